@@ -3,7 +3,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const testingLibrary = require('eslint-plugin-testing-library');
 const { readFileSync } = require('node:fs');
-const { backendDoorConfig, layerConfigs } = require('./eslint_layers');
+const { backendDoorConfig, layerConfigs, pressGuardConfig } = require('./eslint_layers');
 
 // Colours are named in ui/ only: a colour of the palette is written by its role, any other
 // colour by its name in one of the tables beside the palette (colors/).
@@ -69,6 +69,7 @@ module.exports = defineConfig([
   },
   ...layerConfigs(),
   backendDoorConfig(),
+  pressGuardConfig(),
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/ui/**', 'src/colors/**', ...testFiles],

@@ -123,9 +123,93 @@ function backendDoorConfig() {
   return {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/repositories/**', 'src/backend/**', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test_support/**'],
-    plugins: { velmora: { rules: { 'backend-door': backendDoorRule } } },
+    plugins: { velmora: velmoraPlugin },
     rules: { 'velmora/backend-door': 'error' },
   };
 }
 
-module.exports = { LAYERS, layerConfigs, backendDoorConfig };
+/**
+ * One action per tap: in screens and widgets a press that writes, opens or closes goes through the
+ * press guard. A plain React Native pressable with an `onPress` is reported unless its handler runs
+ * through a guard (`guard.run(...)`); use `GuardedPressable` or a design-system button instead. A
+ * press that only changes what the page shows (a toggle, a chip, a stepper) is allowed by an
+ * `eslint-disable-next-line velmora/press-guard -- <why>` comment on the element.
+ */
+const PLAIN_PRESSABLES = new Set(['Pressable', 'TouchableOpacity', 'TouchableHighlight', 'TouchableWithoutFeedback', 'Button']);
+
+/** Whether an expression runs a guard somewhere (`guard.run(...)`, `pickGuard.run(...)`) or is no handler at all. */
+function isGuarded(expression) {
+  if (!expression) return true;
+  if (expression.type === 'Identifier' && expression.name === 'undefined') return true;
+  if (expression.type === 'Literal' && expression.value === null) return true;
+  let found = false;
+  const visit = (node) => {
+    if (found || !node || typeof node.type !== 'string') return;
+    if (
+      node.type === 'CallExpression' &&
+      node.callee.type === 'MemberExpression' &&
+      !node.callee.computed &&
+      node.callee.property.name === 'run' &&
+      node.callee.object.type === 'Identifier' &&
+      /guard/i.test(node.callee.object.name)
+    ) {
+      found = true;
+      return;
+    }
+    for (const key of Object.keys(node)) {
+      if (key === 'parent') continue;
+      const child = node[key];
+      if (Array.isArray(child)) child.forEach(visit);
+      else if (child && typeof child === 'object') visit(child);
+    }
+  };
+  visit(expression);
+  return found;
+}
+
+const pressGuardRule = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: {
+      unguarded:
+        'Press rule: `onPress` on a plain `{{name}}` runs again on a double tap. Use `GuardedPressable` or a design-system button ' +
+        '(ui/design_system/press/), or run the handler through `usePressGuard().run(...)`. A press that only changes local state ' +
+        '(a toggle, a chip) may be allowed with `eslint-disable-next-line velmora/press-guard -- <reason>`.',
+    },
+  },
+  create(context) {
+    // Local names of the plain pressables imported from react-native.
+    const plain = new Map();
+    return {
+      ImportDeclaration(node) {
+        if (node.source.value !== 'react-native') return;
+        for (const spec of node.specifiers) {
+          if (spec.type === 'ImportSpecifier' && PLAIN_PRESSABLES.has(spec.imported.name)) plain.set(spec.local.name, spec.imported.name);
+        }
+      },
+      JSXOpeningElement(node) {
+        if (node.name.type !== 'JSXIdentifier' || !plain.has(node.name.name)) return;
+        const onPress = node.attributes.find((a) => a.type === 'JSXAttribute' && a.name.name === 'onPress');
+        if (!onPress) return;
+        const value = onPress.value && onPress.value.type === 'JSXExpressionContainer' ? onPress.value.expression : onPress.value;
+        if (isGuarded(value)) return;
+        context.report({ node: node.name, messageId: 'unguarded', data: { name: plain.get(node.name.name) } });
+      },
+    };
+  },
+};
+
+/** The project's own rules, one plugin for every config that uses them. */
+const velmoraPlugin = { rules: { 'backend-door': backendDoorRule, 'press-guard': pressGuardRule } };
+
+function pressGuardConfig() {
+  return {
+    files: ['src/screens/**/*.tsx', 'src/widgets/**/*.tsx'],
+    ignores: ['src/**/*.test.tsx'],
+    plugins: { velmora: velmoraPlugin },
+    rules: { 'velmora/press-guard': 'error' },
+  };
+}
+
+module.exports = { LAYERS, layerConfigs, backendDoorConfig, pressGuardConfig };

@@ -65,8 +65,12 @@ test('a rider founds a club in the wizard, another finds it by a search and asks
   await wizard.getByPlaceholder('Ex: Paris, Île-de-France').fill('Annecy');
   await next.click();
   await expect(wizard.getByText('Étape 3/3')).toBeVisible();
-  await wizard.getByRole('button', { name: 'Créer mon club' }).click();
-  await expect(alice.page.getByText('Votre club est créé !')).toBeVisible({ timeout: 15_000 });
+  // The button that was "Continuer" a moment ago takes no second tap of the same double tap: pressed
+  // again until the club is created (it is created once, whatever the presses).
+  await expect(async () => {
+    await wizard.getByRole('button', { name: 'Créer mon club' }).click({ timeout: 2_000 });
+    await expect(alice.page.getByText('Votre club est créé !')).toBeVisible({ timeout: 5_000 });
+  }).toPass({ timeout: 30_000 });
   await alice.page.getByRole('button', { name: 'Découvrir mon club' }).click();
 
   const detail = alice.page.getByTestId('ClubDetailScreen');

@@ -184,3 +184,41 @@ test('a rider whose page reloads mid-convoy is back on its screen, and the other
   await expect.poll(async () => Math.abs((await markerBox(alice.page, bruno.api.id)).y - before.y) > 20, { timeout: 30_000 }).toBe(true);
   await track;
 });
+
+test('at 90 km/h a receiver giving one fix a second, a little early or late, has each of them shared', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const alice = await rider(browser, 'Alice');
+  const rideId = await publishRide(alice.api, 'Convoi rapide');
+  await scriptPosition(alice.page, START);
+  await openConvoy(alice, rideId);
+  await alice.page.getByTestId('convoy-create').click();
+  await answerConsent(alice.page, 'Continuer');
+  await expect(live(alice.page)).toBeVisible({ timeout: 20_000 });
+  await live(alice.page).getByTestId('convoy-start').click();
+  await expect(live(alice.page).getByTestId('convoy-end')).toBeVisible({ timeout: 15_000 });
+
+  // What the server took of her positions from now on.
+  let received = 0;
+  alice.page.on('response', (response) => {
+    if (response.url().includes('/rpc/convoy_update_position') && response.ok()) received += 1;
+  });
+  // 39 fixes at 25 m/s, each 950 to 1,050 ms after the one before (a timer may only come later).
+  const gaps = Array.from({ length: 39 }, (_, i) => 950 + ((i * 37) % 101));
+  await hooks(alice.page).run(
+    (h, a: { gaps: number[]; start: Point; mLat: number }) =>
+      new Promise<void>((resolve) => {
+        let i = 0;
+        const next = () => {
+          if (i === a.gaps.length) return resolve();
+          setTimeout(() => {
+            i += 1;
+            h.location.emit(a.start[0] + 25 * i * a.mLat, a.start[1], 25);
+            next();
+          }, a.gaps[i]);
+        };
+        next();
+      }),
+    { gaps, start: START, mLat: M_LAT },
+  );
+  await expect.poll(() => received, { timeout: 15_000 }).toBeGreaterThanOrEqual(37);
+});

@@ -160,6 +160,28 @@ test('leaving with data offers the draft next time; dismissing it deletes it', a
   await expect(page.getByTestId('draft-ride-dialog')).toHaveCount(0);
 });
 
+test("the browser's back leaves the wizard for the page under it, and what was typed is offered on reopening", async ({ page, baseURL }) => {
+  test.setTimeout(90_000);
+  await reachHomeAsNewRider(page, 'backdraft');
+  const entries = await page.evaluate(() => window.history.length);
+  await openWizard(page);
+  // The wizard is a page of the browser's history: back waits for its entry.
+  await expect.poll(() => page.evaluate(() => window.history.length)).toBeGreaterThan(entries);
+  await page.getByTestId('ride-title-input').fill('Retour par les cols');
+
+  await page.goBack();
+  expect(page.url().startsWith(baseURL!)).toBe(true);
+  await expect(page.getByTestId('CreateRideWizard')).toHaveCount(0);
+  await expect(page.getByTestId('home-create-ride')).toBeVisible();
+
+  await openWizard(page);
+  const sheet = page.getByTestId('draft-ride-dialog');
+  await expect(sheet.getByText('Reprendre le brouillon ?')).toBeVisible();
+  await expect(sheet.getByText('Retour par les cols')).toBeVisible();
+  await sheet.getByText('Reprendre le brouillon', { exact: true }).click();
+  await expect(page.getByTestId('ride-title-input')).toHaveValue('Retour par les cols');
+});
+
 test('offline, publishing queues the ride with its notice; back online it reaches the backend', async ({ page, context }) => {
   test.setTimeout(120_000);
   await reachHomeAsNewRider(page, 'offline');

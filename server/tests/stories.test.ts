@@ -93,6 +93,58 @@ async function textStory(r: { client: SupabaseClient }, words: string): Promise<
   return { error, id: (data as { id: string } | null)?.id };
 }
 
+/** Reads every page of `size` rows the rider is given. */
+async function allPages(r: { client: SupabaseClient }, size: number): Promise<Row[][]> {
+  const pages: Row[][] = [];
+  let before: Row | undefined;
+  for (let page = 0; page < 50; page++) {
+    const { data, error } = await r.client.rpc('get_active_stories_with_users', { p_limit: size, p_before_created_at: before?.created_at ?? null, p_before_id: before?.id ?? null });
+    assert.equal(error, null, error?.message);
+    const rows = data as Row[];
+    pages.push(rows);
+    if (rows.length < size) break;
+    before = rows[rows.length - 1];
+  }
+  return pages;
+}
+
+/** The authors in the order their stories come, checking that each author's stories come together, newest first. */
+function authorsInOrder(rows: Row[]): string[] {
+  const authors: string[] = [];
+  for (const [i, row] of rows.entries()) {
+    if (authors[authors.length - 1] === row.user_id) {
+      assert.ok(Date.parse(rows[i - 1]!.created_at) >= Date.parse(row.created_at), 'an author\'s stories newest first');
+      continue;
+    }
+    assert.ok(!authors.includes(row.user_id), 'an author\'s stories come together');
+    authors.push(row.user_id);
+  }
+  return authors;
+}
+
+it('orders the authors before paging: the own first, then the unviewed, then the viewed, each by its newest story', async () => {
+  const me = await rider('Moi');
+  const seen = await rider('Déjà vu');
+  const fresh = await rider('Frais');
+  const own = await textStory(me, 'La mienne');
+  const old = await textStory(seen, 'Vue hier');
+  assert.equal((await me.client.from('story_views').insert({ story_id: old.id, viewer_id: me.userId })).error, null);
+  for (let i = 0; i < 4; i++) assert.equal((await textStory(fresh, `Fraîche ${i}`)).error, null);
+
+  const pages = await allPages(me, 2);
+  // The own story is older than the four newest: it still opens the first page.
+  assert.equal(pages[0]![0]!.id, own.id);
+  const rows = pages.flat();
+  assert.equal(new Set(rows.map((r) => r.id)).size, rows.length, 'each story once across the pages');
+  const authors = authorsInOrder(rows);
+  const newest = (author: string) => Math.max(...rows.filter((r) => r.user_id === author).map((r) => Date.parse(r.created_at)));
+  const unviewed = (author: string) => rows.some((r) => r.user_id === author && !r.has_viewed);
+  const rank = (author: string) => (author === me.userId ? 0 : unviewed(author) ? 1 : 2);
+  const expected = [...authors].sort((a, b) => rank(a) - rank(b) || newest(b) - newest(a));
+  assert.deepEqual(authors, expected);
+  assert.ok(authors.indexOf(fresh.userId) < authors.indexOf(seen.userId), 'the unviewed before the viewed');
+});
+
 it('lists newest first and paged, so one prolific rider hides nobody; 30 stories a day at most, even at once', async () => {
   const early = await rider('Early');
   const busy = await rider('Busy');
@@ -123,8 +175,9 @@ it('lists newest first and paged, so one prolific rider hides nobody; 30 stories
   assert.equal(mine.length, 31, 'every story once across the pages');
   assert.equal(new Set(mine.map((s) => s.id)).size, 31);
   assert.equal(mine[mine.length - 1]!.id, first.id, 'the oldest comes last');
-  const times = seen.map((s) => Date.parse(s.created_at));
-  assert.deepEqual(times, [...times].sort((a, b) => b - a), 'newest first');
+  // Both authors unviewed by the reader: the one with the newest story first.
+  const authors = authorsInOrder(seen);
+  assert.ok(authors.indexOf(busy.userId) < authors.indexOf(early.userId), 'the latest author first');
 
   const { data: capped } = await reader.client.rpc('get_active_stories_with_users', { p_limit: 100_000 });
   assert.ok((capped as Row[]).length <= 200, 'a page is bounded by the server');

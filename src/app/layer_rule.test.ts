@@ -108,3 +108,28 @@ describe('the colour rule of the lint', () => {
     expect(colourErrors(file, source)).toEqual([]);
   });
 });
+
+describe('the press rule of the lint', () => {
+  const pressErrors = (file: string, source: string) => lintErrors(file, source, 'velmora/press-guard');
+  const imports = "import { Pressable, TouchableOpacity as Touch, Button } from 'react-native';\ndeclare const guard: any, save: () => void, off: boolean, open: boolean, setOpen: (v: boolean) => void;\n";
+  const plain = `${imports}export const a = <Pressable onPress={save} />;\nexport const b = <Touch onPress={() => save()} />;\nexport const c = <Button title="Envoyer" onPress={save} />;\n// A guard named but not run does not guard.\nexport const d = <Pressable onPress={() => { void guard; save(); }} />;\n`;
+
+  it.each([
+    ['a screen', 'src/screens/rides/probe.tsx'],
+    ['a widget', 'src/widgets/rides/probe.tsx'],
+  ])("refuses a plain pressable's unguarded onPress in %s", (_case, file) => {
+    const errors = pressErrors(file, plain);
+    expect(errors.map((e) => e.match(/plain `(\w+)`/)?.[1])).toEqual(['Pressable', 'TouchableOpacity', 'Button', 'Pressable']);
+    expect(errors[0]).toContain('Press rule: `onPress` on a plain `Pressable` runs again on a double tap.');
+  });
+
+  it.each([
+    ['guarded handlers', 'src/screens/rides/probe.tsx', `${imports}export const a = <Pressable onPress={() => guard.run(save)} />;\nexport const b = <Pressable onPress={off ? undefined : () => guard.run(save)} />;\nexport const c = <Pressable onLongPress={save} />;\n`],
+    ['a toggle allowed with its reason', 'src/widgets/rides/probe.tsx', `${imports}// eslint-disable-next-line velmora/press-guard -- a toggle of what the card shows\nexport const a = <Pressable onPress={() => setOpen(!open)} />;\n`],
+    ["the app's own component named Pressable", 'src/screens/rides/probe.tsx', "import { Pressable } from '@/ui/design_system/probe';\ndeclare const save: () => void;\nexport const a = <Pressable onPress={save} />;\n"],
+    ['the design system, which builds the guarded buttons', 'src/ui/design_system/press/probe.tsx', plain],
+    ['a test', 'src/screens/rides/probe.test.tsx', plain],
+  ])('accepts %s', (_case, file, source) => {
+    expect(pressErrors(file, source)).toEqual([]);
+  });
+});

@@ -6,6 +6,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { Success, type Result } from '@/exceptions/result';
+import { Club, ClubMember } from '@/models/club';
+import type { Conversation } from '@/models/message';
 import { MaintenanceReminder } from '@/models/maintenance';
 import { MaintenanceAlert } from '@/models/maintenance_alert';
 import { Motorcycle } from '@/models/motorcycle';
@@ -17,6 +20,13 @@ import { AddContactSheet, GuardianSettingsSheet } from '@/screens/safety/guardia
 import { PageRegistry, PageStackHost, usePageStack } from '@/screens/home/page_stack';
 import { FallConfirmationScreen } from '@/screens/safety/fall_confirmation_screen';
 import { GuardianSettings } from '@/models/guardian';
+import { MessagesProvider } from '@/providers/messages/messages_provider';
+import { ProfileProvider } from '@/providers/profile/profile_provider';
+import { providerEntry } from '@/providers/provider_stack';
+import { ClubProvider } from '@/providers/social/club_provider';
+import type { ClubsRepository } from '@/repositories/social/clubs_repository';
+import { ClubDetailScreen } from '@/screens/clubs/club_detail_screen';
+import { withAppProviders } from '@/test_support/app_harness';
 import { FallDetectionService } from '@/services/safety/fall_detection_service';
 import { EmbeddedSoundsService } from '@/services/sound/embedded_sounds_service';
 import { recordHapticsInEachTest } from '@/test_support/haptics';
@@ -61,9 +71,35 @@ function quoteAlert(): MaintenanceAlert {
   return new MaintenanceAlert('a1', moto, new MaintenanceReminder({ id: 'km_m1', motorcycleId: 'm1', type: 'inspection', title: 'Entretien kilométrique' }), 200, 'high');
 }
 
+/**
+ * A club's page for a rider who is not yet a member (`member` false) or is one. Joining takes a
+ * round trip, and "Discussion du club" then comes where "Rejoindre" was; answers the runs of both.
+ */
+async function clubPage(member: boolean) {
+  const at = DateTime.parse('2024-03-10T10:00:00Z');
+  const members = member ? [new ClubMember('u1', 'Léa', 'L', 'member', at)] : [];
+  const club = new Club({ id: 'c1', name: 'Road Trip', description: '', privacy: 'public', ownerId: 'owner', location: 'Annecy', members, pendingRequests: [], tags: [], rideCount: 0, totalKilometers: 0, isVerified: false, createdAt: at });
+  const joinClub = jest.fn(() => new Promise<Result<void>>((resolve) => setTimeout(() => resolve(new Success(undefined)), 40)));
+  const repository = { getAll: async () => new Success([club]), getById: async () => new Success(club), joinClub, invalidateCache: () => undefined } as unknown as ClubsRepository;
+  const clubs = new ClubProvider({ repository, currentUserId: () => 'u1' });
+  const openChat = jest.fn(() => new Promise<Conversation | null>((resolve) => setTimeout(() => resolve(null), 40)));
+  const messages = { getOrCreateClubConversation: openChat } as unknown as MessagesProvider;
+  const profile = new ProfileProvider();
+  profile.updateUser(new AppUser({ id: 'u1', name: 'Léa', avatar: 'L' }));
+  const extra = [providerEntry({ type: ClubProvider, mode: 'shared', value: clubs }), providerEntry({ type: MessagesProvider, mode: 'shared', value: messages })];
+  render(withAppProviders(<ClubDetailScreen club={club} onBack={() => undefined} />, { profile, extra }));
+  await act(async () => void (await clubs.loadClubs()));
+  return { joinClub, openChat };
+}
+
+interface Tap {
+  tap: () => void;
+  runs: () => number;
+}
+
 interface Row {
   /** Renders the button and answers what a tap presses and how many times its action ran. */
-  mount(): { tap: () => void; runs: () => number };
+  mount(): Tap | Promise<Tap>;
 }
 
 const BUTTONS: Record<string, Row> = {
@@ -135,6 +171,21 @@ const BUTTONS: Record<string, Row> = {
       return { tap: () => fireEvent.press(screen.getByText('Créer une sortie')), runs: () => onAction.mock.calls.length };
     },
   },
+  'club "Rejoindre", the second tap landing on "Discussion du club" in its place': {
+    async mount() {
+      const { joinClub, openChat } = await clubPage(false);
+      return {
+        tap: () => fireEvent.press(screen.queryByTestId('club-join') ?? screen.getByTestId('club-chat-button')),
+        runs: () => joinClub.mock.calls.length + openChat.mock.calls.length,
+      };
+    },
+  },
+  'club "Discussion du club"': {
+    async mount() {
+      const { openChat } = await clubPage(true);
+      return { tap: () => fireEvent.press(screen.getByTestId('club-chat-button')), runs: () => openChat.mock.calls.length };
+    },
+  },
   VLMButton: {
     mount() {
       const onPressed = write(undefined);
@@ -191,7 +242,7 @@ const CASES = Object.keys(BUTTONS).flatMap((name) => [0, 150, 300].map((gap) => 
 
 describe('a double tap runs the action once', () => {
   it.each(CASES)('%s, taps %i ms apart', async (name, gap) => {
-    const { tap, runs } = BUTTONS[name].mount();
+    const { tap, runs } = await BUTTONS[name].mount();
     tap();
     await later(gap);
     tap();

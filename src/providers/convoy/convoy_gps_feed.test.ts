@@ -68,6 +68,30 @@ describe('the convoy on the real location service', () => {
     location.stopTracking();
   });
 
+  it('shares every fix of a receiver that gives one a second with jitter at 90 km/h, and not a fix that comes too soon', async () => {
+    await feed.start();
+    // 39 fixes, each 950 to 1,050 ms after the one before (a fixed spread so every run rides the same road).
+    const gaps = Array.from({ length: 39 }, (_, i) => 950 + ((i * 37) % 101));
+    expect(Math.min(...gaps)).toBe(950);
+    expect(Math.max(...gaps)).toBe(1_050);
+    let at = T0.getTime();
+    for (const [i, gap] of gaps.entries()) {
+      at += gap;
+      clock = new Date(at);
+      const p = offset(PARIS, 25 * (i + 1), 0);
+      platform.emit(fix(p.latitude, p.longitude, clock, { speed: 25, heading: 0 }));
+      await settle();
+    }
+    expect(sent.length).toBeGreaterThanOrEqual(37);
+    // A second fix half a second after the last one sent waits for the next second.
+    clock = new Date(at + 500);
+    const p = offset(PARIS, 25 * 40, 0);
+    platform.emit(fix(p.latitude, p.longitude, clock, { speed: 25, heading: 0 }));
+    await settle();
+    expect(sent).toHaveLength(gaps.length);
+    feed.stop();
+  });
+
   it('keeps its pace when guidance, running beside it, ends first', async () => {
     await feed.start();
     location.throttleEnabled = false;

@@ -7,7 +7,7 @@ import type { Position } from '@/platform/location_port';
 import type { StreamSubscription } from '@/utils/broadcast_stream';
 import type { DateTime } from '@/utils/date_time';
 import { errorText } from '@/utils/error_text';
-import { DISTANCE_REPORT_EVERY_MS, isUnderWay, positionSendIntervalMs } from '@/providers/convoy/convoy_live_rules';
+import { DISTANCE_REPORT_EVERY_MS, isPositionDue, isUnderWay } from '@/providers/convoy/convoy_live_rules';
 import type { ConvoyLocation } from '@/providers/convoy/convoy_provider_ports';
 import { CONVOY_PROVIDER_TAG as TAG, type ConvoyProviderHost } from '@/providers/convoy/convoy_provider_host';
 import { ConvoyOdometer, type TimedPosition, sharedFix } from '@/services/convoy/convoy_fix';
@@ -71,7 +71,7 @@ export class ConvoyGpsFeed {
     void this.reportDistance(false);
     const now = this.host.clock();
     const last = this._lastPositionSentAt;
-    if (last && now.millisecondsSinceEpoch - last.millisecondsSinceEpoch < positionSendIntervalMs(fix.speedKmh ?? 0)) return;
+    if (last && !isPositionDue(now.millisecondsSinceEpoch - last.millisecondsSinceEpoch, fix.speedKmh ?? 0)) return;
     this.host.service
       .updatePosition(fix.position, fix.heading, fix.speedKmh)
       .then(() => {

@@ -23,6 +23,17 @@ export function positionSendIntervalMs(speedKmh: number): number {
   return 3_000;
 }
 
+/**
+ * How early a fix may come and still count as the next one: a receiver giving one fix a second
+ * delivers them a little early or late, and one that is early by this much is still the next second.
+ */
+export const FIX_JITTER_TOLERANCE_MS = 100;
+
+/** Whether a fix `sinceLastSentMs` after the last position sent is due to be sent, at `speedKmh`. */
+export function isPositionDue(sinceLastSentMs: number, speedKmh: number): boolean {
+  return sinceLastSentMs >= positionSendIntervalMs(speedKmh) - FIX_JITTER_TOLERANCE_MS;
+}
+
 /** The lowest level goes to the sweeper; the others to everyone. */
 export function stragglerTargetRole(severity: StragglerSeverity): number | null {
   return severity === 'alertSweeper' ? CONVOY_ROLES.indexOf('sweeper') : null;

@@ -25,6 +25,9 @@ export const LAST_STEP = 4;
 
 type DraftSaver = Pick<DraftRideService, 'saveDraft'>;
 
+/** Typing saves the draft once the rider has paused this long. */
+export const DRAFT_TYPING_SAVE_MS = 500;
+
 const toLatLng = (p: RoutePoint): LatLng => ({ latitude: p.x, longitude: p.y });
 
 /** The length of a line through the points, in kilometres. */
@@ -78,12 +81,25 @@ export class CreateRideFormProvider extends BaseProvider {
   private _suppressAutoSave = false;
   /** The day was filled in by the information step's default, not chosen by the rider. */
   private _dateIsDefault = false;
+  /** The save that typing scheduled, not yet done. */
+  private _typingSave: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly _drafts: () => DraftSaver = () => DraftRideService.instance,
     private readonly _now: () => DateTime = () => DateTime.now(),
   ) {
     super();
+    // The texts typed in the fields reach the draft once the rider pauses, not at each key.
+    for (const c of [this.titleController, this.descriptionController, this.distanceController, this.durationController]) {
+      c.addListener(() => this._scheduleTypingSave());
+    }
+  }
+
+  /** Saves at once the draft that typing scheduled (the page is being left or hidden). */
+  flushDraft(): Promise<void> {
+    if (this._typingSave === null) return Promise.resolve();
+    this._cancelTypingSave();
+    return this._saveDraftAutomatically();
   }
 
   get selectedDate(): DateTime | null {
@@ -472,6 +488,7 @@ export class CreateRideFormProvider extends BaseProvider {
 
   /** Empties the form; the stored draft stays for the next opening's check. */
   reset(): void {
+    this._cancelTypingSave();
     this._suppressAutoSave = true;
     for (const c of [this.titleController, this.descriptionController, this.distanceController, this.durationController]) c.clear();
     this._selectedDate = null;
@@ -514,17 +531,34 @@ export class CreateRideFormProvider extends BaseProvider {
   }
 
   override dispose(): void {
+    this._cancelTypingSave();
     for (const c of [this.titleController, this.descriptionController, this.distanceController, this.durationController]) c.dispose();
     super.dispose();
   }
 
   private _changed(autosave: boolean): void {
     this.safeNotifyListeners();
-    if (autosave) this._saveDraftAutomatically();
+    if (!autosave) return;
+    this._cancelTypingSave();
+    void this._saveDraftAutomatically();
   }
 
-  private _saveDraftAutomatically(): void {
-    if (this._suppressAutoSave || this.isDisposed || !this.hasMeaningfulData) return;
-    void this._drafts().saveDraft(this.toDraft());
+  private _saveDraftAutomatically(): Promise<void> {
+    if (this._suppressAutoSave || this.isDisposed || !this.hasMeaningfulData) return Promise.resolve();
+    return this._drafts().saveDraft(this.toDraft());
+  }
+
+  private _scheduleTypingSave(): void {
+    if (this._suppressAutoSave || this.isDisposed) return;
+    this._cancelTypingSave();
+    this._typingSave = setTimeout(() => {
+      this._typingSave = null;
+      void this._saveDraftAutomatically();
+    }, DRAFT_TYPING_SAVE_MS);
+  }
+
+  private _cancelTypingSave(): void {
+    if (this._typingSave !== null) clearTimeout(this._typingSave);
+    this._typingSave = null;
   }
 }

@@ -110,7 +110,8 @@ export class RidesParticipationProvider extends BaseProvider {
     const ids = ride.participantIds.filter((id) => id !== userId);
     const count = Math.min(Math.max(ride.participants - 1, 0), ride.maxParticipants);
     this._onParticipationChanged?.(ride.id, ids, count);
-    await this._analytics.trackRideLeft(ride.id).catch((error: unknown) => {
+    // Counted on the side: the rider does not wait for the analytics to answer.
+    void this._analytics.trackRideLeft(ride.id).catch((error: unknown) => {
       AppLogger.warning(`Suivi de départ impossible: ${String(error)}`, TAG);
     });
     return true;

@@ -213,8 +213,10 @@ export class SupabaseStoriesRepository {
         }
         group.stories.push(story);
       }
-      // Rows come newest first, so the groups are in the order of their latest story; inside a
-      // group the stories play oldest first.
+      // The server sends each author's stories together, the authors already in the tab's order
+      // (the rider's own, the unviewed, the others, each by its latest story) over every active
+      // story, so the pages read so far hold the first groups; inside a group the stories play
+      // oldest first.
       const groups = order.map((userId) => {
         const group = byAuthor.get(userId)!;
         group.stories.sort((a, b) => a.createdAt.compareTo(b.createdAt));

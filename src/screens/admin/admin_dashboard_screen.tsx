@@ -4,7 +4,7 @@
  * leaderboard. Every figure is the server's; a refused report shows the error with its retry.
  */
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AdminStatsProvider, DATE_RANGES } from '@/providers/admin/admin_stats_provider';
@@ -23,6 +23,7 @@ import { PageTopBar } from '@/widgets/common/page_top_bar';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { StatusColors } from '@/colors/status_colors';
 import { MaterialColors } from '@/colors/material_colors';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const ORANGE = PaletteArgb.accent;
 const GREEN = PaletteArgb.success;
@@ -84,10 +85,10 @@ export function AdminDashboardScreen(_props: { params?: PageParams }) {
     void showModalBottomSheet<number>(overlay, (close) => (
       <View style={styles.menu} testID="period-menu">
         {DATE_RANGES.map((range, i) => (
-          <Pressable key={range.name} accessibilityRole="menuitem" accessibilityLabel={range.label} onPress={() => close(i)} style={styles.menuItem}>
+          <GuardedPressable key={range.name} accessibilityRole="menuitem" accessibilityLabel={range.label} onPress={() => close(i)} style={styles.menuItem}>
             <View style={styles.check}>{range === stats.dateRange ? <AppIcon icon="check" size={18} color={rgba(ADMIN_ORANGE)} /> : null}</View>
             <Text style={adminStyles.cardTitle}>{range.label}</Text>
-          </Pressable>
+          </GuardedPressable>
         ))}
       </View>
     )).then((i) => {
@@ -108,10 +109,10 @@ export function AdminDashboardScreen(_props: { params?: PageParams }) {
       <View style={adminStyles.centre} testID="admin-error">
         <AppIcon icon="alert-circle-outline" size={56} color={StatusColors.errorSoft} />
         <Text style={styles.error}>{stats.error}</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Réessayer" onPress={() => void stats.loadStats()} style={styles.retry}>
+        <GuardedPressable accessibilityRole="button" accessibilityLabel="Réessayer" onPress={() => void stats.loadStats()} style={styles.retry}>
           <AppIcon icon="refresh" size={18} color={Palette.white} />
           <Text style={adminStyles.buttonText}>Réessayer</Text>
-        </Pressable>
+        </GuardedPressable>
       </View>
     );
   } else {
@@ -129,10 +130,10 @@ export function AdminDashboardScreen(_props: { params?: PageParams }) {
         onBack={stack.pop}
         action={
           <>
-            <Pressable accessibilityRole="button" accessibilityLabel={`Période : ${stats.dateRange.label}`} onPress={choosePeriod} style={styles.period}>
+            <GuardedPressable accessibilityRole="button" accessibilityLabel={`Période : ${stats.dateRange.label}`} onPress={choosePeriod} style={styles.period}>
               <AppIcon icon="calendar" size={18} color={Palette.white} />
               <Text style={styles.periodText}>{stats.dateRange.label}</Text>
-            </Pressable>
+            </GuardedPressable>
             <AdminBarAction icon="refresh" label="Actualiser" onPress={() => void stats.loadStats()} />
           </>
         }
@@ -249,7 +250,7 @@ function BrandCard({ brand, rank }: { brand: BrandStatsSummary; rank: number }) 
   const [open, setOpen] = useState(false);
   const color = brandRankColor(rank);
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={brand.brand} onPress={() => setOpen((o) => !o)} style={[adminStyles.card, rank <= 3 ? { borderWidth: 2, borderColor: rgbaWithOpacity(color, 0.5) } : null]} testID="brand-card">
+    <GuardedPressable accessibilityRole="button" accessibilityLabel={brand.brand} onPress={() => setOpen((o) => !o)} style={[adminStyles.card, rank <= 3 ? { borderWidth: 2, borderColor: rgbaWithOpacity(color, 0.5) } : null]} testID="brand-card">
       <View style={styles.row}>
         <Text style={[styles.rank, { color: rgba(color), backgroundColor: rgbaWithOpacity(color, 0.2) }]}>#{rank}</Text>
         <View style={styles.flex}>
@@ -274,7 +275,7 @@ function BrandCard({ brand, rank }: { brand: BrandStatsSummary; rank: number }) 
           <StatRow icon="google-analytics" label="Moyenne leads/dealer" value={brand.avgLeadsPerDealer.toFixed(1)} />
         </View>
       ) : null}
-    </Pressable>
+    </GuardedPressable>
   );
 }
 

@@ -4,7 +4,7 @@
  * every right; a refused count shows the refusal with its retry.
  */
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { hapticsPort } from '@/platform/haptics_port';
@@ -24,6 +24,7 @@ import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { StatusColors } from '@/colors/status_colors';
 import { SystemColors } from '@/colors/system_colors';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const PURPLE = SystemColors.purple;
 const TEAL = SystemColors.teal;
@@ -107,14 +108,14 @@ export function AdminScreen(_props: { params?: PageParams }) {
         {users.state === 'error' ? (
           <View style={styles.refusal} testID="admin-users-error">
             <Text style={styles.refusalText}>{users.error}</Text>
-            <Pressable accessibilityRole="button" onPress={loadUsers} style={styles.retry}>
+            <GuardedPressable accessibilityRole="button" onPress={loadUsers} style={styles.retry}>
               <Text style={adminStyles.buttonText}>Réessayer</Text>
-            </Pressable>
+            </GuardedPressable>
           </View>
         ) : null}
         <Text style={adminStyles.sectionTitle}>Gestion</Text>
         {TILES.map((tile) => (
-          <Pressable key={tile.title} accessibilityRole="button" accessibilityLabel={tile.title} onPress={() => tap(tile)} style={styles.tile}>
+          <GuardedPressable key={tile.title} accessibilityRole="button" accessibilityLabel={tile.title} onPress={() => tap(tile)} style={styles.tile}>
             <View style={[styles.tileIcon, { backgroundColor: rgbaWithOpacity(tile.color, 0.15) }]}>
               <AppIcon icon={tile.icon} size={24} color={rgba(tile.color)} />
             </View>
@@ -123,7 +124,7 @@ export function AdminScreen(_props: { params?: PageParams }) {
               <Text style={adminStyles.grey}>{tile.subtitle}</Text>
             </View>
             <AppIcon icon="chevron-right" size={22} color={Palette.iconMuted} />
-          </Pressable>
+          </GuardedPressable>
         ))}
         <Text style={adminStyles.sectionTitle}>Actions rapides</Text>
         <View style={styles.quick}>
@@ -149,10 +150,10 @@ function StatCard({ label, icon, value }: { label: string; icon: IconSource; val
 
 function QuickAction({ label, icon, color, onPress }: { label: string; icon: IconSource; color: number; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.quickButton, { backgroundColor: rgbaWithOpacity(color, 0.15) }]}>
+    <GuardedPressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.quickButton, { backgroundColor: rgbaWithOpacity(color, 0.15) }]}>
       <AppIcon icon={icon} size={18} color={rgba(color)} />
       <Text style={[styles.quickText, { color: rgba(color) }]}>{label}</Text>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 

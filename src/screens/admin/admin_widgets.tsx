@@ -1,5 +1,5 @@
 /** Pieces the administration pages share: the title bar's action, the error view with its retry, the palette. */
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
@@ -7,6 +7,7 @@ import { rgba } from '@/utils/style_helpers';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { TextColors } from '@/colors/text_colors';
 import { SystemColors } from '@/colors/system_colors';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export const ADMIN_ORANGE = PaletteArgb.accent;
 export const ADMIN_RED = PaletteArgb.danger;
@@ -16,9 +17,9 @@ export const ADMIN_GREY = PaletteArgb.textMuted;
 
 export function AdminBarAction({ icon, label, onPress, color = PaletteArgb.white }: { icon: IconSource; label: string; onPress: () => void; color?: number }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.icon}>
+    <GuardedPressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.icon}>
       <AppIcon icon={icon} size={24} color={rgba(color)} />
-    </Pressable>
+    </GuardedPressable>
   );
 }
 
@@ -29,9 +30,9 @@ export function AdminErrorState({ message, onRetry }: { message: string; onRetry
       <AppIcon icon="alert-circle-outline" size={56} color={rgba(ADMIN_RED)} />
       <Text style={styles.errorTitle}>Erreur de chargement</Text>
       <Text style={styles.errorText}>{message}</Text>
-      <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry}>
+      <GuardedPressable accessibilityRole="button" onPress={onRetry} style={styles.retry}>
         <Text style={styles.retryText}>Réessayer</Text>
-      </Pressable>
+      </GuardedPressable>
     </View>
   );
 }

@@ -4,7 +4,7 @@
  * only once the server stored it with its log line; a refused read shows the refusal.
  */
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { usePageStack, type PageParams } from '@/screens/home/page_stack';
@@ -27,6 +27,7 @@ import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { SystemColors } from '@/colors/system_colors';
 import { withOpacity } from '@/utils/argb';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const LOG_LOOK: Readonly<Record<string, { icon: IconSource; color: number }>> = {
   ban: { icon: 'block-helper', color: ADMIN_RED },
@@ -74,12 +75,12 @@ function BanDialog({ close }: { close: CloseOverlay<BanInput> }) {
         <TextInput accessibilityLabel="Raison du bannissement" value={reason} onChangeText={setReason} maxLength={FieldLimits.banReason} multiline numberOfLines={2} style={[adminStyles.input, styles.fieldInput]} />
       </View>
       <View style={adminStyles.dialogButtons}>
-        <Pressable accessibilityRole="button" onPress={() => close()} style={adminStyles.dialogButton}>
+        <GuardedPressable accessibilityRole="button" onPress={() => close()} style={adminStyles.dialogButton}>
           <Text style={adminStyles.cancel}>Annuler</Text>
-        </Pressable>
-        <Pressable accessibilityRole="button" onPress={submit} style={[adminStyles.dialogButton, { backgroundColor: rgba(ADMIN_RED) }]}>
+        </GuardedPressable>
+        <GuardedPressable accessibilityRole="button" onPress={submit} style={[adminStyles.dialogButton, { backgroundColor: rgba(ADMIN_RED) }]}>
           <Text style={adminStyles.buttonText}>Bannir</Text>
-        </Pressable>
+        </GuardedPressable>
       </View>
     </AppDialog>
   );
@@ -138,12 +139,12 @@ export function BanManagementScreen(_props: { params?: PageParams }) {
         {entry.reason !== null ? <Text style={adminStyles.grey}>Raison du ban: {entry.reason}</Text> : null}
         <Text style={[adminStyles.grey, styles.gap]}>Cette action permettra à cet email de créer un nouveau compte.</Text>
         <View style={adminStyles.dialogButtons}>
-          <Pressable accessibilityRole="button" onPress={() => close(false)} style={adminStyles.dialogButton}>
+          <GuardedPressable accessibilityRole="button" onPress={() => close(false)} style={adminStyles.dialogButton}>
             <Text style={adminStyles.cancel}>Annuler</Text>
-          </Pressable>
-          <Pressable accessibilityRole="button" onPress={() => close(true)} style={[adminStyles.dialogButton, { backgroundColor: rgba(ADMIN_GREEN) }]}>
+          </GuardedPressable>
+          <GuardedPressable accessibilityRole="button" onPress={() => close(true)} style={[adminStyles.dialogButton, { backgroundColor: rgba(ADMIN_GREEN) }]}>
             <Text style={adminStyles.buttonText}>Débannir</Text>
-          </Pressable>
+          </GuardedPressable>
         </View>
       </AppDialog>
     ));
@@ -208,9 +209,9 @@ export function BanManagementScreen(_props: { params?: PageParams }) {
                   {entry.reason !== null ? <Text style={adminStyles.grey}>{entry.reason}</Text> : null}
                   <Text style={adminStyles.grey}>Banni le {formatLocalDate(entry.bannedAt)}</Text>
                 </View>
-                <Pressable accessibilityRole="button" accessibilityLabel="Débannir" onPress={() => void unban(entry)} style={styles.iconButton}>
+                <GuardedPressable accessibilityRole="button" accessibilityLabel="Débannir" onPress={() => void unban(entry)} style={styles.iconButton}>
                   <AppIcon icon="delete-outline" size={22} color={rgba(ADMIN_RED)} />
-                </Pressable>
+                </GuardedPressable>
               </View>
             </View>
           ))
@@ -236,10 +237,10 @@ export function BanManagementScreen(_props: { params?: PageParams }) {
         }
       />
       {body}
-      <Pressable accessibilityRole="button" accessibilityLabel="Bannir un email" onPress={() => void ban()} style={[adminStyles.fab, { backgroundColor: rgba(ADMIN_RED) }]}>
+      <GuardedPressable accessibilityRole="button" accessibilityLabel="Bannir un email" onPress={() => void ban()} style={[adminStyles.fab, { backgroundColor: rgba(ADMIN_RED) }]}>
         <AppIcon icon="block-helper" size={20} color={Palette.white} />
         <Text style={adminStyles.fabText}>Bannir un email</Text>
-      </Pressable>
+      </GuardedPressable>
     </SafeAreaView>
   );
 }

@@ -5,7 +5,7 @@
  * a dealer never lands at 0°, 0° because a field could not be read.
  */
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FieldLimits } from '@/models/field_limits';
@@ -118,12 +118,12 @@ function ActivationDialog({ close }: { close: CloseOverlay<string> }) {
       <Text style={adminStyles.grey}>Notes sur le contrat (optionnel):</Text>
       <TextInput accessibilityLabel="Notes sur le contrat" value={notes} onChangeText={setNotes} maxLength={FieldLimits.dealerContractNotes} multiline numberOfLines={3} placeholder="Ex: Contrat signé le 01/01/2026, durée 1 an..." placeholderTextColor={Palette.iconMuted} style={[adminStyles.input, styles.gapTop]} />
       <View style={adminStyles.dialogButtons}>
-        <Pressable accessibilityRole="button" onPress={() => close()} style={adminStyles.dialogButton}>
+        <GuardedPressable accessibilityRole="button" onPress={() => close()} style={adminStyles.dialogButton}>
           <Text style={adminStyles.cancel}>Annuler</Text>
-        </Pressable>
-        <Pressable accessibilityRole="button" onPress={() => close(notes)} style={[adminStyles.dialogButton, { backgroundColor: rgba(ADMIN_GREEN) }]}>
+        </GuardedPressable>
+        <GuardedPressable accessibilityRole="button" onPress={() => close(notes)} style={[adminStyles.dialogButton, { backgroundColor: rgba(ADMIN_GREEN) }]}>
           <Text style={adminStyles.buttonText}>Activer</Text>
-        </Pressable>
+        </GuardedPressable>
       </View>
     </AppDialog>
   );
@@ -213,9 +213,9 @@ function AddDealerSheet({ brands, onCreated, provider, close }: { brands: readon
         <View style={styles.row}>
           <AppIcon icon="store" size={24} color={rgba(ADMIN_ORANGE)} />
           <Text style={[styles.sheetTitle, styles.flex]}>Ajouter un concessionnaire</Text>
-          <Pressable accessibilityRole="button" accessibilityLabel="Fermer" onPress={close} style={styles.close}>
+          <GuardedPressable accessibilityRole="button" accessibilityLabel="Fermer" onPress={close} style={styles.close}>
             <AppIcon icon="close" size={22} color={TextColors.body} />
-          </Pressable>
+          </GuardedPressable>
         </View>
         {field('name', 'Nom du concessionnaire *', { hint: 'Ex: Yamaha Paris 15' })}
         {field('address', 'Adresse *', { hint: 'Ex: 123 rue de la Moto' })}
@@ -236,9 +236,9 @@ function AddDealerSheet({ brands, onCreated, provider, close }: { brands: readon
           {brands.map((b) => {
             const on = selected.includes(b);
             return (
-              <Pressable key={b} accessibilityRole="checkbox" accessibilityState={{ checked: on }} accessibilityLabel={b} onPress={() => setSelected((s) => (on ? s.filter((x) => x !== b) : [...s, b]))} style={[styles.brandChoice, on ? styles.brandOn : null]}>
+              <GuardedPressable key={b} accessibilityRole="checkbox" accessibilityState={{ checked: on }} accessibilityLabel={b} onPress={() => setSelected((s) => (on ? s.filter((x) => x !== b) : [...s, b]))} style={[styles.brandChoice, on ? styles.brandOn : null]}>
                 <Text style={adminStyles.buttonText}>{b}</Text>
-              </Pressable>
+              </GuardedPressable>
             );
           })}
         </View>
@@ -286,9 +286,9 @@ export function DealerManagementScreen(_props: { params?: PageParams }) {
     void showModalBottomSheet<{ brand: string | null }>(overlay, (close) => (
       <View style={styles.menu} testID="dealer-brand-menu">
         {[null, ...provider.brands].map((b) => (
-          <Pressable key={b ?? '*'} accessibilityRole="menuitem" onPress={() => close({ brand: b })} style={styles.menuItem}>
+          <GuardedPressable key={b ?? '*'} accessibilityRole="menuitem" onPress={() => close({ brand: b })} style={styles.menuItem}>
             <Text style={adminStyles.cardTitle}>{b ?? 'Toutes les marques'}</Text>
-          </Pressable>
+          </GuardedPressable>
         ))}
       </View>
     )).then((choice) => {
@@ -335,9 +335,9 @@ export function DealerManagementScreen(_props: { params?: PageParams }) {
       <View style={adminStyles.centre} testID="admin-error">
         <AppIcon icon="alert-circle-outline" size={56} color={Palette.danger} />
         <Text style={styles.errorText}>{provider.errorMessage}</Text>
-        <Pressable accessibilityRole="button" onPress={() => void provider.loadData(activeOnly, brand)} style={[styles.submit, { backgroundColor: rgba(ADMIN_ORANGE) }]}>
+        <GuardedPressable accessibilityRole="button" onPress={() => void provider.loadData(activeOnly, brand)} style={[styles.submit, { backgroundColor: rgba(ADMIN_ORANGE) }]}>
           <Text style={adminStyles.buttonText}>Réessayer</Text>
-        </Pressable>
+        </GuardedPressable>
       </View>
     );
   } else if (provider.dealers.length === 0) {
@@ -362,11 +362,11 @@ export function DealerManagementScreen(_props: { params?: PageParams }) {
       <PageTopBar title="Gestion Concessionnaires" onBack={stack.pop} action={<AdminBarAction icon="refresh" label="Actualiser" onPress={() => void provider.loadData(activeOnly, brand)} />} />
       <View style={styles.header}>
         <View style={styles.row}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Filtrer par marque" onPress={chooseBrand} style={[adminStyles.input, styles.flex, styles.row]}>
+          <GuardedPressable accessibilityRole="button" accessibilityLabel="Filtrer par marque" onPress={chooseBrand} style={[adminStyles.input, styles.flex, styles.row]}>
             <Text style={[adminStyles.cardTitle, styles.flex]}>{brand ?? 'Toutes les marques'}</Text>
             <AppIcon icon="menu-down" size={20} color={TextColors.body} />
-          </Pressable>
-          <Pressable
+          </GuardedPressable>
+          <GuardedPressable
             accessibilityRole="checkbox"
             accessibilityState={{ checked: activeOnly }}
             accessibilityLabel="Actifs"
@@ -377,7 +377,7 @@ export function DealerManagementScreen(_props: { params?: PageParams }) {
             style={[styles.filterChip, activeOnly ? styles.brandOn : null]}
           >
             <Text style={adminStyles.buttonText}>Actifs</Text>
-          </Pressable>
+          </GuardedPressable>
         </View>
         <View style={[styles.row, styles.gapTop, styles.chips]}>
           <_StatChip label="Total" count={counts.total} color={ADMIN_BLUE} />
@@ -386,10 +386,10 @@ export function DealerManagementScreen(_props: { params?: PageParams }) {
         </View>
       </View>
       {body}
-      <Pressable accessibilityRole="button" accessibilityLabel="Ajouter" onPress={addDealer} style={[adminStyles.fab, { backgroundColor: rgba(ADMIN_ORANGE) }]}>
+      <GuardedPressable accessibilityRole="button" accessibilityLabel="Ajouter" onPress={addDealer} style={[adminStyles.fab, { backgroundColor: rgba(ADMIN_ORANGE) }]}>
         <AppIcon icon="plus" size={20} color={Palette.white} />
         <Text style={adminStyles.fabText}>Ajouter</Text>
-      </Pressable>
+      </GuardedPressable>
     </SafeAreaView>
   );
 }

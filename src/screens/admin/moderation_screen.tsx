@@ -5,7 +5,7 @@
  * once it answered; a refusal or failure shows its error and moves nothing.
  */
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePageStack, type PageParams } from '@/screens/home/page_stack';
@@ -127,9 +127,9 @@ export function ModerationScreen(_props: { params?: PageParams }) {
     void showModalBottomSheet<ReportType | 'all'>(overlay, (close) => (
       <View style={styles.menu} testID="report-type-menu">
         {(['all', ...REPORT_TYPES] as const).map((t) => (
-          <Pressable key={t} accessibilityRole="menuitem" onPress={() => close(t)} style={styles.menuItem}>
+          <GuardedPressable key={t} accessibilityRole="menuitem" onPress={() => close(t)} style={styles.menuItem}>
             <Text style={styles.white}>{t === 'all' ? 'Tous les types' : TYPE_LOOK[t].filter}</Text>
-          </Pressable>
+          </GuardedPressable>
         ))}
       </View>
     )).then((choice) => {
@@ -160,7 +160,7 @@ export function ModerationScreen(_props: { params?: PageParams }) {
           const look = TYPE_LOOK[report.type];
           const status = STATUS_LOOK[report.status];
           return (
-            <Pressable key={report.id} accessibilityRole="button" onPress={() => showDetails(report)} style={[adminStyles.card, { borderWidth: 1, borderColor: rgbaWithOpacity(status.color, 0.3) }]} testID="report-card">
+            <GuardedPressable key={report.id} accessibilityRole="button" onPress={() => showDetails(report)} style={[adminStyles.card, { borderWidth: 1, borderColor: rgbaWithOpacity(status.color, 0.3) }]} testID="report-card">
               <View style={styles.row}>
                 <View style={[styles.tile, { backgroundColor: rgbaWithOpacity(look.color, 0.15) }]}>
                   <AppIcon icon={look.icon} size={20} color={rgba(look.color)} />
@@ -200,7 +200,7 @@ export function ModerationScreen(_props: { params?: PageParams }) {
                   </GuardedPressable>
                 </View>
               ) : null}
-            </Pressable>
+            </GuardedPressable>
           );
         })}
       </ScrollView>
@@ -221,10 +221,10 @@ export function ModerationScreen(_props: { params?: PageParams }) {
       />
       <View style={styles.tabs} accessibilityRole="tablist">
         {TABS.map((label, i) => (
-          <Pressable key={label} accessibilityRole="tab" accessibilityState={{ selected: tab === i }} accessibilityLabel={label} onPress={() => setTab(i)} style={[styles.tab, tab === i ? styles.tabSelected : null]}>
+          <GuardedPressable key={label} accessibilityRole="tab" accessibilityState={{ selected: tab === i }} accessibilityLabel={label} onPress={() => setTab(i)} style={[styles.tab, tab === i ? styles.tabSelected : null]}>
             <Text style={[styles.tabText, { color: tab === i ? rgba(ADMIN_ORANGE) : Palette.textMuted }]}>{label}</Text>
             {i === 0 && pendingCount > 0 ? <Text style={styles.badge}>{pendingCount}</Text> : null}
-          </Pressable>
+          </GuardedPressable>
         ))}
       </View>
       {body}
@@ -281,10 +281,10 @@ function ReportDetails({ report, onAction }: { report: ReportItem; onAction: (ac
           <Text style={adminStyles.sectionTitle}>Actions</Text>
           <View style={styles.grid}>
             {tiles.map(([label, icon, color, action]) => (
-              <Pressable key={label} accessibilityRole="button" accessibilityLabel={label} onPress={() => onAction(action)} style={[styles.action, { backgroundColor: rgbaWithOpacity(color, 0.12), borderColor: rgbaWithOpacity(color, 0.3) }]}>
+              <GuardedPressable key={label} accessibilityRole="button" accessibilityLabel={label} onPress={() => onAction(action)} style={[styles.action, { backgroundColor: rgbaWithOpacity(color, 0.12), borderColor: rgbaWithOpacity(color, 0.3) }]}>
                 <AppIcon icon={icon} size={22} color={rgba(color)} />
                 <Text style={{ ...interStyle(13, 600), color: rgba(color) }}>{label}</Text>
-              </Pressable>
+              </GuardedPressable>
             ))}
           </View>
         </>

@@ -5,7 +5,7 @@
  * own, are listed without actions.
  */
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FieldLimits } from '@/models/field_limits';
@@ -31,6 +31,7 @@ import { Palette, PaletteArgb } from '@/colors/palette';
 import { StatusColors } from '@/colors/status_colors';
 import { TextColors } from '@/colors/text_colors';
 import { MaterialColors } from '@/colors/material_colors';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export const TYPE_LOOK: Readonly<Record<POIType, { emoji: string; card: string; filter: string; figure: string | null; color: number }>> = {
   restaurant: { emoji: '🍽', card: 'Restaurant', filter: 'Restaurant', figure: 'Restaurants', color: PaletteArgb.orange },
@@ -95,11 +96,11 @@ function POIDialog({ title, confirm, initial, hints, save, close }: { title: str
         <Text style={adminStyles.label}>Type *</Text>
         <View style={styles.chips}>
           {POI_TYPES.map((t) => (
-            <Pressable key={t} accessibilityRole="radio" accessibilityState={{ checked: form.type === t }} accessibilityLabel={TYPE_LOOK[t].filter} onPress={() => setForm((f) => ({ ...f, type: t }))} style={[styles.chip, form.type === t ? styles.chipOn : null]}>
+            <GuardedPressable key={t} accessibilityRole="radio" accessibilityState={{ checked: form.type === t }} accessibilityLabel={TYPE_LOOK[t].filter} onPress={() => setForm((f) => ({ ...f, type: t }))} style={[styles.chip, form.type === t ? styles.chipOn : null]}>
               <Text style={styles.chipText}>
                 {TYPE_LOOK[t].emoji} {TYPE_LOOK[t].filter}
               </Text>
-            </Pressable>
+            </GuardedPressable>
           ))}
         </View>
         {input('description', 'Description', 'Description du lieu...', { multiline: true, numberOfLines: 2 })}
@@ -111,12 +112,12 @@ function POIDialog({ title, confirm, initial, hints, save, close }: { title: str
         </View>
       </ScrollView>
       <View style={adminStyles.dialogButtons}>
-        <Pressable accessibilityRole="button" onPress={() => close()} style={adminStyles.dialogButton}>
+        <GuardedPressable accessibilityRole="button" onPress={() => close()} style={adminStyles.dialogButton}>
           <Text style={adminStyles.cancel}>Annuler</Text>
-        </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel={confirm} disabled={busy} onPress={() => void submit()} style={[adminStyles.dialogButton, { backgroundColor: rgba(ADMIN_ORANGE) }]}>
+        </GuardedPressable>
+        <GuardedPressable accessibilityRole="button" accessibilityLabel={confirm} disabled={busy} onPress={() => void submit()} style={[adminStyles.dialogButton, { backgroundColor: rgba(ADMIN_ORANGE) }]}>
           {busy ? <ActivityIndicator size="small" color={Palette.white} /> : <Text style={adminStyles.buttonText}>{confirm}</Text>}
-        </Pressable>
+        </GuardedPressable>
       </View>
     </AppDialog>
   );
@@ -171,12 +172,12 @@ export function POIManagementScreen(_props: { params?: PageParams }) {
       <AppDialog title={<DialogTitle text="Supprimer le POI ?" />} onDismiss={() => close(false)} testID="poi-delete-dialog">
         <Text style={adminStyles.grey}>Voulez-vous vraiment supprimer &quot;{poi.name}&quot; ?</Text>
         <View style={adminStyles.dialogButtons}>
-          <Pressable accessibilityRole="button" onPress={() => close(false)} style={adminStyles.dialogButton}>
+          <GuardedPressable accessibilityRole="button" onPress={() => close(false)} style={adminStyles.dialogButton}>
             <Text style={adminStyles.cancel}>Annuler</Text>
-          </Pressable>
-          <Pressable accessibilityRole="button" onPress={() => close(true)} style={[adminStyles.dialogButton, { backgroundColor: rgba(ADMIN_RED) }]}>
+          </GuardedPressable>
+          <GuardedPressable accessibilityRole="button" onPress={() => close(true)} style={[adminStyles.dialogButton, { backgroundColor: rgba(ADMIN_RED) }]}>
             <Text style={adminStyles.buttonText}>Supprimer</Text>
-          </Pressable>
+          </GuardedPressable>
         </View>
       </AppDialog>
     ));
@@ -227,21 +228,21 @@ export function POIManagementScreen(_props: { params?: PageParams }) {
         ))}
       </View>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chipRow} style={styles.chipBar}>
-        <Pressable accessibilityRole="button" accessibilityState={{ selected: filter === null }} onPress={() => setFilter(null)} style={[styles.chip, filter === null ? styles.chipOn : null]}>
+        <GuardedPressable accessibilityRole="button" accessibilityState={{ selected: filter === null }} onPress={() => setFilter(null)} style={[styles.chip, filter === null ? styles.chipOn : null]}>
           <Text style={styles.chipText}>Tous</Text>
-        </Pressable>
+        </GuardedPressable>
         {POI_TYPES.map((t) => (
-          <Pressable key={t} accessibilityRole="button" accessibilityState={{ selected: filter === t }} onPress={() => setFilter(filter === t ? null : t)} style={[styles.chip, filter === t ? styles.chipOn : null]}>
+          <GuardedPressable key={t} accessibilityRole="button" accessibilityState={{ selected: filter === t }} onPress={() => setFilter(filter === t ? null : t)} style={[styles.chip, filter === t ? styles.chipOn : null]}>
             <Text style={styles.chipText}>{TYPE_LOOK[t].filter}</Text>
-          </Pressable>
+          </GuardedPressable>
         ))}
       </ScrollView>
       {provider.errorMessage !== null ? (
         <View style={styles.refusal} testID="admin-error">
           <Text style={styles.refusalText}>{provider.errorMessage}</Text>
-          <Pressable accessibilityRole="button" onPress={() => void provider.loadPOIs()} style={styles.retry}>
+          <GuardedPressable accessibilityRole="button" onPress={() => void provider.loadPOIs()} style={styles.retry}>
             <Text style={adminStyles.buttonText}>Réessayer</Text>
-          </Pressable>
+          </GuardedPressable>
         </View>
       ) : null}
       {provider.isLoading ? (
@@ -250,9 +251,9 @@ export function POIManagementScreen(_props: { params?: PageParams }) {
         <View style={adminStyles.centre}>
           <Text style={styles.bigEmoji}>📍</Text>
           <Text style={adminStyles.grey}>Aucun POI pour le moment</Text>
-          <Pressable accessibilityRole="button" onPress={add} style={styles.retry}>
+          <GuardedPressable accessibilityRole="button" onPress={add} style={styles.retry}>
             <Text style={adminStyles.buttonText}>Ajouter un POI</Text>
-          </Pressable>
+          </GuardedPressable>
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.list}>
@@ -279,29 +280,29 @@ export function POIManagementScreen(_props: { params?: PageParams }) {
                   {builtIn ? <Text style={styles.small}>Point de vue intégré à l&apos;application</Text> : null}
                 </View>
                 {!builtIn ? (
-                  <Pressable accessibilityRole="button" accessibilityLabel={`Actions ${poi.name}`} onPress={() => menu(poi)} style={styles.more}>
+                  <GuardedPressable accessibilityRole="button" accessibilityLabel={`Actions ${poi.name}`} onPress={() => menu(poi)} style={styles.more}>
                     <AppIcon icon="dots-vertical" size={22} color={TextColors.body} />
-                  </Pressable>
+                  </GuardedPressable>
                 ) : null}
               </View>
             );
           })}
         </ScrollView>
       )}
-      <Pressable accessibilityRole="button" accessibilityLabel="Ajouter POI" onPress={add} style={[adminStyles.fab, { backgroundColor: rgba(ADMIN_ORANGE) }]}>
+      <GuardedPressable accessibilityRole="button" accessibilityLabel="Ajouter POI" onPress={add} style={[adminStyles.fab, { backgroundColor: rgba(ADMIN_ORANGE) }]}>
         <AppIcon icon="map-marker-plus" size={20} color={Palette.white} />
         <Text style={adminStyles.fabText}>Ajouter POI</Text>
-      </Pressable>
+      </GuardedPressable>
     </SafeAreaView>
   );
 }
 
 function MenuItem({ icon, label, color = PaletteArgb.white, onPress }: { icon?: 'pencil' | 'eye' | 'eye-off' | 'delete'; label: string; color?: number; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="menuitem" accessibilityLabel={label} onPress={onPress} style={styles.menuItem}>
+    <GuardedPressable accessibilityRole="menuitem" accessibilityLabel={label} onPress={onPress} style={styles.menuItem}>
       {icon ? <AppIcon icon={icon} size={20} color={rgba(color)} /> : null}
       <Text style={[adminStyles.cardTitle, { color: rgba(color) }]}>{label}</Text>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 

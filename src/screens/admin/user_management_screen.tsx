@@ -4,7 +4,7 @@
  * nothing; a refused or failed read shows the error with its retry.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePageStack, type PageParams } from '@/screens/home/page_stack';
@@ -21,6 +21,7 @@ import { ADMIN_ORANGE, AdminBarAction, AdminErrorState, adminStyles } from './ad
 import { PageTopBar } from '@/widgets/common/page_top_bar';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export const SEARCH_DEBOUNCE_MS = 300;
 
@@ -120,9 +121,9 @@ export function UserManagementScreen(_props: { params?: PageParams }) {
             style={styles.searchInput}
           />
           {query !== '' ? (
-            <Pressable accessibilityRole="button" accessibilityLabel="Effacer" onPress={clear} style={styles.clear}>
+            <GuardedPressable accessibilityRole="button" accessibilityLabel="Effacer" onPress={clear} style={styles.clear}>
               <AppIcon icon="close-circle" size={18} color={Palette.textMuted} />
-            </Pressable>
+            </GuardedPressable>
           ) : null}
         </View>
         {filtered.length === 0 ? (
@@ -135,7 +136,7 @@ export function UserManagementScreen(_props: { params?: PageParams }) {
             data={filtered}
             keyExtractor={(u) => u.id}
             renderItem={({ item }) => (
-              <Pressable accessibilityRole="button" accessibilityLabel={item.name} onPress={() => showDetails(item)} style={styles.card} testID="admin-user-card">
+              <GuardedPressable accessibilityRole="button" accessibilityLabel={item.name} onPress={() => showDetails(item)} style={styles.card} testID="admin-user-card">
                 <View style={styles.letter}>
                   <Text style={styles.letterText}>{initialLetter(item.name)}</Text>
                 </View>
@@ -147,7 +148,7 @@ export function UserManagementScreen(_props: { params?: PageParams }) {
                     {item.email}
                   </Text>
                 </View>
-              </Pressable>
+              </GuardedPressable>
             )}
           />
         )}

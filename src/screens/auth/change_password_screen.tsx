@@ -4,7 +4,7 @@
  */
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/providers/auth/auth_access';
@@ -19,6 +19,7 @@ import { withOpacity, argbToRgba } from '@/utils/argb';
 import { Validators } from '@/services/security/validators';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const ORANGE = PaletteArgb.accent;
 const GREY = Palette.textFaint;
@@ -117,7 +118,7 @@ export function ChangePasswordScreen() {
             onToggle={() => setHidden((h) => ({ ...h, [field.key]: !h[field.key] }))}
           />
         ))}
-        <Pressable
+        <GuardedPressable
           accessibilityRole="button"
           accessibilityState={{ disabled: busy, busy }}
           disabled={busy}
@@ -131,7 +132,7 @@ export function ChangePasswordScreen() {
           ) : (
             <Text style={styles.submitText}>Modifier le mot de passe</Text>
           )}
-        </Pressable>
+        </GuardedPressable>
         <View style={styles.tips}>
           <Text style={styles.tipsTitle}>Conseils pour un mot de passe sécurisé</Text>
           {TIPS.map((tip) => (
@@ -184,9 +185,9 @@ function PasswordField({
             style={[styles.input, floating ? null : styles.inputResting]}
           />
         </View>
-        <Pressable accessibilityRole="button" onPress={onToggle} style={styles.eye} testID={`change-password-${definition.key}-toggle`}>
+        <GuardedPressable accessibilityRole="button" onPress={onToggle} style={styles.eye} testID={`change-password-${definition.key}-toggle`}>
           <AppIcon icon={hidden ? 'visibility_off' : 'visibility'} size={20} color={GREY} />
-        </Pressable>
+        </GuardedPressable>
       </View>
       {error ? (
         <Text style={styles.error} testID={`change-password-${definition.key}-error`}>

@@ -4,7 +4,7 @@
  */
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/providers/auth/auth_access';
@@ -22,6 +22,7 @@ import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { Validators } from '@/services/security/validators';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const NOTICE_SUCCESS = PaletteArgb.success;
 
@@ -87,9 +88,9 @@ export function ResetPasswordScreen() {
             ))}
           </View>
           <GradientButton label="Changer le mot de passe" isLoading={auth.isLoading} onPressed={_submitNewPassword} testID="reset-submit" />
-          <Pressable accessibilityRole="button" onPress={close} style={styles.cancel}>
+          <GuardedPressable accessibilityRole="button" onPress={close} style={styles.cancel}>
             <Text style={styles.cancelText}>Annuler</Text>
-          </Pressable>
+          </GuardedPressable>
         </ScrollView>
       </SafeAreaView>
     </ThemeScope>

@@ -3,7 +3,7 @@
  * boxes (submitted 300 ms after the sixth digit) or a backup code; "Annuler" signs out.
  */
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/providers/auth/auth_access';
@@ -17,6 +17,7 @@ import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { withOpacity } from '@/utils/argb';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export const AUTO_SUBMIT_MS = 300;
 const ACCENT = Palette.accent;
@@ -161,7 +162,7 @@ export function TwoFactorVerificationScreen({ onCancelled }: { onCancelled?: () 
           </View>
         ) : null}
         <GradientButton label="Vérifier" isLoading={auth.isLoading} onPressed={() => void _submitCode()} testID="two-factor-submit" />
-        <Pressable
+        <GuardedPressable
           accessibilityRole="button"
           onPress={() => {
             setBackupMode((v) => !v);
@@ -170,7 +171,7 @@ export function TwoFactorVerificationScreen({ onCancelled }: { onCancelled?: () 
           style={styles.switch}
         >
           <Text style={styles.switchText}>{backupMode ? "Utiliser l'application d'authentification" : 'Utiliser un code de secours'}</Text>
-        </Pressable>
+        </GuardedPressable>
         <View style={styles.help}>
           <HelpIcon size={20} color={GREY} />
           <Text style={styles.helpText}>

@@ -4,7 +4,7 @@
  */
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useRef } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { Club } from '@/models/club';
 import { MessagesProvider } from '@/providers/messages/messages_provider';
@@ -15,8 +15,11 @@ import { IconText } from '@/ui/design_system/icons/icon_text';
 import { HomeIcons } from '@/widgets/common/home_icons';
 import { Notices } from '@/widgets/common/notice_host';
 import { PaletteArgb } from '@/colors/palette';
+import type { PressGuard } from '@/ui/design_system/press/press_guard';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
-export function ClubChatButton({ club }: { club: Club }) {
+/** `guard` is shared with the join button this one replaces once the rider joined. */
+export function ClubChatButton({ club, guard }: { club: Club; guard?: PressGuard }) {
   const registry = useProviderRegistry();
   const navigation = useNavigation();
   const busy = useRef(false);
@@ -32,9 +35,9 @@ export function ClubChatButton({ club }: { club: Club }) {
     }
   };
   return (
-    <Pressable accessibilityRole="button" onPress={() => void open()} style={styles.button} testID="club-chat-button">
+    <GuardedPressable accessibilityRole="button" onPress={open} guard={guard} style={styles.button} testID="club-chat-button">
       <IconText icon={HomeIcons.forum} text="Discussion du club" style={styles.text} />
-    </Pressable>
+    </GuardedPressable>
   );
 }
 

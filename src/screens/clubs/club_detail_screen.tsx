@@ -4,7 +4,7 @@
  * provider's copy of the club, so every accepted change shows at once.
  */
 import { useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Club } from '@/models/club';
@@ -27,6 +27,8 @@ import { Palette, PaletteArgb } from '@/colors/palette';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
 import { GradientColors } from '@/colors/gradient_colors';
 import { withOpacity } from '@/utils/argb';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { usePressGuard } from '@/ui/design_system/press/press_guard';
 
 export function _StatColumn({ icon, value, label }: { icon: string; value: string; label: string }) {
   return (
@@ -45,6 +47,8 @@ export function ClubDetailScreen({ club: given, onBack }: { club: Club; onBack: 
   const overlay = useOverlay();
   const me = auth.isAuthenticated ? auth.currentUser.id : '';
   const club = provider.getClubById(given.id) ?? given;
+  // "Discussion du club" comes where "Rejoindre" was: one guard for both.
+  const joinGuard = usePressGuard();
   // The list may have been read before other riders joined or left: the page reads its club again.
   useEffect(() => {
     void provider.refreshClub(given.id);
@@ -76,13 +80,13 @@ export function ClubDetailScreen({ club: given, onBack }: { club: Club; onBack: 
               action={
                 <>
                   {manager ? (
-                    <Pressable accessibilityRole="button" accessibilityLabel="Paramètres" onPress={openSettings} style={styles.iconButton}>
+                    <GuardedPressable accessibilityRole="button" accessibilityLabel="Paramètres" onPress={openSettings} style={styles.iconButton}>
                       <AppIcon icon="cog" size={24} color={Palette.white} />
-                    </Pressable>
+                    </GuardedPressable>
                   ) : null}
-                  <Pressable accessibilityRole="button" accessibilityLabel="Partager" onPress={() => Notices.show({ text: 'Partage à venir', durationMs: 4000 })} style={styles.iconButton}>
+                  <GuardedPressable accessibilityRole="button" accessibilityLabel="Partager" onPress={() => Notices.show({ text: 'Partage à venir', durationMs: 4000 })} style={styles.iconButton}>
                     <AppIcon icon="share-variant" size={22} color={Palette.white} />
-                  </Pressable>
+                  </GuardedPressable>
                 </>
               }
             />
@@ -109,10 +113,10 @@ export function ClubDetailScreen({ club: given, onBack }: { club: Club; onBack: 
 
         {!manager ? (
           <View style={styles.join}>
-            <ClubJoinButton club={club} onOpen={null} />
+            <ClubJoinButton club={club} onOpen={null} guard={joinGuard} />
           </View>
         ) : null}
-        {me !== '' && club.isMember(me) ? <ClubChatButton club={club} /> : null}
+        {me !== '' && club.isMember(me) ? <ClubChatButton club={club} guard={joinGuard} /> : null}
 
         <View style={styles.statsCard}>
           <_StatColumn icon="account-group" value={String(club.members.length)} label="Membres" />
@@ -157,9 +161,9 @@ export function ClubDetailScreen({ club: given, onBack }: { club: Club; onBack: 
                   <Text style={styles.requestsTitle}>{`${requests} demande(s) en attente`}</Text>
                   <Text style={styles.grey12}>Appuyez pour gérer les demandes</Text>
                 </View>
-                <Pressable accessibilityRole="button" accessibilityLabel="Gérer les demandes" onPress={openRequests} style={styles.iconButton}>
+                <GuardedPressable accessibilityRole="button" accessibilityLabel="Gérer les demandes" onPress={openRequests} style={styles.iconButton}>
                   <AppIcon icon="arrow-right" size={22} color={ACCENT} />
-                </Pressable>
+                </GuardedPressable>
               </View>
             ) : null}
           </>
@@ -167,9 +171,9 @@ export function ClubDetailScreen({ club: given, onBack }: { club: Club; onBack: 
 
         <View style={styles.sectionRowSpread}>
           <Text style={styles.sectionInline}>Membres</Text>
-          <Pressable accessibilityRole="button" onPress={() => showAllMembers(overlay, club)}>
+          <GuardedPressable accessibilityRole="button" onPress={() => showAllMembers(overlay, club)}>
             <Text style={styles.seeAll}>Voir tous</Text>
-          </Pressable>
+          </GuardedPressable>
         </View>
         {club.members.length > 0 ? (
           club.members.slice(0, 5).map((m) => <_MemberTile key={m.userId} member={m} />)
@@ -187,7 +191,7 @@ export function ClubDetailScreen({ club: given, onBack }: { club: Club; onBack: 
 
 function _buildManagementTile({ icon, title, subtitle, onTap, badge }: { icon: string; title: string; subtitle: string; onTap: () => void; badge?: number }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onTap} style={styles.tile}>
+    <GuardedPressable accessibilityRole="button" accessibilityLabel={title} onPress={onTap} style={styles.tile}>
       <AppIcon icon={icon as 'cog'} size={22} color={Palette.textSecondary} />
       <View style={styles.flex}>
         <Text style={styles.tileTitle}>{title}</Text>
@@ -199,7 +203,7 @@ function _buildManagementTile({ icon, title, subtitle, onTap, badge }: { icon: s
         </View>
       ) : null}
       <AppIcon icon="chevron-right" size={22} color={Palette.textSecondary} />
-    </Pressable>
+    </GuardedPressable>
   );
 }
 

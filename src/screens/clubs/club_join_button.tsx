@@ -3,17 +3,19 @@
  * file of its own, so the button alone is what they share).
  */
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { Club } from '@/models/club';
 import { useAuth } from '@/providers/auth/auth_access';
 import { ClubProvider } from '@/providers/social/club_provider';
 import { useProvider } from '@/providers/provider_stack';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
+import { usePressGuard, type PressGuard } from '@/ui/design_system/press/press_guard';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Notices } from '@/widgets/common/notice_host';
 import { ACCENT, GREEN, initialOf, RED } from '@/screens/clubs/club_display';
 import { Palette } from '@/colors/palette';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 /** The rider's standing in a club, as the card shows it. */
 export function standingIn(club: Club, userId: string): 'member' | 'waiting' | 'none' {
@@ -25,13 +27,18 @@ export function standingIn(club: Club, userId: string): 'member' | 'waiting' | '
 /**
  * The club's button for the rider: "Voir le club" once a member, a waiting state after a request,
  * else "Rejoindre" or "Demander à rejoindre", busy while the server answers (a tap never joins
- * twice); the confirmation, or the provider's refusal, follows the answer.
+ * twice); the confirmation, or the provider's refusal, follows the answer. A page that shows another
+ * button where this one was once the rider joined hands both the same `guard`, so the second tap of
+ * a double tap on "Rejoindre" does not press the button that took its place.
  */
-export function ClubJoinButton({ club, memberMode = false, onOpen }: { club: Club; memberMode?: boolean; onOpen: (() => void) | null }) {
+export function ClubJoinButton({ club, memberMode = false, onOpen, guard }: { club: Club; memberMode?: boolean; onOpen: (() => void) | null; guard?: PressGuard }) {
   const provider = useProvider(ClubProvider);
   const auth = useAuth();
   const mounted = useMountedRef();
   const [joining, setJoining] = useState(false);
+  // One guard for "Rejoindre" and the "Voir le club" that replaces it.
+  const own = usePressGuard();
+  const press = guard ?? own;
   const me = auth.isAuthenticated ? auth.currentUser : null;
   const standing = standingIn(club, me?.id ?? '');
   const _joinClub = async () => {
@@ -48,9 +55,9 @@ export function ClubJoinButton({ club, memberMode = false, onOpen }: { club: Clu
   if (memberMode || standing === 'member') {
     if (!onOpen) return null;
     return (
-      <Pressable accessibilityRole="button" onPress={onOpen} style={[styles.button, styles.outlined]}>
+      <GuardedPressable accessibilityRole="button" onPress={onOpen} guard={press} style={[styles.button, styles.outlined]}>
         <Text style={[styles.buttonText, { color: ACCENT }]}>Voir le club</Text>
-      </Pressable>
+      </GuardedPressable>
     );
   }
   if (standing === 'waiting') {
@@ -61,9 +68,9 @@ export function ClubJoinButton({ club, memberMode = false, onOpen }: { club: Clu
     );
   }
   return (
-    <Pressable testID="club-join" accessibilityRole="button" accessibilityState={{ disabled: joining, busy: joining }} disabled={joining} onPress={() => void _joinClub()} style={[styles.button, styles.filled, joining ? styles.busy : null]}>
+    <GuardedPressable testID="club-join" accessibilityRole="button" accessibilityState={{ disabled: joining, busy: joining }} disabled={joining} onPress={_joinClub} guard={press} style={[styles.button, styles.filled, joining ? styles.busy : null]}>
       {joining ? <ActivityIndicator color={Palette.white} /> : <Text style={styles.buttonText}>{club.privacy === 'approval' ? 'Demander à rejoindre' : 'Rejoindre'}</Text>}
-    </Pressable>
+    </GuardedPressable>
   );
 }
 

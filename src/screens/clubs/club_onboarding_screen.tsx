@@ -23,6 +23,8 @@ import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
 import { ACCENT, CLUB_DETAIL_PAGE, RED } from '@/screens/clubs/club_display';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { usePressGuard } from '@/ui/design_system/press/press_guard';
 
 export const EMBLEMS = ['🏍\uFE0F', '🏁', '🔥', '\u26A1', '🦅', '🐺', '🦁', '🐉', '🌟', '💫', '🔱', '👑', '🎯', '🏆', '💪', '🤘'] as const;
 
@@ -57,6 +59,7 @@ export function ClubOnboardingScreen({ onClose, onCreated }: { onClose: () => vo
   const mounted = useMountedRef();
   const insets = useSafeAreaInsets();
   const [step, setStep] = useState(0);
+  const nextGuard = usePressGuard();
   const [creating, setCreating] = useState(false);
   const [name, setName] = useState('');
   const [emblem, setEmblem] = useState<string>(EMBLEMS[0]);
@@ -97,26 +100,23 @@ export function ClubOnboardingScreen({ onClose, onCreated }: { onClose: () => vo
           </View>
           <Text style={styles.dialogTitle}>{`${emblem} ${club.name}`}</Text>
           <Text style={styles.dialogText}>Votre club est créé !</Text>
-          <Pressable accessibilityRole="button" onPress={() => close()} style={styles.dialogButton}>
+          <GuardedPressable accessibilityRole="button" onPress={() => close()} style={styles.dialogButton}>
             <Text style={styles.mainText}>Découvrir mon club</Text>
-          </Pressable>
+          </GuardedPressable>
         </View>
       </View>
     ));
     if (mounted.current) onCreated(club);
   };
   const _nextStep = () => {
-    if (step === 2) {
-      void _createClub();
-      return;
-    }
+    if (step === 2) return _createClub();
     if (step === 0 && name.trim().length < 3) {
       _showError('Le nom du club doit contenir au moins 3 caractères');
-      return;
+      return false;
     }
     if (step === 1 && location.trim() === '') {
       _showError('Veuillez indiquer une localisation');
-      return;
+      return false;
     }
     setStep(step + 1);
     void VLMHaptics.light();
@@ -128,9 +128,9 @@ export function ClubOnboardingScreen({ onClose, onCreated }: { onClose: () => vo
         <Text style={styles.sheetTitle}>Choisir un emblème</Text>
         <View style={styles.emblemGrid}>
           {EMBLEMS.map((e) => (
-            <Pressable key={e} accessibilityRole="button" accessibilityLabel={`Emblème ${e}`} onPress={() => close(e)} style={[styles.emblemTile, e === emblem ? styles.emblemChosen : null]}>
+            <GuardedPressable key={e} accessibilityRole="button" accessibilityLabel={`Emblème ${e}`} onPress={() => close(e)} style={[styles.emblemTile, e === emblem ? styles.emblemChosen : null]}>
               <Text style={{ fontSize: 28 }}>{e}</Text>
-            </Pressable>
+            </GuardedPressable>
           ))}
         </View>
       </View>
@@ -146,9 +146,9 @@ export function ClubOnboardingScreen({ onClose, onCreated }: { onClose: () => vo
   return (
     <SafeAreaView style={styles.screen} testID="ClubOnboardingScreen">
       <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel={step === 0 ? 'Fermer' : 'Retour'} onPress={_previousStep} style={styles.headerButton}>
+        <GuardedPressable accessibilityRole="button" accessibilityLabel={step === 0 ? 'Fermer' : 'Retour'} onPress={_previousStep} style={styles.headerButton}>
           <AppIcon icon={step === 0 ? 'close' : 'arrow-left'} size={22} color={Palette.white} />
-        </Pressable>
+        </GuardedPressable>
         <Text style={styles.stepText}>{`Étape ${step + 1}/3`}</Text>
         <View style={styles.headerButton} />
       </View>
@@ -162,12 +162,12 @@ export function ClubOnboardingScreen({ onClose, onCreated }: { onClose: () => vo
           <>
             <Text style={styles.bigTitle}>{'Donnez vie à\nvotre club'}</Text>
             <Text style={styles.lead}>Choisissez un nom et un emblème qui représentent votre communauté.</Text>
-            <Pressable accessibilityRole="button" accessibilityLabel="Choisir un emblème" onPress={_showEmojiPicker} style={styles.emblemBox}>
+            <GuardedPressable accessibilityRole="button" accessibilityLabel="Choisir un emblème" onPress={_showEmojiPicker} style={styles.emblemBox}>
               <Text style={{ fontSize: 48 }}>{emblem}</Text>
               <View style={styles.pencil}>
                 <AppIcon icon="pencil" size={14} color={Palette.white} />
               </View>
-            </Pressable>
+            </GuardedPressable>
             <Text style={styles.label}>Nom du club</Text>
             <TextInput value={name} onChangeText={setName} placeholder="Ex: Les Riders du Sud" placeholderTextColor={Palette.textFaint} autoCapitalize="words" maxLength={FieldLimits.clubName} style={styles.field} />
             {name !== '' ? (
@@ -186,7 +186,7 @@ export function ClubOnboardingScreen({ onClose, onCreated }: { onClose: () => vo
               {CLUB_TYPES.map((t) => {
                 const chosen = t === type;
                 return (
-                  <Pressable
+                  <GuardedPressable
                     key={t}
                     accessibilityRole="radio"
                     accessibilityState={{ checked: chosen }}
@@ -198,7 +198,7 @@ export function ClubOnboardingScreen({ onClose, onCreated }: { onClose: () => vo
                   >
                     <Text style={{ fontSize: 18 }}>{CLUB_TYPE_DISPLAY[t].sign}</Text>
                     <Text style={[styles.chipText, chosen ? styles.chipTextChosen : null]}>{CLUB_TYPE_DISPLAY[t].label}</Text>
-                  </Pressable>
+                  </GuardedPressable>
                 );
               })}
             </View>
@@ -212,7 +212,7 @@ export function ClubOnboardingScreen({ onClose, onCreated }: { onClose: () => vo
               const chosen = p === privacy;
               const info = WIZARD_PRIVACY[p];
               return (
-                <Pressable
+                <GuardedPressable
                   key={p}
                   accessibilityRole="radio"
                   accessibilityState={{ checked: chosen }}
@@ -231,7 +231,7 @@ export function ClubOnboardingScreen({ onClose, onCreated }: { onClose: () => vo
                     <Text style={styles.privacySubtitle}>{info.subtitle}</Text>
                   </View>
                   {chosen ? <AppIcon icon="check-circle" size={20} color={ACCENT} /> : null}
-                </Pressable>
+                </GuardedPressable>
               );
             })}
           </>
@@ -257,16 +257,18 @@ export function ClubOnboardingScreen({ onClose, onCreated }: { onClose: () => vo
       </ScrollView>
       <View style={[styles.nav, { paddingBottom: 16 + insets.bottom }]}>
         {step > 0 ? (
-          <Pressable accessibilityRole="button" onPress={_previousStep} style={styles.backButton}>
+          <GuardedPressable accessibilityRole="button" onPress={_previousStep} style={styles.backButton}>
             <Text style={styles.backText}>Retour</Text>
-          </Pressable>
+          </GuardedPressable>
         ) : null}
+        {/* The steps move within the page; the last step creates the club, and the press that brings
+            it goes through the same guard so the second tap of its double tap creates nothing. */}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={step === 2 ? 'Créer mon club' : 'Continuer'}
           accessibilityState={{ disabled: !ready }}
           disabled={!ready}
-          onPress={_nextStep}
+          onPress={() => (step >= 1 ? nextGuard.run(_nextStep) : _nextStep())}
           style={[styles.main, { backgroundColor: ready ? ACCENT : Palette.surfaceRaised }]}
         >
           {creating ? <ActivityIndicator color={Palette.white} size={24} /> : <Text style={styles.mainText}>{step === 2 ? 'Créer mon club' : 'Continuer'}</Text>}

@@ -4,7 +4,7 @@
  * with; every confirmation follows the server's answer, and a refusal shows the provider's text.
  */
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { CLUB_PRIVACIES, type Club, type ClubMember, type ClubPrivacy } from '@/models/club';
 import { hapticsPort } from '@/platform/haptics_port';
@@ -113,9 +113,9 @@ function MemberManagementTile({ club, member, managerId, provider }: { club: Clu
       </View>
       {busy ? <ActivityIndicator color={ACCENT} /> : null}
       {hasMenu && !busy ? (
-        <Pressable accessibilityRole="button" accessibilityLabel={`Actions pour ${name}`} onPress={() => setMenu((open) => !open)} style={styles.dots}>
+        <GuardedPressable accessibilityRole="button" accessibilityLabel={`Actions pour ${name}`} onPress={() => setMenu((open) => !open)} style={styles.dots}>
           <AppIcon icon="dots-vertical" size={22} color={Palette.textFaint} />
-        </Pressable>
+        </GuardedPressable>
       ) : null}
       {menu ? (
         <View style={styles.menu}>
@@ -264,7 +264,7 @@ function ClubSettingsSheet({ club, provider, close }: { club: Club; provider: Cl
         const chosen = privacy === _selectedPrivacy;
         const texts = SETTINGS_PRIVACY_TEXTS[privacy];
         return (
-          <Pressable
+          <GuardedPressable
             key={privacy}
             accessibilityRole="radio"
             accessibilityState={{ checked: chosen }}
@@ -278,7 +278,7 @@ function ClubSettingsSheet({ club, provider, close }: { club: Club; provider: Cl
               <Text style={styles.grey12}>{texts.subtitle}</Text>
             </View>
             {chosen ? <AppIcon icon="check-circle" size={20} color={ACCENT} /> : null}
-          </Pressable>
+          </GuardedPressable>
         );
       })}
       <GuardedPressable accessibilityRole="button" accessibilityState={{ disabled: saving }} onPress={() => save()} style={styles.save}>

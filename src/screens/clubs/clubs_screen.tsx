@@ -4,7 +4,7 @@
  * the button that opens the creation wizard.
  */
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Club } from '@/models/club';
@@ -23,6 +23,7 @@ import { Palette, PaletteArgb } from '@/colors/palette';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
 import { GradientColors } from '@/colors/gradient_colors';
 import { withOpacity } from '@/utils/argb';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export { ClubJoinButton, standingIn };
 
@@ -128,9 +129,9 @@ export function ClubsScreen({ onBack }: { onBack: () => void }) {
       <PageTopBar title="Clubs" onBack={onBack} />
       <View style={styles.tabs} accessibilityRole="tablist">
         {(['Découvrir', 'Mes clubs'] as const).map((label, index) => (
-          <Pressable key={label} accessibilityRole="tab" accessibilityState={{ selected: tab === index }} onPress={() => setTab(index as 0 | 1)} style={[styles.tab, tab === index ? styles.tabOn : null]}>
+          <GuardedPressable key={label} accessibilityRole="tab" accessibilityState={{ selected: tab === index }} onPress={() => setTab(index as 0 | 1)} style={[styles.tab, tab === index ? styles.tabOn : null]}>
             <Text style={[styles.tabText, tab === index ? { color: ACCENT } : null]}>{label}</Text>
-          </Pressable>
+          </GuardedPressable>
         ))}
       </View>
       <View style={styles.search}>
@@ -138,7 +139,7 @@ export function ClubsScreen({ onBack }: { onBack: () => void }) {
         <TextInput value={search} onChangeText={setSearch} placeholder="Rechercher un club..." placeholderTextColor={Palette.textFaint} style={styles.searchField} />
       </View>
       <View style={styles.flex}>{tab === 0 ? <DiscoverTab search={search} pages={pages} /> : <MyClubsTab pages={pages} />}</View>
-      <Pressable
+      <GuardedPressable
         accessibilityRole="button"
         onPress={() => {
           void VLMHaptics.medium();
@@ -148,7 +149,7 @@ export function ClubsScreen({ onBack }: { onBack: () => void }) {
       >
         <AppIcon icon="plus" size={22} color={Palette.white} />
         <Text style={styles.fabText}>Créer un club</Text>
-      </Pressable>
+      </GuardedPressable>
     </SafeAreaView>
   );
 }

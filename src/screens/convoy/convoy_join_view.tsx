@@ -4,7 +4,7 @@
  * current position (Paris when none can be had) and hand over to the convoy provider; the screen
  * turns to its live view when the provider holds the session.
  */
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { latLng, type LatLng } from '@/models/model_json';
@@ -23,6 +23,7 @@ import { SymbolIcon } from '@/ui/design_system/icons/emoji_icon';
 import { IconText } from '@/ui/design_system/icons/icon_text';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { TextColors } from '@/colors/text_colors';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 /** A new convoy's code has ten characters; the six-character codes of older convoys still join. */
 export const ACCESS_CODE_LENGTH = 10;
@@ -113,9 +114,9 @@ export function ConvoyJoinView({ code, onCodeChange, onCreate, onJoin, onBack, i
   return (
     <View style={styles.page} testID="convoy-join-view">
       <View style={[styles.appBar, { paddingTop: insets.top }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={onBack} style={styles.back}>
+        <GuardedPressable accessibilityRole="button" accessibilityLabel="Retour" onPress={onBack} style={styles.back}>
           <SymbolIcon symbol="←" size={22} color={Palette.white} />
-        </Pressable>
+        </GuardedPressable>
         <Text style={[interStyle(18, 700), { color: Palette.white }]} accessibilityRole="header">
           Mode Convoi
         </Text>
@@ -124,9 +125,9 @@ export function ConvoyJoinView({ code, onCodeChange, onCreate, onJoin, onBack, i
         <SymbolIcon symbol="👥" size={72} color={Palette.accent} />
         <Text style={[interStyle(24, 700), styles.title]}>Roulez ensemble en toute sécurité</Text>
         <Text style={[interStyle(15, 400), styles.subtitle]}>Créez ou rejoignez un convoi pour rester connectés pendant votre balade</Text>
-        <Pressable accessibilityRole="button" onPress={onCreate} style={styles.create} testID="convoy-create">
+        <GuardedPressable accessibilityRole="button" onPress={onCreate} style={styles.create} testID="convoy-create">
           <IconText icon="plus" text="Créer un convoi" style={[interStyle(16, 700), { color: Palette.white }]} />
-        </Pressable>
+        </GuardedPressable>
         <View style={styles.separator}>
           <View style={styles.line} />
           <Text style={{ color: Palette.textSubtle }}>ou</Text>
@@ -149,17 +150,19 @@ export function ConvoyJoinView({ code, onCodeChange, onCreate, onJoin, onBack, i
             />
           </View>
         </View>
-        <Pressable
+        <GuardedPressable
           accessibilityRole="button"
           accessibilityState={{ disabled: !complete }}
           onPress={() => {
-            if (complete) onJoin(code);
+            // An incomplete code does nothing: the press after the code is completed joins at once.
+            if (!complete) return false;
+            onJoin(code);
           }}
           style={[styles.join, { opacity: complete ? 1 : 0.5 }]}
           testID="convoy-join"
         >
           <IconText icon="login" text="Rejoindre" style={[interStyle(16, 700), { color: Palette.white }]} />
-        </Pressable>
+        </GuardedPressable>
         {errorMessage ? <Text style={[interStyle(14, 500), styles.error]}>{errorMessage}</Text> : null}
         {isLoading ? <ActivityIndicator color={Palette.accent} style={{ marginTop: 16 }} /> : null}
       </ScrollView>

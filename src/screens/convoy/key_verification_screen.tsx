@@ -5,7 +5,7 @@
  */
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { hapticsPort } from '@/platform/haptics_port';
@@ -25,6 +25,7 @@ import { StatusColors } from '@/colors/status_colors';
 import { TextColors } from '@/colors/text_colors';
 import { SystemColors } from '@/colors/system_colors';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export const KEY_VERIFICATION_ROUTE = 'KeyVerificationScreen';
 
@@ -103,9 +104,9 @@ export function KeyVerificationScreen({ onBack }: { onBack?: () => void }) {
           <DeviceIcons.error size={56} color={RED} />
           <Text style={styles.errorTitle}>Erreur</Text>
           <Text style={styles.errorText}>{state.error}</Text>
-          <Pressable accessibilityRole="button" onPress={() => void _loadFingerprint()} style={styles.retry}>
+          <GuardedPressable accessibilityRole="button" onPress={() => void _loadFingerprint()} style={styles.retry}>
             <Text style={styles.retryText}>Réessayer</Text>
-          </Pressable>
+          </GuardedPressable>
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.body}>
@@ -116,10 +117,10 @@ export function KeyVerificationScreen({ onBack }: { onBack?: () => void }) {
             </Text>
           </Card>
           {state.fingerprint ? <IdentityFingerprintDisplay fingerprint={state.fingerprint} userId={state.userId} /> : null}
-          <Pressable accessibilityRole="button" onPress={() => void _copyToClipboard()} style={styles.copy} testID="copy-fingerprint">
+          <GuardedPressable accessibilityRole="button" onPress={() => void _copyToClipboard()} style={styles.copy} testID="copy-fingerprint">
             <DeviceIcons.copy size={20} color={ORANGE} />
             <Text style={styles.copyText}>Copier l&apos;empreinte</Text>
-          </Pressable>
+          </GuardedPressable>
           <Card>
             <Text style={styles.cardTitle}>Comment vérifier une identité ?</Text>
             {STEPS.map((step, i) => (

@@ -5,7 +5,7 @@
  */
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { hapticsPort } from '@/platform/haptics_port';
@@ -130,7 +130,7 @@ export function RideSummaryScreen({
           <IconText icon="share-variant" text="Partager ma balade" style={[interStyle(16, 600), { color: Palette.accent }]} />
         </GuardedPressable>
         <View style={{ height: 12 }} />
-        <Pressable
+        <GuardedPressable
           accessibilityRole="button"
           onPress={() => {
             hapticsPort().impact('light');
@@ -139,7 +139,7 @@ export function RideSummaryScreen({
           style={[styles.button, styles.back]}
         >
           <Text style={[interStyle(16, 600), { color: Palette.accent }]}>Retour</Text>
-        </Pressable>
+        </GuardedPressable>
       </ScrollView>
     </View>
   );

@@ -5,7 +5,7 @@
  */
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Animated, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { orientationLockPort } from '@/platform/orientation_lock';
@@ -34,6 +34,7 @@ import { Palette, PaletteArgb } from '@/colors/palette';
 import { TextColors } from '@/colors/text_colors';
 import { GradientColors } from '@/colors/gradient_colors';
 import { MaterialColors } from '@/colors/material_colors';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export { VOICE_CHAT_ROUTE };
 
@@ -168,9 +169,9 @@ export function VoiceChatScreen({ convoyId, rideName, userId, userName, isLeader
   return (
     <SafeAreaView style={styles.screen} testID="voice-chat-screen">
       <View style={styles.topBar}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={onClose} style={styles.back} testID="voice-chat-back">
+        <GuardedPressable accessibilityRole="button" accessibilityLabel="Retour" onPress={onClose} style={styles.back} testID="voice-chat-back">
           <DeviceIcons.arrowBack size={28} color={Palette.white} />
-        </Pressable>
+        </GuardedPressable>
         <View style={styles.titleColumn}>
           <Text numberOfLines={1} style={styles.title}>
             {rideName}
@@ -197,9 +198,9 @@ export function VoiceChatScreen({ convoyId, rideName, userId, userName, isLeader
         <View style={styles.banner} testID="voice-error-banner">
           <DeviceIcons.error size={22} color={rgba(RED)} />
           <Text style={styles.bannerText}>{errorMessage}</Text>
-          <Pressable accessibilityRole="button" accessibilityLabel="Réessayer" onPress={() => void _joinVoiceChat()} style={styles.bannerRetry}>
+          <GuardedPressable accessibilityRole="button" accessibilityLabel="Réessayer" onPress={() => void _joinVoiceChat()} style={styles.bannerRetry}>
             <DeviceIcons.refresh size={22} color={rgba(RED)} />
-          </Pressable>
+          </GuardedPressable>
         </View>
       ) : null}
 
@@ -215,16 +216,16 @@ export function VoiceChatScreen({ convoyId, rideName, userId, userName, isLeader
           <View style={styles.centre} testID="voice-disconnected">
             <DeviceIcons.micOff size={64} color={rgba(GREY)} />
             <Text style={styles.disconnectedText}>{unavailable ? 'Voice chat non disponible' : 'Voice chat deconnecte'}</Text>
-            <Pressable accessibilityRole="button" onPress={() => void _joinVoiceChat()} style={styles.reconnect}>
+            <GuardedPressable accessibilityRole="button" onPress={() => void _joinVoiceChat()} style={styles.reconnect}>
               <DeviceIcons.refresh size={20} color={Palette.white} />
               <Text style={styles.reconnectText}>Reconnecter</Text>
-            </Pressable>
+            </GuardedPressable>
           </View>
         )}
       </View>
 
       <View style={styles.panel}>
-        <Pressable
+        <GuardedPressable
           accessibilityRole="button"
           accessibilityLabel={service.isMuted ? 'Microphone desactive. Appuyez pour activer' : 'Microphone actif. Appuyez pour desactiver'}
           accessibilityState={{ disabled: !connected }}
@@ -240,7 +241,7 @@ export function VoiceChatScreen({ convoyId, rideName, userId, userName, isLeader
           {/* Wrapped so the browser paints it above the gradient. */}
           <AppIcon icon={service.isMuted ? DeviceIcons.micOff : DeviceIcons.mic} size={30} color={Palette.white} />
           <Text style={styles.micLabel}>{service.isMuted ? 'MICRO COUPE' : 'MICRO ACTIF'}</Text>
-        </Pressable>
+        </GuardedPressable>
         <View style={styles.row}>
           <PanelButton label="VOLUME" color={BLUE} icon={DeviceIcons.volumeUp} enabled={connected} onPress={_showVolumeDialog} />
           <PanelButton label="QUITTER" color={RED} icon={DeviceIcons.callEnd} enabled onPress={_leaveVoiceChat} />
@@ -258,7 +259,7 @@ function PanelButton(props: { label: string; color: number; icon: typeof DeviceI
     borderColor: rgbaWithOpacity(props.color, props.enabled ? 0.5 : 0.2),
   };
   return (
-    <Pressable
+    <GuardedPressable
       accessibilityRole="button"
       accessibilityLabel={props.label}
       accessibilityState={{ disabled: !props.enabled }}
@@ -271,7 +272,7 @@ function PanelButton(props: { label: string; color: number; icon: typeof DeviceI
     >
       <Icon size={24} color={rgbaWithOpacity(props.color, tint)} />
       <Text style={[styles.panelLabel, { color: rgbaWithOpacity(props.color, tint) }]}>{props.label}</Text>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 

@@ -3,7 +3,7 @@
  * 100 % each time the sheet opens) and the audio mode.
  */
 import { useReducer, useState, type ComponentType } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AUDIO_MODES, type AudioMode } from '@/services/voice/voice_chat_models';
 import type { VoiceChatService } from '@/services/voice/voice_chat_service';
@@ -13,6 +13,7 @@ import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { DeviceIcons } from '@/widgets/common/device_icons';
 import { FuelSlider } from '@/widgets/fuel/fuel_slider';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const ORANGE = PaletteArgb.accent;
 const BLUE = PaletteArgb.info;
@@ -71,7 +72,7 @@ export function VolumeControlSheet({ service }: { service: VoiceChatService }) {
         {AUDIO_MODES.map((mode) => {
           const selected = service.audioMode === mode;
           return (
-            <Pressable
+            <GuardedPressable
               key={mode}
               accessibilityRole="button"
               accessibilityState={{ selected }}
@@ -88,7 +89,7 @@ export function VolumeControlSheet({ service }: { service: VoiceChatService }) {
               ]}
             >
               <Text style={[styles.chipText, selected ? { color: rgba(ORANGE), fontWeight: '700' } : null]}>{AUDIO_MODE_LABELS[mode]}</Text>
-            </Pressable>
+            </GuardedPressable>
           );
         })}
       </View>

@@ -4,7 +4,7 @@
  * at 00:00. It closes itself with the created event once the provider answered it.
  */
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { CrewEvent, CrewEventType } from '@/models/crew';
 import type { CrewProvider } from '@/providers/social/crew_provider';
@@ -87,7 +87,7 @@ export function CreateCrewEventSheet({ crewId, provider, close }: { crewId: stri
       <Text style={styles.title}>Proposer une sortie</Text>
       <View style={styles.chips}>
         {KINDS.map(([kind, label]) => (
-          <Pressable
+          <GuardedPressable
             key={kind}
             onPress={() => setType(kind)}
             accessibilityRole="button"
@@ -95,7 +95,7 @@ export function CreateCrewEventSheet({ crewId, provider, close }: { crewId: stri
             style={[styles.chip, kind === type ? styles.chipSelected : null]}
           >
             <Text style={kind === type ? styles.chipTextSelected : styles.chipText}>{label}</Text>
-          </Pressable>
+          </GuardedPressable>
         ))}
       </View>
       <TextInput
@@ -122,10 +122,10 @@ export function CreateCrewEventSheet({ crewId, provider, close }: { crewId: stri
         style={[styles.input, styles.multiline]}
       />
       <Text style={[styles.counter, styles.right]}>{`${description.length}/${DESCRIPTION_MAX}`}</Text>
-      <Pressable style={styles.dateRow} onPress={() => void pickDate()} accessibilityRole="button" testID="crew-event-date">
+      <GuardedPressable style={styles.dateRow} onPress={() => void pickDate()} accessibilityRole="button" testID="crew-event-date">
         <GlyphIcon name="calendar" size={20} color={ACCENT} />
         <Text style={styles.dateText}>{shortDate(date)}</Text>
-      </Pressable>
+      </GuardedPressable>
       <GuardedPressable style={[styles.submit, busy ? styles.busy : null]} onPress={() => submit()} disabled={busy} accessibilityRole="button">
         {busy ? <ActivityIndicator color={Palette.white} /> : <Text style={styles.submitText}>{"Créer l'événement"}</Text>}
       </GuardedPressable>

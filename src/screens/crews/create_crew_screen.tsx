@@ -4,7 +4,7 @@
  * photo to "crew-logos", creates the crew and puts its page in place of this one.
  */
 import { useMemo, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FieldLimits } from '@/models/field_limits';
@@ -27,6 +27,7 @@ import { useOverlay } from '@/widgets/common/overlay_host';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const TAG = 'CreateCrew';
 export const CREW_COLORS = ['FF6B35', 'F57C00', '2196F3', '4CAF50', '9C27B0', 'E91E63', '00BCD4', 'FFC107'] as const;
@@ -80,14 +81,14 @@ export function CreateCrewScreen({ upload = uploadCrewLogo }: CreateCrewScreenPr
     tap('light');
     const source = await showModalBottomSheet<ImageSource>(overlay, (choose) => (
       <CrewSheet testID="crew-photo-source">
-        <Pressable style={styles.sourceRow} onPress={() => choose('gallery')} accessibilityRole="button">
+        <GuardedPressable style={styles.sourceRow} onPress={() => choose('gallery')} accessibilityRole="button">
           <GlyphIcon name="image-multiple" size={22} color={Palette.white} />
           <Text style={styles.sourceText}>Galerie</Text>
-        </Pressable>
-        <Pressable style={styles.sourceRow} onPress={() => choose('camera')} accessibilityRole="button">
+        </GuardedPressable>
+        <GuardedPressable style={styles.sourceRow} onPress={() => choose('camera')} accessibilityRole="button">
           <GlyphIcon name="camera" size={22} color={Palette.white} />
           <Text style={styles.sourceText}>Appareil photo</Text>
-        </Pressable>
+        </GuardedPressable>
       </CrewSheet>
     ));
     if (source) await pickImage(source);
@@ -130,21 +131,21 @@ export function CreateCrewScreen({ upload = uploadCrewLogo }: CreateCrewScreenPr
         titleWeight={700}
         onBack={stack.pop}
         action={
-          <Pressable onPress={() => void createCrew()} disabled={busy} accessibilityRole="button" style={styles.createAction}>
+          <GuardedPressable onPress={() => void createCrew()} disabled={busy} accessibilityRole="button" style={styles.createAction}>
             <Text style={[styles.createText, busy ? styles.createBusy : null]}>Creer</Text>
-          </Pressable>
+          </GuardedPressable>
         }
       />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <View style={styles.preview}>
-          <Pressable onPress={() => void showImageSourceSheet()} accessibilityRole="button" accessibilityLabel="Photo du crew" testID="crew-photo">
+          <GuardedPressable onPress={() => void showImageSourceSheet()} accessibilityRole="button" accessibilityLabel="Photo du crew" testID="crew-photo">
             <View style={[styles.previewCircle, { backgroundColor: crewColorCss(crewColorOf(color), 0.2) }]}>
               {photoUri ? <Image source={{ uri: photoUri }} style={styles.previewPhoto} testID="crew-photo-preview" /> : <GlyphIcon name={crewGlyph(icon)} size={40} color={tint} />}
             </View>
             <View style={styles.camera}>
               <GlyphIcon name="camera" size={14} color={Palette.white} />
             </View>
-          </Pressable>
+          </GuardedPressable>
           <Text style={styles.previewName}>{name === '' ? 'Mon Crew' : name}</Text>
         </View>
         <Text style={styles.label}>Nom</Text>
@@ -163,7 +164,7 @@ export function CreateCrewScreen({ upload = uploadCrewLogo }: CreateCrewScreenPr
         <Text style={styles.label}>Couleur</Text>
         <View style={styles.grid}>
           {CREW_COLORS.map((c) => (
-            <Pressable
+            <GuardedPressable
               key={c}
               onPress={() => {
                 tap('light');
@@ -175,13 +176,13 @@ export function CreateCrewScreen({ upload = uploadCrewLogo }: CreateCrewScreenPr
               style={[styles.cell, { backgroundColor: crewColorCss(crewColorOf(c)) }, c === color ? styles.cellSelected : null]}
             >
               {c === color ? <GlyphIcon name="check" size={20} color={Palette.white} /> : null}
-            </Pressable>
+            </GuardedPressable>
           ))}
         </View>
         <Text style={styles.label}>Icone</Text>
         <View style={styles.grid}>
           {CREW_ICONS.map((word) => (
-            <Pressable
+            <GuardedPressable
               key={word}
               onPress={() => {
                 tap('light');
@@ -193,7 +194,7 @@ export function CreateCrewScreen({ upload = uploadCrewLogo }: CreateCrewScreenPr
               style={[styles.cell, word === icon ? { backgroundColor: crewColorCss(crewColorOf(color), 0.2), borderColor: tint, borderWidth: 2 } : styles.cellIdle]}
             >
               <GlyphIcon name={crewGlyph(word)} size={22} color={word === icon ? tint : rgbaWithOpacity(PaletteArgb.white, 0.54)} />
-            </Pressable>
+            </GuardedPressable>
           ))}
         </View>
         <View style={styles.switchRow}>

@@ -4,7 +4,7 @@
  * `CrewProvider`; an answer to an invitation closes the sheet only once the server took it.
  */
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { CrewInvitation } from '@/models/crew';
@@ -118,7 +118,7 @@ export function CrewsListScreen(_props: { params?: PageParams }) {
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={ACCENT} />}
         >
           {provider.hasInvitations ? (
-            <Pressable style={styles.banner} onPress={openInvitations} accessibilityRole="button" testID="invitations-banner">
+            <GuardedPressable style={styles.banner} onPress={openInvitations} accessibilityRole="button" testID="invitations-banner">
               <View style={styles.mail}>
                 <GlyphIcon name="email-outline" size={22} color={ACCENT} />
               </View>
@@ -127,7 +127,7 @@ export function CrewsListScreen(_props: { params?: PageParams }) {
                 <Text style={styles.motto}>Appuie pour voir</Text>
               </View>
               <GlyphIcon name="chevron-right" size={22} color={rgbaWithOpacity(PaletteArgb.white, 0.5)} />
-            </Pressable>
+            </GuardedPressable>
           ) : null}
           {crews.length === 0 ? (
             <View style={styles.empty}>
@@ -148,7 +148,7 @@ export function CrewsListScreen(_props: { params?: PageParams }) {
               />
             ))
           )}
-          <Pressable
+          <GuardedPressable
             style={styles.create}
             accessibilityRole="button"
             onPress={() => {
@@ -157,8 +157,8 @@ export function CrewsListScreen(_props: { params?: PageParams }) {
             }}
           >
             <Text style={styles.createText}>Creer un Crew</Text>
-          </Pressable>
-          <Pressable
+          </GuardedPressable>
+          <GuardedPressable
             style={styles.discover}
             accessibilityRole="button"
             onPress={() => {
@@ -167,7 +167,7 @@ export function CrewsListScreen(_props: { params?: PageParams }) {
             }}
           >
             <Text style={styles.discoverText}>Decouvrir</Text>
-          </Pressable>
+          </GuardedPressable>
         </ScrollView>
       )}
     </SafeAreaView>

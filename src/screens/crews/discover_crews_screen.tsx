@@ -4,7 +4,7 @@
  * "Rejoindre" is busy while its join runs, and absent on the crews the rider already belongs to.
  */
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Crew } from '@/models/crew';
@@ -24,12 +24,13 @@ import { Notices } from '@/widgets/common/notice_host';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const isMember = (crew: Crew, userId: string) => userId !== '' && (crew.members ?? []).some((m) => m.userId === userId);
 
 function CrewCard({ crew, member, busy, onJoin }: { crew: Crew; member: boolean; busy: boolean; onJoin: () => void }) {
   const join = (
-    <Pressable
+    <GuardedPressable
       onPress={onJoin}
       disabled={busy}
       accessibilityRole="button"
@@ -37,7 +38,7 @@ function CrewCard({ crew, member, busy, onJoin }: { crew: Crew; member: boolean;
       style={[styles.join, { backgroundColor: crewColorCss(crewColorOf(crew.color)) }]}
     >
       {busy ? <ActivityIndicator color={Palette.white} size="small" /> : <Text style={styles.joinText}>Rejoindre</Text>}
-    </Pressable>
+    </GuardedPressable>
   );
   return <CrewTile crew={crew} testID={`discover-crew-${crew.id}`} trailing={member ? null : join} />;
 }
@@ -121,7 +122,7 @@ export function DiscoverCrewsScreen(_props: { params?: PageParams }) {
           </View>
         ) : (
           ranking.map((crew, index) => (
-            <Pressable
+            <GuardedPressable
               key={crew.id}
               style={styles.card}
               accessibilityRole="button"
@@ -136,7 +137,7 @@ export function DiscoverCrewsScreen(_props: { params?: PageParams }) {
                 {crew.name}
               </Text>
               <Text style={styles.km}>{`${Math.round(crew.totalKm)} km`}</Text>
-            </Pressable>
+            </GuardedPressable>
           ))
         )}
       </ScrollView>

@@ -5,7 +5,7 @@
  * otherwise, and the list stays. The error view is for a list that could not be loaded at all.
  */
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { EVENT_TYPES, type Event, type EventType } from '@/models/event';
@@ -23,15 +23,16 @@ import { useOverlay } from '@/widgets/common/overlay_host';
 import { PageBarAction, PageTopBar } from '@/widgets/common/page_top_bar';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const ORANGE = Palette.accent;
 const GREEN = Palette.success;
 
 export function _FilterChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   return (
-    <Pressable onPress={onTap} accessibilityRole="button" accessibilityState={{ selected }} style={[styles.chip, selected ? styles.chipSelected : null]}>
+    <GuardedPressable onPress={onTap} accessibilityRole="button" accessibilityState={{ selected }} style={[styles.chip, selected ? styles.chipSelected : null]}>
       <Text style={selected ? styles.chipTextSelected : styles.chipText}>{label}</Text>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 
@@ -62,7 +63,7 @@ export function _EventCard({
   const face = registrationFace(event, userId);
   const price = priceTag(event.price);
   return (
-    <Pressable style={styles.card} onPress={onOpen} testID={`event-card-${event.id}`} accessibilityRole="button">
+    <GuardedPressable style={styles.card} onPress={onOpen} testID={`event-card-${event.id}`} accessibilityRole="button">
       <View style={[styles.band, { backgroundColor: `${display.color}4D` }]}>
         <GlyphIcon name={display.icon} size={48} color={display.color} />
         <View style={[styles.typeBadge, { backgroundColor: display.color }]}>
@@ -105,7 +106,7 @@ export function _EventCard({
           ) : null}
         </View>
         <View style={styles.buttons}>
-          <Pressable
+          <GuardedPressable
             style={[styles.outlined, interested ? styles.outlinedOn : null]}
             onPress={onInterest}
             accessibilityRole="button"
@@ -113,8 +114,8 @@ export function _EventCard({
           >
             <GlyphIcon name={interested ? 'bookmark' : 'bookmark-outline'} size={18} color={interested ? ORANGE : Palette.textSecondary} />
             <Text style={[styles.outlinedText, { color: interested ? ORANGE : Palette.textSecondary }]}>Intéressé</Text>
-          </Pressable>
-          <Pressable
+          </GuardedPressable>
+          <GuardedPressable
             style={[styles.filled, { backgroundColor: face.label === 'Inscrit' ? GREEN : face.label === 'Participer' ? ORANGE : Palette.divider }]}
             onPress={onRegistration}
             disabled={!face.enabled || busy}
@@ -129,10 +130,10 @@ export function _EventCard({
                 <Text style={styles.filledText}>{face.label}</Text>
               </>
             )}
-          </Pressable>
+          </GuardedPressable>
         </View>
       </View>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 
@@ -216,10 +217,10 @@ export function EventsScreen(_props: { params?: PageParams }) {
       <View style={styles.center}>
         <GlyphIcon name="alert-circle" size={64} color={Palette.danger} />
         <Text style={styles.errorText}>{provider.errorMessage}</Text>
-        <Pressable style={styles.retry} onPress={() => void provider.loadEvents()} accessibilityRole="button">
+        <GuardedPressable style={styles.retry} onPress={() => void provider.loadEvents()} accessibilityRole="button">
           <GlyphIcon name="refresh" size={18} color={Palette.white} />
           <Text style={styles.filledText}>Réessayer</Text>
-        </Pressable>
+        </GuardedPressable>
       </View>
     );
   } else {

@@ -3,7 +3,7 @@
  * challenge ranking. Both tabs, their empty states included, can be pulled to reload the list.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type Challenge, ChallengeIconCode, type LeaderboardEntry } from '@/models/challenge';
@@ -23,6 +23,7 @@ import { Palette, PaletteArgb } from '@/colors/palette';
 import { MedalColors } from '@/colors/medal_colors';
 import { OrangeColors } from '@/colors/orange_colors';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const XP_PER_LEVEL = 500;
 
@@ -73,10 +74,10 @@ function Empty({ icon, title, message, onReload }: { icon: IconSource; title: st
       <AppIcon icon={icon} size={64} color={GREY} />
       <Text style={styles.emptyTitle}>{title}</Text>
       <Text style={styles.emptyText}>{message}</Text>
-      <Pressable onPress={onReload} accessibilityRole="button" style={styles.reload}>
+      <GuardedPressable onPress={onReload} accessibilityRole="button" style={styles.reload}>
         <AppIcon icon="refresh" size={18} color={ACCENT} />
         <Text style={{ color: ACCENT, fontWeight: '700' }}>Actualiser</Text>
-      </Pressable>
+      </GuardedPressable>
     </View>
   );
 }
@@ -271,9 +272,9 @@ export function ChallengesScreen(_props: { params?: PageParams }) {
     <SafeAreaView style={styles.screen} testID="ChallengesScreen">
       <View style={styles.bar}>
         <View style={styles.barRow}>
-          <Pressable onPress={() => stack?.pop()} accessibilityRole="button" accessibilityLabel="Retour" style={{ padding: 8 }}>
+          <GuardedPressable onPress={() => stack?.pop()} accessibilityRole="button" accessibilityLabel="Retour" style={{ padding: 8 }}>
             <AppIcon icon={HomeIcons.back} size={20} color={Palette.white} />
-          </Pressable>
+          </GuardedPressable>
           <View ref={titleRef} collapsable={false}>
             <Text style={styles.title} accessibilityRole="header">
               Defis
@@ -282,9 +283,9 @@ export function ChallengesScreen(_props: { params?: PageParams }) {
         </View>
         <View style={styles.tabs} accessibilityRole="tablist">
           {['Defis', 'Classement'].map((label, index) => (
-            <Pressable key={label} onPress={() => setTab(index)} accessibilityRole="tab" accessibilityState={{ selected: tab === index }} style={[styles.tab, tab === index ? styles.tabOn : null]}>
+            <GuardedPressable key={label} onPress={() => setTab(index)} accessibilityRole="tab" accessibilityState={{ selected: tab === index }} style={[styles.tab, tab === index ? styles.tabOn : null]}>
               <Text style={{ color: tab === index ? Palette.white : rgbaWithOpacity(PaletteArgb.white, 0.6), fontWeight: tab === index ? '700' : '400' }}>{label}</Text>
-            </Pressable>
+            </GuardedPressable>
           ))}
         </View>
       </View>

@@ -3,7 +3,7 @@
  * community votes in progress and the thanks to send to a rider met on a ride.
  */
 import { useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type CommunityVote, COMMUNITY_VOTE_TYPE_INFO, type ThanksCandidate, THANKS_TYPE_INFO, THANKS_TYPES, type ThanksType } from '@/models/recognition';
@@ -18,6 +18,7 @@ import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
 import { GradientColors } from '@/colors/gradient_colors';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const MAX_NOMINEES = 5;
 
@@ -28,7 +29,7 @@ function VoteSheet({ vote, provider, close }: { vote: CommunityVote; provider: G
     <View style={[styles.sheet, { paddingBottom: insets.bottom + 16 }]} testID="vote-sheet">
       <Text style={styles.sheetTitle}>{`${info.emoji} ${info.label}`}</Text>
       {vote.nominations.slice(0, MAX_NOMINEES).map((n) => (
-        <Pressable
+        <GuardedPressable
           key={n.userId}
           accessibilityRole="button"
           accessibilityLabel={`Voter pour ${n.userName}`}
@@ -43,7 +44,7 @@ function VoteSheet({ vote, provider, close }: { vote: CommunityVote; provider: G
           </View>
           <Text style={styles.pickName}>{n.userName}</Text>
           <Text style={{ color: LIGHT_GREY }}>{`${n.voteCount} votes`}</Text>
-        </Pressable>
+        </GuardedPressable>
       ))}
     </View>
   );
@@ -68,7 +69,7 @@ function RiderPicker({ kind, riders, onPick }: { kind: ThanksType; riders: Thank
         {riders.map((rider) => {
           const name = rider.userName || 'Motard';
           return (
-            <Pressable key={rider.userId} accessibilityRole="button" accessibilityLabel={`Remercier ${name}`} style={styles.pickRow} onPress={() => onPick(rider, name)}>
+            <GuardedPressable key={rider.userId} accessibilityRole="button" accessibilityLabel={`Remercier ${name}`} style={styles.pickRow} onPress={() => onPick(rider, name)}>
               <View style={styles.circle}>
                 <Text style={styles.circleText}>{(name.charAt(0) || 'M').toUpperCase()}</Text>
               </View>
@@ -76,7 +77,7 @@ function RiderPicker({ kind, riders, onPick }: { kind: ThanksType; riders: Thank
               <View style={styles.merciBadge}>
                 <Text style={{ color: Palette.white, fontWeight: '700', fontSize: 12 }}>Merci</Text>
               </View>
-            </Pressable>
+            </GuardedPressable>
           );
         })}
       </ScrollView>
@@ -170,9 +171,9 @@ export function CommunityTab({ provider, overlay, mounted }: { provider: Gamific
               </View>
             ) : null}
             {!vote.hasVoted && vote.isVotingOpen() ? (
-              <Pressable onPress={() => showVote(vote)} accessibilityRole="button" style={styles.voteButton}>
+              <GuardedPressable onPress={() => showVote(vote)} accessibilityRole="button" style={styles.voteButton}>
                 <Text style={{ color: ACCENT, fontWeight: '700' }}>Voter</Text>
-              </Pressable>
+              </GuardedPressable>
             ) : null}
           </View>
         );
@@ -185,7 +186,7 @@ export function CommunityTab({ provider, overlay, mounted }: { provider: Gamific
           {THANKS_TYPES.map((kind) => {
             const info = THANKS_TYPE_INFO[kind];
             return (
-              <Pressable
+              <GuardedPressable
                 key={kind}
                 disabled={left < 1}
                 onPress={() => void showSendThanks(kind)}
@@ -194,7 +195,7 @@ export function CommunityTab({ provider, overlay, mounted }: { provider: Gamific
                 style={styles.chip}
               >
                 <Text style={{ color: left < 1 ? LIGHT_GREY : Palette.white }}>{`${info.emoji} ${info.label}`}</Text>
-              </Pressable>
+              </GuardedPressable>
             );
           })}
         </View>

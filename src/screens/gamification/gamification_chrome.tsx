@@ -3,7 +3,7 @@
  * count badge and the way back to the rides from an empty board.
  */
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { readProvider } from '@/providers/provider_stack';
 import { AppTab, NavigationProvider } from '@/providers/navigation/navigation_provider';
@@ -12,6 +12,7 @@ import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import type { ChangeNotifier } from '@/utils/change_notifier';
 import { HomeIcons } from '@/widgets/common/home_icons';
 import { Palette } from '@/colors/palette';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export const ACCENT = Palette.accent;
 export const GREEN = Palette.success;
@@ -24,9 +25,9 @@ export const CARD_2 = Palette.surfaceRaised;
 export function PageBar({ title, onBack, trailing }: { title: string; onBack: () => void; trailing?: ReactNode }) {
   return (
     <View style={styles.bar}>
-      <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Retour" style={styles.back}>
+      <GuardedPressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Retour" style={styles.back}>
         <AppIcon icon={HomeIcons.back} size={20} color={Palette.white} />
-      </Pressable>
+      </GuardedPressable>
       <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
         {title}
       </Text>

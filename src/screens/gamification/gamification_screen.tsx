@@ -4,7 +4,7 @@
  * "Saison" tab is pulled down.
  */
 import { useEffect, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type Season, type SeasonalChallenge, SeasonExtension } from '@/models/gamification';
@@ -23,6 +23,7 @@ import { Palette, PaletteArgb } from '@/colors/palette';
 import { TintColors } from '@/colors/tint_colors';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
 import { withOpacity } from '@/utils/argb';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export const SEASON_DISPLAY: Readonly<Record<Season, { emoji: string; name: string; color: string }>> = {
   spring: { emoji: '🌸', name: 'Printemps', color: Palette.green },
@@ -202,9 +203,9 @@ export function GamificationScreen(_props: { params?: PageParams }) {
   return (
     <SafeAreaView style={styles.screen} testID="GamificationScreen">
       <View style={styles.header}>
-        <Pressable onPress={() => stack?.pop()} accessibilityRole="button" accessibilityLabel="Retour" style={{ padding: 8 }}>
+        <GuardedPressable onPress={() => stack?.pop()} accessibilityRole="button" accessibilityLabel="Retour" style={{ padding: 8 }}>
           <AppIcon icon={HomeIcons.back} size={20} color={Palette.white} />
-        </Pressable>
+        </GuardedPressable>
         <View style={{ flex: 1 }}>
           <Text style={styles.title} accessibilityRole="header">
             Gamification
@@ -221,10 +222,10 @@ export function GamificationScreen(_props: { params?: PageParams }) {
         {TABS.map(([icon, label], index) => {
           const on = index === tab;
           return (
-            <Pressable key={label} onPress={() => setTab(index)} accessibilityRole="tab" accessibilityState={{ selected: on }} style={[styles.tab, on ? styles.tabOn : null]}>
+            <GuardedPressable key={label} onPress={() => setTab(index)} accessibilityRole="tab" accessibilityState={{ selected: on }} style={[styles.tab, on ? styles.tabOn : null]}>
               <AppIcon icon={icon} size={18} color={on ? ACCENT : rgbaWithOpacity(PaletteArgb.white, 0.6)} />
               <Text style={{ color: on ? ACCENT : rgbaWithOpacity(PaletteArgb.white, 0.6), fontWeight: on ? '700' : '400' }}>{label}</Text>
-            </Pressable>
+            </GuardedPressable>
           );
         })}
       </View>

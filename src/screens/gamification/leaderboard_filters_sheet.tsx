@@ -4,7 +4,7 @@
  * stored field gives a rider's kind of motorcycle, so the sheet offers no such filter.
  */
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DEPARTMENTS_BY_REGION, REGION_EMOJIS } from '@/models/french_departments';
@@ -15,6 +15,7 @@ import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 type Provider = Pick<LeaderboardProvider, 'region' | 'department' | 'setRegion' | 'setDepartment' | 'setBikeType' | 'addListener' | 'removeListener' | 'version'>;
 
@@ -45,7 +46,7 @@ export function FiltersSheet({ provider, close }: { provider: Provider; close: (
     const hasDepartments = region !== null && DEPARTMENTS_BY_REGION[region].length > 0;
     return (
       <View key={region ?? 'all'}>
-        <Pressable
+        <GuardedPressable
           onPress={() => chooseRegion(region)}
           accessibilityRole="button"
           accessibilityState={{ selected }}
@@ -59,7 +60,7 @@ export function FiltersSheet({ provider, close }: { provider: Provider; close: (
           ) : selected ? (
             <AppIcon icon="check" size={20} color={ACCENT} />
           ) : null}
-        </Pressable>
+        </GuardedPressable>
         {region !== null && unfolded === region ? (
           <View style={styles.departments} testID={`departments-${region}`}>
             <Text style={styles.hint}>Sélectionner un département (optionnel)</Text>
@@ -67,7 +68,7 @@ export function FiltersSheet({ provider, close }: { provider: Provider; close: (
               {DEPARTMENTS_BY_REGION[region].map((d) => {
                 const chosen = d.code === provider.department;
                 return (
-                  <Pressable
+                  <GuardedPressable
                     key={d.code}
                     onPress={() => chooseDepartment(d.code)}
                     accessibilityRole="button"
@@ -75,7 +76,7 @@ export function FiltersSheet({ provider, close }: { provider: Provider; close: (
                     style={[styles.chip, chosen ? styles.chipSelected : null]}
                   >
                     <Text style={[styles.chipText, chosen ? { fontWeight: '700' } : null]}>{`${d.code} - ${d.name}`}</Text>
-                  </Pressable>
+                  </GuardedPressable>
                 );
               })}
             </View>
@@ -90,18 +91,18 @@ export function FiltersSheet({ provider, close }: { provider: Provider; close: (
       <View style={styles.handle} />
       <View style={styles.header}>
         <Text style={styles.title}>Filtres</Text>
-        <Pressable onPress={reset} accessibilityRole="button">
+        <GuardedPressable onPress={reset} accessibilityRole="button">
           <Text style={styles.reset}>Réinitialiser</Text>
-        </Pressable>
+        </GuardedPressable>
       </View>
       <ScrollView style={{ flex: 1 }} contentContainerStyle={{ paddingBottom: 16 }}>
         <Text style={styles.heading}>📍 Région et Département</Text>
         {tile(null)}
         {FRENCH_REGIONS.map((r) => tile(r))}
       </ScrollView>
-      <Pressable onPress={close} accessibilityRole="button" style={styles.apply}>
+      <GuardedPressable onPress={close} accessibilityRole="button" style={styles.apply}>
         <Text style={styles.applyText}>Appliquer les filtres</Text>
-      </Pressable>
+      </GuardedPressable>
     </View>
   );
 }

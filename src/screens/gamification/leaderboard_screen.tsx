@@ -4,7 +4,7 @@
  * it is loaded when the screen opens, on the tab of the period kept by the provider.
  */
 import { useEffect, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type Leaderboard, LEADERBOARD_PERIODS, type LeaderboardPeriod, type LeaderboardType, type LeaderboardUserEntry } from '@/models/leaderboard';
@@ -26,6 +26,7 @@ import { MedalColors } from '@/colors/medal_colors';
 import { StatusColors } from '@/colors/status_colors';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
 import { MaterialColors } from '@/colors/material_colors';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 /**
  * The board types offered. Every board counts ride participations; a kind of motorcycle is stored
@@ -220,9 +221,9 @@ export function LeaderboardScreen(_props: { params?: PageParams }) {
         title="Classements"
         onBack={() => stack?.pop()}
         trailing={
-          <Pressable onPress={openFilters} accessibilityRole="button" accessibilityLabel="Filtres" style={styles.filterButton}>
+          <GuardedPressable onPress={openFilters} accessibilityRole="button" accessibilityLabel="Filtres" style={styles.filterButton}>
             <AppIcon icon="filter-variant" size={22} color={Palette.white} />
-          </Pressable>
+          </GuardedPressable>
         }
       />
       <RankCard provider={provider} />
@@ -230,7 +231,7 @@ export function LeaderboardScreen(_props: { params?: PageParams }) {
         {BOARD_CHIPS.map((chip) => {
           const selected = chip.type === provider.type;
           return (
-            <Pressable
+            <GuardedPressable
               key={chip.type}
               onPress={() => chooseType(chip.type)}
               accessibilityRole="button"
@@ -238,15 +239,15 @@ export function LeaderboardScreen(_props: { params?: PageParams }) {
               style={[styles.chip, selected ? styles.chipSelected : null]}
             >
               <Text style={[styles.chipText, selected ? styles.chipTextSelected : null]}>{`${chip.emoji} ${chip.label}`}</Text>
-            </Pressable>
+            </GuardedPressable>
           );
         })}
       </ScrollView>
       <View style={styles.tabs} accessibilityRole="tablist">
         {PERIOD_TABS.map((label, index) => (
-          <Pressable key={label} onPress={() => choosePeriod(index)} accessibilityRole="tab" accessibilityState={{ selected: index === tab }} style={[styles.tab, index === tab ? styles.tabSelected : null]}>
+          <GuardedPressable key={label} onPress={() => choosePeriod(index)} accessibilityRole="tab" accessibilityState={{ selected: index === tab }} style={[styles.tab, index === tab ? styles.tabSelected : null]}>
             <Text style={[styles.tabText, index === tab ? { color: ACCENT, fontWeight: '700' } : null]}>{label}</Text>
-          </Pressable>
+          </GuardedPressable>
         ))}
       </View>
       <View style={{ flex: 1 }}>

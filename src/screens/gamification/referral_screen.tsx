@@ -3,7 +3,7 @@
  * the server ("Code valide !" only for a code it accepted), and the rider's own referrals.
  */
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Referral, ReferralStatus } from '@/models/referral';
@@ -57,12 +57,12 @@ async function openOr(link: string, failure: string): Promise<void> {
 
 function ShareOption({ label, icon, color, onTap }: { label: string; icon: IconSource; color: number; onTap: () => void }) {
   return (
-    <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel={label} style={styles.option}>
+    <GuardedPressable onPress={onTap} accessibilityRole="button" accessibilityLabel={label} style={styles.option}>
       <View style={[styles.optionCircle, { backgroundColor: argbToRgba(withOpacity(color, 0.2)) }]}>
         <AppIcon icon={icon} size={26} color={argbToRgba(color)} />
       </View>
       <Text style={styles.optionLabel}>{label}</Text>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 
@@ -83,15 +83,15 @@ export function ShareOptionsSheet({ message, code, link, close }: { message: str
         <ShareOption label="WhatsApp" icon="chat" color={BrandArgb.whatsApp} onTap={then(() => openOr(referralWhatsAppLink(message), "WhatsApp n'est pas installe"))} />
         <ShareOption label="Facebook" icon="facebook" color={BrandArgb.facebook} onTap={then(() => openOr(referralFacebookLink(link), "Impossible d'ouvrir Facebook"))} />
       </View>
-      <Pressable
+      <GuardedPressable
         style={[styles.wideButton, { backgroundColor: ACCENT }]}
         accessibilityRole="button"
         onPress={then(() => shareSheetPort().shareText(message, REFERRAL_SUBJECT, { x: 0, y: 0, width: 0, height: 0 }))}
       >
         <AppIcon icon="share-variant" size={18} color={Palette.white} />
         <Text style={styles.wideButtonText}>Autres options de partage</Text>
-      </Pressable>
-      <Pressable
+      </GuardedPressable>
+      <GuardedPressable
         style={[styles.wideButton, styles.outlined]}
         accessibilityRole="button"
         onPress={() => {
@@ -101,7 +101,7 @@ export function ShareOptionsSheet({ message, code, link, close }: { message: str
       >
         <AppIcon icon="content-copy" size={18} color={ACCENT} />
         <Text style={[styles.wideButtonText, { color: ACCENT }]}>Copier le message</Text>
-      </Pressable>
+      </GuardedPressable>
     </View>
   );
 }
@@ -200,14 +200,14 @@ export function ReferralScreen(_props: { params?: PageParams }) {
               <Text style={styles.code} testID="referral-code" selectable>
                 {provider.referralCode}
               </Text>
-              <Pressable onPress={copyCode} accessibilityRole="button" accessibilityLabel="Copier le code" style={{ padding: 6 }}>
+              <GuardedPressable onPress={copyCode} accessibilityRole="button" accessibilityLabel="Copier le code" style={{ padding: 6 }}>
                 <AppIcon icon="content-copy" size={20} color={Palette.white} />
-              </Pressable>
+              </GuardedPressable>
             </View>
-            <Pressable onPress={shareCode} accessibilityRole="button" style={styles.shareButton}>
+            <GuardedPressable onPress={shareCode} accessibilityRole="button" style={styles.shareButton}>
               <AppIcon icon="share-variant" size={18} color={ACCENT} />
               <Text style={styles.shareText}>Partager</Text>
-            </Pressable>
+            </GuardedPressable>
           </View>
 
           <View style={styles.enterBox}>

@@ -3,7 +3,7 @@
  * completed counts per season, the winter bonus and a detail sheet per challenge.
  */
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle } from 'react-native-svg';
 
@@ -23,6 +23,7 @@ import { StatusColors } from '@/colors/status_colors';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
 import { MaterialColors } from '@/colors/material_colors';
 import { withOpacity } from '@/utils/argb';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const WINTER_SNOW = '❄\u{FE0F}';
 
@@ -119,9 +120,9 @@ export function SeasonalChallengesScreen(_props: { params?: PageParams }) {
           <GradientFill colors={[withOpacity(PaletteArgb.accent, 0.3), withOpacity(PaletteArgb.error, 0.3)]} />
           <Text style={styles.headerEmoji}>{SEASON_INFO[current].emoji}</Text>
           <View style={styles.headerBar}>
-            <Pressable onPress={() => stack?.pop()} accessibilityRole="button" accessibilityLabel="Retour" style={{ padding: 8 }}>
+            <GuardedPressable onPress={() => stack?.pop()} accessibilityRole="button" accessibilityLabel="Retour" style={{ padding: 8 }}>
               <AppIcon icon={HomeIcons.back} size={20} color={Palette.white} />
-            </Pressable>
+            </GuardedPressable>
             <Text style={styles.title} accessibilityRole="header">
               Defis Saisonniers
             </Text>
@@ -166,9 +167,9 @@ export function SeasonalChallengesScreen(_props: { params?: PageParams }) {
 
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs} accessibilityRole="tablist">
           {SEASONS.map((s) => (
-            <Pressable key={s} onPress={() => setSeason(s)} accessibilityRole="tab" accessibilityState={{ selected: s === season }} style={[styles.tab, s === season ? styles.tabOn : null]}>
+            <GuardedPressable key={s} onPress={() => setSeason(s)} accessibilityRole="tab" accessibilityState={{ selected: s === season }} style={[styles.tab, s === season ? styles.tabOn : null]}>
               <Text style={{ color: s === season ? ACCENT : LIGHT_GREY, fontWeight: s === season ? '700' : '400' }}>{`${SEASON_INFO[s].emoji} ${SEASON_INFO[s].label}`}</Text>
-            </Pressable>
+            </GuardedPressable>
           ))}
         </ScrollView>
 
@@ -177,7 +178,7 @@ export function SeasonalChallengesScreen(_props: { params?: PageParams }) {
             const done = provider.isChallengeCompleted(c.id);
             const progress = provider.getProgress(c.id)?.currentValue ?? 0;
             return (
-              <Pressable key={c.id} onPress={() => open(c)} accessibilityRole="button" style={[styles.card, done ? { borderWidth: 2, borderColor: GREEN } : null]} testID="seasonal-card">
+              <GuardedPressable key={c.id} onPress={() => open(c)} accessibilityRole="button" style={[styles.card, done ? { borderWidth: 2, borderColor: GREEN } : null]} testID="seasonal-card">
                 <View style={styles.head}>
                   <View style={[styles.tile, { backgroundColor: done ? rgbaWithOpacity(PaletteArgb.success, 0.2) : CARD_2 }]}>
                     <Text style={{ fontSize: 24 }}>{c.icon}</Text>
@@ -199,7 +200,7 @@ export function SeasonalChallengesScreen(_props: { params?: PageParams }) {
                   </View>
                   <PointsChip challenge={c} />
                 </View>
-              </Pressable>
+              </GuardedPressable>
             );
           })}
         </ScrollView>

@@ -4,7 +4,7 @@
  * monthly ranking works.
  */
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type LeaderboardEntry, type MonthlyReward, REWARD_CATEGORIES, REWARD_CATEGORY_INFO, REWARD_TYPE_LABELS, type RewardCategory } from '@/models/monthly_rewards';
@@ -221,16 +221,16 @@ export function TopRidersScreen(_props: { params?: PageParams }) {
         <View style={styles.header}>
           <GradientFill colors={[PaletteArgb.gold, OrangeArgb.dark, PaletteArgb.black]} start={{ x: 0, y: 0 }} end={{ x: 0, y: 1 }} />
           <View style={styles.headerBar}>
-            <Pressable onPress={() => stack?.pop()} accessibilityRole="button" accessibilityLabel="Retour" style={{ padding: 8 }}>
+            <GuardedPressable onPress={() => stack?.pop()} accessibilityRole="button" accessibilityLabel="Retour" style={{ padding: 8 }}>
               <AppIcon icon={HomeIcons.back} size={20} color={Palette.white} />
-            </Pressable>
+            </GuardedPressable>
             {unclaimed.length > 0 ? (
-              <Pressable onPress={openUnclaimed} accessibilityRole="button" accessibilityLabel="Récompenses à réclamer" style={{ padding: 8 }}>
+              <GuardedPressable onPress={openUnclaimed} accessibilityRole="button" accessibilityLabel="Récompenses à réclamer" style={{ padding: 8 }}>
                 <AppIcon icon="gift" size={24} color={Palette.white} />
                 <View style={styles.countDisc}>
                   <Text style={styles.countText}>{unclaimed.length}</Text>
                 </View>
-              </Pressable>
+              </GuardedPressable>
             ) : null}
           </View>
           <View style={styles.headerTitle}>
@@ -244,15 +244,15 @@ export function TopRidersScreen(_props: { params?: PageParams }) {
         </View>
         <View style={styles.tabs} accessibilityRole="tablist">
           {['En cours', 'Résultats'].map((label, index) => (
-            <Pressable key={label} onPress={() => setTab(index)} accessibilityRole="tab" accessibilityState={{ selected: tab === index }} style={styles.tab}>
+            <GuardedPressable key={label} onPress={() => setTab(index)} accessibilityRole="tab" accessibilityState={{ selected: tab === index }} style={styles.tab}>
               {tab === index ? <GradientFill colors={[PaletteArgb.accent, PaletteArgb.error]} borderRadius={10} /> : null}
               <Text style={[styles.tabText, tab === index ? { color: Palette.white, fontWeight: '700' } : null]}>{label}</Text>
-            </Pressable>
+            </GuardedPressable>
           ))}
         </View>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.categories}>
           {REWARD_CATEGORIES.map((c) => (
-            <Pressable
+            <GuardedPressable
               key={c}
               onPress={() => {
                 void VLMHaptics.selection();
@@ -264,7 +264,7 @@ export function TopRidersScreen(_props: { params?: PageParams }) {
             >
               {c === category ? <GradientFill colors={[PaletteArgb.accent, PaletteArgb.error]} borderRadius={18} /> : null}
               <Text style={[styles.categoryText, c === category ? { color: Palette.white, fontWeight: '700' } : null]}>{`${REWARD_CATEGORY_INFO[c].emoji} ${REWARD_CATEGORY_INFO[c].label}`}</Text>
-            </Pressable>
+            </GuardedPressable>
           ))}
         </ScrollView>
         <View style={{ paddingHorizontal: 16 }}>{tab === 0 ? current() : previous()}</View>

@@ -5,7 +5,7 @@
  */
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FieldLimits } from '@/models/field_limits';
@@ -28,6 +28,7 @@ import { historyDate } from '@/screens/garage/maintenance_section';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { PageTopBar } from '@/widgets/common/page_top_bar';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const TAG = 'AddMaintenanceRecord';
 const SUCCESS_GREEN = PaletteArgb.success;
@@ -132,16 +133,16 @@ export function AddMaintenanceRecordScreen() {
           const expanded = open === category.name || (open === null && holds);
           return (
             <View key={category.name} style={[styles.tile, holds ? styles.tileOn : null]}>
-              <Pressable accessibilityRole="button" onPress={() => setOpen(expanded ? '' : category.name)} style={styles.tileHead} testID={`category-${category.name}`}>
+              <GuardedPressable accessibilityRole="button" onPress={() => setOpen(expanded ? '' : category.name)} style={styles.tileHead} testID={`category-${category.name}`}>
                 <GlyphIcon name={category.icon as VectorIconName} size={20} color={holds ? GarageColors.accent : GarageColors.muted} />
                 <Text style={interStyle(15, holds ? 700 : 500, { color: holds ? GarageColors.accent : Palette.white, flex: 1 })}>{category.name}</Text>
                 <GlyphIcon name={expanded ? 'chevron-up' : 'chevron-down'} size={20} color={GarageColors.muted} />
-              </Pressable>
+              </GuardedPressable>
               {expanded
                 ? category.items.map((item) => {
                     const on = item === selected && !custom;
                     return (
-                      <Pressable
+                      <GuardedPressable
                         key={item}
                         accessibilityRole="radio"
                         accessibilityState={{ selected: on }}
@@ -154,14 +155,14 @@ export function AddMaintenanceRecordScreen() {
                       >
                         <GlyphIcon name={on ? 'check-circle' : 'circle-outline'} size={18} color={on ? GarageColors.accent : GarageColors.muted} />
                         <Text style={interStyle(14, on ? 700 : 400, { color: on ? GarageColors.accent : Palette.white })}>{item}</Text>
-                      </Pressable>
+                      </GuardedPressable>
                     );
                   })
                 : null}
             </View>
           );
         })}
-        <Pressable
+        <GuardedPressable
           accessibilityRole="radio"
           accessibilityState={{ selected: custom }}
           onPress={() => {
@@ -177,7 +178,7 @@ export function AddMaintenanceRecordScreen() {
             <Text style={interStyle(15, custom ? 700 : 500, { color: custom ? GarageColors.accent : Palette.white })}>Autre (personnalisé)</Text>
             <Text style={interStyle(12, 400, { color: GarageColors.muted })}>Décrivez votre propre opération d&apos;entretien</Text>
           </View>
-        </Pressable>
+        </GuardedPressable>
         {custom || selected ? (
           <>
             <Text style={styles.section}>Détails</Text>
@@ -187,10 +188,10 @@ export function AddMaintenanceRecordScreen() {
         ) : null}
         <Text style={styles.section}>Date et kilométrage</Text>
         <View style={styles.pair}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Date" onPress={() => void chooseDate()} style={styles.dateBox} testID="record-date">
+          <GuardedPressable accessibilityRole="button" accessibilityLabel="Date" onPress={() => void chooseDate()} style={styles.dateBox} testID="record-date">
             <Text style={interStyle(12, 500, { color: GarageColors.muted })}>Date</Text>
             <Text style={interStyle(15, 600, { color: Palette.white })}>{historyDate(date)}</Text>
-          </Pressable>
+          </GuardedPressable>
           <LabelledField label="Kilométrage" value={kilometers} onChangeText={setKilometers} keyboardType="number-pad" suffix="km" error={errors?.kilometers} testID="record-kilometers" />
         </View>
         <Text style={styles.section}>Informations optionnelles</Text>

@@ -4,7 +4,7 @@
  * submission; a refused addition keeps the sheet open with what was typed and the provider's message.
  */
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { FieldLimits } from '@/models/field_limits';
 import type { CarteGriseData } from '@/models/carte_grise_data';
@@ -32,6 +32,7 @@ import {
 } from '@/screens/garage/garage_form_checks';
 import { AccentTile, GarageButton, GarageColors, LabelledField, SheetHandle } from '@/screens/garage/garage_ui';
 import { Palette } from '@/colors/palette';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const TAG = 'AddMotorcycleSheet';
 
@@ -70,15 +71,15 @@ function BrandPicker({ brands, selected, onSelect }: { brands: readonly Motorcyc
   const [open, setOpen] = useState(false);
   return (
     <View style={styles.fieldGap}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Marque" onPress={() => setOpen((o) => !o)} style={styles.dropdown} testID="brand-dropdown">
+      <GuardedPressable accessibilityRole="button" accessibilityLabel="Marque" onPress={() => setOpen((o) => !o)} style={styles.dropdown} testID="brand-dropdown">
         <Text style={interStyle(15, 400, { color: selected ? Palette.white : GarageColors.muted, flex: 1 })}>{selected ?? 'Sélectionner une marque'}</Text>
         <GlyphIcon name={open ? 'chevron-up' : 'chevron-down'} size={20} color={GarageColors.muted} />
-      </Pressable>
+      </GuardedPressable>
       {open ? (
         <View style={styles.dropdownList}>
           <ScrollView nestedScrollEnabled style={styles.dropdownScroll}>
             {brands.map((brand) => (
-              <Pressable
+              <GuardedPressable
                 key={brand.id}
                 accessibilityRole="menuitem"
                 onPress={() => {
@@ -88,7 +89,7 @@ function BrandPicker({ brands, selected, onSelect }: { brands: readonly Motorcyc
                 style={styles.dropdownItem}
               >
                 <Text style={interStyle(15, 400, { color: Palette.white })}>{brand.name}</Text>
-              </Pressable>
+              </GuardedPressable>
             ))}
           </ScrollView>
         </View>
@@ -99,9 +100,9 @@ function BrandPicker({ brands, selected, onSelect }: { brands: readonly Motorcyc
 
 function Chip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityState={{ selected }} onPress={onPress} style={[styles.chip, selected ? styles.chipOn : null]}>
+    <GuardedPressable accessibilityRole="button" accessibilityState={{ selected }} onPress={onPress} style={[styles.chip, selected ? styles.chipOn : null]}>
       <Text style={interStyle(13, 600, { color: selected ? Palette.white : GarageColors.muted })}>{label}</Text>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 
@@ -183,9 +184,9 @@ export function AddMotorcycleSheet({ onClose }: { onClose: () => void; stack?: P
       <View style={styles.header}>
         <AccentTile icon="motorbike" size={40} />
         <Text style={interStyle(18, 700, { color: Palette.white, flex: 1 })}>Ajouter une moto</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Fermer" onPress={onClose} style={styles.close}>
+        <GuardedPressable accessibilityRole="button" accessibilityLabel="Fermer" onPress={onClose} style={styles.close}>
           <GlyphIcon name="close" size={22} color={Palette.white} />
-        </Pressable>
+        </GuardedPressable>
       </View>
       <View style={styles.divider} />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">

@@ -29,6 +29,7 @@ import { MAINTENANCE_ROUTE, replaceGarageRoute } from '@/screens/garage/garage_r
 import { GarageButton, GarageColors, LabelledField } from '@/screens/garage/garage_ui';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { PageTopBar } from '@/widgets/common/page_top_bar';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const TAG = 'BikeSetupScreen';
 const GREEN = PaletteArgb.success;
@@ -118,7 +119,7 @@ function CustomIntervalDialog({ initial, onClose }: { initial: number; onClose: 
 
 function DateItem({ icon, title, subtitle, date, onPress, testID }: { icon: VectorIconName; title: string; subtitle: string; date: DateTime | null; onPress: () => void; testID: string }) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.item} testID={testID}>
+    <GuardedPressable accessibilityRole="button" onPress={onPress} style={styles.item} testID={testID}>
       <GlyphIcon name={icon} size={22} color={GarageColors.muted} />
       <View style={styles.flex}>
         <Text style={interStyle(14, 600, { color: Palette.white })}>{title}</Text>
@@ -128,7 +129,7 @@ function DateItem({ icon, title, subtitle, date, onPress, testID }: { icon: Vect
         <GlyphIcon name="calendar" size={14} color={date ? GarageColors.accent : Palette.textFaint} />
         <Text style={interStyle(12, 600, { color: date ? GarageColors.accent : Palette.textFaint })}>{date ? fullMonthDate(date) : 'Non défini'}</Text>
       </View>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 
@@ -282,13 +283,13 @@ export function BikeSetupScreen() {
           <>
             <Text style={styles.section}>Dernière vidange</Text>
             <Text style={styles.line}>Indiquez quand a eu lieu votre dernière vidange pour un suivi précis</Text>
-            <Pressable accessibilityRole="button" onPress={() => void setDate('lastOilChange')()} style={styles.item} testID="setup-oil-date">
+            <GuardedPressable accessibilityRole="button" onPress={() => void setDate('lastOilChange')()} style={styles.item} testID="setup-oil-date">
               <GlyphIcon name="calendar" size={20} color={GarageColors.accent} />
               <View style={styles.flex}>
                 <Text style={interStyle(13, 500, { color: GarageColors.muted })}>Date de la dernière vidange</Text>
                 <Text style={interStyle(15, 600, { color: Palette.white })}>{dates.lastOilChange ? fullMonthDate(dates.lastOilChange) : 'Sélectionner une date'}</Text>
               </View>
-            </Pressable>
+            </GuardedPressable>
             <LabelledField label="Kilométrage lors de la vidange" value={values.oilKilometers} onChangeText={set('oilKilometers')} placeholder="Ex: 12000" keyboardType="number-pad" suffix="km" error={errors.oilKilometers} testID="setup-oil-kilometers" />
             <Text style={styles.line}>Le rappel sera calculé à 365 jours après cette date</Text>
             <Text style={styles.section}>Derniers contrôles</Text>
@@ -303,12 +304,14 @@ export function BikeSetupScreen() {
                 </View>
                 <View style={styles.row}>
                   <Text style={styles.line}>Usés</Text>
+                  {/* eslint-disable-next-line velmora/press-guard -- a step of the gauge on screen, each tap one step */}
                   <Pressable accessibilityRole="button" accessibilityLabel="Pneus plus usés" onPress={() => setTyres((t) => Math.max(0, t - 5))} style={styles.step}>
                     <GlyphIcon name="minus" size={16} color={Palette.white} />
                   </Pressable>
                   <View style={styles.track}>
                     <View style={[styles.fill, { width: `${tyres}%`, backgroundColor: status.color }]} />
                   </View>
+                  {/* eslint-disable-next-line velmora/press-guard -- a step of the gauge on screen, each tap one step */}
                   <Pressable accessibilityRole="button" accessibilityLabel="Pneus moins usés" onPress={() => setTyres((t) => Math.min(100, t + 5))} style={styles.step}>
                     <GlyphIcon name="plus" size={16} color={Palette.white} />
                   </Pressable>
@@ -328,18 +331,18 @@ export function BikeSetupScreen() {
               <Text style={styles.line}>Intervalle recommandé</Text>
               <View style={styles.chips}>
                 {OIL_INTERVALS.map((value) => (
-                  <Pressable key={value} accessibilityRole="button" accessibilityState={{ selected: interval === value }} onPress={() => setOilInterval(value)} style={[styles.intervalChip, interval === value ? styles.chipOn : null]}>
+                  <GuardedPressable key={value} accessibilityRole="button" accessibilityState={{ selected: interval === value }} onPress={() => setOilInterval(value)} style={[styles.intervalChip, interval === value ? styles.chipOn : null]}>
                     <Text style={interStyle(12, 600, { color: Palette.white })}>{`${value / 1000} 000 km`}</Text>
-                  </Pressable>
+                  </GuardedPressable>
                 ))}
-                <Pressable accessibilityRole="button" accessibilityState={{ selected: custom }} onPress={() => void openCustom()} style={[styles.intervalChip, custom ? styles.chipOn : null]} testID="setup-custom-interval">
+                <GuardedPressable accessibilityRole="button" accessibilityState={{ selected: custom }} onPress={() => void openCustom()} style={[styles.intervalChip, custom ? styles.chipOn : null]} testID="setup-custom-interval">
                   <Text style={interStyle(12, 600, { color: Palette.white })}>Personnalisé</Text>
-                </Pressable>
+                </GuardedPressable>
               </View>
               {custom ? (
-                <Pressable accessibilityRole="button" onPress={() => void openCustom()}>
+                <GuardedPressable accessibilityRole="button" onPress={() => void openCustom()}>
                   <Text style={interStyle(13, 600, { color: GarageColors.accent })}>{`Intervalle personnalisé: ${frenchGrouped(interval)} km`}</Text>
-                </Pressable>
+                </GuardedPressable>
               ) : null}
               <View style={styles.divider} />
               {[

@@ -4,7 +4,7 @@
  * provider answered, never what was hoped.
  */
 import { useEffect, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, ActivityIndicator } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View, ActivityIndicator } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Motorcycle } from '@/models/motorcycle';
@@ -30,6 +30,7 @@ import { PageTopBar } from '@/widgets/common/page_top_bar';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
 import { MaterialColors } from '@/colors/material_colors';
 import { OrangeArgb } from '@/colors/orange_colors';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const TAG = 'BikesScreen';
 
@@ -86,7 +87,7 @@ export function MotorcycleCard({
   const line = serviceLine(motorcycle);
   const highlighted = isPrimary || motorcycle.needsService;
   return (
-    <Pressable
+    <GuardedPressable
       accessibilityRole="button"
       onPress={onOpen}
       style={[styles.card, highlighted ? styles.cardAccent : null, isPrimary ? styles.cardPrimary : null]}
@@ -110,22 +111,22 @@ export function MotorcycleCard({
           </View>
           <Text style={interStyle(13, 400, { color: GarageColors.muted })}>{`${motorcycle.year} • ${motorcycle.currentKilometers} km`}</Text>
         </View>
-        <Pressable accessibilityRole="button" accessibilityLabel="Options" onPress={() => setMenuOpen((open) => !open)} style={styles.menuButton} testID="motorcycle-menu">
+        <GuardedPressable accessibilityRole="button" accessibilityLabel="Options" onPress={() => setMenuOpen((open) => !open)} style={styles.menuButton} testID="motorcycle-menu">
           <GlyphIcon name="dots-vertical" size={22} color={Palette.white} />
-        </Pressable>
+        </GuardedPressable>
       </View>
       {menuOpen ? (
         <View style={styles.menu}>
           {!isPrimary ? (
-            <Pressable accessibilityRole="menuitem" onPress={() => (setMenuOpen(false), onMakePrimary())} style={styles.menuItem}>
+            <GuardedPressable accessibilityRole="menuitem" onPress={() => (setMenuOpen(false), onMakePrimary())} style={styles.menuItem}>
               <GlyphIcon name="star-outline" size={18} color={Palette.white} />
               <Text style={interStyle(14, 500, { color: Palette.white })}>Définir comme principale</Text>
-            </Pressable>
+            </GuardedPressable>
           ) : null}
-          <Pressable accessibilityRole="menuitem" onPress={() => (setMenuOpen(false), onDelete())} style={styles.menuItem}>
+          <GuardedPressable accessibilityRole="menuitem" onPress={() => (setMenuOpen(false), onDelete())} style={styles.menuItem}>
             <GlyphIcon name="delete-outline" size={18} color={GarageColors.red} />
             <Text style={interStyle(14, 500, { color: GarageColors.red })}>Supprimer</Text>
-          </Pressable>
+          </GuardedPressable>
         </View>
       ) : null}
       {line ? (
@@ -134,7 +135,7 @@ export function MotorcycleCard({
           <Text style={interStyle(12, 500, { color: line.color, marginTop: 4 })}>{line.text}</Text>
         </View>
       ) : null}
-    </Pressable>
+    </GuardedPressable>
   );
 }
 
@@ -254,11 +255,11 @@ export function BikesScreen(_props: { params?: PageParams }) {
       <SafeAreaView style={styles.flex} testID="BikesScreen">
         <PageTopBar title="Mes motos" onBack={stack.pop} action={<GarageBarAction icon="plus" size={24} label="Ajouter une moto" onPress={openAdd} testID="garage-add-action" />} />
         {body}
-        <Pressable accessibilityRole="button" accessibilityLabel="Ajouter" onPress={addFromFab} style={styles.fab} testID="garage-fab">
+        <GuardedPressable accessibilityRole="button" accessibilityLabel="Ajouter" onPress={addFromFab} style={styles.fab} testID="garage-fab">
           <GradientFill colors={[PaletteArgb.accent, OrangeArgb.flare]} borderRadius={28} />
           <GlyphIcon name="plus" size={20} color={Palette.white} />
           <Text style={interStyle(15, 700, { color: Palette.white })}>Ajouter</Text>
-        </Pressable>
+        </GuardedPressable>
       </SafeAreaView>
     </LandingBackground>
   );

@@ -1,6 +1,6 @@
 /** A day picked between two bounds (day, month and year steppers), in French. */
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
@@ -10,6 +10,7 @@ import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { GarageButton, GarageColors } from '@/screens/garage/garage_ui';
 import { Palette } from '@/colors/palette';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 function clampDay(date: Date, first: Date, last: Date): Date {
   const day = new Date(date.getFullYear(), date.getMonth(), date.getDate());
@@ -21,13 +22,13 @@ function clampDay(date: Date, first: Date, last: Date): Date {
 function Stepper({ label, onMinus, onPlus, testID }: { label: string; onMinus: () => void; onPlus: () => void; testID: string }) {
   return (
     <View style={styles.stepper} testID={testID}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Moins" onPress={onMinus} style={styles.step}>
+      <GuardedPressable accessibilityRole="button" accessibilityLabel="Moins" onPress={onMinus} style={styles.step}>
         <GlyphIcon name="minus" size={18} color={Palette.white} />
-      </Pressable>
+      </GuardedPressable>
       <Text style={interStyle(15, 600, { color: Palette.white, minWidth: 48, textAlign: 'center' })}>{label}</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="Plus" onPress={onPlus} style={styles.step}>
+      <GuardedPressable accessibilityRole="button" accessibilityLabel="Plus" onPress={onPlus} style={styles.step}>
         <GlyphIcon name="plus" size={18} color={Palette.white} />
-      </Pressable>
+      </GuardedPressable>
     </View>
   );
 }

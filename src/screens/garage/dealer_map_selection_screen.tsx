@@ -4,7 +4,7 @@
  * with a call and the choice itself, which the page saves before handing the dealer back.
  */
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle, Path } from 'react-native-svg';
 
@@ -34,6 +34,7 @@ import { Palette, PaletteArgb } from '@/colors/palette';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
 import { MaterialColors } from '@/colors/material_colors';
 import { OrangeArgb } from '@/colors/orange_colors';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const TAG = 'DealerMapSelection';
 export const FRANCE_CENTER: LatLng = { latitude: 46.603354, longitude: 1.888334 };
@@ -293,9 +294,9 @@ export function DealerMapSelectionScreen({ params }: { params: PageParams }) {
       />
       <SafeAreaView style={styles.overlay} pointerEvents="box-none">
         <View style={styles.topBar}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={stack.pop} style={styles.round}>
+          <GuardedPressable accessibilityRole="button" accessibilityLabel="Retour" onPress={stack.pop} style={styles.round}>
             <GlyphIcon name="arrow-left" size={22} color={Palette.white} />
-          </Pressable>
+          </GuardedPressable>
           <Text style={interStyle(17, 700, { color: Palette.white, flex: 1 })}>{brand.toUpperCase()}</Text>
           {!loading ? (
             <View style={styles.countBadge} testID="dealer-count">
@@ -306,9 +307,9 @@ export function DealerMapSelectionScreen({ params }: { params: PageParams }) {
         {!loading ? (
           <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chipRow} contentContainerStyle={styles.chips}>
             {DEALER_FILTERS.map((f) => (
-              <Pressable key={f} accessibilityRole="button" accessibilityState={{ selected: f === filter }} onPress={() => chooseFilter(f)} style={[styles.chip, f === filter ? styles.chipOn : null]}>
+              <GuardedPressable key={f} accessibilityRole="button" accessibilityState={{ selected: f === filter }} onPress={() => chooseFilter(f)} style={[styles.chip, f === filter ? styles.chipOn : null]}>
                 <Text style={interStyle(13, 600, { color: Palette.white })}>{f}</Text>
-              </Pressable>
+              </GuardedPressable>
             ))}
           </ScrollView>
         ) : null}
@@ -320,7 +321,7 @@ export function DealerMapSelectionScreen({ params }: { params: PageParams }) {
         ) : null}
       </SafeAreaView>
       {position ? (
-        <Pressable
+        <GuardedPressable
           accessibilityRole="button"
           accessibilityLabel="Me centrer"
           onPress={() => {
@@ -330,7 +331,7 @@ export function DealerMapSelectionScreen({ params }: { params: PageParams }) {
           style={[styles.centreMe, { bottom: selected ? 330 : 32 }]}
         >
           <GlyphIcon name="crosshairs-gps" size={22} color={Palette.white} />
-        </Pressable>
+        </GuardedPressable>
       ) : null}
       {loading ? <ActivityIndicator size="large" color={GarageColors.accent} style={StyleSheet.absoluteFill} /> : null}
       {selected ? <DealerSheet dealer={selected} saving={saving} onClose={() => setSelected(null)} onCall={() => void call(selected)} onPrefer={() => void _selectAsPreferred(selected)} /> : null}
@@ -357,9 +358,9 @@ function DealerSheet({ dealer, saving, onClose, onCall, onPrefer }: { dealer: Mo
           <Text numberOfLines={1} style={interStyle(17, 700, { color: Palette.white, flex: 1 })}>
             {dealer.name}
           </Text>
-          <Pressable accessibilityRole="button" accessibilityLabel="Fermer" onPress={onClose} style={styles.round}>
+          <GuardedPressable accessibilityRole="button" accessibilityLabel="Fermer" onPress={onClose} style={styles.round}>
             <GlyphIcon name="close" size={18} color={Palette.white} />
-          </Pressable>
+          </GuardedPressable>
         </View>
         {dealer.isPartner && dealer.brandPartnerName ? <Text style={interStyle(12, 700, { color: Palette.white })}>{`★ Partenaire Officiel ${dealer.brandPartnerName}`}</Text> : null}
       </View>
@@ -385,17 +386,17 @@ function DealerSheet({ dealer, saving, onClose, onCall, onPrefer }: { dealer: Mo
         ) : null}
         <View style={styles.actions}>
           {dealer.phone ? (
-            <Pressable accessibilityRole="button" onPress={onCall} style={[styles.action, styles.actionPrimary]} testID="dealer-sheet-call">
+            <GuardedPressable accessibilityRole="button" onPress={onCall} style={[styles.action, styles.actionPrimary]} testID="dealer-sheet-call">
               <GradientFill colors={[PaletteArgb.accent, OrangeArgb.flare]} borderRadius={12} />
               <GlyphIcon name="phone" size={18} color={Palette.white} />
               <Text style={interStyle(15, 700, { color: Palette.white })}>Appeler</Text>
-            </Pressable>
+            </GuardedPressable>
           ) : null}
           {!saving ? (
-            <Pressable accessibilityRole="button" onPress={onPrefer} style={[styles.action, styles.actionSecondary]} testID="dealer-sheet-prefer">
+            <GuardedPressable accessibilityRole="button" onPress={onPrefer} style={[styles.action, styles.actionSecondary]} testID="dealer-sheet-prefer">
               <GlyphIcon name="heart-outline" size={18} color={Palette.white} />
               <Text style={interStyle(15, 700, { color: Palette.white })}>Prefere</Text>
-            </Pressable>
+            </GuardedPressable>
           ) : null}
         </View>
       </View>

@@ -1,6 +1,6 @@
 /** The small pieces the garage's pages and sheets share: colours, buttons, labelled fields, progress bars. */
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 
 import { GlyphIcon, type VectorIconName } from '@/ui/design_system/icons/vector_icon';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
@@ -10,6 +10,7 @@ import { OrangeColors, OrangeArgb } from '@/colors/orange_colors';
 import { StatusColors } from '@/colors/status_colors';
 import { SurfaceColors } from '@/colors/surface_colors';
 import { TextColors } from '@/colors/text_colors';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export const GarageColors = {
   accent: Palette.accent,
@@ -76,7 +77,7 @@ export function GarageButton({
   const inactive = disabled || busy;
   const filled = variant === 'primary';
   return (
-    <Pressable
+    <GuardedPressable
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: inactive, busy }}
@@ -93,7 +94,7 @@ export function GarageButton({
           <Text style={interStyle(15, 600, { color: filled ? Palette.white : tint })}>{label}</Text>
         </>
       )}
-    </Pressable>
+    </GuardedPressable>
   );
 }
 

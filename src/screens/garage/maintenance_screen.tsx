@@ -5,7 +5,7 @@
  */
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Motorcycle } from '@/models/motorcycle';
@@ -38,6 +38,7 @@ import { GarageBarAction } from '@/widgets/garage/garage_top_bar';
 import { PageTopBar } from '@/widgets/common/page_top_bar';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
 import { MaterialColors } from '@/colors/material_colors';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const TAG = 'MaintenanceScreen';
 
@@ -84,9 +85,9 @@ function LoadingDialog({ message, onCancel }: { message: string; onCancel?: () =
         <ActivityIndicator color={GarageColors.accent} />
         {message ? <Text style={interStyle(15, 500, { color: Palette.white })}>{message}</Text> : null}
         {onCancel ? (
-          <Pressable accessibilityRole="button" onPress={onCancel} testID="dealer-search-cancel">
+          <GuardedPressable accessibilityRole="button" onPress={onCancel} testID="dealer-search-cancel">
             <Text style={interStyle(15, 600, { color: GarageColors.accent })}>Annuler</Text>
-          </Pressable>
+          </GuardedPressable>
         ) : null}
       </View>
     </View>
@@ -158,14 +159,14 @@ export async function openDealerSearch(overlay: OverlayHandle, brand: string): P
 
 function ExportOption({ icon, title, subtitle, onPress, testID }: { icon: VectorIconName; title: string; subtitle: string; onPress: () => void; testID: string }) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.option} testID={testID}>
+    <GuardedPressable accessibilityRole="button" onPress={onPress} style={styles.option} testID={testID}>
       <GlyphIcon name={icon} size={24} color={GarageColors.accent} />
       <View style={styles.flex}>
         <Text style={interStyle(15, 700, { color: Palette.white })}>{title}</Text>
         <Text style={interStyle(12, 400, { color: GarageColors.muted })}>{subtitle}</Text>
       </View>
       <GlyphIcon name="chevron-right" size={20} color={GarageColors.muted} />
-    </Pressable>
+    </GuardedPressable>
   );
 }
 
@@ -203,7 +204,7 @@ function showPrintOptions(overlay: OverlayHandle, motorcycle: Motorcycle, mainte
 function ReminderCard({ reminder, onPress }: { reminder: import('@/models/maintenance').MaintenanceReminder; onPress: () => void }) {
   const status = STATUS_PRESENTATION[reminder.status];
   return (
-    <Pressable
+    <GuardedPressable
       accessibilityRole="button"
       onPress={() => {
         hapticsPort().impact('light');
@@ -235,7 +236,7 @@ function ReminderCard({ reminder, onPress }: { reminder: import('@/models/mainte
       <View style={[styles.badge, { backgroundColor: status.color + '33' }]}>
         <Text style={interStyle(11, 700, { color: status.color })}>{status.label}</Text>
       </View>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 
@@ -325,7 +326,7 @@ export function MaintenanceScreen() {
       >
         <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.selectorRow} contentContainerStyle={styles.selector}>
           {motorcycles.map((m) => (
-            <Pressable
+            <GuardedPressable
               key={m.id}
               accessibilityRole="button"
               onPress={() => {
@@ -341,7 +342,7 @@ export function MaintenanceScreen() {
               </View>
               <Text style={interStyle(13, 700, { color: Palette.white })}>{m.brand}</Text>
               <Text style={interStyle(11, 400, { color: GarageColors.muted })}>{m.model}</Text>
-            </Pressable>
+            </GuardedPressable>
           ))}
         </ScrollView>
         <View style={styles.card} testID="book-motorcycle-card">
@@ -350,10 +351,10 @@ export function MaintenanceScreen() {
               <Text style={interStyle(17, 700, { color: Palette.white })}>{moto.fullName}</Text>
               {moto.licensePlate ? <Text style={interStyle(13, 400, { color: GarageColors.muted })}>{moto.licensePlate}</Text> : null}
             </View>
-            <Pressable accessibilityRole="button" accessibilityLabel="Modifier la moto" onPress={() => pushGarageRoute(BIKE_SETUP_ROUTE, { motorcycleName: '', motorcycleId: moto.id })} style={styles.square} testID="book-edit">
+            <GuardedPressable accessibilityRole="button" accessibilityLabel="Modifier la moto" onPress={() => pushGarageRoute(BIKE_SETUP_ROUTE, { motorcycleName: '', motorcycleId: moto.id })} style={styles.square} testID="book-edit">
               <GlyphIcon name="cog" size={20} color={Palette.white} />
-            </Pressable>
-            <Pressable
+            </GuardedPressable>
+            <GuardedPressable
               accessibilityRole="button"
               accessibilityLabel="Mettre à jour le kilométrage"
               onPress={() => void showModalBottomSheet(overlay, (close) => <KilometersSheet motorcycle={moto} onClose={() => close()} />)}
@@ -361,7 +362,7 @@ export function MaintenanceScreen() {
               testID="book-kilometers"
             >
               <GlyphIcon name="gauge" size={20} color={Palette.white} />
-            </Pressable>
+            </GuardedPressable>
           </View>
           <View style={[styles.row, styles.centre]}>
             <GlyphIcon name="gauge" size={24} color={GarageColors.accent} />
@@ -380,7 +381,7 @@ export function MaintenanceScreen() {
             <View style={styles.flex} />
             <Text style={interStyle(12, 400, { color: GarageColors.muted, fontStyle: 'italic' })}>Cliquez pour valider</Text>
           </View>
-          <Pressable accessibilityRole="button" onPress={() => void openDealerSearch(overlay, moto.brand)} style={styles.dealerButton} testID="book-dealer-search">
+          <GuardedPressable accessibilityRole="button" onPress={() => void openDealerSearch(overlay, moto.brand)} style={styles.dealerButton} testID="book-dealer-search">
             <GradientFill colors={[MaterialColors.blue700, PaletteArgb.blue]} borderRadius={14} />
             <GlyphIcon name="store" size={24} color={Palette.white} />
             <View style={styles.flex}>
@@ -388,7 +389,7 @@ export function MaintenanceScreen() {
               <Text style={interStyle(12, 400, { color: Palette.white })}>{`Trouver un concessionnaire ${moto.brand} proche`}</Text>
             </View>
             <GlyphIcon name="arrow-right" size={20} color={Palette.white} />
-          </Pressable>
+          </GuardedPressable>
           {reminders.map((r) => (
             <ReminderCard key={r.id} reminder={r} onPress={() => openMarkCompleted(overlay, r, true)} />
           ))}
@@ -429,10 +430,10 @@ export function MaintenanceScreen() {
       />
       {body}
       {moto ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="Ajouter" onPress={addRecord} style={styles.fab} testID="book-add-record">
+        <GuardedPressable accessibilityRole="button" accessibilityLabel="Ajouter" onPress={addRecord} style={styles.fab} testID="book-add-record">
           <GlyphIcon name="plus" size={20} color={Palette.white} />
           <Text style={interStyle(15, 700, { color: Palette.white })}>Ajouter</Text>
-        </Pressable>
+        </GuardedPressable>
       ) : null}
     </SafeAreaView>
   );

@@ -3,7 +3,7 @@
  * first, the completion sheet, the three latest records and the way to record one by hand.
  */
 import { useState } from 'react';
-import { KeyboardAvoidingView, Pressable, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
 
 import { FieldLimits } from '@/models/field_limits';
 import type { MaintenanceRecord, MaintenanceReminder, MaintenanceStatus, MaintenanceType } from '@/models/maintenance';
@@ -23,6 +23,7 @@ import { pickDate } from '@/screens/garage/date_picker_sheet';
 import { readCost, readWholeNumber } from '@/screens/garage/garage_form_checks';
 import { GarageButton, GarageColors, LabelledField, ProgressBar, groupedKm, progressColor } from '@/screens/garage/garage_ui';
 import { Palette } from '@/colors/palette';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const TAG = 'MaintenanceSection';
 
@@ -140,7 +141,7 @@ export function MarkCompletedSheet({ reminder, onDone, withDateAndKilometers = f
         <View style={styles.gap} />
         {withDateAndKilometers ? (
           <>
-            <Pressable
+            <GuardedPressable
               accessibilityRole="button"
               onPress={async () => {
                 const picked = await pickDate(overlay, date.toDate(), new Date(2020, 0, 1), new Date());
@@ -155,7 +156,7 @@ export function MarkCompletedSheet({ reminder, onDone, withDateAndKilometers = f
                 <Text style={interStyle(15, 600, { color: Palette.white })}>{pdfDate(date)}</Text>
               </View>
               <GlyphIcon name="chevron-right" size={20} color={GarageColors.muted} />
-            </Pressable>
+            </GuardedPressable>
             <LabelledField label="Kilométrage au moment de l'entretien" value={kilometers} onChangeText={setKilometers} keyboardType="number-pad" suffix="km" testID="complete-kilometers" />
           </>
         ) : null}
@@ -178,7 +179,7 @@ export function openMarkCompleted(overlay: OverlayHandle, reminder: MaintenanceR
 function ReminderCard({ reminder, onPress }: { reminder: MaintenanceReminder; onPress: () => void }) {
   const status = STATUS_PRESENTATION[reminder.status];
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={[styles.reminder, { borderColor: status.color }]} testID={`reminder-${reminder.id}`}>
+    <GuardedPressable accessibilityRole="button" onPress={onPress} style={[styles.reminder, { borderColor: status.color }]} testID={`reminder-${reminder.id}`}>
       <View style={[styles.bar, { backgroundColor: status.color }]} />
       <View style={styles.flex}>
         <Text style={interStyle(14, 600, { color: Palette.white })}>{reminder.title}</Text>
@@ -198,7 +199,7 @@ function ReminderCard({ reminder, onPress }: { reminder: MaintenanceReminder; on
         </View>
       </View>
       <Text style={interStyle(12, 700, { color: status.color })}>{status.label}</Text>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 

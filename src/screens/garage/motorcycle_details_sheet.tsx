@@ -3,7 +3,7 @@
  * edit and kilometre dialogs. Notices follow what the garage provider answered.
  */
 import { useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { FieldLimits } from '@/models/field_limits';
 import type { Motorcycle } from '@/models/motorcycle';
@@ -29,6 +29,7 @@ import { ADD_MAINTENANCE_RECORD_ROUTE, pushGarageRoute } from '@/screens/garage/
 import { AccentTile, GarageButton, GarageColors, LabelledField, SectionTitle, SheetHandle } from '@/screens/garage/garage_ui';
 import { MaintenanceSection } from '@/screens/garage/maintenance_section';
 import { Palette } from '@/colors/palette';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const TAG = 'MotorcycleDetailsSheet';
 
@@ -206,11 +207,11 @@ function DealerCard({ motorcycle, onChoose }: { motorcycle: Motorcycle; onChoose
 
 function ActionRow({ icon, label, onPress, testID }: { icon: VectorIconName; label: string; onPress: () => void; testID: string }) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.actionRow} testID={testID}>
+    <GuardedPressable accessibilityRole="button" onPress={onPress} style={styles.actionRow} testID={testID}>
       <GlyphIcon name={icon} size={20} color={GarageColors.muted} />
       <Text style={interStyle(15, 500, { color: Palette.white, flex: 1 })}>{label}</Text>
       <GlyphIcon name="chevron-right" size={20} color={GarageColors.muted} />
-    </Pressable>
+    </GuardedPressable>
   );
 }
 
@@ -257,9 +258,9 @@ export function MotorcycleDetailsSheet({ motorcycle, onClose, stack }: { motorcy
           <Text style={interStyle(18, 700, { color: Palette.white })}>{motorcycle.displayName}</Text>
           <Text style={interStyle(13, 400, { color: GarageColors.muted })}>{`${motorcycle.year} • ${motorcycle.currentKilometers} km`}</Text>
         </View>
-        <Pressable accessibilityRole="button" accessibilityLabel="Fermer" onPress={onClose} style={styles.close}>
+        <GuardedPressable accessibilityRole="button" accessibilityLabel="Fermer" onPress={onClose} style={styles.close}>
           <GlyphIcon name="close" size={22} color={Palette.white} />
-        </Pressable>
+        </GuardedPressable>
       </View>
       <View style={styles.divider} />
       <ScrollView contentContainerStyle={styles.content}>

@@ -4,7 +4,7 @@
  * and the adapter state outlive the screen; the two switches start afresh at every opening.
  */
 import { useEffect, useReducer, useState, type ComponentType, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { BleDevice } from '@/services/hardware/ble_device';
@@ -87,13 +87,13 @@ export function HardwareScreen({ onBack }: { onBack?: () => void }) {
           <Text style={styles.cardLine}>{ble.isBluetoothOn ? 'Prêt à scanner les appareils' : 'Activez le Bluetooth pour détecter les appareils'}</Text>
         </View>
         {ble.isBluetoothOn ? null : (
-          <Pressable
+          <GuardedPressable
             accessibilityRole="button"
             onPress={() => void ble.requestEnableBluetooth().then(() => mounted.current && rebuild())}
             style={[styles.smallButton, { backgroundColor: rgba(BLUE) }]}
           >
             <Text style={styles.smallButtonText}>Activer</Text>
-          </Pressable>
+          </GuardedPressable>
         )}
       </View>
 
@@ -125,7 +125,7 @@ export function HardwareScreen({ onBack }: { onBack?: () => void }) {
         </>
       ) : null}
 
-      <Pressable
+      <GuardedPressable
         accessibilityRole="button"
         onPress={() => {
           if (ble.isScanning) {
@@ -140,7 +140,7 @@ export function HardwareScreen({ onBack }: { onBack?: () => void }) {
       >
         {ble.isScanning ? <ActivityIndicator size="small" color={Palette.white} /> : <DeviceIcons.search size={20} color={Palette.white} />}
         <Text style={styles.scanText}>{ble.isScanning ? 'Scan en cours...' : 'Rechercher des appareils'}</Text>
-      </Pressable>
+      </GuardedPressable>
 
       {discovered.length > 0 ? (
         <>
@@ -258,7 +258,7 @@ function NearbyDevice({ device, onConnect }: { device: BleDevice; onConnect: () 
           <Text style={[styles.signalLabel, { color: rgba(signal.color) }]}>{signal.label}</Text>
         </View>
       </View>
-      <Pressable
+      <GuardedPressable
         accessibilityRole="button"
         accessibilityState={{ disabled: connecting }}
         disabled={connecting}
@@ -266,7 +266,7 @@ function NearbyDevice({ device, onConnect }: { device: BleDevice; onConnect: () 
         style={[styles.smallButton, { backgroundColor: connecting ? Palette.border : rgba(ORANGE) }]}
       >
         {connecting ? <ActivityIndicator size="small" color={Palette.white} /> : <Text style={styles.smallButtonText}>Connecter</Text>}
-      </Pressable>
+      </GuardedPressable>
     </View>
   );
 }
@@ -278,10 +278,10 @@ function SectionTitle({ text }: { text: string }) {
 function TabButton({ icon: Icon, label, selected, onPress }: { icon: ComponentType<IconProps>; label: string; selected: boolean; onPress: () => void }) {
   const color = selected ? rgba(ORANGE) : GREY;
   return (
-    <Pressable accessibilityRole="tab" accessibilityState={{ selected }} onPress={onPress} style={[styles.tab, selected ? { borderBottomColor: color } : null]}>
+    <GuardedPressable accessibilityRole="tab" accessibilityState={{ selected }} onPress={onPress} style={[styles.tab, selected ? { borderBottomColor: color } : null]}>
       <Icon size={18} color={color} />
       <Text style={[styles.tabText, { color }]}>{label}</Text>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 

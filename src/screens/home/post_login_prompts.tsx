@@ -16,6 +16,7 @@ import { VLMColors } from '@/colors/vlm_colors';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { showSnackBar } from '@/widgets/onboarding/snack_bar';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const PLACEHOLDER_NAME = 'Nouveau motard';
 const BIOMETRIC_SEEN_KEY = 'biometric_prompt_seen_v1';
@@ -65,7 +66,7 @@ function DisplayNameDialog({ suggestedName, colors, close }: { suggestedName: st
           <Text style={{ color: rgba(colors.textSecondary), fontSize: 12 }}>{`${text.length}/30`}</Text>
         </View>
         <View style={styles.actions}>
-          <Pressable
+          <GuardedPressable
             style={styles.later}
             accessibilityRole="button"
             onPress={() => {
@@ -74,10 +75,10 @@ function DisplayNameDialog({ suggestedName, colors, close }: { suggestedName: st
             }}
           >
             <Text style={{ color: rgba(colors.textSecondary) }}>Plus tard</Text>
-          </Pressable>
-          <Pressable style={[styles.filled, { backgroundColor: rgba(colors.primary) }]} accessibilityRole="button" onPress={submit}>
+          </GuardedPressable>
+          <GuardedPressable style={[styles.filled, { backgroundColor: rgba(colors.primary) }]} accessibilityRole="button" onPress={submit}>
             <Text style={styles.filledText}>C&apos;est parti</Text>
-          </Pressable>
+          </GuardedPressable>
         </View>
       </View>
     </View>
@@ -86,14 +87,14 @@ function DisplayNameDialog({ suggestedName, colors, close }: { suggestedName: st
 
 function BiometricPromptDialog({ label, colors, close }: { label: string; colors: VLMColors; close: (answer?: boolean) => void }) {
   return (
-    <Pressable style={styles.barrier} onPress={() => close(false)} testID="biometric-barrier">
+    <GuardedPressable style={styles.barrier} onPress={() => close(false)} testID="biometric-barrier">
       <Pressable style={[styles.dialog, { backgroundColor: rgba(colors.surface) }]} accessibilityRole="alert">
         <Text style={[styles.title, { color: rgba(colors.textPrimary) }]}>{`Connexion avec ${label} ?`}</Text>
         <Text style={[styles.body, { color: rgba(colors.textSecondary) }]}>
           Reconnectez-vous en un clin d&apos;œil, sans mot de passe. Vous pourrez changer d&apos;avis à tout moment dans Réglages.
         </Text>
         <View style={styles.actions}>
-          <Pressable
+          <GuardedPressable
             style={styles.later}
             accessibilityRole="button"
             onPress={() => {
@@ -102,8 +103,8 @@ function BiometricPromptDialog({ label, colors, close }: { label: string; colors
             }}
           >
             <Text style={{ color: rgba(colors.textSecondary) }}>Plus tard</Text>
-          </Pressable>
-          <Pressable
+          </GuardedPressable>
+          <GuardedPressable
             style={[styles.filled, { backgroundColor: rgba(colors.primary) }]}
             accessibilityRole="button"
             onPress={() => {
@@ -112,10 +113,10 @@ function BiometricPromptDialog({ label, colors, close }: { label: string; colors
             }}
           >
             <Text style={styles.filledText}>Activer</Text>
-          </Pressable>
+          </GuardedPressable>
         </View>
       </Pressable>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 

@@ -2,7 +2,7 @@
  * The home screen's profile menu: a frosted sheet with the rider's header card, the entries to
  * the rider's own screens and tools, and sign-out behind a confirmation.
  */
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { readAuth } from '@/providers/auth/auth_access';
 import type { ProfileProvider } from '@/providers/profile/profile_provider';
@@ -18,6 +18,7 @@ import { withOpacity } from '@/utils/argb';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { SpringBottomSheet } from '@/widgets/common/spring_bottom_sheet';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export interface ProfileMenuContext {
   overlay: OverlayHandle;
@@ -38,7 +39,7 @@ interface MenuEntry {
 function _buildProfileMenuItem(entry: MenuEntry, colors: VLMColors) {
   const label = entry.subtitle ? `${entry.title}, ${entry.subtitle}` : entry.title;
   return (
-    <Pressable key={entry.title} style={styles.item} onPress={entry.onTap} accessibilityRole="button" accessibilityLabel={label}>
+    <GuardedPressable key={entry.title} style={styles.item} onPress={entry.onTap} accessibilityRole="button" accessibilityLabel={label}>
       <View style={[styles.itemIcon, { backgroundColor: rgbaWithOpacity(entry.iconColor, 0.12) }]}>
         <AppIcon icon={entry.icon} size={20} color={rgba(entry.iconColor)} />
       </View>
@@ -47,7 +48,7 @@ function _buildProfileMenuItem(entry: MenuEntry, colors: VLMColors) {
         {entry.subtitle ? <Text style={[styles.itemSubtitle, { color: rgba(colors.textSecondary) }]}>{entry.subtitle}</Text> : null}
       </View>
       <AppIcon icon={HomeIcons.chevron} size={20} color={rgba(colors.textSecondary)} />
-    </Pressable>
+    </GuardedPressable>
   );
 }
 
@@ -58,12 +59,12 @@ async function _showLogoutConfirmation(overlay: OverlayHandle, colors: VLMColors
         <Text style={[styles.dialogTitle, { color: rgba(colors.textPrimary) }]}>Déconnexion</Text>
         <Text style={{ color: rgba(colors.textSecondary), marginTop: 12 }}>Voulez-vous vraiment vous déconnecter ?</Text>
         <View style={styles.dialogActions}>
-          <Pressable onPress={() => close(false)} accessibilityRole="button" style={styles.dialogButton}>
+          <GuardedPressable onPress={() => close(false)} accessibilityRole="button" style={styles.dialogButton}>
             <Text style={{ color: rgba(colors.textSecondary) }}>Annuler</Text>
-          </Pressable>
-          <Pressable onPress={() => close(true)} accessibilityRole="button" style={styles.dialogButton}>
+          </GuardedPressable>
+          <GuardedPressable onPress={() => close(true)} accessibilityRole="button" style={styles.dialogButton}>
             <Text style={{ color: rgba(colors.error), fontWeight: '600' }}>Déconnecter</Text>
-          </Pressable>
+          </GuardedPressable>
         </View>
       </View>
     </View>

@@ -4,7 +4,7 @@
  * on success; the shell reacts to the sign-in state by itself.
  */
 import { useState, type ComponentType } from 'react';
-import { ActivityIndicator, Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
+import { ActivityIndicator, Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 
 import { AppDialog, DialogTextButton, DialogTitle } from '@/widgets/common/app_dialog';
 import { useAuth } from '@/providers/auth/auth_access';
@@ -31,6 +31,7 @@ import { StatusColors } from '@/colors/status_colors';
 import { BrandColors } from '@/colors/brand_colors';
 import { GradientColors } from '@/colors/gradient_colors';
 import { withOpacity } from '@/utils/argb';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const C = VLMColors.dark;
 const TAG = 'LandingScreen';
@@ -83,7 +84,7 @@ function GlassInput(props: GlassInputProps) {
 
 function GlassSocialButton({ mark, onPress, label }: { mark: React.ReactNode; onPress: () => void; label: string }) {
   return (
-    <Pressable
+    <GuardedPressable
       accessibilityRole="button"
       accessibilityLabel={label}
       style={styles.social}
@@ -93,7 +94,7 @@ function GlassSocialButton({ mark, onPress, label }: { mark: React.ReactNode; on
       }}
     >
       {mark}
-    </Pressable>
+    </GuardedPressable>
   );
 }
 
@@ -218,16 +219,16 @@ export function AuthModal({ isLogin: initialIsLogin, onClose }: { isLogin: boole
               />
             ) : null}
             {_isLogin ? (
-              <Pressable accessibilityRole="button" style={styles.forgot} onPress={_showForgotPasswordDialog} testID="auth-forgot">
+              <GuardedPressable accessibilityRole="button" style={styles.forgot} onPress={_showForgotPasswordDialog} testID="auth-forgot">
                 <Text style={styles.forgotText}>Mot de passe oublié ?</Text>
-              </Pressable>
+              </GuardedPressable>
             ) : null}
             {errorMessage ? (
               <View style={styles.errorBox} testID="auth-error">
                 <Text style={styles.errorText}>{errorMessage}</Text>
               </View>
             ) : null}
-            <Pressable
+            <GuardedPressable
               accessibilityRole="button"
               accessibilityState={{ disabled: auth.isLoading }}
               disabled={auth.isLoading}
@@ -240,12 +241,12 @@ export function AuthModal({ isLogin: initialIsLogin, onClose }: { isLogin: boole
             >
               <GradientFill colors={[C.primary, C.error]} borderRadius={14} />
               {auth.isLoading ? <ActivityIndicator color={Palette.white} size={20} /> : <Text style={styles.submitText}>{_isLogin ? 'Se connecter' : 'Créer mon compte'}</Text>}
-            </Pressable>
+            </GuardedPressable>
             <View style={styles.switchRow}>
               <Text style={styles.switchPrompt}>{_isLogin ? 'Pas encore de compte ? ' : 'Déjà un compte ? '}</Text>
-              <Pressable accessibilityRole="button" onPress={() => setIsLogin((v) => !v)} testID="auth-switch">
+              <GuardedPressable accessibilityRole="button" onPress={() => setIsLogin((v) => !v)} testID="auth-switch">
                 <Text style={styles.switchLink}>{_isLogin ? 'Inscrivez-vous' : 'Connectez-vous'}</Text>
-              </Pressable>
+              </GuardedPressable>
             </View>
             <View style={styles.dividerRow}>
               <View style={styles.dividerLine} />

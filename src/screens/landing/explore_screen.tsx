@@ -5,7 +5,7 @@
 import { useNavigation, useRoute, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useState, type ComponentType } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { popWithResult, type ResultParams } from '@/utils/route_results';
@@ -19,6 +19,7 @@ import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { EmojiIcon } from '@/ui/design_system/icons/emoji_icon';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { withOpacity } from '@/utils/argb';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 interface _DemoRide {
   title: string;
@@ -74,9 +75,9 @@ export function ExploreScreen() {
   return (
     <SafeAreaView style={styles.page} testID="explore-screen">
       <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => navigation.goBack()} testID="explore-back" style={styles.back}>
+        <GuardedPressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => navigation.goBack()} testID="explore-back" style={styles.back}>
           <ArrowBackIcon size={24} color={Palette.white} />
-        </Pressable>
+        </GuardedPressable>
         <View>
           <Text style={styles.title}>Découvre Velmora</Text>
           <Text style={styles.subtitle}>{"Explore avant de t'inscrire"}</Text>
@@ -84,10 +85,10 @@ export function ExploreScreen() {
       </View>
       <View style={styles.tabs} accessibilityRole="tablist">
         {['Balades', 'Fonctionnalités'].map((label, i) => (
-          <Pressable key={label} accessibilityRole="tab" accessibilityState={{ selected: tab === i }} style={styles.tab} onPress={() => setTab(i)}>
+          <GuardedPressable key={label} accessibilityRole="tab" accessibilityState={{ selected: tab === i }} style={styles.tab} onPress={() => setTab(i)}>
             {tab === i ? <GradientFill colors={[PaletteArgb.accent, PaletteArgb.error]} borderRadius={10} /> : null}
             <Text style={[styles.tabLabel, { color: tab === i ? Palette.white : rgba(GREY) }]}>{label}</Text>
-          </Pressable>
+          </GuardedPressable>
         ))}
       </View>
       <ScrollView style={styles.fill} contentContainerStyle={styles.list}>

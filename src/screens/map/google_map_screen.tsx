@@ -6,7 +6,7 @@
  */
 import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { LatLng } from '@/models/model_json';
@@ -56,6 +56,7 @@ import { MaterialColors } from '@/colors/material_colors';
 import { OverlayColors } from '@/colors/overlay_colors';
 import { ScrimColors } from '@/colors/scrim_colors';
 import { withOpacity } from '@/utils/argb';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const LOCATE_DELAY_MS = 1500;
 const CARD_SLIDE_MS = 450;
@@ -235,14 +236,14 @@ export function GoogleMapScreen({ dealerSlot }: { dealerSlot?: MapDealerSlot } =
         <GradientFill colors={[withOpacity(PaletteArgb.black, 0.7), ScrimColors.transparent]} start={{ x: 0, y: 0 }} end={{ x: 0, y: 1 }} />
         <View style={styles.topRow} pointerEvents="box-none">
           {!auth.isAuthenticated ? (
-            <Pressable accessibilityRole="button" onPress={() => navigation.dispatch(StackActions.replace('Home'))} style={styles.loginButton}>
+            <GuardedPressable accessibilityRole="button" onPress={() => navigation.dispatch(StackActions.replace('Home'))} style={styles.loginButton}>
               <Text style={styles.loginText}>Connexion</Text>
-            </Pressable>
+            </GuardedPressable>
           ) : null}
         </View>
       </View>
       <MapLegend top={insets.top + 16} />
-      <Pressable
+      <GuardedPressable
         accessibilityRole="button"
         accessibilityLabel="Me localiser"
         onPress={() => void _getCurrentPosition()}
@@ -250,7 +251,7 @@ export function GoogleMapScreen({ dealerSlot }: { dealerSlot?: MapDealerSlot } =
       >
         <BackdropBlur sigma={20} borderRadius={12} />
         {isLocating ? <ActivityIndicator size={20} color={Palette.white} testID="map-locating" /> : <AppIcon icon="crosshairs-gps" size={22} color={Palette.white} />}
-      </Pressable>
+      </GuardedPressable>
       {selectedRide ? (
         <SlideUpCard bottom={bottom + 12} key={`ride-${selectedRide.id}`}>
           <RidePreviewCard
@@ -305,9 +306,9 @@ function SlideUpCard({ bottom, children }: { bottom: number; children: ReactNode
 
 function CloseButton({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="Fermer" onPress={onPress} style={styles.close}>
+    <GuardedPressable accessibilityRole="button" accessibilityLabel="Fermer" onPress={onPress} style={styles.close}>
       <AppIcon icon="close" size={18} color={Palette.white} />
-    </Pressable>
+    </GuardedPressable>
   );
 }
 
@@ -352,10 +353,10 @@ function RidePreviewCard({ ride, onClose, onDetails }: { ride: Ride; onClose: ()
           ) : null}
         </View>
       ) : null}
-      <Pressable accessibilityRole="button" onPress={onDetails} style={styles.primaryButton}>
+      <GuardedPressable accessibilityRole="button" onPress={onDetails} style={styles.primaryButton}>
         <GradientFill colors={[PaletteArgb.accent, MaterialColors.red600]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} borderRadius={14} />
         <Text style={styles.primaryText}>Voir les details</Text>
-      </Pressable>
+      </GuardedPressable>
     </View>
   );
 }
@@ -390,7 +391,7 @@ function DealerPreviewCard({ dealer, onClose }: { dealer: MotorcycleDealer; onCl
         ))}
       </View>
       {phone ? (
-        <Pressable
+        <GuardedPressable
           accessibilityRole="button"
           style={styles.primaryButton}
           onPress={() => {
@@ -401,7 +402,7 @@ function DealerPreviewCard({ dealer, onClose }: { dealer: MotorcycleDealer; onCl
         >
           <GradientFill colors={[PaletteArgb.green, MaterialColors.green800]} borderRadius={14} />
           <Text style={styles.primaryText}>Appeler</Text>
-        </Pressable>
+        </GuardedPressable>
       ) : null}
     </View>
   );

@@ -3,7 +3,7 @@
  * the typing stops), keep favourites and publish their own listing from the "Vendre" sheet.
  */
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { LISTING_CATEGORIES, LISTING_CATEGORY_LABELS, LISTING_CONDITION_LABELS, LISTING_CONDITIONS, type ListingCategory, type ListingCondition, type MarketplaceListing } from '@/models/pro/listing';
 import { useAuth } from '@/providers/auth/auth_access';
@@ -19,6 +19,7 @@ import { useOverlay } from '@/widgets/common/overlay_host';
 import { CenteredMessage, ChoiceChip, FilledButton, IconButton, PRO_ACCENT, PRO_CARD, PRO_RED, ProField, ProPage, proStyles } from '@/widgets/pro/pro_ui';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette } from '@/colors/palette';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export interface ListingForm {
   title: string;
@@ -171,7 +172,7 @@ function CreateListingSheet({ close }: { close: () => void }) {
           <View style={styles.twoThirds}>
             <ProField label="Prix (€)" keyboardType="decimal-pad" value={form.price} onChange={set('price')} error={errors.price} testID="listing-price" />
           </View>
-          <Pressable
+          <GuardedPressable
             style={styles.negotiable}
             onPress={() => setNegotiable(!negotiable)}
             accessibilityRole="checkbox"
@@ -181,7 +182,7 @@ function CreateListingSheet({ close }: { close: () => void }) {
           >
             <AppIcon icon={negotiable ? 'checkbox-marked' : 'checkbox-blank-outline'} size={22} color={negotiable ? PRO_ACCENT : Palette.textMuted} />
             <Text style={proStyles.white}>Négociable</Text>
-          </Pressable>
+          </GuardedPressable>
         </View>
         <Text style={proStyles.bold}>État</Text>
         <View style={proStyles.wrap}>
@@ -242,10 +243,10 @@ export function MarketplaceScreen() {
           </ScrollView>
         )}
       </View>
-      <Pressable onPress={_showCreateListingSheet} style={styles.fab} accessibilityRole="button" accessibilityLabel="Vendre" testID="listings-sell">
+      <GuardedPressable onPress={_showCreateListingSheet} style={styles.fab} accessibilityRole="button" accessibilityLabel="Vendre" testID="listings-sell">
         <AppIcon icon="plus" size={22} color={Palette.white} />
         <Text style={proStyles.bold}>Vendre</Text>
-      </Pressable>
+      </GuardedPressable>
     </ProPage>
   );
 }

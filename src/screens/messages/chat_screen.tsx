@@ -6,7 +6,7 @@
  */
 import { StackActions, useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Fragment, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Conversation, type Message } from '@/models/message';
@@ -30,6 +30,7 @@ import type { DateTime } from '@/utils/date_time';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { TextColors } from '@/colors/text_colors';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export { CHAT_ROUTE, isOwnMessage };
 
@@ -97,9 +98,9 @@ export function ChatScreenRoute() {
   return (
     <SafeAreaView style={styles.screen} testID="chat-screen">
       <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => navigation.goBack()} style={styles.iconButton}>
+        <GuardedPressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => navigation.goBack()} style={styles.iconButton}>
           <AppIcon icon={HomeIcons.back} size={20} color={Palette.white} />
-        </Pressable>
+        </GuardedPressable>
         <Text style={styles.title}>{params.recipientName ?? 'Conversation'}</Text>
       </View>
       <View style={styles.center}>
@@ -164,9 +165,9 @@ export function ChatScreen({ conversation }: { conversation: Conversation }): Re
   return (
     <SafeAreaView style={styles.screen} testID="chat-screen">
       <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={close} style={styles.iconButton}>
+        <GuardedPressable accessibilityRole="button" accessibilityLabel="Retour" onPress={close} style={styles.iconButton}>
           <AppIcon icon={HomeIcons.back} size={20} color={Palette.white} />
-        </Pressable>
+        </GuardedPressable>
         <UserAvatar avatar={shown.avatar} size={40} showStatus={!shown.isGroup} isGroup={shown.isGroup} />
         <View style={styles.headerText}>
           <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
@@ -174,9 +175,9 @@ export function ChatScreen({ conversation }: { conversation: Conversation }): Re
           </Text>
           {shown.isGroup ? <Text style={styles.grey}>{`${shown.participantIds.length} participants`}</Text> : null}
         </View>
-        <Pressable accessibilityRole="button" accessibilityLabel="Options de la conversation" onPress={openOptions} style={styles.iconButton}>
+        <GuardedPressable accessibilityRole="button" accessibilityLabel="Options de la conversation" onPress={openOptions} style={styles.iconButton}>
           <AppIcon icon="dots-vertical" size={22} color={Palette.white} />
-        </Pressable>
+        </GuardedPressable>
       </View>
       <ScrollView ref={scroll} style={styles.list} contentContainerStyle={rows.length === 0 ? styles.emptyList : null}>
         {rows.length === 0 && shown.isGroup ? (
@@ -237,9 +238,9 @@ async function showOptions(context: OptionsContext): Promise<void> {
       ]
         .filter((entry): entry is [string, string, boolean] => entry !== null)
         .map(([value, label, red]) => (
-          <Pressable key={value} accessibilityRole="button" onPress={() => done(value)} style={styles.option}>
+          <GuardedPressable key={value} accessibilityRole="button" onPress={() => done(value)} style={styles.option}>
             <Text style={[styles.optionText, red ? { color: Palette.danger } : null]}>{label}</Text>
-          </Pressable>
+          </GuardedPressable>
         ))}
     </View>
   ));

@@ -1,7 +1,7 @@
 /** One conversation inside the wide layout's detail pane, with a button to open it full screen. */
 import { StackActions, useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Conversation } from '@/models/message';
 import { readAuth } from '@/providers/auth/auth_access';
@@ -14,6 +14,7 @@ import { UserAvatar } from '@/widgets/avatar/user_avatar';
 import { ChatComposer } from '@/widgets/messages/chat_composer';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { Palette } from '@/colors/palette';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 function EmbeddedChatView({ conversation }: { conversation: Conversation }) {
   const messages = useProvider(MessagesProvider);
@@ -49,14 +50,14 @@ function EmbeddedChatView({ conversation }: { conversation: Conversation }) {
         <Text style={styles.title} numberOfLines={1}>
           {shown.name}
         </Text>
-        <Pressable
+        <GuardedPressable
           accessibilityRole="button"
           accessibilityLabel="Ouvrir en plein écran"
           onPress={() => navigation.dispatch(StackActions.push(CHAT_ROUTE, { conversation, conversationId: conversation.id }))}
           style={styles.expand}
         >
           <GlyphIcon name="arrow-expand" size={20} color={Palette.white} />
-        </Pressable>
+        </GuardedPressable>
       </View>
       <ScrollView ref={scroll} style={styles.fill} contentContainerStyle={styles.list}>
         {shown.messages.map((message) => {

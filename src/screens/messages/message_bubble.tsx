@@ -4,13 +4,14 @@
  * Read by assistive technologies as one sentence.
  */
 import { useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { Message } from '@/models/message';
 import { USE_NATIVE_DRIVER } from '@/ui/design_system/animations/use_press_scale';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { DateTime } from '@/utils/date_time';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const NEW_MESSAGE_MS = 2000;
 
@@ -63,9 +64,9 @@ function MessageBubble({ message, isMe, showSenderName, timeLabel, widthShare = 
           <Text style={styles.time}>{timeLabel}</Text>
         </View>
         {unsent && onRetry ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Message non envoyé, réessayer" onPress={onRetry} style={styles.retry}>
+          <GuardedPressable accessibilityRole="button" accessibilityLabel="Message non envoyé, réessayer" onPress={onRetry} style={styles.retry}>
             <Text style={styles.retryText}>Non envoyé · Réessayer</Text>
-          </Pressable>
+          </GuardedPressable>
         ) : null}
       </View>
     </Animated.View>

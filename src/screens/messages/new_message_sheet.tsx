@@ -6,7 +6,7 @@
  * and 95 %.
  */
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Conversation } from '@/models/message';
 import type { AppUser } from '@/models/user';
@@ -23,6 +23,7 @@ import { HomeIcons } from '@/widgets/common/home_icons';
 import { Debouncer } from '@/utils/debouncer';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const TAG = 'NewMessageSheet';
 
@@ -99,7 +100,7 @@ export async function startPrivateConversation(user: AppUser): Promise<Conversat
 function UserTile({ user, onTap }: { user: AppUser; onTap: () => void }) {
   const label = `Démarrer une conversation avec ${user.name}${user.location != null ? `, ${user.location}` : ''}`;
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onTap} style={styles.tile}>
+    <GuardedPressable accessibilityRole="button" accessibilityLabel={label} onPress={onTap} style={styles.tile}>
       <UserAvatar avatar={user.avatar} imageUrl={user.imageUrl} size={50} showStatus isOnline={user.isOnline} />
       <View style={styles.tileText}>
         <Text style={styles.name} numberOfLines={1}>
@@ -112,7 +113,7 @@ function UserTile({ user, onTap }: { user: AppUser; onTap: () => void }) {
       <View style={styles.chatTile}>
         <AppIcon icon={HomeIcons.chatOutlined} size={18} color={Palette.accent} />
       </View>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 
@@ -174,9 +175,9 @@ function NewMessageSheet({ onClose, onOpen }: { onClose: () => void; onOpen: (co
         <>
           <View style={styles.handle} />
           <View style={styles.titleRow}>
-            <Pressable accessibilityRole="button" accessibilityLabel="Fermer" onPress={onClose} style={styles.close}>
+            <GuardedPressable accessibilityRole="button" accessibilityLabel="Fermer" onPress={onClose} style={styles.close}>
               <Text style={styles.closeText}>✕</Text>
-            </Pressable>
+            </GuardedPressable>
             <Text style={styles.title}>Nouveau message</Text>
           </View>
           <View style={styles.search}>
@@ -192,9 +193,9 @@ function NewMessageSheet({ onClose, onOpen }: { onClose: () => void; onOpen: (co
               testID="new-message-search"
             />
             {query !== '' ? (
-              <Pressable accessibilityRole="button" accessibilityLabel="Effacer" onPress={() => onChange('')}>
+              <GuardedPressable accessibilityRole="button" accessibilityLabel="Effacer" onPress={() => onChange('')}>
                 <AppIcon icon="close" size={16} color={Palette.textMuted} />
-              </Pressable>
+              </GuardedPressable>
             ) : null}
           </View>
           {loading ? (

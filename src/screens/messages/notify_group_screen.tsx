@@ -5,7 +5,7 @@
  */
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { readAuth } from '@/providers/auth/auth_access';
@@ -70,9 +70,9 @@ export function NotifyGroupScreen() {
   return (
     <SafeAreaView style={styles.screen} testID="notify-group-screen">
       <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => navigation.canGoBack() && navigation.goBack()} style={styles.back}>
+        <GuardedPressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => navigation.canGoBack() && navigation.goBack()} style={styles.back}>
           <AppIcon icon={HomeIcons.back} size={20} color={Palette.white} />
-        </Pressable>
+        </GuardedPressable>
         <Text style={styles.title} accessibilityRole="header">
           Notifier le groupe
         </Text>

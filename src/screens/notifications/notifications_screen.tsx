@@ -4,7 +4,7 @@
  * invitations answered in place through the same path as the ride page's invitation card.
  */
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { SocialNotification, SocialNotificationType } from '@/models/social_notification';
@@ -76,12 +76,12 @@ export function _groupNotificationsByDate(list: readonly SocialNotification[], n
 export function InvitationActions({ onAccept, onDecline }: { onAccept: () => void; onDecline: () => void }) {
   return (
     <View style={styles.actions}>
-      <Pressable accessibilityRole="button" onPress={onDecline} style={[styles.action, styles.decline]}>
+      <GuardedPressable accessibilityRole="button" onPress={onDecline} style={[styles.action, styles.decline]}>
         <Text style={styles.declineText}>Refuser</Text>
-      </Pressable>
-      <Pressable accessibilityRole="button" onPress={onAccept} style={[styles.action, styles.accept]}>
+      </GuardedPressable>
+      <GuardedPressable accessibilityRole="button" onPress={onAccept} style={[styles.action, styles.accept]}>
         <Text style={styles.acceptText}>Accepter</Text>
-      </Pressable>
+      </GuardedPressable>
     </View>
   );
 }
@@ -117,7 +117,7 @@ function NotificationTile({ notification, onTap, onDelete }: { notification: Soc
     Notices.show({ text, durationMs: 4000, background: done ? PaletteArgb.success : PaletteArgb.warning });
   };
   return (
-    <Pressable
+    <GuardedPressable
       accessibilityRole="button"
       accessibilityLabel={`${notification.title}. ${notification.body}${unread ? ', non lue' : ''}`}
       accessibilityActions={[{ name: 'delete', label: 'Supprimer' }]}
@@ -152,11 +152,11 @@ function NotificationTile({ notification, onTap, onDelete }: { notification: Soc
             <Text style={styles.time}>{notification.timeAgo()}</Text>
           </View>
         </View>
-        <Pressable accessibilityRole="button" accessibilityLabel="Supprimer la notification" onPress={onDelete} style={styles.bin} testID={`delete-${notification.id}`}>
+        <GuardedPressable accessibilityRole="button" accessibilityLabel="Supprimer la notification" onPress={onDelete} style={styles.bin} testID={`delete-${notification.id}`}>
           <AppIcon icon={HomeIcons.deleteOutline} size={18} color={Palette.textMuted} />
-        </Pressable>
+        </GuardedPressable>
       </View>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 
@@ -273,19 +273,19 @@ export function NotificationsScreen() {
 
   const openMenu = async () => {
     const choice = await overlay.present<string>((done) => (
-      <Pressable style={styles.menuScrim} onPress={() => done()}>
+      <GuardedPressable style={styles.menuScrim} onPress={() => done()}>
         <View style={styles.menu}>
-          <Pressable accessibilityRole="button" accessibilityState={{ disabled: unreadCount === 0 }} disabled={unreadCount === 0} onPress={() => done('mark_all_read')} style={styles.menuItem}>
+          <GuardedPressable accessibilityRole="button" accessibilityState={{ disabled: unreadCount === 0 }} disabled={unreadCount === 0} onPress={() => done('mark_all_read')} style={styles.menuItem}>
             <Text style={[styles.menuText, unreadCount === 0 ? styles.disabled : null]}>✓✓ Tout marquer comme lu</Text>
-          </Pressable>
-          <Pressable accessibilityRole="button" onPress={() => done('clear_read')} style={styles.menuItem}>
+          </GuardedPressable>
+          <GuardedPressable accessibilityRole="button" onPress={() => done('clear_read')} style={styles.menuItem}>
             <Text style={styles.menuText}>Supprimer les lues</Text>
-          </Pressable>
-          <Pressable accessibilityRole="button" onPress={() => done('clear_all')} style={styles.menuItem}>
+          </GuardedPressable>
+          <GuardedPressable accessibilityRole="button" onPress={() => done('clear_all')} style={styles.menuItem}>
             <Text style={[styles.menuText, { color: Palette.danger }]}>Tout supprimer</Text>
-          </Pressable>
+          </GuardedPressable>
         </View>
-      </Pressable>
+      </GuardedPressable>
     ));
     if (choice === 'mark_all_read') await markAll();
     else if (choice === 'clear_read') await clearRead();

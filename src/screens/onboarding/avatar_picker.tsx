@@ -3,7 +3,7 @@
  * compress it and hand the path and bytes to the screen; or remove it.
  */
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '@/utils/error_text';
 import { ImagePickerRegistry } from '@/platform/image_picker_registry';
@@ -22,6 +22,7 @@ import { showSnackBar } from '@/widgets/onboarding/snack_bar';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { withOpacity } from '@/utils/argb';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const FILL = PaletteArgb.surface;
 const BORDER = PaletteArgb.surfaceRaised;
@@ -42,7 +43,7 @@ export interface AvatarPickerProps {
 
 function SheetRow({ title, subtitle, icon, color, titleColor, onPress }: { title: string; subtitle?: string; icon: IconSource; color: number; titleColor: number; onPress: () => void }) {
   return (
-    <Pressable style={styles.sheetRow} onPress={onPress} accessibilityRole="button">
+    <GuardedPressable style={styles.sheetRow} onPress={onPress} accessibilityRole="button">
       <View style={[styles.sheetIcon, { backgroundColor: rgbaWithOpacity(color, 0.15) }]}>
         <AppIcon icon={icon} size={22} color={rgba(color)} />
       </View>
@@ -50,7 +51,7 @@ function SheetRow({ title, subtitle, icon, color, titleColor, onPress }: { title
         <Text style={{ color: rgba(titleColor), fontSize: 16 }}>{title}</Text>
         {subtitle ? <Text style={{ color: rgba(GREY), fontSize: 12 }}>{subtitle}</Text> : null}
       </View>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 
@@ -139,7 +140,7 @@ export function AvatarPicker({ currentImageUrl = null, onImageSelected, size = 1
     );
 
   return (
-    <Pressable onPress={() => void showImageSourceDialog()} accessibilityRole="button" accessibilityLabel="Sélectionner une photo de profil" testID="avatar-picker">
+    <GuardedPressable onPress={() => void showImageSourceDialog()} accessibilityRole="button" accessibilityLabel="Sélectionner une photo de profil" testID="avatar-picker">
       <View style={[styles.circle, circle, shadowStyle([{ color: withOpacity(PaletteArgb.black, 0.3), offsetY: 8, blur: 20 }])]}>
         <View style={[circle, { overflow: 'hidden' }]}>{content}</View>
       </View>
@@ -152,7 +153,7 @@ export function AvatarPicker({ currentImageUrl = null, onImageSelected, size = 1
           <ActivityIndicator color={rgba(ORANGE)} />
         </View>
       ) : null}
-    </Pressable>
+    </GuardedPressable>
   );
 }
 

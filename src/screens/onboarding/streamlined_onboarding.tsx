@@ -3,7 +3,7 @@
  * then riding level and permissions, then a quick tour.
  */
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Animated, AppState, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, AppState, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '@/utils/error_text';
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
@@ -65,7 +65,7 @@ function usePulse(): Animated.Value {
 
 function ModeCard({ emoji, title, description, selected, onPress }: { emoji: string; title: string; description: string; selected: boolean; onPress: () => void }) {
   return (
-    <Pressable
+    <GuardedPressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityState={{ selected }}
@@ -84,7 +84,7 @@ function ModeCard({ emoji, title, description, selected, onPress }: { emoji: str
         <Text style={styles.modeDescription}>{description}</Text>
       </View>
       {selected ? <AppIcon icon={HomeIcons.checkCircle} size={28} color={rgba(ORANGE)} /> : null}
-    </Pressable>
+    </GuardedPressable>
   );
 }
 
@@ -130,10 +130,10 @@ function showNotificationSettingsDialog(overlay: OverlayHandle): Promise<void | 
           l&apos;application.
         </Text>
         <View style={styles.dialogActions}>
-          <Pressable onPress={() => close()} style={styles.dialogButton} accessibilityRole="button">
+          <GuardedPressable onPress={() => close()} style={styles.dialogButton} accessibilityRole="button">
             <Text style={{ color: rgba(GREY) }}>Plus tard</Text>
-          </Pressable>
-          <Pressable
+          </GuardedPressable>
+          <GuardedPressable
             onPress={() => {
               close();
               void PermissionsRegistry.get().openAppSettings();
@@ -142,7 +142,7 @@ function showNotificationSettingsDialog(overlay: OverlayHandle): Promise<void | 
             accessibilityRole="button"
           >
             <Text style={{ color: Palette.white }}>Ouvrir les réglages</Text>
-          </Pressable>
+          </GuardedPressable>
         </View>
       </View>
     </View>
@@ -307,7 +307,7 @@ export function StreamlinedOnboarding(): ReactNode {
         {RIDING_LEVELS.map((level) => {
           const selected = level.id === ridingLevel;
           return (
-            <Pressable
+            <GuardedPressable
               key={level.id}
               style={[styles.levelCard, selected ? styles.levelSelected : styles.levelIdle]}
               accessibilityRole="button"
@@ -323,7 +323,7 @@ export function StreamlinedOnboarding(): ReactNode {
               <EmojiIcon emoji={level.emoji} size={28} color={rgba(ORANGE)} />
               <Text style={[styles.levelLabel, { fontWeight: selected ? '700' : '500' }]}>{level.label}</Text>
               <Text style={{ fontSize: 12, color: selected ? rgbaWithOpacity(PaletteArgb.white, 0.8) : rgba(GREY) }}>{level.description}</Text>
-            </Pressable>
+            </GuardedPressable>
           );
         })}
       </View>
@@ -369,9 +369,9 @@ export function StreamlinedOnboarding(): ReactNode {
   const page2 = (
     <View style={[styles.page, styles.flex]}>
       <View style={styles.spread}>
-        <Pressable style={styles.backButton} onPress={goToPreviousPage} accessibilityRole="button" accessibilityLabel="Retour">
+        <GuardedPressable style={styles.backButton} onPress={goToPreviousPage} accessibilityRole="button" accessibilityLabel="Retour">
           <AppIcon icon={HomeIcons.back} size={20} color={Palette.white} />
-        </Pressable>
+        </GuardedPressable>
         <GuardedPressable onPress={() => completeOnboarding()} accessibilityRole="button">
           <Text style={{ color: rgba(GREY), fontSize: 15 }}>Passer</Text>
         </GuardedPressable>

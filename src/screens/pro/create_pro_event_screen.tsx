@@ -5,7 +5,7 @@
  * save that stored nothing says so.
  */
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { FieldLimits } from '@/models/field_limits';
 import { PRO_EVENT_TYPE_DISPLAY, PRO_EVENT_TYPES, ProEvent, Sponsor, SPONSOR_TIER_LABELS, SPONSOR_TIERS, TicketType, type ProEventType, type SponsorTier } from '@/models/pro/pro_event';
@@ -23,6 +23,7 @@ import { ChoiceChip, FilledButton, Heading, IconButton, OutlinedButton, PRO_ACCE
 import { RidePickers } from '@/widgets/rides/date_time_picker_sheets';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const TAG = 'CreateProEvent';
 const DAY_MS = 86_400_000;
@@ -237,19 +238,19 @@ export function CreateProEventScreen() {
         <ProCard>
           <Heading text="Dates" />
           <View style={proStyles.row}>
-            <Pressable style={styles.dateBox} onPress={() => void _selectDate(true)} accessibilityRole="button" accessibilityLabel="Début" testID="event-start">
+            <GuardedPressable style={styles.dateBox} onPress={() => void _selectDate(true)} accessibilityRole="button" accessibilityLabel="Début" testID="event-start">
               <Text style={proStyles.grey}>Début</Text>
               <Text style={proStyles.white} numberOfLines={1}>
                 {eventDateText(start)}
               </Text>
-            </Pressable>
+            </GuardedPressable>
             <AppIcon icon="arrow-right" size={18} color={Palette.textMuted} />
-            <Pressable style={styles.dateBox} onPress={() => void _selectDate(false)} accessibilityRole="button" accessibilityLabel="Fin" testID="event-end">
+            <GuardedPressable style={styles.dateBox} onPress={() => void _selectDate(false)} accessibilityRole="button" accessibilityLabel="Fin" testID="event-end">
               <Text style={proStyles.grey}>Fin</Text>
               <Text style={proStyles.white} numberOfLines={1}>
                 {eventDateText(end)}
               </Text>
-            </Pressable>
+            </GuardedPressable>
           </View>
         </ProCard>
         <ProCard>

@@ -5,7 +5,7 @@
  * their not-found states.
  */
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Dealership } from '@/models/pro/dealership';
 import type { PageParams } from '@/screens/home/page_stack';
@@ -16,6 +16,7 @@ import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { CenteredMessage, ChoiceChip, FilledButton, IconButton, PRO_ACCENT, PRO_CARD, ProPage, TextAction, proStyles } from '@/widgets/pro/pro_ui';
 import { Palette } from '@/colors/palette';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 /** The distinct texts in order of first appearance, blanks left out. */
 export function distinctTexts(values: readonly (string | null)[]): string[] {
@@ -98,9 +99,9 @@ function ActiveChip({ text, onClear }: { text: string; onClear: () => void }) {
       <Text style={styles.activeText} numberOfLines={1}>
         {text}
       </Text>
-      <Pressable onPress={onClear} accessibilityRole="button" accessibilityLabel={`Retirer ${text}`}>
+      <GuardedPressable onPress={onClear} accessibilityRole="button" accessibilityLabel={`Retirer ${text}`}>
         <AppIcon icon="close" size={14} color={PRO_ACCENT} />
-      </Pressable>
+      </GuardedPressable>
     </View>
   );
 }
@@ -147,10 +148,10 @@ export function DealershipSearchScreen() {
         {search !== '' ? <IconButton icon="close-circle" label="Effacer" onPress={() => setSearch('')} color={Palette.textMuted} /> : null}
       </View>
       <ScrollView horizontal style={styles.chipRow} contentContainerStyle={styles.chips} showsHorizontalScrollIndicator={false}>
-        <Pressable onPress={openFilters} style={styles.filterChip} accessibilityRole="button" accessibilityLabel="Filtres">
+        <GuardedPressable onPress={openFilters} style={styles.filterChip} accessibilityRole="button" accessibilityLabel="Filtres">
           <AppIcon icon="filter-variant" size={16} color={Palette.white} />
           <Text style={proStyles.white}>Filtres</Text>
-        </Pressable>
+        </GuardedPressable>
         {brand ? <ActiveChip text={brand} onClear={() => setBrand(null)} /> : null}
         {city ? <ActiveChip text={city} onClear={() => setCity(null)} /> : null}
       </ScrollView>

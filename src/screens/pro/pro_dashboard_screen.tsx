@@ -4,7 +4,7 @@
  * account it invites to create one.
  */
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { _calculateTrend, ProAccountStats, trendText, type DailySeries } from '@/models/pro/pro_account_stats';
 import { LEAD_STATUS_DISPLAY, type ProLead } from '@/models/pro/pro_lead';
@@ -20,6 +20,7 @@ import { argbToRgba } from '@/utils/argb';
 import { CenteredMessage, FilledButton, Heading, IconButton, PRO_ACCENT, PRO_CARD, PRO_GREEN, PRO_RED, ProCard, ProPage, TextAction, proStyles } from '@/widgets/pro/pro_ui';
 import { Palette } from '@/colors/palette';
 import { TintColors } from '@/colors/tint_colors';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const BLUE = Palette.info;
 const PURPLE = TintColors.violet;
@@ -63,7 +64,7 @@ function CompactLead({ lead, onPress }: { lead: ProLead; onPress: () => void }) 
   const status = LEAD_STATUS_DISPLAY[lead.status];
   const isNew = lead.status === 'new_';
   return (
-    <Pressable onPress={onPress} style={[styles.lead, isNew ? styles.leadNew : null]} accessibilityRole="button">
+    <GuardedPressable onPress={onPress} style={[styles.lead, isNew ? styles.leadNew : null]} accessibilityRole="button">
       <View style={proStyles.row}>
         <View style={[styles.avatar, { backgroundColor: isNew ? PRO_ACCENT : Palette.border }]}>
           <Text style={proStyles.bold}>{lead.name === '' ? '?' : lead.name[0].toUpperCase()}</Text>
@@ -93,13 +94,13 @@ function CompactLead({ lead, onPress }: { lead: ProLead; onPress: () => void }) 
           </>
         ) : null}
       </View>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 
 function QuickAction({ label, icon, color, onPress, testID }: { label: string; icon: IconSource; color: string; onPress: () => void; testID: string }) {
   return (
-    <Pressable
+    <GuardedPressable
       onPress={() => {
         void VLMHaptics.light();
         onPress();
@@ -111,7 +112,7 @@ function QuickAction({ label, icon, color, onPress, testID }: { label: string; i
     >
       <AppIcon icon={icon} size={28} color={color} />
       <Text style={proStyles.bold}>{label}</Text>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 

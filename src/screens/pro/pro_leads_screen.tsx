@@ -4,7 +4,7 @@
  * export of the list on display as a CSV file handed to the share sheet.
  */
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { LEAD_SOURCES, LEAD_STATUS_DISPLAY, LEAD_STATUSES, type LeadStatus, type ProLead } from '@/models/pro/pro_lead';
 import { fileSharePort } from '@/platform/file_share_port';
@@ -28,6 +28,7 @@ import { CenteredMessage, ChoiceChip, IconButton, PRO_ACCENT, PRO_CARD, ProPage,
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette } from '@/colors/palette';
 import { TextColors } from '@/colors/text_colors';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 async function openLink(url: string | null): Promise<void> {
   if (url === null) return;
@@ -39,13 +40,13 @@ const phoneUri = (phone: string | null) => (phone !== null && dialCharacters(pho
 
 function ContactRow({ icon, value, onPress }: { icon: IconSource; value: string; onPress: () => void }) {
   return (
-    <Pressable onPress={onPress} style={styles.contact} accessibilityRole="link" accessibilityLabel={value}>
+    <GuardedPressable onPress={onPress} style={styles.contact} accessibilityRole="link" accessibilityLabel={value}>
       <AppIcon icon={icon} size={18} color={Palette.textMuted} />
       <Text style={[proStyles.white, styles.flex]} numberOfLines={1}>
         {value}
       </Text>
       <AppIcon icon="chevron-right" size={18} color={Palette.textMuted} />
-    </Pressable>
+    </GuardedPressable>
   );
 }
 
@@ -153,10 +154,10 @@ export function ProLeadsScreen() {
         {[...LEAD_STATUSES, 'all' as const].map((choice) => {
           const selected = choice === 'all' ? status === null : status === choice;
           return (
-            <Pressable key={choice} onPress={() => close(choice)} style={styles.radioRow} accessibilityRole="radio" accessibilityState={{ checked: selected }}>
+            <GuardedPressable key={choice} onPress={() => close(choice)} style={styles.radioRow} accessibilityRole="radio" accessibilityState={{ checked: selected }}>
               <AppIcon icon={selected ? 'radiobox-marked' : 'radiobox-blank'} size={20} color={selected ? PRO_ACCENT : Palette.textMuted} />
               <Text style={proStyles.white}>{choice === 'all' ? 'Tous les leads' : LEAD_STATUS_DISPLAY[choice].label}</Text>
-            </Pressable>
+            </GuardedPressable>
           );
         })}
       </View>

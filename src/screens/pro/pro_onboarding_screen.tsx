@@ -4,7 +4,7 @@
  * the creation; it is only shown as such.
  */
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { FieldLimits } from '@/models/field_limits';
 import { PRO_ACCOUNT_TYPES, type ProAccountType } from '@/models/pro/pro_account';
@@ -20,6 +20,7 @@ import { FilledButton, Heading, PRO_ACCENT, PRO_CARD, ProField, ProPage, ProScro
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export const KIND_CARDS: Readonly<Record<ProAccountType, { emoji: string; label: string; description: string }>> = {
   dealership: { emoji: '\u{1F3CD}\uFE0F', label: 'Concessionnaire', description: 'Vendez et gérez votre stock de motos' },
@@ -110,7 +111,7 @@ export function ProOnboardingScreen() {
           const card = KIND_CARDS[type];
           const selected = kind === type;
           return (
-            <Pressable
+            <GuardedPressable
               key={type}
               onPress={() => {
                 void VLMHaptics.light();
@@ -134,7 +135,7 @@ export function ProOnboardingScreen() {
                 </Text>
               </View>
               {selected ? <AppIcon icon="check-circle" size={22} color={PRO_ACCENT} /> : null}
-            </Pressable>
+            </GuardedPressable>
           );
         })}
         <Heading text="Informations entreprise" />

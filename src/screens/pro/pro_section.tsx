@@ -4,7 +4,7 @@
  * is on, the professional marketplace. It redraws as soon as the account provider holds an account.
  */
 import { Fragment, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useProAccount } from '@/screens/pro/use_pro_account';
 import { FeatureFlagsService } from '@/services/flags/feature_flags_service';
@@ -14,6 +14,7 @@ import { Palette, PaletteArgb } from '@/colors/palette';
 import { TintColors } from '@/colors/tint_colors';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
 import { MaterialColors } from '@/colors/material_colors';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export const DEALER_MARKETPLACE_FLAG = 'dealer_marketplace';
 
@@ -38,7 +39,7 @@ export interface ProSectionProps {
 
 function Row({ icon, color, title, subtitle, onPress, testID }: { icon: IconSource; color: string; title: string; subtitle: string; onPress: () => void; testID: string }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={title} style={styles.row} testID={testID}>
+    <GuardedPressable onPress={onPress} accessibilityRole="button" accessibilityLabel={title} style={styles.row} testID={testID}>
       <View style={[styles.rowIcon, { backgroundColor: color }]}>
         <AppIcon icon={icon} size={18} color={Palette.white} />
       </View>
@@ -51,7 +52,7 @@ function Row({ icon, color, title, subtitle, onPress, testID }: { icon: IconSour
         </Text>
       </View>
       <AppIcon icon="chevron-right" size={20} color={Palette.textMuted} />
-    </Pressable>
+    </GuardedPressable>
   );
 }
 
@@ -61,7 +62,7 @@ export function ProSection({ onOpenDashboard, onOpenLeads, onOpenMarketplace, on
   const account = provider.currentAccount;
   if (!account) {
     return (
-      <Pressable onPress={onOpenOnboarding} accessibilityRole="button" accessibilityLabel="Espace Pro" style={styles.invite} testID="pro-section-invite">
+      <GuardedPressable onPress={onOpenOnboarding} accessibilityRole="button" accessibilityLabel="Espace Pro" style={styles.invite} testID="pro-section-invite">
         <GradientFill colors={[MaterialColors.blue800, MaterialColors.blue400]} borderRadius={16} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} />
         <AppIcon icon="briefcase" size={28} color={Palette.white} />
         <View style={styles.rowTexts}>
@@ -73,7 +74,7 @@ export function ProSection({ onOpenDashboard, onOpenLeads, onOpenMarketplace, on
           </Text>
         </View>
         <AppIcon icon="chevron-right" size={22} color={Palette.white} />
-      </Pressable>
+      </GuardedPressable>
     );
   }
   const rows = [

@@ -4,7 +4,7 @@
  * refused says so ("Erreur: " and its cause) and keeps the page with what was typed.
  */
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { FieldLimits } from '@/models/field_limits';
 import { ImagePickerRegistry } from '@/platform/image_picker_registry';
@@ -25,6 +25,7 @@ import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
 import { RidingAreaPicker, regionOrNull, type RidingAreaChoice } from '@/widgets/profile/riding_area_picker';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const ACCENT = Palette.accent;
 export const BIO_LIMIT = 200;
@@ -74,13 +75,13 @@ function Field(props: { label: string; hint: string; icon: string; value: string
 
 function SourceRow({ title, subtitle, icon, onPress }: { title: string; subtitle: string; icon: string; onPress: () => void }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" style={styles.sourceRow}>
+    <GuardedPressable onPress={onPress} accessibilityRole="button" style={styles.sourceRow}>
       <Text style={{ fontSize: 22 }}>{icon}</Text>
       <View>
         <Text style={{ color: Palette.white, fontSize: 16 }}>{title}</Text>
         <Text style={{ color: Palette.textSubtle, fontSize: 12 }}>{subtitle}</Text>
       </View>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 
@@ -192,24 +193,24 @@ export function EditProfileScreen({ onBack }: { params?: PageParams; onBack?: ()
         {background}
         <View style={[StyleSheet.absoluteFill, styles.shade]} />
         <View style={styles.bar}>
-          <Pressable onPress={close} accessibilityRole="button" accessibilityLabel="Retour" style={styles.circle}>
+          <GuardedPressable onPress={close} accessibilityRole="button" accessibilityLabel="Retour" style={styles.circle}>
             <Text style={{ color: Palette.white }}>←</Text>
-          </Pressable>
-          <Pressable onPress={() => void _saveProfile()} disabled={isSaving} accessibilityRole="button" accessibilityLabel="Enregistrer" style={styles.save}>
+          </GuardedPressable>
+          <GuardedPressable onPress={() => void _saveProfile()} disabled={isSaving} accessibilityRole="button" accessibilityLabel="Enregistrer" style={styles.save}>
             <GradientFill colors={[PaletteArgb.accent, PaletteArgb.error]} borderRadius={22} />
             {isSaving ? <ActivityIndicator color={Palette.white} size="small" /> : <Text style={styles.saveText}>✓ Enregistrer</Text>}
-          </Pressable>
+          </GuardedPressable>
         </View>
-        <Pressable onPress={() => void pick('cover')} accessibilityRole="button" accessibilityLabel="Modifier la couverture" style={styles.coverChip}>
+        <GuardedPressable onPress={() => void pick('cover')} accessibilityRole="button" accessibilityLabel="Modifier la couverture" style={styles.coverChip}>
           <Text style={{ color: Palette.white, fontSize: 13 }}>📷 Modifier</Text>
-        </Pressable>
+        </GuardedPressable>
         <View style={styles.band} />
-        <Pressable onPress={() => void pick('profile')} accessibilityRole="button" accessibilityLabel="Modifier la photo de profil" style={styles.avatar}>
+        <GuardedPressable onPress={() => void pick('profile')} accessibilityRole="button" accessibilityLabel="Modifier la photo de profil" style={styles.avatar}>
           {profileUri ? <Image source={{ uri: profileUri }} style={styles.avatarImage} /> : <UserAvatar avatar={auth.currentUser.avatar} imageUrl={auth.currentUser.imageUrl} size={100} />}
           <View style={styles.badge}>
             <Text style={{ fontSize: 12 }}>📷</Text>
           </View>
-        </Pressable>
+        </GuardedPressable>
       </View>
       <View style={styles.form}>
         <Text style={styles.title} numberOfLines={1}>

@@ -3,7 +3,7 @@
  * medical record that helps first responders. Saving writes both and says whether it worked.
  */
 import { useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText } from '@/utils/error_text';
@@ -20,6 +20,7 @@ import { PageTopBar } from '@/widgets/common/page_top_bar';
 import { showSnackBar } from '@/widgets/onboarding/snack_bar';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const ORANGE = PaletteArgb.accent;
 const CARD = PaletteArgb.surface;
@@ -75,9 +76,9 @@ function Field({ label, value, onChange, hint, lines = 1, readOnly = false, erro
 
 function Chip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
   return (
-    <Pressable onPress={onPress} style={[styles.chip, { backgroundColor: rgba(selected ? ORANGE : BORDER) }]} accessibilityRole="button" accessibilityState={{ selected }}>
+    <GuardedPressable onPress={onPress} style={[styles.chip, { backgroundColor: rgba(selected ? ORANGE : BORDER) }]} accessibilityRole="button" accessibilityState={{ selected }}>
       <Text style={{ fontSize: 12, color: selected ? Palette.white : rgba(GREY), fontWeight: selected ? '700' : '400' }}>{label}</Text>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 
@@ -149,9 +150,9 @@ export function PersonalInfoScreen(): ReactNode {
         onBack={pages?.pop}
         background={Palette.barGround}
         action={
-          <Pressable onPress={() => void saveChanges()} disabled={saving} accessibilityRole="button" style={styles.appBarAction} testID="personal-info-save">
+          <GuardedPressable onPress={() => void saveChanges()} disabled={saving} accessibilityRole="button" style={styles.appBarAction} testID="personal-info-save">
             {saving ? <ActivityIndicator size={20} color={rgba(ORANGE)} /> : <Text style={{ color: rgba(ORANGE), fontWeight: '600' }}>Enregistrer</Text>}
-          </Pressable>
+          </GuardedPressable>
         }
       />
       <ScrollView contentContainerStyle={styles.content}>
@@ -170,9 +171,9 @@ export function PersonalInfoScreen(): ReactNode {
         <View style={styles.card}>
           <View style={styles.compactRow}>
             <Text style={styles.smallLabel}>Groupe sanguin</Text>
-            <Pressable onPress={() => setBloodOpen((open) => !open)} accessibilityRole="button" testID="blood-type">
+            <GuardedPressable onPress={() => setBloodOpen((open) => !open)} accessibilityRole="button" testID="blood-type">
               <Text style={{ color: bloodType ? Palette.white : rgba(GREY) }}>{bloodType ?? 'Sélectionner'}</Text>
-            </Pressable>
+            </GuardedPressable>
             {bloodOpen ? (
               <View style={styles.chips}>
                 {BLOOD_TYPES.map((type) => (

@@ -40,6 +40,7 @@ import { interFamily } from '@/ui/design_system/tokens/inter_font';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { usePressGuard } from '@/ui/design_system/press/press_guard';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const ACCENT = Palette.accent;
 const COVER_GRADIENT = [PaletteArgb.accent, PaletteArgb.error] as const;
@@ -135,7 +136,7 @@ function OrganiserSections({ userId, onOpenRide }: { userId: string; onOpenRide:
       </View>
       <SectionTitle icon="📅" title="Balades organisées" />
       {organised.slice(0, 5).map((ride) => (
-        <Pressable
+        <GuardedPressable
           key={ride.id}
           accessibilityRole="button"
           accessibilityLabel={`Voir les détails de la balade ${ride.title}`}
@@ -155,7 +156,7 @@ function OrganiserSections({ userId, onOpenRide }: { userId: string; onOpenRide:
             </Text>
           </View>
           <Text style={styles.grey}>›</Text>
-        </Pressable>
+        </GuardedPressable>
       ))}
     </>
   );
@@ -213,12 +214,12 @@ export function ProfileScreenBody({ user, onBack, openPage }: ProfileScreenProps
           {cover ? <Image source={{ uri: cover }} style={StyleSheet.absoluteFill} onError={() => setCoverFailed(true)} testID="profile-cover" /> : <GradientFill colors={COVER_GRADIENT} />}
           <View style={[StyleSheet.absoluteFill, styles.shade]} />
           <View style={styles.headerBar}>
-            <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Retour" style={styles.circle}>
+            <GuardedPressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Retour" style={styles.circle}>
               <Text style={styles.white}>←</Text>
-            </Pressable>
-            <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Fermer" style={styles.circle}>
+            </GuardedPressable>
+            <GuardedPressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Fermer" style={styles.circle}>
               <Text style={styles.white}>✕</Text>
-            </Pressable>
+            </GuardedPressable>
           </View>
           <View style={styles.strip} />
           <View style={styles.avatar}>
@@ -244,7 +245,7 @@ export function ProfileScreenBody({ user, onBack, openPage }: ProfileScreenProps
               ) : null}
             </View>
             {isOwn ? (
-              <Pressable
+              <GuardedPressable
                 accessibilityRole="button"
                 accessibilityLabel="Modifier mon profil"
                 onPress={() => {
@@ -254,7 +255,7 @@ export function ProfileScreenBody({ user, onBack, openPage }: ProfileScreenProps
                 style={styles.square}
               >
                 <Text style={styles.white}>✎</Text>
-              </Pressable>
+              </GuardedPressable>
             ) : null}
             <ProfileQRCodeButton user={user} />
             {isOwn ? null : <FollowButton userId={user.id} />}
@@ -276,7 +277,7 @@ export function ProfileScreenBody({ user, onBack, openPage }: ProfileScreenProps
 
           {isOwn ? (
             <>
-              <Pressable
+              <GuardedPressable
                 accessibilityRole="button"
                 onPress={() => {
                   void VLMHaptics.medium();
@@ -290,7 +291,7 @@ export function ProfileScreenBody({ user, onBack, openPage }: ProfileScreenProps
                   <Text style={styles.grey}>{historyCardLine(user.ridesCompleted)}</Text>
                 </View>
                 <Text style={styles.grey}>›</Text>
-              </Pressable>
+              </GuardedPressable>
               <UserStatsSection onJoinFirstRide={onBack} />
               <_SeasonStatsLoader />
             </>
@@ -340,7 +341,7 @@ export function ProfileScreenBody({ user, onBack, openPage }: ProfileScreenProps
           ) : null}
 
           {isOwn ? null : (
-            <Pressable
+            <GuardedPressable
               accessibilityRole="button"
               onPress={() => {
                 void VLMHaptics.medium();
@@ -349,7 +350,7 @@ export function ProfileScreenBody({ user, onBack, openPage }: ProfileScreenProps
               style={styles.message}
             >
               <Text style={styles.messageText}>✉ Envoyer un message</Text>
-            </Pressable>
+            </GuardedPressable>
           )}
         </View>
       </ScrollView>
@@ -414,9 +415,9 @@ export function ProfileScreen({ params, onBack }: { params: PageParams; onBack?:
         </View>
       ) : user === 'missing' ? (
         <View style={[styles.page, styles.centre]} testID="profile-missing">
-          <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={back} style={[styles.circle, styles.missingBack]}>
+          <GuardedPressable accessibilityRole="button" accessibilityLabel="Retour" onPress={back} style={[styles.circle, styles.missingBack]}>
             <Text style={styles.white}>←</Text>
-          </Pressable>
+          </GuardedPressable>
           <Text style={styles.white}>Profil introuvable</Text>
         </View>
       ) : (

@@ -4,7 +4,7 @@
  * are announced as coming. Given the provider of the screen that opened it, else its own.
  */
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
 import type { GarageMotorcycle } from '@/models/garage_motorcycle';
 import { GarageCarousel } from '@/widgets/garage/garage_carousel';
@@ -20,6 +20,7 @@ import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
 import { interFamily } from '@/ui/design_system/tokens/inter_font';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const ACCENT = Palette.accent;
 const GROUPED = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0, useGrouping: true });
@@ -73,7 +74,7 @@ function PastMotorcyclesSection({ motorcycles }: { motorcycles: readonly GarageM
   const [expanded, setExpanded] = useState(false);
   return (
     <View>
-      <Pressable
+      <GuardedPressable
         accessibilityRole="button"
         onPress={() => {
           tap();
@@ -84,7 +85,7 @@ function PastMotorcyclesSection({ motorcycles }: { motorcycles: readonly GarageM
         <Text style={styles.grey}>🕘 A aussi roule sur... ({motorcycles.length})</Text>
         <View style={styles.fill} />
         <Text style={[styles.grey, { transform: [{ rotate: expanded ? '180deg' : '0deg' }] }]}>⌄</Text>
-      </Pressable>
+      </GuardedPressable>
       {expanded
         ? motorcycles.map((m) => (
             <View key={m.id} style={[styles.card, styles.row]}>
@@ -104,9 +105,9 @@ function PostTile({ post, index }: { post: RiderPost; index: number }) {
   const [failed, setFailed] = useState(false);
   const url = post.imageUrl;
   return (
-    <Pressable onPress={tap} accessibilityLabel={`Publication ${index + 1}`} accessibilityRole={url ? 'image' : undefined} style={styles.tile}>
+    <GuardedPressable onPress={tap} accessibilityLabel={`Publication ${index + 1}`} accessibilityRole={url ? 'image' : undefined} style={styles.tile}>
       {url && !failed ? <Image source={{ uri: url }} style={StyleSheet.absoluteFill} onError={() => setFailed(true)} /> : <Text style={styles.grey}>{url ? '🚫' : '📷'}</Text>}
-    </Pressable>
+    </GuardedPressable>
   );
 }
 
@@ -122,9 +123,9 @@ function ProfilePage({ profile, provider, onBack }: { profile: RiderPublicProfil
           <GradientFill colors={[PaletteArgb.surfaceRaised, PaletteArgb.background]} start={{ x: 0, y: 0 }} end={{ x: 0, y: 1 }} />
         )}
         <View style={styles.bottomShade} />
-        <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Retour" style={styles.back}>
+        <GuardedPressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Retour" style={styles.back}>
           <Text style={styles.white}>←</Text>
-        </Pressable>
+        </GuardedPressable>
         <View style={styles.identity}>
           <View style={styles.avatar} accessible accessibilityLabel={`Photo de profil de ${profile.userName}`}>
             {profile.userAvatar ? <Image source={{ uri: profile.userAvatar }} style={styles.avatar} /> : <Text style={styles.initial}>{initial}</Text>}
@@ -151,7 +152,7 @@ function ProfilePage({ profile, provider, onBack }: { profile: RiderPublicProfil
           <_SocialCounter count={profile.postsCount} label="Posts" onTap={tap} />
         </View>
         <View style={styles.row}>
-          <Pressable
+          <GuardedPressable
             accessibilityRole="button"
             onPress={() => {
               hapticsPort().impact('medium');
@@ -160,8 +161,8 @@ function ProfilePage({ profile, provider, onBack }: { profile: RiderPublicProfil
             style={[styles.action, styles.fill, { backgroundColor: profile.isFollowedByMe ? Palette.surfaceRaised : ACCENT }]}
           >
             <Text style={styles.actionText}>{profile.isFollowedByMe ? 'Suivi' : 'Suivre'}</Text>
-          </Pressable>
-          <Pressable
+          </GuardedPressable>
+          <GuardedPressable
             accessibilityRole="button"
             onPress={() => {
               tap();
@@ -170,8 +171,8 @@ function ProfilePage({ profile, provider, onBack }: { profile: RiderPublicProfil
             style={[styles.action, styles.fill, styles.outlined]}
           >
             <Text style={styles.actionText}>Message</Text>
-          </Pressable>
-          <Pressable
+          </GuardedPressable>
+          <GuardedPressable
             accessibilityRole="button"
             onPress={() => {
               tap();
@@ -180,7 +181,7 @@ function ProfilePage({ profile, provider, onBack }: { profile: RiderPublicProfil
             style={[styles.action, styles.outlined, { borderColor: ACCENT, paddingHorizontal: 16 }]}
           >
             <Text style={[styles.actionText, { color: ACCENT }]}>🏍 Rouler</Text>
-          </Pressable>
+          </GuardedPressable>
         </View>
         <SectionTitle text="ADN Rider" />
         <View style={{ alignItems: 'center', gap: 8 }}>
@@ -262,9 +263,9 @@ export function RiderProfileScreen({ userId, provider: given, onBack }: { userId
       <View style={[styles.page, styles.centre, { gap: 12 }]}>
         <Text style={{ fontSize: 48, color: Palette.danger }}>⚠</Text>
         <Text style={[styles.grey, { textAlign: 'center' }]}>{provider.errorMessage}</Text>
-        <Pressable onPress={retry} accessibilityRole="button">
+        <GuardedPressable onPress={retry} accessibilityRole="button">
           <Text style={{ color: ACCENT, fontWeight: '700' }}>Reessayer</Text>
-        </Pressable>
+        </GuardedPressable>
       </View>
     );
   if (!profile)

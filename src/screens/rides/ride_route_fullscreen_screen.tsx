@@ -1,11 +1,12 @@
 /** The ride's route map over the whole screen, movable and zoomable, under a bar that closes it. */
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { rideFromParams } from '@/screens/rides/ride_detail_route';
 import { RideRouteMap } from '@/widgets/maps/ride_route_map';
 import { Palette } from '@/colors/palette';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export const RIDE_ROUTE_FULLSCREEN_ROUTE = 'RideRouteFullscreenScreen';
 const BAR_HEIGHT = 48;
@@ -21,9 +22,9 @@ export function RideRouteFullscreenRoute() {
   return (
     <View style={styles.page} testID="ride-route-fullscreen">
       <View style={[styles.bar, { marginTop: insets.top }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Fermer" onPress={close} style={styles.close}>
+        <GuardedPressable accessibilityRole="button" accessibilityLabel="Fermer" onPress={close} style={styles.close}>
           <Text style={styles.closeGlyph}>✕</Text>
-        </Pressable>
+        </GuardedPressable>
         <Text style={styles.title} numberOfLines={1}>
           {ride?.title ?? ''}
         </Text>

@@ -24,6 +24,7 @@ import { Palette, PaletteArgb } from '@/colors/palette';
 import { SurfaceColors } from '@/colors/surface_colors';
 import { TextColors } from '@/colors/text_colors';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const RED = Palette.danger;
 const ORANGE = Palette.accent;
@@ -248,10 +249,10 @@ function OkConfirmationDialog({ onFine, onHelp }: { onFine: () => void; onHelp: 
 
 function AnswerButton({ label, glyph, color, onPress }: { label: string; glyph: string; color: string; onPress: () => void }): ReactNode {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.answer, { backgroundColor: color }]}>
+    <GuardedPressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.answer, { backgroundColor: color }]}>
       <Text style={styles.answerGlyph}>{glyph}</Text>
       <Text style={styles.answerText}>{label}</Text>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 

@@ -15,6 +15,7 @@ import { Notices, NOTICE_ORANGE } from '@/widgets/common/notice_host';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { usePressGuard } from '@/ui/design_system/press/press_guard';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const ORANGE = Palette.accent;
 const GREEN = Palette.green;
@@ -127,13 +128,13 @@ export function AddContactSheet({ onAdd, close, isMounted, contacts }: AddContac
       <Field label="Nom *" value={name} onChange={setName} maxLength={FieldLimits.contactName} testID="add-contact-name" />
       <Field label="Téléphone *" value={phone} onChange={setPhone} keyboardType="phone-pad" maxLength={FieldLimits.contactPhone} testID="add-contact-phone" />
       <Field label="Email (optionnel)" value={email} onChange={setEmail} keyboardType="email-address" maxLength={FieldLimits.contactEmail} testID="add-contact-email" />
-      <Pressable accessibilityRole="button" style={styles.input} onPress={() => setRelationOpen((o) => !o)} testID="add-contact-relation">
+      <GuardedPressable accessibilityRole="button" style={styles.input} onPress={() => setRelationOpen((o) => !o)} testID="add-contact-relation">
         <Text style={{ color: relationship ? Palette.white : rgbaWithOpacity(PaletteArgb.white, 0.4) }}>{relationship ?? 'Relation'}</Text>
-      </Pressable>
+      </GuardedPressable>
       {relationOpen ? (
         <View style={styles.menu}>
           {RELATIONSHIPS.map((r) => (
-            <Pressable
+            <GuardedPressable
               key={r}
               accessibilityRole="button"
               onPress={() => {
@@ -143,7 +144,7 @@ export function AddContactSheet({ onAdd, close, isMounted, contacts }: AddContac
               style={styles.menuItem}
             >
               <Text style={styles.menuText}>{r}</Text>
-            </Pressable>
+            </GuardedPressable>
           ))}
         </View>
       ) : null}

@@ -4,7 +4,7 @@
  * settings with their sheet. Every message it shows follows what was really done.
  */
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import { ActivityIndicator, AppState, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, AppState, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { EmergencyContact, GuardianAlert, GuardianSettings } from '@/models/guardian';
@@ -106,17 +106,17 @@ function ContactCard({ contact, confirmed, onCall, onDelete, onResend }: Contact
           {confirmed ? CONFIRMED_TEXT : PENDING_TEXT}
         </Text>
         {confirmed ? null : (
-          <Pressable accessibilityRole="button" accessibilityLabel={`Renvoyer le lien à ${contact.name}`} onPress={onResend} hitSlop={8}>
+          <GuardedPressable accessibilityRole="button" accessibilityLabel={`Renvoyer le lien à ${contact.name}`} onPress={onResend} hitSlop={8}>
             <Text style={[styles.add, { fontSize: 13 }]}>Renvoyer le lien</Text>
-          </Pressable>
+          </GuardedPressable>
         )}
       </View>
-      <Pressable accessibilityRole="button" accessibilityLabel={`Appeler ${contact.name}`} onPress={onCall} style={[styles.round, { backgroundColor: rgbaWithOpacity(PaletteArgb.green, 0.2) }]}>
+      <GuardedPressable accessibilityRole="button" accessibilityLabel={`Appeler ${contact.name}`} onPress={onCall} style={[styles.round, { backgroundColor: rgbaWithOpacity(PaletteArgb.green, 0.2) }]}>
         <Text style={{ color: GREEN, fontSize: 18 }}>✆</Text>
-      </Pressable>
-      <Pressable accessibilityRole="button" accessibilityLabel={`Supprimer ${contact.name}`} onPress={onDelete} style={[styles.round, { backgroundColor: rgbaWithOpacity(PaletteArgb.danger, 0.2) }]}>
+      </GuardedPressable>
+      <GuardedPressable accessibilityRole="button" accessibilityLabel={`Supprimer ${contact.name}`} onPress={onDelete} style={[styles.round, { backgroundColor: rgbaWithOpacity(PaletteArgb.danger, 0.2) }]}>
         <AppIcon icon={HomeIcons.deleteOutline} size={18} color={RED} />
-      </Pressable>
+      </GuardedPressable>
     </View>
   );
 }
@@ -158,12 +158,12 @@ function confirmDelete(overlay: OverlayHandle, name: string): Promise<boolean | 
         <Text style={styles.dialogTitle}>Supprimer le contact ?</Text>
         <Text style={styles.dialogText}>{`Voulez-vous supprimer ${name} de vos contacts d'urgence ?`}</Text>
         <View style={styles.dialogActions}>
-          <Pressable accessibilityRole="button" onPress={() => close(false)} style={styles.dialogButton}>
+          <GuardedPressable accessibilityRole="button" onPress={() => close(false)} style={styles.dialogButton}>
             <Text style={styles.dialogButtonText}>Annuler</Text>
-          </Pressable>
-          <Pressable accessibilityRole="button" onPress={() => close(true)} style={styles.dialogButton}>
+          </GuardedPressable>
+          <GuardedPressable accessibilityRole="button" onPress={() => close(true)} style={styles.dialogButton}>
             <Text style={[styles.dialogButtonText, { color: RED }]}>Supprimer</Text>
-          </Pressable>
+          </GuardedPressable>
         </View>
       </View>
     </View>
@@ -318,9 +318,9 @@ export function VududaruRavodScreen({ onBack }: { onBack?: () => void }) {
 
           <View style={styles.sectionHead}>
             <Text style={styles.section}>Contacts d&apos;urgence</Text>
-            <Pressable accessibilityRole="button" onPress={() => void openAdd()} testID="guardian-add-contact">
+            <GuardedPressable accessibilityRole="button" onPress={() => void openAdd()} testID="guardian-add-contact">
               <Text style={styles.add}>+ Ajouter</Text>
-            </Pressable>
+            </GuardedPressable>
           </View>
           {hasContacts ? (
             contacts.map((c) => (

@@ -3,7 +3,7 @@
  * opening a screen of another feature. It holds no data of its own.
  */
 import type { ComponentType, ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { HomeIcons } from '@/widgets/common/home_icons';
@@ -21,6 +21,7 @@ import { Palette, PaletteArgb } from '@/colors/palette';
 import { GradientColors } from '@/colors/gradient_colors';
 import { MaterialColors } from '@/colors/material_colors';
 import { OrangeArgb } from '@/colors/orange_colors';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export interface _ServiceItem {
   icon: ComponentType<IconProps>;
@@ -150,7 +151,7 @@ function ServiceCard({ service, colors, metrics, onOpen }: { service: _ServiceIt
   const title = <Text numberOfLines={1} style={[styles.title, { fontSize: service.wide ? 15 : 13, color: rgba(colors.textPrimary) }]}>{service.title}</Text>;
   const subtitle = <Text numberOfLines={1} style={[styles.subtitle, { color: rgba(colors.textSecondary) }]}>{service.subtitle}</Text>;
   return (
-    <Pressable style={cardStyle} onPress={onOpen} accessibilityRole="button" accessibilityLabel={service.title} testID={`service-${service.title}`}>
+    <GuardedPressable style={cardStyle} onPress={onOpen} accessibilityRole="button" accessibilityLabel={service.title} testID={`service-${service.title}`}>
       {service.wide ? (
         <View style={styles.wideRow}>
           {iconView}
@@ -176,7 +177,7 @@ function ServiceCard({ service, colors, metrics, onOpen }: { service: _ServiceIt
           {subtitle}
         </View>
       )}
-    </Pressable>
+    </GuardedPressable>
   );
 }
 

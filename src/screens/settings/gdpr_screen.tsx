@@ -5,7 +5,7 @@
  * checked before the dialog closes. Answers arriving after the screen closed are dropped.
  */
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BuildSettingsHolder } from '@/config/build_settings';
@@ -103,14 +103,14 @@ function DeleteConfirmationDialog({ close }: { close: CloseOverlay<DeletionInput
       <Text style={styles.label}>Mot de passe (obligatoire) :</Text>
       <View style={styles.passwordRow}>
         <TextInput accessibilityLabel="Mot de passe" value={password} onChangeText={setPassword} placeholder="Votre mot de passe" placeholderTextColor={Palette.iconMuted} secureTextEntry={hidden} autoCapitalize="none" style={[styles.input, styles.passwordInput]} />
-        <Pressable accessibilityRole="button" accessibilityLabel={hidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'} onPress={() => setHidden((h) => !h)} style={styles.eye}>
+        <GuardedPressable accessibilityRole="button" accessibilityLabel={hidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'} onPress={() => setHidden((h) => !h)} style={styles.eye}>
           <AppIcon icon={hidden ? 'eye-outline' : 'eye-off-outline'} size={20} color={Palette.textMuted} />
-        </Pressable>
+        </GuardedPressable>
       </View>
       <View style={styles.dialogButtons}>
-        <Pressable accessibilityRole="button" onPress={() => close()} style={styles.dialogButton}>
+        <GuardedPressable accessibilityRole="button" onPress={() => close()} style={styles.dialogButton}>
           <Text style={styles.cancel}>Annuler</Text>
-        </Pressable>
+        </GuardedPressable>
         <GuardedPressable accessibilityRole="button" onPress={submit} style={[styles.dialogButton, { backgroundColor: rgba(RED) }]}>
           <Text style={styles.actionText}>Supprimer définitivement</Text>
         </GuardedPressable>
@@ -169,13 +169,13 @@ export function GdprScreen(_props: { params?: PageParams }) {
       <AppDialog title={<DialogTitle text="Export réussi !" tile={<AppIcon icon="check-circle" size={22} color={rgba(GREEN)} />} />} onDismiss={() => close(false)} testID="gdpr-export-dialog">
         <Text style={styles.dialogText}>Vos données personnelles ont été exportées au format JSON. Vous pouvez les partager ou les conserver.</Text>
         <View style={styles.dialogButtons}>
-          <Pressable accessibilityRole="button" onPress={() => close(false)} style={styles.dialogButton}>
+          <GuardedPressable accessibilityRole="button" onPress={() => close(false)} style={styles.dialogButton}>
             <Text style={styles.cancel}>Fermer</Text>
-          </Pressable>
-          <Pressable accessibilityRole="button" accessibilityLabel="Partager" onPress={() => close(true)} style={[styles.dialogButton, { backgroundColor: rgba(ORANGE) }]}>
+          </GuardedPressable>
+          <GuardedPressable accessibilityRole="button" accessibilityLabel="Partager" onPress={() => close(true)} style={[styles.dialogButton, { backgroundColor: rgba(ORANGE) }]}>
             <AppIcon icon="share-variant" size={16} color={Palette.white} />
             <Text style={styles.actionText}>Partager</Text>
-          </Pressable>
+          </GuardedPressable>
         </View>
       </AppDialog>
     ));
@@ -250,9 +250,9 @@ export function GdprScreen(_props: { params?: PageParams }) {
         <View style={styles.contact}>
           <AppIcon icon="email-outline" size={22} color={TextColors.body} />
           <Text style={styles.body}>Une question sur vos données ?</Text>
-          <Pressable accessibilityRole="button" onPress={() => void copyContact()}>
+          <GuardedPressable accessibilityRole="button" onPress={() => void copyContact()}>
             <Text style={styles.contactText}>{contact}</Text>
-          </Pressable>
+          </GuardedPressable>
         </View>
       </ScrollView>
     </SafeAreaView>

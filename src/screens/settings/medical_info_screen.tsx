@@ -4,7 +4,7 @@
  * succeeded; the form stays otherwise.
  */
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { ScrollView, StyleSheet, Switch, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { MedicalInfo } from '@/models/medical_info';
@@ -22,6 +22,7 @@ import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const TAG = 'MedicalData';
 const ORANGE = Palette.accent;
@@ -207,9 +208,9 @@ export function MedicalInfoScreen({ onClose, contacts }: { onClose?: () => void;
         </View>
         <View style={styles.sectionRow}>
           <Text style={styles.section}>Contact d&apos;urgence</Text>
-          <Pressable onPress={() => void importFromContacts()} accessibilityRole="button" testID="medical-import">
+          <GuardedPressable onPress={() => void importFromContacts()} accessibilityRole="button" testID="medical-import">
             <Text style={styles.action}>Importer</Text>
-          </Pressable>
+          </GuardedPressable>
         </View>
         <Field label="Nom du contact" hint="Ex: Marie Dupont" value={emergencyContact} onChange={setEmergencyContact} testID="medical-contact" />
         <Field
@@ -225,7 +226,7 @@ export function MedicalInfoScreen({ onClose, contacts }: { onClose?: () => void;
         <Text style={styles.label}>Groupe sanguin</Text>
         <View style={styles.chips}>
           {BLOOD_TYPES.map((t) => (
-            <Pressable
+            <GuardedPressable
               key={t}
               onPress={() => setBloodType(t)}
               accessibilityRole="button"
@@ -233,7 +234,7 @@ export function MedicalInfoScreen({ onClose, contacts }: { onClose?: () => void;
               style={[styles.chip, { backgroundColor: bloodType === t ? ORANGE : Palette.surfaceRaised }]}
             >
               <Text style={styles.chipText}>{t}</Text>
-            </Pressable>
+            </GuardedPressable>
           ))}
         </View>
         <Field label="Poids (kg)" hint="Ex: 75" value={weight} onChange={setWeight} keyboardType="decimal-pad" error={weightError} testID="medical-weight" />

@@ -4,7 +4,7 @@
  * sensitivity sheet. Each takes the overlay layer and answers once the rider chose.
  */
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppDialog, DialogTitle } from '@/widgets/common/app_dialog';
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
@@ -18,6 +18,7 @@ import { interFamily, interStyle } from '@/ui/design_system/tokens/inter_font';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { TextColors } from '@/colors/text_colors';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const RED = PaletteArgb.danger;
 const ORANGE = PaletteArgb.accent;
@@ -46,7 +47,7 @@ export const RIDING_MODES = [
 
 function Button({ label, color, onPress, disabled, busy, testID }: { label: string; color: number; onPress: () => void; disabled?: boolean; busy?: boolean; testID?: string }) {
   return (
-    <Pressable
+    <GuardedPressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -56,7 +57,7 @@ function Button({ label, color, onPress, disabled, busy, testID }: { label: stri
       style={[styles.button, { backgroundColor: rgbaWithOpacity(disabled ? PaletteArgb.textMuted : color, 0.15), borderColor: rgbaWithOpacity(disabled ? PaletteArgb.textMuted : color, 0.5) }]}
     >
       {busy ? <ActivityIndicator size="small" color={rgba(color)} /> : <Text style={[styles.buttonLabel, { color: disabled ? Palette.textMuted : rgba(color) }]}>{label}</Text>}
-    </Pressable>
+    </GuardedPressable>
   );
 }
 
@@ -139,11 +140,11 @@ export function showTutorialResetSheet(overlay: OverlayHandle): Promise<string |
       <View style={styles.handle} />
       <Text style={styles.sheetTitle}>Revoir un tutoriel</Text>
       {GuidedTourService.tours.map((tour) => (
-        <Pressable key={tour.id} accessibilityRole="button" accessibilityLabel={tour.label} onPress={() => close(tour.id)} style={styles.sheetRow}>
+        <GuardedPressable key={tour.id} accessibilityRole="button" accessibilityLabel={tour.label} onPress={() => close(tour.id)} style={styles.sheetRow}>
           <AppIcon icon={tour.icon} size={22} color={rgba(tour.color)} />
           <Text style={styles.sheetRowText}>{tour.label}</Text>
           <AppIcon icon="replay" size={20} color={Palette.textMuted} />
-        </Pressable>
+        </GuardedPressable>
       ))}
     </View>
   ));
@@ -173,7 +174,7 @@ function RidingModeSheet({ current, close }: { current: string; close: (mode?: s
       {RIDING_MODES.map((mode) => {
         const isSelected = selected === mode.value;
         return (
-          <Pressable
+          <GuardedPressable
             key={mode.value}
             accessibilityRole="radio"
             accessibilityState={{ selected: isSelected }}
@@ -187,7 +188,7 @@ function RidingModeSheet({ current, close }: { current: string; close: (mode?: s
               <Text style={styles.itemText}>{mode.description}</Text>
             </View>
             {isSelected ? <AppIcon icon="check-circle" size={22} color={rgba(ORANGE)} /> : null}
-          </Pressable>
+          </GuardedPressable>
         );
       })}
       <Button label="Confirmer" color={ORANGE} disabled={selected === current} onPress={() => { void VLMHaptics.medium(); close(selected); }} />

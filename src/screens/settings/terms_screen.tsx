@@ -4,7 +4,7 @@
  * and the support address.
  */
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Animated, Easing, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BuildSettingsHolder } from '@/config/build_settings';
@@ -20,6 +20,7 @@ import { SurfaceColors } from '@/colors/surface_colors';
 import { TextColors } from '@/colors/text_colors';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
 import { OverlayColors } from '@/colors/overlay_colors';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const ORANGE = Palette.accent;
 const SCROLLED_AFTER = 200;
@@ -39,7 +40,7 @@ function TermsSectionTile({ section, index, appear }: { section: TermsSection; i
   const color = expanded ? ORANGE : Palette.textMuted;
   return (
     <Animated.View style={[styles.tile, expanded ? styles.tileOpen : null, { opacity }]} testID={`terms-section-${number}`}>
-      <Pressable accessibilityRole="button" accessibilityState={{ expanded }} accessibilityLabel={`${number} ${section.title}`} onPress={() => setExpanded((e) => !e)} style={styles.tileHead}>
+      <GuardedPressable accessibilityRole="button" accessibilityState={{ expanded }} accessibilityLabel={`${number} ${section.title}`} onPress={() => setExpanded((e) => !e)} style={styles.tileHead}>
         <Text style={[styles.number, { color }]}>{number}</Text>
         <View style={styles.iconTile}>
           <AppIcon icon={section.icon} size={18} color={color} />
@@ -48,7 +49,7 @@ function TermsSectionTile({ section, index, appear }: { section: TermsSection; i
         <View style={{ transform: [{ rotate: expanded ? '180deg' : '0deg' }] }}>
           <AppIcon icon="chevron-down" size={22} color={color} />
         </View>
-      </Pressable>
+      </GuardedPressable>
       {expanded ? (
         <View style={styles.tileBody}>
           <View style={styles.line} />
@@ -106,9 +107,9 @@ export function TermsScreen(_props: { params?: PageParams }) {
       </ScrollView>
       <View style={[styles.bar, { paddingTop: insets.top, height: insets.top + 56 }, scrolled ? styles.barSolid : null]} testID={scrolled ? 'terms-bar-solid' : 'terms-bar-clear'}>
         {scrolled ? <BackdropBlur sigma={20} /> : null}
-        <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={stack.pop} style={styles.back}>
+        <GuardedPressable accessibilityRole="button" accessibilityLabel="Retour" onPress={stack.pop} style={styles.back}>
           <AppIcon icon="chevron-left" size={28} color={Palette.white} />
-        </Pressable>
+        </GuardedPressable>
         {scrolled ? <Text style={styles.barTitle}>Conditions d&apos;utilisation</Text> : <View style={styles.flex} />}
         <Text style={[styles.badge, { opacity: scrolled ? 1 : 0 }]}>v2.0</Text>
       </View>

@@ -3,7 +3,7 @@
  * or "Ajouter"), one circle per author, and "Voir tout", which opens the stories page.
  */
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { UserStories } from '@/models/user_stories';
 import { useAuth } from '@/providers/auth/auth_access';
@@ -22,6 +22,7 @@ import { usePageStackOrNull } from '@/screens/home/page_stack';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { SurfaceColors } from '@/colors/surface_colors';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export const STORIES_PAGE = 'StoriesScreen';
 
@@ -70,7 +71,7 @@ export function StoriesRow(_props: { showAdd?: boolean; height?: number }) {
   return (
     <View style={styles.row} testID="StoriesRow">
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.content}>
-        <Pressable
+        <GuardedPressable
           accessibilityRole="button"
           accessibilityLabel={mine.length > 0 ? 'Ma story' : 'Ajouter une story'}
           onPress={() => {
@@ -102,9 +103,9 @@ export function StoriesRow(_props: { showAdd?: boolean; height?: number }) {
           <Text style={styles.label} numberOfLines={1}>
             {mine.length > 0 ? 'Ma story' : 'Ajouter'}
           </Text>
-        </Pressable>
+        </GuardedPressable>
         {groups.map((group, index) => (
-          <Pressable
+          <GuardedPressable
             key={group.userId}
             accessibilityRole="button"
             accessibilityLabel={`Stories de ${group.userName}`}
@@ -123,9 +124,9 @@ export function StoriesRow(_props: { showAdd?: boolean; height?: number }) {
             <Text style={[styles.label, group.hasUnviewed ? styles.labelUnviewed : styles.labelViewed]} numberOfLines={1}>
               {group.userName}
             </Text>
-          </Pressable>
+          </GuardedPressable>
         ))}
-        <Pressable
+        <GuardedPressable
           accessibilityRole="button"
           accessibilityLabel="Voir tout"
           onPress={() => {
@@ -138,7 +139,7 @@ export function StoriesRow(_props: { showAdd?: boolean; height?: number }) {
             <AppIcon icon="arrow-right" size={24} color={Palette.textSecondary} />
           </View>
           <Text style={[styles.label, styles.labelViewed]}>Voir tout</Text>
-        </Pressable>
+        </GuardedPressable>
       </ScrollView>
     </View>
   );

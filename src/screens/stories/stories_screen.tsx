@@ -4,7 +4,7 @@
  */
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useMemo, useRef } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/providers/auth/auth_access';
@@ -29,6 +29,7 @@ import { TextColors } from '@/colors/text_colors';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
 import { ScrimColors } from '@/colors/scrim_colors';
 import { withOpacity } from '@/utils/argb';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const RECENT_COUNT = 6;
 /** How close to the end of the authors' row the next page of stories is asked. */
@@ -90,10 +91,10 @@ export function StoriesScreen({ withBack = false }: { withBack?: boolean }) {
         <AppIcon icon={HomeIcons.storiesRounded} size={72} color={Palette.textFaint} />
         <Text style={styles.emptyTitle}>Aucune story</Text>
         <Text style={styles.emptyText}>Partagez vos moments de balade !</Text>
-        <Pressable accessibilityRole="button" onPress={openSheet} style={styles.createButton}>
+        <GuardedPressable accessibilityRole="button" onPress={openSheet} style={styles.createButton}>
           <AppIcon icon="camera" size={20} color={Palette.white} />
           <Text style={styles.createText}>Créer une story</Text>
-        </Pressable>
+        </GuardedPressable>
       </View>
     );
   } else {
@@ -124,19 +125,19 @@ export function StoriesScreen({ withBack = false }: { withBack?: boolean }) {
             if (contentOffset.x + layoutMeasurement.width >= contentSize.width - MORE_WITHIN_PX) void provider.loadMoreStories();
           }}
         >
-          <Pressable accessibilityRole="button" accessibilityLabel="Ajouter" onPress={openSheet} style={styles.cell}>
+          <GuardedPressable accessibilityRole="button" accessibilityLabel="Ajouter" onPress={openSheet} style={styles.cell}>
             <View style={[styles.circle, styles.addCircle]}>
               <AppIcon icon="plus" size={28} color={Palette.accent} />
             </View>
             <Text style={styles.cellLabel}>Ajouter</Text>
-          </Pressable>
+          </GuardedPressable>
           {groups.map((group, index) => (
-            <Pressable key={group.userId} accessibilityRole="button" accessibilityLabel={`Stories de ${group.userName}`} onPress={() => openGroup(index)} style={styles.cell}>
+            <GuardedPressable key={group.userId} accessibilityRole="button" accessibilityLabel={`Stories de ${group.userName}`} onPress={() => openGroup(index)} style={styles.cell}>
               <AuthorRing unviewed={group.hasUnviewed} letter={avatarLetter(group.userAvatar)} />
               <Text style={styles.cellLabel} numberOfLines={1}>
                 {group.userName}
               </Text>
-            </Pressable>
+            </GuardedPressable>
           ))}
         </ScrollView>
         <Text style={styles.sectionTitle}>Moments récents</Text>
@@ -157,9 +158,9 @@ export function StoriesScreen({ withBack = false }: { withBack?: boolean }) {
   return (
     <SafeAreaView style={styles.screen} testID="StoriesScreen">
       {withBack && pages ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={pages.pop} style={styles.back}>
+        <GuardedPressable accessibilityRole="button" accessibilityLabel="Retour" onPress={pages.pop} style={styles.back}>
           <AppIcon icon={HomeIcons.back} size={20} color={Palette.white} />
-        </Pressable>
+        </GuardedPressable>
       ) : null}
       {body}
     </SafeAreaView>
@@ -186,7 +187,7 @@ function StoryCard({ story, onPress }: { story: Story; onPress: () => void }) {
   const image = story.type === 'image' ? trustedStoryImage(story.content) : null;
   const placeholder = <StoryPlaceholder story={story} />;
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={`Story de ${story.userName}`} onPress={onPress} style={styles.card}>
+    <GuardedPressable accessibilityRole="button" accessibilityLabel={`Story de ${story.userName}`} onPress={onPress} style={styles.card}>
       {image ? <StoryImage uri={image} fallback={placeholder} /> : placeholder}
       <GradientFill colors={[ScrimColors.transparent, withOpacity(PaletteArgb.black, 0.8)]} start={{ x: 0, y: 0 }} end={{ x: 0, y: 1 }} />
       <View style={styles.badge}>
@@ -208,7 +209,7 @@ function StoryCard({ story, onPress }: { story: Story; onPress: () => void }) {
           </Text>
         ) : null}
       </View>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 

@@ -4,7 +4,7 @@
  * users screen's own `RiderProfileProvider`, which drops an answer overtaken by a newer search.
  */
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { hapticsPort } from '@/platform/haptics_port';
 import type { RiderProfileProvider } from '@/providers/profile/rider_profile_provider';
@@ -16,6 +16,7 @@ import { _RiderMatchCard } from '@/widgets/profile/rider_cards';
 import type { PageStack } from '@/screens/home/page_stack';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export const CATEGORY_LABELS = ['Trail', 'Roadster', 'Sportive', 'Custom'] as const;
 const PAGE_END_MARGIN = 200;
@@ -49,9 +50,9 @@ export function NearbyRidersTab({ provider: held, pages }: { provider: RiderProf
       <View style={styles.centre}>
         <AppIcon icon="alert-circle-outline" size={48} color={Palette.danger} />
         <Text style={styles.message}>{provider.errorMessage}</Text>
-        <Pressable accessibilityRole="button" onPress={() => void provider.loadCompatibleRiders()}>
+        <GuardedPressable accessibilityRole="button" onPress={() => void provider.loadCompatibleRiders()}>
           <Text style={styles.retry}>Réessayer</Text>
-        </Pressable>
+        </GuardedPressable>
       </View>
     );
   else if (riders.length === 0)
@@ -110,12 +111,12 @@ export function NearbyRidersTab({ provider: held, pages }: { provider: RiderProf
         {CATEGORY_LABELS.map((label) => {
           const selected = provider.categoryFilter?.toLowerCase() === label.toLowerCase();
           return (
-            <Pressable key={label} accessibilityRole="button" accessibilityState={{ selected }} onPress={() => toggleCategory(label)} style={[styles.chip, selected ? styles.chipOn : null]}>
+            <GuardedPressable key={label} accessibilityRole="button" accessibilityState={{ selected }} onPress={() => toggleCategory(label)} style={[styles.chip, selected ? styles.chipOn : null]}>
               <Text style={[styles.chipText, selected ? styles.chipTextOn : null]}>{label}</Text>
-            </Pressable>
+            </GuardedPressable>
           );
         })}
-        <Pressable
+        <GuardedPressable
           accessibilityRole="button"
           accessibilityState={{ selected: weekend }}
           onPress={() => {
@@ -126,7 +127,7 @@ export function NearbyRidersTab({ provider: held, pages }: { provider: RiderProf
         >
           <AppIcon icon="calendar" size={14} color={weekend ? Palette.accent : Palette.white} />
           <Text style={[styles.chipText, weekend ? styles.chipTextOn : null]}>Dispo ce week-end</Text>
-        </Pressable>
+        </GuardedPressable>
       </ScrollView>
       <Text style={styles.count}>{provider.isLoading ? 'Recherche en cours...' : riderCountText(riders.length)}</Text>
       {provider.errorMessage === RATE_LIMITED_MESSAGE && riders.length > 0 ? (

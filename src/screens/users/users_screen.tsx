@@ -4,7 +4,7 @@
  * nearby) under the stories row. A search answered after a newer one is dropped.
  */
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Club } from '@/models/club';
@@ -26,6 +26,7 @@ import { NearbyRidersTab } from '@/screens/users/nearby_riders_tab';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export const GRID_MIN_WIDTH = 600;
 
@@ -71,9 +72,9 @@ function UsersList({ users, loading, search, pages, provider, onDiscover, onRefr
         <Text style={styles.emptyTitle}>{search ? 'Aucun motard trouvé' : 'Aucun abonnement'}</Text>
         <Text style={styles.emptyText}>{search ? 'Essayez de modifier votre recherche' : 'Vous ne suivez personne pour le moment'}</Text>
         {!search ? (
-          <Pressable accessibilityRole="button" onPress={onDiscover} style={styles.action}>
+          <GuardedPressable accessibilityRole="button" onPress={onDiscover} style={styles.action}>
             <Text style={styles.actionText}>Découvrir des motards</Text>
-          </Pressable>
+          </GuardedPressable>
         ) : null}
       </ScrollView>
     );
@@ -96,7 +97,7 @@ function UsersList({ users, loading, search, pages, provider, onDiscover, onRefr
 function ClubRow({ club, me, pages }: { club: Club; me: string | null; pages: PageStack | null }) {
   const member = me !== null && club.members.some((m) => m.userId === me);
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={`Club ${club.name}`} onPress={() => pages?.push(CLUB_DETAIL_PAGE, { club })} style={styles.clubRow}>
+    <GuardedPressable accessibilityRole="button" accessibilityLabel={`Club ${club.name}`} onPress={() => pages?.push(CLUB_DETAIL_PAGE, { club })} style={styles.clubRow}>
       <View style={styles.clubSquare}>
         <Text style={styles.clubLetter}>{initialOf(club.name, 'C')}</Text>
       </View>
@@ -124,7 +125,7 @@ function ClubRow({ club, me, pages }: { club: Club; me: string | null; pages: Pa
       ) : (
         <AppIcon icon="chevron-right" size={22} color={Palette.textFaint} />
       )}
-    </Pressable>
+    </GuardedPressable>
   );
 }
 
@@ -137,23 +138,23 @@ function ClubsTab({ query, me, pages }: { query: string; me: string | null; page
         <AppIcon icon="account-group" size={56} color={Palette.textFaint} />
         <Text style={styles.emptyTitle}>Aucun club trouvé</Text>
         <Text style={styles.emptyText}>Créez votre propre club de motards !</Text>
-        <Pressable accessibilityRole="button" onPress={() => pages?.push(CLUBS_PAGE)} style={styles.action}>
+        <GuardedPressable accessibilityRole="button" onPress={() => pages?.push(CLUBS_PAGE)} style={styles.action}>
           <AppIcon icon="plus" size={18} color={Palette.white} />
           <Text style={styles.actionText}>Créer un club</Text>
-        </Pressable>
+        </GuardedPressable>
       </View>
     );
   }
   return (
     <ScrollView contentContainerStyle={styles.list}>
-      <Pressable accessibilityRole="button" onPress={() => pages?.push(CLUBS_PAGE)} style={styles.banner}>
+      <GuardedPressable accessibilityRole="button" onPress={() => pages?.push(CLUBS_PAGE)} style={styles.banner}>
         <AppIcon icon="compass-outline" size={26} color={Palette.accent} />
         <View style={styles.flex}>
           <Text style={styles.bannerTitle}>Explorer tous les clubs</Text>
           <Text style={styles.grey}>Découvrir, rejoindre ou créer un club</Text>
         </View>
         <AppIcon icon="chevron-right" size={22} color={Palette.accent} />
-      </Pressable>
+      </GuardedPressable>
       {list.map((club) => (
         <ClubRow key={club.id} club={club} me={me} pages={pages} />
       ))}
@@ -178,9 +179,9 @@ function SuggestionsTab({ provider, pages, onDiscover }: { provider: UsersProvid
         <AppIcon icon="auto-fix" size={56} color={Palette.textFaint} />
         <Text style={styles.emptyTitle}>Aucune suggestion</Text>
         <Text style={styles.emptyText}>Suivez plus de motards pour obtenir des suggestions</Text>
-        <Pressable accessibilityRole="button" onPress={onDiscover} style={styles.action}>
+        <GuardedPressable accessibilityRole="button" onPress={onDiscover} style={styles.action}>
           <Text style={styles.actionText}>Découvrir des motards</Text>
-        </Pressable>
+        </GuardedPressable>
       </View>
     );
   }
@@ -276,19 +277,19 @@ export function UsersScreen({ onBack }: { onBack: (() => void) | null }) {
       <Text style={styles.heading}>Motards</Text>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tabs} contentContainerStyle={styles.tabsContent} accessibilityRole="tablist">
         {labels.map((label, index) => (
-          <Pressable key={index} accessibilityRole="tab" accessibilityLabel={index === 3 ? `Suggestions ${label}` : label} accessibilityState={{ selected: tab === index }} onPress={() => setTab(index)} style={[styles.tab, tab === index ? styles.tabOn : null]}>
+          <GuardedPressable key={index} accessibilityRole="tab" accessibilityLabel={index === 3 ? `Suggestions ${label}` : label} accessibilityState={{ selected: tab === index }} onPress={() => setTab(index)} style={[styles.tab, tab === index ? styles.tabOn : null]}>
             {index === 3 ? <AppIcon icon="auto-fix" size={14} color={tab === index ? Palette.accent : Palette.textSecondary} /> : null}
             <Text style={[styles.tabText, tab === index ? styles.tabTextOn : null]}>{label}</Text>
-          </Pressable>
+          </GuardedPressable>
         ))}
       </ScrollView>
       <View style={styles.search}>
         <AppIcon icon="magnify" size={20} color={Palette.textFaint} />
         <TextInput value={query} onChangeText={onChange} placeholder="Rechercher un motard..." placeholderTextColor={Palette.textFaint} style={styles.searchField} testID="users-search" />
         {query !== '' ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Effacer" onPress={clear} style={styles.clear}>
+          <GuardedPressable accessibilityRole="button" accessibilityLabel="Effacer" onPress={clear} style={styles.clear}>
             <AppIcon icon="close-circle" size={18} color={Palette.textFaint} />
-          </Pressable>
+          </GuardedPressable>
         ) : null}
       </View>
       <StoriesRow showAdd height={100} />

@@ -1,9 +1,10 @@
 /** The tab bar of the administration pages: an icon over each label, the selected one in orange and underlined. */
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { Palette } from '@/colors/palette';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export type AdminTab = readonly [label: string, icon: IconSource];
 
@@ -13,10 +14,10 @@ export function AdminTabBar({ tabs, selected, onSelect }: { tabs: readonly Admin
       {tabs.map(([label, icon], i) => {
         const color = i === selected ? Palette.accent : Palette.textMuted;
         return (
-          <Pressable key={label} accessibilityRole="tab" accessibilityLabel={label} accessibilityState={{ selected: i === selected }} onPress={() => onSelect(i)} style={[styles.tab, i === selected ? styles.tabOn : null]}>
+          <GuardedPressable key={label} accessibilityRole="tab" accessibilityLabel={label} accessibilityState={{ selected: i === selected }} onPress={() => onSelect(i)} style={[styles.tab, i === selected ? styles.tabOn : null]}>
             <AppIcon icon={icon} size={20} color={color} />
             <Text style={[styles.tabText, { color }]}>{label}</Text>
-          </Pressable>
+          </GuardedPressable>
         );
       })}
     </View>

@@ -3,7 +3,7 @@
  * handle, the QR code of the profile link, and buttons to copy or share the link.
  */
 import { useContext, useRef, useState } from 'react';
-import { Dimensions, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { AppUser } from '@/models/user';
@@ -25,6 +25,7 @@ import { ProfileQrCode } from '@/widgets/avatar/profile_qr_code';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { TextColors } from '@/colors/text_colors';
 import { withOpacity } from '@/utils/argb';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const ACCENT = PaletteArgb.accent;
 const SECONDARY = PaletteArgb.textSecondary;
@@ -69,12 +70,12 @@ function SheetAvatar({ user }: { user: AppUser }) {
 function SheetButton({ icon, label, primary, onPress, buttonRef }: { icon: WidgetIconName; label: string; primary: boolean; onPress: () => void; buttonRef?: React.Ref<View> }) {
   const color = primary ? Palette.white : rgba(SECONDARY);
   return (
-    <Pressable ref={buttonRef} accessibilityRole="button" onPress={onPress} style={[styles.sheetButton, primary ? null : { backgroundColor: rgba(FILL) }]}>
+    <GuardedPressable ref={buttonRef} accessibilityRole="button" onPress={onPress} style={[styles.sheetButton, primary ? null : { backgroundColor: rgba(FILL) }]}>
       {primary ? <GradientFill colors={ORANGE_RED} borderRadius={12} /> : null}
       <WidgetIcon name={icon} size={18} color={color} />
       <View style={{ width: 8 }} />
       <Text style={interStyle(14, 600, { color })}>{label}</Text>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 
@@ -170,9 +171,9 @@ export function ProfileQRCodeButton({ user }: { user: AppUser }) {
     void showModalBottomSheet(overlay, (close) => <ProfileQRCodeSheet user={user} overlay={overlay} close={() => close()} />);
   };
   return (
-    <Pressable testID="profile-qr-code-button" accessibilityRole="button" accessibilityLabel="QR code du profil" onPress={open} style={styles.qrButton}>
+    <GuardedPressable testID="profile-qr-code-button" accessibilityRole="button" accessibilityLabel="QR code du profil" onPress={open} style={styles.qrButton}>
       <WidgetIcon name="qr_code_rounded" size={24} color={rgba(SECONDARY)} />
-    </Pressable>
+    </GuardedPressable>
   );
 }
 

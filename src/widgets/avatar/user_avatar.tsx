@@ -4,7 +4,7 @@
  * gradient, with an optional online dot.
  */
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { rgba, shadowStyle } from '@/utils/style_helpers';
@@ -13,6 +13,7 @@ import { Palette, PaletteArgb } from '@/colors/palette';
 import { GradientColors } from '@/colors/gradient_colors';
 import { MaterialColors } from '@/colors/material_colors';
 import { withOpacity } from '@/utils/argb';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export const ORANGE_RED: readonly [number, number] = [PaletteArgb.accent, PaletteArgb.error];
 export const BLUE_VIOLET: readonly [number, number] = [GradientColors.avatarBlue, GradientColors.avatarViolet];
@@ -94,7 +95,7 @@ export function UserAvatar({ avatar, imageUrl, size = 40, showStatus = false, is
 
   if (!onTap) return circle;
   return (
-    <Pressable
+    <GuardedPressable
       testID="user-avatar-button"
       onPress={onTap}
       accessibilityRole="button"
@@ -102,7 +103,7 @@ export function UserAvatar({ avatar, imageUrl, size = 40, showStatus = false, is
       style={[styles.center, { minWidth: 60, minHeight: 60 }]}
     >
       {circle}
-    </Pressable>
+    </GuardedPressable>
   );
 }
 

@@ -7,6 +7,7 @@ import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { VLMColors } from '@/colors/vlm_colors';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { usePressGuard } from '@/ui/design_system/press/press_guard';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export interface AppDialogProps {
   title: ReactNode;
@@ -22,7 +23,7 @@ export function AppDialog({ title, children, actions, onDismiss, background = VL
   const colors = VLMColors.dark;
   return (
     <View style={styles.fill} testID={testID}>
-      <Pressable style={[StyleSheet.absoluteFill, styles.barrier]} onPress={onDismiss} accessible={false} />
+      <GuardedPressable style={[StyleSheet.absoluteFill, styles.barrier]} onPress={onDismiss} accessible={false} />
       <View accessibilityRole="alert" style={[styles.card, { backgroundColor: rgba(background), borderColor: rgba(colors.border) }]}>
         <View style={styles.title}>{title}</View>
         {children ? <View style={styles.content}>{children}</View> : null}

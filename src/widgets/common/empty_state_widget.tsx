@@ -3,7 +3,7 @@
  * a title, a message and, where the screen offers one, a call to action.
  */
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
@@ -13,6 +13,7 @@ import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { interFamily, interStyle } from '@/ui/design_system/tokens/inter_font';
 import { withOpacity } from '@/utils/argb';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const ACCENT = PaletteArgb.accent;
 const MESSAGE = PaletteArgb.textSecondary;
@@ -64,14 +65,14 @@ export function EmptyStateWidget({ emoji, icon, title, message, actionLabel, onA
       <Text style={compact ? styles.compactTitle : styles.fullTitle}>{title}</Text>
       <Text style={compact ? styles.compactMessage : styles.fullMessage}>{message}</Text>
       {hasAction ? (
-        <Pressable accessibilityRole="button" onPress={press} style={compact ? styles.compactButton : styles.fullButton}>
+        <GuardedPressable accessibilityRole="button" onPress={press} style={compact ? styles.compactButton : styles.fullButton}>
           {actionIcon !== undefined ? (
             <View style={{ marginRight: compact ? 6 : 8 }}>
               <AppIcon icon={actionIcon} size={compact ? 16 : 20} color={Palette.white} />
             </View>
           ) : null}
           <Text style={compact ? styles.compactActionLabel : styles.fullActionLabel}>{actionLabel}</Text>
-        </Pressable>
+        </GuardedPressable>
       ) : null}
     </View>
   );

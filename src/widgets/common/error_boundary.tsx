@@ -3,7 +3,7 @@
  * with a retry in its place; `ScreenErrorBoundary` is the whole-screen form with its own title bar.
  */
 import { Component, createContext, type ErrorInfo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ErrorOutlineIcon, RefreshIcon } from '@/widgets/common/shell_icons';
 import { PageTopBar } from '@/widgets/common/page_top_bar';
@@ -14,6 +14,7 @@ import { AppLogger } from '@/logging/app_logger';
 import { rgba } from '@/utils/style_helpers';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const ERROR_COLOR = PaletteArgb.danger;
 const ON_SURFACE_VARIANT = PaletteArgb.textSecondary;
@@ -92,10 +93,10 @@ export function _DefaultErrorWidget({ error, onRetry }: { error: unknown; onRetr
       <ErrorOutlineIcon size={64} color={rgba(ERROR_COLOR)} />
       <Text style={[styles.title, { color: rgba(ERROR_COLOR) }]}>Une erreur est survenue</Text>
       <Text style={styles.message}>{friendlyErrorMessage(error)}</Text>
-      <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry}>
+      <GuardedPressable accessibilityRole="button" onPress={onRetry} style={styles.retry}>
         <RefreshIcon size={18} color={Palette.white} />
         <Text style={styles.retryLabel}>Réessayer</Text>
-      </Pressable>
+      </GuardedPressable>
     </View>
   );
 }

@@ -4,7 +4,7 @@
  * of its own: the parent gives the index and rebuilds the bar after a tap.
  */
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle, FeGaussianBlur, Filter, Path } from 'react-native-svg';
 
@@ -21,6 +21,7 @@ import { Palette, PaletteArgb } from '@/colors/palette';
 import { GaugeColors } from '@/colors/gauge_colors';
 import { ScrimColors } from '@/colors/scrim_colors';
 import { withOpacity } from '@/utils/argb';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const ACCENT = PaletteArgb.accent;
 const SWEEP_MS = 600;
@@ -139,7 +140,7 @@ function GaugeNavButton({ item, isSelected, sweep, pulse, onTap }: GaugeNavButto
   const badge = gearBadgeText(item.badgeCount);
 
   return (
-    <Pressable
+    <GuardedPressable
       accessibilityRole="button"
       accessibilityLabel={item.label}
       accessibilityState={{ selected: isSelected }}
@@ -192,7 +193,7 @@ function GaugeNavButton({ item, isSelected, sweep, pulse, onTap }: GaugeNavButto
         </View>
         <Text style={[styles.label, isSelected ? styles.labelSelected : styles.labelIdle]}>{item.label}</Text>
       </Animated.View>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 

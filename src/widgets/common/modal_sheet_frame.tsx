@@ -3,7 +3,7 @@
  * dragged down to dismiss, closed by the back button. Its content closes it with a value.
  */
 import { useContext, useEffect, useState, type ReactNode } from 'react';
-import { Animated, BackHandler, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Animated, BackHandler, StyleSheet, View, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { easeInCubic, easeOutCubic } from '@/ui/design_system/animations/curves';
@@ -13,6 +13,7 @@ import { eventTime, usePanResponder } from '@/utils/use_pan_responder';
 import { USE_NATIVE_DRIVER } from '@/ui/design_system/animations/use_press_scale';
 import { rgba } from '@/utils/style_helpers';
 import { ScrimColors } from '@/colors/scrim_colors';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export const MODAL_SHEET_ENTER_MS = 250;
 export const MODAL_SHEET_EXIT_MS = 200;
@@ -96,7 +97,7 @@ export function ModalSheetFrame<T>({
   return (
     <View style={StyleSheet.absoluteFill}>
       <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: rgba(barrierColor), opacity: barrier }]}>
-        <Pressable testID="modal-barrier" accessibilityLabel="Fermer" style={StyleSheet.absoluteFill} onPress={dismissible ? () => close() : undefined} />
+        <GuardedPressable testID="modal-barrier" accessibilityLabel="Fermer" style={StyleSheet.absoluteFill} onPress={dismissible ? () => close() : undefined} />
       </Animated.View>
       <View style={[styles.bottom, { paddingTop: insets.top }]} pointerEvents="box-none">
         <Animated.View

@@ -5,12 +5,13 @@
  * bars that pages declare at their bottom (`useNoticeClearance`), so it never covers their buttons.
  */
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { rgba } from '@/utils/style_helpers';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { MaterialColors } from '@/colors/material_colors';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export const DEFAULT_NOTICE_MS = 4000;
 /** The longest a notice stays: one with an action leaves on its own too. */
@@ -134,7 +135,7 @@ export function NoticeHost({ children }: { children?: ReactNode }) {
               <Text style={styles.text}>{notice.text}</Text>
             </View>
             {notice.action ? (
-              <Pressable
+              <GuardedPressable
                 accessibilityRole="button"
                 onPress={() => {
                   setNotice(null);
@@ -142,7 +143,7 @@ export function NoticeHost({ children }: { children?: ReactNode }) {
                 }}
               >
                 <Text style={[styles.action, { color: rgba(notice.action.color ?? PaletteArgb.white) }]}>{notice.action.label}</Text>
-              </Pressable>
+              </GuardedPressable>
             ) : null}
           </View>
         </View>

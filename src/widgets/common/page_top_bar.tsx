@@ -6,7 +6,7 @@
  * the bar.
  */
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { GlyphIcon, type VectorIconName } from '@/ui/design_system/icons/vector_icon';
@@ -14,6 +14,7 @@ import { AppTheme } from '@/ui/design_system/theme/app_theme';
 import { interStyle, type FontWeightNumber } from '@/ui/design_system/tokens/inter_font';
 import { Palette } from '@/colors/palette';
 import { HomeIcons } from '@/widgets/common/home_icons';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 /** "arrow": the plain back arrow; "chevron": the rounded "‹" of the pages drawn that way. */
 export type PageBarBackGlyph = 'arrow' | 'chevron';
@@ -74,9 +75,9 @@ export function PageTopBar({
   return (
     <View style={[styles.bar, background ? { backgroundColor: background } : null]} testID="page-top-bar">
       {onBack ? (
-        <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel={closeLabel ?? 'Retour'} style={styles.iconButton} testID={backTestID}>
+        <GuardedPressable onPress={onBack} accessibilityRole="button" accessibilityLabel={closeLabel ?? 'Retour'} style={styles.iconButton} testID={backTestID}>
           <AppIcon icon={closeLabel ? 'close' : backGlyph === 'chevron' ? HomeIcons.back : 'arrow_back'} size={backSize} color={tint} />
-        </Pressable>
+        </GuardedPressable>
       ) : (
         spacer
       )}
@@ -100,18 +101,18 @@ export function PageTopBar({
 /** An icon button for the bar's right slot. */
 export function PageBarAction({ icon, label, onPress }: { icon: VectorIconName; label: string; onPress: () => void }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.iconButton}>
+    <GuardedPressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.iconButton}>
       <GlyphIcon name={icon} size={24} color={Palette.white} />
-    </Pressable>
+    </GuardedPressable>
   );
 }
 
 /** A right-slot action holding an icon or a word. */
 export function PageBarButton({ onPress, label, testID, children }: { onPress: () => void; label?: string; testID: string; children: ReactNode }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.textButton} testID={testID}>
+    <GuardedPressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.textButton} testID={testID}>
       {children}
-    </Pressable>
+    </GuardedPressable>
   );
 }
 

@@ -3,7 +3,7 @@
  * or 50 %, and closes when dragged or flung down or when the area above it is tapped.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, BackHandler, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, BackHandler, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { easeInCubic, easeOutCubic } from '@/ui/design_system/animations/curves';
 import { useLatest } from '@/utils/use_latest';
@@ -14,6 +14,7 @@ import { useBrightness } from '@/ui/design_system/theme/theme_data';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { PaletteArgb } from '@/colors/palette';
 import { ScrimColors } from '@/colors/scrim_colors';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export const MIN_HEIGHT = 0.1;
 export const RIDE_SHEET_ANIMATION_MS = 200;
@@ -111,7 +112,7 @@ export function RideBottomSheet<T>({ builder, initialHeight = 0.45, maxHeight = 
 
   const dark = brightness === 'dark';
   return (
-    <Pressable testID="ride-sheet-area" style={styles.area} onPress={() => dismiss()} accessible={false}>
+    <GuardedPressable testID="ride-sheet-area" style={styles.area} onPress={() => dismiss()} accessible={false}>
       <Animated.View
         testID="ride-sheet"
         {...panHandlers}
@@ -126,12 +127,12 @@ export function RideBottomSheet<T>({ builder, initialHeight = 0.45, maxHeight = 
       >
         <BackdropBlur sigma={20} tint={dark ? 'dark' : 'light'} />
         {/* The sheet itself absorbs taps: only the area above it dismisses. */}
-        <Pressable testID="ride-sheet-body" accessible={false} style={styles.body} onPress={() => undefined}>
+        <GuardedPressable testID="ride-sheet-body" accessible={false} style={styles.body} onPress={() => undefined}>
           <View style={[styles.handle, { backgroundColor: dark ? rgbaWithOpacity(PaletteArgb.white, 0.3) : rgbaWithOpacity(PaletteArgb.black, 0.2) }]} />
           <View style={styles.content}>{builder((value) => onClosed(value))}</View>
-        </Pressable>
+        </GuardedPressable>
       </Animated.View>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 

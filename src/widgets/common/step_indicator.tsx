@@ -3,7 +3,7 @@
  * Completed steps show a check mark and can be tapped to go back to them.
  */
 import { useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { easeOutCubic } from '@/ui/design_system/animations/curves';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
@@ -14,6 +14,7 @@ import { Palette, PaletteArgb } from '@/colors/palette';
 import { OrangeArgb } from '@/colors/orange_colors';
 import { SystemColors } from '@/colors/system_colors';
 import { withOpacity } from '@/utils/argb';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const ACCENT = OrangeArgb.flare;
 
@@ -55,7 +56,7 @@ function StepCell({ i, currentStep, stepLabels, muted, strong, onStepTapped }: {
   const hasLabel = i < stepLabels.length;
   return (
     <View style={styles.cell}>
-      <Pressable
+      <GuardedPressable
         testID={`step-${i}`}
         style={styles.hitBox}
         accessibilityRole={completed ? 'button' : undefined}
@@ -80,7 +81,7 @@ function StepCell({ i, currentStep, stepLabels, muted, strong, onStepTapped }: {
             <Text style={[styles.number, status === 'current' ? styles.numberCurrent : { color: rgba(muted), fontWeight: '500', fontFamily: interFamily(500) }]}>{i + 1}</Text>
           )}
         </Animated.View>
-      </Pressable>
+      </GuardedPressable>
       {hasLabel ? (
         <Text
           numberOfLines={1}

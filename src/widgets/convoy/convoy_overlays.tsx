@@ -2,7 +2,7 @@
  * What the convoy screen lays over its live view: the leader's quick actions, the alert that a
  * rider has stopped, the confirmation before ending the ride and the card of a tapped rider.
  */
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
@@ -13,6 +13,7 @@ import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { SymbolIcon } from '@/ui/design_system/icons/emoji_icon';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { MaterialColors } from '@/colors/material_colors';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export const QUICK_MESSAGE_TYPES = ['stop', 'slow', 'danger', 'help'] as const;
 export type QuickMessageType = (typeof QUICK_MESSAGE_TYPES)[number];
@@ -76,7 +77,7 @@ export function QuickActionBar({ onQuickMessage, enabled, onSosLongPress, compac
         const full = LEVEL_SIZE[action.level];
         const size = { side: Math.round(full.side * scale), icon: full.icon * scale, label: Math.round(full.label * scale) };
         return (
-          <Pressable
+          <GuardedPressable
             key={action.type}
             accessibilityRole="button"
             accessibilityLabel={`Message rapide ${action.label}`}
@@ -106,7 +107,7 @@ export function QuickActionBar({ onQuickMessage, enabled, onSosLongPress, compac
           >
             <SymbolIcon symbol={action.glyph} size={size.icon * 0.7} color={Palette.white} />
             <Text style={[interStyle(size.label, 700), { color: Palette.white }]}>{action.label}</Text>
-          </Pressable>
+          </GuardedPressable>
         );
       })}
     </View>
@@ -123,10 +124,10 @@ export interface RiderStoppedAlertProps {
 
 function ActionButton({ glyph, label, onPress }: { glyph: string; label: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.actionButton}>
+    <GuardedPressable accessibilityRole="button" onPress={onPress} style={styles.actionButton}>
       <SymbolIcon symbol={glyph} size={16} color={Palette.white} />
       <Text style={[interStyle(14, 600), { color: Palette.white }]}>{label}</Text>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 
@@ -136,9 +137,9 @@ export function RiderStoppedAlert({ riderName, onLocate, onContact, onOk, onDism
       <View style={styles.stopRow}>
         <SymbolIcon symbol="⚠" size={20} color={Palette.white} />
         <Text style={[interStyle(15, 700), styles.stopText]}>{`${riderName} s'est arrêté`}</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Fermer" onPress={onDismiss} style={styles.close}>
+        <GuardedPressable accessibilityRole="button" accessibilityLabel="Fermer" onPress={onDismiss} style={styles.close}>
           <SymbolIcon symbol="✕" size={18} color={Palette.white} />
-        </Pressable>
+        </GuardedPressable>
       </View>
       <View style={styles.stopActions}>
         {onLocate ? <ActionButton glyph="➤" label="Localiser" onPress={onLocate} /> : null}
@@ -160,9 +161,9 @@ export const EndRideConfirmationDialog = {
         actions={
           <>
             <DialogTextButton label="Annuler" onPressed={() => close(false)} />
-            <Pressable accessibilityRole="button" onPress={() => close(true)} style={styles.redButton}>
+            <GuardedPressable accessibilityRole="button" onPress={() => close(true)} style={styles.redButton}>
               <Text style={[interStyle(14, 700), { color: Palette.white }]}>Terminer</Text>
-            </Pressable>
+            </GuardedPressable>
           </>
         }
       >

@@ -2,7 +2,7 @@
  * The panel of the convoy's members in convoy order: role, link, speed and distance to the
  * leader, the rider's own row marked, and for the leader a button naming a rider sweeper.
  */
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ConvoyParticipant } from '@/models/convoy_session';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
@@ -13,6 +13,7 @@ import { ACCENT_ORANGE, ALERT_RED, ROLE_BLUE, ROLE_GREEN, ROLE_LOOK, distanceFro
 import { SymbolIcon } from '@/ui/design_system/icons/emoji_icon';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { OverlayColors } from '@/colors/overlay_colors';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export interface ConvoyParticipantListProps {
   participants: readonly ConvoyParticipant[];
@@ -48,10 +49,10 @@ function ParticipantTile({ participant, isMe, onAssign }: { participant: ConvoyP
         ) : null}
       </View>
       {onAssign ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="Nommer serre-file" onPress={onAssign} style={styles.assign}>
+        <GuardedPressable accessibilityRole="button" accessibilityLabel="Nommer serre-file" onPress={onAssign} style={styles.assign}>
           <SymbolIcon symbol="🛡" size={16} color={rgba(ROLE_BLUE)} />
           <Text style={[interStyle(11, 600), { color: rgba(ROLE_BLUE) }]}>Serre-file</Text>
-        </Pressable>
+        </GuardedPressable>
       ) : null}
     </View>
   );
@@ -64,9 +65,9 @@ export function ConvoyParticipantList({ participants, currentUserId, onClose, on
       <View style={styles.header}>
         <SymbolIcon symbol="👥" size={18} color={rgba(ACCENT_ORANGE)} />
         <Text style={[interStyle(16, 700), styles.title]}>{`Participants (${participants.length})`}</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Fermer la liste" onPress={onClose} style={styles.close}>
+        <GuardedPressable accessibilityRole="button" accessibilityLabel="Fermer la liste" onPress={onClose} style={styles.close}>
           <SymbolIcon symbol="✕" size={18} color={Palette.white} />
-        </Pressable>
+        </GuardedPressable>
       </View>
       <ScrollView contentContainerStyle={styles.list}>
         {sorted.map((p) => (

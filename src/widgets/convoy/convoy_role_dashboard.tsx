@@ -3,7 +3,7 @@
  * the connected count, the last rider and the spread; the sweeper the riders ahead and the
  * distance to the leader; a rider its place, the mean speed and the gaps ahead.
  */
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { ConvoyParticipant, ConvoyRole, ConvoySession } from '@/models/convoy_session';
 import { AppTheme } from '@/ui/design_system/theme/app_theme';
@@ -24,6 +24,7 @@ import {
 import { SymbolIcon } from '@/ui/design_system/icons/emoji_icon';
 import { Palette } from '@/colors/palette';
 import { StatusColors } from '@/colors/status_colors';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export interface ConvoyRoleDashboardProps {
   role: ConvoyRole;
@@ -60,14 +61,14 @@ function Chip({ text, color, glyph }: { text: string; color: number; glyph: stri
 
 function ActionTile({ text, glyph, color, onPress }: { text: string; glyph: string; color: number; onPress: () => void }) {
   return (
-    <Pressable
+    <GuardedPressable
       accessibilityRole="button"
       onPress={onPress}
       style={[styles.action, { backgroundColor: rgbaWithOpacity(color, 0.15), borderColor: rgbaWithOpacity(color, 0.5) }]}
     >
       <SymbolIcon symbol={glyph} size={16} color={rgba(color)} />
       <Text style={[interStyle(14, 700), { color: rgba(color), flexShrink: 1 }]}>{text}</Text>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 

@@ -4,7 +4,7 @@
  * last accepted one are ignored, whatever the button, so a nervous double tap sends one signal.
  */
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import type { ConvoyRole } from '@/models/convoy_session';
 import type { ConvoySignal, ConvoySignalMessage } from '@/models/convoy_signal';
@@ -15,6 +15,7 @@ import { SymbolIcon } from '@/ui/design_system/icons/emoji_icon';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { SurfaceColors } from '@/colors/surface_colors';
 import { MaterialColors } from '@/colors/material_colors';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export const SIGNAL_GUARD_MS = 500;
 
@@ -106,7 +107,7 @@ function SignalButton({ def, onTap, compact }: { def: SignalButtonDef; onTap: ()
   const size = { side: Math.round(full.side * scale), icon: full.icon * scale, label: Math.round(full.label * scale) };
   const emergency = def.kind === 'emergency';
   return (
-    <Pressable
+    <GuardedPressable
       accessibilityRole="button"
       accessibilityLabel={def.label}
       testID={`signal-${def.signal}`}
@@ -130,7 +131,7 @@ function SignalButton({ def, onTap, compact }: { def: SignalButtonDef; onTap: ()
       <Text numberOfLines={1} style={[interStyle(size.label, 700), styles.label]}>
         {def.label}
       </Text>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 
@@ -150,9 +151,9 @@ function Banner({ message, scale }: { message: ConvoySignalMessage; scale: Anima
 function SquareToggle({ glyph, label, onPress, compact }: { glyph: string; label: string; onPress: () => void; compact: boolean }) {
   const side = compact ? Math.round(60 * COMPACT) : 60;
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.toggle, { width: side, height: side }]}>
+    <GuardedPressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.toggle, { width: side, height: side }]}>
       <SymbolIcon symbol={glyph} size={24} color={Palette.white} />
-    </Pressable>
+    </GuardedPressable>
   );
 }
 

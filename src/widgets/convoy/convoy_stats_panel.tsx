@@ -2,7 +2,7 @@
  * The bottom sheet of the convoy screen: the ride's name, the convoy's status and encryption,
  * its access code (copied with a tap) and four figures.
  */
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ConvoySession } from '@/models/convoy_session';
@@ -17,6 +17,7 @@ import { ACCENT_ORANGE, ROLE_BLUE, ROLE_GREEN, STATUS_LOOK, convoyDistanceText, 
 import { SymbolIcon } from '@/ui/design_system/icons/emoji_icon';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { MaterialColors } from '@/colors/material_colors';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const PURPLE = MaterialColors.purple;
 
@@ -41,9 +42,9 @@ function StatItem({ glyph, value, label, color, onTap, testID }: { glyph: string
   );
   if (!onTap) return <View style={styles.stat} testID={testID}>{body}</View>;
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onTap} style={styles.stat} testID={testID}>
+    <GuardedPressable accessibilityRole="button" accessibilityLabel={label} onPress={onTap} style={styles.stat} testID={testID}>
       {body}
-    </Pressable>
+    </GuardedPressable>
   );
 }
 
@@ -73,12 +74,12 @@ export function ConvoyStatsPanel({ convoy, onParticipantsTap, encryptionDegraded
           </View>
         </View>
         {code ? (
-          <Pressable accessibilityRole="button" accessibilityLabel={`Code du convoi ${code}`} onPress={() => void copyCode()} style={styles.code} testID="convoy-code-box">
+          <GuardedPressable accessibilityRole="button" accessibilityLabel={`Code du convoi ${code}`} onPress={() => void copyCode()} style={styles.code} testID="convoy-code-box">
             <Text style={[interStyle(12, 400), { color: rgbaWithOpacity(PaletteArgb.white, 0.54) }]}>CODE</Text>
             <Text testID="convoy-access-code" style={[interStyle(18, 700), { color: rgba(ACCENT_ORANGE), letterSpacing: 2 }]}>
               {code}
             </Text>
-          </Pressable>
+          </GuardedPressable>
         ) : null}
       </View>
       <View style={styles.figures}>

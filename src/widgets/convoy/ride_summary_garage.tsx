@@ -4,7 +4,7 @@
  * ("Entretien recommande") with the preferred dealer and a way to the maintenance book.
  */
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { MaintenanceAlert } from '@/models/maintenance_alert';
 import type { Motorcycle } from '@/models/motorcycle';
@@ -161,7 +161,7 @@ export function RideSummaryGarageCards({ garage, distanceMeters }: { garage: Rid
           {list.length >= 2 ? (
             <View style={styles.selector} accessibilityLabel="Choix de la moto">
               {list.map((m) => (
-                <Pressable
+                <GuardedPressable
                   key={m.id}
                   accessibilityRole="button"
                   accessibilityState={{ selected: m.id === chosen.id }}
@@ -169,12 +169,12 @@ export function RideSummaryGarageCards({ garage, distanceMeters }: { garage: Rid
                   style={[styles.option, m.id === chosen.id ? styles.optionChosen : null]}
                 >
                   <Text style={[interStyle(13, 500), { color: Palette.white }]}>{`${m.brand} ${m.model} (${m.currentKilometers} km)`}</Text>
-                </Pressable>
+                </GuardedPressable>
               ))}
             </View>
           ) : null}
           <View style={styles.actions}>
-            <Pressable
+            <GuardedPressable
               accessibilityRole="button"
               style={[styles.action, styles.ignore]}
               onPress={() => {
@@ -183,7 +183,7 @@ export function RideSummaryGarageCards({ garage, distanceMeters }: { garage: Rid
               }}
             >
               <Text style={[interStyle(15, 600), { color: GREY }]}>Ignorer</Text>
-            </Pressable>
+            </GuardedPressable>
             <GuardedPressable
               accessibilityRole="button"
               accessibilityState={{ disabled: updating }}
@@ -216,7 +216,7 @@ export function RideSummaryGarageCards({ garage, distanceMeters }: { garage: Rid
             );
           })}
           {dealerName ? <Text style={[interStyle(12, 400), { color: GREY, marginTop: 8 }]}>{`🏪 Concessionnaire : ${dealerName}`}</Text> : null}
-          <Pressable
+          <GuardedPressable
             accessibilityRole="button"
             style={[styles.action, styles.update, { marginTop: 16 }]}
             onPress={() => {
@@ -225,7 +225,7 @@ export function RideSummaryGarageCards({ garage, distanceMeters }: { garage: Rid
             }}
           >
             <Text style={[interStyle(15, 600), { color: Palette.white }]}>🔧 Demander un devis</Text>
-          </Pressable>
+          </GuardedPressable>
         </View>
       ) : null}
       {snack ? (

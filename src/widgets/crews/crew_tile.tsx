@@ -3,13 +3,14 @@
  * right (a chevron, a "Rejoindre" button). With `onPress` the whole tile is a button.
  */
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Crew } from '@/models/crew';
 import { memberCountLine } from '@/models/crew_emblem';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { CrewBadge } from '@/widgets/crews/crew_badge';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export interface CrewTileProps {
   crew: Crew;
@@ -37,9 +38,9 @@ export function CrewTile({ crew, testID, onPress, trailing }: CrewTileProps) {
     </>
   );
   return onPress ? (
-    <Pressable style={styles.tile} onPress={onPress} accessibilityRole="button" testID={testID}>
+    <GuardedPressable style={styles.tile} onPress={onPress} accessibilityRole="button" testID={testID}>
       {content}
-    </Pressable>
+    </GuardedPressable>
   ) : (
     <View style={styles.tile} testID={testID}>
       {content}

@@ -4,7 +4,7 @@
  * Nothing is stored.
  */
 import { useContext, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
@@ -17,6 +17,7 @@ import { useOverlay } from '@/widgets/common/overlay_host';
 import { WidgetIcon } from '@/widgets/common/widget_icons';
 import { FuelSlider } from '@/widgets/fuel/fuel_slider';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const GREEN = PaletteArgb.green;
 const SECONDARY = PaletteArgb.textSecondary;
@@ -74,7 +75,7 @@ export function FuelEstimationBadge({ distance, consumption, price }: FuelEstima
   };
 
   return (
-    <Pressable
+    <GuardedPressable
       testID="fuel-estimation-badge"
       accessibilityRole="button"
       onPress={_showFuelDetails}
@@ -83,7 +84,7 @@ export function FuelEstimationBadge({ distance, consumption, price }: FuelEstima
       <WidgetIcon name="local_gas_station" size={12} color={rgba(GREEN)} />
       <View style={styles.gap4} />
       <Text style={interStyle(12, 700, { color: rgba(GREEN) })}>{`~${fixed(_estimatedCost, 0)}€`}</Text>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 
@@ -151,7 +152,7 @@ function FuelDetailSheet({ distance, consumption, price }: FuelEstimationBadgePr
         {FUEL_PRESETS.map((preset) => {
           const selected = isPresetSelected(_consumption, preset.consumption);
           return (
-            <Pressable
+            <GuardedPressable
               key={preset.label}
               testID={`fuel-preset-${preset.label}`}
               accessibilityRole="button"
@@ -168,7 +169,7 @@ function FuelDetailSheet({ distance, consumption, price }: FuelEstimationBadgePr
               <Text numberOfLines={1} adjustsFontSizeToFit style={interStyle(12, 400, { color: rgba(selected ? GREEN : TERTIARY) })}>
                 {`${preset.consumption.toFixed(1)}L`}
               </Text>
-            </Pressable>
+            </GuardedPressable>
           );
         })}
       </View>

@@ -2,7 +2,7 @@
  * The local rewards' display pieces: the level card and chip, the activity streak card with its
  * week, a title's card with its remaining time, and the displayed title's chip.
  */
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { ActivityStreak } from '@/models/activity_streak';
 import { DYNAMIC_TITLE_INFO, type DynamicTitle, type DynamicTitleType } from '@/models/dynamic_title';
@@ -15,6 +15,7 @@ import { SurfaceColors } from '@/colors/surface_colors';
 import { TextColors } from '@/colors/text_colors';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
 import { MaterialColors } from '@/colors/material_colors';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const DAY_MS = 86_400_000;
 const MAX_LEVEL = 50;
@@ -192,7 +193,7 @@ export function DynamicTitleWidget({ title, isDisplayed, onTap, now = DateTime.n
   const tint = time.expired ? rgbaWithOpacity(MaterialColors.grey, 0.08) : c(info.color, isDisplayed ? 0.25 : 0.1);
   const border = time.expired ? TextColors.past : c(info.color, isDisplayed ? 1 : 0.3);
   return (
-    <Pressable
+    <GuardedPressable
       onPress={time.expired ? undefined : onTap}
       disabled={time.expired || !onTap}
       accessibilityRole="button"
@@ -232,7 +233,7 @@ export function DynamicTitleWidget({ title, isDisplayed, onTap, now = DateTime.n
           </View>
         </>
       )}
-    </Pressable>
+    </GuardedPressable>
   );
 }
 

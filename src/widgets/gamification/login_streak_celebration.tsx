@@ -4,7 +4,7 @@
  * and falling confetti. It reads the record it is given and changes nothing.
  */
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Svg, { Circle, LinearGradient, Stop } from 'react-native-svg';
 
 import { USE_NATIVE_DRIVER } from '@/ui/design_system/animations/use_press_scale';
@@ -16,6 +16,7 @@ import { SeededRandom } from '@/utils/seeded_random';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { OrangeColors } from '@/colors/orange_colors';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const ACCENT = Palette.accent;
 const CONFETTI_COLORS = [Palette.accent, OrangeColors.glow, OrangeColors.spark, OrangeColors.ember];
@@ -150,7 +151,7 @@ export function LoginStreakCelebration({ data, onClose }: { data: LoginStreakDat
   return (
     <View style={styles.screen} testID="login-streak-celebration">
       {reduceMotion ? null : <Confetti particles={particles} progress={confetti} />}
-      <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Fermer" />
+      <GuardedPressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Fermer" />
       <Animated.View
         style={[
           styles.card,
@@ -185,9 +186,9 @@ export function LoginStreakCelebration({ data, onClose }: { data: LoginStreakDat
         ) : (
           <View style={{ height: 8 }} />
         )}
-        <Pressable onPress={onClose} accessibilityRole="button" style={styles.button}>
+        <GuardedPressable onPress={onClose} accessibilityRole="button" style={styles.button}>
           <Text style={styles.buttonText}>Continuer</Text>
-        </Pressable>
+        </GuardedPressable>
       </Animated.View>
     </View>
   );

@@ -3,13 +3,14 @@
  * signed-in rider's rewards; a tap opens the rewards page.
  */
 import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { readProvider } from '@/providers/provider_stack';
 import { SocialRewardsProvider } from '@/providers/gamification/social_rewards_provider';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { DisplayedTitleBadge, MiniLevelWidget } from '@/widgets/gamification/level_widgets';
 import { Palette } from '@/colors/palette';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 function rewardsOrNull(): SocialRewardsProvider | null {
   try {
@@ -36,7 +37,7 @@ export function OwnRewardsCard({ onOpen }: { onOpen: () => void }) {
   if (!provider) return null;
   const { levelInfo, displayedTitle } = provider.profile;
   return (
-    <Pressable
+    <GuardedPressable
       accessibilityRole="button"
       accessibilityLabel={`Voir mes récompenses et titres sociaux, niveau ${levelInfo.level}`}
       onPress={() => {
@@ -51,7 +52,7 @@ export function OwnRewardsCard({ onOpen }: { onOpen: () => void }) {
         {displayedTitle ? <DisplayedTitleBadge title={displayedTitle} /> : <Text style={styles.grey}>Aucun titre</Text>}
       </View>
       <Text style={styles.grey}>›</Text>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 

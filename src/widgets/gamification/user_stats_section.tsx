@@ -3,7 +3,7 @@
  * rides (or kilometres) of the last six months, computed from the rider's past rides.
  */
 import { useCallback, useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { monthKey, UserStats } from '@/models/user_stats';
 import { readAuth } from '@/providers/auth/auth_access';
@@ -20,6 +20,7 @@ import { DateTime } from '@/utils/date_time';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { MaterialColors } from '@/colors/material_colors';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const MONTH_LABELS = ['Jan', 'Fév', 'Mar', 'Avr', 'Mai', 'Juin', 'Juil', 'Août', 'Sep', 'Oct', 'Nov', 'Déc'];
 const FR_WHOLE = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 });
@@ -209,7 +210,7 @@ export function UserStatsSection({ onJoinFirstRide }: { onJoinFirstRide: () => v
       <View style={[styles.panel, styles.center]}>
         <AppIcon icon="alert-circle-outline" size={32} color={Palette.danger} />
         <Text style={styles.white}>Impossible de charger les statistiques</Text>
-        <Pressable
+        <GuardedPressable
           accessibilityRole="button"
           onPress={() => {
             void VLMHaptics.medium();
@@ -218,7 +219,7 @@ export function UserStatsSection({ onJoinFirstRide }: { onJoinFirstRide: () => v
           style={styles.retry}
         >
           <Text style={styles.white}>Réessayer</Text>
-        </Pressable>
+        </GuardedPressable>
       </View>
     );
   }
@@ -228,7 +229,7 @@ export function UserStatsSection({ onJoinFirstRide }: { onJoinFirstRide: () => v
         <AppIcon icon="chart-line" size={32} color={Palette.accent} />
         <Text style={styles.white}>Pas encore de statistiques</Text>
         <Text style={[styles.label, { textAlign: 'center' }]}>Participez à votre première balade pour commencer à suivre vos performances !</Text>
-        <Pressable
+        <GuardedPressable
           accessibilityRole="button"
           accessibilityLabel="Rejoindre ma première balade"
           onPress={() => {
@@ -239,7 +240,7 @@ export function UserStatsSection({ onJoinFirstRide }: { onJoinFirstRide: () => v
         >
           <AppIcon icon="compass-outline" size={18} color={Palette.white} />
           <Text style={styles.white}>Rejoindre ma première balade</Text>
-        </Pressable>
+        </GuardedPressable>
       </View>
     );
   }

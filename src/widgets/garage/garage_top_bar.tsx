@@ -1,15 +1,16 @@
 /** The garage pages' action for the right side of their title bar. */
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { GlyphIcon, type VectorIconName } from '@/ui/design_system/icons/vector_icon';
 import { Palette } from '@/colors/palette';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 /** An icon button for the bar's right side. */
 export function GarageBarAction({ icon, size = 22, label, onPress, testID }: { icon: VectorIconName; size?: number; label?: string; onPress: () => void; testID: string }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.button} testID={testID}>
+    <GuardedPressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.button} testID={testID}>
       <GlyphIcon name={icon} size={size} color={Palette.white} />
-    </Pressable>
+    </GuardedPressable>
   );
 }
 

@@ -2,7 +2,7 @@
  * The rides home's card for the maintenance now due: one alert with its dealer and the quote
  * request, or several with the way to the maintenance book.
  */
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { MaintenanceUrgency } from '@/models/maintenance';
 import type { MaintenanceAlert } from '@/models/maintenance_alert';
@@ -15,6 +15,7 @@ import { Palette, PaletteArgb } from '@/colors/palette';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
 import { OrangeArgb } from '@/colors/orange_colors';
 import { SystemColors } from '@/colors/system_colors';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export const URGENCY_COLORS: Readonly<Record<MaintenanceUrgency, number>> = {
   low: SystemColors.orange,
@@ -67,7 +68,7 @@ export function HomeMaintenanceAlert({ alerts, dealer, isPreferredDealer, onRequ
             <Text style={interStyle(15, 700, { color: Palette.white })}>{`${alerts.length} entretiens a prevoir`}</Text>
             <Text style={interStyle(13, 400, { color: rgbaWithOpacity(PaletteArgb.white, 0.6) })}>Consultez votre carnet d&apos;entretien</Text>
           </View>
-          <Pressable
+          <GuardedPressable
             accessibilityRole="button"
             onPress={() => {
               void VLMHaptics.medium();
@@ -76,7 +77,7 @@ export function HomeMaintenanceAlert({ alerts, dealer, isPreferredDealer, onRequ
             style={[styles.small, { backgroundColor: argbToRgba(color) }]}
           >
             <Text style={interStyle(13, 700, { color: Palette.white })}>Voir</Text>
-          </Pressable>
+          </GuardedPressable>
         </View>
       </View>
     );
@@ -94,9 +95,9 @@ export function HomeMaintenanceAlert({ alerts, dealer, isPreferredDealer, onRequ
       <View style={styles.row}>
         <Badge color={color} />
         <Text style={interStyle(14, 600, { color: Palette.white, flex: 1 })}>Entretien recommande</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Fermer" onPress={dismiss}>
+        <GuardedPressable accessibilityRole="button" accessibilityLabel="Fermer" onPress={dismiss}>
           <GlyphIcon name="close" size={20} color={rgbaWithOpacity(PaletteArgb.white, 0.6)} />
-        </Pressable>
+        </GuardedPressable>
       </View>
       <Text numberOfLines={2} style={interStyle(15, 700, { color: Palette.white, marginTop: 10 })}>{`${alert.reminder.title} · ${alert.motorcycle.displayName}`}</Text>
       <Text style={alert.remainingKm <= 0 ? interStyle(13, 600, { color: argbToRgba(color) }) : interStyle(13, 400, { color: rgbaWithOpacity(PaletteArgb.white, 0.7) })}>
@@ -116,7 +117,7 @@ export function HomeMaintenanceAlert({ alerts, dealer, isPreferredDealer, onRequ
         </View>
       ) : null}
       <View style={[styles.row, styles.buttons]}>
-        <Pressable
+        <GuardedPressable
           accessibilityRole="button"
           onPress={() => {
             void VLMHaptics.medium();
@@ -127,10 +128,10 @@ export function HomeMaintenanceAlert({ alerts, dealer, isPreferredDealer, onRequ
           testID="maintenance-alert-main"
         >
           <Text style={interStyle(14, 700, { color: Palette.white })}>{quotable ? 'Demander un devis' : 'Trouver un garage'}</Text>
-        </Pressable>
-        <Pressable accessibilityRole="button" onPress={dismiss} style={styles.later}>
+        </GuardedPressable>
+        <GuardedPressable accessibilityRole="button" onPress={dismiss} style={styles.later}>
           <Text style={interStyle(14, 600, { color: rgbaWithOpacity(PaletteArgb.white, 0.7) })}>Plus tard</Text>
-        </Pressable>
+        </GuardedPressable>
       </View>
     </View>
   );

@@ -27,6 +27,7 @@ import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { SurfaceColors } from '@/colors/surface_colors';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const TAG = 'QuoteRequestSheet';
 /** The server keeps a number of at most 30 characters, and the request's shared data within 8 kB. */
@@ -137,7 +138,7 @@ export function QuoteRequestSheet({ alert, dealer, onSent, senders = defaultSend
         {AVAILABILITIES.map(([value, label]) => {
           const on = value === availability;
           return (
-            <Pressable
+            <GuardedPressable
               key={value}
               accessibilityRole="radio"
               accessibilityState={{ selected: on }}
@@ -149,7 +150,7 @@ export function QuoteRequestSheet({ alert, dealer, onSent, senders = defaultSend
             >
               <GlyphIcon name={on ? 'radiobox-marked' : 'radiobox-blank'} size={20} color={on ? ORANGE : Palette.textMuted} />
               <Text style={interStyle(14, 500, { color: on ? ORANGE : Palette.white })}>{label}</Text>
-            </Pressable>
+            </GuardedPressable>
           );
         })}
         <Text style={styles.section}>Message (optionnel)</Text>

@@ -4,7 +4,7 @@
  * the scan, connection and disconnection of intercoms. Every action goes to the intercom service.
  */
 import { createElement, useState, type ComponentType, type ReactNode, type Ref } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { INTERCOM_BRAND_LABELS, type IntercomBrand, type IntercomDevice } from '@/services/intercom/intercom_models';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
@@ -29,6 +29,7 @@ import { isIntercomConnected, useIntercom } from '@/widgets/intercom/use_interco
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { TextColors } from '@/colors/text_colors';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const GREY = Palette.textMuted;
 const GENERIC_TIP = 'Assurez-vous que votre intercom est en mode telephone Bluetooth pour recevoir les annonces vocales.';
@@ -89,7 +90,7 @@ function ToggleRow(props: { icon: ComponentType<IconProps>; color: number; on: b
 function DeviceItem({ device, onPress }: { device: IntercomDevice; onPress: () => void }) {
   const brandColor = rgba(BRAND_COLORS[device.brand]);
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.device} testID={`intercom-device-${device.id}`}>
+    <GuardedPressable accessibilityRole="button" onPress={onPress} style={styles.device} testID={`intercom-device-${device.id}`}>
       <DeviceIcons.bluetooth size={24} color={brandColor} />
       <View style={styles.rowText}>
         <Text style={styles.deviceName}>{device.name}</Text>
@@ -98,7 +99,7 @@ function DeviceItem({ device, onPress }: { device: IntercomDevice; onPress: () =
       </View>
       <_SignalIndicator rssi={device.signalStrength} />
       <DeviceIcons.chevronRight size={20} color={GREY} />
-    </Pressable>
+    </GuardedPressable>
   );
 }
 
@@ -197,7 +198,7 @@ export function IntercomSettingsPanel({ scrollRef }: { scrollRef?: Ref<ScrollVie
         <Text style={styles.rowLine}>Controle le volume des annonces vocales sur votre intercom.</Text>
       </Card>
 
-      <Pressable
+      <GuardedPressable
         accessibilityRole="button"
         accessibilityState={{ disabled: testing }}
         disabled={testing}
@@ -206,7 +207,7 @@ export function IntercomSettingsPanel({ scrollRef }: { scrollRef?: Ref<ScrollVie
       >
         {testing ? <ActivityIndicator size="small" color={Palette.white} /> : <DeviceIcons.playArrow size={20} color={Palette.white} />}
         <Text style={styles.accentButtonText}>{testing ? 'Test en cours...' : "Tester l'intercom"}</Text>
-      </Pressable>
+      </GuardedPressable>
 
       <View style={styles.tip}>
         <View style={styles.row}>
@@ -218,7 +219,7 @@ export function IntercomSettingsPanel({ scrollRef }: { scrollRef?: Ref<ScrollVie
 
       <Text style={styles.section}>Peripheriques</Text>
       {connected ? (
-        <Pressable
+        <GuardedPressable
           accessibilityRole="button"
           onPress={() => {
             void VLMHaptics.medium();
@@ -228,10 +229,10 @@ export function IntercomSettingsPanel({ scrollRef }: { scrollRef?: Ref<ScrollVie
         >
           <DeviceIcons.bluetoothDisabled size={20} color={rgba(INTERCOM_RED)} />
           <Text style={[styles.accentButtonText, { color: rgba(INTERCOM_RED) }]}>Deconnecter l&apos;intercom</Text>
-        </Pressable>
+        </GuardedPressable>
       ) : (
         <>
-          <Pressable
+          <GuardedPressable
             accessibilityRole="button"
             accessibilityState={{ disabled: service.isScanning }}
             disabled={service.isScanning}
@@ -244,7 +245,7 @@ export function IntercomSettingsPanel({ scrollRef }: { scrollRef?: Ref<ScrollVie
           >
             {service.isScanning ? <ActivityIndicator size="small" color={Palette.white} /> : <DeviceIcons.bluetoothSearching size={20} color={Palette.white} />}
             <Text style={styles.accentButtonText}>{service.isScanning ? 'Recherche en cours...' : 'Scanner les intercoms'}</Text>
-          </Pressable>
+          </GuardedPressable>
           {service.discoveredDevices.map((entry) => (
             <DeviceItem key={entry.id} device={entry} onPress={() => void _connectDevice(entry)} />
           ))}

@@ -2,7 +2,7 @@
  * The small intercom badge of the live convoy screen: whether an intercom is connected and which.
  * A tap opens the intercom panel in a sheet over the screen.
  */
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { INTERCOM_BRAND_LABELS } from '@/services/intercom/intercom_models';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
@@ -14,6 +14,7 @@ import { INTERCOM_GREEN, _truncateName } from '@/widgets/intercom/intercom_displ
 import { IntercomSettingsPanel, StatusDot } from '@/widgets/intercom/intercom_settings_panel';
 import { isIntercomConnected, useIntercom } from '@/widgets/intercom/use_intercom';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const GREY = Palette.textMuted;
 
@@ -38,7 +39,7 @@ export function IntercomStatusWidget() {
   const connected = isIntercomConnected(service);
   const device = service.connectedDevice;
   return (
-    <Pressable
+    <GuardedPressable
       accessibilityRole="button"
       onPress={() => _showIntercomSettings(overlay)}
       style={[styles.badge, connected ? { borderColor: rgbaWithOpacity(INTERCOM_GREEN, 0.5) } : null]}
@@ -57,7 +58,7 @@ export function IntercomStatusWidget() {
         <Text style={styles.idle}>{service.isScanning ? 'Recherche...' : "Pas d'intercom"}</Text>
       )}
       <DeviceIcons.chevronRight size={16} color={GREY} />
-    </Pressable>
+    </GuardedPressable>
   );
 }
 

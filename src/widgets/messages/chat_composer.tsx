@@ -2,10 +2,11 @@
  * The field and send button under a conversation: the full chat page's, and a smaller one for the
  * conversation shown in the wide layout's pane. The caller owns the text and what sending does.
  */
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export interface ChatComposerProps {
   value: string;
@@ -35,10 +36,10 @@ export function ChatComposer({ value, onChangeText, onSend, size, inputTestID, s
         accessibilityLabel="Message"
         testID={inputTestID}
       />
-      <Pressable accessibilityRole="button" accessibilityLabel="Envoyer" onPress={onSend} style={page ? styles.sendPage : styles.sendPane} testID={sendTestID}>
+      <GuardedPressable accessibilityRole="button" accessibilityLabel="Envoyer" onPress={onSend} style={page ? styles.sendPage : styles.sendPane} testID={sendTestID}>
         <GradientFill colors={[PaletteArgb.accent, PaletteArgb.error]} borderRadius={page ? 30 : 24} />
         <Text style={[styles.sendIcon, page ? styles.sendIconPage : null]}>➤</Text>
-      </Pressable>
+      </GuardedPressable>
     </View>
   );
 }

@@ -1,5 +1,5 @@
 /** The card of a ride's group chat: the ride's title, its riders or its new messages, and a tap to open it. */
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Ride } from '@/models/ride';
 import { MessagesProvider } from '@/providers/messages/messages_provider';
@@ -8,6 +8,7 @@ import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { HomeIcons } from '@/widgets/common/home_icons';
 import { groupChatSubtitle } from '@/widgets/rides/ride_detail/ride_detail_rules';
 import { Palette } from '@/colors/palette';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 
 export interface GroupChatCardProps {
@@ -20,7 +21,7 @@ export interface GroupChatCardProps {
 export function GroupChatCard({ onTap, rideTitle, participantCount, unreadCount }: GroupChatCardProps) {
   const subtitle = groupChatSubtitle(participantCount, Math.max(0, unreadCount));
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={`${rideTitle}, ${subtitle}`} onPress={onTap} style={styles.card} testID="group-chat-card">
+    <GuardedPressable accessibilityRole="button" accessibilityLabel={`${rideTitle}, ${subtitle}`} onPress={onTap} style={styles.card} testID="group-chat-card">
       <AppIcon icon={HomeIcons.chatOutlined} size={22} color={Palette.accent} />
       <View style={styles.text}>
         <Text style={styles.title} numberOfLines={1}>
@@ -35,7 +36,7 @@ export function GroupChatCard({ onTap, rideTitle, participantCount, unreadCount 
           <Text style={styles.discText}>{unreadCount}</Text>
         </View>
       )}
-    </Pressable>
+    </GuardedPressable>
   );
 }
 

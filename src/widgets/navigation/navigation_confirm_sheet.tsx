@@ -2,7 +2,7 @@
  * "Y aller" from a ride card: a sheet confirms the meeting point (its address and coordinates),
  * and only "Y aller" starts the navigation there, with a spinner while the fix and the route come.
  */
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { LatLng } from '@/models/model_json';
 import type { Ride } from '@/models/ride';
@@ -13,6 +13,7 @@ import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { TextColors } from '@/colors/text_colors';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const GREEN = Palette.success;
 
@@ -38,12 +39,12 @@ function NavigationConfirmSheet({ target, address, close }: { target: LatLng; ad
       <Text style={styles.address}>{address}</Text>
       <Text style={styles.coordinates}>{coordinatesText(target)}</Text>
       <View style={styles.row}>
-        <Pressable accessibilityRole="button" onPress={() => close(false)} style={styles.cancel}>
+        <GuardedPressable accessibilityRole="button" onPress={() => close(false)} style={styles.cancel}>
           <Text style={styles.cancelText}>Annuler</Text>
-        </Pressable>
-        <Pressable accessibilityRole="button" onPress={() => close(true)} style={styles.go} testID="navigation-confirm-go">
+        </GuardedPressable>
+        <GuardedPressable accessibilityRole="button" onPress={() => close(true)} style={styles.go} testID="navigation-confirm-go">
           <Text style={styles.goText}>➤ Y aller</Text>
-        </Pressable>
+        </GuardedPressable>
       </View>
       <Text style={styles.footnote}>Navigation GPS intégrée</Text>
     </View>

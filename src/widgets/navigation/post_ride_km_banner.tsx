@@ -1,18 +1,19 @@
 /** After a ride of at least 1 km: the offer to add the kilometres to the logbook. */
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { hapticsPort } from '@/platform/haptics_port';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { NavigationColors } from '@/colors/navigation_colors';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export function PostRideKmBanner({ kilometers, onAdd, onDismiss }: { kilometers: number; onAdd: () => void; onDismiss: () => void }) {
   return (
     <View style={styles.banner} testID="post-ride-banner">
       <GlyphIcon name="motorbike" size={24} color={Palette.white} />
       <Text style={styles.text}>{`Vous avez roulé ${kilometers} km · Mettre à jour le carnet ?`}</Text>
-      <Pressable
+      <GuardedPressable
         accessibilityRole="button"
         style={styles.yes}
         onPress={() => {
@@ -21,10 +22,10 @@ export function PostRideKmBanner({ kilometers, onAdd, onDismiss }: { kilometers:
         }}
       >
         <Text style={styles.yesText}>Oui</Text>
-      </Pressable>
-      <Pressable accessibilityRole="button" accessibilityLabel="Fermer" style={styles.close} onPress={onDismiss}>
+      </GuardedPressable>
+      <GuardedPressable accessibilityRole="button" accessibilityLabel="Fermer" style={styles.close} onPress={onDismiss}>
         <GlyphIcon name="close" size={18} color={Palette.white} />
-      </Pressable>
+      </GuardedPressable>
     </View>
   );
 }

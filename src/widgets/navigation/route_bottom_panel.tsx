@@ -1,11 +1,12 @@
 /** Arrival time, remaining distance, the voice switch and "Arrêter" along the bottom edge. */
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { hapticsPort } from '@/platform/haptics_port';
 import { _formatArrivalTime, _formatDist } from '@/widgets/navigation/navigation_texts';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export interface RouteBottomPanelProps {
   remainingKm: number;
@@ -27,7 +28,7 @@ export function RouteBottomPanel({ remainingKm, timeRemainingMs, onStop, voiceEn
       </Text>
       <View style={styles.flex} />
       <VoiceToggle enabled={voiceEnabled} onPress={onVoice} size={60} />
-      <Pressable
+      <GuardedPressable
         accessibilityRole="button"
         style={styles.stop}
         onPress={() => {
@@ -36,14 +37,14 @@ export function RouteBottomPanel({ remainingKm, timeRemainingMs, onStop, voiceEn
         }}
       >
         <Text style={styles.stopText}>Arrêter</Text>
-      </Pressable>
+      </GuardedPressable>
     </View>
   );
 }
 
 export function VoiceToggle({ enabled, onPress, size }: { enabled: boolean; onPress: () => void; size: number }) {
   return (
-    <Pressable
+    <GuardedPressable
       accessibilityRole="button"
       accessibilityLabel={enabled ? 'Couper la voix' : 'Activer la voix'}
       style={[styles.voice, { width: size, height: size }, enabled ? styles.voiceOn : styles.voiceOff]}
@@ -54,7 +55,7 @@ export function VoiceToggle({ enabled, onPress, size }: { enabled: boolean; onPr
       testID="voice-toggle"
     >
       <GlyphIcon name={enabled ? 'volume-high' : 'volume-off'} size={22} color={enabled ? Palette.white : Palette.danger} />
-    </Pressable>
+    </GuardedPressable>
   );
 }
 

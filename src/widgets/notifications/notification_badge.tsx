@@ -4,10 +4,11 @@
  * count grows. The whole is one button labelled "Notifications".
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text } from 'react-native';
+import { Animated, Easing, StyleSheet, Text } from 'react-native';
 
 import { USE_NATIVE_DRIVER } from '@/ui/design_system/animations/use_press_scale';
 import { Palette } from '@/colors/palette';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 /** What the badge reads: the unread count and its changes. */
 export interface UnreadSource {
@@ -54,7 +55,7 @@ export function NotificationBadge({ child, onTap, source, badgeSize = 18, semant
   const translateY = progress.interpolate({ inputRange: [0, 0.25, 1], outputRange: [0, -4, 0] });
   const label = count > 0 ? `${semanticLabel}, ${count} non lues` : semanticLabel;
   return (
-    <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel={label} testID={testID}>
+    <GuardedPressable onPress={onTap} accessibilityRole="button" accessibilityLabel={label} testID={testID}>
       {child}
       {count > 0 ? (
         <Animated.View
@@ -67,7 +68,7 @@ export function NotificationBadge({ child, onTap, source, badgeSize = 18, semant
           <Text style={[styles.text, { fontSize: badgeSize * 0.55, lineHeight: badgeSize * 0.55 }]}>{badgeText(count)}</Text>
         </Animated.View>
       ) : null}
-    </Pressable>
+    </GuardedPressable>
   );
 }
 

@@ -4,7 +4,7 @@
  * its own: every change hands the whole new list back to the parent, which saves it.
  */
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { CatalogBrand } from '@/models/motorcycle_catalog';
 import { MotorcycleCatalogService } from '@/services/garage/motorcycle_catalog_service';
@@ -17,6 +17,7 @@ import { useOverlay } from '@/widgets/common/overlay_host';
 import type { MotoData } from '@/widgets/onboarding/moto_selection';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { SurfaceColors } from '@/colors/surface_colors';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const ORANGE = Palette.accent;
 const CARD = rgba(PaletteArgb.surface);
@@ -74,9 +75,9 @@ function Suggestions({ names, onPick, testID }: { names: readonly string[]; onPi
   return (
     <ScrollView style={styles.suggestions} nestedScrollEnabled keyboardShouldPersistTaps="handled" testID={testID}>
       {names.map((name) => (
-        <Pressable key={name} accessibilityRole="menuitem" onPress={() => onPick(name)} style={styles.suggestion}>
+        <GuardedPressable key={name} accessibilityRole="menuitem" onPress={() => onPick(name)} style={styles.suggestion}>
           <Text style={interStyle(15, 400, { color: Palette.white })}>{name}</Text>
-        </Pressable>
+        </GuardedPressable>
       ))}
     </ScrollView>
   );
@@ -120,9 +121,9 @@ export function AddMotoModal({ moto, brandNames, modelsByBrand, onSave, onClose 
       <View style={styles.handle} />
       <View style={styles.row}>
         <Text style={interStyle(18, 700, { color: Palette.white, flex: 1 })}>{moto ? 'Modifier la moto' : 'Ajouter une moto'}</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Fermer" onPress={onClose}>
+        <GuardedPressable accessibilityRole="button" accessibilityLabel="Fermer" onPress={onClose}>
           <GlyphIcon name="close" size={22} color={Palette.white} />
-        </Pressable>
+        </GuardedPressable>
       </View>
       <ScrollView keyboardShouldPersistTaps="handled">
         <Text style={styles.label}>Marque</Text>
@@ -175,10 +176,10 @@ export function AddMotoModal({ moto, brandNames, modelsByBrand, onSave, onClose 
           </View>
         )}
         <Text style={styles.label}>Annee</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Annee" onPress={() => setOpen(open === 'year' ? null : 'year')} style={styles.field}>
+        <GuardedPressable accessibilityRole="button" accessibilityLabel="Annee" onPress={() => setOpen(open === 'year' ? null : 'year')} style={styles.field}>
           <Text style={[styles.input, interStyle(15, 400, { color: Palette.white })]}>{year}</Text>
           <GlyphIcon name="menu-down" size={22} color={GREY} />
-        </Pressable>
+        </GuardedPressable>
         {open === 'year' ? (
           <Suggestions
             names={yearChoices().map(String)}
@@ -189,7 +190,7 @@ export function AddMotoModal({ moto, brandNames, modelsByBrand, onSave, onClose 
             testID="year-choices"
           />
         ) : null}
-        <Pressable
+        <GuardedPressable
           accessibilityRole="button"
           accessibilityState={{ disabled: !canSave }}
           disabled={!canSave}
@@ -198,7 +199,7 @@ export function AddMotoModal({ moto, brandNames, modelsByBrand, onSave, onClose 
           testID="add-moto-save"
         >
           <Text style={interStyle(16, 700, { color: Palette.white })}>{moto ? 'Modifier' : 'Ajouter'}</Text>
-        </Pressable>
+        </GuardedPressable>
       </ScrollView>
     </View>
   );
@@ -254,7 +255,7 @@ export function MotoSelector({ motos, onChanged }: MotoSelectorProps) {
               <GlyphIcon name="star" size={22} color={ORANGE} />
             </View>
           ) : (
-            <Pressable
+            <GuardedPressable
               accessibilityRole="button"
               accessibilityLabel={`Définir ${moto.brand} ${moto.model} comme principale`}
               onPress={() => {
@@ -264,12 +265,12 @@ export function MotoSelector({ motos, onChanged }: MotoSelectorProps) {
               style={styles.iconButton}
             >
               <GlyphIcon name="star-outline" size={22} color={GREY} />
-            </Pressable>
+            </GuardedPressable>
           )}
-          <Pressable accessibilityRole="button" accessibilityLabel={`Modifier ${moto.brand} ${moto.model}`} onPress={() => openSheet(moto)} style={styles.iconButton}>
+          <GuardedPressable accessibilityRole="button" accessibilityLabel={`Modifier ${moto.brand} ${moto.model}`} onPress={() => openSheet(moto)} style={styles.iconButton}>
             <GlyphIcon name="pencil" size={20} color={Palette.white} />
-          </Pressable>
-          <Pressable
+          </GuardedPressable>
+          <GuardedPressable
             accessibilityRole="button"
             accessibilityLabel={`Supprimer ${moto.brand} ${moto.model}`}
             onPress={() => {
@@ -279,10 +280,10 @@ export function MotoSelector({ motos, onChanged }: MotoSelectorProps) {
             style={styles.iconButton}
           >
             <GlyphIcon name="delete-outline" size={20} color={RED} />
-          </Pressable>
+          </GuardedPressable>
         </View>
       ))}
-      <Pressable
+      <GuardedPressable
         style={styles.add}
         onPress={() => {
           void VLMHaptics.light();
@@ -293,7 +294,7 @@ export function MotoSelector({ motos, onChanged }: MotoSelectorProps) {
       >
         <GlyphIcon name="plus" size={18} color={ORANGE} />
         <Text style={interStyle(15, 600, { color: ORANGE })}>Ajouter une moto</Text>
-      </Pressable>
+      </GuardedPressable>
       {motos.length > 1 ? (
         <View style={styles.legend}>
           <GlyphIcon name="star" size={14} color={ORANGE} />

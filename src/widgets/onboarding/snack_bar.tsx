@@ -1,11 +1,12 @@
 /** A short message at the bottom of the screen on a coloured band, gone after its duration or on a tap. */
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { rgba } from '@/utils/style_helpers';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { Palette } from '@/colors/palette';
 import { MaterialColors } from '@/colors/material_colors';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const DEFAULT_BACKGROUND = MaterialColors.snackBar;
 
@@ -16,9 +17,9 @@ function SnackBarBand({ message, backgroundColor, durationMs, close }: { message
     return () => clearTimeout(timer);
   }, [close, durationMs]);
   return (
-    <Pressable style={[styles.bar, { backgroundColor: rgba(backgroundColor) }]} onPress={() => close()} accessibilityRole="alert" testID="snack-bar">
+    <GuardedPressable style={[styles.bar, { backgroundColor: rgba(backgroundColor) }]} onPress={() => close()} accessibilityRole="alert" testID="snack-bar">
       <Text style={styles.text}>{message}</Text>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 

@@ -12,6 +12,7 @@ import { SurfaceColors } from '@/colors/surface_colors';
 import { TextColors } from '@/colors/text_colors';
 import { usePressGuard } from '@/ui/design_system/press/press_guard';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export const PRO_ACCENT = Palette.accent;
 export const PRO_CARD = Palette.surface;
@@ -38,9 +39,9 @@ export function ProPage({
     <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID={testID}>
       <View style={styles.bar}>
         {onBack ? (
-          <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Retour" style={styles.barButton} testID="pro-back">
+          <GuardedPressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Retour" style={styles.barButton} testID="pro-back">
             <AppIcon icon="arrow-left" size={24} color={Palette.white} />
-          </Pressable>
+          </GuardedPressable>
         ) : null}
         <View style={styles.barTitle}>
           <Text style={styles.barTitleText} numberOfLines={1} accessibilityRole="header">
@@ -69,9 +70,9 @@ export function ProScroll({ children }: { children: ReactNode }) {
 
 export function IconButton({ icon, label, onPress, color = Palette.white, testID }: { icon: IconSource; label: string; onPress: () => void; color?: string; testID?: string }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.barButton} testID={testID}>
+    <GuardedPressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.barButton} testID={testID}>
       <AppIcon icon={icon} size={22} color={color} />
-    </Pressable>
+    </GuardedPressable>
   );
 }
 
@@ -144,7 +145,7 @@ export function ProCard({ children, testID }: { children: ReactNode; testID?: st
 
 export function ChoiceChip({ label, selected, onPress, color = PRO_ACCENT, testID }: { label: string; selected: boolean; onPress: () => void; color?: string; testID?: string }) {
   return (
-    <Pressable
+    <GuardedPressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityState={{ selected }}
@@ -155,7 +156,7 @@ export function ChoiceChip({ label, selected, onPress, color = PRO_ACCENT, testI
       <Text style={[styles.chipText, selected ? styles.chipTextSelected : null]} numberOfLines={1}>
         {label}
       </Text>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 
@@ -179,7 +180,7 @@ export function FilledButton({ label, onPress, busy = false, disabled = false, c
 
 export function OutlinedButton({ label, onPress, disabled = false, color = PRO_ACCENT, icon, testID }: { label: string; onPress: () => void; disabled?: boolean; color?: string; icon?: IconSource; testID?: string }) {
   return (
-    <Pressable
+    <GuardedPressable
       onPress={disabled ? undefined : onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -189,16 +190,16 @@ export function OutlinedButton({ label, onPress, disabled = false, color = PRO_A
     >
       {icon ? <AppIcon icon={icon} size={18} color={color} /> : null}
       <Text style={[styles.buttonText, { color }]}>{label}</Text>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 
 export function TextAction({ label, onPress, icon, color = PRO_ACCENT, testID }: { label: string; onPress: () => void; icon?: IconSource; color?: string; testID?: string }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.textAction} testID={testID}>
+    <GuardedPressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.textAction} testID={testID}>
       {icon ? <AppIcon icon={icon} size={18} color={color} /> : null}
       <Text style={[styles.textActionLabel, { color }]}>{label}</Text>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 

@@ -3,13 +3,14 @@
  * card, the social counters and the statistic cells. They read nothing but their props.
  */
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Line, Polygon, Text as SvgText } from 'react-native-svg';
 
 import type { RiderDNA, RiderReputation } from '@/models/rider_profile';
 import { interFamily, interStyle } from '@/ui/design_system/tokens/inter_font';
 import { Palette } from '@/colors/palette';
 import { OrangeColors } from '@/colors/orange_colors';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export const ACCENT = Palette.accent;
 const RADAR_COLOUR = OrangeColors.flare;
@@ -163,14 +164,14 @@ export function _formatCount(count: number): string {
 export function _SocialCounter({ count, label, onTap }: { count: number; label: string; onTap: () => void }) {
   const shown = _formatCount(count);
   return (
-    <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel={`${shown} ${label}`} style={styles.counter}>
+    <GuardedPressable onPress={onTap} accessibilityRole="button" accessibilityLabel={`${shown} ${label}`} style={styles.counter}>
       <Text style={[styles.white, { fontSize: 18, fontWeight: '700' }]} importantForAccessibility="no">
         {shown}
       </Text>
       <Text style={[styles.grey, { fontSize: 12 }]} importantForAccessibility="no">
         {label}
       </Text>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 

@@ -3,7 +3,7 @@
  * rider nearby. They hold no state: what they show comes from their props, what their buttons do
  * is the action the directory gives them.
  */
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { RiderMatch } from '@/models/rider_matching';
 import type { AppUser } from '@/models/user';
@@ -153,7 +153,7 @@ export function matchInitial(name: string): string {
 
 export function _RiderMatchCard({ match, onTap }: { match: RiderMatch; onTap: () => void }) {
   return (
-    <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel={`${match.userName}, compatible à ${match.compatibilityPercent}%`} testID={`rider-match-${match.userId}`} style={styles.matchCard}>
+    <GuardedPressable onPress={onTap} accessibilityRole="button" accessibilityLabel={`${match.userName}, compatible à ${match.compatibilityPercent}%`} testID={`rider-match-${match.userId}`} style={styles.matchCard}>
       <View style={[styles.row, { alignItems: 'flex-start', gap: 12 }]}>
         <View style={styles.matchAvatar}>
           {match.userAvatar ? <Image source={{ uri: match.userAvatar }} style={styles.matchAvatar} /> : <Text style={styles.followText}>{matchInitial(match.userName)}</Text>}
@@ -181,7 +181,7 @@ export function _RiderMatchCard({ match, onTap }: { match: RiderMatch; onTap: ()
           <DnaRadarWidget dna={match.dna} size={60} compact />
         </View>
       </View>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 

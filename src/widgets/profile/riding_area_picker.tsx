@@ -2,13 +2,14 @@
  * Where the rider rides, as the regional boards count it: one of the 13 regions (or none) and,
  * within it, optionally one of its departments. Choosing another region clears the department.
  */
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { DEPARTMENTS_BY_REGION } from '@/models/french_departments';
 import { FRENCH_REGIONS, FRENCH_REGION_NAMES, type FrenchRegion } from '@/models/leaderboard';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { TextColors } from '@/colors/text_colors';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const ACCENT = Palette.accent;
 
@@ -24,7 +25,7 @@ export function regionOrNull(value: string | null): FrenchRegion | null {
 
 function Chip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
   return (
-    <Pressable
+    <GuardedPressable
       accessibilityRole="radio"
       aria-checked={selected}
       accessibilityLabel={label}
@@ -32,7 +33,7 @@ function Chip({ label, selected, onPress }: { label: string; selected: boolean; 
       style={[styles.chip, selected ? styles.chipSelected : null]}
     >
       <Text style={[styles.chipText, selected ? styles.chipTextSelected : null]}>{label}</Text>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 

@@ -1,6 +1,6 @@
 /** The riders on their way to the meeting point: the ride detail's card and the participants list's chip. */
 import { useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { APPROACH_BRACKET_LOOK, approachCompactText, approachStatusText, sortForBanner, type ApproachBracket, type ApproachingRider } from '@/models/approach_bracket';
 import type { AppUser } from '@/models/user';
@@ -12,6 +12,7 @@ import { showsNetworkPicture } from '@/widgets/avatar/user_avatar';
 import { CrossFade } from '@/ui/design_system/animations/cross_fade';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const SHOWN = 5;
 /** A rider's bracket label fades into the next one over this time. */
@@ -79,7 +80,7 @@ export function ApproachBannerWidget({ onTap }: { onTap?: () => void }) {
 function ApproachCard({ riders: kept, text, more, onTap }: { riders: readonly ApproachingRider[]; text: string; more: number; onTap?: () => void }) {
   const profiles = useRiderProfiles(kept.map((rider) => rider.userId));
   return (
-    <Pressable accessibilityRole="button" onPress={onTap} style={styles.card} testID="approach-banner">
+    <GuardedPressable accessibilityRole="button" onPress={onTap} style={styles.card} testID="approach-banner">
       <Text style={styles.header}>🏍 {text}</Text>
       <View style={styles.avatars}>
         {kept.map((rider) => {
@@ -100,7 +101,7 @@ function ApproachCard({ riders: kept, text, more, onTap }: { riders: readonly Ap
         })}
         {more > 0 ? <Text style={styles.more}>+{more}</Text> : null}
       </View>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 
@@ -145,7 +146,7 @@ export function ApproachCompactBanner({ onTap }: { onTap?: () => void }) {
 function CompactPill({ riders: kept, text, onTap }: { riders: readonly ApproachingRider[]; text: string; onTap?: () => void }) {
   const profiles = useRiderProfiles(kept.map((rider) => rider.userId));
   return (
-    <Pressable accessibilityRole="button" onPress={onTap} style={pillStyles.pill} testID="approach-pill">
+    <GuardedPressable accessibilityRole="button" onPress={onTap} style={pillStyles.pill} testID="approach-pill">
       <Text style={{ color: Palette.orange, fontSize: 14 }}>🏍</Text>
       {kept.map((rider) => {
         const look = APPROACH_BRACKET_LOOK[rider.bracket];
@@ -154,7 +155,7 @@ function CompactPill({ riders: kept, text, onTap }: { riders: readonly Approachi
         );
       })}
       <Text style={pillStyles.pillText}>{text}</Text>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 

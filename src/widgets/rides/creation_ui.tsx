@@ -1,11 +1,12 @@
 /** Small building blocks shared by the ride creation screens and dialogs: buttons and a chip. */
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { rgba } from '@/utils/style_helpers';
 import { withOpacity } from '@/utils/argb';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export const ACCENT = PaletteArgb.accent;
 export const BRAND_RED = PaletteArgb.error;
@@ -16,7 +17,7 @@ export const LIGHT_GREY = PaletteArgb.textSecondary;
 
 export function GradientAction({ label, onPress, height = 60, testID, accessibilityLabel, disabled = false }: { label: string; onPress: () => void; height?: number; testID?: string; accessibilityLabel?: string; disabled?: boolean }) {
   return (
-    <Pressable
+    <GuardedPressable
       testID={testID}
       onPress={disabled ? undefined : onPress}
       accessibilityRole="button"
@@ -28,17 +29,17 @@ export function GradientAction({ label, onPress, height = 60, testID, accessibil
       <Text style={styles.actionText} numberOfLines={1} adjustsFontSizeToFit>
         {label}
       </Text>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 
 export function OutlinedAction({ label, onPress, height = 60, testID, accessibilityLabel, color = ACCENT }: { label: string; onPress: () => void; height?: number; testID?: string; accessibilityLabel?: string; color?: number }) {
   return (
-    <Pressable testID={testID} onPress={onPress} accessibilityRole="button" accessibilityLabel={accessibilityLabel ?? label} style={[styles.action, styles.outlined, { height, borderColor: rgba(color) }]}>
+    <GuardedPressable testID={testID} onPress={onPress} accessibilityRole="button" accessibilityLabel={accessibilityLabel ?? label} style={[styles.action, styles.outlined, { height, borderColor: rgba(color) }]}>
       <Text style={[styles.actionText, { color: rgba(color) }]} numberOfLines={1}>
         {label}
       </Text>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 

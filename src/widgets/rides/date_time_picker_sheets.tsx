@@ -3,7 +3,7 @@
  * French, bounded by a first and a last selectable day; the time is always in 24-hour form.
  */
 import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { formatTimeOfDay, frenchLongDate, type TimeOfDay } from '@/providers/rides/create_ride_texts';
 import { DateTime } from '@/utils/date_time';
@@ -11,6 +11,7 @@ import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { GradientAction, OutlinedAction } from '@/widgets/rides/creation_ui';
 import { Palette } from '@/colors/palette';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 
 function midnight(date: DateTime): DateTime {
@@ -33,15 +34,15 @@ export function clampDay(day: DateTime, first: DateTime, last: DateTime): DateTi
 function Stepper({ label, value, onMinus, onPlus, testID }: { label: string; value: string; onMinus: () => void; onPlus: () => void; testID: string }) {
   return (
     <View style={styles.stepper}>
-      <Pressable onPress={onMinus} accessibilityRole="button" accessibilityLabel={`${label} précédent`} style={styles.arrow} testID={`${testID}-minus`}>
+      <GuardedPressable onPress={onMinus} accessibilityRole="button" accessibilityLabel={`${label} précédent`} style={styles.arrow} testID={`${testID}-minus`}>
         <Text style={styles.arrowText}>‹</Text>
-      </Pressable>
+      </GuardedPressable>
       <Text style={styles.value} testID={testID}>
         {value}
       </Text>
-      <Pressable onPress={onPlus} accessibilityRole="button" accessibilityLabel={`${label} suivant`} style={styles.arrow} testID={`${testID}-plus`}>
+      <GuardedPressable onPress={onPlus} accessibilityRole="button" accessibilityLabel={`${label} suivant`} style={styles.arrow} testID={`${testID}-plus`}>
         <Text style={styles.arrowText}>›</Text>
-      </Pressable>
+      </GuardedPressable>
     </View>
   );
 }

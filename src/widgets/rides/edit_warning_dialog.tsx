@@ -3,13 +3,14 @@
  * route) is saved: how many riders will be told, and of what. Answers true ("Confirmer"), false
  * ("Annuler") or undefined when dismissed by a tap outside.
  */
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { ACCENT } from '@/widgets/rides/creation_ui';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { TextColors } from '@/colors/text_colors';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 /** "2 participants seront notifies des modifications suivantes :" */
 export function editWarningSentence(participantCount: number): string {
@@ -19,7 +20,7 @@ export function editWarningSentence(participantCount: number): string {
 export function EditWarningDialog({ participantCount, changes, close }: { participantCount: number; changes: readonly string[]; close: (answer?: boolean) => void }) {
   return (
     <View style={styles.fill} testID="edit-warning-dialog">
-      <Pressable style={[StyleSheet.absoluteFill, styles.barrier]} onPress={() => close()} accessible={false} />
+      <GuardedPressable style={[StyleSheet.absoluteFill, styles.barrier]} onPress={() => close()} accessible={false} />
       <View accessibilityRole="alert" style={styles.card}>
         <View style={styles.header}>
           <View style={styles.tile}>
@@ -37,12 +38,12 @@ export function EditWarningDialog({ participantCount, changes, close }: { partic
           ))}
         </View>
         <View style={styles.actions}>
-          <Pressable accessibilityRole="button" onPress={() => close(false)} style={[styles.button, styles.outlined]}>
+          <GuardedPressable accessibilityRole="button" onPress={() => close(false)} style={[styles.button, styles.outlined]}>
             <Text style={styles.buttonText}>Annuler</Text>
-          </Pressable>
-          <Pressable accessibilityRole="button" onPress={() => close(true)} style={[styles.button, { backgroundColor: rgba(ACCENT) }]}>
+          </GuardedPressable>
+          <GuardedPressable accessibilityRole="button" onPress={() => close(true)} style={[styles.button, { backgroundColor: rgba(ACCENT) }]}>
             <Text style={styles.buttonText}>Confirmer</Text>
-          </Pressable>
+          </GuardedPressable>
         </View>
       </View>
     </View>

@@ -2,7 +2,7 @@
  * The bottom sheet of one public-map place tapped on the route step's map: its kind, elevation,
  * brand or operator and position, and "Ajouter comme étape".
  */
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { MOTO_POI_TYPE_STYLES, type MotoPOI } from '@/models/moto_poi';
 import { MotoPoiColors } from '@/colors/category_colors';
@@ -10,6 +10,7 @@ import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { Palette } from '@/colors/palette';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 /** The information rows of a place, in order: elevation, brand or operator, position. */
 export function poiDetailRows(poi: MotoPOI): { icon: string; text: string }[] {
@@ -49,7 +50,7 @@ export function POIDetailSheet({ poi, onAddAsWaypoint, close }: POIDetailSheetPr
           <Text style={styles.rowText}>{row.text}</Text>
         </View>
       ))}
-      <Pressable
+      <GuardedPressable
         style={styles.button}
         accessibilityRole="button"
         testID="poi-detail-add"
@@ -60,7 +61,7 @@ export function POIDetailSheet({ poi, onAddAsWaypoint, close }: POIDetailSheetPr
         }}
       >
         <Text style={styles.buttonText}>📍 Ajouter comme étape</Text>
-      </Pressable>
+      </GuardedPressable>
     </View>
   );
 }

@@ -2,13 +2,14 @@
  * The chips that switch the kinds of public-map places shown on the route step's map. Partners
  * have no chip. A chip changes only when the route step hands a new selection.
  */
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { MOTO_POI_TYPE_STYLES, type MotoPOIType } from '@/models/moto_poi';
 import { MotoPoiColors } from '@/colors/category_colors';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { Palette } from '@/colors/palette';
 import { SurfaceColors } from '@/colors/surface_colors';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const CHIP_TYPES: readonly MotoPOIType[] = ['viewpoint', 'mountainPass', 'gasStation'];
 
@@ -27,7 +28,7 @@ export function POIFilterChips({ selectedTypes, onToggle, isLoading }: POIFilter
         const color = MotoPoiColors[type];
         const selected = selectedTypes.has(type);
         return (
-          <Pressable
+          <GuardedPressable
             key={type}
             onPress={() => {
               void VLMHaptics.light();
@@ -38,7 +39,7 @@ export function POIFilterChips({ selectedTypes, onToggle, isLoading }: POIFilter
             accessibilityState={{ selected }}
           >
             <Text style={[styles.text, selected ? { color, fontWeight: '600' } : null]}>{`${kind.icon} ${kind.label}`}</Text>
-          </Pressable>
+          </GuardedPressable>
         );
       })}
     </ScrollView>

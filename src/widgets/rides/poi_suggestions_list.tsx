@@ -2,7 +2,7 @@
  * Up to five places near the route that the rider can add as stops or ignore. The route step owns
  * the list and the actions; this card shows the first five in order and reports taps.
  */
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import type { POI, POIType } from '@/models/poi';
@@ -10,6 +10,7 @@ import { roundHalfAwayFromZero } from '@/utils/rounding';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { PoiSuggestionColors } from '@/colors/category_colors';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export const MAX_SUGGESTIONS = 5;
 
@@ -59,12 +60,12 @@ export function POISuggestionsList({ pois, onAddPOI, onIgnorePOI }: POISuggestio
               </Text>
               <Text style={styles.subtitle}>{poiSubtitle(poi)}</Text>
             </View>
-            <Pressable style={styles.action} onPress={() => onAddPOI(poi)} accessibilityRole="button" accessibilityLabel={`Ajouter ${poi.name} comme arret`}>
+            <GuardedPressable style={styles.action} onPress={() => onAddPOI(poi)} accessibilityRole="button" accessibilityLabel={`Ajouter ${poi.name} comme arret`}>
               <GlyphIcon name="plus" size={22} color={Palette.success} />
-            </Pressable>
-            <Pressable style={styles.action} onPress={() => onIgnorePOI(poi)} accessibilityRole="button" accessibilityLabel={`Ignorer ${poi.name}`}>
+            </GuardedPressable>
+            <GuardedPressable style={styles.action} onPress={() => onIgnorePOI(poi)} accessibilityRole="button" accessibilityLabel={`Ignorer ${poi.name}`}>
               <Text style={styles.ignore}>✕</Text>
-            </Pressable>
+            </GuardedPressable>
           </View>
         );
       })}

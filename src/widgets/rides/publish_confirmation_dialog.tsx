@@ -1,6 +1,6 @@
 /** The last question before publishing: a short summary, "Modifier" (one step back) or "Publier". */
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { CreateRideFormProvider } from '@/providers/rides/create_ride_form_provider';
 import { formatTimeOfDay, frenchLongDate } from '@/providers/rides/create_ride_texts';
@@ -13,6 +13,7 @@ import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { ACCENT, BRAND_RED, GradientAction, LevelChip, OutlinedAction } from '@/widgets/rides/creation_ui';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { SystemColors } from '@/colors/system_colors';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const LEVEL_COLOURS: Readonly<Record<string, number>> = { Facile: PaletteArgb.success, Intermédiaire: SystemColors.yellow, Expert: PaletteArgb.danger };
 
@@ -35,7 +36,7 @@ function PublishConfirmationDialog({ provider, onAnswer }: { provider: CreateRid
   const distance = provider.distanceController.text;
   return (
     <View style={styles.fill} testID="publish-confirmation-dialog">
-      <Pressable style={[StyleSheet.absoluteFill, styles.veil]} onPress={() => onAnswer()} accessible={false} />
+      <GuardedPressable style={[StyleSheet.absoluteFill, styles.veil]} onPress={() => onAnswer()} accessible={false} />
       <View style={styles.panel}>
         <BackdropBlur sigma={20} borderRadius={16} />
         <View style={styles.header}>

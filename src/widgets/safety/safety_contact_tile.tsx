@@ -3,7 +3,7 @@
  * rider has no emergency contact for rides. A row shows it; its sheet picks, switches or removes it.
  */
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
 import { SafetyContact } from '@/models/safety_contact';
 import { contactsPort, type ContactsPort } from '@/platform/contacts_port';
@@ -17,6 +17,7 @@ import { useOverlay } from '@/widgets/common/overlay_host';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const GREEN = Palette.green;
 const ORANGE = Palette.accent;
@@ -86,9 +87,9 @@ function TypedContactSheet({ close }: { close: (contact?: SafetyContact) => void
         testID="safety-contact-phone"
       />
       {error ? <Text style={styles.error}>{error}</Text> : null}
-      <Pressable accessibilityRole="button" style={[styles.button, { backgroundColor: ORANGE }]} onPress={save}>
+      <GuardedPressable accessibilityRole="button" style={[styles.button, { backgroundColor: ORANGE }]} onPress={save}>
         <Text style={styles.buttonText}>Enregistrer</Text>
-      </Pressable>
+      </GuardedPressable>
     </View>
   );
 }
@@ -106,9 +107,9 @@ function ContactSheet({ contact, close }: { contact: SafetyContact | null; close
               <Text style={styles.name}>{contact.name}</Text>
               <Text style={styles.phone}>{contact.phone}</Text>
             </View>
-            <Pressable accessibilityRole="button" accessibilityLabel="Supprimer le contact de sécurité" onPress={() => close({ kind: 'delete' })}>
+            <GuardedPressable accessibilityRole="button" accessibilityLabel="Supprimer le contact de sécurité" onPress={() => close({ kind: 'delete' })}>
               <AppIcon icon={HomeIcons.deleteOutline} size={22} color={Palette.danger} />
-            </Pressable>
+            </GuardedPressable>
           </View>
           <View style={styles.switchRow}>
             <View style={styles.grow}>
@@ -117,18 +118,18 @@ function ContactSheet({ contact, close }: { contact: SafetyContact | null; close
             </View>
             <Switch accessibilityLabel="SMS automatique au départ" value={contact.autoSendOnStart} onValueChange={(value) => close({ kind: 'switch', value })} />
           </View>
-          <Pressable accessibilityRole="button" style={[styles.button, styles.outlined]} onPress={() => close({ kind: 'pick' })}>
+          <GuardedPressable accessibilityRole="button" style={[styles.button, styles.outlined]} onPress={() => close({ kind: 'pick' })}>
             <IconText icon="swap-horizontal" text="Changer de contact" style={[styles.buttonText, { color: ORANGE }]} />
-          </Pressable>
+          </GuardedPressable>
         </>
       ) : (
-        <Pressable accessibilityRole="button" style={[styles.button, { backgroundColor: ORANGE }]} onPress={() => close({ kind: 'pick' })}>
+        <GuardedPressable accessibilityRole="button" style={[styles.button, { backgroundColor: ORANGE }]} onPress={() => close({ kind: 'pick' })}>
           <Text style={styles.buttonText}>Choisir un contact</Text>
-        </Pressable>
+        </GuardedPressable>
       )}
-      <Pressable accessibilityRole="button" style={styles.link} onPress={() => close({ kind: 'type' })}>
+      <GuardedPressable accessibilityRole="button" style={styles.link} onPress={() => close({ kind: 'type' })}>
         <Text style={[styles.phone, { color: ORANGE }]}>Saisir un numéro</Text>
-      </Pressable>
+      </GuardedPressable>
     </View>
   );
 }
@@ -200,7 +201,7 @@ export function SafetyContactTile({ contacts }: { contacts?: ContactsPort }) {
   };
 
   return (
-    <Pressable accessibilityRole="button" onPress={() => void open()} style={styles.row} testID="safety-contact-tile">
+    <GuardedPressable accessibilityRole="button" onPress={() => void open()} style={styles.row} testID="safety-contact-tile">
       <View style={styles.icon}>
         <AppIcon icon={HomeIcons.chatRounded} size={20} color={GREEN} />
       </View>
@@ -209,7 +210,7 @@ export function SafetyContactTile({ contacts }: { contacts?: ContactsPort }) {
         <Text style={styles.rowSubtitle}>{safetyContactSubtitle(contact)}</Text>
       </View>
       <AppIcon icon={HomeIcons.chevron} size={18} color={rgbaWithOpacity(PaletteArgb.white, 0.4)} />
-    </Pressable>
+    </GuardedPressable>
   );
 }
 

@@ -1,11 +1,12 @@
 /** The watch-me card: starts, stops and shares a live tracking link outside navigation. It only shows and forwards. */
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { HomeIcons } from '@/widgets/common/home_icons';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { SurfaceColors } from '@/colors/surface_colors';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const GREEN = Palette.green;
 const ORANGE = Palette.accent;
@@ -29,17 +30,17 @@ export function SurveilleMoiCard({ isActive, onStart, onStop, onShare }: Surveil
       <Text style={styles.text}>{isActive ? 'Tes proches suivent ta position en temps réel.' : 'Partage ta position en direct avec tes proches via un lien web.'}</Text>
       {isActive ? (
         <View style={styles.row}>
-          <Pressable accessibilityRole="button" testID="surveille_moi_stop" onPress={onStop} style={[styles.button, styles.outlined]}>
+          <GuardedPressable accessibilityRole="button" testID="surveille_moi_stop" onPress={onStop} style={[styles.button, styles.outlined]}>
             <Text style={[styles.buttonText, { color: RED }]}>■ Stop</Text>
-          </Pressable>
-          <Pressable accessibilityRole="button" testID="surveille_moi_share" onPress={onShare} style={[styles.button, { backgroundColor: GREEN }]}>
+          </GuardedPressable>
+          <GuardedPressable accessibilityRole="button" testID="surveille_moi_share" onPress={onShare} style={[styles.button, { backgroundColor: GREEN }]}>
             <Text style={styles.buttonText}>⇪ Partager</Text>
-          </Pressable>
+          </GuardedPressable>
         </View>
       ) : (
-        <Pressable accessibilityRole="button" testID="surveille_moi_start" onPress={onStart} style={[styles.button, { backgroundColor: ORANGE }]}>
+        <GuardedPressable accessibilityRole="button" testID="surveille_moi_start" onPress={onStart} style={[styles.button, { backgroundColor: ORANGE }]}>
           <Text style={styles.buttonText}>🛡 Activer la surveillance</Text>
-        </Pressable>
+        </GuardedPressable>
       )}
     </View>
   );

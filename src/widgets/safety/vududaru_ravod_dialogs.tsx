@@ -3,7 +3,7 @@
  * with an encouraging sentence, and the contact-added dialog, which closes itself after 2.5 s.
  */
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { USE_NATIVE_DRIVER } from '@/ui/design_system/animations/use_press_scale';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
@@ -14,6 +14,7 @@ import { VizMomentService } from '@/services/safety/viz_moment_service';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { SafetyColors } from '@/colors/safety_colors';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const GREEN = Palette.green;
 const BACK_OUT = Easing.out(Easing.back(1.7));
@@ -45,7 +46,7 @@ function useEntrance(ms: number): Animated.Value {
 function Barrier({ opacity, onDismiss, label, children }: { opacity: number; onDismiss: () => void; label: string; children: ReactNode }) {
   return (
     <View style={StyleSheet.absoluteFill}>
-      <Pressable style={[StyleSheet.absoluteFill, { backgroundColor: rgbaWithOpacity(PaletteArgb.black, opacity) }]} accessibilityLabel={label} onPress={onDismiss} />
+      <GuardedPressable style={[StyleSheet.absoluteFill, { backgroundColor: rgbaWithOpacity(PaletteArgb.black, opacity) }]} accessibilityLabel={label} onPress={onDismiss} />
       <View style={styles.center} pointerEvents="box-none">
         {children}
       </View>
@@ -117,7 +118,7 @@ export function VududaruRavodSuccessDialog({ contactCount, isFirstActivation, on
         {FEATURES.map((label, i) => (
           <FeatureRow key={label} label={label} index={i} />
         ))}
-        <Pressable
+        <GuardedPressable
           accessibilityRole="button"
           style={styles.greenButton}
           onPress={() => {
@@ -126,7 +127,7 @@ export function VududaruRavodSuccessDialog({ contactCount, isFirstActivation, on
           }}
         >
           <Text style={styles.greenButtonText}>Roulez l&apos;esprit tranquille</Text>
-        </Pressable>
+        </GuardedPressable>
       </Animated.View>
     </Barrier>
   );
@@ -164,9 +165,9 @@ export function ContactAddedDialog({ contactName, onClose }: { contactName: stri
         </Animated.View>
         <Text style={styles.addedTitle}>{`${contactName} ajouté !`}</Text>
         <Text style={styles.addedText}>Ce contact sera alerté en cas d&apos;urgence</Text>
-        <Pressable accessibilityRole="button" onPress={onClose} style={styles.ok}>
+        <GuardedPressable accessibilityRole="button" onPress={onClose} style={styles.ok}>
           <Text style={styles.okText}>OK</Text>
-        </Pressable>
+        </GuardedPressable>
       </Animated.View>
     </Barrier>
   );

@@ -5,7 +5,7 @@
  * feedback by itself: the caller's action does. Animations follow the reduce-motion setting.
  */
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Animated, Easing, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { BackdropBlur } from '@/ui/design_system/theme/backdrop_blur';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
@@ -87,7 +87,7 @@ export function AppleSettingsTile({ icon, iconColor, title, subtitle, onTap, sho
   const glow = useGlow(reduceMotion);
   const [pressed, setPressed] = useState(false);
   return (
-    <Pressable
+    <GuardedPressable
       testID={testID}
       accessibilityRole={onTap ? 'button' : undefined}
       accessibilityLabel={title}
@@ -111,7 +111,7 @@ export function AppleSettingsTile({ icon, iconColor, title, subtitle, onTap, sho
         ) : null}
       </View>
       {showChevron && onTap ? <AppIcon icon="chevron-right" size={20} color={rgba(SETTINGS_GREY)} /> : null}
-    </Pressable>
+    </GuardedPressable>
   );
 }
 
@@ -181,7 +181,7 @@ export interface SensitivityOptionProps {
 
 export function SensitivityOption({ title, description, icon, color, isSelected, onTap }: SensitivityOptionProps) {
   return (
-    <Pressable
+    <GuardedPressable
       accessibilityRole="radio"
       accessibilityState={{ selected: isSelected }}
       accessibilityLabel={title}
@@ -200,7 +200,7 @@ export function SensitivityOption({ title, description, icon, color, isSelected,
         </Text>
       </View>
       {isSelected ? <AppIcon icon="check-circle" size={24} color={rgba(color)} /> : null}
-    </Pressable>
+    </GuardedPressable>
   );
 }
 

@@ -1,5 +1,5 @@
 /** The ride detail's share sheet: four apps, the system share sheet and the link to copy. */
-import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Linking, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Ride } from '@/models/ride';
@@ -18,6 +18,7 @@ import { argbToRgba, withOpacity } from '@/utils/argb';
 import { copyToClipboard, LINK_NOT_COPIED } from '@/widgets/common/copy_to_clipboard';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { BrandArgb } from '@/colors/brand_colors';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 /** Opens a link when the device has an app for it; silently drops it otherwise. */
 async function openIfPossible(link: string): Promise<void> {
@@ -30,12 +31,12 @@ async function openIfPossible(link: string): Promise<void> {
 
 function ShareOption({ label, color, onTap }: { label: string; color: number; onTap: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={`Partager via ${label}`} onPress={onTap} style={styles.option}>
+    <GuardedPressable accessibilityRole="button" accessibilityLabel={`Partager via ${label}`} onPress={onTap} style={styles.option}>
       <View style={[styles.circle, { backgroundColor: argbToRgba(withOpacity(color, 0.15)) }]}>
         <Text style={{ color: argbToRgba(color), fontSize: 20 }}>●</Text>
       </View>
       <Text style={styles.optionLabel}>{label}</Text>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 
@@ -62,15 +63,15 @@ export function RideShareOptionsSheet({ ride, close }: { ride: Ride; close: () =
           <ShareOption key={label} label={label} color={color} onTap={onTap} />
         ))}
       </View>
-      <Pressable
+      <GuardedPressable
         accessibilityRole="button"
         accessibilityLabel="Autres options de partage"
         style={[styles.button, { backgroundColor: Palette.accent }]}
         onPress={then(() => shareSheetPort().shareText(rideShareMessage(ride), rideShareSubject(ride), { x: 0, y: 0, width: 0, height: 0 }))}
       >
         <Text style={styles.buttonText}>Autres options de partage</Text>
-      </Pressable>
-      <Pressable
+      </GuardedPressable>
+      <GuardedPressable
         accessibilityRole="button"
         accessibilityLabel="Copier le lien de la balade dans le presse-papiers"
         style={[styles.button, styles.copy]}
@@ -80,7 +81,7 @@ export function RideShareOptionsSheet({ ride, close }: { ride: Ride; close: () =
         }}
       >
         <Text style={[styles.buttonText, { color: Palette.accent }]}>Copier le lien</Text>
-      </Pressable>
+      </GuardedPressable>
     </View>
   );
 }

@@ -3,7 +3,7 @@
  * dialog closes on "Plus tard", on a tap outside it and after the Facebook share; copying keeps it
  * open so the rider can paste the link elsewhere and come back.
  */
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Ride } from '@/models/ride';
 import { AppLogger } from '@/logging/app_logger';
@@ -65,12 +65,12 @@ export const ShareRideDialog = {
           <GuardedPressable accessibilityRole="button" onPress={() => shareOnFacebook()} style={[styles.button, { backgroundColor: FACEBOOK_BLUE }]}>
             <Text style={styles.buttonText}>⇪ Partager sur Facebook</Text>
           </GuardedPressable>
-          <Pressable accessibilityRole="button" onPress={() => void copy()} style={[styles.button, styles.outlined]} testID="share-copy-link">
+          <GuardedPressable accessibilityRole="button" onPress={() => void copy()} style={[styles.button, styles.outlined]} testID="share-copy-link">
             <Text style={[styles.buttonText, { color: ACCENT }]}>🔗 Copier le lien</Text>
-          </Pressable>
-          <Pressable accessibilityRole="button" onPress={() => close()} style={styles.later} testID="share-later">
+          </GuardedPressable>
+          <GuardedPressable accessibilityRole="button" onPress={() => close()} style={styles.later} testID="share-later">
             <Text style={styles.grey}>Plus tard</Text>
-          </Pressable>
+          </GuardedPressable>
         </AppDialog>
       );
     });

@@ -4,7 +4,7 @@
  * through `StoryProvider`. "Story publiée !" is shown only once the backend stored the story.
  */
 import { useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { AppUser } from '@/models/user';
 import type { Ride } from '@/models/ride';
@@ -83,12 +83,12 @@ function SheetBody({ title, children }: { title: string; children: ReactNode }) 
 
 function RoundOption({ label, icon, color, size, onPress }: { label: string; icon: IconSource; color: string; size: number; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.option}>
+    <GuardedPressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.option}>
       <View style={[styles.optionCircle, { width: size, height: size, borderRadius: size / 2, backgroundColor: `${color}33` }]}>
         <AppIcon icon={icon} size={26} color={color} />
       </View>
       <Text style={styles.optionLabel}>{label}</Text>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 
@@ -197,7 +197,7 @@ export async function showRideSelectionDialog(context: CreationContext): Promise
     <SheetBody title="Choisir une balade">
       <ScrollView style={styles.rideList}>
         {rides.map((r) => (
-          <Pressable key={r.id} accessibilityRole="button" onPress={() => close(r)} style={styles.rideRow}>
+          <GuardedPressable key={r.id} accessibilityRole="button" onPress={() => close(r)} style={styles.rideRow}>
             <View style={[styles.rideTile, { backgroundColor: `${green}33` }]}>
               <AppIcon icon="routes" size={24} color={green} />
             </View>
@@ -207,7 +207,7 @@ export async function showRideSelectionDialog(context: CreationContext): Promise
               </Text>
               <Text style={styles.rideDistance}>{`${r.distance} km`}</Text>
             </View>
-          </Pressable>
+          </GuardedPressable>
         ))}
       </ScrollView>
     </SheetBody>
@@ -278,9 +278,9 @@ export function PublishDialog({ title, top, hint, lines, maxLength, allowEmpty =
       testID="story-publish-dialog"
       actions={
         <>
-          <Pressable accessibilityRole="button" onPress={cancel} style={styles.cancel}>
+          <GuardedPressable accessibilityRole="button" onPress={cancel} style={styles.cancel}>
             <Text style={styles.cancelText}>Annuler</Text>
-          </Pressable>
+          </GuardedPressable>
           <GuardedPressable accessibilityRole="button" accessibilityState={{ disabled: busy }} onPress={() => publish()} style={[styles.publish, busy ? styles.busy : null]}>
             <Text style={styles.publishText}>Publier</Text>
           </GuardedPressable>

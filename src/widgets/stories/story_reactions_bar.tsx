@@ -3,7 +3,7 @@
  * unfolds above them, and the emoji that flies up once a reaction is chosen.
  */
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { useLatest } from '@/utils/use_latest';
 import { USE_NATIVE_DRIVER } from '@/ui/design_system/animations/use_press_scale';
@@ -11,6 +11,7 @@ import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export const QUICK_REACTIONS = ['🔥', '❤️', '👍', '🏍️', '😍', '🤘'] as const;
 export const MORE_REACTIONS = ['💪', '🏁', '⚡', '🌟', '👏', '😎', '🛣️', '⛽', '🔧', '💨', '🌄', '🎉'] as const;
@@ -55,14 +56,14 @@ export function StoryReactionsBar({ onReaction }: { onReaction: (emoji: string) 
           <ReactionButton key={emoji} emoji={emoji} size={36} onTap={() => _sendReaction(emoji)} />
         ))}
         <View style={styles.divider} />
-        <Pressable
+        <GuardedPressable
           accessibilityRole="button"
           accessibilityLabel={expanded ? 'Fermer les réactions' : 'Plus de réactions'}
           onPress={_toggleExpand}
           style={[styles.toggle, { backgroundColor: expanded ? rgbaWithOpacity(PaletteArgb.accent, 0.3) : rgbaWithOpacity(PaletteArgb.white, 0.1) }]}
         >
           <AppIcon icon={expanded ? 'close' : 'plus'} size={20} color={Palette.white} />
-        </Pressable>
+        </GuardedPressable>
       </View>
     </View>
   );
@@ -80,9 +81,9 @@ function ReactionButton({ emoji, size, onTap }: { emoji: string; size: number; o
   };
   useEffect(() => () => scale.stopAnimation(), [scale]);
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={`Réagir ${emoji}`} onPress={_handleTap} style={{ width: size, height: size, marginHorizontal: 2, alignItems: 'center', justifyContent: 'center' }}>
+    <GuardedPressable accessibilityRole="button" accessibilityLabel={`Réagir ${emoji}`} onPress={_handleTap} style={{ width: size, height: size, marginHorizontal: 2, alignItems: 'center', justifyContent: 'center' }}>
       <Animated.Text style={{ fontSize: size * 0.6, transform: [{ scale }] }}>{emoji}</Animated.Text>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 

@@ -3,7 +3,7 @@
  * glows and pulses, and a message card with a caret pointing at the target. Any tap dismisses it.
  */
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { USE_NATIVE_DRIVER } from '@/ui/design_system/animations/use_press_scale';
@@ -12,6 +12,7 @@ import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { rgba, rgbaWithOpacity, shadowStyle } from '@/utils/style_helpers';
 import { withOpacity } from '@/utils/argb';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const CARD = PaletteArgb.surface;
 const HOLE_MARGIN = 10;
@@ -146,7 +147,7 @@ export function FeatureSpotlight({ message, targetOffset, targetSize, icon, colo
   );
 
   return (
-    <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} testID="feature-spotlight" accessibilityRole="button">
+    <GuardedPressable style={StyleSheet.absoluteFill} onPress={onDismiss} testID="feature-spotlight" accessibilityRole="button">
       <SpotlightScrim hole={layout.hole} color={color} screen={screen} />
       <SpotlightGlow hole={layout.hole} color={color} pulse={pulse} />
       <Animated.View
@@ -175,13 +176,13 @@ export function FeatureSpotlight({ message, targetOffset, targetSize, icon, colo
             </View>
             <Text style={styles.message}>{message}</Text>
           </View>
-          <Pressable style={[styles.button, { backgroundColor: rgba(color) }]} onPress={onDismiss} accessibilityRole="button">
+          <GuardedPressable style={[styles.button, { backgroundColor: rgba(color) }]} onPress={onDismiss} accessibilityRole="button">
             <Text style={styles.buttonText}>J&apos;ai compris</Text>
-          </Pressable>
+          </GuardedPressable>
         </View>
         {layout.cardBelow ? null : caret}
       </Animated.View>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 

@@ -4,7 +4,7 @@
  * faded under a small lock. The whole chip is one tap target.
  */
 import { useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { easeInOut } from '@/ui/design_system/animations/curves';
 import { rgba, shadowStyle, rgbaWithOpacity } from '@/utils/style_helpers';
@@ -15,6 +15,7 @@ import { _getAccentColor, _PremiumTrophyPainter, _TrophyMedallionPainter } from 
 import { PaletteArgb } from '@/colors/palette';
 import { SurfaceColors } from '@/colors/surface_colors';
 import { TrophyColors } from '@/colors/trophy_colors';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 /** What a trophy chip reads of a badge. */
 export interface TrophyBadge {
@@ -75,7 +76,7 @@ export function PremiumBadgeChip({ badge, size = 95, onTap, isLocked }: PremiumB
 
   if (isLocked) {
     return (
-      <Pressable testID={`badge-chip-${badge.id}`} accessibilityRole="button" accessibilityLabel={lockedLabel(badge)} onPress={onTap} style={{ width: s, height: s + 18, alignItems: 'center' }}>
+      <GuardedPressable testID={`badge-chip-${badge.id}`} accessibilityRole="button" accessibilityLabel={lockedLabel(badge)} onPress={onTap} style={{ width: s, height: s + 18, alignItems: 'center' }}>
         <View style={[{ width: s, height: s, borderRadius: s / 2 }, shadowStyle([{ color: withOpacity(PaletteArgb.black, 0.4), offsetY: 0.04 * s, blur: 0.08 * s }])]}>
           <_TrophyMedallionPainter size={s} color={TrophyColors.locked} isLocked />
           <View style={[StyleSheet.absoluteFill, styles.center]}>
@@ -89,13 +90,13 @@ export function PremiumBadgeChip({ badge, size = 95, onTap, isLocked }: PremiumB
         </View>
         <View style={{ height: 5 }} />
         {nameBox(PaletteArgb.textSecondary, 600)}
-      </Pressable>
+      </GuardedPressable>
     );
   }
 
   const accent = _getAccentColor(badge.borderColor);
   return (
-    <Pressable testID={`badge-chip-${badge.id}`} accessibilityRole="button" accessibilityLabel={earnedLabel(badge)} onPress={onTap} style={{ width: s, height: s + 18, alignItems: 'center' }}>
+    <GuardedPressable testID={`badge-chip-${badge.id}`} accessibilityRole="button" accessibilityLabel={earnedLabel(badge)} onPress={onTap} style={{ width: s, height: s + 18, alignItems: 'center' }}>
       <View
         style={[
           { width: s, height: s, borderRadius: s / 2 },
@@ -114,7 +115,7 @@ export function PremiumBadgeChip({ badge, size = 95, onTap, isLocked }: PremiumB
       </View>
       <View style={{ height: 5 }} />
       {nameBox(PaletteArgb.white, 700)}
-    </Pressable>
+    </GuardedPressable>
   );
 }
 

@@ -5,7 +5,7 @@
  * not. The page fades in over 500 ms and out over 300 ms.
  */
 import { useEffect, useState } from 'react';
-import { Animated, BackHandler, Easing, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Animated, BackHandler, Easing, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { hapticsPort } from '@/platform/haptics_port';
@@ -36,6 +36,7 @@ import { SurfaceColors } from '@/colors/surface_colors';
 import { TextColors } from '@/colors/text_colors';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
 import { TrophyColors } from '@/colors/trophy_colors';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const OPEN_MS = 500;
 const CLOSE_MS = 300;
@@ -126,9 +127,9 @@ export function TrophyDetailSheet({ badge, isLocked, onClose }: { badge: TrophyB
       )}
       <ScrollView contentContainerStyle={{ paddingHorizontal: 32, paddingTop: insets.top + 40, paddingBottom: insets.bottom + 40, alignItems: 'center' }}>
         <Animated.View style={{ alignSelf: 'flex-end', opacity: textFade }}>
-          <Pressable onPress={close} accessibilityRole="button" accessibilityLabel="Fermer" style={styles.close}>
+          <GuardedPressable onPress={close} accessibilityRole="button" accessibilityLabel="Fermer" style={styles.close}>
             <AppIcon icon="close" size={18} color={Palette.white} />
-          </Pressable>
+          </GuardedPressable>
         </Animated.View>
         <View style={{ height: 16 }} />
         <Animated.View testID="trophy-scaled" style={{ width: box, height: box, alignItems: 'center', justifyContent: 'center', transform: [{ scale }] }}>

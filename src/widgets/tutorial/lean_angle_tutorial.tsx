@@ -3,7 +3,7 @@
  * the static calibration on its second page. It closes only through its own buttons.
  */
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { hapticsPort } from '@/platform/haptics_port';
 import { GuidedTourService } from '@/widgets/tours/guided_tour_service';
@@ -12,6 +12,7 @@ import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { SurfaceColors } from '@/colors/surface_colors';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export const LEAN_ANGLE_TOUR = 'lean_angle';
 const CALIBRATION_CLOSE_MS = 2000;
@@ -91,13 +92,13 @@ export function LeanAngleTutorial({ onComplete, onCalibrate }: { onComplete: () 
         ))}
       </View>
       {page === 1 ? (
-        <Pressable accessibilityRole="button" disabled={calibrating} style={styles.calibrate} onPress={calibrate}>
+        <GuardedPressable accessibilityRole="button" disabled={calibrating} style={styles.calibrate} onPress={calibrate}>
           <Text style={styles.calibrateText}>{calibrating ? 'Calibration...' : 'Calibrer maintenant'}</Text>
-        </Pressable>
+        </GuardedPressable>
       ) : null}
-      <Pressable accessibilityRole="button" style={[styles.main, { backgroundColor: step.color }]} onPress={next}>
+      <GuardedPressable accessibilityRole="button" style={[styles.main, { backgroundColor: step.color }]} onPress={next}>
         <Text style={styles.mainText}>{page === TUTORIAL_STEPS.length - 1 ? "C'est parti !" : 'Continuer'}</Text>
-      </Pressable>
+      </GuardedPressable>
     </View>
   );
 }

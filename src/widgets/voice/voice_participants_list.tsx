@@ -2,7 +2,7 @@
  * The voice channel's members, leaders first: who speaks, who is muted, each one's role and link
  * quality, and for the other riders a button to mute them on this phone.
  */
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { VoiceChatParticipant } from '@/services/voice/voice_chat_models';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
@@ -14,6 +14,7 @@ import { _AudioLevelIndicator } from '@/widgets/voice/audio_level';
 import { NetworkQualityBadge } from '@/widgets/voice/network_quality_badge';
 import { AvatarBadge, usePulse, VoiceAvatar } from '@/widgets/voice/voice_avatar';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const ORANGE = PaletteArgb.accent;
 const MUTED_GREY = PaletteArgb.textFaint;
@@ -107,7 +108,7 @@ export function ParticipantTile({ participant, isCurrentUser, onTap }: TileProps
       {isSpeaking && audioLevel !== null ? <_AudioLevelIndicator audioLevel={audioLevel} /> : null}
       <View style={styles.gap} />
       {onTap ? (
-        <Pressable
+        <GuardedPressable
           accessibilityRole="button"
           accessibilityLabel={`${isMuted ? 'Reactiver le son de ' : 'Couper le son de '}${odName}`}
           onPress={() => {
@@ -117,7 +118,7 @@ export function ParticipantTile({ participant, isCurrentUser, onTap }: TileProps
           style={[styles.muteButton, { backgroundColor: isMuted ? rgbaWithOpacity(MaterialColors.red, 0.2) : Palette.surfaceRaised }]}
         >
           {isMuted ? <DeviceIcons.volumeOff size={22} color={rgba(MaterialColors.red)} /> : <DeviceIcons.volumeUp size={22} color={rgba(MUTED_GREY)} />}
-        </Pressable>
+        </GuardedPressable>
       ) : null}
     </Animated.View>
   );

@@ -4,7 +4,7 @@
  * that has changed since it was asked is dropped.
  */
 import { useContext, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { LatLng } from '@/models/model_json';
@@ -19,6 +19,7 @@ import { WidgetIcon, type WidgetIconName } from '@/widgets/common/widget_icons';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { MaterialColors } from '@/colors/material_colors';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 /** The look of each condition: the toolkit's palette colour, the icon and the sheet's text. */
 export const WEATHER_LOOK: Record<WeatherCondition, { color: number; icon: WidgetIconName; text: string }> = {
@@ -89,7 +90,7 @@ export function WeatherBadge({ location, date }: WeatherBadgeProps) {
   };
 
   return (
-    <Pressable
+    <GuardedPressable
       testID="weather-badge"
       accessibilityRole="button"
       onPress={_showWeatherDetails}
@@ -98,7 +99,7 @@ export function WeatherBadge({ location, date }: WeatherBadgeProps) {
       <WidgetIcon name={look.icon} size={16} color={rgba(look.color)} />
       <View style={{ width: 6 }} />
       <Text style={interStyle(13, 700, { color: rgba(look.color) })}>{`${weather.isEstimated ? '~' : ''}${weather.temperature}°`}</Text>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 

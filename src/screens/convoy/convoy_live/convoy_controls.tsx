@@ -1,12 +1,13 @@
 /** The convoy's round buttons, the leader's start-pause-resume-end set, and the pulse of the own marker and the emergency tint. */
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
+import { Animated, Easing, StyleSheet } from 'react-native';
 
 import type { ConvoyStatus } from '@/models/convoy_session';
 import { SymbolIcon } from '@/ui/design_system/icons/emoji_icon';
 import { rgba } from '@/utils/style_helpers';
 import { ALERT_RED, ROLE_GREEN, SPREAD_ORANGE } from '@/widgets/convoy/convoy_texts';
 import { Palette } from '@/colors/palette';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const PULSE_MS = 2000;
 
@@ -30,9 +31,9 @@ export function usePulse(reduce: boolean): Animated.Value {
 
 export function RoundButton({ glyph, color, label, onPress, testID }: { glyph: string; color: number; label: string; onPress: () => void; testID?: string }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.round, { backgroundColor: rgba(color) }]} testID={testID}>
+    <GuardedPressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.round, { backgroundColor: rgba(color) }]} testID={testID}>
       <SymbolIcon symbol={glyph} size={22} color={Palette.white} />
-    </Pressable>
+    </GuardedPressable>
   );
 }
 

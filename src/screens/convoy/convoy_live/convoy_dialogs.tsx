@@ -1,5 +1,5 @@
 /** The convoy's questions: leaving or ending it, and a rider whose security key changed. */
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
@@ -8,6 +8,7 @@ import { AppDialog, DialogTextButton, DialogTitle } from '@/widgets/common/app_d
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { ACCENT_ORANGE } from '@/widgets/convoy/convoy_texts';
 import { Palette } from '@/colors/palette';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 /** Leaving, or ending the convoy for everyone when the rider leads it: true when confirmed. */
 export function confirmLeaveConvoy(overlay: OverlayHandle, asLeader: boolean): Promise<boolean | undefined> {
@@ -19,9 +20,9 @@ export function confirmLeaveConvoy(overlay: OverlayHandle, asLeader: boolean): P
       actions={
         <>
           <DialogTextButton label="Annuler" onPressed={() => closeIt(false)} />
-          <Pressable accessibilityRole="button" onPress={() => closeIt(true)} style={styles.redButton}>
+          <GuardedPressable accessibilityRole="button" onPress={() => closeIt(true)} style={styles.redButton}>
             <Text style={[interStyle(14, 700), { color: Palette.white }]}>{asLeader ? 'Terminer' : 'Quitter'}</Text>
-          </Pressable>
+          </GuardedPressable>
         </>
       }
     >

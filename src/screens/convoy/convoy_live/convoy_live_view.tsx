@@ -4,7 +4,7 @@
  * bottom up, so none lies over another whatever the screen's size; the map shows between them.
  */
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ConvoySession } from '@/models/convoy_session';
@@ -25,6 +25,7 @@ import type { useConvoyCameraFollow } from './use_convoy_camera_follow';
 import type { useConvoyStopAlert } from './use_convoy_stop_alert';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const PANEL_WIDTH = 300;
 
@@ -76,9 +77,9 @@ export function ConvoyLiveView({ provider, live, compact, bandTop, onTopLayout, 
       <View style={[styles.top, { top: insets.top }]} pointerEvents="box-none" onLayout={(e) => onTopLayout(e.nativeEvent.layout.height)}>
         <ConvoySignalBar role={role} compact={compact} lastSignal={provider.signals[0] ?? null} onSignal={(signal) => void provider.sendSignal(signal)} />
         <View style={styles.topRow} pointerEvents="box-none">
-          <Pressable accessibilityRole="button" accessibilityLabel="Quitter le convoi" onPress={actions.showLeaveDialog} style={styles.back}>
+          <GuardedPressable accessibilityRole="button" accessibilityLabel="Quitter le convoi" onPress={actions.showLeaveDialog} style={styles.back}>
             <SymbolIcon symbol="←" size={24} color={Palette.white} />
-          </Pressable>
+          </GuardedPressable>
           <View style={styles.controls} testID="convoy-controls" pointerEvents="box-none">
             <RoundButton
               glyph="👥"

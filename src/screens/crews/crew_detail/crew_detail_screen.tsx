@@ -6,7 +6,7 @@
  * closes on success, and an error stays on screen otherwise.
  */
 import { useEffect, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Crew } from '@/models/crew';
@@ -26,6 +26,7 @@ import { CREW_TABS } from './crew_detail_display';
 import { _TabBarDelegate, CrewCalendarTab, CrewHomeTab, CrewMembersTab, CrewStatsTab } from './crew_detail_tabs';
 import { useCrewDetailActions } from './use_crew_detail_actions';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 /** The selected tab, moved by a clear horizontal swipe over the tab views. */
 function useCrewTabs() {
@@ -87,10 +88,10 @@ export function CrewDetailScreen({ params }: { params: PageParams }) {
         <View {...swipe}>{tab}</View>
       </ScrollView>
       {tabIndex === 2 ? (
-        <Pressable style={styles.fab} onPress={actions.proposeOuting} accessibilityRole="button">
+        <GuardedPressable style={styles.fab} onPress={actions.proposeOuting} accessibilityRole="button">
           <GlyphIcon name="plus" size={22} color={Palette.white} />
           <Text style={styles.fabText}>Proposer une sortie</Text>
-        </Pressable>
+        </GuardedPressable>
       ) : null}
     </SafeAreaView>
   );

@@ -3,7 +3,7 @@
  * change waits for the server: the sheet closes once it is done and shows the error otherwise.
  */
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
 import type { CrewMember, CrewRole } from '@/models/crew';
 import { crewColorCss, crewColorOf } from '@/models/crew_emblem';
@@ -13,13 +13,14 @@ import { Palette } from '@/colors/palette';
 
 import { ROLE_DISPLAY, ROLE_ORDER } from './crew_detail_display';
 import type { CrewChange } from './use_crew_detail_actions';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 function SheetAction({ label, icon, color, onPress, disabled }: { label: string; icon: VectorIconName; color: string; onPress: () => void; disabled?: boolean }) {
   return (
-    <Pressable style={styles.sheetAction} onPress={onPress} disabled={disabled} accessibilityRole="button">
+    <GuardedPressable style={styles.sheetAction} onPress={onPress} disabled={disabled} accessibilityRole="button">
       <GlyphIcon name={icon} size={22} color={color} />
       <Text style={[styles.sheetActionText, { color }]}>{label}</Text>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 
@@ -81,7 +82,7 @@ export function MemberActionsSheet({ member, onRemove, onRole, close }: MemberAc
           const display = ROLE_DISPLAY[role];
           const current = role === member.role;
           return (
-            <Pressable
+            <GuardedPressable
               key={role}
               disabled={busy}
               accessibilityRole="button"
@@ -94,7 +95,7 @@ export function MemberActionsSheet({ member, onRemove, onRole, close }: MemberAc
               <GlyphIcon name={display.icon} size={24} color={display.color} />
               <Text style={[styles.roleLabel, { color: current ? display.color : Palette.white }]}>{display.label}</Text>
               {current ? <GlyphIcon name="check-circle" size={22} color={display.color} /> : null}
-            </Pressable>
+            </GuardedPressable>
           );
         })
       )}

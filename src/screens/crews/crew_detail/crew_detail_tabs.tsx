@@ -10,6 +10,7 @@ import { Palette, PaletteArgb } from '@/colors/palette';
 
 import { _formatEventDate, avatarRow, CREW_TABS, EVENT_DISPLAY, initialOf, ROLE_DISPLAY, whole } from './crew_detail_display';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 /** The pinned tab bar; drawn again only when the crew colour or the selected tab changes. */
 export const _TabBarDelegate = memo(
@@ -17,7 +18,7 @@ export const _TabBarDelegate = memo(
     return (
       <View style={styles.tabBar} accessibilityRole="tablist">
         {CREW_TABS.map((label, index) => (
-          <Pressable
+          <GuardedPressable
             key={label}
             style={[styles.tab, index === selected ? { borderBottomColor: color } : null]}
             onPress={() => onSelect(index)}
@@ -25,7 +26,7 @@ export const _TabBarDelegate = memo(
             accessibilityState={{ selected: index === selected }}
           >
             <Text style={index === selected ? [styles.tabSelected, { color }] : styles.tabLabel}>{label}</Text>
-          </Pressable>
+          </GuardedPressable>
         ))}
       </View>
     );
@@ -59,10 +60,10 @@ export function CrewHomeTab({ crew, color, onInvite }: { crew: Crew; color: stri
           ) : null}
         </View>
       ) : null}
-      <Pressable style={[styles.invite, { borderColor: color }]} accessibilityRole="button" onPress={onInvite}>
+      <GuardedPressable style={[styles.invite, { borderColor: color }]} accessibilityRole="button" onPress={onInvite}>
         <GlyphIcon name="account-plus" size={22} color={color} />
         <Text style={[styles.inviteText, { color }]}>Inviter</Text>
-      </Pressable>
+      </GuardedPressable>
       <Text style={styles.heading}>{"Fil d'activite"}</Text>
       {[0, 1, 2].map((i) => (
         <View key={i} style={styles.placeholderPost}>

@@ -1,10 +1,11 @@
 /** The bar under the event page: "Intéressé" and the registration button, a spinner while the server answers. */
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { Event } from '@/models/event';
 import { registrationFace } from '@/screens/events/events_screen';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { Palette } from '@/colors/palette';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export interface EventDetailFooterProps {
   event: Event;
@@ -23,11 +24,11 @@ export function EventDetailFooter({ event, userId, busy, onInterest, onRegistrat
   const interestColor = interested ? Palette.accent : Palette.textSecondary;
   return (
     <View style={styles.bottomBar}>
-      <Pressable style={[styles.outlined, interested ? styles.outlinedOn : null]} accessibilityRole="button" accessibilityState={{ selected: interested }} onPress={onInterest}>
+      <GuardedPressable style={[styles.outlined, interested ? styles.outlinedOn : null]} accessibilityRole="button" accessibilityState={{ selected: interested }} onPress={onInterest}>
         <GlyphIcon name={interested ? 'bookmark' : 'bookmark-outline'} size={18} color={interestColor} />
         <Text style={[styles.outlinedText, { color: interestColor }]}>Intéressé</Text>
-      </Pressable>
-      <Pressable
+      </GuardedPressable>
+      <GuardedPressable
         style={[styles.register, { backgroundColor: FACE_COLORS[face.label] }]}
         disabled={!face.enabled || busy}
         accessibilityRole="button"
@@ -43,7 +44,7 @@ export function EventDetailFooter({ event, userId, busy, onInterest, onRegistrat
             <Text style={styles.registerText}>{face.label}</Text>
           </>
         )}
-      </Pressable>
+      </GuardedPressable>
     </View>
   );
 }

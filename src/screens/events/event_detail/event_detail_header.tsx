@@ -1,6 +1,6 @@
 /** The top of the event page: its picture (or the type's icon on the brand gradient), back, type, share and the title. */
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { Event } from '@/models/event';
 import { eventTypeDisplay } from '@/screens/events/event_presentation';
@@ -12,6 +12,7 @@ import { HomeIcons } from '@/widgets/common/home_icons';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
 import { ScrimColors } from '@/colors/scrim_colors';
 import { withOpacity } from '@/utils/argb';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export function EventDetailHeader({ event, onBack, onShare }: { event: Event; onBack: () => void; onShare: () => void }) {
   const [imageFailed, setImageFailed] = useState(false);
@@ -28,16 +29,16 @@ export function EventDetailHeader({ event, onBack, onShare }: { event: Event; on
       )}
       <GradientFill colors={[ScrimColors.transparent, withOpacity(PaletteArgb.black, 0.8)]} start={{ x: 0, y: 0 }} end={{ x: 0, y: 1 }} />
       <View style={styles.headerTop}>
-        <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Retour" style={styles.round}>
+        <GuardedPressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Retour" style={styles.round}>
           <AppIcon icon={HomeIcons.back} size={18} color={Palette.white} />
-        </Pressable>
+        </GuardedPressable>
         <View style={styles.typePill}>
           <GlyphIcon name={display.icon} size={14} color={Palette.white} />
           <Text style={styles.typeText}>{display.label}</Text>
         </View>
-        <Pressable onPress={onShare} accessibilityRole="button" accessibilityLabel="Partager" style={styles.round}>
+        <GuardedPressable onPress={onShare} accessibilityRole="button" accessibilityLabel="Partager" style={styles.round}>
           <GlyphIcon name="share-variant" size={18} color={Palette.white} />
-        </Pressable>
+        </GuardedPressable>
       </View>
       <Text style={styles.headerTitle}>{event.title}</Text>
     </View>

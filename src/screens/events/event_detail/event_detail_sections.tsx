@@ -1,5 +1,5 @@
 /** The sections of the event page's body: organiser, the facts card, "À propos", "Liens" and "Statistiques". */
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { Event } from '@/models/event';
 import { GlyphIcon, type VectorIconName } from '@/ui/design_system/icons/vector_icon';
@@ -8,6 +8,7 @@ import { Palette } from '@/colors/palette';
 import { fullFrenchDate } from '@/utils/french_dates';
 
 import { detailPrice, type EventLink } from './event_detail_facts';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 function InfoTile({ icon, color }: { icon: VectorIconName; color: string }) {
   return (
@@ -95,10 +96,10 @@ export function LinksSection({ links, onOpen }: { links: readonly EventLink[]; o
       <Text style={styles.section}>Liens</Text>
       <View style={styles.links}>
         {links.map(({ label, icon, color, url }) => (
-          <Pressable key={label} onPress={() => onOpen(url)} accessibilityRole="link" style={[styles.linkPill, { backgroundColor: `${color}33`, borderColor: `${color}80` }]}>
+          <GuardedPressable key={label} onPress={() => onOpen(url)} accessibilityRole="link" style={[styles.linkPill, { backgroundColor: `${color}33`, borderColor: `${color}80` }]}>
             <GlyphIcon name={icon} size={16} color={color} />
             <Text style={[styles.linkText, { color }]}>{label}</Text>
-          </Pressable>
+          </GuardedPressable>
         ))}
       </View>
     </>

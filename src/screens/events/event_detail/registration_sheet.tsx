@@ -4,7 +4,7 @@
  * are also handed up as they change, so they survive the terms opened over the sheet.
  */
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { FieldLimits } from '@/models/field_limits';
 import type { Event } from '@/models/event';
@@ -13,6 +13,7 @@ import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { GlyphIcon, type VectorIconName } from '@/ui/design_system/icons/vector_icon';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export interface RegistrationAnswer {
   phone: string | null;
@@ -91,7 +92,7 @@ export function RegistrationSheet({ event, user, consent, message, onConsent, on
         testID="registration-message"
       />
       <View style={styles.consentRow}>
-        <Pressable
+        <GuardedPressable
           onPress={() => setConsent(!ticked)}
           accessibilityRole="checkbox"
           accessibilityState={{ checked: ticked }}
@@ -100,7 +101,7 @@ export function RegistrationSheet({ event, user, consent, message, onConsent, on
           testID="registration-consent"
         >
           {ticked ? <GlyphIcon name="check" size={16} color={Palette.white} /> : null}
-        </Pressable>
+        </GuardedPressable>
         <Text style={styles.consentText} onPress={() => setConsent(!ticked)}>
           {"J'accepte que mes coordonnées soient transmises à l'organisateur conformément aux "}
           <Text style={styles.link} onPress={onTerms}>
@@ -109,10 +110,10 @@ export function RegistrationSheet({ event, user, consent, message, onConsent, on
         </Text>
       </View>
       <View style={styles.sheetButtons}>
-        <Pressable style={styles.cancel} onPress={() => close()} accessibilityRole="button">
+        <GuardedPressable style={styles.cancel} onPress={() => close()} accessibilityRole="button">
           <Text style={styles.cancelText}>Annuler</Text>
-        </Pressable>
-        <Pressable
+        </GuardedPressable>
+        <GuardedPressable
           style={[styles.confirm, ticked ? null : styles.disabled]}
           disabled={!ticked}
           accessibilityRole="button"
@@ -123,7 +124,7 @@ export function RegistrationSheet({ event, user, consent, message, onConsent, on
           }}
         >
           <Text style={styles.confirmText}>{"Confirmer l'inscription"}</Text>
-        </Pressable>
+        </GuardedPressable>
       </View>
     </ScrollView>
   );

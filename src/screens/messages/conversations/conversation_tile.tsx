@@ -1,5 +1,5 @@
 /** One conversation of the list: avatar (with the club disc), name, time, last message and unread count. */
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Conversation } from '@/models/message';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
@@ -11,12 +11,13 @@ import { conversationLabel } from './conversations_rules';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { argbToRgba, tintOver } from '@/utils/argb';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export function _ConversationTile({ conversation, isSelected, onTap }: { conversation: Conversation; isSelected: boolean; onTap: () => void }) {
   const unread = conversation.unreadCount >= 1;
   const accent = conversation.isClubChat ? CLUB_BLUE : ORANGE;
   return (
-    <Pressable
+    <GuardedPressable
       accessibilityRole="button"
       accessibilityLabel={conversationLabel(conversation, isSelected)}
       onPress={onTap}
@@ -54,7 +55,7 @@ export function _ConversationTile({ conversation, isSelected, onTap }: { convers
           ) : null}
         </View>
       </View>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 

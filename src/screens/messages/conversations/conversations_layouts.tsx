@@ -3,7 +3,7 @@
  * swiped away to delete; from 600 px, the list beside the selected conversation.
  */
 import type { ReactNode } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { Conversation } from '@/models/message';
 import type { AppUser } from '@/models/user';
@@ -20,6 +20,7 @@ import { _ConversationTile, conversationRowStyles } from './conversation_tile';
 import { ORANGE } from './conversations_colors';
 import { conversationsPageStyles } from './conversations_tabs';
 import { Palette } from '@/colors/palette';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const SKELETON_ROWS = [0, 1, 2, 3, 4, 5, 6, 7];
 
@@ -114,14 +115,14 @@ export function ConversationsPhoneList({ top, isLoading, conversations, empty, n
             'rider' in item ? (
               <View>
                 {item.first ? <Text style={styles.section}>Motards</Text> : null}
-                <Pressable accessibilityRole="button" accessibilityLabel={`Écrire à ${item.rider.name}`} onPress={() => onRider(item.rider)} style={conversationRowStyles.tile}>
+                <GuardedPressable accessibilityRole="button" accessibilityLabel={`Écrire à ${item.rider.name}`} onPress={() => onRider(item.rider)} style={conversationRowStyles.tile}>
                   <UserAvatar avatar={item.rider.avatar} imageUrl={item.rider.imageUrl} size={48} />
                   <View style={conversationRowStyles.tileText}>
                     <Text style={conversationRowStyles.tileName}>{item.rider.name}</Text>
                     {item.rider.location ? <Text style={conversationsPageStyles.grey}>{item.rider.location}</Text> : null}
                   </View>
                   <AppIcon icon={HomeIcons.chatOutlined} size={20} color={ORANGE} />
-                </Pressable>
+                </GuardedPressable>
               </View>
             ) : (
               <SwipeToDelete onSwiped={() => onDelete(item.conversation)}>

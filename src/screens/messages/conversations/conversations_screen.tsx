@@ -4,7 +4,7 @@
  * beside the selected conversation. The "Clubs" tab shows once the rider's clubs are known.
  */
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Conversation } from '@/models/message';
@@ -30,6 +30,7 @@ import { useConversationsActions } from './use_conversations_actions';
 import { useConversationsSearch } from './use_conversations_search';
 import { useConversationsSetup } from './use_conversations_setup';
 import { Palette } from '@/colors/palette';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 function ScreenBody() {
   const messages = useProvider(MessagesProvider);
@@ -67,9 +68,9 @@ function ScreenBody() {
           testID="conversations-search"
         />
         {search.query !== '' ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Effacer la recherche" onPress={search.clearSearch}>
+          <GuardedPressable accessibilityRole="button" accessibilityLabel="Effacer la recherche" onPress={search.clearSearch}>
             <AppIcon icon="close" size={16} color={Palette.textMuted} />
-          </Pressable>
+          </GuardedPressable>
         ) : null}
       </View>
       {hasClubs ? <_TabBar tab={tab} onSelect={setTab} regularUnread={unreadOf(messages.regularConversations)} clubUnread={unreadOf(messages.clubConversations)} /> : null}
@@ -93,9 +94,9 @@ function ScreenBody() {
   // On a phone the button carries the tab's tooltip and sits above the tab bar.
   const newMessageButton = (
     <View ref={wide ? undefined : buttonRef} collapsable={false} style={[styles.newButtonWrap, { marginBottom: wide ? insets.bottom + 8 : insets.bottom + 130 }]}>
-      <Pressable accessibilityRole="button" onPress={actions.showNewMessageSheet} style={styles.newButton} testID="new-message-button">
+      <GuardedPressable accessibilityRole="button" onPress={actions.showNewMessageSheet} style={styles.newButton} testID="new-message-button">
         <IconText icon="plus" text="Nouveau message" style={styles.newButtonText} />
-      </Pressable>
+      </GuardedPressable>
     </View>
   );
 

@@ -1,5 +1,5 @@
 /** The Messages and Clubs tabs with their unread badges, and what the Clubs tab shows while it is empty. */
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
 import { IconText } from '@/ui/design_system/icons/icon_text';
@@ -10,12 +10,13 @@ import { CLUB_BLUE, ORANGE } from './conversations_colors';
 import { tabBadgeText } from './conversations_rules';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export type ConversationsTab = 'messages' | 'clubs';
 
 export function _TabBar({ tab, onSelect, regularUnread, clubUnread }: { tab: ConversationsTab; onSelect: (tab: ConversationsTab) => void; regularUnread: number; clubUnread: number }) {
   const item = (value: ConversationsTab, icon: IconSource, label: string, unread: number, colour: string) => (
-    <Pressable
+    <GuardedPressable
       accessibilityRole="tab"
       accessibilityState={{ selected: tab === value }}
       accessibilityLabel={label}
@@ -29,7 +30,7 @@ export function _TabBar({ tab, onSelect, regularUnread, clubUnread }: { tab: Con
           <Text style={conversationRowStyles.pillText}>{tabBadgeText(unread)}</Text>
         </View>
       ) : null}
-    </Pressable>
+    </GuardedPressable>
   );
   return (
     <View style={styles.tabBar} accessibilityRole="tablist">

@@ -1,5 +1,5 @@
 /** The guidance page held sideways: the turn and its distance, the arrival, the distance left, voice and stop in two small boxes. */
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { hapticsPort } from '@/platform/haptics_port';
 import type { NavigationScreenController } from '@/screens/navigation/navigation_screen_controller';
@@ -9,6 +9,7 @@ import { VoiceToggle } from '@/widgets/navigation/route_bottom_panel';
 import { TURN_GLYPHS } from '@/widgets/navigation/turn_glyphs';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export function NavigationCompactBar({ controller, top, left }: { controller: NavigationScreenController; top: number; left: number }) {
   const state = controller.provider.state;
@@ -28,7 +29,7 @@ export function NavigationCompactBar({ controller, top, left }: { controller: Na
         <Text style={styles.compactArrival}>{_formatArrivalTime(state.timeRemaining)}</Text>
         <Text style={styles.compactDistance}>{_formatDist(state.distanceRemainingKm)}</Text>
         <VoiceToggle enabled={controller._voiceEnabled} onPress={() => void controller._toggleVoice()} size={44} />
-        <Pressable
+        <GuardedPressable
           accessibilityRole="button"
           style={styles.compactStop}
           onPress={() => {
@@ -37,7 +38,7 @@ export function NavigationCompactBar({ controller, top, left }: { controller: Na
           }}
         >
           <Text style={styles.stopText}>Arrêter</Text>
-        </Pressable>
+        </GuardedPressable>
       </View>
     </View>
   );

@@ -1,12 +1,13 @@
 /** The guidance page's dialogs, drawn over the map: the meeting point, stopping, the safety contact's offer, a fall. */
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { hapticsPort } from '@/platform/haptics_port';
 import type { NavigationScreenController } from '@/screens/navigation/navigation_screen_controller';
 import { NavMode } from '@/services/navigation/turn_types';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 function Dialog({ title, children, testID }: { title: string; children: ReactNode; testID: string }) {
   return (
@@ -21,9 +22,9 @@ function Dialog({ title, children, testID }: { title: string; children: ReactNod
 
 function DialogButton({ label, color = Palette.white, onPress, bold = false }: { label: string; color?: string; onPress: () => void; bold?: boolean }) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.dialogButton}>
+    <GuardedPressable accessibilityRole="button" onPress={onPress} style={styles.dialogButton}>
       <Text style={[styles.dialogButtonText, { color, fontWeight: bold ? '700' : '600' }]}>{label}</Text>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 

@@ -1,5 +1,5 @@
 /** The right side of the guidance page: fuel stations, re-centring, the convoy rank; below, the lean angle and the speed. */
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { hapticsPort } from '@/platform/haptics_port';
 import type { NavigationScreenController } from '@/screens/navigation/navigation_screen_controller';
@@ -9,6 +9,7 @@ import { ConvoyRankBadge } from '@/widgets/convoy/convoy_rank_badge';
 import { LeanAngleOverlay } from '@/widgets/navigation/lean_angle_overlay';
 import { SpeedOverlay } from '@/widgets/navigation/speed_overlay';
 import { Palette } from '@/colors/palette';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 interface Props {
   controller: NavigationScreenController;
@@ -25,7 +26,7 @@ export function NavigationSideControls({ controller, top, bottom, stationsShown,
   return (
     <View style={[styles.side, { top, bottom }]}>
       <View style={styles.sideTop}>
-        <Pressable
+        <GuardedPressable
           accessibilityRole="button"
           accessibilityLabel="Rechercher des stations essence"
           disabled={stationsLoading}
@@ -33,9 +34,9 @@ export function NavigationSideControls({ controller, top, bottom, stationsShown,
           onPress={onFuel}
         >
           {stationsLoading ? <ActivityIndicator color={Palette.white} /> : <GlyphIcon name="gas-station" size={26} color={Palette.white} />}
-        </Pressable>
+        </GuardedPressable>
         {!controller._isFollowingUser ? (
-          <Pressable
+          <GuardedPressable
             accessibilityRole="button"
             accessibilityLabel="Recentrer"
             style={styles.recenter}
@@ -47,7 +48,7 @@ export function NavigationSideControls({ controller, top, bottom, stationsShown,
             testID="navigation-recenter"
           >
             <GlyphIcon name="crosshairs-gps" size={22} color={Palette.white} />
-          </Pressable>
+          </GuardedPressable>
         ) : null}
         {controller._currentMode === NavMode.ride ? <ConvoyRankBadge /> : null}
       </View>

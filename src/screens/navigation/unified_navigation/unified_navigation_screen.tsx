@@ -5,7 +5,7 @@
  * and a fall. Its life (modes, provider, companions) is held by `NavigationScreenController`.
  */
 import { useCallback, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { LatLng } from '@/models/model_json';
@@ -35,6 +35,7 @@ import { NavigationColors } from '@/colors/navigation_colors';
 import { StatusColors } from '@/colors/status_colors';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
 import { MapColors } from '@/colors/map_colors';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const ROUTE_BLUE = MapColors.route;
 const ZOOM = 15;
@@ -150,14 +151,14 @@ export function UnifiedNavigationScreen(props: UnifiedNavigationScreenProps) {
 
       <NavigationStatusPills controller={controller} topInset={insets.top} onApproachTap={() => void showApproachSheet()} />
 
-      <Pressable
+      <GuardedPressable
         accessibilityRole="button"
         accessibilityLabel="Signaler un danger"
         style={[styles.dangerButton, { bottom: landscape ? insets.bottom + 12 : insets.bottom + 102 }]}
         onPress={() => void onDanger()}
       >
         <GlyphIcon name="alert" size={40} color={Palette.white} />
-      </Pressable>
+      </GuardedPressable>
 
       {!landscape ? (
         <View style={styles.bottom}>

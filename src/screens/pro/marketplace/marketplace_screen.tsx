@@ -4,7 +4,7 @@
  * opens nothing until events have a page of their own.
  */
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ProEvent } from '@/models/pro/pro_event';
 import { PRO_EVENT_TYPE_DISPLAY } from '@/models/pro/pro_event';
@@ -17,6 +17,7 @@ import type { DateTime } from '@/utils/date_time';
 import { CenteredMessage, IconButton, PRO_ACCENT, PRO_CARD, ProPage, TextAction, proStyles } from '@/widgets/pro/pro_ui';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const TABS = ['Concessionnaires', 'Marques', 'Événements Pro'] as const;
 
@@ -95,11 +96,11 @@ export function MarketplaceScreen() {
       </View>
       <View style={styles.tabs} accessibilityRole="tablist">
         {TABS.map((label, i) => (
-          <Pressable key={label} onPress={() => setTab(i)} style={[styles.tab, tab === i ? styles.tabSelected : null]} accessibilityRole="tab" accessibilityState={{ selected: tab === i }} testID={`pro-marketplace-tab-${i}`}>
+          <GuardedPressable key={label} onPress={() => setTab(i)} style={[styles.tab, tab === i ? styles.tabSelected : null]} accessibilityRole="tab" accessibilityState={{ selected: tab === i }} testID={`pro-marketplace-tab-${i}`}>
             <Text style={[styles.tabText, tab === i ? styles.tabTextSelected : null]} numberOfLines={1}>
               {label}
             </Text>
-          </Pressable>
+          </GuardedPressable>
         ))}
       </View>
       {tab === 0 ? (

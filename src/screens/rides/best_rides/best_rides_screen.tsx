@@ -4,7 +4,7 @@
  * point, to the ride creation wizard seeded with it. Reads only what is already in memory.
  */
 import { useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { LatLng } from '@/models/model_json';
@@ -31,6 +31,7 @@ import { RouteDetailsSheet } from '@/screens/rides/best_rides/route_details_shee
 import { RideImageIcon } from '@/ui/design_system/icons/emoji_icon';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { TextColors } from '@/colors/text_colors';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const ORANGE = PaletteArgb.accent;
 const AMBER = PaletteArgb.amber;
@@ -66,7 +67,7 @@ function RouteStat({ glyph, text }: { glyph: string; text: string }) {
 function SuggestedRouteCard({ route, onTap }: { route: SuggestedRoute; onTap: () => void }) {
   const look = ROUTE_CATEGORY_PRESENTATION[route.category];
   return (
-    <Pressable accessibilityRole="button" onPress={onTap} style={styles.card} testID={`catalogue-route-${route.id}`}>
+    <GuardedPressable accessibilityRole="button" onPress={onTap} style={styles.card} testID={`catalogue-route-${route.id}`}>
       <View style={styles.cardTop}>
         <View style={styles.emojiBox}>
           <Text style={styles.emoji}>{look.emoji}</Text>
@@ -101,7 +102,7 @@ function SuggestedRouteCard({ route, onTap }: { route: SuggestedRoute; onTap: ()
           ))}
         </View>
       ) : null}
-    </Pressable>
+    </GuardedPressable>
   );
 }
 
@@ -221,18 +222,18 @@ export function BestRidesScreen(_props: { params?: PageParams }) {
   return (
     <View style={styles.page} testID="BestRidesScreen">
       <View style={[styles.appBar, { paddingTop: insets.top }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => pages?.pop()} style={styles.back}>
+        <GuardedPressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => pages?.pop()} style={styles.back}>
           <AppIcon icon={HomeIcons.back} size={20} color={Palette.white} />
-        </Pressable>
+        </GuardedPressable>
         <Text style={styles.title} accessibilityRole="header">
           Best Of
         </Text>
       </View>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tabBar} contentContainerStyle={styles.tabBarContent}>
         {TABS.map((label, i) => (
-          <Pressable key={label} accessibilityRole="tab" accessibilityState={{ selected: tab === i }} onPress={() => setTab(i)} style={[styles.tab, tab === i ? styles.tabSelected : null]}>
+          <GuardedPressable key={label} accessibilityRole="tab" accessibilityState={{ selected: tab === i }} onPress={() => setTab(i)} style={[styles.tab, tab === i ? styles.tabSelected : null]}>
             <Text style={[styles.tabText, tab === i ? { color: rgba(ORANGE) } : null]}>{label}</Text>
-          </Pressable>
+          </GuardedPressable>
         ))}
       </ScrollView>
       <View style={styles.grow}>{tab === 0 ? routesTab() : tab === 1 ? bestRidesTab() : photosTab()}</View>

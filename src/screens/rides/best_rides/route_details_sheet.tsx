@@ -1,5 +1,5 @@
 /** The details of one catalogue route, with the button that starts a ride from it. */
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import type { SuggestedRoute } from '@/models/suggested_route';
@@ -8,6 +8,7 @@ import { ROUTE_CATEGORY_PRESENTATION } from '@/widgets/rides/catalogue/route_cat
 import { _formatDuration, truncatedKm } from '@/screens/rides/best_rides/best_rides_rules';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { TextColors } from '@/colors/text_colors';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const ORANGE = PaletteArgb.accent;
 const AMBER = PaletteArgb.amber;
@@ -53,10 +54,10 @@ export function RouteDetailsSheet({ route, onCreate }: { route: SuggestedRoute; 
             </View>
           </View>
         ) : null}
-        <Pressable accessibilityRole="button" onPress={onCreate} style={styles.create}>
+        <GuardedPressable accessibilityRole="button" onPress={onCreate} style={styles.create}>
           <GlyphIcon name="plus" size={18} color={Palette.white} />
           <Text style={styles.createText}>Créer une balade avec ce parcours</Text>
-        </Pressable>
+        </GuardedPressable>
       </ScrollView>
     </View>
   );

@@ -4,7 +4,7 @@
  */
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PredefinedBadges, type UserBadge } from '@/models/user';
@@ -39,6 +39,7 @@ import { IconText } from '@/ui/design_system/icons/icon_text';
 import { EmojiIcon } from '@/ui/design_system/icons/emoji_icon';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { MaterialColors } from '@/colors/material_colors';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export const RIDE_COMPLETE_ROUTE = 'RideCompleteScreen';
 const TAG = 'RideComplete';
@@ -310,13 +311,13 @@ export function RideCompleteScreen(props: RideCompleteProps) {
             </Animated.View>
           ) : null}
           <View style={styles.fill} />
-          <Pressable accessibilityRole="button" testID="completion-share" onPress={share} style={styles.outlined}>
+          <GuardedPressable accessibilityRole="button" testID="completion-share" onPress={share} style={styles.outlined}>
             <WidgetIcon name="share_rounded" size={18} color={Palette.white} />
             <Text style={interStyle(16, 600, { color: Palette.white })}>Partager ma balade</Text>
-          </Pressable>
-          <Pressable accessibilityRole="button" testID="completion-home" onPress={() => navigation.goBack()} style={styles.textButton}>
+          </GuardedPressable>
+          <GuardedPressable accessibilityRole="button" testID="completion-home" onPress={() => navigation.goBack()} style={styles.textButton}>
             <Text style={interStyle(15, 500, { color: rgba(GREY) })}>Retour a l&apos;accueil</Text>
-          </Pressable>
+          </GuardedPressable>
         </Animated.View>
       </SafeAreaView>
     </View>

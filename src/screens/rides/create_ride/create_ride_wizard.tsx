@@ -11,6 +11,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { LatLng } from '@/models/model_json';
 import type { Ride, RoutePoint } from '@/models/ride';
 import { RoutePoint as RoutePointClass } from '@/models/ride';
+import { onPageLeave } from '@/platform/page_leave';
 import { useAuth } from '@/providers/auth/auth_access';
 import { ClubProvider } from '@/providers/social/club_provider';
 import { NavigationProvider } from '@/providers/navigation/navigation_provider';
@@ -27,6 +28,7 @@ import type { ConnectionStatus } from '@/services/rides/pending_action';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { useControllerText } from '@/ui/design_system/inputs/use_controller_text';
 import { DateTime } from '@/utils/date_time';
+import { usePageHistoryEntry } from '@/screens/home/page_history_entry';
 import { usePageStack, type PageParams } from '@/screens/home/page_stack';
 import { CreateRideNavigation } from '@/screens/rides/create_ride/create_ride_navigation';
 import { RideConfirmationStep } from '@/screens/rides/create_ride/steps/ride_confirmation_step';
@@ -48,6 +50,8 @@ import { easeInOut } from '@/ui/design_system/animations/curves';
 import { SlidingPages } from '@/ui/design_system/animations/sliding_pages';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { usePressGuard } from '@/ui/design_system/press/press_guard';
 
 const TAG = 'CreateRideWizard';
 /** The slide between two steps. */
@@ -126,6 +130,7 @@ export function CreateRideWizard({ params }: { params: PageParams }) {
   // The steps appear once the stored draft was offered, so nothing they do meanwhile is taken for it.
   const [started, setStarted] = useState(false);
   const errorShown = useRef(false);
+  const publishGuard = usePressGuard();
 
   const close = useCallback(() => {
     if (closed.current) return;
@@ -135,6 +140,14 @@ export function CreateRideWizard({ params }: { params: PageParams }) {
   }, [pages, p]);
 
   const previousStep = useCallback(() => form.previousStep(), [form]);
+
+  // The browser's back closes the wizard onto the page under it, the draft kept.
+  usePageHistoryEntry(() => {
+    if (form.hasMeaningfulData) void DraftRideService.instance.saveDraft(form.toDraft());
+    close();
+  });
+  // What was just typed is written before the page is hidden or goes.
+  useEffect(() => onPageLeave(() => void form.flushDraft()), [form]);
 
   const leave = useCallback(async () => {
     if (form.currentStep > 0) {
@@ -277,17 +290,13 @@ export function CreateRideWizard({ params }: { params: PageParams }) {
         return <RideConfirmationStep />;
     }
   };
-  const onMain = () => {
-    if (step === LAST_STEP) void submitRide();
-    else form.nextStep();
-  };
 
   return (
     <SafeAreaView style={styles.page} testID="CreateRideWizard">
       <View style={styles.bar}>
-        <Pressable onPress={() => void leave()} accessibilityRole="button" accessibilityLabel="Retour" style={styles.back} testID="wizard-back">
+        <GuardedPressable onPress={() => void leave()} accessibilityRole="button" accessibilityLabel="Retour" style={styles.back} testID="wizard-back">
           <SymbolIcon symbol="←" size={22} color={Palette.white} />
-        </Pressable>
+        </GuardedPressable>
         <Text style={styles.title} accessibilityRole="header">
           Creer une balade
         </Text>
@@ -312,6 +321,7 @@ export function CreateRideWizard({ params }: { params: PageParams }) {
       </View>
       <View style={styles.buttons}>
         {step >= 1 ? (
+          // eslint-disable-next-line velmora/press-guard -- moves back a step of this page, each tap one step
           <Pressable onPress={previousStep} style={[styles.button, styles.outlined]} accessibilityRole="button" testID="wizard-previous">
             <Text style={styles.outlinedText}>Precedent</Text>
           </Pressable>
@@ -321,7 +331,8 @@ export function CreateRideWizard({ params }: { params: PageParams }) {
             <ActivityIndicator color={Palette.accent} />
           </View>
         ) : (
-          <Pressable onPress={onMain} disabled={!valid} style={[styles.button, valid ? styles.main : styles.disabled]} accessibilityRole="button" accessibilityState={{ disabled: !valid }} testID="wizard-next">
+          // A step forward moves within the page; the publication, behind its confirmation, is guarded.
+          <Pressable onPress={() => (step === LAST_STEP ? publishGuard.run(submitRide) : form.nextStep())} disabled={!valid} style={[styles.button, valid ? styles.main : styles.disabled]} accessibilityRole="button" accessibilityState={{ disabled: !valid }} testID="wizard-next">
             <Text style={styles.mainText} numberOfLines={1} adjustsFontSizeToFit>
               {step === LAST_STEP ? 'Publier' : 'Suivant'}
             </Text>

@@ -4,7 +4,7 @@
  * actions (both apply the track); the cross closes without applying anything.
  */
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { formatDurationMinutes } from '@/models/loop_result';
 import { RouteMapView } from '@/platform/map_view';
@@ -17,6 +17,7 @@ import { FRANCE_CENTRE } from '@/widgets/rides/ride_route_preview_map';
 import { PageTopBar } from '@/widgets/common/page_top_bar';
 import { GlyphIcon, type VectorIconName } from '@/ui/design_system/icons/vector_icon';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const TAG = 'GpxImport';
 
@@ -149,12 +150,12 @@ export function GpxImportResultScreen({ params }: { params: PageParams }) {
             <Stat label="Sinuosité" value={analysis.analyzing ? '...' : `${analysis.score.toFixed(0)}/100`} subtitle={analysis.analyzing ? undefined : analysis.label} testID="gpx-import-curviness" />
           </View>
           <View style={styles.row}>
-            <Pressable style={[styles.action, styles.outlined]} onPress={() => close(onEdit)} accessibilityRole="button" accessibilityLabel="Modifier le tracé" testID="gpx-import-edit">
+            <GuardedPressable style={[styles.action, styles.outlined]} onPress={() => close(onEdit)} accessibilityRole="button" accessibilityLabel="Modifier le tracé" testID="gpx-import-edit">
               <Text style={styles.outlinedText}>✎ Modifier</Text>
-            </Pressable>
-            <Pressable style={[styles.action, styles.filled]} onPress={() => close(onValidate)} accessibilityRole="button" accessibilityLabel="Valider le tracé" testID="gpx-import-validate">
+            </GuardedPressable>
+            <GuardedPressable style={[styles.action, styles.filled]} onPress={() => close(onValidate)} accessibilityRole="button" accessibilityLabel="Valider le tracé" testID="gpx-import-validate">
               <Text style={styles.filledText}>✓ Valider</Text>
-            </Pressable>
+            </GuardedPressable>
           </View>
         </View>
       </View>

@@ -4,7 +4,7 @@
  * a `LocationResult` on confirmation and nothing on back.
  */
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { LatLng } from '@/models/model_json';
@@ -24,6 +24,7 @@ import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
 import { MapColors } from '@/colors/map_colors';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export interface LocationResult {
   readonly location: LatLng;
@@ -233,13 +234,13 @@ export function LocationPickerScreen({ params }: { params: PageParams }) {
       </View>
       <SafeAreaView edges={['top']} style={styles.top} pointerEvents="box-none">
         <View style={styles.bar}>
-          <Pressable style={styles.circle} onPress={() => answer(null)} accessibilityRole="button" accessibilityLabel="Retour" testID="location-picker-back">
+          <GuardedPressable style={styles.circle} onPress={() => answer(null)} accessibilityRole="button" accessibilityLabel="Retour" testID="location-picker-back">
             <Text style={styles.circleGlyph}>←</Text>
-          </Pressable>
+          </GuardedPressable>
           <Text style={styles.title}>Point de rendez-vous</Text>
-          <Pressable style={styles.circle} onPress={() => void recenter()} accessibilityRole="button" accessibilityLabel="Recentrer sur ma position">
+          <GuardedPressable style={styles.circle} onPress={() => void recenter()} accessibilityRole="button" accessibilityLabel="Recentrer sur ma position">
             <Text style={styles.circleGlyph}>◎</Text>
-          </Pressable>
+          </GuardedPressable>
         </View>
         <View style={styles.search}>
           <GlyphIcon name="magnify" size={20} color={Palette.textSubtle} />
@@ -247,17 +248,17 @@ export function LocationPickerScreen({ params }: { params: PageParams }) {
           {searching ? (
             <ActivityIndicator color={Palette.accent} size="small" />
           ) : query !== '' ? (
-            <Pressable onPress={() => onSearchChanged('')} accessibilityRole="button" accessibilityLabel="Effacer">
+            <GuardedPressable onPress={() => onSearchChanged('')} accessibilityRole="button" accessibilityLabel="Effacer">
               <Text style={styles.clear}>✕</Text>
-            </Pressable>
+            </GuardedPressable>
           ) : null}
         </View>
         {results.length > 0 ? (
           <ScrollView style={styles.results} testID="location-results">
             {results.map((r, i) => (
-              <Pressable key={`${i}`} onPress={() => selectSearchResult(r)} style={[styles.result, i > 0 ? styles.separator : null]} accessibilityRole="button">
+              <GuardedPressable key={`${i}`} onPress={() => selectSearchResult(r)} style={[styles.result, i > 0 ? styles.separator : null]} accessibilityRole="button">
                 <Text style={styles.resultText}>{`📍 ${coords(r, 4)}`}</Text>
-              </Pressable>
+              </GuardedPressable>
             ))}
           </ScrollView>
         ) : searchFailed ? (
@@ -280,9 +281,9 @@ export function LocationPickerScreen({ params }: { params: PageParams }) {
             </Text>
           </View>
         ) : null}
-        <Pressable style={[styles.confirm, selected ? null : styles.disabled]} onPress={selected ? confirm : undefined} accessibilityRole="button" accessibilityState={{ disabled: !selected }} testID="location-confirm">
+        <GuardedPressable style={[styles.confirm, selected ? null : styles.disabled]} onPress={selected ? confirm : undefined} accessibilityRole="button" accessibilityState={{ disabled: !selected }} testID="location-confirm">
           {loading ? <ActivityIndicator color={Palette.white} size="small" /> : <Text style={styles.confirmText}>Confirmer ce lieu</Text>}
-        </Pressable>
+        </GuardedPressable>
       </View>
     </View>
   );

@@ -29,6 +29,7 @@ import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { TextColors } from '@/colors/text_colors';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { usePressGuard } from '@/ui/design_system/press/press_guard';
 
 export const EDIT_RIDE_ROUTE = 'EditRideScreen';
 export const EDIT_SUCCESS_MS = 2000;
@@ -63,6 +64,7 @@ function useNotifier(provider: EditRideProvider): void {
 export function EditRideScreen({ ride, onClose, provider: given }: { ride: Ride; onClose: (result?: boolean) => void; provider?: EditRideProvider }) {
   const overlay = useOverlay();
   const insets = useSafeAreaInsets();
+  const saveGuard = usePressGuard();
   // One provider for the screen's whole life: nothing of an earlier visit survives.
   const [provider] = useState(() => {
     const created = given ?? new EditRideProvider();
@@ -143,7 +145,7 @@ export function EditRideScreen({ ride, onClose, provider: given }: { ride: Ride;
   const onPrimary = () => {
     if (step === 2) {
       hapticsPort().impact('medium');
-      void handleSave();
+      return handleSave();
     } else {
       hapticsPort().impact('light');
       provider.nextStep();
@@ -166,6 +168,7 @@ export function EditRideScreen({ ride, onClose, provider: given }: { ride: Ride;
           const done = index < step;
           const current = index === step;
           return (
+            // eslint-disable-next-line velmora/press-guard -- shows a step of this page
             <Pressable key={label} accessibilityRole="tab" accessibilityLabel={label} accessibilityState={{ selected: current }} onPress={() => provider.setStep(index)} style={styles.indicatorItem}>
               <View style={[styles.disc, { backgroundColor: current ? rgba(ACCENT) : done ? rgba(GREEN) : Palette.surfaceRaised }]}>
                 <Text style={[styles.discText, current || done ? null : styles.greyText]}>{done ? '✓' : String(index + 1)}</Text>
@@ -182,6 +185,7 @@ export function EditRideScreen({ ride, onClose, provider: given }: { ride: Ride;
       </ScrollView>
       <View style={[styles.bottomBar, { paddingBottom: insets.bottom + 16 }]}>
         {step > 0 ? (
+          // eslint-disable-next-line velmora/press-guard -- moves back a step of this page, each tap one step
           <Pressable
             accessibilityRole="button"
             onPress={() => {
@@ -193,12 +197,13 @@ export function EditRideScreen({ ride, onClose, provider: given }: { ride: Ride;
             <Text style={styles.buttonText}>Precedent</Text>
           </Pressable>
         ) : null}
+        {/* A step forward moves within the page; the save is guarded. */}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={primary}
           disabled={provider.isSaving}
           accessibilityState={{ disabled: provider.isSaving }}
-          onPress={onPrimary}
+          onPress={() => (step === 2 ? saveGuard.run(onPrimary) : onPrimary())}
           style={[styles.button, { backgroundColor: rgba(ACCENT) }, provider.isSaving ? styles.saving : null]}
         >
           {provider.isSaving ? <ActivityIndicator size="small" color={Palette.white} testID="edit-saving" /> : <Text style={styles.buttonText}>{primary}</Text>}

@@ -2,7 +2,7 @@
  * The three pages of the ride edit screen (information, route, options) and the review of the
  * pending changes. Every value shown or edited lives in the screen's `EditRideProvider`.
  */
-import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
 import { FieldLimits } from '@/models/field_limits';
 import { MAX_PARTICIPANT_LIMIT, rideTimeText, type EditRideProvider } from '@/providers/rides/edit_ride_provider';
@@ -15,6 +15,7 @@ import { ACCENT } from '@/widgets/rides/creation_ui';
 import { RidePickers } from '@/widgets/rides/date_time_picker_sheets';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { TextColors } from '@/colors/text_colors';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const GREEN = PaletteArgb.success;
 const DIFFICULTIES = ['Facile', 'Intermediaire', 'Expert'] as const;
@@ -77,17 +78,17 @@ function PickerRow({ label, value, enabled, onPress, testID }: { label: string; 
   return (
     <View style={styles.block}>
       <Text style={styles.label}>{label}</Text>
-      <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} disabled={!enabled} accessibilityState={{ disabled: !enabled }} onPress={onPress} style={[styles.row, enabled ? null : styles.dimmed]}>
+      <GuardedPressable testID={testID} accessibilityRole="button" accessibilityLabel={label} disabled={!enabled} accessibilityState={{ disabled: !enabled }} onPress={onPress} style={[styles.row, enabled ? null : styles.dimmed]}>
         <Text style={styles.rowText}>{value}</Text>
         {enabled ? <Text style={styles.chevron}>›</Text> : null}
-      </Pressable>
+      </GuardedPressable>
     </View>
   );
 }
 
 function Choice({ text, selected, onPress, wide }: { text: string; selected: boolean; onPress: () => void; wide: boolean }) {
   return (
-    <Pressable
+    <GuardedPressable
       accessibilityRole="button"
       accessibilityLabel={text}
       accessibilityState={{ selected }}
@@ -95,7 +96,7 @@ function Choice({ text, selected, onPress, wide }: { text: string; selected: boo
       style={[wide ? styles.segment : styles.chip, selected ? { backgroundColor: rgbaWithOpacity(ACCENT, 0.2), borderColor: rgba(ACCENT) } : null]}
     >
       <Text style={[styles.choiceText, selected ? { color: rgba(ACCENT) } : null]}>{text}</Text>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 
@@ -162,9 +163,9 @@ export function EditRouteStep({ provider }: { provider: EditRideProvider }) {
 
 function StepButton({ glyph, label, disabled, onPress }: { glyph: string; label: string; disabled: boolean; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} disabled={disabled} accessibilityState={{ disabled }} onPress={onPress} style={[styles.round, disabled ? styles.dimmed : null]}>
+    <GuardedPressable accessibilityRole="button" accessibilityLabel={label} disabled={disabled} accessibilityState={{ disabled }} onPress={onPress} style={[styles.round, disabled ? styles.dimmed : null]}>
       <Text style={styles.roundText}>{glyph}</Text>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 
@@ -187,14 +188,14 @@ export function EditOptionsStep({ provider }: { provider: EditRideProvider }) {
           <StepButton glyph="+" label="Plus de participants" disabled={limit >= MAX_PARTICIPANT_LIMIT} onPress={() => provider.updateMaxParticipants(limit + 1)} />
         </View>
       </View>
-      <Pressable accessibilityRole="switch" accessibilityState={{ checked: provider.isPrivate }} onPress={flip} style={styles.row}>
+      <GuardedPressable accessibilityRole="switch" accessibilityState={{ checked: provider.isPrivate }} onPress={flip} style={styles.row}>
         <Text style={[styles.lock, { color: provider.isPrivate ? rgba(ACCENT) : Palette.textMuted }]}>{provider.isPrivate ? '🔒' : '🔓'}</Text>
         <View style={styles.grow}>
           <Text style={styles.cardTitle}>Balade privee</Text>
           <Text style={styles.grey}>{provider.isPrivate ? 'Sur invitation uniquement' : 'Visible par tous'}</Text>
         </View>
         <Switch value={provider.isPrivate} onValueChange={() => provider.togglePrivate()} trackColor={{ true: rgba(ACCENT), false: Palette.divider }} testID="edit-private" />
-      </Pressable>
+      </GuardedPressable>
       {changes.length > 0 ? (
         <View style={styles.card} testID="edit-changes-review">
           <Text style={styles.cardTitle}>Modifications</Text>

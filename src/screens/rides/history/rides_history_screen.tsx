@@ -5,7 +5,7 @@
  */
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Ride } from '@/models/ride';
@@ -29,6 +29,7 @@ import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { TextColors } from '@/colors/text_colors';
 import { MaterialColors } from '@/colors/material_colors';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const ORANGE = PaletteArgb.accent;
 /** How close to the end of the list the next page is asked for. */
@@ -139,9 +140,9 @@ export function RidesHistoryScreen({ onBack }: { params?: PageParams; onBack?: (
   return (
     <View style={styles.page} testID="rides-history-screen">
       <View style={[styles.header, { paddingTop: insets.top + 12 }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={close} style={styles.back}>
+        <GuardedPressable accessibilityRole="button" accessibilityLabel="Retour" onPress={close} style={styles.back}>
           <AppIcon icon={HomeIcons.back} size={20} color={Palette.white} />
-        </Pressable>
+        </GuardedPressable>
         <View style={styles.historyIcon}>
           <AppIcon icon="history" size={20} color={Palette.white} />
         </View>
@@ -161,7 +162,7 @@ export function RidesHistoryScreen({ onBack }: { params?: PageParams; onBack?: (
 
 function HistoryRideCard({ ride, isOwn, onTap }: { ride: Ride; isOwn: boolean; onTap: () => void }) {
   return (
-    <Pressable accessibilityRole="button" onPress={onTap} style={styles.card} testID={`history-ride-${ride.id}`}>
+    <GuardedPressable accessibilityRole="button" onPress={onTap} style={styles.card} testID={`history-ride-${ride.id}`}>
       <View style={styles.topRow}>
         <View style={styles.dateChip}>
           <Text style={styles.check}>✓</Text>
@@ -184,7 +185,7 @@ function HistoryRideCard({ ride, isOwn, onTap }: { ride: Ride; isOwn: boolean; o
         <DifficultyBadge difficulty={ride.difficulty} compact />
         <ParticipantsIndicator participants={ride.participants} maxParticipants={ride.maxParticipants} compact />
       </View>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 

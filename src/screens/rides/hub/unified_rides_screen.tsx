@@ -5,7 +5,7 @@
  */
 import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Ride } from '@/models/ride';
@@ -56,6 +56,7 @@ import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { PullToRefreshControl } from '@/ui/design_system/inputs/pull_to_refresh';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { RideColors } from '@/colors/ride_colors';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 type Nav = NavigationProp<ParamListBase>;
 
@@ -84,7 +85,7 @@ function useRecentViews(rides: readonly Ride[]): ReadonlyMap<string, number> {
 function SegmentChip({ index, selected, onSelect }: { index: number; selected: boolean; onSelect: (index: number) => void }) {
   const { icon, label } = DISCOVER_SEGMENTS[index];
   return (
-    <Pressable
+    <GuardedPressable
       accessibilityRole="tab"
       accessibilityState={{ selected }}
       accessibilityLabel={selected ? `${label}, onglet sélectionné` : `Afficher ${label}`}
@@ -97,14 +98,14 @@ function SegmentChip({ index, selected, onSelect }: { index: number; selected: b
     >
       <AppIcon icon={icon} size={16} color={selected ? Palette.white : rgba(GREY)} />
       <Text style={interStyle(14, selected ? 600 : 400, { color: selected ? Palette.white : rgba(GREY) })}>{` ${label}`}</Text>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 
 /** A type toggle of the segment row: the same filter as the sheet's type chip. */
 function FilterToggleChip({ color, label, active, onToggle }: { color: number; label: string; active: boolean; onToggle: () => void }) {
   return (
-    <Pressable
+    <GuardedPressable
       accessibilityRole="button"
       accessibilityState={{ selected: active }}
       accessibilityLabel={`${label}${active ? ' activé, désactiver le filtre' : ' désactivé, activer le filtre'}`}
@@ -120,7 +121,7 @@ function FilterToggleChip({ color, label, active, onToggle }: { color: number; l
       ]}
     >
       <Text style={interStyle(14, active ? 600 : 400, { color: active ? Palette.white : rgba(color) })}>{label}</Text>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 
@@ -159,9 +160,9 @@ function SectionHeader({ label, count }: { label: string; count: number }) {
 
 function DiscoverButton({ onPressed }: { onPressed: () => void }) {
   return (
-    <Pressable accessibilityRole="button" testID="discover-rides" onPress={onPressed} style={styles.discoverButton}>
+    <GuardedPressable accessibilityRole="button" testID="discover-rides" onPress={onPressed} style={styles.discoverButton}>
       <Text style={interStyle(14, 600, { color: Palette.white })}>Découvrir des balades</Text>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 
@@ -194,7 +195,7 @@ function useGoThere() {
 function FiltersButton({ filters, onFilters }: { filters: RideFilters; onFilters: (filters: RideFilters) => void }) {
   const overlay = useOverlay();
   return (
-    <Pressable
+    <GuardedPressable
       accessibilityRole="button"
       accessibilityLabel="Ouvrir les filtres"
       testID="rides-filters"
@@ -207,7 +208,7 @@ function FiltersButton({ filters, onFilters }: { filters: RideFilters; onFilters
       style={styles.filtersButton}
     >
       <AppIcon icon="filter-variant" size={18} color={Palette.white} />
-    </Pressable>
+    </GuardedPressable>
   );
 }
 
@@ -406,7 +407,7 @@ function UnifiedRidesHub() {
   const tabButton = (index: number, label: string, count: number) => {
     const selected = tab === index;
     return (
-      <Pressable
+      <GuardedPressable
         accessibilityRole="tab"
         accessibilityState={{ selected }}
         testID={`rides-tab-${index}`}
@@ -421,7 +422,7 @@ function UnifiedRidesHub() {
             <CountPill count={count} color={Palette.white} background={rgba(ACCENT)} />
           )
         ) : null}
-      </Pressable>
+      </GuardedPressable>
     );
   };
 

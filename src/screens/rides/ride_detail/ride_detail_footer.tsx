@@ -1,5 +1,5 @@
 /** The bottom of the ride page for a rider who can join, and the actions of a registered rider or the organiser. */
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { Ride } from '@/models/ride';
 import { DebounceButton } from '@/ui/design_system/buttons/debounce_button';
@@ -12,6 +12,7 @@ import { rideDetailStyles } from './ride_detail_styles';
 import type { RideDetailAction } from './use_ride_detail_actions';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export function JoinArea({ ride, onJoin }: { ride: Ride; onJoin: () => Promise<void> }) {
   if (ride.isFull) {
@@ -54,18 +55,18 @@ export function RegisteredActions({ ride, isOrganizer, busy, onNotifyGroup, onMe
         </View>
       ) : null}
       {isOrganizer && notified > 0 ? (
-        <Pressable
+        <GuardedPressable
           accessibilityRole="button"
           accessibilityLabel={`Notifier ${notified} participants`}
           onPress={onNotifyGroup}
           style={[detailStyles.fullButton, { backgroundColor: Palette.info }]}
         >
           <IconText icon="bell-outline" text={`Notifier les participants (${notified})`} style={detailStyles.bold} />
-        </Pressable>
+        </GuardedPressable>
       ) : null}
       {hasWaypoints ? (
         <View style={[detailStyles.row, { marginTop: 12 }]}>
-          <Pressable
+          <GuardedPressable
             accessibilityRole="button"
             accessibilityLabel="Naviguer vers le point de rendez-vous sans partage de position"
             onPress={onMeetingPoint}
@@ -73,8 +74,8 @@ export function RegisteredActions({ ride, isOrganizer, busy, onNotifyGroup, onMe
           >
             <IconText icon="map-marker" text="Rejoindre" style={{ color: argbToRgba(GREEN), fontWeight: '700' }} />
             <Text style={rideDetailStyles.smallGrey}>Navigation solo</Text>
-          </Pressable>
-          <Pressable
+          </GuardedPressable>
+          <GuardedPressable
             accessibilityRole="button"
             accessibilityLabel="Démarrer la balade avec partage de position en temps réel"
             onPress={onStart}
@@ -83,16 +84,16 @@ export function RegisteredActions({ ride, isOrganizer, busy, onNotifyGroup, onMe
           >
             <IconText icon="play" text="Démarrer" style={detailStyles.bold} />
             <Text style={[rideDetailStyles.smallGrey, { color: Palette.white }]}>Position partagée</Text>
-          </Pressable>
+          </GuardedPressable>
         </View>
       ) : null}
       {hasWaypoints ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="Ouvrir le convoi de la balade" onPress={onOpenConvoy} testID="open-convoy" style={[detailStyles.fullButton, styles.convoyButton]}>
+        <GuardedPressable accessibilityRole="button" accessibilityLabel="Ouvrir le convoi de la balade" onPress={onOpenConvoy} testID="open-convoy" style={[detailStyles.fullButton, styles.convoyButton]}>
           <Text style={{ color: argbToRgba(ORANGE), fontWeight: '700' }}>👥 Mode Convoi</Text>
-        </Pressable>
+        </GuardedPressable>
       ) : null}
       {isOrganizer ? (
-        <Pressable
+        <GuardedPressable
           accessibilityRole="button"
           accessibilityLabel="Annuler la balade"
           disabled={busy === 'cancelling'}
@@ -100,7 +101,7 @@ export function RegisteredActions({ ride, isOrganizer, busy, onNotifyGroup, onMe
           style={[detailStyles.fullButton, styles.cancelButton]}
         >
           <IconText icon="close" text="Annuler la balade" style={{ color: argbToRgba(RED), fontWeight: '700' }} />
-        </Pressable>
+        </GuardedPressable>
       ) : hasWaypoints ? (
         <LeaveButton text="Se désinscrire" shape={detailStyles.fullButton} disabled={isLeaving} onPress={onLeave} />
       ) : (
@@ -117,9 +118,9 @@ export function RegisteredActions({ ride, isOrganizer, busy, onNotifyGroup, onMe
 
 function LeaveButton({ text, shape, disabled, onPress }: { text: string; shape: StyleProp<ViewStyle>; disabled: boolean; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="Se désinscrire de la balade" disabled={disabled} onPress={onPress} style={[shape, { backgroundColor: Palette.surfaceRaised }]}>
+    <GuardedPressable accessibilityRole="button" accessibilityLabel="Se désinscrire de la balade" disabled={disabled} onPress={onPress} style={[shape, { backgroundColor: Palette.surfaceRaised }]}>
       <IconText icon="logout" text={text} style={detailStyles.text} />
-    </Pressable>
+    </GuardedPressable>
   );
 }
 

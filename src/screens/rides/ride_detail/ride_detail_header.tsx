@@ -1,5 +1,5 @@
 /** The top of the ride page: the bar (back, title, the organiser's edit and invite, share) and the route map. */
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Ride } from '@/models/ride';
 import { buildAppleHero } from '@/ui/design_system/animations/apple_hero';
@@ -12,6 +12,7 @@ import { detailStyles } from '@/widgets/rides/ride_detail/ride_detail_widgets';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { SurfaceColors } from '@/colors/surface_colors';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 interface AppBarProps {
   ride: Ride;
@@ -26,9 +27,9 @@ interface AppBarProps {
 export function RideDetailAppBar({ ride, topInset, isOrganizer, onBack, onEdit, onInvite, onShare }: AppBarProps) {
   return (
     <View style={[styles.appBar, { marginTop: topInset }]}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={onBack} style={styles.iconButton}>
+      <GuardedPressable accessibilityRole="button" accessibilityLabel="Retour" onPress={onBack} style={styles.iconButton}>
         <AppIcon icon={HomeIcons.back} size={20} color={Palette.white} />
-      </Pressable>
+      </GuardedPressable>
       {buildAppleHero(
         <Text style={styles.appBarTitle} numberOfLines={1} accessibilityRole="header">
           {ride.title}
@@ -57,7 +58,7 @@ export function RideRouteHeader({ ride, onOpen }: { ride: Ride; onOpen: () => vo
     );
   }
   return (
-    <Pressable style={styles.routeHeader} accessibilityRole="button" accessibilityLabel="Carte de l'itineraire" onPress={onOpen} testID="ride-route-header">
+    <GuardedPressable style={styles.routeHeader} accessibilityRole="button" accessibilityLabel="Carte de l'itineraire" onPress={onOpen} testID="ride-route-header">
       {buildAppleHero(
         <View pointerEvents="none" style={StyleSheet.absoluteFill}>
           <RideRouteMap ride={ride} height={200} interactive={false} />
@@ -68,15 +69,15 @@ export function RideRouteHeader({ ride, onOpen }: { ride: Ride; onOpen: () => vo
       <View style={styles.fullscreenBadge}>
         <AppIcon icon="fullscreen" size={14} color={Palette.white} />
       </View>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 
 function BarAction({ label, icon, onPress }: { label: string; icon: IconSource; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.iconButton}>
+    <GuardedPressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.iconButton}>
       <AppIcon icon={icon} size={20} color={Palette.white} />
-    </Pressable>
+    </GuardedPressable>
   );
 }
 

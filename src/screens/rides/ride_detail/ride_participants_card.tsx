@@ -1,5 +1,5 @@
 /** The ride's riders: the count and places left, a chip per rider (the organiser first), and contacting the organiser. */
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Ride } from '@/models/ride';
 import type { AppUser } from '@/models/user';
@@ -14,6 +14,7 @@ import { GREEN, ORANGE, PURPLE, RED, detailStyles } from '@/widgets/rides/ride_d
 import { rideDetailStyles } from './ride_detail_styles';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 interface Props {
   ride: Ride;
@@ -41,7 +42,7 @@ export function RideParticipantsCard({ ride, names, isOrganizer, onOpenList, onO
   const entries = participantEntries(ride, names);
   return (
     <View style={[detailStyles.card, { marginTop: 8 }]} testID="participants-card">
-      <Pressable
+      <GuardedPressable
         accessibilityRole="button"
         accessibilityLabel="Voir tous les participants"
         onPress={() => {
@@ -61,12 +62,12 @@ export function RideParticipantsCard({ ride, names, isOrganizer, onOpenList, onO
         </View>
         <Text style={{ color: argbToRgba(pill.full ? RED : GREEN), fontWeight: '600' }}>{pill.text}</Text>
         <Text style={detailStyles.grey}> ›</Text>
-      </Pressable>
+      </GuardedPressable>
       {entries.length > 0 ? (
         <View style={styles.participantChips}>
           {entries.map((entry) =>
             entry.organizer ? (
-              <Pressable
+              <GuardedPressable
                 key={`org-${entry.id}`}
                 accessibilityRole="button"
                 accessibilityLabel={`Voir le profil de ${entry.name}, organisateur de la balade`}
@@ -78,7 +79,7 @@ export function RideParticipantsCard({ ride, names, isOrganizer, onOpenList, onO
                   {entry.name}
                 </Text>
                 <AppIcon icon="star" size={14} color={argbToRgba(ORANGE)} />
-              </Pressable>
+              </GuardedPressable>
             ) : (
               <View key={entry.id} style={styles.participantChip} testID={`participant-${entry.id}`}>
                 <Initial name={entry.name} color={PURPLE} />
@@ -92,14 +93,14 @@ export function RideParticipantsCard({ ride, names, isOrganizer, onOpenList, onO
         </View>
       ) : null}
       {isOrganizer ? null : (
-        <Pressable
+        <GuardedPressable
           accessibilityRole="button"
           accessibilityLabel={`Contacter ${ride.creator}, organisateur de la balade`}
           onPress={onContactOrganizer}
           style={[detailStyles.fullButton, { backgroundColor: argbToRgba(ORANGE) }]}
         >
           <IconText icon="chat-outline" text="Contacter l'organisateur" style={detailStyles.bold} />
-        </Pressable>
+        </GuardedPressable>
       )}
     </View>
   );

@@ -123,12 +123,14 @@ export function useRideDetailActions({ ride, names, navigation, overlay, mounted
         const left = await readProvider(RidesProvider).leaveRide(ride.id, currentUserId());
         if (!mounted.current) return;
         if (!left) return errorNotice('Erreur lors de la désinscription');
-        await readProvider(MessagesProvider).removeUserFromRideConversation(ride.id, currentUserId());
-        void readProvider(RidesProvider).refreshRide(ride.id);
-        if (!mounted.current) return;
+        // The rider is back on the list at once: the group chat and the ride's figures follow.
         void VLMHaptics.medium();
         successNotice('Tu as quitté la balade', 4000);
         close();
+        readProvider(MessagesProvider)
+          .removeUserFromRideConversation(ride.id, currentUserId())
+          .catch((error: unknown) => AppLogger.warning(`Retrait du groupe de la balade impossible: ${String(error)}`, TAG));
+        void readProvider(RidesProvider).refreshRide(ride.id);
       },
       'Erreur réseau. Réessaie plus tard.',
     );

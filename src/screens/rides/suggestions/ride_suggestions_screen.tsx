@@ -3,7 +3,7 @@
  * application-wide `SuggestionsProvider`; each one opens the ride creation wizard seeded with it.
  */
 import { useEffect } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { hapticsPort } from '@/platform/haptics_port';
@@ -23,6 +23,7 @@ import { useCreateRideCaller } from '@/screens/rides/create_ride/use_create_ride
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { TextColors } from '@/colors/text_colors';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const ORANGE = PaletteArgb.accent;
 const RED = PaletteArgb.danger;
@@ -102,7 +103,7 @@ export function RideSuggestionsScreen(_props: { params?: PageParams }) {
         <View style={styles.centred}>
           <Text style={[styles.bigGlyph, { color: rgba(RED) }]}>⊘</Text>
           <Text style={[styles.grey, styles.center]}>{provider.errorMessage}</Text>
-          <Pressable
+          <GuardedPressable
             accessibilityRole="button"
             onPress={() => {
               hapticsPort().impact('light');
@@ -111,7 +112,7 @@ export function RideSuggestionsScreen(_props: { params?: PageParams }) {
             style={styles.retry}
           >
             <Text style={styles.retryText}>Reessayer</Text>
-          </Pressable>
+          </GuardedPressable>
         </View>
       );
     }
@@ -153,7 +154,7 @@ export function RideSuggestionsScreen(_props: { params?: PageParams }) {
         background={Palette.black}
         onBack={pages ? () => pages.pop() : undefined}
         action={
-          <Pressable
+          <GuardedPressable
             accessibilityRole="button"
             accessibilityLabel="Rafraichir"
             onPress={() => {
@@ -163,7 +164,7 @@ export function RideSuggestionsScreen(_props: { params?: PageParams }) {
             style={styles.iconButton}
           >
             <Text style={styles.refresh}>↻</Text>
-          </Pressable>
+          </GuardedPressable>
         }
       />
       <ScrollView alwaysBounceVertical contentContainerStyle={styles.scroll}>

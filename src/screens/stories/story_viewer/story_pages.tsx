@@ -1,6 +1,6 @@
 /** The page of one story by its kind (picture, video card or text card), and the pictures loaded ahead. */
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { Story } from '@/models/story';
 import type { StoryViewerController } from '@/screens/stories/story_viewer_controller';
@@ -11,6 +11,7 @@ import { Palette, PaletteArgb } from '@/colors/palette';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
 import { MaterialColors } from '@/colors/material_colors';
 import { withOpacity } from '@/utils/argb';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 /** Loads the next two pictures of the author and the next author's first into the image cache. */
 export function precache(controller: StoryViewerController): void {
@@ -35,10 +36,10 @@ function TextCard({ story, onRide }: { story: Story; onRide: (rideId: string) =>
       {story.content !== '' && !story.content.startsWith('http') ? <Text style={styles.cardContent}>{story.content}</Text> : null}
       {story.caption ? <Text style={styles.cardCaption}>{story.caption}</Text> : null}
       {story.rideId ? (
-        <Pressable accessibilityRole="button" onPress={() => onRide(story.rideId!)} style={styles.ridePill}>
+        <GuardedPressable accessibilityRole="button" onPress={() => onRide(story.rideId!)} style={styles.ridePill}>
           <AppIcon icon="routes" size={18} color={Palette.white} />
           <Text style={styles.ridePillText}>Voir la balade</Text>
-        </Pressable>
+        </GuardedPressable>
       ) : null}
     </View>
   );

@@ -1,10 +1,11 @@
 /** The bottom of a story: the reactions its author received, the reactions bar, the reply field, the like and sharing. */
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { StoryReactionsBar } from '@/widgets/stories/story_reactions_bar';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 /** Each emoji received with how many times, in the order first received (newest first). */
 export function reactionCounts(emojis: readonly string[]): [string, number][] {
@@ -36,17 +37,17 @@ export function StoryViewerFooter({ bottom, received, liked, likeCount, onReacti
       ) : null}
       <StoryReactionsBar onReaction={onReaction} />
       <View style={styles.footerRow}>
-        <Pressable accessibilityRole="button" onPress={onReply} style={styles.replyPill}>
+        <GuardedPressable accessibilityRole="button" onPress={onReply} style={styles.replyPill}>
           <AppIcon icon="send" size={18} color={Palette.white} />
           <Text style={styles.replyText}>Envoyer un message...</Text>
-        </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel={liked ? "Je n'aime plus" : "J'aime"} onPress={onLike} style={styles.like}>
+        </GuardedPressable>
+        <GuardedPressable accessibilityRole="button" accessibilityLabel={liked ? "Je n'aime plus" : "J'aime"} onPress={onLike} style={styles.like}>
           <AppIcon icon={liked ? 'heart' : 'heart-outline'} size={28} color={liked ? Palette.danger : Palette.white} />
           {likeCount > 0 ? <Text style={[styles.likeCount, { color: liked ? Palette.danger : Palette.white }]}>{likeCount}</Text> : null}
-        </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel="Partager" onPress={onShare} style={styles.like}>
+        </GuardedPressable>
+        <GuardedPressable accessibilityRole="button" accessibilityLabel="Partager" onPress={onShare} style={styles.like}>
           <AppIcon icon="share-variant" size={26} color={Palette.white} />
-        </Pressable>
+        </GuardedPressable>
       </View>
     </View>
   );

@@ -32,6 +32,7 @@ import { Palette, PaletteArgb } from '@/colors/palette';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
 import { ScrimColors } from '@/colors/scrim_colors';
 import { withOpacity } from '@/utils/argb';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 /** The route of the root stack: the groups handed by the opener, else the provider's. */
 export function StoryViewerRoute() {
@@ -46,9 +47,9 @@ export function StoryViewerRoute() {
   if (groups.length === 0) {
     return (
       <View style={styles.screen} testID="StoryViewerScreen">
-        <Pressable accessibilityRole="button" accessibilityLabel="Fermer" onPress={close} style={styles.emptyClose}>
+        <GuardedPressable accessibilityRole="button" accessibilityLabel="Fermer" onPress={close} style={styles.emptyClose}>
           <AppIcon icon="close" size={28} color={Palette.white} />
-        </Pressable>
+        </GuardedPressable>
       </View>
     );
   }
@@ -122,6 +123,7 @@ export function StoryViewerScreen({ groups, initialIndex, onClose }: StoryViewer
 
   return (
     <View style={styles.screen} testID="StoryViewerScreen" {...pan}>
+      {/* eslint-disable-next-line velmora/press-guard -- taps step through the stories, each one a step of its own */}
       <Pressable
         style={StyleSheet.absoluteFill}
         accessibilityLabel="Story"
@@ -161,9 +163,9 @@ export function StoryViewerScreen({ groups, initialIndex, onClose }: StoryViewer
           </Text>
           <Text style={styles.timeAgo}>{_getTimeAgo(story.createdAt)}</Text>
         </View>
-        <Pressable accessibilityRole="button" accessibilityLabel="Fermer" onPress={() => controller.close()} style={styles.close}>
+        <GuardedPressable accessibilityRole="button" accessibilityLabel="Fermer" onPress={() => controller.close()} style={styles.close}>
           <AppIcon icon="close" size={26} color={Palette.white} />
-        </Pressable>
+        </GuardedPressable>
       </View>
 
       {groups.length > 1 && controller.hasPreviousGroup ? (

@@ -1,6 +1,6 @@
 /** The story viewer's bottom sheets: sharing the story, and a reply to its author. */
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Story } from '@/models/story';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
@@ -13,12 +13,12 @@ export type ShareChoice = 'copy' | 'message' | 'more';
 
 function ShareOption({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.shareOption}>
+    <GuardedPressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.shareOption}>
       <View style={styles.shareCircle}>
         <AppIcon icon={icon as 'link-variant'} size={24} color={Palette.white} />
       </View>
       <Text style={styles.shareLabel}>{label}</Text>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 

@@ -5,7 +5,7 @@
  * which closes it.
  */
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { LatLng } from '@/models/model_json';
 import type { RoutePoint } from '@/models/ride';
@@ -31,6 +31,7 @@ import {
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { GlyphIcon, type VectorIconName } from '@/ui/design_system/icons/vector_icon';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const ORANGE = PaletteArgb.accent;
 const BLUE = PaletteArgb.info;
@@ -177,9 +178,9 @@ export function StartPointSelectionSheet({ route, onStartPointSelected, calculat
       <Text style={styles.subtitle}>Sélectionnez où vous souhaitez rassembler les motards</Text>
       <View style={styles.modes}>
         {['Sur le tracé', 'Point libre'].map((label, mode) => (
-          <Pressable key={label} accessibilityRole="tab" accessibilityState={{ selected: selectionMode === mode }} onPress={() => setSelectionMode(mode)} style={[styles.mode, selectionMode === mode ? { backgroundColor: rgba(ORANGE) } : null]}>
+          <GuardedPressable key={label} accessibilityRole="tab" accessibilityState={{ selected: selectionMode === mode }} onPress={() => setSelectionMode(mode)} style={[styles.mode, selectionMode === mode ? { backgroundColor: rgba(ORANGE) } : null]}>
             <Text style={[styles.modeText, selectionMode === mode ? styles.white : null]}>{label}</Text>
-          </Pressable>
+          </GuardedPressable>
         ))}
       </View>
       {selectionMode === 0 ? (
@@ -187,7 +188,7 @@ export function StartPointSelectionSheet({ route, onStartPointSelected, calculat
           {suggestedPoints.map((point, i) => {
             const selected = i === selectedPointIndex;
             return (
-              <Pressable key={point.name} accessibilityRole="button" accessibilityState={{ selected }} onPress={() => setSelectedPointIndex(i)} style={[styles.point, selected ? styles.pointSelected : null]}>
+              <GuardedPressable key={point.name} accessibilityRole="button" accessibilityState={{ selected }} onPress={() => setSelectedPointIndex(i)} style={[styles.point, selected ? styles.pointSelected : null]}>
                 <View style={[styles.pointIcon, selected ? { backgroundColor: rgba(ORANGE) } : null]}>
                   {point.isStart ? <GlyphIcon name="flag" size={16} color={selected ? Palette.white : Palette.textMuted} /> : <Text style={selected ? styles.white : styles.grey}>📍</Text>}
                 </View>
@@ -196,7 +197,7 @@ export function StartPointSelectionSheet({ route, onStartPointSelected, calculat
                   <Text style={styles.grey}>{point.description}</Text>
                 </View>
                 {selected ? <Text style={{ color: rgba(ORANGE) }}>✓</Text> : null}
-              </Pressable>
+              </GuardedPressable>
             );
           })}
         </ScrollView>
@@ -211,7 +212,7 @@ export function StartPointSelectionSheet({ route, onStartPointSelected, calculat
               <Text style={styles.grey}>Localisation en cours...</Text>
             </View>
           ) : position ? (
-            <Pressable
+            <GuardedPressable
               accessibilityRole="button"
               onPress={() => {
                 setCamera({ center: position, zoom: 14 });
@@ -220,7 +221,7 @@ export function StartPointSelectionSheet({ route, onStartPointSelected, calculat
               style={styles.useMine}
             >
               <Text style={{ color: rgba(ORANGE), fontWeight: '600' }}>◎ Utiliser ma position actuelle</Text>
-            </Pressable>
+            </GuardedPressable>
           ) : null}
           <View style={styles.map}>
             <RouteMapView
@@ -259,7 +260,7 @@ export function StartPointSelectionSheet({ route, onStartPointSelected, calculat
           ) : null}
         </View>
       )}
-      <Pressable accessibilityRole="button" disabled={isCalculatingRoute} accessibilityState={{ disabled: isCalculatingRoute }} onPress={_confirmSelection} style={[styles.confirm, isCalculatingRoute ? styles.dimmed : null]}>
+      <GuardedPressable accessibilityRole="button" disabled={isCalculatingRoute} accessibilityState={{ disabled: isCalculatingRoute }} onPress={_confirmSelection} style={[styles.confirm, isCalculatingRoute ? styles.dimmed : null]}>
         {isCalculatingRoute ? (
           <View style={styles.row}>
             <ActivityIndicator size="small" color={Palette.white} />
@@ -268,7 +269,7 @@ export function StartPointSelectionSheet({ route, onStartPointSelected, calculat
         ) : (
           <Text style={styles.confirmText}>✓ Confirmer le point de départ</Text>
         )}
-      </Pressable>
+      </GuardedPressable>
     </View>
   );
 }

@@ -2,7 +2,7 @@
  * One personalised suggestion of a catalogue route: how well it matches the rider, why, the
  * weekend's weather at its start, its rating, and the button that starts a ride from it.
  */
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { hapticsPort } from '@/platform/haptics_port';
 import type { SuggestedRoute } from '@/models/suggested_route';
@@ -14,6 +14,7 @@ import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { ROUTE_CATEGORY_PRESENTATION } from '@/widgets/rides/catalogue/route_category_labels';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { SystemColors } from '@/colors/system_colors';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const GREEN = PaletteArgb.success;
 const ORANGE = PaletteArgb.accent;
@@ -95,7 +96,7 @@ export function SuggestionCard({ suggestion, onCreateRide, onTap }: { suggestion
   const bright = weather !== null && (weather.condition === 'sunny' || weather.condition === 'partlyCloudy') && weather.temperature >= 10;
   const weatherColor = bright ? YELLOW : GREY;
   return (
-    <Pressable
+    <GuardedPressable
       testID={`suggestion-card-${route.id}`}
       onPress={() => {
         hapticsPort().impact('light');
@@ -133,7 +134,7 @@ export function SuggestionCard({ suggestion, onCreateRide, onTap }: { suggestion
           <Text style={{ color: rgba(YELLOW) }}>★ </Text>
           {`${route.rating.toFixed(1)}/5 (${route.reviewCount} avis)`}
         </Text>
-        <Pressable
+        <GuardedPressable
           accessibilityRole="button"
           onPress={() => {
             hapticsPort().impact('medium');
@@ -143,9 +144,9 @@ export function SuggestionCard({ suggestion, onCreateRide, onTap }: { suggestion
         >
           <GradientFill colors={[ORANGE, PaletteArgb.error]} borderRadius={14} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} />
           <Text style={styles.createText}>Creer cette balade</Text>
-        </Pressable>
+        </GuardedPressable>
       </View>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 

@@ -4,7 +4,7 @@
  * each after the previous one closed.
  */
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { OfflineService } from '@/services/rides/offline_service';
 import type { PendingConflict } from '@/services/rides/pending_action';
@@ -14,6 +14,7 @@ import { useOverlay } from '@/widgets/common/overlay_host';
 import { showOfflineConflictDialog } from '@/widgets/rides/hub/offline_conflict_dialog';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { PaletteArgb } from '@/colors/palette';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const RED = PaletteArgb.danger;
 
@@ -60,7 +61,7 @@ export function OfflineConflictBanner({ service = OfflineService.instance }: { s
   if (conflicts.length === 0) return null;
   return (
     <Animated.View style={{ transform: [{ translateY: slide.interpolate({ inputRange: [-1, 0], outputRange: [-80, 0] }) }] }}>
-      <Pressable accessibilityRole="button" onPress={() => void _handleTap()} style={styles.box} testID="offline-conflict-banner">
+      <GuardedPressable accessibilityRole="button" onPress={() => void _handleTap()} style={styles.box} testID="offline-conflict-banner">
         <View style={styles.tile}>
           <Text style={styles.warning}>⚠</Text>
         </View>
@@ -69,7 +70,7 @@ export function OfflineConflictBanner({ service = OfflineService.instance }: { s
           <Text style={styles.message}>{_getMessage(conflicts.length)}</Text>
         </View>
         <Text style={styles.chevron}>›</Text>
-      </Pressable>
+      </GuardedPressable>
     </Animated.View>
   );
 }

@@ -4,7 +4,7 @@
  * the offline queue no longer knew the conflict or the dialog was left without an answer.
  */
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { TimeOfDay } from '@/providers/rides/create_ride_texts';
 import { OfflineService } from '@/services/rides/offline_service';
@@ -126,12 +126,12 @@ export function OfflineConflictDialog({ conflict, overlay, close, service = Offl
           <View style={styles.panel}>
             <Text style={styles.grey}>Nouvelle date:</Text>
             <View style={styles.fields}>
-              <Pressable accessibilityRole="button" accessibilityLabel="Nouvelle date" onPress={() => void _selectNewDate()} style={[styles.field, styles.grow]} testID="conflict-date">
+              <GuardedPressable accessibilityRole="button" accessibilityLabel="Nouvelle date" onPress={() => void _selectNewDate()} style={[styles.field, styles.grow]} testID="conflict-date">
                 <Text style={styles.fieldText}>{`📅 ${two(date.day)}/${two(date.month)}/${date.year}`}</Text>
-              </Pressable>
-              <Pressable accessibilityRole="button" accessibilityLabel="Nouvelle heure" onPress={() => void _selectNewTime()} style={styles.field} testID="conflict-time">
+              </GuardedPressable>
+              <GuardedPressable accessibilityRole="button" accessibilityLabel="Nouvelle heure" onPress={() => void _selectNewTime()} style={styles.field} testID="conflict-time">
                 <Text style={styles.fieldText}>{`🕐 ${two(newTime.hour)}:${two(newTime.minute)}`}</Text>
-              </Pressable>
+              </GuardedPressable>
             </View>
             {error ? <Text style={styles.error}>{error}</Text> : null}
           </View>

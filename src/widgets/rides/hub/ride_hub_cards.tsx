@@ -4,7 +4,7 @@
  * They draw what they are given; the hub decides what their actions do.
  */
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Ride } from '@/models/ride';
 import { AppleButton } from '@/ui/design_system/buttons/apple_button';
@@ -32,6 +32,7 @@ import { IconText } from '@/ui/design_system/icons/icon_text';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { buildAppleHero } from '@/ui/design_system/animations/apple_hero';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const SURFACE = PaletteArgb.surface;
 const LINE = PaletteArgb.surfaceRaised;
@@ -271,13 +272,13 @@ export function _MyRideCard({ ride, isExpanded, currentUserId, isPast, onTap, on
             </View>
           ) : null}
           <View style={[styles.row, { marginTop: 12 }]}>
-            <Pressable accessibilityRole="button" testID={`my-ride-details-${ride.id}`} onPress={onDetails} style={[styles.action, styles.outlined]}>
+            <GuardedPressable accessibilityRole="button" testID={`my-ride-details-${ride.id}`} onPress={onDetails} style={[styles.action, styles.outlined]}>
               <IconText icon="information-outline" text="Détails" style={interStyle(14, 600, { color: rgba(GREY) })} />
-            </Pressable>
+            </GuardedPressable>
             <View style={styles.gap8} />
-            <Pressable accessibilityRole="button" testID={`my-ride-go-${ride.id}`} onPress={onGoThere} style={[styles.action, { backgroundColor: rgba(ACCENT) }]}>
+            <GuardedPressable accessibilityRole="button" testID={`my-ride-go-${ride.id}`} onPress={onGoThere} style={[styles.action, { backgroundColor: rgba(ACCENT) }]}>
               <IconText icon="navigation-variant" text="Y aller" style={interStyle(14, 600, { color: Palette.white })} />
-            </Pressable>
+            </GuardedPressable>
           </View>
         </View>
       ) : null}

@@ -4,7 +4,7 @@
  * clears every filter and closes. A sheet closed otherwise changes nothing.
  */
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
@@ -14,13 +14,14 @@ import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { NO_RIDE_FILTERS, RIDE_DIFFICULTIES, isFilterActive, type RideFilters } from '@/widgets/rides/hub/rides_hub_rules';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { RideColors } from '@/colors/ride_colors';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const ACCENT = PaletteArgb.accent;
 const VIOLET = RideColors.roadTrip;
 
 function DifficultyChip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
   return (
-    <Pressable
+    <GuardedPressable
       accessibilityRole="button"
       accessibilityState={{ selected }}
       accessibilityLabel={selected ? `Difficulté ${label} sélectionnée` : `Filtrer par difficulté ${label}`}
@@ -28,13 +29,13 @@ function DifficultyChip({ label, selected, onPress }: { label: string; selected:
       style={[styles.chip, { backgroundColor: selected ? rgba(ACCENT) : Palette.surfaceRaised }]}
     >
       <Text style={interStyle(14, selected ? 600 : 400, { color: selected ? Palette.white : Palette.textMuted })}>{label}</Text>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 
 function TypeChip({ label, color, glyph, selected, onPress }: { label: string; color: number; glyph: string; selected: boolean; onPress: () => void }) {
   return (
-    <Pressable
+    <GuardedPressable
       accessibilityRole="button"
       accessibilityState={{ selected }}
       accessibilityLabel={`Filtrer par type ${label}`}
@@ -42,7 +43,7 @@ function TypeChip({ label, color, glyph, selected, onPress }: { label: string; c
       style={[styles.typeChip, selected ? { backgroundColor: rgba(color), borderColor: rgba(color) } : { borderColor: rgbaWithOpacity(color, 0.3) }]}
     >
       <Text style={interStyle(14, selected ? 600 : 500, { color: selected ? Palette.white : rgba(color) })}>{`${glyph} ${label}`}</Text>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 
@@ -55,9 +56,9 @@ export function RidesFiltersSheet({ initial, done }: { initial: RideFilters; don
       <View style={styles.titleRow}>
         <Text style={interStyle(22, 700, { color: Palette.white })}>Filtres</Text>
         {isFilterActive(filters) ? (
-          <Pressable accessibilityRole="button" onPress={() => done(NO_RIDE_FILTERS)} hitSlop={8}>
+          <GuardedPressable accessibilityRole="button" onPress={() => done(NO_RIDE_FILTERS)} hitSlop={8}>
             <Text style={interStyle(15, 600, { color: rgba(ACCENT) })}>Réinitialiser</Text>
-          </Pressable>
+          </GuardedPressable>
         ) : null}
       </View>
       <Text style={[interStyle(16, 600, { color: Palette.white }), styles.section]}>Difficulté</Text>
@@ -71,9 +72,9 @@ export function RidesFiltersSheet({ initial, done }: { initial: RideFilters; don
         <TypeChip label="Offroad" color={ACCENT} glyph="⛰" selected={filters.offroad} onPress={() => setFilters({ ...filters, offroad: !filters.offroad })} />
         <TypeChip label="Road Trip" color={VIOLET} glyph="🧳" selected={filters.roadTrip} onPress={() => setFilters({ ...filters, roadTrip: !filters.roadTrip })} />
       </View>
-      <Pressable accessibilityRole="button" onPress={() => done(filters)} style={styles.apply}>
+      <GuardedPressable accessibilityRole="button" onPress={() => done(filters)} style={styles.apply}>
         <Text style={interStyle(16, 700, { color: Palette.white })}>Appliquer</Text>
-      </Pressable>
+      </GuardedPressable>
     </View>
   );
 }

@@ -3,7 +3,7 @@
  * three and the hot ones badged, each showing how full it is; "Voir tout" hands over to the hub.
  */
 import { useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { Ride } from '@/models/ride';
 import { TrendingRidesService } from '@/services/rides/trending_rides_service';
@@ -21,6 +21,7 @@ import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { GradientColors } from '@/colors/gradient_colors';
 import { OrangeArgb } from '@/colors/orange_colors';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const SURFACE = PaletteArgb.surface;
 const LINE = PaletteArgb.surfaceRaised;
@@ -71,7 +72,7 @@ function _TrendingRideCard({ ride, isHot, rank, onTap }: { ride: Ride; isHot: bo
   const date = trendingDate(ride.date, DateTime.now());
   const look = trendingFill(ride.participants, ride.maxParticipants);
   return (
-    <Pressable
+    <GuardedPressable
       accessibilityRole="button"
       accessibilityLabel={`Balade ${ride.title}, ${ride.participants} sur ${ride.maxParticipants} participants, ${date}`}
       testID={`trending-ride-${ride.id}`}
@@ -112,7 +113,7 @@ function _TrendingRideCard({ ride, isHot, rank, onTap }: { ride: Ride; isHot: bo
           <Text style={interStyle(12, 700, { color: Palette.white })}>{`#${rank + 1}`}</Text>
         </View>
       ) : null}
-    </Pressable>
+    </GuardedPressable>
   );
 }
 
@@ -171,9 +172,9 @@ export function TrendingRidesSection({ onSeeAll, onOpenRide }: { onSeeAll: () =>
           </Text>
           <Text style={interStyle(12, 400, { color: rgba(GREY) })}>Les balades populaires du moment</Text>
         </View>
-        <Pressable accessibilityRole="button" testID="trending-see-all" onPress={onSeeAll} style={styles.seeAll}>
+        <GuardedPressable accessibilityRole="button" testID="trending-see-all" onPress={onSeeAll} style={styles.seeAll}>
           <Text style={interStyle(13, 600, { color: rgba(ACCENT) })}>Voir tout ›</Text>
-        </Pressable>
+        </GuardedPressable>
       </View>
       <View style={{ height: 12 }} />
       {state.loading ? (
@@ -196,9 +197,9 @@ export function TrendingRidesSection({ onSeeAll, onOpenRide }: { onSeeAll: () =>
         <View style={styles.errorBox}>
           <AppIcon icon="cloud-off-outline" size={28} color={rgba(GREY)} />
           <Text style={interStyle(13, 400, { color: rgba(GREY) })}>{state.error}</Text>
-          <Pressable accessibilityRole="button" onPress={_loadTrendingRides}>
+          <GuardedPressable accessibilityRole="button" onPress={_loadTrendingRides}>
             <Text style={interStyle(13, 600, { color: rgba(ACCENT) })}>Reessayer</Text>
-          </Pressable>
+          </GuardedPressable>
         </View>
       )}
     </View>

@@ -3,7 +3,7 @@
  * the figures known, in a sheet whose "Partager" hands the ride to the system share sheet.
  */
 import { type RefObject, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Polyline } from 'react-native-svg';
 
@@ -25,6 +25,7 @@ import { Palette, PaletteArgb } from '@/colors/palette';
 import { GradientColors } from '@/colors/gradient_colors';
 import { ScrimColors } from '@/colors/scrim_colors';
 import { withOpacity } from '@/utils/argb';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 /** The product's web domain for the card's footer. */
 function webDomain(): string {
@@ -152,10 +153,10 @@ function RideRecapSheetBody({ data }: { data: RideRecapData }) {
       <View style={styles.cardFrame}>
         <RideRecapCard data={data} width={cardWidth} cardRef={cardRef} />
       </View>
-      <Pressable accessibilityRole="button" testID="recap-share" disabled={isSharing} onPress={() => void _share()} style={styles.shareButton}>
+      <GuardedPressable accessibilityRole="button" testID="recap-share" disabled={isSharing} onPress={() => void _share()} style={styles.shareButton}>
         {isSharing ? <ActivityIndicator color={Palette.white} size="small" /> : null}
         <Text style={interStyle(16, 700, { color: Palette.white })}>{isSharing ? 'Préparation...' : 'Partager'}</Text>
-      </Pressable>
+      </GuardedPressable>
     </View>
   );
 }

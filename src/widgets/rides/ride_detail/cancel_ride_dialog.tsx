@@ -3,7 +3,7 @@
  * participants) the choice between handing the lead over and deleting, then the new leader.
  */
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Ride } from '@/models/ride';
 import { UserAvatar } from '@/widgets/avatar/user_avatar';
@@ -16,6 +16,7 @@ import { ORANGE, RED, detailStyles } from '@/widgets/rides/ride_detail/ride_deta
 import { IconText } from '@/ui/design_system/icons/icon_text';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export type CancelAction = 'delete' | 'proposeLeadership';
 
@@ -60,7 +61,7 @@ export function CancelRideDialog({
   const border = step === 2 ? ORANGE : RED;
   return (
     <View style={styles.fill}>
-      <Pressable style={[StyleSheet.absoluteFill, styles.barrier]} onPress={onClose} accessible={false} />
+      <GuardedPressable style={[StyleSheet.absoluteFill, styles.barrier]} onPress={onClose} accessible={false} />
       <View style={[styles.panel, { borderColor: argbToRgba(border) }]} testID="cancel-ride-dialog">
         {step === 0 ? (
           <>
@@ -89,7 +90,7 @@ export function CancelRideDialog({
               {text.length}/{REASON_MAX}
             </Text>
             <View style={detailStyles.row}>
-              <Pressable
+              <GuardedPressable
                 accessibilityRole="button"
                 style={[detailStyles.halfButton, styles.outlined]}
                 onPress={() => {
@@ -98,8 +99,8 @@ export function CancelRideDialog({
                 }}
               >
                 <Text style={detailStyles.text}>Garder</Text>
-              </Pressable>
-              <Pressable
+              </GuardedPressable>
+              <GuardedPressable
                 accessibilityRole="button"
                 style={[detailStyles.halfButton, { backgroundColor: argbToRgba(RED) }]}
                 onPress={() => {
@@ -109,7 +110,7 @@ export function CancelRideDialog({
                 }}
               >
                 <Text style={detailStyles.bold}>{others.length > 0 ? 'Continuer' : 'Supprimer'}</Text>
-              </Pressable>
+              </GuardedPressable>
             </View>
           </>
         ) : step === 1 ? (
@@ -139,7 +140,7 @@ export function CancelRideDialog({
             <Text style={styles.title}>Choisir le nouveau leader</Text>
             <Text style={detailStyles.grey}>Ce participant recevra une notification pour accepter ou refuser.</Text>
             {others.map((p) => (
-              <Pressable
+              <GuardedPressable
                 key={p.id}
                 accessibilityRole="button"
                 style={styles.tile}
@@ -154,7 +155,7 @@ export function CancelRideDialog({
                   {p.location ? <Text style={detailStyles.grey}>{p.location}</Text> : null}
                 </View>
                 <Text style={{ color: argbToRgba(ORANGE), fontWeight: '600' }}>Proposer</Text>
-              </Pressable>
+              </GuardedPressable>
             ))}
             <BackButton onPress={() => setStep(1)} />
           </>
@@ -166,19 +167,19 @@ export function CancelRideDialog({
 
 function ChoiceCard({ title, subtitle, onPress }: { title: string; subtitle: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" style={styles.tile} onPress={onPress}>
+    <GuardedPressable accessibilityRole="button" style={styles.tile} onPress={onPress}>
       <View style={{ flex: 1 }}>
         <Text style={detailStyles.bold}>{title}</Text>
         <Text style={detailStyles.grey}>{subtitle}</Text>
       </View>
       <Text style={detailStyles.grey}>›</Text>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 
 function BackButton({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable
+    <GuardedPressable
       accessibilityRole="button"
       style={[detailStyles.fullButton, styles.outlined]}
       onPress={() => {
@@ -187,7 +188,7 @@ function BackButton({ onPress }: { onPress: () => void }) {
       }}
     >
       <IconText icon="arrow-left" text="Retour" style={detailStyles.text} />
-    </Pressable>
+    </GuardedPressable>
   );
 }
 

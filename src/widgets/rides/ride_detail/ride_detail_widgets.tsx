@@ -1,5 +1,5 @@
 /** The stateless parts of the ride detail page: facts, status chips, partner card, footers, hand-over banners, convoy notice. */
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { Ride } from '@/models/ride';
 import { argbToRgba, withOpacity } from '@/utils/argb';
@@ -12,6 +12,7 @@ import { IconText } from '@/ui/design_system/icons/icon_text';
 import type { VectorIconName } from '@/ui/design_system/icons/vector_icon';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { SystemColors } from '@/colors/system_colors';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export const RED = PaletteArgb.danger;
 export const ORANGE = PaletteArgb.accent;
@@ -93,7 +94,7 @@ export function PartnerMeetingPointCard({ ride, onNavigate }: { ride: Ride; onNa
           Rendez-vous chez {ride.startDealerName || 'Magasin partenaire'}
         </Text>
       </View>
-      <Pressable
+      <GuardedPressable
         accessibilityRole="button"
         onPress={() => {
           hapticsPort().impact('medium');
@@ -102,7 +103,7 @@ export function PartnerMeetingPointCard({ ride, onNavigate }: { ride: Ride; onNa
         style={styles.goButton}
       >
         <Text style={styles.bold}>Y aller</Text>
-      </Pressable>
+      </GuardedPressable>
     </View>
   );
 }
@@ -128,12 +129,12 @@ export function LeadershipTransferBanner({ isLoading, onDecline, onAccept }: { i
         L&apos;organisateur souhaite vous confier cette balade. Acceptez pour devenir le nouveau leader.
       </Text>
       <View style={styles.row}>
-        <Pressable accessibilityRole="button" disabled={isLoading} onPress={onDecline} style={[styles.halfButton, styles.outlinedRed]}>
+        <GuardedPressable accessibilityRole="button" disabled={isLoading} onPress={onDecline} style={[styles.halfButton, styles.outlinedRed]}>
           <Text style={{ color: argbToRgba(RED), fontWeight: '600' }}>Refuser</Text>
-        </Pressable>
-        <Pressable accessibilityRole="button" disabled={isLoading} onPress={onAccept} style={[styles.halfButton, { backgroundColor: argbToRgba(ORANGE) }]}>
+        </GuardedPressable>
+        <GuardedPressable accessibilityRole="button" disabled={isLoading} onPress={onAccept} style={[styles.halfButton, { backgroundColor: argbToRgba(ORANGE) }]}>
           {isLoading ? <ActivityIndicator size="small" color={Palette.white} /> : <Text style={styles.bold}>Accepter le lead</Text>}
-        </Pressable>
+        </GuardedPressable>
       </View>
     </View>
   );
@@ -165,9 +166,9 @@ export function ConvoyStartedModal({ onJoin, rideName, organizerName }: { onJoin
       <Text style={styles.convoyText}>
         {organizerName} a démarré le convoi. Tous les participants peuvent maintenant suivre la position en temps réel.
       </Text>
-      <Pressable accessibilityRole="button" onPress={onJoin} style={[styles.fullButton, { backgroundColor: argbToRgba(ORANGE) }]}>
+      <GuardedPressable accessibilityRole="button" onPress={onJoin} style={[styles.fullButton, { backgroundColor: argbToRgba(ORANGE) }]}>
         <Text style={styles.bold}>Continuer</Text>
-      </Pressable>
+      </GuardedPressable>
     </View>
   );
 }

@@ -4,7 +4,7 @@
  * one generation starts 300 ms after the last tap, and none while one runs.
  */
 import { useEffect, useRef } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { CommunityPOIType } from '@/models/community_poi';
 import { DISCOVERY_DURATIONS, DiscoveryDurationExtension, type DiscoveryDuration } from '@/models/discovery_route';
@@ -21,6 +21,7 @@ import { easeIn, easeOut } from '@/ui/design_system/animations/curves';
 import { SizeFadeReveal } from '@/ui/design_system/animations/size_fade_reveal';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export const GENERATE_DEBOUNCE_MS = 300;
 /** The proposed loop grows and fades in over this time. */
@@ -90,7 +91,7 @@ export function LoopGeneratorPanel({ generateLoop }: { generateLoop?: Parameters
         {DISCOVERY_DURATIONS.map((d) => {
           const selected = form.loopDuration === d;
           return (
-            <Pressable
+            <GuardedPressable
               key={d}
               style={[styles.duration, selected ? styles.durationSelected : null]}
               onPress={() => {
@@ -104,7 +105,7 @@ export function LoopGeneratorPanel({ generateLoop }: { generateLoop?: Parameters
               <Text style={[styles.durationFirst, selected ? styles.accent : null]}>{DURATION_TEXTS[d].first}</Text>
               <Text style={[styles.durationSecond, selected ? styles.accent : null]}>{DURATION_TEXTS[d].second}</Text>
               <Text style={[styles.durationThird, selected ? styles.accentSoft : null]}>{`~${DiscoveryDurationExtension.estimatedDistanceKm(d)} km`}</Text>
-            </Pressable>
+            </GuardedPressable>
           );
         })}
       </View>
@@ -114,9 +115,9 @@ export function LoopGeneratorPanel({ generateLoop }: { generateLoop?: Parameters
         <Text style={[styles.end, priority === 'poi' ? styles.endOn : null]}>📍 POI</Text>
         <Text style={[styles.end, priority === 'twist' ? styles.endOn : null]}>🛣️ Virages</Text>
       </View>
-      <Pressable style={[styles.generate, form.isGeneratingLoop ? styles.generateBusy : null]} onPress={form.isGeneratingLoop ? undefined : onGenerateTap} accessibilityRole="button" disabled={form.isGeneratingLoop} testID="loop-generate">
+      <GuardedPressable style={[styles.generate, form.isGeneratingLoop ? styles.generateBusy : null]} onPress={form.isGeneratingLoop ? undefined : onGenerateTap} accessibilityRole="button" disabled={form.isGeneratingLoop} testID="loop-generate">
         {form.isGeneratingLoop ? <ActivityIndicator color={Palette.white} /> : <Text style={styles.generateText}>Generer une boucle</Text>}
-      </Pressable>
+      </GuardedPressable>
       <SizeFadeReveal shown={result !== null} durationMs={LOOP_RESULT_MS} forwardCurve={easeOut} reverseCurve={easeIn}>
         {result ? (
           <View style={styles.result} testID="loop-result">
@@ -145,9 +146,9 @@ export function LoopGeneratorPanel({ generateLoop }: { generateLoop?: Parameters
               </View>
             ) : null}
             {result.curviness.label ? <Text style={styles.statLabel}>{result.curviness.label}</Text> : null}
-            <Pressable onPress={onGenerateTap} accessibilityRole="button" testID="loop-regenerate">
+            <GuardedPressable onPress={onGenerateTap} accessibilityRole="button" testID="loop-regenerate">
               <Text style={styles.again}>Autre suggestion</Text>
-            </Pressable>
+            </GuardedPressable>
           </View>
         ) : null}
       </SizeFadeReveal>

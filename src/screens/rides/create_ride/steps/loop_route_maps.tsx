@@ -4,7 +4,7 @@
  * bring the whole loop into view.
  */
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { LatLng } from '@/models/model_json';
@@ -17,6 +17,7 @@ import { boundsOf } from '@/utils/geo_math';
 import { PageTopBar } from '@/widgets/common/page_top_bar';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const PREVIEW_FIT_DELAY_MS = 300;
 const DARK_MAP = PaletteArgb.surface;
@@ -93,14 +94,14 @@ export function LoopRouteMapPreview({ points }: { points: readonly LatLng[] }) {
   }, [points]);
 
   return (
-    <Pressable style={styles.preview} onPress={() => showFullscreenMap(pages, points)} accessibilityRole="button" accessibilityLabel="Voir le parcours en plein écran" testID="loop-map-preview">
+    <GuardedPressable style={styles.preview} onPress={() => showFullscreenMap(pages, points)} accessibilityRole="button" accessibilityLabel="Voir le parcours en plein écran" testID="loop-map-preview">
       <View style={StyleSheet.absoluteFill} pointerEvents="none">
         <LoopMap points={points} camera={camera} lineWidth={4} labelSize={10} interactive={false} />
       </View>
       <View style={styles.badge} pointerEvents="none">
         <GlyphIcon name="fullscreen" size={20} color={Palette.white} />
       </View>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 

@@ -2,7 +2,7 @@
  * The sheet of the route page that copies the route of a rated ride into the ride being created:
  * the top-rated rides of the reviews, each shown with the ride it names among the loaded rides.
  */
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Ride } from '@/models/ride';
 import { ProviderRegistry, readProvider } from '@/providers/provider_stack';
@@ -10,6 +10,7 @@ import { ReviewsProvider } from '@/providers/rides/reviews_provider';
 import { RidesProvider } from '@/providers/rides/rides_provider';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 /**
  * The rated rides that can be shown: each entry with its ride among the loaded ones. An entry whose
@@ -39,9 +40,9 @@ export function RatedRideImportSheet({ rides, close }: { rides: readonly Ride[];
           <Text style={styles.title}>Importer un tracé</Text>
           <Text style={styles.subtitle}>Sélectionnez une balade pour copier son itinéraire</Text>
         </View>
-        <Pressable onPress={() => close()} accessibilityRole="button" accessibilityLabel="Fermer" testID="rated-ride-close">
+        <GuardedPressable onPress={() => close()} accessibilityRole="button" accessibilityLabel="Fermer" testID="rated-ride-close">
           <Text style={styles.subtitle}>✕</Text>
-        </Pressable>
+        </GuardedPressable>
       </View>
       <View style={styles.divider} />
       {rides.length === 0 ? (
@@ -53,12 +54,12 @@ export function RatedRideImportSheet({ rides, close }: { rides: readonly Ride[];
       ) : (
         <ScrollView style={styles.list}>
           {rides.map((ride) => (
-            <Pressable key={ride.id} style={styles.row} onPress={() => close(ride)} accessibilityRole="button">
+            <GuardedPressable key={ride.id} style={styles.row} onPress={() => close(ride)} accessibilityRole="button">
               <Text style={styles.rowTitle} numberOfLines={1}>
                 {ride.title}
               </Text>
               <Text style={styles.subtitle}>{ride.distance}</Text>
-            </Pressable>
+            </GuardedPressable>
           ))}
         </ScrollView>
       )}

@@ -3,7 +3,7 @@
  * partner store near it), difficulty and type of road.
  */
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { MotorcycleDealer } from '@/models/motorcycle_dealer';
 import { useProvider } from '@/providers/provider_stack';
@@ -27,6 +27,7 @@ import { SymbolIcon } from '@/ui/design_system/icons/emoji_icon';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const TAG = 'RideInfoStep';
 
@@ -54,7 +55,7 @@ const ROAD_TYPES: readonly [string, string][] = [
 
 function InfoField({ isSet, glyph, onTap, semanticLabel, label, value, lines, testID }: { isSet: boolean; glyph: string; onTap: () => void; semanticLabel: string; label: string; value: string; lines: number; testID: string }) {
   return (
-    <Pressable
+    <GuardedPressable
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel={semanticLabel}
@@ -73,7 +74,7 @@ function InfoField({ isSet, glyph, onTap, semanticLabel, label, value, lines, te
         </Text>
       </View>
       <Text style={styles.chevron}>›</Text>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 
@@ -189,13 +190,13 @@ export function RideInfoStep({ dealers = new MotorcycleDealersRepository() }: { 
         lines={4}
         testID="ride-meeting-point"
       />
-      <Pressable onPress={toggleStores} style={[styles.storeBar, hasDealer ? styles.storeBarOn : null]} accessibilityRole="button" testID="partner-stores">
+      <GuardedPressable onPress={toggleStores} style={[styles.storeBar, hasDealer ? styles.storeBarOn : null]} accessibilityRole="button" testID="partner-stores">
         <SymbolIcon symbol="🏪" size={18} color={rgba(ACCENT)} />
         <Text style={[styles.storeText, hasDealer ? styles.storeTextOn : null]} numberOfLines={1}>
           {hasDealer ? (form.startDealerName ?? 'Magasin partenaire') : "Partir d'un magasin partenaire"}
         </Text>
         {hasDealer ? (
-          <Pressable
+          <GuardedPressable
             onPress={() => {
               form.clearStartDealer();
               void VLMHaptics.light();
@@ -205,18 +206,18 @@ export function RideInfoStep({ dealers = new MotorcycleDealersRepository() }: { 
             hitSlop={8}
           >
             <SymbolIcon symbol="✕" size={16} color={rgba(ACCENT)} />
-          </Pressable>
+          </GuardedPressable>
         ) : (
           <GlyphIcon name={listOpen ? 'chevron-up' : 'chevron-down'} size={18} color={Palette.textSubtle} />
         )}
-      </Pressable>
+      </GuardedPressable>
       {listOpen && !hasDealer ? (
         storesLoading ? (
           <ActivityIndicator color={rgba(ACCENT)} size="small" />
         ) : stores.length > 0 ? (
           <ScrollView style={styles.stores} nestedScrollEnabled>
             {stores.map((dealer) => (
-              <Pressable key={dealer.id} onPress={() => selectStore(dealer)} style={styles.store} accessibilityRole="button">
+              <GuardedPressable key={dealer.id} onPress={() => selectStore(dealer)} style={styles.store} accessibilityRole="button">
                 {dealer.logoUrl ? <Image source={{ uri: dealer.logoUrl }} style={styles.logo} /> : <View style={[styles.logo, styles.logoFallback]}><SymbolIcon symbol="🏪" size={20} color={rgba(ACCENT)} /></View>}
                 <View style={styles.fieldBody}>
                   <Text style={styles.storeName} numberOfLines={1}>
@@ -225,7 +226,7 @@ export function RideInfoStep({ dealers = new MotorcycleDealersRepository() }: { 
                   <Text style={styles.storeCity}>{dealer.city}</Text>
                 </View>
                 {dealer.distanceKm !== null ? <Text style={styles.distance}>{dealer.distanceDisplay}</Text> : null}
-              </Pressable>
+              </GuardedPressable>
             ))}
           </ScrollView>
         ) : (
@@ -237,7 +238,7 @@ export function RideInfoStep({ dealers = new MotorcycleDealersRepository() }: { 
         {DIFFICULTIES.map(([text, colour]) => {
           const selected = form.selectedDifficulty === text;
           return (
-            <Pressable
+            <GuardedPressable
               key={text}
               onPress={() => {
                 void VLMHaptics.light();
@@ -249,7 +250,7 @@ export function RideInfoStep({ dealers = new MotorcycleDealersRepository() }: { 
               style={[styles.chip, selected ? { backgroundColor: rgba(withOpacity(colour, 0.2)), borderColor: rgba(colour), borderWidth: 2 } : null]}
             >
               <Text style={[styles.chipText, selected ? { color: rgba(colour), fontWeight: '700' } : null]}>{text}</Text>
-            </Pressable>
+            </GuardedPressable>
           );
         })}
       </View>
@@ -257,7 +258,7 @@ export function RideInfoStep({ dealers = new MotorcycleDealersRepository() }: { 
       {ROAD_TYPES.map(([text, glyph]) => {
         const selected = form.selectedType === text;
         return (
-          <Pressable
+          <GuardedPressable
             key={text}
             onPress={() => {
               void VLMHaptics.light();
@@ -271,7 +272,7 @@ export function RideInfoStep({ dealers = new MotorcycleDealersRepository() }: { 
             <SymbolIcon symbol={glyph} size={20} color={rgba(ACCENT)} />
             <Text style={[styles.typeText, selected ? styles.typeTextOn : null]}>{text}</Text>
             {selected ? <SymbolIcon symbol="✓" size={18} color={rgba(ACCENT)} /> : null}
-          </Pressable>
+          </GuardedPressable>
         );
       })}
       <View style={styles.end} />

@@ -1,5 +1,5 @@
 /** The options page of the wizard: the description for the participants and the final preview. */
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useProvider } from '@/providers/provider_stack';
 import { CreateRideFormProvider } from '@/providers/rides/create_ride_form_provider';
@@ -8,6 +8,7 @@ import { useOverlay } from '@/widgets/common/overlay_host';
 import { DescriptionTextField } from '@/widgets/rides/description_text_field';
 import { RideFinalPreview } from '@/widgets/rides/ride_final_preview';
 import { Palette } from '@/colors/palette';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export function RideOptionsStep() {
   const form = useProvider(CreateRideFormProvider);
@@ -28,9 +29,9 @@ export function RideOptionsStep() {
       <Text style={styles.subheading}>Ajoutez une description pour vos participants</Text>
       <Text style={styles.label}>Description</Text>
       <DescriptionTextField controller={form.descriptionController} hintText="Decrivez votre balade : points forts, ambiance, equipement recommande..." maxLength={500} maxLines={5} testID="ride-description" />
-      <Pressable onPress={showFinalPreview} style={styles.preview} accessibilityRole="button" accessibilityLabel="Voir l'apercu final de la balade" testID="final-preview-button">
+      <GuardedPressable onPress={showFinalPreview} style={styles.preview} accessibilityRole="button" accessibilityLabel="Voir l'apercu final de la balade" testID="final-preview-button">
         <Text style={styles.previewText}>👁 Apercu final</Text>
-      </Pressable>
+      </GuardedPressable>
     </ScrollView>
   );
 }

@@ -3,7 +3,7 @@
  * riders, a ride reserved to one of the rider's clubs, and a trip over several days.
  */
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import type { Club } from '@/models/club';
@@ -19,6 +19,7 @@ import { useOverlay } from '@/widgets/common/overlay_host';
 import { ACCENT } from '@/widgets/rides/creation_ui';
 import { ParticipantSlider } from '@/widgets/rides/participant_slider';
 import { Palette } from '@/colors/palette';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export const USER_SEARCH_DELAY_MS = 300;
 export const MIN_PARTICIPANTS = 2;
@@ -89,7 +90,7 @@ export function RideParticipantsStep({ sources }: { sources: ParticipantsSources
     const club = await overlay.present<Club>((close) => (
       <AppDialog title={<Text style={styles.dialogTitle}>Sélectionner un club</Text>} onDismiss={() => close()} actions={<Text style={styles.cancel} onPress={() => close()}>Annuler</Text>}>
         {mine.map((c) => (
-          <Pressable key={c.id} onPress={() => close(c)} style={styles.clubRow} accessibilityRole="button">
+          <GuardedPressable key={c.id} onPress={() => close(c)} style={styles.clubRow} accessibilityRole="button">
             <View style={styles.disc}>
               <Text style={styles.discText}>{initial(c.name)}</Text>
             </View>
@@ -97,7 +98,7 @@ export function RideParticipantsStep({ sources }: { sources: ParticipantsSources
               <Text style={styles.name}>{c.name}</Text>
               <Text style={styles.subtitle}>{`${c.members.length} membres`}</Text>
             </View>
-          </Pressable>
+          </GuardedPressable>
         ))}
       </AppDialog>
     ));
@@ -134,7 +135,7 @@ export function RideParticipantsStep({ sources }: { sources: ParticipantsSources
                 {invited ? (
                   <Text style={{ color: rgba(ACCENT) }}>✓</Text>
                 ) : (
-                  <Pressable
+                  <GuardedPressable
                     onPress={() => {
                       form.addInvitedUser(user);
                       setQuery('');
@@ -144,7 +145,7 @@ export function RideParticipantsStep({ sources }: { sources: ParticipantsSources
                     accessibilityLabel={`Inviter ${user.name}`}
                   >
                     <GlyphIcon name="plus" size={22} color={rgba(ACCENT)} />
-                  </Pressable>
+                  </GuardedPressable>
                 )}
               </View>
             );
@@ -159,9 +160,9 @@ export function RideParticipantsStep({ sources }: { sources: ParticipantsSources
                       <Text style={styles.smallDiscText}>{initial(user.name)}</Text>
                     </View>
                     <Text style={styles.chipText}>{user.name}</Text>
-                    <Pressable onPress={() => form.removeInvitedUser(user)} accessibilityRole="button" accessibilityLabel={`Retirer ${user.name}`}>
+                    <GuardedPressable onPress={() => form.removeInvitedUser(user)} accessibilityRole="button" accessibilityLabel={`Retirer ${user.name}`}>
                       <Text style={styles.subtitle}>✕</Text>
-                    </Pressable>
+                    </GuardedPressable>
                   </View>
                 ))}
               </View>
@@ -183,9 +184,9 @@ export function RideParticipantsStep({ sources }: { sources: ParticipantsSources
       {form.isClubOnly && form.clubName !== null ? (
         <View style={styles.clubBox}>
           <Text style={[styles.name, styles.grow, styles.bold]}>{`👥 ${form.clubName}`}</Text>
-          <Pressable onPress={() => void showClubSelector()} accessibilityRole="button" accessibilityLabel="Changer de club">
+          <GuardedPressable onPress={() => void showClubSelector()} accessibilityRole="button" accessibilityLabel="Changer de club">
             <Text style={{ color: rgba(ACCENT) }}>✎</Text>
-          </Pressable>
+          </GuardedPressable>
         </View>
       ) : null}
       <SwitchTile glyph="🛣" title="Road Trip (plusieurs jours)" subtitle="Balade sur plusieurs jours avec étapes de nuit" value={form.isRoadTrip} onChanged={() => form.toggleRoadTrip()} testID="switch-road-trip" />

@@ -1,5 +1,5 @@
 /** What floats over the route map under the search field: import, the suggested route's name, deleting the route, the calculation, stop suggestions. */
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { POI } from '@/models/poi';
 import type { CreateRideFormProvider } from '@/providers/rides/create_ride_form_provider';
@@ -8,6 +8,7 @@ import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { POISuggestionsList } from '@/widgets/rides/poi_suggestions_list';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 interface Props {
   form: CreateRideFormProvider;
@@ -25,9 +26,9 @@ export function RouteMapOverlays({ form, buttonsTop, showImport, poiSuggestions,
   return (
     <>
       {showImport ? (
-        <Pressable style={[styles.importButton, { top: buttonsTop }]} onPress={onImport} accessibilityRole="button" accessibilityHint="Importer un tracé" testID="route-import">
+        <GuardedPressable style={[styles.importButton, { top: buttonsTop }]} onPress={onImport} accessibilityRole="button" accessibilityHint="Importer un tracé" testID="route-import">
           <IconText icon="download" text="Importer" style={styles.importText} />
-        </Pressable>
+        </GuardedPressable>
       ) : null}
       {form.suggestedRouteName ? (
         <View style={[styles.badge, { top: buttonsTop }]}>
@@ -35,7 +36,7 @@ export function RouteMapOverlays({ form, buttonsTop, showImport, poiSuggestions,
         </View>
       ) : null}
       {form.routePoints.length > 0 ? (
-        <Pressable
+        <GuardedPressable
           style={[styles.deleteButton, { top: buttonsTop }]}
           onPress={onDelete}
           accessibilityRole="button"
@@ -44,7 +45,7 @@ export function RouteMapOverlays({ form, buttonsTop, showImport, poiSuggestions,
           testID="route-delete"
         >
           <GlyphIcon name="trash-can-outline" size={20} color={Palette.white} />
-        </Pressable>
+        </GuardedPressable>
       ) : null}
       {form.isCalculatingRoute ? (
         <View style={styles.calculating} testID="route-calculating">

@@ -1,6 +1,6 @@
 /** The address field over the route map, with its spinner, its results and "Adresse introuvable". */
 import type { RefObject } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { IconText } from '@/ui/design_system/icons/icon_text';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
@@ -8,6 +8,7 @@ import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import type { RouteSearch } from './use_route_search';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export function RouteSearchBox({ search, inputRef }: { search: Omit<RouteSearch, 'searchInput'>; inputRef: RefObject<TextInput | null> }) {
   const { searchText, searchResults, isSearching, searchFailed } = search;
@@ -27,18 +28,18 @@ export function RouteSearchBox({ search, inputRef }: { search: Omit<RouteSearch,
           testID="route-search"
         />
         {searchText ? (
-          <Pressable onPress={search.clearSearch} accessibilityRole="button" accessibilityLabel="Effacer la recherche" testID="route-search-clear">
+          <GuardedPressable onPress={search.clearSearch} accessibilityRole="button" accessibilityLabel="Effacer la recherche" testID="route-search-clear">
             <GlyphIcon name="close" size={18} color={Palette.textSecondary} />
-          </Pressable>
+          </GuardedPressable>
         ) : null}
       </View>
       {isSearching ? <ActivityIndicator size="small" color={Palette.accent} testID="route-search-spinner" /> : null}
       {searchResults.length > 0 ? (
         <ScrollView style={styles.results} testID="route-search-results">
           {searchResults.map((r, i) => (
-            <Pressable key={`${r.lat},${r.lng},${i}`} onPress={() => search.selectResult(r)} style={styles.result} accessibilityRole="button">
+            <GuardedPressable key={`${r.lat},${r.lng},${i}`} onPress={() => search.selectResult(r)} style={styles.result} accessibilityRole="button">
               <IconText icon="map-marker" text={r.label} style={styles.resultText} numberOfLines={2} />
-            </Pressable>
+            </GuardedPressable>
           ))}
         </ScrollView>
       ) : searchFailed ? (

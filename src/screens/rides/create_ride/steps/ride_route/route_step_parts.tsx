@@ -1,5 +1,5 @@
 /** The small pieces of the route page: a chip, a waypoint's label, a place's marker on the map. */
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
 import type { MotoPOI } from '@/models/moto_poi';
@@ -8,13 +8,14 @@ import type { VectorIconName } from '@/ui/design_system/icons/vector_icon';
 import { POI_ICON_SIZE, POIMapIcons } from '@/widgets/rides/poi_map_icons';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export function Chip({ text, icon, active, onPress, testID }: { text: string; icon?: VectorIconName; active: boolean; onPress: () => void; testID?: string }) {
   const textStyle = [styles.chipText, active ? styles.chipTextActive : null];
   return (
-    <Pressable onPress={onPress} style={[styles.chip, active ? styles.chipActive : null]} accessibilityRole="button" accessibilityState={{ selected: active }} testID={testID}>
+    <GuardedPressable onPress={onPress} style={[styles.chip, active ? styles.chipActive : null]} accessibilityRole="button" accessibilityState={{ selected: active }} testID={testID}>
       {icon ? <IconText icon={icon} text={text} style={textStyle} /> : <Text style={textStyle}>{text}</Text>}
-    </Pressable>
+    </GuardedPressable>
   );
 }
 

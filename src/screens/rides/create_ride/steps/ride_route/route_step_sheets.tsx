@@ -1,10 +1,11 @@
 /** The route page's bottom sheets: the off-road warning and the choice of what to import. */
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { IconText } from '@/ui/design_system/icons/icon_text';
 
 import { Chip } from './route_step_parts';
 import { Palette } from '@/colors/palette';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export function OffroadWarning({ close }: { close: (value?: boolean) => void }) {
   return (
@@ -28,14 +29,14 @@ export function ImportOptionsSheet({ close }: { close: (value?: ImportChoice) =>
   return (
     <View style={styles.sheet} testID="route-import-options">
       <View style={styles.handle} />
-      <Pressable style={styles.option} onPress={() => close('gpx')} accessibilityRole="button" testID="route-import-gpx">
+      <GuardedPressable style={styles.option} onPress={() => close('gpx')} accessibilityRole="button" testID="route-import-gpx">
         <Text style={styles.optionTitle}>Importer un fichier GPX</Text>
         <Text style={styles.optionSubtitle}>Calimoto, Kurviger, Maps…</Text>
-      </Pressable>
-      <Pressable style={styles.option} onPress={() => close('rated')} accessibilityRole="button" testID="route-import-rated">
+      </GuardedPressable>
+      <GuardedPressable style={styles.option} onPress={() => close('rated')} accessibilityRole="button" testID="route-import-rated">
         <Text style={styles.optionTitle}>★ Importer depuis le Best Of</Text>
         <Text style={styles.optionSubtitle}>Copier le tracé d&apos;une balade notée</Text>
-      </Pressable>
+      </GuardedPressable>
     </View>
   );
 }
