@@ -8,17 +8,25 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendContext, Caller } from '../context.ts';
 import type { Lane } from '../db/database.ts';
 import { resolveCaller, scriptAsCaller } from '../http/caller.ts';
+import { positionOutcome, type PositionTicket } from './position_admission.ts';
 import { httpErrorFromPg } from './rest_errors.ts';
-import { planRequest } from './rest_plan.ts';
+import { planRequest, type RestPlan } from './rest_plan.ts';
 import { readRestRequest } from './rest_request.ts';
 import { answerFor, sendAnswer, type Answer, type SqlOutcome } from './rest_response.ts';
 import { sqlFor, type SqlJob } from './rest_sql.ts';
 
 /**
  * The procedures of the live lane: a convoy's riders call them every second, and a rider's
- * position must never wait behind other riders' long reads for a connection.
+ * position must never wait behind other riders' long reads for a connection. Which calls get
+ * that lane, and how many, is decided before they queue (see PositionAdmission).
  */
 const POSITION_PROCEDURES: ReadonlySet<string> = new Set(['convoy_update_position']);
+
+/** The admission of a position call, or null for any other request (general lane, no bound here). */
+function admitPosition(ctx: BackendContext, caller: Caller, plan: RestPlan): Promise<PositionTicket> | null {
+  if (plan.kind !== 'rpc' || !POSITION_PROCEDURES.has(plan.fn.name)) return null;
+  return ctx.limiters.positions.admit(caller, plan.args.p_session_id);
+}
 
 interface RowsAnswer {
   body: string;
@@ -66,8 +74,16 @@ export async function handleRest(ctx: BackendContext, req: IncomingMessage, res:
     const request = await readRestRequest(ctx.catalogue, req, path, url, caller.role);
     const plan = planRequest(ctx.catalogue, request);
     const tables = () => [...ctx.catalogue.tables.keys()].sort();
-    const lane: Lane = plan.kind === 'rpc' && POSITION_PROCEDURES.has(plan.fn.name) ? 'live' : 'general';
-    const answer = await run(ctx, caller, sqlFor(ctx.catalogue, plan), request.object, lane, (outcome) => answerFor(request, plan, outcome, tables()));
+    const position = await admitPosition(ctx, caller, plan);
+    let answer: Answer;
+    try {
+      answer = await run(ctx, caller, sqlFor(ctx.catalogue, plan), request.object, position?.lane ?? 'general', (outcome) => {
+        position?.done(positionOutcome(outcome.body ?? null));
+        return answerFor(request, plan, outcome, tables());
+      });
+    } finally {
+      position?.done('failed');
+    }
     sendAnswer(res, request.method, answer);
   } catch (error) {
     throw httpErrorFromPg(error, caller.role) ?? error;
