@@ -20,6 +20,7 @@ import { tabSwitchBenchmarks } from './tab_switch_bench';
 import { startupBenchmarks } from './startup_bench';
 import { anonymousFloodBenchmarks } from './anonymous_flood_bench';
 import { crowdTabsBenchmarks } from './backend_crowd_tabs';
+import { positionFloodBenchmarks } from './backend_position_flood';
 
 /** A benchmark prints a line of figures. */
 export interface Benchmark {
@@ -50,4 +51,5 @@ export const benchmarks: Benchmark[] = [
   ...startupBenchmarks,
   ...anonymousFloodBenchmarks,
   ...crowdTabsBenchmarks,
+  ...positionFloodBenchmarks,
 ];

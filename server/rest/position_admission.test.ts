@@ -27,9 +27,10 @@ function admission(members: Set<string>) {
   /** One call answered `outcome`: its lane, or the status it was refused with. */
   const send = async (who: string, session: unknown = CONVOY, outcome: PositionOutcome = 'taken'): Promise<string> => {
     try {
-      const ticket = await a.admit(rider(who), session);
+      const ticket = a.admit(rider(who));
+      const lane = await ticket.lane(session);
       ticket.done(outcome);
-      return ticket.lane;
+      return lane;
     } catch (error) {
       return String((error as { status?: number }).status);
     }

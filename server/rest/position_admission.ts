@@ -38,11 +38,16 @@ export const DEFAULT_POSITION_LIMITS: PositionLimits = {
 /** How the procedure answered: it took the position, it refused the rider, or the call failed. */
 export type PositionOutcome = 'taken' | 'refused' | 'failed';
 
-/** An admitted call: its lane, and what to call once it is answered. */
+/**
+ * An admitted call: counted, and in flight until `done`. Its lane is decided once its arguments
+ * are read; `done` is called once it is answered, however it ends.
+ */
 export interface PositionTicket {
-  lane: Lane;
+  lane(session: unknown): Promise<Lane>;
   done(outcome: PositionOutcome): void;
 }
+
+const GENERAL: PositionTicket = { lane: async () => 'general', done: () => undefined };
 
 function tooMany(message: string, retryAfterSeconds: number): HttpError {
   return new HttpError(429, { code: '54000', details: null, hint: null, message }, { 'retry-after': String(retryAfterSeconds) });
@@ -85,33 +90,33 @@ export class PositionAdmission {
   }
 
   /**
-   * Admits `caller`'s position call for convoy `session` (the call's argument, as sent), or throws
-   * the 429 to answer. Only a signed-in rider's calls are counted; the others reach the procedure,
-   * which refuses them, in the general lane.
+   * Admits a position call of `caller`, before its body is read, or throws the 429 to answer.
+   * Only a signed-in rider's calls are counted; the others reach the procedure, which refuses
+   * them, in the general lane.
    */
-  async admit(caller: Caller, session: unknown): Promise<PositionTicket> {
+  admit(caller: Caller): PositionTicket {
     const rider = caller.role === 'authenticated' && typeof caller.claims.sub === 'string' ? caller.claims.sub : null;
-    if (rider === null) return { lane: 'general', done: () => undefined };
+    if (rider === null) return GENERAL;
     if (this.inFlight.has(rider)) throw tooMany('Une position est déjà en route : la suivante partira après sa réponse', 1);
     const allowed = this.rate.take(rider);
     if (!allowed.allowed) throw tooMany('Trop de positions envoyées : réessayez dans un instant', allowed.retryAfterSeconds);
-    const convoy = typeof session === 'string' && UUID.test(session) ? session.toLowerCase() : null;
     this.inFlight.add(rider);
+    let convoy: string | null = null;
     let answered = false;
-    const done = (outcome: PositionOutcome): void => {
-      if (answered) return;
-      answered = true;
-      this.inFlight.delete(rider);
-      if (convoy === null) return;
-      if (outcome === 'taken') this.remember(rider, convoy, true, this.limits.memberTtlMs);
-      else if (outcome === 'refused') this.remember(rider, convoy, false, this.limits.strangerTtlMs);
+    return {
+      lane: async (session) => {
+        convoy = typeof session === 'string' && UUID.test(session) ? session.toLowerCase() : null;
+        return convoy !== null && (await this.member(rider, convoy)) ? 'live' : 'general';
+      },
+      done: (outcome) => {
+        if (answered) return;
+        answered = true;
+        this.inFlight.delete(rider);
+        if (convoy === null) return;
+        if (outcome === 'taken') this.remember(rider, convoy, true, this.limits.memberTtlMs);
+        else if (outcome === 'refused') this.remember(rider, convoy, false, this.limits.strangerTtlMs);
+      },
     };
-    try {
-      return { lane: convoy !== null && (await this.member(rider, convoy)) ? 'live' : 'general', done };
-    } catch (error) {
-      done('failed');
-      throw error;
-    }
   }
 
   private async member(rider: string, session: string): Promise<boolean> {

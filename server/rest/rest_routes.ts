@@ -10,7 +10,7 @@ import type { Lane } from '../db/database.ts';
 import { resolveCaller, scriptAsCaller } from '../http/caller.ts';
 import { positionOutcome, type PositionTicket } from './position_admission.ts';
 import { httpErrorFromPg } from './rest_errors.ts';
-import { planRequest, type RestPlan } from './rest_plan.ts';
+import { planRequest } from './rest_plan.ts';
 import { readRestRequest } from './rest_request.ts';
 import { answerFor, sendAnswer, type Answer, type SqlOutcome } from './rest_response.ts';
 import { sqlFor, type SqlJob } from './rest_sql.ts';
@@ -22,10 +22,15 @@ import { sqlFor, type SqlJob } from './rest_sql.ts';
  */
 const POSITION_PROCEDURES: ReadonlySet<string> = new Set(['convoy_update_position']);
 
-/** The admission of a position call, or null for any other request (general lane, no bound here). */
-function admitPosition(ctx: BackendContext, caller: Caller, plan: RestPlan): Promise<PositionTicket> | null {
-  if (plan.kind !== 'rpc' || !POSITION_PROCEDURES.has(plan.fn.name)) return null;
-  return ctx.limiters.positions.admit(caller, plan.args.p_session_id);
+/** Whether `path` (below /rest/v1) calls a position procedure, told before the body is read. */
+function callsPosition(path: string): boolean {
+  const parts = path.split('/').filter(Boolean);
+  if (parts.length !== 2 || parts[0] !== 'rpc') return false;
+  try {
+    return POSITION_PROCEDURES.has(decodeURIComponent(parts[1]));
+  } catch {
+    return false;
+  }
 }
 
 interface RowsAnswer {
@@ -71,20 +76,25 @@ async function run(
 export async function handleRest(ctx: BackendContext, req: IncomingMessage, res: ServerResponse, path: string, url: URL): Promise<void> {
   const caller = resolveCaller(ctx, req);
   try {
-    const request = await readRestRequest(ctx.catalogue, req, path, url, caller.role);
-    const plan = planRequest(ctx.catalogue, request);
-    const tables = () => [...ctx.catalogue.tables.keys()].sort();
-    const position = await admitPosition(ctx, caller, plan);
+    // A rider's excess position calls are refused before anything else is done with them.
+    let position: PositionTicket | null = callsPosition(path) ? ctx.limiters.positions.admit(caller) : null;
     let answer: Answer;
+    let method: string;
     try {
-      answer = await run(ctx, caller, sqlFor(ctx.catalogue, plan), request.object, position?.lane ?? 'general', (outcome) => {
+      const request = await readRestRequest(ctx.catalogue, req, path, url, caller.role);
+      method = request.method;
+      const plan = planRequest(ctx.catalogue, request);
+      const tables = () => [...ctx.catalogue.tables.keys()].sort();
+      if (plan.kind === 'rpc' && POSITION_PROCEDURES.has(plan.fn.name)) position ??= ctx.limiters.positions.admit(caller);
+      const lane: Lane = position && plan.kind === 'rpc' ? await position.lane(plan.args.p_session_id) : 'general';
+      answer = await run(ctx, caller, sqlFor(ctx.catalogue, plan), request.object, lane, (outcome) => {
         position?.done(positionOutcome(outcome.body ?? null));
         return answerFor(request, plan, outcome, tables());
       });
     } finally {
       position?.done('failed');
     }
-    sendAnswer(res, request.method, answer);
+    sendAnswer(res, method, answer);
   } catch (error) {
     throw httpErrorFromPg(error, caller.role) ?? error;
   }
