@@ -21,6 +21,7 @@ import { startupBenchmarks } from './startup_bench';
 import { freshCloneBenchmarks } from './fresh_clone_bench';
 import { anonymousFloodBenchmarks } from './anonymous_flood_bench';
 import { crowdTabsBenchmarks } from './backend_crowd_tabs';
+import { positionFloodBenchmarks } from './backend_position_flood';
 
 /** A benchmark prints a line of figures. */
 export interface Benchmark {
@@ -52,4 +53,5 @@ export const benchmarks: Benchmark[] = [
   ...freshCloneBenchmarks,
   ...anonymousFloodBenchmarks,
   ...crowdTabsBenchmarks,
+  ...positionFloodBenchmarks,
 ];

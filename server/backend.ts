@@ -25,6 +25,7 @@ import { HttpError, sendJson } from './http/http_utils.ts';
 import { WindowLimiter } from './http/window_limiter.ts';
 import { handleFunctions } from './functions/function_routes.ts';
 import { Catalogue } from './rest/catalogue.ts';
+import { convoyMembershipCheck, PositionAdmission } from './rest/position_admission.ts';
 import { handleRest } from './rest/rest_routes.ts';
 import { DiskBlobStore, MemoryBlobStore } from './storage/blob_store.ts';
 import { handleStorage } from './storage/storage_routes.ts';
@@ -316,7 +317,7 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
     trustProxy: options.trustProxy === true ? 1 : typeof options.trustProxy === 'number' ? Math.max(0, Math.floor(options.trustProxy)) : 0,
     textMessageStandIn: options.textMessageStandIn !== false,
     storageQuota: new StorageQuota(options.storageQuotaBytes ?? DEFAULT_STORAGE_QUOTA_BYTES),
-    limiters: { signUps: new WindowLimiter({ max: 1, windowMs: 1 }), passwords: new PasswordThrottle() },
+    limiters: { signUps: new WindowLimiter({ max: 1, windowMs: 1 }), passwords: new PasswordThrottle(), positions: new PositionAdmission(convoyMembershipCheck(db)) },
     endedSessions: new EndedSessions(3600_000),
   };
   ctx.limiters.signUps = new WindowLimiter(ctx.auth.signUpsPerAddress);

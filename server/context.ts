@@ -7,6 +7,7 @@ import type { Catalogue } from './rest/catalogue.ts';
 import type { WindowLimit, WindowLimiter } from './http/window_limiter.ts';
 import type { PasswordThrottle, PasswordThrottleSettings } from './auth/password_throttle.ts';
 import type { EndedSessions } from './auth/ended_sessions.ts';
+import type { PositionAdmission } from './rest/position_admission.ts';
 
 export interface AuthSettings {
   /** New accounts are confirmed at once (no confirmation mail). */
@@ -50,7 +51,7 @@ export interface BackendContext {
   /** The space each rider's stored files may take, with the uploads under way. */
   storageQuota: StorageQuota;
   /** Counters of this backend's rate limits, by what they count. */
-  limiters: { signUps: WindowLimiter; passwords: PasswordThrottle };
+  limiters: { signUps: WindowLimiter; passwords: PasswordThrottle; positions: PositionAdmission };
   /** Sessions a ban ended: their access tokens are refused everywhere tokens are checked. */
   endedSessions: EndedSessions;
 }

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { clientRequest, type Database, type QueryResult, type TransactionScript } from './database.ts';
-import { openPgliteWorkerDatabase, LIVE_MAY_PASS } from './pglite_worker_database.ts';
+import { openPgliteWorkerDatabase, LIVE_IN_A_ROW } from './pglite_worker_database.ts';
 import { until } from '../tests/until.ts';
 
 let db: Database;
@@ -56,8 +56,8 @@ describe('scripts on the embedded engine', { timeout: 60_000 }, () => {
       },
       {
         work: 1,
-        positions: LIVE_MAY_PASS + 10,
-        expected: (order) => assert.equal(order.indexOf('work-0'), LIVE_MAY_PASS),
+        positions: LIVE_IN_A_ROW * 3,
+        expected: (order) => assert.equal(order.indexOf('work-0'), LIVE_IN_A_ROW),
       },
     ];
     for (const { work, positions, expected } of cases) {
@@ -87,6 +87,39 @@ describe('scripts on the embedded engine', { timeout: 60_000 }, () => {
     await Promise.all(work);
     assert.ok(order.indexOf('position') < 30, `the position ran before the turn's last work: ${order.join(', ')}`);
     assert.deepEqual(order.filter((n) => n !== 'position'), Array.from({ length: 30 }, (_, i) => `work-${i}`));
+  });
+
+  it('let waiting work through while live work keeps coming, one item after each run of live work', async () => {
+    const release = await holdTurn();
+    const order: string[] = [];
+    const select1 = { statements: [{ sql: 'select 1', params: [] }], end: 'commit' as const };
+    let generalDone = 0;
+    // Each position answered brings the next: the live lane never runs dry while the work waits.
+    let sent = 0;
+    const live = db.inLane('live');
+    const position = (): Promise<void> => {
+      const name = `position-${sent++}`;
+      return db.runScript(select1, { lane: 'live' }).then(() => {
+        order.push(name);
+        if (generalDone < 3 && sent < 2_000) return position();
+      });
+    };
+    const positions = Array.from({ length: 8 * LIVE_IN_A_ROW }, () => position());
+    // Work of each kind: a script, a plain statement, a transaction; and the realtime service's reads keep coming too.
+    const work = [
+      db.runScript(select1).then(() => void order.push('work-script')),
+      db.query('select 1').then(() => void order.push('work-query')),
+      db.transaction((tx) => tx.query('select 1')).then(() => void order.push('work-transaction')),
+    ].map((p) => p.then(() => void (generalDone += 1)));
+    const reads = Array.from({ length: 50 }, () => live.query('select 1'));
+    await release();
+    await Promise.all([...work, ...positions, ...reads]);
+    for (const name of ['work-script', 'work-query', 'work-transaction']) {
+      const before = order.slice(0, order.indexOf(name)).filter((n) => n.startsWith('position-')).length;
+      assert.ok(before <= 3 * (LIVE_IN_A_ROW + 1), `${name} waited for ${before} positions`);
+    }
+    const positionsInOrder = order.filter((n) => n.startsWith('position-'));
+    assert.deepEqual(positionsInOrder, [...positionsInOrder].sort((a, b) => Number(a.slice(9)) - Number(b.slice(9))));
   });
 
   it("let the realtime service's reads through its live view ahead of waiting work, statements and transactions alike", async () => {

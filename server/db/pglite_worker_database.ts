@@ -7,7 +7,7 @@
  *
  * The engine has one connection, so work takes turns here, on this side: a plain statement or a
  * whole transaction at a time, in arrival order (the live lane excepted: a convoy's positions and
- * the realtime service's reads go ahead of other waiting work, see LIVE_MAY_PASS). Only the
+ * the realtime service's reads go ahead of other waiting work, see LIVE_IN_A_ROW). Only the
  * turn's own statements are ever inside the engine, so a restart fails that statement alone;
  * whoever waits goes on with the new engine.
  * A rider's request that would wait behind a statement already running long is answered at once
@@ -34,6 +34,7 @@ import {
   type TransactionOptions,
   type TransactionScript,
 } from './database.ts';
+import { LaneQueue } from './lane_queue.ts';
 
 const WORKER = join(import.meta.dirname, 'pglite_worker.mjs');
 
@@ -94,8 +95,6 @@ interface Waiter {
   script?: ScriptJob;
   /** Of the `live` lane (a convoy's position, the realtime service's reads), queued ahead of other work. */
   live?: boolean;
-  /** Live work queued ahead of this work since it came. */
-  passedBy?: number;
 }
 
 /** A script on its way: its message, its limit, and who waits for its answer. */
@@ -124,6 +123,8 @@ interface ScriptBatch {
   timer: NodeJS.Timeout | null;
   /** Set when the engine is ended for a script past its limit. */
   cut: boolean;
+  /** A turn of the live lane's scripts. */
+  live: boolean;
 }
 
 /** A script's state word: still queued, running, done (2, written by pglite_worker.mjs), or withdrawn here. */
@@ -135,12 +136,12 @@ const SCRIPT_WITHDRAWN = 3;
 const SCRIPTS_PER_TURN = 32;
 /**
  * Work of the `live` lane (a convoy's positions, the realtime service's reads of what riders hear)
- * queues ahead of other waiting work, in the order it came, but passes the same work at most this
- * often: a flood of it delays the rest (by about a second of the engine's time at most), never
- * stops it. A convoy of 100 riders sends 100 positions a second, so long reads queued behind each
- * other still let positions and their feed by for seconds.
+ * queues ahead of other waiting work, in the order it came, but at most this many items in a row
+ * while other work waits: then one waiting item of the rest goes. A position takes a millisecond
+ * or two of the engine, so a flood of them delays a waiting read by a few tens of milliseconds a
+ * turn, never stops it; a convoy's positions still wait for one read at most between their runs.
  */
-export const LIVE_MAY_PASS = 500;
+export const LIVE_IN_A_ROW = 8;
 
 /** `liveAhead` false queues the `live` lane's work as any other (the benchmark's baseline). */
 export async function openPgliteWorkerDatabase(dataDir?: string, liveAhead = true): Promise<Database> {
@@ -157,7 +158,7 @@ export async function openPgliteWorkerDatabase(dataDir?: string, liveAhead = tru
   let closed = false;
   /** The turn running now: since when, and when its statement's limit ends (0 without one). */
   let turn: { since: number; deadline: number } | null = null;
-  const waiters: Waiter[] = [];
+  const waiters = new LaneQueue<Waiter>(LIVE_IN_A_ROW);
   /** The scripts holding the turn now, if a turn of scripts runs. */
   let batch: ScriptBatch | null = null;
 
@@ -171,39 +172,36 @@ export async function openPgliteWorkerDatabase(dataDir?: string, liveAhead = tru
   /** Waits for the engine's turn; a rider's request behind a long turn is refused as busy. */
   function acquire(failWhenBusy: boolean, live: boolean): Promise<void> {
     if (closed) return Promise.reject(new EngineError('the database is closed', '57P01'));
-    if (turn === null && waiters.length === 0) {
+    if (turn === null && waiters.size === 0) {
       turn = { since: Date.now(), deadline: 0 };
       return Promise.resolve();
     }
     if (failWhenBusy && longTurn()) return Promise.reject(busy());
-    return new Promise<void>((resolve, reject) => {
-      const waiter: Waiter = { start: resolve, fail: reject, failWhenBusy, live };
-      if (live) waitAhead(waiter);
-      else waiters.push(waiter);
-    });
+    return new Promise<void>((resolve, reject) => wait({ start: resolve, fail: reject, failWhenBusy, live }));
   }
 
   function releaseTurn(): void {
-    const next = waiters.shift();
+    const next = waiters.take();
     if (!next) {
       turn = null;
       return;
     }
     turn = { since: Date.now(), deadline: 0 };
     if (!next.script) return next.start();
+    const live = next.live === true;
     const jobs = [next.script];
-    while (jobs.length < SCRIPTS_PER_TURN && waiters[0]?.script) jobs.push(waiters.shift()!.script!);
-    void runBatch(jobs);
+    while (jobs.length < SCRIPTS_PER_TURN) {
+      const also = waiters.takeAlso(live, (w) => w.script !== undefined);
+      if (!also) break;
+      jobs.push(also.script!);
+    }
+    void runBatch(jobs, live);
   }
 
   // Riders already waiting when a turn turns long are told at once, not after its limit.
   const busyCheck = setInterval(() => {
     if (!longTurn()) return;
-    for (let i = waiters.length - 1; i >= 0; i--) {
-      if (!waiters[i].failWhenBusy) continue;
-      const [w] = waiters.splice(i, 1);
-      w.fail(busy());
-    }
+    for (const w of waiters.remove((w) => w.failWhenBusy)) w.fail(busy());
     if (batch) {
       for (let i = 0; i < batch.jobs.length; i++) {
         const job = batch.jobs[i];
@@ -304,9 +302,9 @@ export async function openPgliteWorkerDatabase(dataDir?: string, liveAhead = tru
   }
 
   /** Runs `jobs` back to back in the engine's thread, in the turn just granted. */
-  async function runBatch(jobs: ScriptJob[]): Promise<void> {
+  async function runBatch(jobs: ScriptJob[], live: boolean): Promise<void> {
     await ready;
-    const b: ScriptBatch = { id: nextId++, jobs, state: new Int32Array(new SharedArrayBuffer(4 * jobs.length)), timer: null, cut: false };
+    const b: ScriptBatch = { id: nextId++, jobs, state: new Int32Array(new SharedArrayBuffer(4 * jobs.length)), timer: null, cut: false, live };
     batch = b;
     if (closed) {
       for (const job of jobs) settle(job, new EngineError('the database is closed', '57P01'));
@@ -368,47 +366,41 @@ export async function openPgliteWorkerDatabase(dataDir?: string, liveAhead = tru
       const running = Atomics.load(b.state, i) === SCRIPT_STARTED;
       settle(job, running && b.cut ? timedOut() : new EngineError('the database restarted', '57P01'));
     }
-    waiters.unshift(...requeue.map((job) => ({ start: () => undefined, fail: job.reject, failWhenBusy: false, script: job })));
+    waiters.unshift(requeue.map(scriptWaiter));
     finishIfSettled(b);
   }
 
   /** Queues a script for its turn; a rider's script behind a long turn is refused as busy. */
   function queueScript(job: ScriptJob): void {
     if (closed) return job.reject(new EngineError('the database is closed', '57P01'));
-    if (turn === null && waiters.length === 0) {
+    if (turn === null && waiters.size === 0) {
       turn = { since: Date.now(), deadline: 0 };
-      void runBatch([job]);
+      void runBatch([job], job.live === true);
       return;
     }
     if (job.failWhenBusy && longTurn()) return job.reject(busy());
-    if (job.live) waitAhead(scriptWaiter(job));
-    else waiters.push(scriptWaiter(job));
+    wait(scriptWaiter(job));
   }
 
   function scriptWaiter(job: ScriptJob): Waiter {
     return { start: () => undefined, fail: job.reject, failWhenBusy: job.failWhenBusy, script: job, live: job.live };
   }
 
-  /** Queues live work ahead of other waiting work (see LIVE_MAY_PASS). */
-  function waitAhead(waiter: Waiter): void {
-    // A turn of scripts under way gives back those it has not started: they wait again, first,
-    // in their order, and the live work may pass them too.
+  /** Queues work for its turn in its lane (see LIVE_IN_A_ROW). */
+  function wait(waiter: Waiter): void {
+    waiters.push(waiter);
+    // Live work does not wait for a turn of other scripts under way: it gives back those it has
+    // not started, which wait again first in their lane, in their order.
     const running = batch;
-    if (running) {
-      const givenBack: Waiter[] = [];
-      running.jobs.forEach((j, i) => {
-        if (j.settled || !withdraw(running, i)) return;
-        j.settled = true;
-        givenBack.push(scriptWaiter({ ...j, settled: false }));
-      });
-      waiters.unshift(...givenBack);
-    }
-    // Behind the live work already waiting, and behind work passed as often as it may be.
-    let at = waiters.length;
-    while (at > 0 && !waiters[at - 1].live && (waiters[at - 1].passedBy ?? 0) < LIVE_MAY_PASS) at--;
-    for (let i = at; i < waiters.length; i++) waiters[i].passedBy = (waiters[i].passedBy ?? 0) + 1;
-    waiters.splice(at, 0, waiter);
-    if (running) finishIfSettled(running);
+    if (!waiter.live || !running || running.live) return;
+    const givenBack: Waiter[] = [];
+    running.jobs.forEach((j, i) => {
+      if (j.settled || !withdraw(running, i)) return;
+      j.settled = true;
+      givenBack.push(scriptWaiter({ ...j, settled: false }));
+    });
+    waiters.unshift(givenBack);
+    finishIfSettled(running);
   }
 
   ready = spawn();
@@ -484,7 +476,7 @@ export async function openPgliteWorkerDatabase(dataDir?: string, liveAhead = tru
       const grace = setTimeout(() => void worker.terminate(), 2_000);
       await send({ kind: 'close' }).catch(() => undefined);
       closed = true;
-      for (const w of waiters.splice(0)) w.fail(new EngineError('the database is closed', '57P01'));
+      for (const w of waiters.remove(() => true)) w.fail(new EngineError('the database is closed', '57P01'));
       clearTimeout(grace);
       await worker.terminate();
       if (temporary) rmSync(folder, { recursive: true, force: true });

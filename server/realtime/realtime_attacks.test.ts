@@ -11,6 +11,7 @@ import type { RealtimeChannel } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import type { LocalBackend } from '../backend.ts';
+import { DEFAULT_REALTIME_LIMITS } from './realtime_service.ts';
 import { signedInClient, startTestBackend } from '../tests/support.ts';
 import { until } from '../tests/until.ts';
 
@@ -151,5 +152,54 @@ describe('what a subscriber may learn', { timeout: 30_000 }, () => {
     assert.ok(!(state[b.userId] ?? []).some((p) => p.name === 'A'), 'A appeared under B\'s id');
     await a.client.removeAllChannels();
     await b.client.removeAllChannels();
+  });
+});
+
+describe('a client knocking on private channels', { timeout: 60_000 }, () => {
+  /** A raw socket joining private topics as `token`; `replies` gathers each join's error reason, or 'ok'. */
+  async function privateJoiner(token: string): Promise<{ join(topic: string): void; replies: Map<string, string> }> {
+    const socket = new WebSocket(`${backend.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${backend.anonKey}&vsn=1.0.0`);
+    opened.push(socket);
+    await new Promise<void>((resolve, reject) => {
+      socket.once('open', () => resolve());
+      socket.once('error', reject);
+    });
+    const replies = new Map<string, string>();
+    socket.on('message', (data) => {
+      const m = JSON.parse(String(data)) as { event: string; ref: string; payload: { status?: string; response?: { reason?: string } } };
+      if (m.event === 'phx_reply' && m.ref.startsWith('j:')) replies.set(m.ref.slice(2), m.payload.status === 'ok' ? 'ok' : (m.payload.response?.reason ?? ''));
+    });
+    const join = (topic: string) =>
+      socket.send(JSON.stringify({ topic: `realtime:${topic}`, event: 'phx_join', payload: { config: { private: true }, access_token: token }, ref: `j:${topic}`, join_ref: `j:${topic}` }));
+    return { join, replies };
+  }
+  const tokenOf = async (c: Awaited<ReturnType<typeof signedInClient>>) => (await c.client.auth.getSession()).data.session!.access_token;
+
+  it("refuses a socket's and a rider's private joins without a check once the policies refused them often, and no other rider's", async () => {
+    const knocker = await signedInClient(backend, 'Knocker');
+    const rider = await signedInClient(backend, 'Rider');
+    const room = `knock-${Date.now()}`;
+    await backend.db.query('insert into rt_room_members (topic, user_id) values ($1, $2), ($1, $3)', [room, knocker.userId, rider.userId]);
+
+    const first = await privateJoiner(await tokenOf(knocker));
+    const closed = Array.from({ length: 30 }, (_, i) => `${room}-closed-${i}`);
+    for (const topic of closed) first.join(topic);
+    first.join(room);
+    await until(() => first.replies.size === 31, 'an answer to every join');
+    const reasons = closed.map((t) => first.replies.get(t) ?? '');
+    const refusedByPolicy = reasons.filter((r) => r.startsWith('Unauthorized')).length;
+    assert.equal(refusedByPolicy, DEFAULT_REALTIME_LIMITS.maxRefusedJoinsPerMinute);
+    assert.deepEqual(new Set(reasons.slice(refusedByPolicy)), new Set(['Too many refused channel joins, retry in a minute']));
+    // For the rest of the minute, even a room it may enter is refused, on this socket or another of the rider's.
+    assert.equal(first.replies.get(room), 'Too many refused channel joins, retry in a minute');
+    const second = await privateJoiner(await tokenOf(knocker));
+    second.join(room);
+    await until(() => second.replies.has(room), "the knocker's second socket's join");
+    assert.equal(second.replies.get(room), 'Too many refused channel joins, retry in a minute');
+
+    const beside = await privateJoiner(await tokenOf(rider));
+    beside.join(room);
+    await until(() => beside.replies.has(room), "the other rider's join");
+    assert.equal(beside.replies.get(room), 'ok');
   });
 });

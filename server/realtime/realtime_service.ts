@@ -18,6 +18,7 @@ import { AuthorisationQueue, QueueFull, type AuthorisationQueueLimits } from './
 import { handleBroadcastApi } from './broadcast_endpoint.ts';
 import { ChangeFeed, SubscriptionError, type ChangeListener, type ChangePayload, type ChangeSubscription } from './change_feed.ts';
 import { callerFromToken, OPEN_RIGHTS, privateChannelRights, RightsChecks, TokenError, unauthorizedReadReason, type ChannelRights } from './channel_auth.ts';
+import { JoinRefusals } from './join_refusals.ts';
 import { PeerPresence } from './peer_presence.ts';
 import { PresenceRoom, type PresenceDiff } from './presence_room.ts';
 import {
@@ -70,6 +71,11 @@ export interface RealtimeLimits {
   maxQueuedFrames: number;
   /** The queue private-channel joins are authorised from. */
   joinQueue: AuthorisationQueueLimits;
+  /**
+   * Private joins the policies may refuse one socket, or one rider, within a minute; past it the
+   * next ones are refused without asking the database (see JoinRefusals).
+   */
+  maxRefusedJoinsPerMinute: number;
   /** While messages flow, a private member's rights older than this are asked again before it hears more. */
   rightsTtlMs: number;
   /**
@@ -89,6 +95,7 @@ export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
   maxInboundBytesPerSecond: 256 * 1024,
   maxQueuedFrames: 200,
   joinQueue: { concurrency: 2, maxWaiting: 64, perSocketPerMinute: 60 },
+  maxRefusedJoinsPerMinute: 20,
   rightsTtlMs: 10_000,
   flushIntervalMs: 20,
 };
@@ -383,6 +390,7 @@ class Realtime implements RealtimeService {
   private unlistenBroadcasts: (() => Promise<void>) | null = null;
   private dbBroadcasts: Promise<void> = Promise.resolve();
   private readonly joins: AuthorisationQueue;
+  private readonly refusedJoins: JoinRefusals;
   private readonly flusher: Flusher;
   /** Members' rights asked again, together. */
   private readonly rightsChecks: RightsChecks;
@@ -396,6 +404,7 @@ class Realtime implements RealtimeService {
   ) {
     this.feed = new ChangeFeed(ctx);
     this.joins = new AuthorisationQueue(limits.joinQueue);
+    this.refusedJoins = new JoinRefusals(limits.maxRefusedJoinsPerMinute);
     this.flusher = new Flusher(limits.flushIntervalMs);
     this.rightsChecks = new RightsChecks(ctx);
     this.idleTimer = setInterval(() => this.dropIdle(), IDLE_TIMEOUT_MS / 4);
@@ -528,6 +537,7 @@ class Realtime implements RealtimeService {
 
   private drop(conn: Connection): void {
     if (!this.connections.delete(conn)) return;
+    this.refusedJoins.forget(`socket:${conn.id}`);
     this.peers?.connections(this.connections.size);
     for (const member of [...conn.members.values()]) this.removeMember(member);
   }
@@ -584,6 +594,11 @@ class Realtime implements RealtimeService {
       return;
     }
     let rights = OPEN_RIGHTS;
+    const refusalKeys = [`socket:${conn.id}`, ...(typeof who.claims.sub === 'string' && who.claims.sub !== '' ? [`rider:${who.claims.sub}`] : [])];
+    if (isPrivate && this.refusedJoins.spent(refusalKeys)) {
+      conn.reply(msg, 'error', { reason: 'Too many refused channel joins, retry in a minute' });
+      return;
+    }
     if (isPrivate) {
       try {
         rights = await this.joins.run(conn.id, () => privateChannelRights(this.ctx, who, subTopic));
@@ -594,6 +609,7 @@ class Realtime implements RealtimeService {
       }
     }
     if (isPrivate && !rights.readBroadcast && !rights.readPresence) {
+      this.refusedJoins.count(refusalKeys);
       conn.reply(msg, 'error', { reason: unauthorizedReadReason(subTopic) });
       return;
     }

@@ -8,6 +8,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendContext, Caller } from '../context.ts';
 import type { Lane } from '../db/database.ts';
 import { resolveCaller, scriptAsCaller } from '../http/caller.ts';
+import { positionOutcome, type PositionTicket } from './position_admission.ts';
 import { httpErrorFromPg } from './rest_errors.ts';
 import { planRequest } from './rest_plan.ts';
 import { readRestRequest } from './rest_request.ts';
@@ -16,9 +17,21 @@ import { sqlFor, type SqlJob } from './rest_sql.ts';
 
 /**
  * The procedures of the live lane: a convoy's riders call them every second, and a rider's
- * position must never wait behind other riders' long reads for a connection.
+ * position must never wait behind other riders' long reads for a connection. Which calls get
+ * that lane, and how many, is decided before they queue (see PositionAdmission).
  */
 const POSITION_PROCEDURES: ReadonlySet<string> = new Set(['convoy_update_position']);
+
+/** Whether `path` (below /rest/v1) calls a position procedure, told before the body is read. */
+function callsPosition(path: string): boolean {
+  const parts = path.split('/').filter(Boolean);
+  if (parts.length !== 2 || parts[0] !== 'rpc') return false;
+  try {
+    return POSITION_PROCEDURES.has(decodeURIComponent(parts[1]));
+  } catch {
+    return false;
+  }
+}
 
 interface RowsAnswer {
   body: string;
@@ -63,12 +76,25 @@ async function run(
 export async function handleRest(ctx: BackendContext, req: IncomingMessage, res: ServerResponse, path: string, url: URL): Promise<void> {
   const caller = resolveCaller(ctx, req);
   try {
-    const request = await readRestRequest(ctx.catalogue, req, path, url, caller.role);
-    const plan = planRequest(ctx.catalogue, request);
-    const tables = () => [...ctx.catalogue.tables.keys()].sort();
-    const lane: Lane = plan.kind === 'rpc' && POSITION_PROCEDURES.has(plan.fn.name) ? 'live' : 'general';
-    const answer = await run(ctx, caller, sqlFor(ctx.catalogue, plan), request.object, lane, (outcome) => answerFor(request, plan, outcome, tables()));
-    sendAnswer(res, request.method, answer);
+    // A rider's excess position calls are refused before anything else is done with them.
+    let position: PositionTicket | null = callsPosition(path) ? ctx.limiters.positions.admit(caller) : null;
+    let answer: Answer;
+    let method: string;
+    try {
+      const request = await readRestRequest(ctx.catalogue, req, path, url, caller.role);
+      method = request.method;
+      const plan = planRequest(ctx.catalogue, request);
+      const tables = () => [...ctx.catalogue.tables.keys()].sort();
+      if (plan.kind === 'rpc' && POSITION_PROCEDURES.has(plan.fn.name)) position ??= ctx.limiters.positions.admit(caller);
+      const lane: Lane = position && plan.kind === 'rpc' ? await position.lane(plan.args.p_session_id) : 'general';
+      answer = await run(ctx, caller, sqlFor(ctx.catalogue, plan), request.object, lane, (outcome) => {
+        position?.done(positionOutcome(outcome.body ?? null));
+        return answerFor(request, plan, outcome, tables());
+      });
+    } finally {
+      position?.done('failed');
+    }
+    sendAnswer(res, method, answer);
   } catch (error) {
     throw httpErrorFromPg(error, caller.role) ?? error;
   }

@@ -11,6 +11,7 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 
 import { voiceUidOfUserId } from '../../supabase/functions/_shared/voice_uid.ts';
 import type { LocalBackend } from '../backend.ts';
+import type { TransactionOptions, TransactionScript } from '../db/database.ts';
 import { POOL_SIZE } from '../db/pg_database.ts';
 import { readRtcToken } from './agora_token_reader.ts';
 import { Inbox, subscribed } from './realtime_support.ts';
@@ -485,6 +486,97 @@ describe('positions beside other work', { timeout: 60_000, skip: process.env.VEL
     assert.equal(behindAnswered, false, 'the general pool was full all along');
     release();
     await Promise.all([...holders, behind]);
+  });
+});
+
+describe('position calls', { timeout: 60_000 }, () => {
+  /** The lanes the backend gave the position calls made during `work`, in order. */
+  async function lanesOf(work: () => Promise<void>): Promise<string[]> {
+    const db = backend.context.db;
+    const lanes: string[] = [];
+    backend.context.db = {
+      ...db,
+      runScript: <Row>(script: TransactionScript, options?: TransactionOptions) => {
+        if (script.statements.some((s) => s.sql.includes('convoy_update_position'))) lanes.push(options?.lane ?? 'general');
+        return db.runScript<Row>(script, options);
+      },
+    };
+    try {
+      await work();
+    } finally {
+      backend.context.db = db;
+    }
+    return lanes;
+  }
+
+  it('take the live lane only for members of a convoy under way', async () => {
+    const [a, b, c] = await threeRiders();
+    const convoy = await openConvoy(a);
+    await join(b, convoy.code);
+    await call(a, 'convoy_start', { p_session_id: convoy.id });
+    const positions = async (r: Rider, n: number): Promise<string[]> => {
+      const answers: string[] = [];
+      for (let i = 0; i < n; i++) {
+        const answer = await call(r, 'convoy_update_position', { p_session_id: convoy.id, p_lat: 45, p_lng: 6 });
+        answers.push(answer.error_code ?? 'taken');
+      }
+      return answers;
+    };
+    let answers: string[] = [];
+    const stranger = await lanesOf(async () => void (answers = await positions(c, 3)));
+    assert.deepEqual([answers, stranger], [['NOT_MEMBER', 'NOT_MEMBER', 'NOT_MEMBER'], ['general', 'general', 'general']]);
+    const member = await lanesOf(async () => void (answers = await positions(b, 2)));
+    assert.deepEqual([answers, member], [['taken', 'taken'], ['live', 'live']]);
+    await call(a, 'convoy_end', { p_session_id: convoy.id });
+    const ended = await lanesOf(async () => void (answers = await positions(b, 3)));
+    assert.deepEqual(answers, ['WRONG_STATUS', 'WRONG_STATUS', 'WRONG_STATUS']);
+    assert.ok(ended.filter((l) => l === 'live').length <= 1 && ended.at(-1) === 'general', `after the end: ${ended.join(', ')}`);
+  });
+
+  it("answer a rider's other calls 429 at once while one of his is on its way, and never the rider beside him", async (t) => {
+    const [a, b, d] = await threeRiders();
+    const convoy = await openConvoy(a);
+    await join(b, convoy.code);
+    await join(d, convoy.code);
+    await call(a, 'convoy_start', { p_session_id: convoy.id });
+    const tokens = new Map<Rider, string>();
+    for (const r of [b, d]) tokens.set(r, (await r.client.auth.getSession()).data.session!.access_token);
+    /** One position call as raw HTTP; a busy engine's 503 is sent again, as the app's client does. */
+    const send = async (r: Rider, sequence: number): Promise<{ status: number; retryAfter: string | null }> => {
+      for (;;) {
+        const res = await fetch(`${backend.url}/rest/v1/rpc/convoy_update_position`, {
+          method: 'POST',
+          headers: { apikey: backend.anonKey, authorization: `Bearer ${tokens.get(r)}`, 'content-type': 'application/json' },
+          body: JSON.stringify({ p_session_id: convoy.id, p_lat: 45, p_lng: 6, p_sequence: sequence }),
+        });
+        await res.text();
+        if (res.status !== 503) return { status: res.status, retryAfter: res.headers.get('retry-after') };
+      }
+    };
+    for (const r of [b, d]) assert.equal((await send(r, 0)).status, 200);
+
+    // B's row is held, so the first of his calls to get in waits for it (and, on the embedded engine, everyone with it).
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    t.after(() => release());
+    let held!: () => void;
+    const holding = new Promise<void>((resolve) => (held = resolve));
+    const holder = backend.db.transaction(async (tx) => {
+      await tx.query('select 1 from public.convoy_participants where session_id = $1 and user_id = $2 for update', [convoy.id, b.userId]);
+      held();
+      await released;
+    });
+    await holding;
+    let answered = 0;
+    const calls = Array.from({ length: 32 }, (_, i) => send(b, i + 1).finally(() => void (answered += 1)));
+    const beside = send(d, 1);
+    await until(() => answered === 31, "every call of B's but the one on its way");
+    release();
+    await holder;
+    const statuses = (await Promise.all(calls)).map((c) => `${c.status} ${c.retryAfter ?? ''}`.trim());
+    assert.deepEqual(statuses.filter((s) => s !== '429 1'), ['200']);
+    assert.equal((await beside).status, 200);
+    assert.equal((await send(b, 40)).status, 200, 'his next position, once the last one is answered');
   });
 });
 

@@ -18,6 +18,8 @@ describe('the convoy on the real location service', () => {
   let location: LocationService;
   let sent: number[];
   let feed: ConvoyGpsFeed;
+  /** When set, each share waits for the test to answer it. */
+  let answers: ((outcome: Error | null) => void)[] | null;
 
   beforeEach(() => {
     platform = new LocationStandIn();
@@ -26,8 +28,15 @@ describe('the convoy on the real location service', () => {
     platform.currentPositionAnswer = fix(PARIS.latitude, PARIS.longitude, T0);
     location = new LocationService({ now: () => clock, bus: new GpsEventBus(), nearbyRoutes: null });
     sent = [];
+    answers = null;
     const service = {
-      updatePosition: async () => void sent.push(clock.getTime()),
+      updatePosition: async () => {
+        sent.push(clock.getTime());
+        if (!answers) return;
+        const pending = answers;
+        const outcome = await new Promise<Error | null>((resolve) => pending.push(resolve));
+        if (outcome) throw outcome;
+      },
       reportDistance: async () => true,
     } as unknown as ConvoyService;
     const host: ConvoyProviderHost = {
@@ -89,6 +98,22 @@ describe('the convoy on the real location service', () => {
     platform.emit(fix(p.latitude, p.longitude, clock, { speed: 25, heading: 0 }));
     await settle();
     expect(sent).toHaveLength(gaps.length);
+  });
+
+  it('waits for the answer to a share before the next, and shares again after a refusal', async () => {
+    answers = [];
+    await feed.start();
+    await ride(1, 4);
+    expect(sent).toHaveLength(1);
+    // The server answers "too many" (a 429): the next fix is shared, nothing more meanwhile.
+    answers.shift()!(Object.assign(new Error('Trop de positions envoyées'), { status: 429 }));
+    await settle();
+    await ride(5, 3);
+    expect(sent).toHaveLength(2);
+    answers.shift()!(null);
+    await settle();
+    await ride(8, 1);
+    expect(sent).toHaveLength(3);
     feed.stop();
   });
 

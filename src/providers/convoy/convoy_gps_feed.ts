@@ -19,6 +19,8 @@ export class ConvoyGpsFeed {
   private _subscription: StreamSubscription | null = null;
   private _releaseFullRate: (() => void) | null = null;
   private _lastPositionSentAt: DateTime | null = null;
+  /** A share on its way: the server takes one of a rider's at a time, so the next fix waits for its answer. */
+  private _sharing = false;
   /** The own last usable fix, to read a speed or heading the platform does not give. */
   private _lastOwnFix: TimedPosition | null = null;
   /** What this phone rode in the current convoy. */
@@ -71,13 +73,17 @@ export class ConvoyGpsFeed {
     void this.reportDistance(false);
     const now = this.host.clock();
     const last = this._lastPositionSentAt;
-    if (last && !isPositionDue(now.millisecondsSinceEpoch - last.millisecondsSinceEpoch, fix.speedKmh ?? 0)) return;
+    if (this._sharing || (last && !isPositionDue(now.millisecondsSinceEpoch - last.millisecondsSinceEpoch, fix.speedKmh ?? 0))) return;
+    this._sharing = true;
     this.host.service
       .updatePosition(fix.position, fix.heading, fix.speedKmh)
       .then(() => {
         if (!this.host.isDisposed) this._lastPositionSentAt = now;
       })
-      .catch((error: unknown) => AppLogger.error('Erreur mise à jour position', { error, tag: TAG }));
+      .catch((error: unknown) => AppLogger.error('Erreur mise à jour position', { error, tag: TAG }))
+      .finally(() => {
+        this._sharing = false;
+      });
   }
 
   /**

@@ -1,0 +1,74 @@
+/**
+ * What a convoy's position calls are let through with, on a clock of the test's own: a few a
+ * second per rider, and the live lane for a member only, learnt once and forgotten when the
+ * procedure refuses him.
+ */
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Caller } from '../context.ts';
+import { DEFAULT_POSITION_LIMITS, PositionAdmission, type PositionOutcome } from './position_admission.ts';
+
+const CONVOY = '6f1c2a3b-0000-4000-8000-000000000001';
+const OTHER = '6f1c2a3b-0000-4000-8000-000000000002';
+const rider = (sub: string): Caller => ({ role: 'authenticated', claims: { sub }, token: '' });
+
+function admission(members: Set<string>) {
+  let clock = 0;
+  const asked: string[] = [];
+  const a = new PositionAdmission(
+    async (who, session) => {
+      asked.push(`${who}@${session}`);
+      return members.has(`${who}@${session}`);
+    },
+    DEFAULT_POSITION_LIMITS,
+    () => clock,
+  );
+  /** One call answered `outcome`: its lane, or the status it was refused with. */
+  const send = async (who: string, session: unknown = CONVOY, outcome: PositionOutcome = 'taken'): Promise<string> => {
+    try {
+      const ticket = a.admit(rider(who));
+      const lane = await ticket.lane(session);
+      ticket.done(outcome);
+      return lane;
+    } catch (error) {
+      return String((error as { status?: number }).status);
+    }
+  };
+  return { send, asked, wait: (ms: number) => void (clock += ms) };
+}
+
+describe('position admission', () => {
+  it("bounds each rider's calls in a window, never another rider's, and lets the rider in again as it slides", async () => {
+    const { send, wait } = admission(new Set(['b@' + CONVOY]));
+    const { max, windowMs } = DEFAULT_POSITION_LIMITS.rate;
+    const burst: string[] = [];
+    for (let i = 0; i < max + 2; i++) burst.push(await send('b'));
+    assert.deepEqual(burst, [...Array<string>(max).fill('live'), '429', '429']);
+    assert.equal(await send('d'), 'general', 'the rider beside him');
+    wait(windowMs);
+    assert.equal(await send('b'), 'live');
+  });
+
+  it('asks the database once per member, takes him for none once the procedure refuses him, and asks about a stranger only every few seconds', async () => {
+    const members = new Set(['b@' + CONVOY]);
+    const { send, asked, wait } = admission(members);
+    const cases: [string, () => Promise<string>, string, number][] = [
+      ['a member, first call', () => send('b'), 'live', 1],
+      ['a member, known', () => send('b'), 'live', 1],
+      ['a stranger', () => send('c', CONVOY, 'refused'), 'general', 2],
+      ['the stranger again', () => send('c', CONVOY, 'refused'), 'general', 2],
+      ['a session id that is no id', () => send('c', "x' or 1=1", 'failed'), 'general', 2],
+      ['the member, refused (his convoy ended)', () => (members.clear(), send('b', CONVOY, 'refused')), 'live', 2],
+      ['the member after the refusal', () => send('b', CONVOY, 'refused'), 'general', 2],
+      ['the member naming another convoy', () => send('b', OTHER, 'refused'), 'general', 3],
+    ];
+    for (const [what, run, lane, asks] of cases) {
+      wait(1_000);
+      assert.deepEqual([await run(), asked.length], [lane, asks], what);
+    }
+    wait(DEFAULT_POSITION_LIMITS.strangerTtlMs);
+    assert.equal(await send('c', CONVOY, 'refused'), 'general');
+    assert.equal(asked.length, 4, 'the stranger is asked about again after a while');
+  });
+});
