@@ -122,7 +122,7 @@ type End = { distance_km: number; counted: boolean; standing: boolean; reason: s
 
 const ageGuided = (riderIds: string[], seconds: number, rideId?: string) =>
   sql(`update public.guided_rides set started_at = started_at - make_interval(secs => $2)
-        where user_id = any ($1::uuid[]) and ($3::uuid is null or ride_id = $3::uuid)`, [riderIds, seconds, rideId ?? null]);
+        where user_id = any (string_to_array($1, ',')::uuid[]) and ($3::uuid is null or ride_id = $3::uuid)`, [riderIds.join(','), seconds, rideId ?? null]);
 
 const endGuided = (r: Rider, rideId: string, km: number, seconds = 86_400) =>
   call<End>(r, 'end_guided_ride', { p_ride_id: rideId, p_distance_m: km * 1000, p_duration_s: seconds });

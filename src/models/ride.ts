@@ -14,6 +14,7 @@ import {
   firstKey,
 } from '@/models/model_json';
 import { DateTime } from '@/utils/date_time';
+import { roundToDecimals } from '@/utils/rounding';
 import { describeEnum } from '@/utils/enum_text';
 import {
   JsonMap,
@@ -52,12 +53,20 @@ export function describeRideStatus(status: RideStatus): string {
   return describeEnum('RideStatus', status);
 }
 
-/** One point of a route: `x` the latitude, `y` the longitude, in degrees. */
+/** Decimals a route's coordinates keep (about 11 cm): the longest route read still fits its column. */
+export const ROUTE_COORDINATE_DECIMALS = 6;
+
+const routeCoordinate = (degrees: number) => roundToDecimals(degrees, ROUTE_COORDINATE_DECIMALS);
+
+/** One point of a route: `x` the latitude, `y` the longitude, in degrees, to 6 decimals. */
 export class RoutePoint {
-  constructor(
-    readonly x: number,
-    readonly y: number,
-  ) {}
+  readonly x: number;
+  readonly y: number;
+
+  constructor(x: number, y: number) {
+    this.x = routeCoordinate(x);
+    this.y = routeCoordinate(y);
+  }
 
   static fromJson(json: JsonMap): RoutePoint {
     return new RoutePoint(readRequiredNum(json, 'x'), readRequiredNum(json, 'y'));
