@@ -86,6 +86,7 @@ export const PERSONAL_DATA_TABLES: readonly (readonly [string, string, boolean?]
   ['guided_rides', 'user_id'],
   ['contact_text_sends', 'user_id'],
   ['profile_views', 'viewer_id'],
+  ['event_views', 'viewer_id'],
 ];
 
 /**
