@@ -58,22 +58,19 @@ export const ROUTE_COORDINATE_DECIMALS = 6;
 
 const routeCoordinate = (degrees: number) => roundToDecimals(degrees, ROUTE_COORDINATE_DECIMALS);
 
-/** One point of a route: `x` the latitude, `y` the longitude, in degrees, to 6 decimals. */
+/** One point of a route: `x` the latitude, `y` the longitude, in degrees; read and written to 6 decimals. */
 export class RoutePoint {
-  readonly x: number;
-  readonly y: number;
-
-  constructor(x: number, y: number) {
-    this.x = routeCoordinate(x);
-    this.y = routeCoordinate(y);
-  }
+  constructor(
+    readonly x: number,
+    readonly y: number,
+  ) {}
 
   static fromJson(json: JsonMap): RoutePoint {
-    return new RoutePoint(readRequiredNum(json, 'x'), readRequiredNum(json, 'y'));
+    return new RoutePoint(routeCoordinate(readRequiredNum(json, 'x')), routeCoordinate(readRequiredNum(json, 'y')));
   }
 
   toJson(): JsonMap {
-    return { x: this.x, y: this.y };
+    return { x: routeCoordinate(this.x), y: routeCoordinate(this.y) };
   }
 }
 
