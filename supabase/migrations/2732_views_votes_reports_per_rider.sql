@@ -16,7 +16,7 @@ alter table public.event_views enable row level security;
 revoke all on public.event_views from public, anon, authenticated;
 
 create policy "second factor pending: no access" on public.event_views as restrictive for all to authenticated
-  using (not public.second_factor_pending()) with check (not public.second_factor_pending());
+  using (not (select public.second_factor_pending())) with check (not (select public.second_factor_pending()));
 
 -- Counts the caller's first view of an event; a later view of the same rider adds nothing.
 create or replace function public.increment_event_view_count(event_id uuid) returns void
