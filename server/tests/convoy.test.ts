@@ -780,15 +780,16 @@ describe('distance reported by the phone', { timeout: 60_000 }, () => {
     const forged = await b.client.from('convoy_participants').update({ distance_ridden_m: 99_000 }).eq('session_id', convoy.id).eq('user_id', b.userId);
     assert.notEqual(forged.error, null);
 
-    // Clear positions are measured by the server as well; the larger figure counts, never their sum.
+    // Where every position came in clear, the server's measure of them counts, up to the claim,
+    // never their sum.
     await call(b, 'convoy_update_position', { p_session_id: convoy.id, p_lat: 45.0, p_lng: 6.0 });
     await ageLastUpdate(convoy, b, 60);
     await call(b, 'convoy_update_position', { p_session_id: convoy.id, p_lat: 45.01, p_lng: 6.0 });
-    assert.equal((await report(b, convoy, 1250)).distance_m, 1250);
+    assert.equal(Math.round((await report(b, convoy, 1250)).distance_m as number), 1112);
 
     const ended = await call(a, 'convoy_end', { p_session_id: convoy.id });
     const distances = Object.fromEntries((ended.participants as { user_id: string; distance_km: number }[]).map((p) => [p.user_id, p.distance_km]));
-    assert.deepEqual(distances, { [a.userId]: 20, [b.userId]: 1.25 });
+    assert.deepEqual(distances, { [a.userId]: 20, [b.userId]: 1.112 });
     assert.equal((await report(b, convoy, 3000)).error_code, 'WRONG_STATUS', 'nothing more once the ride is over');
   });
 });

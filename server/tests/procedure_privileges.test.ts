@@ -43,7 +43,7 @@ const RIDER = [
   'increment_event_view_count', 'invite_to_crew', 'invite_to_ride_atomic', 'is_admin', 'is_conversation_member', 'is_convoy_member',
   'is_convoy_participant', 'is_ride_member', 'join_club', 'join_convoy_by_code', 'join_crew', 'join_ride_atomic', 'leave_club',
   'leave_crew', 'leave_ride_conversation', 'mark_account_for_deletion', 'mark_conversation_read', 'my_active_convoy',
-  'my_prekey_status', 'my_referral_code', 'organizes_event', 'owns_pro_account', 'participation_ranking', 'prekey_low_water_mark',
+  'my_prekey_status', 'my_referral_code', 'my_ride_standing', 'organizes_event', 'owns_pro_account', 'participation_ranking', 'prekey_low_water_mark',
   'pro_account_is_active', 'promote_convoy_leader', 'propose_ride_leadership', 'record_2fa_attempt', 'record_consent',
   'record_dealer_lead', 'record_profile_view', 'record_qr_scan', 'record_ride_reward', 'redeem_referral_code', 'register_for_event',
   'reject_club_request', 'remove_crew_member', 'report_ride_approach', 'request_personal_data_deletion', 'request_to_join_club',

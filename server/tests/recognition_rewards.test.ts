@@ -146,6 +146,8 @@ describe('thanks', { timeout: 60_000 }, () => {
 describe('community votes', { timeout: 60_000 }, () => {
   it('takes one ballot per rider, for a nominee of an open vote', async () => {
     const [a, b, c] = await riders('Alice', 'Bruno', 'Chloé');
+    // Bruno rode with Chloé: his ballot counts.
+    await rideTogether(c, [b]);
     const [open] = await sql<{ id: string }>(
       `insert into public.community_votes (type, start_date, end_date) values ('rider_of_week', now() - interval '1 day', now() + interval '6 days') returning id`);
     const [closed] = await sql<{ id: string }>(

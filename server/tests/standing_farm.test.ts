@@ -2,7 +2,9 @@
  * Standing farmed by fresh accounts, and ends of rides sent all at once. Two riders create as many
  * rides of "2000 km" as they may, guide them all for a minute and end them: the day's limit refuses
  * the rest, the short rides count for no ranking, board or profile, and the one real ride counts
- * with the distance the server kept. Time on the server's clock is aged in the database.
+ * with the distance the server kept. Rides planned short or with no length need real riding too,
+ * a rider guides one ride at a time, and a convoy member's distance comes from the positions the
+ * server received. Time on the server's clock is aged in the database.
  */
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
@@ -116,21 +118,176 @@ describe('a farm of fresh accounts', { timeout: 180_000 }, () => {
   });
 });
 
+type End = { distance_km: number; counted: boolean; standing: boolean; reason: string | null };
+
+const ageGuided = (riderIds: string[], seconds: number, rideId?: string) =>
+  sql(`update public.guided_rides set started_at = started_at - make_interval(secs => $2)
+        where user_id = any (string_to_array($1, ',')::uuid[]) and ($3::uuid is null or ride_id = $3::uuid)`, [riderIds.join(','), seconds, rideId ?? null]);
+
+const endGuided = (r: Rider, rideId: string, km: number, seconds = 86_400) =>
+  call<End>(r, 'end_guided_ride', { p_ride_id: rideId, p_distance_m: km * 1000, p_duration_s: seconds });
+
+describe('rides planned short or with no length', { timeout: 180_000 }, () => {
+  it('guided twenty at once by two fresh accounts, 62 s and 5 km claimed, rank nobody anywhere', async () => {
+    const [a, b] = await riders('Rapide', 'Acolyte');
+    for (const r of [a, b]) assert.equal((await r.client.from('profiles').update({ region: 'bretagne', department: '29' }).eq('id', r.userId)).error, null);
+    const rides: string[] = [];
+    for (const [organiser, other] of [[a, b], [b, a]] as const) {
+      for (let i = 0; i < 10; i += 1) {
+        const rideId = await createRide(organiser, i % 2 === 0 ? '1 km' : '', '');
+        await call(other, 'join_ride_atomic', { p_ride_id: rideId, p_user_id: other.userId });
+        rides.push(rideId);
+      }
+    }
+    for (const rideId of rides) for (const r of [a, b]) await call(r, 'start_guided_ride', { p_ride_id: rideId });
+    await ageGuided([a.userId, b.userId], 62);
+    const ends = await Promise.all(rides.flatMap((rideId) => [a, b].map((r) => endGuided(r, rideId, 5))));
+    assert.deepEqual(ends.filter((e) => e.standing), []);
+    // The last ride started ran its 62 s; every other one was closed by the next start.
+    const reasons = ends.map((e) => e.reason);
+    assert.deepEqual([reasons.filter((x) => x === 'too_short').length, reasons.filter((x) => x === 'other_ride').length], [2, 38]);
+    await test.backend.jobs.runNow();
+
+    const monthStart = (await sql<{ at: string }>(`select (date_trunc('month', now() at time zone 'Europe/Paris') at time zone 'Europe/Paris')::text as at`))[0].at;
+    for (const args of [{ p_since: null }, { p_since: null, p_region: 'bretagne' }, { p_since: new Date(monthStart).toISOString() }]) {
+      for (const r of [a, b]) assert.equal((await call<Board>(r, 'participation_ranking', args)).me, null, JSON.stringify(args));
+    }
+    const month = await sql<{ n: number }>(
+      `select count(*)::int as n from public.community_month_scores where user_id in ($1, $2) and km > 0`, [a.userId, b.userId]);
+    assert.equal(month[0].n, 0);
+  });
+
+  it('count for standing from 5 km and 10 minutes ridden, whatever the plan, and say why not', async () => {
+    const [a, b] = await riders('Mesure', 'Second');
+    const cases: { plan: string; km: number; minutes: number; reason: string | null }[] = [
+      { plan: '1 km', km: 4.9, minutes: 30, reason: 'too_short' },
+      { plan: '', km: 30, minutes: 9, reason: 'too_short' },
+      { plan: '1 km', km: 5, minutes: 10, reason: null },
+      { plan: '', km: 12, minutes: 25, reason: null },
+      { plan: '120 km', km: 20, minutes: 40, reason: 'plan_share' },
+    ];
+    for (const c of cases) {
+      const rideId = await createRide(a, c.plan, '');
+      await call(b, 'join_ride_atomic', { p_ride_id: rideId, p_user_id: b.userId });
+      for (const r of [a, b]) await call(r, 'start_guided_ride', { p_ride_id: rideId });
+      await ageGuided([a.userId, b.userId], c.minutes * 60 + 1, rideId);
+      await endGuided(a, rideId, c.km);
+      const last = await endGuided(b, rideId, c.km);
+      assert.deepEqual([last.standing, last.reason], [c.reason === null, c.reason], JSON.stringify(c));
+      // The summary asks again once both ended.
+      const summary = await call<{ standing: boolean; reason: string | null }>(a, 'my_ride_standing', { p_ride_id: rideId });
+      assert.deepEqual([summary.standing, summary.reason], [c.reason === null, c.reason], JSON.stringify(c));
+    }
+    const board = await call<Board>(a, 'participation_ranking', { p_since: null });
+    assert.equal(board.me?.score, 2);
+  });
+});
+
+describe('one guided ride at a time', { timeout: 180_000 }, () => {
+  it('closes the ride running when another starts: it counts nothing, and the next one is not held', async () => {
+    const [a] = await riders('Double');
+    const first = await createRide(a, '40 km', '');
+    const second = await createRide(a, '40 km', '');
+    await call(a, 'start_guided_ride', { p_ride_id: first });
+    await ageGuided([a.userId], 3600, first);
+    assert.deepEqual(await call(a, 'start_guided_ride', { p_ride_id: first }), await call(a, 'start_guided_ride', { p_ride_id: first }), 'a restart keeps the start');
+    await call(a, 'start_guided_ride', { p_ride_id: second });
+    await ageGuided([a.userId], 3600, second);
+    const closed = await endGuided(a, first, 40);
+    assert.deepEqual([closed.counted, closed.standing, closed.distance_km, closed.reason], [false, false, 0, 'other_ride']);
+    const ridden = await endGuided(a, second, 40);
+    assert.deepEqual([ridden.counted, ridden.distance_km, ridden.reason], [true, 40, 'alone']);
+
+    // Starts sent at once leave one ride running.
+    const many = [];
+    for (let i = 0; i < 5; i += 1) many.push(await createRide(a, '40 km', ''));
+    const starts = await Promise.all(many.map((rideId) => a.client.rpc('start_guided_ride', { p_ride_id: rideId })));
+    assert.deepEqual(starts.filter((x) => x.error).map((x) => x.error?.message), []);
+    const running = await sql<{ n: number }>('select count(*)::int as n from public.guided_rides where user_id = $1 and ended_at is null', [a.userId]);
+    assert.equal(running[0].n, 1);
+  });
+});
+
+/** A convoy of the ride with both riders, started; answers its id. */
+async function startConvoy(rideId: string, leader: Rider, other: Rider): Promise<string> {
+  const proposed = [...randomBytes(6)].map((b) => CODE_ALPHABET[b % 32]).join('');
+  const session = await leader.client.from('convoy_sessions')
+    .insert({ ride_id: rideId, ride_name: 'Balade', leader_id: leader.userId, status: 0, max_participants: 10, access_code: proposed })
+    .select('id, access_code').single();
+  assert.equal(session.error, null, session.error?.message);
+  const { id, access_code: code } = session.data as { id: string; access_code: string };
+  const member = await leader.client.from('convoy_participants').insert({ session_id: id, user_id: leader.userId, user_name: 'x', role: 0, lat: 45, lng: 6 });
+  assert.equal(member.error, null, member.error?.message);
+  assert.equal((await call<{ success: boolean }>(other, 'join_convoy_by_code', { p_access_code: code, p_user_name: other.name, p_avatar: null, p_lat: 45, p_lng: 6 })).success, true);
+  await call(leader, 'convoy_start', { p_session_id: id });
+  await sql(`update public.convoy_sessions set started_at = now() - interval '1 hour' where id = $1`, [id]);
+  return id;
+}
+
+/** The rider's position, a minute after the last one on the server's clock. */
+async function positionAMinuteLater(sessionId: string, r: Rider, lat: number): Promise<void> {
+  await test.backend.db.transaction(async (tx) => {
+    await tx.query('set local session_replication_role = replica');
+    await tx.query(`update public.convoy_participants set last_update = last_update - interval '60 seconds' where session_id = $1 and user_id = $2`, [sessionId, r.userId]);
+  });
+  const answer = await call<{ success: boolean }>(r, 'convoy_update_position', { p_session_id: sessionId, p_lat: lat, p_lng: 6, p_heading: 0, p_speed: 60 });
+  assert.equal(answer.success, true);
+}
+
+describe('the distance counted', { timeout: 180_000 }, () => {
+  it('comes from the positions the server received, never more than claimed, and from the claim where they came sealed', async () => {
+    const [a, b] = await riders('Trace', 'Suivi');
+    const rideId = await createRide(a, '', '');
+    await call(b, 'join_ride_atomic', { p_ride_id: rideId, p_user_id: b.userId });
+    const id = await startConvoy(rideId, a, b);
+    // Bruno rides about 3.3 km in clear (three legs of 0.01° of latitude), a jump of 111 km in a
+    // minute is left out, and he claims 40 km; Alice's positions come sealed and she claims 20 km.
+    for (const lat of [45.01, 45.02, 45.03, 46.03]) await positionAMinuteLater(id, b, lat);
+    const sealed = { v: 1, iv: 'AAAAAAAAAAAAAAAA', ct: 'AAAA', seq: 1 };
+    for (let i = 0; i < 2; i += 1) {
+      const answer = await a.client.rpc('convoy_update_position', { p_session_id: id, p_lat: null, p_lng: null, p_heading: null, p_speed: null, p_sequence: i + 1, p_encrypted_position: { ...sealed, seq: i + 1 } });
+      assert.equal(answer.error, null, answer.error?.message);
+    }
+    await call(b, 'convoy_report_distance', { p_session_id: id, p_distance_m: 40_000 });
+    await call(a, 'convoy_report_distance', { p_session_id: id, p_distance_m: 20_000 });
+    // Bruno's guided ride of the same ride is bounded by the same positions.
+    await call(b, 'start_guided_ride', { p_ride_id: rideId });
+    await ageGuided([b.userId], 3600, rideId);
+    const guided = await endGuided(b, rideId, 40);
+    assert.ok(Math.abs(guided.distance_km - 3.336) < 0.01, String(guided.distance_km));
+
+    const counted = await sql<{ user_id: string; km: number }>(
+      'select user_id, round(distance_ridden_m)::float8 / 1000 as km from public.convoy_participants where session_id = $1', [id]);
+    const km = Object.fromEntries(counted.map((c) => [c.user_id, c.km]));
+    assert.ok(Math.abs(km[b.userId] - 3.336) < 0.01, String(km[b.userId]));
+    assert.equal(km[a.userId], 20);
+
+    // A claim under the measured distance is what counts.
+    const other = await createRide(b, '', '');
+    await call(a, 'join_ride_atomic', { p_ride_id: other, p_user_id: a.userId });
+    const second = await startConvoy(other, b, a);
+    for (const lat of [45.01, 45.02, 45.03]) await positionAMinuteLater(second, a, lat);
+    await call(a, 'convoy_report_distance', { p_session_id: second, p_distance_m: 1500 });
+    const low = await sql<{ m: number }>('select distance_ridden_m as m from public.convoy_participants where session_id = $1 and user_id = $2', [second, a.userId]);
+    assert.equal(low[0].m, 1500);
+  });
+});
+
 describe('ride ends sent at once', { timeout: 180_000 }, () => {
   it('are all counted on the board, none refused', async () => {
     const [a, b] = await riders('Pressé', 'Ami');
-    const rideIds: string[] = [];
+    // Each rider guides one ride at a time; the ends that arrive together are convoys' ends.
+    const sessions: { leader: Rider; id: string }[] = [];
     for (const [organiser, other] of [[a, b], [b, a]] as const) {
       for (let i = 0; i < 10; i += 1) {
         const rideId = await createRide(organiser);
         await call(other, 'join_ride_atomic', { p_ride_id: rideId, p_user_id: other.userId });
-        for (const r of [a, b]) await call(r, 'start_guided_ride', { p_ride_id: rideId });
-        rideIds.push(rideId);
+        const id = await startConvoy(rideId, organiser, other);
+        for (const r of [a, b]) await call(r, 'convoy_report_distance', { p_session_id: id, p_distance_m: 60_000 });
+        sessions.push({ leader: organiser, id });
       }
     }
-    await sql(`update public.guided_rides set started_at = started_at - interval '1 hour' where user_id in ($1, $2)`, [a.userId, b.userId]);
-    const ends = await Promise.all(rideIds.flatMap((rideId) => [a, b].map((r) =>
-      r.client.rpc('end_guided_ride', { p_ride_id: rideId, p_distance_m: 60_000, p_duration_s: 3600 }))));
+    const ends = await Promise.all(sessions.map((s) => s.leader.client.rpc('convoy_end', { p_session_id: s.id })));
     assert.deepEqual(ends.filter((e) => e.error).map((e) => `${e.status} ${e.error?.message}`), []);
     const board = await sql<{ user_id: string; score: number }>(
       `select user_id, score from public.participation_board where period = 'all' and user_id in ($1, $2) order by score`, [a.userId, b.userId]);

@@ -48,7 +48,8 @@ it('publishes, lists, views and reacts as each rider; nobody writes for another'
     assert.ok(row, 'listed for the other riders');
     assert.equal(row.has_viewed, false);
     assert.equal(row.user_name, 'Alice');
-    assert.equal(row.media_url, url);
+    // Kept as the file's path under the backend: the reader's app reads it under its own.
+    assert.equal(row.media_url, `/storage/v1/object/public/stories/${path}`);
   }
 
   // Two views by the same rider: one row; the other rider's list stays unviewed.
@@ -86,6 +87,46 @@ it('publishes, lists, views and reacts as each rider; nobody writes for another'
   await test.backend.db.query(`update public.stories set expires_at = now() - interval '1 minute' where id = $1`, [story.id]);
   assert.equal((await active(c)).find((s) => s.id === story.id), undefined);
   assert.notEqual((await c.client.from('story_views').insert({ story_id: story.id, viewer_id: c.userId })).error, null);
+});
+
+it("keeps only a file of the author's own folder of the bucket, under no other host", async () => {
+  const a = await rider('Alice');
+  const b = await rider('Bruno');
+  const file = `${a.userId}/own_${Date.now()}.jpg`;
+  assert.equal((await a.client.storage.from('stories').upload(file, JPEG, { contentType: 'image/jpeg' })).error, null);
+  const bFile = `${b.userId}/autre_${Date.now()}.jpg`;
+  assert.equal((await b.client.storage.from('stories').upload(bFile, JPEG, { contentType: 'image/jpeg' })).error, null);
+  const own = a.client.storage.from('stories').getPublicUrl(file).data.publicUrl;
+  const stored = `/storage/v1/object/public/stories/${file}`;
+  const insert = (media_type: string, media_url: string) =>
+    a.client.from('stories').insert({ media_type, media_url }).select('media_url').single();
+
+  // Another host before the author's own file is dropped: the row never names it.
+  for (const [type, address] of [['image', own], ['video', stored], ['route', own], ['image', `https://evil.example${stored}`]]) {
+    const kept = await insert(type, address);
+    assert.equal(kept.error, null, `${type} ${address}: ${kept.error?.message}`);
+    assert.equal((kept.data as { media_url: string }).media_url, stored);
+  }
+  assert.equal((await insert('route', 'Route des Grandes Alpes')).error, null, 'a ride story is its title');
+
+  for (const [type, address] of [
+    ['image', `https://evil.example/storage/v1/object/public/stories/${a.userId}/pas-envoyee.jpg`],
+    ['image', `https://evil.example/x?${stored}`],
+    ['image', own.replace(/^http:\/\/[^/]+/, 'https://user@evil.example')],
+    ['image', b.client.storage.from('stories').getPublicUrl(bFile).data.publicUrl],
+    ['image', own.replace('/stories/', '/posts/')],
+    ['image', `${own}?download=1`],
+    ['image', own.replace(file, `${a.userId}/../${bFile}`)],
+    ['image', own.replace(file, `${a.userId}/missing.jpg`)],
+    ['video', `javascript:alert(1)//${stored}`],
+    ['image', `data:image/jpeg;base64,/9j/${stored}`],
+    ['route', 'javascript:alert(1)'],
+    ['route', ' JavaScript\t:alert(1)'],
+    ['route', 'https://evil.example/trace.gpx'],
+  ]) {
+    const refused = await insert(type, address);
+    assert.deepEqual([refused.status, refused.error?.code], [400, '22023'], `${type} ${address}`);
+  }
 });
 
 async function textStory(r: { client: SupabaseClient }, words: string): Promise<{ error: unknown; id?: string }> {

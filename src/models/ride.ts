@@ -14,6 +14,7 @@ import {
   firstKey,
 } from '@/models/model_json';
 import { DateTime } from '@/utils/date_time';
+import { roundToDecimals } from '@/utils/rounding';
 import { describeEnum } from '@/utils/enum_text';
 import {
   JsonMap,
@@ -52,7 +53,12 @@ export function describeRideStatus(status: RideStatus): string {
   return describeEnum('RideStatus', status);
 }
 
-/** One point of a route: `x` the latitude, `y` the longitude, in degrees. */
+/** Decimals a route's coordinates keep (about 11 cm): the longest route read still fits its column. */
+export const ROUTE_COORDINATE_DECIMALS = 6;
+
+const routeCoordinate = (degrees: number) => roundToDecimals(degrees, ROUTE_COORDINATE_DECIMALS);
+
+/** One point of a route: `x` the latitude, `y` the longitude, in degrees; read and written to 6 decimals. */
 export class RoutePoint {
   constructor(
     readonly x: number,
@@ -60,11 +66,11 @@ export class RoutePoint {
   ) {}
 
   static fromJson(json: JsonMap): RoutePoint {
-    return new RoutePoint(readRequiredNum(json, 'x'), readRequiredNum(json, 'y'));
+    return new RoutePoint(routeCoordinate(readRequiredNum(json, 'x')), routeCoordinate(readRequiredNum(json, 'y')));
   }
 
   toJson(): JsonMap {
-    return { x: this.x, y: this.y };
+    return { x: routeCoordinate(this.x), y: routeCoordinate(this.y) };
   }
 }
 

@@ -7,6 +7,7 @@ import {
   GROUPED_STORIES_KEY,
   isStoriesStorageUrl,
   storiesBucketPrefix,
+  storiesMediaAddress,
   STORIES_MAX_PAGES,
   STORIES_PAGE_SIZE,
   SupabaseStoriesRepository,
@@ -226,6 +227,16 @@ describe('reading the procedure rows', () => {
   ])('%s is a file of the stories bucket: %s', (address, expected) => {
     const prefix = storiesBucketPrefix(fakeClient([]));
     expect(isStoriesStorageUrl(address, prefix)).toBe(expected);
+  });
+
+  test.each([
+    ['/storage/v1/object/public/stories/u1/a.jpg', 'https://api.velmora.app/storage/v1/object/public/stories/u1/a.jpg'],
+    ['/storage/v1/object/public/stories/u1/../../avatars/x.jpg', null],
+    ['/storage/v1/object/public/avatars/u1/a.jpg', null],
+    ['https://api.velmora.app/storage/v1/object/public/stories/u1/a.jpg', 'https://api.velmora.app/storage/v1/object/public/stories/u1/a.jpg'],
+    ['javascript:alert(1)//storage/v1/object/public/stories/u1/a.jpg', null],
+  ])('a stored %s is loaded from %s', (stored, expected) => {
+    expect(storiesMediaAddress(stored, storiesBucketPrefix(fakeClient([])))).toBe(expected);
   });
 });
 

@@ -68,4 +68,6 @@ export interface GuidedRideEnd {
   durationSeconds: number;
   /** Whether the ride counts for the rider (ridden on or after its date, long enough). */
   counted: boolean;
+  /** Why the ride does not count for the rider's standing; null when it does or is not known. */
+  standingReason: string | null;
 }

@@ -4,6 +4,7 @@ import WebSocket from 'ws';
 import { RoutePoint } from '@/models/ride';
 import { createRideArguments } from '@/repositories/rides/ride_requests';
 import { RidesApiService } from '@/repositories/rides/rides_api_service';
+import { MAX_TRACK_POINTS } from '@/services/gpx/gpx_reader';
 import { testBackend } from '@/test_support/backend';
 import { localDay, rideRequest, rideTestRider, type RideTestRider } from '@/test_support/rides_fixture';
 import { DateTime } from '@/utils/date_time';
@@ -62,6 +63,14 @@ describe('publishing', () => {
     const atDealer = await publish(alice, { startDealerId: 'd-7', startDealerName: 'Moto Lyon' });
     const { data } = await alice.client.from('rides').select('start_dealer_id, start_dealer_name').eq('id', atDealer.id).single();
     expect(data).toEqual({ start_dealer_id: 'd-7', start_dealer_name: 'Moto Lyon' });
+  });
+
+  it('stores the longest route the GPX reader keeps, 50,000 points read at full precision', async () => {
+    const track = Array.from({ length: MAX_TRACK_POINTS }, (_, i) => new RoutePoint(-45.1234567890123 - i * 1.234567891e-6, -120.9876543210987 + i * 9.87654321e-7));
+    expect(JSON.stringify(createRideArguments(rideRequest(alice, { routePath: track })).p_route_path).length).toBeLessThan(2_000_000);
+    const ride = await publish(alice, { routePath: track });
+    expect(ride.routePath).toHaveLength(MAX_TRACK_POINTS);
+    expect(ride.routePath[1]).toEqual(new RoutePoint(-45.123458, -120.987653));
   });
 
   it('refuses the eleventh ride of the day with the limit in words, and keeps the ten', async () => {

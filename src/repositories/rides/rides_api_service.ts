@@ -10,6 +10,7 @@ import { isDatabaseError } from '@/exceptions/backend_errors';
 import { ApiException } from '@/exceptions/api_exception';
 import type { Ride } from '@/models/ride';
 import { rideInvitationFromRow, type RideInvitationEntry } from '@/models/ride_invitation';
+import { rideStandingFromJson, type RideStanding } from '@/models/ride_standing';
 import {
   JoinRideResult,
   PaginatedResult,
@@ -333,9 +334,21 @@ export class RidesApiService {
         distanceKm: Number(answer.distance_km ?? 0),
         durationSeconds: Number(answer.duration_seconds ?? 0),
         counted: answer.counted === true,
+        standingReason: rideStandingFromJson(answer)?.reason ?? null,
       };
     } catch (error) {
       this._logError('Erreur fin de balade guidée', error);
+      return null;
+    }
+  }
+
+  /** Whether the signed-in rider's ride counts for standing, and why not; null when it failed. */
+  async rideStanding(rideId: string): Promise<RideStanding | null> {
+    try {
+      const answer = await this._request((c) => c.rpc('my_ride_standing', { p_ride_id: rideId }), READ_TIMEOUT_MS);
+      return isJsonMap(answer) ? rideStandingFromJson(answer) : null;
+    } catch (error) {
+      this._logError('Erreur lecture du classement de la balade', error);
       return null;
     }
   }

@@ -2,7 +2,8 @@
  * The backend access for stories: the active stories grouped by author (kept an hour in memory),
  * publishing a story (its photo or video into the "stories" bucket, then its row), and the
  * viewer's views and reactions, each written as the signed-in rider. A story read from the
- * backend keeps a media address only when it is a file of the backend's own "stories" bucket.
+ * backend keeps a media address only when it is a file of the backend's own "stories" bucket (the
+ * backend stores it as the file's path, read here under the app's own backend).
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
 
@@ -79,6 +80,18 @@ export function isStoriesStorageUrl(address: string, prefix: string): boolean {
   } catch {
     return false;
   }
+}
+
+/** How the backend stores a file of the bucket: its path under the backend, with no host. */
+const STORED_BUCKET_PATH = `/storage/v1/object/public/${STORIES_BUCKET}/`;
+
+/**
+ * The address a reader loads for a story's stored media: a stored path read under this app's own
+ * backend, a full address kept only when it is a file of that backend's bucket; null otherwise.
+ */
+export function storiesMediaAddress(stored: string, prefix: string): string | null {
+  const address = stored.startsWith(STORED_BUCKET_PATH) ? prefix + stored.slice(STORED_BUCKET_PATH.length) : stored;
+  return isStoriesStorageUrl(address, prefix) ? address : null;
 }
 
 function readText(row: JsonMap, key: string, fallback: string): string {
@@ -259,7 +272,7 @@ export class SupabaseStoriesRepository {
     const mediaType = row.media_type;
     const type: StoryType = typeof mediaType === 'string' && (STORY_TYPES as readonly string[]).includes(mediaType) ? (mediaType as StoryType) : 'image';
     let content = readText(row, 'media_url', '');
-    if ((type === 'image' || type === 'video') && !isStoriesStorageUrl(content, bucketPrefix)) content = '';
+    if (type === 'image' || type === 'video') content = storiesMediaAddress(content, bucketPrefix) ?? '';
     const location = isJsonMap(row.location) ? row.location : null;
     const lat = location && typeof location.lat === 'number' ? location.lat : null;
     const lng = location && typeof location.lng === 'number' ? location.lng : null;

@@ -48,6 +48,33 @@ describe('RideSummaryScreen', () => {
     expect(summarySpeedText(12_000, 0)).toBe('0 km/h');
   });
 
+  it("says why the server does not count the ride for standing, and nothing when it counts", async () => {
+    const asked: string[] = [];
+    const page = (standing: boolean, reason: string | null) => (
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+        <RideSummaryScreen
+          rideId="ride-9"
+          distanceMeters={0}
+          durationSeconds={62}
+          onClose={() => undefined}
+          loadStanding={async (rideId) => {
+            asked.push(rideId);
+            return { standing, reason };
+          }}
+        />
+      </SafeAreaProvider>
+    );
+    const view = render(page(false, 'too_short'));
+    expect(await screen.findByTestId('summary-standing-reason')).toHaveTextContent(
+      'Cette balade ne compte pas dans le classement : moins de 5 km ou de 10 minutes roulés.',
+    );
+    expect(asked).toEqual(['ride-9']);
+    view.unmount();
+    render(page(true, null));
+    await waitFor(() => expect(asked).toHaveLength(2));
+    expect(screen.queryByTestId('summary-standing-reason')).toBeNull();
+  });
+
   it('leaves the time and speed out when the convoy gave none', () => {
     render(
       <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>

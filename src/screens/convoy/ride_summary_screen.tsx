@@ -4,7 +4,7 @@
  * back never returns to the ended convoy.
  */
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,6 +12,8 @@ import { hapticsPort } from '@/platform/haptics_port';
 import { MaintenanceProvider } from '@/providers/garage/maintenance_provider';
 import { MotorcycleProvider } from '@/providers/garage/motorcycle_provider';
 import { ProviderRegistry, readProvider } from '@/providers/provider_stack';
+import { notCountedText, type RideStanding } from '@/models/ride_standing';
+import { RidesApiService } from '@/repositories/rides/rides_api_service';
 import { DealerApiService } from '@/services/garage/dealer_api_service';
 import { shareSheetPort } from '@/platform/share_sheet_port';
 import { AppLogger } from '@/logging/app_logger';
@@ -72,14 +74,38 @@ function appGarage(openMaintenance: (motorcycleId: string) => void): RideSummary
   };
 }
 
+/** Asks the server whether the rider's ride counts for standing; null when it cannot tell. */
+export type StandingLoader = (rideId: string) => Promise<RideStanding | null>;
+
+/** The sentence saying why the ride does not count for standing, once the server answered. */
+function useNotCountedText(rideId: string, loadStanding: StandingLoader | null): string | null {
+  const [text, setText] = useState<string | null>(null);
+  useEffect(() => {
+    if (!loadStanding || rideId === '') return undefined;
+    let live = true;
+    loadStanding(rideId).then(
+      (standing) => {
+        if (live) setText(notCountedText(standing));
+      },
+      (error: unknown) => AppLogger.error('Lecture du classement de la balade impossible', { error, tag: 'RideSummary' }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [rideId, loadStanding]);
+  return text;
+}
+
 export function RideSummaryScreen({
   rideId,
   distanceMeters,
   durationSeconds,
   onClose,
   garage = null,
-}: RideSummaryParams & { onClose: () => void; garage?: RideSummaryGarage | null }) {
+  loadStanding = null,
+}: RideSummaryParams & { onClose: () => void; garage?: RideSummaryGarage | null; loadStanding?: StandingLoader | null }) {
   const insets = useSafeAreaInsets();
+  const notCounted = useNotCountedText(rideId, loadStanding);
   const share = async () => {
     hapticsPort().impact('medium');
     try {
@@ -98,6 +124,11 @@ export function RideSummaryScreen({
           </View>
           <Text style={[interStyle(26, 700), { color: Palette.white }]}>Balade terminee !</Text>
           <Text style={[interStyle(15, 400), { color: Palette.textSecondary }]}>Voici le resume de votre sortie</Text>
+          {notCounted !== null ? (
+            <Text testID="summary-standing-reason" style={[interStyle(13, 400), styles.reason, { color: Palette.textSecondary }]}>
+              {notCounted}
+            </Text>
+          ) : null}
         </View>
         <View style={styles.card}>
           <GlyphIcon name="road-variant" size={26} color={Palette.accent} />
@@ -145,6 +176,8 @@ export function RideSummaryScreen({
   );
 }
 
+const loadRideStanding: StandingLoader = (rideId) => RidesApiService.instance.rideStanding(rideId);
+
 export function RideSummaryRoute() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const params = (useRoute().params ?? {}) as Partial<RideSummaryParams>;
@@ -161,6 +194,7 @@ export function RideSummaryRoute() {
         durationSeconds={params.durationSeconds === undefined ? undefined : Number(params.durationSeconds) || 0}
         onClose={close}
         garage={garage}
+        loadStanding={loadRideStanding}
       />
     </ScreenErrorBoundary>
   );
@@ -170,6 +204,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.background },
   content: { paddingHorizontal: 20, paddingTop: 16 },
   header: { alignItems: 'center', gap: 8 },
+  reason: { textAlign: 'center' },
   tick: { width: 80, height: 80, borderRadius: 40, backgroundColor: rgbaWithOpacity(PaletteArgb.accent, 0.15), alignItems: 'center', justifyContent: 'center' },
   card: { marginTop: 24, backgroundColor: Palette.surface, borderColor: rgbaWithOpacity(PaletteArgb.surfaceRaised, 0.3), borderWidth: 1, borderRadius: 16, padding: 20, alignItems: 'center', gap: 6 },
   figures: { flexDirection: 'row', alignSelf: 'stretch', marginTop: 14, paddingTop: 14, borderTopWidth: 1, borderTopColor: rgbaWithOpacity(PaletteArgb.surfaceRaised, 0.6) },

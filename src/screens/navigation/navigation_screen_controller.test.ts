@@ -145,7 +145,7 @@ describe('navigation screen life', () => {
     providers[0].moveTo(rideLine[5]);
     providers[0].moveTo(rideLine[5]);
     jest.runOnlyPendingTimers();
-    expect(pages).toEqual([{ xpEarned: 90, durationMs: 60_000, distanceKm: 40.2, badgeUnlocked: null, twistScore: 55 }]);
+    expect(pages).toEqual([{ xpEarned: 90, durationMs: 60_000, distanceKm: 40.2, badgeUnlocked: null, twistScore: 55, standingReason: null }]);
     controller.dispose();
   });
 });
@@ -173,6 +173,19 @@ describe('the guided ride on the server', () => {
     answerStart();
     expect((await done).xpGained).toBe(60);
     expect(steps).toEqual(['start r1', 'end r1 12 900000', 'score']);
+    controller.dispose();
+  });
+
+  it("hands the server's reason for not counting the ride to the completion page", async () => {
+    const { controller, providers, pages } = makeController('ride', {
+      extra: { guidedRide: { start: async () => undefined, end: async () => ({ standingReason: 'too_short' }) } },
+    });
+    controller.start();
+    const complete = providers[0].onRideCompletion as (context: RideCompletionContext) => Promise<RideCompletionResult>;
+    providers[0].completionResult = await complete(new RideCompletionContext(1, 62_000, 1, null, 'r1'));
+    providers[0].moveTo(rideLine[5]);
+    jest.runOnlyPendingTimers();
+    expect(pages.map((p) => p.standingReason)).toEqual(['too_short']);
     controller.dispose();
   });
 });

@@ -87,6 +87,8 @@ export interface CompletionPage {
   distanceKm: number;
   badgeUnlocked: string | null;
   twistScore: number | null;
+  /** Why the server does not count the ride for the rider's standing; null when it does or is not known. */
+  standingReason: string | null;
 }
 
 export interface NavigationScreenDependencies {
@@ -132,7 +134,8 @@ function rootConvoy(): ConvoySignalling | null {
 
 export interface GuidedRideReports {
   start(rideId: string): Promise<unknown>;
-  end(rideId: string, distanceKm: number, durationMs: number): Promise<unknown>;
+  /** Answers the server's end, with why the ride does not count for standing where it says. */
+  end(rideId: string, distanceKm: number, durationMs: number): Promise<{ standingReason: string | null } | null | void>;
 }
 
 export type ScreenDialog = 'meetingPoint' | 'stop' | null;
@@ -150,6 +153,8 @@ export class NavigationScreenController extends ChangeNotifier {
   _voiceEnabled: boolean;
   _meetingPointArrivalShown = false;
   _celebrationShown = false;
+  /** Why the server does not count the ride for standing, from its answer to the end. */
+  private _standingReason: string | null = null;
   _postRideBannerVisible = false;
   _postRideKm = 0;
   dialog: ScreenDialog = null;
@@ -296,7 +301,8 @@ export class NavigationScreenController extends ChangeNotifier {
     const reportEnd = reports
       ? async (context: RideCompletionContext) => {
           await started;
-          await reports.end(rideId, context.distanceKm, context.duration);
+          const end = await reports.end(rideId, context.distanceKm, context.duration);
+          this._standingReason = end?.standingReason ?? null;
         }
       : null;
     const service = new RideCompletionService(this._deps.submitScore ?? null, this._deps.progressQuests ?? null, reportEnd);
@@ -388,6 +394,7 @@ export class NavigationScreenController extends ChangeNotifier {
       distanceKm,
       badgeUnlocked: result.badgeUnlocked,
       twistScore: result.twistScore,
+      standingReason: this._standingReason,
     };
     setTimeout(() => {
       if (this._mounted) this._deps.openCompletion(page);

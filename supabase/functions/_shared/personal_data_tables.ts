@@ -87,6 +87,7 @@ export const PERSONAL_DATA_TABLES: readonly (readonly [string, string, boolean?]
   ['contact_text_sends', 'user_id'],
   ['contact_text_refusals', 'user_id'],
   ['profile_views', 'viewer_id'],
+  ['event_views', 'viewer_id'],
 ];
 
 /**
@@ -104,4 +105,5 @@ export const PERSONAL_DATA_LEFT_OUT: Readonly<Record<string, string>> = {
   community_month_scores: "the server's month figures for the boards, derived from the rides exported",
   community_standing: "the server's note of whether a rider had ridden enough to vouch for a ride, derived from the rides exported",
   community_dirty_riders: 'marks the riders whose figures the scheduled jobs count again',
+  community_vote_candidates: "the scheduled jobs' working list while they score a vote's nominees, derived from the rides exported",
 };

@@ -18,11 +18,11 @@ function localRewards(): SocialRewardsProvider {
   return rewards;
 }
 
-function show(extra: { twistScore?: number | null; badgeUnlocked?: string | null; recorded?: () => Promise<number>; rewards?: SocialRewardsProvider; ride?: Ride }) {
+function show(extra: { twistScore?: number | null; badgeUnlocked?: string | null; recorded?: () => Promise<number>; rewards?: SocialRewardsProvider; ride?: Ride; standingReason?: string | null }) {
   jest.spyOn(SocialRewardsService.instance, 'recordRideCompleted').mockImplementation(extra.recorded ?? (async () => 85));
   render(
     withAppProviders(
-      <RideCompleteScreen ride={extra.ride ?? ride} xpEarned={120} durationMs={65 * 60_000} distanceKm={42.26} participants={1} badgeUnlocked={extra.badgeUnlocked ?? null} twistScore={extra.twistScore ?? null} />,
+      <RideCompleteScreen ride={extra.ride ?? ride} xpEarned={120} durationMs={65 * 60_000} distanceKm={42.26} participants={1} badgeUnlocked={extra.badgeUnlocked ?? null} twistScore={extra.twistScore ?? null} standingReason={extra.standingReason ?? null} />,
       { profile: new ProfileProvider(), extra: [providerEntry({ type: SocialRewardsProvider, mode: 'shared', value: extra.rewards ?? localRewards() })] },
     ),
   );
@@ -68,6 +68,20 @@ describe('RideCompleteScreen', () => {
     });
     expect(screen.getByText('+0 XP')).toBeTruthy();
     expect(screen.getByTestId('completion-xp-reason')).toHaveTextContent(/^Pas d'XP : balade roulée avant sa date \(\d\d\/\d\d\)/);
+  });
+
+  it.each([
+    ['too_short', 'Cette balade ne compte pas dans le classement : moins de 5 km ou de 10 minutes roulés.'],
+    ['other_ride', 'Cette balade ne compte pas dans le classement : une autre balade guidée a commencé entre-temps.'],
+    ['a_reason_of_a_newer_server', 'Cette balade ne compte pas dans le classement.'],
+  ])('says why a ride the server does not count for standing (%s) is left out of the ranking', (reason, sentence) => {
+    show({ standingReason: reason });
+    expect(screen.getByTestId('completion-standing-reason')).toHaveTextContent(sentence);
+  });
+
+  it('says nothing of the ranking for a ride that counts', () => {
+    show({ standingReason: null });
+    expect(screen.queryByTestId('completion-standing-reason')).toBeNull();
   });
 
   it.each([

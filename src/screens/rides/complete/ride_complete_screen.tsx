@@ -38,6 +38,7 @@ import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { IconText } from '@/ui/design_system/icons/icon_text';
 import { EmojiIcon } from '@/ui/design_system/icons/emoji_icon';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { standingReasonText } from '@/models/ride_standing';
 import { MaterialColors } from '@/colors/material_colors';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
@@ -54,6 +55,8 @@ export interface RideCompleteProps {
   participants: number;
   badgeUnlocked: string | null;
   twistScore: number | null;
+  /** Why the ride does not count for standing, as the server said at its end; none: it counts or is not known. */
+  standingReason?: string | null;
 }
 
 function numberParam(params: Record<string, unknown>, key: string): number {
@@ -78,6 +81,7 @@ export function RideCompleteRoute() {
           participants={1}
           badgeUnlocked={typeof map.badgeUnlocked === 'string' ? map.badgeUnlocked : null}
           twistScore={typeof map.twistScore === 'number' ? map.twistScore : null}
+          standingReason={typeof map.standingReason === 'string' ? map.standingReason : null}
         />
       ) : null}
     </ScreenErrorBoundary>
@@ -226,6 +230,7 @@ function XpValue({ counter }: { counter: Animated.Value }) {
 
 export function RideCompleteScreen(props: RideCompleteProps) {
   const { ride, durationMs, distanceKm, participants, badgeUnlocked, twistScore, xpEarned } = props;
+  const notCounted = standingReasonText(props.standingReason);
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const overlay = useOverlay();
   const [badge] = useState(() => (badgeUnlocked ? (PredefinedBadges.all.find((b) => b.id === badgeUnlocked) ?? null) : null));
@@ -285,6 +290,11 @@ export function RideCompleteScreen(props: RideCompleteProps) {
             Balade reussie !
           </Text>
           <Text style={[interStyle(16, 400, { color: rgba(GREY) }), styles.center]}>{ride.title}</Text>
+          {notCounted !== null ? (
+            <Text style={[interStyle(13, 400, { color: rgba(GREY) }), styles.center]} testID="completion-standing-reason">
+              {notCounted}
+            </Text>
+          ) : null}
           <View style={styles.card}>
             <StatRow icon="route" label="Distance" value={completionDistanceText(distanceKm)} />
             <View style={styles.divider} />
