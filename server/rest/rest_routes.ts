@@ -18,7 +18,10 @@ import { sqlFor, type SqlJob } from './rest_sql.ts';
  * The procedures of the live lane: a convoy's riders call them every second, and a rider's
  * position must never wait behind other riders' long reads for a connection.
  */
-const POSITION_PROCEDURES: ReadonlySet<string> = new Set(['convoy_update_position']);
+export const POSITION_PROCEDURES: ReadonlySet<string> = new Set(['convoy_update_position']);
+
+/** What a REST call needs of the backend: its database, its schema's catalogue and its token secret. */
+export type RestContext = Pick<BackendContext, 'db' | 'catalogue' | 'jwtSecret'>;
 
 interface RowsAnswer {
   body: string;
@@ -32,7 +35,7 @@ interface RowsAnswer {
  * transaction then ends in a rollback, and the answer's shaping reports the refusal.
  */
 async function run(
-  ctx: BackendContext,
+  ctx: RestContext,
   caller: Caller,
   job: SqlJob,
   single: boolean,
@@ -60,7 +63,7 @@ async function run(
   }
 }
 
-export async function handleRest(ctx: BackendContext, req: IncomingMessage, res: ServerResponse, path: string, url: URL): Promise<void> {
+export async function handleRest(ctx: RestContext, req: IncomingMessage, res: ServerResponse, path: string, url: URL): Promise<void> {
   const caller = resolveCaller(ctx, req);
   try {
     const request = await readRestRequest(ctx.catalogue, req, path, url, caller.role);
