@@ -2,8 +2,9 @@
  * A convoy as its riders meet it: the backend started afresh as `npm run backend` starts it (a
  * process of its own, on a database that already holds the riders, nothing run before), then
  * - the first ride, nothing else asked meanwhile (no ride before it, warm-up or other);
- * - a ride beside other riders' heavy reads, the app's own requests one right after the other:
- *   searches through the rides' routes, the stories tab's first page, this month's board;
+ * - a ride beside other riders' heavy reads, the app's own requests in turn, each reader asking
+ *   once a second: searches through the rides' routes, the stories tab's first page, this
+ *   month's board;
  * - a later ride, nothing else asked, to compare the first with.
  * Riders are real clients on threads of their own (convoy_riders_worker.ts), each sending its
  * position once a second through the app's position procedure and listening as the app does (the
@@ -15,7 +16,7 @@
  * processes beside 40 readers, and on the embedded engine with 100 riders beside 20 readers;
  * VELMORA_BENCH_FRESH_ENGINES chooses ("postgres,embedded"). Beside each, its baseline in the same
  * run: the same backend with its position calls answered by its own process and nothing warmed at
- * start (VELMORA_REALTIME_POSITIONS=0 VELMORA_WARM_UP=0, the backend as it was). Figures only.
+ * start (VELMORA_POSITION_PROCESS=0 VELMORA_WARM_UP=0, the backend as it was). Figures only.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -49,6 +50,12 @@ const RIDES_FOR_READS = scaled(3_000, 300);
 const ROUTE_POINTS = 200;
 const STORIES = scaled(5_000, 500);
 const PARTICIPATIONS_PER_READER = 20;
+/**
+ * Each reader asks once in this time (VELMORA_BENCH_FRESH_READ_INTERVAL_MS), the next request at
+ * once when an answer took longer: a rider going from one screen to the next, all the time. 0 asks
+ * one right after the other, which holds every core the database has.
+ */
+const READ_INTERVAL_MS = Number(process.env.VELMORA_BENCH_FRESH_READ_INTERVAL_MS ?? 1_000);
 
 interface Setup {
   engine: 'postgres' | 'embedded';
@@ -175,7 +182,7 @@ async function startBackend(setup: Setup, dataDir: string, databaseUrl: string |
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     VELMORA_COMMUNITY_JOBS_INTERVAL_MS: '0',
-    VELMORA_REALTIME_POSITIONS: asBefore ? '0' : '1',
+    VELMORA_POSITION_PROCESS: asBefore ? '0' : '1',
     VELMORA_WARM_UP: asBefore ? '0' : '1',
   };
   delete env.VELMORA_DATABASE_URL;
@@ -260,7 +267,7 @@ async function ride(backend: Started, prepared: Prepared, readers: string[]): Pr
       refusals.push(...answer.refusals);
     }
     if (readers.length > 0) {
-      readersWorker = new Worker(READERS_WORKER, { workerData: { url: backend.url, anonKey: backend.anonKey, requests: heavyReads(), intervalMs: 0, tokens: readers } });
+      readersWorker = new Worker(READERS_WORKER, { workerData: { url: backend.url, anonKey: backend.anonKey, requests: heavyReads(), intervalMs: READ_INTERVAL_MS, tokens: readers } });
       const started = onMessage<boolean>(readersWorker, 'started');
       readersWorker.postMessage({ start: true });
       await started;
@@ -288,8 +295,11 @@ async function ride(backend: Started, prepared: Prepared, readers: string[]): Pr
     const sent: Record<number, number[]> = Object.assign({}, ...all.map((r) => r.sent));
     const due: Schedule = (sender, seq) => positionDueAt(startAt, total, sender, seq);
     const why = Object.entries(failed).map(([reason, n]) => `${n} ${reason}`);
+    const ridersLoop =
+      `riders' threads busy at most ${(100 * Math.max(...all.map((r) => r.busy))).toFixed(0)} %, ` +
+      `their loop delay p99 ${Math.max(...all.map((r) => r.loopDelay.p99)).toFixed(0)} ms`;
     return (
-      `${subscribed} of ${total} subscribed${refusals.length > 0 ? ` (${refusals.slice(0, 2).join('; ')})` : ''}, ` +
+      `${subscribed} of ${total} subscribed${refusals.length > 0 ? ` (${refusals.slice(0, 2).join('; ')})` : ''}, ${ridersLoop}, ` +
       `position calls p50 ${quantile(calls, 0.5).toFixed(0)} ms, p95 ${quantile(calls, 0.95).toFixed(0)} ms, ${refused} refused, ` +
       `${failedCount} failed${why.length > 0 ? ` (${why.slice(0, 3).join('; ')})` : ''}: ` +
       `${summary('change feed', all.flatMap((r) => r.feed), all.reduce((n, r) => n + r.feedOutOfOrder, 0), expected, sent, due)}; ` +

@@ -38,8 +38,9 @@ import {
   type RealtimeLimits,
   type RealtimeService,
 } from './realtime/realtime_service.ts';
-import { startRealtimeShards, type RealtimeShardsService } from './realtime/shards/realtime_shards.ts';
-import { PositionRouter } from './realtime/shards/position_router.ts';
+import { startRealtimeShards } from './realtime/shards/realtime_shards.ts';
+import { PositionRouter } from './realtime/positions/position_router.ts';
+import { startPositionWorker } from './realtime/positions/position_worker.ts';
 
 const ROOT = join(import.meta.dirname, '..');
 /** Where schema templates for fresh data folders are kept. */
@@ -48,6 +49,8 @@ const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
 const DEFAULT_STORAGE_QUOTA_BYTES = 250 * 1024 * 1024;
 /** Connections of this process's realtime service on PostgreSQL, as many as a realtime process keeps. */
 const REALTIME_POOL_SIZE = 8;
+/** How long an idle client connection is kept open. */
+const KEEP_ALIVE_MS = 30_000;
 /** Connections waiting to be taken at most (the system may hold fewer). */
 const LISTEN_BACKLOG = 4096;
 
@@ -88,11 +91,11 @@ export interface LocalBackendOptions {
    */
   sharedPool?: boolean;
   /**
-   * With several realtime processes, they answer the convoy's position calls, passed to them by
-   * this process before it reads them. Default true; false answers them here, as before (the
+   * On PostgreSQL, a process of its own answers the convoy's position calls, passed to it by this
+   * process before it reads them. Default true; false answers them here, as before (the
    * benchmark's baseline).
    */
-  realtimePositions?: boolean;
+  positionProcess?: boolean;
   /**
    * Connections opened and the position call's procedure compiled on them at start, so that the
    * first convoy rides as fast as the next. Default true; false leaves it to the first riders (the
@@ -127,6 +130,8 @@ export interface LocalBackend {
   realtime: RealtimeService;
   /** The community's scheduled jobs; `runNow` runs them at once. */
   jobs: CommunityScheduler;
+  /** The port the convoy's position calls are passed to on PostgreSQL, while a process answers them there. */
+  positionPort(): number | null;
   /** Registers a handler for websocket upgrades; it answers true when it took the socket. */
   onUpgrade(handler: UpgradeHandler): void;
   stop(): Promise<void>;
@@ -307,13 +312,27 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
   // what a convoy's members hear. On the embedded engine its work goes ahead of waiting work.
   const realtimeDb =
     !spread && databaseUrl && !options.sharedPool ? await openDatabase({ databaseUrl, liveConnections: 0, poolSize: REALTIME_POOL_SIZE }) : null;
-  const realtime =
-    spread && databaseUrl
-      ? await startRealtimeShards(ctx, realtimeLimits, { processes: realtimeProcesses, databaseUrl, positions: options.realtimePositions !== false })
-      : await startRealtime({ db: realtimeDb ?? db.inLane('live'), jwtSecret }, realtimeLimits);
+  // On PostgreSQL the convoy's position calls are answered by a process of their own, started beside the realtime service.
+  const positionWorkerStarted =
+    databaseUrl && options.positionProcess !== false && options.sharedPool !== true
+      ? startPositionWorker({ databaseUrl, jwtSecret, warmUp: options.warmUp !== false }).catch((error: unknown) => {
+          process.stderr.write(`[velmora backend] ${(error as Error).message}; positions are answered here\n`);
+          return null;
+        })
+      : Promise.resolve(null);
+  let realtime: RealtimeService;
+  try {
+    realtime =
+      spread && databaseUrl
+        ? await startRealtimeShards(ctx, realtimeLimits, { processes: realtimeProcesses, databaseUrl })
+        : await startRealtime({ db: realtimeDb ?? db.inLane('live'), jwtSecret }, realtimeLimits);
+  } catch (error) {
+    await (await positionWorkerStarted)?.close();
+    throw error;
+  }
   if (options.warmUp !== false) await warmUp(db, realtimeDb);
-  const shards = spread ? (realtime as RealtimeShardsService) : null;
-  const positions = shards && options.realtimePositions !== false ? new PositionRouter(() => shards.positionPorts()) : null;
+  const positionWorker = await positionWorkerStarted;
+  const positions = positionWorker ? new PositionRouter(() => positionWorker.ports()) : null;
   const upgradeHandlers: UpgradeHandler[] = [(req, socket, head) => realtime.handleUpgrade(req, socket, head)];
   const headersTimeout = options.headersTimeoutMs ?? 20_000;
   // Time-outs are checked on this interval; it must be shorter than the shortest time-out.
@@ -327,6 +346,9 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
     socket.end('HTTP/1.1 404 Not Found\r\nconnection: close\r\ncontent-length: 0\r\n\r\n');
   });
   server.headersTimeout = headersTimeout;
+  // A client reusing an idle connection just as the server closes it gets "fetch failed": clients
+  // keep theirs a few seconds (less than the server announces), so the server keeps them longer.
+  server.keepAliveTimeout = KEEP_ALIVE_MS;
   server.requestTimeout = options.requestTimeoutMs ?? 120_000;
   const sockets = new Set<Duplex>();
   server.on('connection', (s) => {
@@ -363,6 +385,7 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
     server,
     realtime,
     jobs,
+    positionPort: () => positionWorker?.ports()[0] ?? null,
     onUpgrade(handler: UpgradeHandler): void {
       upgradeHandlers.push(handler);
     },
@@ -371,6 +394,7 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
       stopped = true;
       await jobs.stop();
       positions?.close();
+      await positionWorker?.close();
       await realtime.close();
       await realtimeDb?.close();
       await new Promise<void>((resolve) => {

@@ -33,16 +33,12 @@ const STUCK_MS = 5_000;
 export interface RealtimeShardsOptions {
   processes: number;
   databaseUrl: string;
-  /** Whether the processes answer the convoy's position calls (see position_server.ts). Default true. */
-  positions?: boolean;
 }
 
 class Shard {
   /** Sockets it holds, as it last told. */
   connections = 0;
   alive = true;
-  /** The port of its position calls, once started (null: it takes none). */
-  positionPort: number | null = null;
   private unsent = 0;
   /** When a message last went out, or the waiting ones began to wait. */
   private movedAt = 0;
@@ -83,8 +79,6 @@ export interface RealtimeShardsService extends RealtimeService {
   connectionsByProcess(): number[];
   /** The processes' ids, in the same order (undefined for one that did not start). */
   processIds(): (number | undefined)[];
-  /** The position ports of the processes serving now. */
-  positionPorts(): number[];
 }
 
 class RealtimeShards implements RealtimeShardsService {
@@ -115,7 +109,7 @@ class RealtimeShards implements RealtimeShardsService {
       const shard = new Shard(index, child);
       this.shards.push(shard);
       started.push(this.follow(shard));
-      shard.tell({ type: 'start', shard: index, databaseUrl: options.databaseUrl, jwtSecret: this.ctx.jwtSecret, limits: shardLimits, syncTriggers: index === 0, positions: options.positions !== false });
+      shard.tell({ type: 'start', shard: index, databaseUrl: options.databaseUrl, jwtSecret: this.ctx.jwtSecret, limits: shardLimits, syncTriggers: index === 0 });
     }
     try {
       await Promise.all(started);
@@ -131,7 +125,6 @@ class RealtimeShards implements RealtimeShardsService {
       shard.child.on('message', (message: FromShard) => {
         switch (message.type) {
           case 'ready':
-            shard.positionPort = message.positionPort;
             resolve();
             return;
           case 'failed':
@@ -216,10 +209,6 @@ class RealtimeShards implements RealtimeShardsService {
 
   processIds(): (number | undefined)[] {
     return this.shards.map((s) => s.child.pid);
-  }
-
-  positionPorts(): number[] {
-    return this.shards.flatMap((s) => (s.alive && s.positionPort !== null && !this.closing ? [s.positionPort] : []));
   }
 
   async close(): Promise<void> {

@@ -15,16 +15,7 @@ export interface UpgradeRequest {
 
 /** From the backend's process to one realtime process. */
 export type ToShard =
-  | {
-      type: 'start';
-      shard: number;
-      databaseUrl: string;
-      jwtSecret: string;
-      limits: RealtimeLimits;
-      syncTriggers: boolean;
-      /** Whether the process answers the convoy's position calls on a port of its own. */
-      positions: boolean;
-    }
+  | { type: 'start'; shard: number; databaseUrl: string; jwtSecret: string; limits: RealtimeLimits; syncTriggers: boolean }
   | { type: 'socket'; req: UpgradeRequest; head: Uint8Array }
   | { type: 'broadcast'; room: string; wireTopic: string; broadcast: UserBroadcast }
   | { type: 'presence'; peer: number; room: string; diff: PresenceDiff }
@@ -34,8 +25,7 @@ export type ToShard =
 
 /** From a realtime process to the backend's process. */
 export type FromShard =
-  /** Started; `positionPort` is the port of its position calls (null: it takes none). */
-  | { type: 'ready'; positionPort: number | null }
+  | { type: 'ready' }
   | { type: 'failed'; message: string }
   | { type: 'broadcast'; room: string; wireTopic: string; broadcast: UserBroadcast }
   | { type: 'presence'; room: string; diff: PresenceDiff }

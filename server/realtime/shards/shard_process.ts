@@ -7,18 +7,12 @@ import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 
 import { openPostgresDatabase } from '../../db/pg_database.ts';
-import { warmConnections, warmPositionCall } from '../../db/warm_up.ts';
+import { warmConnections } from '../../db/warm_up.ts';
 import { startRealtime, type RealtimePeers, type RealtimeProcess } from '../realtime_service.ts';
-import { startPositionServer, type PositionServer } from './position_server.ts';
 import type { FromShard, ToShard } from './shard_messages.ts';
 
 /** Connections each realtime process keeps to the database at most. */
 const POOL_SIZE = 8;
-/**
- * Connections of its position calls, apart from the others: a call holds one for a millisecond or
- * two, so four carry a large convoy's share of a process, and no change feed read delays one.
- */
-const POSITION_CONNECTIONS = 4;
 
 function tell(message: FromShard): void {
   process.send?.(message);
@@ -31,33 +25,22 @@ const peers: RealtimePeers = {
 };
 
 let realtime: RealtimeProcess | null = null;
-let positionServer: PositionServer | null = null;
-const closeDatabases: (() => Promise<void>)[] = [];
+let closeDatabase: (() => Promise<void>) | null = null;
 let closing: Promise<void> | null = null;
 
-/** Starts the service (and the position port when asked); answers that port. */
-async function start(message: Extract<ToShard, { type: 'start' }>): Promise<number | null> {
+async function start(message: Extract<ToShard, { type: 'start' }>): Promise<void> {
   const db = await openPostgresDatabase(message.databaseUrl, POOL_SIZE);
-  closeDatabases.push(() => db.close());
+  closeDatabase = () => db.close();
   // Every connection is opened now, not while the first convoy joins and rides.
-  const warmed = [warmConnections(db, POOL_SIZE, async (tx) => void (await tx.query('select 1')))];
-  if (message.positions) {
-    const positionsDb = await openPostgresDatabase(message.databaseUrl, POSITION_CONNECTIONS);
-    closeDatabases.push(() => positionsDb.close());
-    warmed.push(warmConnections(positionsDb, POSITION_CONNECTIONS, warmPositionCall));
-    positionServer = await startPositionServer(positionsDb, message.jwtSecret);
-  }
-  await Promise.all(warmed);
+  await warmConnections(db, POOL_SIZE, async (tx) => void (await tx.query('select 1')));
   realtime = await startRealtime({ db, jwtSecret: message.jwtSecret }, message.limits, peers, message.syncTriggers);
-  return positionServer?.port ?? null;
 }
 
-/** Closes the sockets and the position port, then the databases (once, however it was asked). */
+/** Closes the sockets, then the database (once, however it was asked). */
 function close(): Promise<void> {
   closing ??= (async () => {
-    await positionServer?.close();
     await realtime?.close();
-    for (const closeDatabase of closeDatabases) await closeDatabase();
+    await closeDatabase?.();
   })();
   return closing;
 }
@@ -66,7 +49,7 @@ function handle(message: ToShard, handle: unknown): void {
   switch (message.type) {
     case 'start':
       start(message).then(
-        (positionPort) => tell({ type: 'ready', positionPort }),
+        () => tell({ type: 'ready' }),
         (error: unknown) => tell({ type: 'failed', message: (error as Error).message }),
       );
       return;

@@ -1,8 +1,9 @@
 /**
- * The convoy's position calls over two realtime processes, on PostgreSQL: they are answered by the
- * realtime processes on connections of their own, so a rider's position is stored and broadcast
- * while every connection of the backend's own pools is held; the call is answered as the REST API
- * answers it (refusals and errors included); the realtime processes' ports take nothing else.
+ * The convoy's position calls on PostgreSQL, with the realtime sockets over two processes: they are
+ * answered by the position process on connections of its own, so a rider's position is stored,
+ * broadcast and fanned out to the change feed while every connection of the backend's own pools is
+ * held; the call is answered as the REST API answers it (refusals and errors included); the
+ * position process's port takes nothing else.
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
@@ -14,11 +15,10 @@ import { LIVE_CONNECTIONS } from '../../db/database.ts';
 import { POOL_SIZE } from '../../db/pg_database.ts';
 import { Inbox, subscribed } from '../../tests/realtime_support.ts';
 import { signedInClient, startTestBackend } from '../../tests/support.ts';
-import type { RealtimeShardsService } from './realtime_shards.ts';
 
 const ON_POSTGRES = Boolean(process.env.VELMORA_DATABASE_URL);
 
-describe('position calls answered by the realtime processes', { skip: !ON_POSTGRES && 'needs a PostgreSQL server (VELMORA_DATABASE_URL)', timeout: 120_000 }, () => {
+describe('position calls answered by the position process', { skip: !ON_POSTGRES && 'needs a PostgreSQL server (VELMORA_DATABASE_URL)', timeout: 120_000 }, () => {
   let backend: LocalBackend;
   const clients: SupabaseClient[] = [];
   let convoyId = '';
@@ -142,12 +142,12 @@ describe('position calls answered by the realtime processes', { skip: !ON_POSTGR
     }
   });
 
-  it("a realtime process's position port answers position calls only", async () => {
-    const ports = (backend.realtime as RealtimeShardsService).positionPorts();
-    assert.equal(ports.length, 2);
+  it("the position process's port answers position calls only", async () => {
+    const port = backend.positionPort();
+    assert.ok(port !== null);
     const key = backend.serviceRoleKey;
     for (const path of ['/rest/v1/profiles?select=id', '/rest/v1/rpc/convoy_send_signal', '/auth/v1/user']) {
-      const r = await fetch(`http://127.0.0.1:${ports[0]}${path}`, { method: 'POST', headers: { apikey: key, authorization: `Bearer ${key}`, 'content-type': 'application/json' }, body: '{}' });
+      const r: Response = await fetch(`http://127.0.0.1:${port}${path}`, { method: 'POST', headers: { apikey: key, authorization: `Bearer ${key}`, 'content-type': 'application/json' }, body: '{}' });
       assert.equal(r.status, 404, path);
     }
   });
