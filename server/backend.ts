@@ -320,6 +320,8 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
           return null;
         })
       : Promise.resolve(null);
+  // Before the realtime service starts, so that nothing else uses those connections meanwhile.
+  if (options.warmUp !== false) await warmUp(db, realtimeDb);
   let realtime: RealtimeService;
   try {
     realtime =
@@ -330,7 +332,6 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
     await (await positionWorkerStarted)?.close();
     throw error;
   }
-  if (options.warmUp !== false) await warmUp(db, realtimeDb);
   const positionWorker = await positionWorkerStarted;
   const positions = positionWorker ? new PositionRouter(() => positionWorker.ports()) : null;
   const upgradeHandlers: UpgradeHandler[] = [(req, socket, head) => realtime.handleUpgrade(req, socket, head)];

@@ -4,10 +4,13 @@
  */
 import type { Database, Queryable } from './database.ts';
 
+/** Longest time a warmed connection waits for the others before it goes back to its pool. */
+const MAX_HOLD_MS = 2_000;
+
 /**
- * Opens `count` connections of `db`'s pool at once (as many as the pool holds, or the calls wait
- * for each other) and runs `warm` once on each, so that the first riders' calls neither open a
- * connection nor meet a cold one (its catalogue caches empty, its procedures not yet compiled).
+ * Opens `count` connections of `db`'s pool at once (as many as the pool holds) and runs `warm`
+ * once on each, so that the first riders' calls neither open a connection nor meet a cold one
+ * (its catalogue caches empty, its procedures not yet compiled).
  * A warm-up that fails is reported and leaves the pool as it is.
  */
 export async function warmConnections(db: Database, count: number, warm: (tx: Queryable) => Promise<void>): Promise<void> {
@@ -22,7 +25,11 @@ export async function warmConnections(db: Database, count: number, warm: (tx: Qu
       arrived += 1;
       if (arrived === count) allIn();
     }
-    await everyoneIn;
+    // Bounded: other work holding one of the connections must not hold the start, nor wait for
+    // a connection the warm-up holds.
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([everyoneIn, new Promise((resolve) => (timer = setTimeout(resolve, MAX_HOLD_MS)))]);
+    clearTimeout(timer);
   };
   await Promise.all(Array.from({ length: count }, () => db.transaction(hold))).catch((error: unknown) => {
     process.stderr.write(`[velmora backend] database connections not warmed: ${(error as Error).message}\n`);
