@@ -6,6 +6,7 @@
  * position process's port takes nothing else.
  */
 import assert from 'node:assert/strict';
+import type { IncomingMessage } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
@@ -15,8 +16,25 @@ import { LIVE_CONNECTIONS } from '../../db/database.ts';
 import { POOL_SIZE } from '../../db/pg_database.ts';
 import { Inbox, subscribed } from '../../tests/realtime_support.ts';
 import { signedInClient, startTestBackend } from '../../tests/support.ts';
+import { isPositionCall } from './position_router.ts';
 
 const ON_POSTGRES = Boolean(process.env.VELMORA_DATABASE_URL);
+
+it('passes on only the position calls, by method and exact path', () => {
+  const cases: [method: string, url: string, taken: boolean][] = [
+    ['POST', '/rest/v1/rpc/convoy_update_position', true],
+    ['POST', '/rest/v1/rpc/convoy_update_position?select=*', true],
+    ['GET', '/rest/v1/rpc/convoy_update_position', false],
+    ['OPTIONS', '/rest/v1/rpc/convoy_update_position', false],
+    ['POST', '/rest/v1/rpc/convoy_send_signal', false],
+    ['POST', '/rest/v1/rpc/convoy_update_position/../convoy_send_signal', false],
+    ['POST', '/rest/v1/rpc/convoy_update_positions', false],
+    ['POST', '//rest/v1/rpc/convoy_update_position', false],
+  ];
+  for (const [method, url, taken] of cases) {
+    assert.equal(isPositionCall({ method, url } as IncomingMessage), taken, `${method} ${url}`);
+  }
+});
 
 describe('position calls answered by the position process', { skip: !ON_POSTGRES && 'needs a PostgreSQL server (VELMORA_DATABASE_URL)', timeout: 120_000 }, () => {
   let backend: LocalBackend;
