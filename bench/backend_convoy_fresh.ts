@@ -343,8 +343,13 @@ async function run(): Promise<string> {
     }
     try {
       const what = `${setup.engine === 'postgres' ? `PostgreSQL, ${setup.processes} realtime processes` : 'embedded engine'}, ${setup.riders} riders at 1 Hz for ${SECONDS} s, ${setup.readers} readers`;
-      lines.push(`[${what}] ${await runSetup(setup, databaseUrl, false)}`);
-      lines.push(`[${what}, as before: positions answered by the backend's process, nothing warmed] ${await runSetup(setup, databaseUrl, true)}`);
+      // The baseline first when asked (VELMORA_BENCH_FRESH_BASELINE_FIRST=1): a machine whose load
+      // changes during the run favours one order, so both orders can be seen.
+      const order = process.env.VELMORA_BENCH_FRESH_BASELINE_FIRST === '1' ? [true, false] : [false, true];
+      for (const asBefore of order) {
+        const label = asBefore ? `${what}, as before: positions answered by the backend's process, nothing warmed` : what;
+        lines.push(`[${label}] ${await runSetup(setup, databaseUrl, asBefore)}`);
+      }
     } finally {
       stop();
     }
