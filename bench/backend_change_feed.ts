@@ -37,6 +37,7 @@ import type { RealtimeLimits } from '../server/realtime/realtime_service.ts';
 import { scaled, SHORT } from './bench_mode';
 import { mainThreadCpuMs } from './thread_cpu';
 import type { RiderSpec, RidersReport, RidersWorkerData } from './convoy_riders_worker';
+import { percentiles, quantile, summary, type Schedule } from './convoy_figures';
 import { positionDueAt } from './convoy_schedule';
 import { startBenchPostgres } from './throwaway_postgres';
 
@@ -98,38 +99,6 @@ const READS: Record<Reads, { path: string; what: string; paced: boolean }> = {
   pages: { path: '/rest/v1/rides?select=*&order=date.desc&limit=100', what: 'pages of 100 rides', paced: true },
   searches: { path: `/rest/v1/rides?select=id&route_path=cs.${encodeURIComponent('[{"latitude":45.5}]')}`, what: "searches through the rides' routes", paced: false },
 };
-
-function quantile(samples: number[], q: number): number {
-  return samples.length === 0 ? NaN : samples[Math.min(samples.length - 1, Math.floor(q * samples.length))];
-}
-
-/** When rider `sender`'s position `seq` was due, on the schedule every riders' thread keeps. */
-type Schedule = (sender: number, seq: number) => number;
-
-function percentiles(samples: number[]): string {
-  const sorted = [...samples].sort((a, b) => a - b);
-  // Math.round(-0.4) is -0, which would print as "-0".
-  const ms = (q: number) => `${Math.round(quantile(sorted, q)) || 0} ms`;
-  return `p50 ${ms(0.5)}, p95 ${ms(0.95)}`;
-}
-
-/**
- * One path's deliveries from its receipts (flat triples: sender, sequence, time). Timed from the
- * sender's call, the service's latency; timed from the position's due time as well, which adds
- * how late a busy riders' thread made the call (a phone sends for one rider, not for 25).
- */
-function summary(name: string, receipts: number[], outOfOrder: number, expected: number, sent: Record<number, number[]>, due: Schedule): string {
-  const fromCall: number[] = [];
-  const fromDue: number[] = [];
-  for (let i = 0; i < receipts.length; i += 3) {
-    const [sender, seq, at] = [receipts[i], receipts[i + 1], receipts[i + 2]];
-    const calledAt = sent[sender]?.[seq - 1];
-    if (calledAt !== undefined) fromCall.push(at - calledAt);
-    fromDue.push(at - due(sender, seq));
-  }
-  const ratio = (100 * fromDue.length) / expected;
-  return `${name} ${ratio.toFixed(1)} % delivered (${outOfOrder} out of order), from the call ${percentiles(fromCall)} (from the due time ${percentiles(fromDue)})`;
-}
 
 function onMessage<T>(worker: Worker, key: string): Promise<T> {
   return new Promise<T>((resolve, reject) => {

@@ -43,7 +43,10 @@ export interface RidersReport {
   /** When each of this thread's riders called with each position: by rider index, sequence - 1. */
   sent: Record<number, number[]>;
   calls: number[];
+  /** Calls the server answered with a refusal. */
   refused: number;
+  /** Calls that got no answer (the connection failed), by their error and its cause. */
+  failed: Record<string, number>;
   /** Share of the ride this thread's event loop was busy (0..1): near 1, the riders themselves add delay. */
   busy: number;
   /**
@@ -60,7 +63,7 @@ async function main(): Promise<void> {
   const data = workerData as RidersWorkerData;
   const port = parentPort!;
   const clients: SupabaseClient[] = [];
-  const report: RidersReport = { feed: [], feedOutOfOrder: 0, broadcast: [], broadcastOutOfOrder: 0, sent: {}, calls: [], refused: 0, busy: 0, loopDelay: { p99: 0, max: 0 } };
+  const report: RidersReport = { feed: [], feedOutOfOrder: 0, broadcast: [], broadcastOutOfOrder: 0, sent: {}, calls: [], refused: 0, failed: {}, busy: 0, loopDelay: { p99: 0, max: 0 } };
   let startAt = 0;
   const due = (sender: number, seq: number) => positionDueAt(startAt, data.total, sender, seq);
   const feedLast = new Map<string, number>();
@@ -156,7 +159,12 @@ async function main(): Promise<void> {
             clients[data.riders.indexOf(r)].rpc('convoy_update_position', { p_session_id: r.convoyId, p_lat: 45 + r.index * 1e-3, p_lng: 5 + seq * 1e-4, p_sequence: seq }),
           ).then((answer) => {
             report.calls.push(clock() - calledAt);
-            if (answer.error || (answer.data as { success?: boolean } | null)?.success === false) report.refused += 1;
+            if (answer.error && answer.status === 0) {
+              // The client library gives no HTTP status when the request itself failed; the cause is the figure to see.
+              const cause = /Caused by: ([^\n]+)/.exec(answer.error.details ?? '')?.[1] ?? answer.error.code;
+              const reason = `${answer.error.message}${cause ? ` (${cause})` : ''}`;
+              report.failed[reason] = (report.failed[reason] ?? 0) + 1;
+            } else if (answer.error || (answer.data as { success?: boolean } | null)?.success === false) report.refused += 1;
           }),
         );
       }

@@ -2,6 +2,7 @@ import { backendBenchmarks } from './backend_bench';
 import { loadBenchmarks } from './backend_load';
 import { realtimeBenchmarks } from './backend_realtime_fanout';
 import { changeFeedBenchmarks } from './backend_change_feed';
+import { convoyFreshBenchmarks } from './backend_convoy_fresh';
 import { navigationBenchmarks } from './navigation_snapping';
 import { gpxBenchmarks } from './gpx_bench';
 import { routingBenchmarks } from './routing_bench';
@@ -33,6 +34,7 @@ export const benchmarks: Benchmark[] = [
   ...backendBenchmarks,
   ...realtimeBenchmarks,
   ...changeFeedBenchmarks,
+  ...convoyFreshBenchmarks,
   ...navigationBenchmarks,
   ...routingBenchmarks,
   ...encryptionBenchmarks,

@@ -17,11 +17,12 @@ import { Outbox } from './auth/outbox.ts';
 import { DEFAULT_PASSWORD_THROTTLE, PasswordThrottle } from './auth/password_throttle.ts';
 import { DEFAULT_JOBS_INTERVAL_MS, startCommunityScheduler, type CommunityScheduler } from './jobs/community_scheduler.ts';
 import type { AuthSettings, BackendContext } from './context.ts';
-import { clientRequest, isEngineBusy, openDatabase, type Database } from './db/database.ts';
+import { clientRequest, LIVE_CONNECTIONS, openDatabase, type Database } from './db/database.ts';
 import { applyBootstrap, applyMigrations, applySeed, BOOTSTRAP_SQL, listMigrations } from './db/migrate.ts';
+import { warmConnections, warmPositionCall } from './db/warm_up.ts';
 import { copyFromTemplate, ensureTemplate, isFreshFolder, schemaDigest } from './db/template.ts';
 import { handleControl } from './http/control_routes.ts';
-import { HttpError, sendJson } from './http/http_utils.ts';
+import { answerFailure, CORS_HEADERS, readRequestUrl } from './http/request_basics.ts';
 import { WindowLimiter } from './http/window_limiter.ts';
 import { handleFunctions } from './functions/function_routes.ts';
 import { Catalogue } from './rest/catalogue.ts';
@@ -40,6 +41,8 @@ import {
   type RealtimeService,
 } from './realtime/realtime_service.ts';
 import { startRealtimeShards } from './realtime/shards/realtime_shards.ts';
+import { PositionRouter } from './realtime/positions/position_router.ts';
+import { startPositionWorker } from './realtime/positions/position_worker.ts';
 
 const ROOT = join(import.meta.dirname, '..');
 /** Where schema templates for fresh data folders are kept. */
@@ -48,6 +51,8 @@ const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
 const DEFAULT_STORAGE_QUOTA_BYTES = 250 * 1024 * 1024;
 /** Connections of this process's realtime service on PostgreSQL, as many as a realtime process keeps. */
 const REALTIME_POOL_SIZE = 8;
+/** Connections waiting to be taken at most (the system may hold fewer). */
+const LISTEN_BACKLOG = 4096;
 
 export interface LocalBackendOptions {
   /** 0 picks a free port. Default 54321. */
@@ -85,6 +90,18 @@ export interface LocalBackendOptions {
    * lanes of their own (the benchmark's baseline). Default false.
    */
   sharedPool?: boolean;
+  /**
+   * On PostgreSQL, a process of its own answers the convoy's position calls, passed to it by this
+   * process before it reads them. Default true; false answers them here, as before (the
+   * benchmark's baseline).
+   */
+  positionProcess?: boolean;
+  /**
+   * Connections opened and the position call's procedure compiled on them at start, so that the
+   * first convoy rides as fast as the next. Default true; false leaves it to the first riders (the
+   * benchmark's baseline).
+   */
+  warmUp?: boolean;
   /**
    * The trusted proxies in front, each appending to X-Forwarded-For: a number of them, or true for
    * one. The client address is the entry the outermost one wrote. Default none.
@@ -134,6 +151,8 @@ export interface LocalBackend {
   realtime: RealtimeService;
   /** The community's scheduled jobs; `runNow` runs them at once. */
   jobs: CommunityScheduler;
+  /** The port the convoy's position calls are passed to on PostgreSQL, while a process answers them there. */
+  positionPort(): number | null;
   /** Registers a handler for websocket upgrades; it answers true when it took the socket. */
   onUpgrade(handler: UpgradeHandler): void;
   stop(): Promise<void>;
@@ -173,33 +192,6 @@ function apiKey(secret: string, role: 'anon' | 'service_role'): string {
   return signJwt({ iss: 'velmora-local', role, iat, exp: iat + 10 * 365 * 24 * 3600 }, secret);
 }
 
-const CORS_HEADERS: Record<string, string> = {
-  'access-control-allow-origin': '*',
-  'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, HEAD, OPTIONS',
-  'access-control-allow-headers':
-    'authorization, apikey, content-type, x-client-info, prefer, range, range-unit, accept-profile, content-profile, ' +
-    'x-upsert, x-supabase-api-version, cache-control, x-metadata, content-encoding, accept, x-device-token',
-  'access-control-expose-headers': 'content-range, x-supabase-api-version, content-location, location',
-  'access-control-max-age': '86400',
-};
-
-/**
- * A request whose path or query cannot be read (malformed percent-encoding, NUL bytes) is
- * refused here with a 4xx, before any route sees it.
- */
-function checkRequestText(url: URL): void {
-  let path: string;
-  try {
-    path = decodeURIComponent(url.pathname);
-    // URLSearchParams forgives broken escapes; a filter value must not silently change.
-    for (const part of url.search.slice(1).split(/[&=]/)) decodeURIComponent(part.replace(/\+/g, ' '));
-  } catch {
-    throw new HttpError(400, { code: 'PGRST100', details: null, hint: null, message: 'Malformed percent-encoding in the request URL' });
-  }
-  const hasNul = path.includes('\0') || [...url.searchParams].some(([k, v]) => k.includes('\0') || v.includes('\0'));
-  if (hasNul) throw new HttpError(400, { code: 'PGRST100', details: null, hint: null, message: 'NUL characters are not allowed in the request' });
-}
-
 async function route(
   ctx: BackendContext,
   req: IncomingMessage,
@@ -207,14 +199,8 @@ async function route(
   webDir: string | undefined,
   realtime: RealtimeService,
 ): Promise<void> {
-  let url: URL;
-  try {
-    url = new URL(req.url ?? '/', 'http://local');
-  } catch {
-    throw new HttpError(400, { code: 'PGRST100', details: null, hint: null, message: 'Malformed request URL' });
-  }
+  const url = readRequestUrl(req);
   const path = url.pathname;
-  checkRequestText(url);
   for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
   if (req.method === 'OPTIONS') {
     res.writeHead(204).end();
@@ -231,6 +217,22 @@ async function route(
   if (under('/functions/v1')) return handleFunctions(ctx, req, res, path.slice('/functions/v1'.length), url);
   if (under('/_velmora')) return handleControl(ctx, req, res, path.slice('/_velmora'.length), url);
   return serveWeb(ctx, req, res, url, webDir);
+}
+
+/**
+ * What the first convoy would otherwise pay for: on PostgreSQL, the position lane's and the
+ * realtime service's connections opened, each with the position procedure compiled; on the
+ * embedded engine, its one connection's compile.
+ */
+async function warmUp(db: Database, realtimeDb: Database | null): Promise<void> {
+  if (db.kind === 'pglite') {
+    await db.inLane('live').transaction(warmPositionCall).catch(() => undefined);
+    return;
+  }
+  await Promise.all([
+    warmConnections(db.inLane('live'), LIVE_CONNECTIONS, warmPositionCall),
+    ...(realtimeDb ? [warmConnections(realtimeDb, REALTIME_POOL_SIZE, async (tx) => void (await tx.query('select 1')))] : []),
+  ]);
 }
 
 type SchemaOptions = Pick<LocalBackendOptions, 'migrationsDir' | 'seedFile' | 'templateCacheDir'>;
@@ -334,33 +336,36 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
   // what a convoy's members hear. On the embedded engine its work goes ahead of waiting work.
   const realtimeDb =
     !spread && databaseUrl && !options.sharedPool ? await openDatabase({ databaseUrl, liveConnections: 0, poolSize: REALTIME_POOL_SIZE }) : null;
-  const realtime =
-    spread && databaseUrl
-      ? await startRealtimeShards(ctx, realtimeLimits, { processes: realtimeProcesses, databaseUrl })
-      : await startRealtime({ db: realtimeDb ?? db.inLane('live'), jwtSecret, endedSessions: ctx.endedSessions }, realtimeLimits);
+  // On PostgreSQL the convoy's position calls are answered by a process of their own, started beside the realtime service.
+  const positionWorkerStarted =
+    databaseUrl && options.positionProcess !== false && options.sharedPool !== true
+      ? startPositionWorker({ databaseUrl, jwtSecret, warmUp: options.warmUp !== false }).catch((error: unknown) => {
+          process.stderr.write(`[velmora backend] ${(error as Error).message}; positions are answered here\n`);
+          return null;
+        })
+      : Promise.resolve(null);
+  // Before the realtime service starts, so that nothing else uses those connections meanwhile.
+  if (options.warmUp !== false) await warmUp(db, realtimeDb);
+  let realtime: RealtimeService;
+  try {
+    realtime =
+      spread && databaseUrl
+        ? await startRealtimeShards(ctx, realtimeLimits, { processes: realtimeProcesses, databaseUrl })
+        : await startRealtime({ db: realtimeDb ?? db.inLane('live'), jwtSecret, endedSessions: ctx.endedSessions }, realtimeLimits);
+  } catch (error) {
+    await (await positionWorkerStarted)?.close();
+    throw error;
+  }
+  const positionWorker = await positionWorkerStarted;
+  const positions = positionWorker ? new PositionRouter(() => positionWorker.ports()) : null;
   const upgradeHandlers: UpgradeHandler[] = [(req, socket, head) => realtime.handleUpgrade(req, socket, head)];
   const headersTimeout = options.headersTimeoutMs ?? 20_000;
   // Time-outs are checked on this interval; it must be shorter than the shortest time-out.
   const server = createServer({ connectionsCheckingInterval: Math.min(30_000, Math.max(50, headersTimeout / 4)) }, (req, res) => {
     tellKeepAlive(req, res);
-    clientRequest.run(true, () => route(ctx, req, res, options.webDir, realtime)).catch((error: unknown) => {
-      if (isEngineBusy(error)) {
-        sendJson(res, 503, { code: error.code, message: error.message, details: null, hint: 'Retry shortly' }, { 'retry-after': String(error.retryAfterSeconds) });
-        return;
-      }
-      if (error instanceof HttpError) {
-        if (error.headers.connection === 'close') res.removeHeader('keep-alive');
-        sendJson(res, error.status, error.body, error.headers);
-        // An answer given before the body was read (413) closes the connection cleanly.
-        if (error.headers.connection === 'close') res.on('finish', () => req.destroy());
-        return;
-      }
-      // A client that went away (cut off by a time-out, or gone) needs no answer.
-      if (req.destroyed && res.destroyed) return;
-      // Internal failures are answered without their details.
-      process.stderr.write(`[velmora backend] ${(error as Error).stack ?? String(error)}\n`);
-      sendJson(res, 500, { code: 'VELMORA500', message: 'Internal server error', details: null, hint: null });
-    });
+    // A position call leaves before anything else is done with it (see position_router.ts).
+    if (positions?.take(req, res)) return;
+    clientRequest.run(true, () => route(ctx, req, res, options.webDir, realtime)).catch((error: unknown) => answerFailure(req, res, error));
   });
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     for (const handler of upgradeHandlers) if (handler(req, socket, head)) return;
@@ -377,7 +382,8 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port ?? 54321, host, () => resolve());
+    // A convoy's riders connecting at once, while the loop is busy, wait in the queue rather than being refused.
+    server.listen({ port: options.port ?? 54321, host, backlog: LISTEN_BACKLOG }, () => resolve());
   });
   const address = server.address() as AddressInfo;
   const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
@@ -403,6 +409,7 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
     server,
     realtime,
     jobs,
+    positionPort: () => positionWorker?.ports()[0] ?? null,
     onUpgrade(handler: UpgradeHandler): void {
       upgradeHandlers.push(handler);
     },
@@ -410,6 +417,8 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
       if (stopped) return;
       stopped = true;
       await jobs.stop();
+      positions?.close();
+      await positionWorker?.close();
       await realtime.close();
       await stopFollowingEndedSessions();
       await realtimeDb?.close();

@@ -14,6 +14,8 @@
  * VELMORA_TEXT_MESSAGE_STAND_IN=0: no recording stand-in for texts (as a hosted deployment without a vendor).
  * VELMORA_COMMUNITY_JOBS_INTERVAL_MS: interval of the community's scheduled jobs (default 10 minutes; 0: never).
  * VELMORA_REALTIME_PROCESSES: processes the realtime sockets are spread over, with VELMORA_DATABASE_URL (default 1).
+ * VELMORA_POSITION_PROCESS=0: the convoy's position calls answered by this process on PostgreSQL,
+ * VELMORA_WARM_UP=0: nothing warmed at start (both as before, for the benchmark's baseline).
  */
 import { join } from 'node:path';
 
@@ -77,6 +79,8 @@ async function main(): Promise<void> {
     textMessageStandIn: process.env.VELMORA_TEXT_MESSAGE_STAND_IN !== '0',
     ...(jobsInterval ? { communityJobsIntervalMs: intervalSetting(jobsInterval) } : {}),
     ...(realtimeProcesses ? { realtimeProcesses: processCount(realtimeProcesses) } : {}),
+    positionProcess: process.env.VELMORA_POSITION_PROCESS !== '0',
+    warmUp: process.env.VELMORA_WARM_UP !== '0',
     auth: {
       autoConfirm: process.env.VELMORA_AUTO_CONFIRM !== '0',
       testProvider: flag('--test-provider') || process.env.VELMORA_TEST_PROVIDER === '1',

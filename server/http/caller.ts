@@ -18,7 +18,7 @@ export const restErrorShape: CallerErrorShape = (status, code, message) =>
 /** The tokens of the riders currently calling, checked once rather than at every request. */
 const verifiedTokens = new VerifiedTokens(5_000);
 
-export function resolveCaller(ctx: BackendContext, req: IncomingMessage, shape: CallerErrorShape = restErrorShape): Caller {
+export function resolveCaller(ctx: Pick<BackendContext, 'jwtSecret' | 'endedSessions'>, req: IncomingMessage, shape: CallerErrorShape = restErrorShape): Caller {
   const token = bearerToken(req);
   if (!token) throw shape(401, 'PGRST302', 'No API key found in request');
   let claims: Record<string, unknown>;

@@ -20,7 +20,10 @@ import { sqlFor, type SqlJob } from './rest_sql.ts';
  * position must never wait behind other riders' long reads for a connection. Which calls get
  * that lane, and how many, is decided before they queue (see PositionAdmission).
  */
-const POSITION_PROCEDURES: ReadonlySet<string> = new Set(['convoy_update_position']);
+export const POSITION_PROCEDURES: ReadonlySet<string> = new Set(['convoy_update_position']);
+
+/** What a REST call needs of the backend: its database, its schema's catalogue and its token secret. */
+export type RestContext = Pick<BackendContext, 'db' | 'catalogue' | 'jwtSecret' | 'endedSessions'> & { limiters: Pick<BackendContext['limiters'], 'positions'> };
 
 /** Whether `path` (below /rest/v1) calls a position procedure, told before the body is read. */
 function callsPosition(path: string): boolean {
@@ -45,7 +48,7 @@ interface RowsAnswer {
  * transaction then ends in a rollback, and the answer's shaping reports the refusal.
  */
 async function run(
-  ctx: BackendContext,
+  ctx: RestContext,
   caller: Caller,
   job: SqlJob,
   single: boolean,
@@ -73,7 +76,7 @@ async function run(
   }
 }
 
-export async function handleRest(ctx: BackendContext, req: IncomingMessage, res: ServerResponse, path: string, url: URL): Promise<void> {
+export async function handleRest(ctx: RestContext, req: IncomingMessage, res: ServerResponse, path: string, url: URL): Promise<void> {
   const caller = resolveCaller(ctx, req);
   try {
     // A rider's excess position calls are refused before anything else is done with them.

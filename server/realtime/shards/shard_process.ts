@@ -8,6 +8,7 @@ import type { Socket } from 'node:net';
 
 import { EndedSessions } from '../../auth/ended_sessions.ts';
 import { openPostgresDatabase } from '../../db/pg_database.ts';
+import { warmConnections } from '../../db/warm_up.ts';
 import { startRealtime, type RealtimePeers, type RealtimeProcess } from '../realtime_service.ts';
 import type { FromShard, ToShard } from './shard_messages.ts';
 
@@ -38,6 +39,8 @@ async function start(message: Extract<ToShard, { type: 'start' }>): Promise<void
     await stopFollowing();
     await db.close();
   };
+  // Every connection is opened now, not while the first convoy joins and rides.
+  await warmConnections(db, POOL_SIZE, async (tx) => void (await tx.query('select 1')));
   realtime = await startRealtime({ db, jwtSecret: message.jwtSecret, endedSessions }, message.limits, peers, message.syncTriggers);
 }
 

@@ -1,0 +1,360 @@
+/**
+ * A convoy as its riders meet it: the backend started afresh as `npm run backend` starts it (a
+ * process of its own, on a database that already holds the riders, nothing run before), then
+ * - the first ride, nothing else asked meanwhile (no ride before it, warm-up or other);
+ * - a ride beside other riders' heavy reads, the app's own requests in turn, each reader asking
+ *   once a second: searches through the rides' routes, the stories tab's first page, this
+ *   month's board;
+ * - a later ride, nothing else asked, to compare the first with.
+ * Riders are real clients on threads of their own (convoy_riders_worker.ts), each sending its
+ * position once a second through the app's position procedure and listening as the app does (the
+ * change feed of the convoy's member rows and the convoy's private broadcast channel); the readers
+ * too (busy_readers_thread.mjs). Each ride's figures: members subscribed, the position calls'
+ * times, those refused and those that failed at the connection (with their causes), the share of
+ * updates each path delivered and in order, their latency from the call, and the readers' reads.
+ * On PostgreSQL (a throwaway cluster, or VELMORA_DATABASE_URL) with 200 riders over 4 realtime
+ * processes beside 40 readers, and on the embedded engine with 100 riders beside 20 readers;
+ * VELMORA_BENCH_FRESH_ENGINES chooses ("postgres,embedded"). Beside each, its baseline in the same
+ * run: the same backend with its position calls answered by its own process and nothing warmed at
+ * start (VELMORA_POSITION_PROCESS=0 VELMORA_WARM_UP=0, the backend as it was). Figures only.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { createInterface } from 'node:readline';
+import { Worker } from 'node:worker_threads';
+
+import { createClient } from '@supabase/supabase-js';
+import ws from 'ws';
+
+import { startLocalBackend } from '../server/backend.ts';
+import type { Database } from '../server/db/database.ts';
+import { scaled } from './bench_mode';
+import { percentiles, quantile, summary, type Schedule } from './convoy_figures';
+import type { RiderSpec, RidersReport, RidersWorkerData } from './convoy_riders_worker';
+import { positionDueAt } from './convoy_schedule';
+import { startBenchPostgres } from './throwaway_postgres';
+
+const ROOT = join(import.meta.dirname, '..');
+const RIDERS_WORKER = join(import.meta.dirname, 'convoy_riders_thread.mjs');
+const READERS_WORKER = join(import.meta.dirname, 'busy_readers_thread.mjs');
+const ENGINES = (process.env.VELMORA_BENCH_FRESH_ENGINES ?? 'postgres,embedded').split(',').map((e) => e.trim());
+const SECONDS = Number(process.env.VELMORA_BENCH_CONVOY_SECONDS ?? scaled(10, 3));
+/** Time given to late deliveries once the last position is sent. */
+const GRACE_MS = 5_000;
+const PER_THREAD = Number(process.env.VELMORA_BENCH_RIDERS_PER_THREAD ?? 25);
+/** What the readers' searches go through: rides with long routes. */
+const RIDES_FOR_READS = scaled(3_000, 300);
+const ROUTE_POINTS = 200;
+const STORIES = scaled(5_000, 500);
+const PARTICIPATIONS_PER_READER = 20;
+/**
+ * Each reader asks once in this time (VELMORA_BENCH_FRESH_READ_INTERVAL_MS), the next request at
+ * once when an answer took longer: a rider going from one screen to the next, all the time. 0 asks
+ * one right after the other, which holds every core the database has.
+ */
+const READ_INTERVAL_MS = Number(process.env.VELMORA_BENCH_FRESH_READ_INTERVAL_MS ?? 1_000);
+
+interface Setup {
+  engine: 'postgres' | 'embedded';
+  riders: number;
+  readers: number;
+  processes: number;
+}
+
+const SETUPS: Setup[] = [
+  { engine: 'postgres', riders: scaled(200, 20), readers: scaled(40, 8), processes: 4 },
+  { engine: 'embedded', riders: scaled(100, 20), readers: scaled(20, 4), processes: 1 },
+];
+
+const clock = () => performance.timeOrigin + performance.now();
+
+function monthStart(): string {
+  const now = new Date();
+  return new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 1)).toISOString().slice(0, 10);
+}
+
+/** The readers' requests, as the app sends them. */
+function heavyReads(): { path: string; body?: unknown }[] {
+  return [
+    { path: `/rest/v1/rides?select=id&route_path=cs.${encodeURIComponent('[{"latitude":45.5}]')}` },
+    { path: '/rest/v1/rpc/get_active_stories_with_users', body: { p_limit: 100, p_before_created_at: null, p_before_id: null } },
+    { path: '/rest/v1/rpc/participation_ranking', body: { p_since: monthStart() } },
+  ];
+}
+
+interface Prepared {
+  dataDir: string;
+  riders: RiderSpec[];
+  readerTokens: string[];
+  convoySize: Record<string, number>;
+}
+
+/** The riders, their convoy and what the readers read, written by a backend that is then stopped. */
+async function prepare(setup: Setup, databaseUrl: string | undefined): Promise<Prepared> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-fresh.'));
+  const backend = await startLocalBackend({
+    port: 0,
+    dataDir,
+    databaseUrl,
+    communityJobsIntervalMs: 0,
+    warmUp: false,
+    auth: { signUpsPerAddress: { max: 100_000, windowMs: 60_000 } },
+  });
+  try {
+    const signer = createClient(backend.url, backend.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: ws as unknown as typeof WebSocket },
+    });
+    const accounts: { userId: string; token: string }[] = [];
+    for (let i = 0; i < setup.riders + setup.readers; i++) {
+      const { data, error } = await signer.auth.signUp({ email: `fresh-${i}-${Date.now()}@example.com`, password: 'bench-secret-1', options: { data: { name: `Motard ${i}` } } });
+      if (error || !data.session) throw error ?? new Error('no session');
+      accounts.push({ userId: data.session.user.id, token: data.session.access_token });
+    }
+    const members = accounts.slice(0, setup.riders);
+    const session = await backend.db.query<{ id: string }>(
+      `insert into public.convoy_sessions (leader_id, status, max_participants, access_code, ride_name)
+       values ($1, 1, 100, translate(upper(substr(md5(random()::text), 1, 6)), '01', 'XY'), 'Banc') returning id::text`,
+      [members[0].userId],
+    );
+    const convoyId = session.rows[0].id;
+    await backend.db.query(
+      `insert into public.convoy_participants (session_id, user_id, user_name, role, lat, lng, order_in_convoy)
+       select $1, u.id::uuid, 'Motard ' || u.n, case when u.n = 1 then 0 else 2 end, 45, 5, u.n
+         from jsonb_array_elements_text($2::jsonb) with ordinality as u(id, n)`,
+      [convoyId, JSON.stringify(members.map((m) => m.userId))],
+    );
+    await seedReads(backend.db, accounts.map((a) => a.userId), accounts.slice(setup.riders).map((a) => a.userId));
+    return {
+      dataDir,
+      riders: members.map((m, index) => ({ index, userId: m.userId, token: m.token, convoyId })),
+      readerTokens: accounts.slice(setup.riders).map((a) => a.token),
+      convoySize: { [convoyId]: setup.riders },
+    };
+  } finally {
+    await backend.stop();
+  }
+}
+
+/** Rides with long routes, stories of the last day and this month's participations, in bulk (triggers off). */
+async function seedReads(db: Database, everyone: string[], readers: string[]): Promise<void> {
+  await db.transaction(async (tx) => {
+    await tx.query('set local session_replication_role = replica');
+    await tx.query(
+      `insert into public.rides (title, creator_id, creator_name, date, status, description, route_path)
+       select 'Sortie ' || n, $1, 'Banc', current_date + (n % 60), 'published', repeat('Belle route. ', 40),
+              (select jsonb_agg(jsonb_build_object('latitude', 45 + k * 1e-4, 'longitude', 5 + k * 1e-4)) from generate_series(1, $3::int) k)
+         from generate_series(1, $2::int) n`,
+      [everyone[0], RIDES_FOR_READS, ROUTE_POINTS],
+    );
+    await tx.query(
+      `insert into public.stories (user_id, media_type, media_url, created_at, expires_at)
+       select r.id, 'text', 'Story ' || g, t.at, t.at + interval '24 hours'
+         from generate_series(1, $2::int) g
+         join (select value::uuid as id, ordinality - 1 as n from jsonb_array_elements_text($1::jsonb) with ordinality) r on r.n = g % jsonb_array_length($1::jsonb)
+         cross join lateral (select now() - make_interval(secs => g * 23 * 3600.0 / $2::int) as at) t`,
+      [JSON.stringify(everyone), STORIES],
+    );
+    await tx.query(
+      `insert into public.user_ride_stats_entries (user_id, ride_key, distance_km, duration_minutes, duration_seconds, counted_at)
+       select r.value::uuid, 'bench-' || r.ordinality || '-' || k, 40, 60, 3600, date_trunc('month', now()) + make_interval(secs => (r.ordinality * 7919 + k * 3571) % 86400)
+         from jsonb_array_elements_text($1::jsonb) with ordinality r, generate_series(1, $2::int) k
+       on conflict do nothing`,
+      [JSON.stringify(readers), PARTICIPATIONS_PER_READER],
+    );
+  });
+  for (const table of ['rides', 'stories', 'user_ride_stats_entries']) await db.query(`analyze public.${table}`);
+  await db.query('select public._participation_board_refresh(null)');
+}
+
+interface Started {
+  child: ChildProcess;
+  url: string;
+  anonKey: string;
+  readyMs: number;
+}
+
+/** `npm run backend` on the prepared folder, in a process of its own; resolves once it answers. */
+async function startBackend(setup: Setup, dataDir: string, databaseUrl: string | undefined, asBefore: boolean): Promise<Started> {
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    VELMORA_COMMUNITY_JOBS_INTERVAL_MS: '0',
+    VELMORA_POSITION_PROCESS: asBefore ? '0' : '1',
+    VELMORA_WARM_UP: asBefore ? '0' : '1',
+  };
+  delete env.VELMORA_DATABASE_URL;
+  delete env.VELMORA_REALTIME_PROCESSES;
+  if (databaseUrl) env.VELMORA_DATABASE_URL = databaseUrl;
+  if (setup.processes > 1) env.VELMORA_REALTIME_PROCESSES = String(setup.processes);
+  const startedAt = performance.now();
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'main.ts'), '--port', '0', '--json', '--data-dir', dataDir], {
+    cwd: ROOT,
+    env,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const lines = createInterface({ input: child.stdout! });
+  const keys = await new Promise<{ url: string; anonKey: string }>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`the backend ended before it was ready (${code})`)));
+    lines.on('line', (line) => {
+      if (line.startsWith('{')) resolve(JSON.parse(line) as { url: string; anonKey: string });
+    });
+  });
+  // Its later lines are not read: they must not fill the pipe.
+  child.stdout!.resume();
+  return { child, ...keys, readyMs: performance.now() - startedAt };
+}
+
+async function stopBackend(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  child.kill('SIGTERM');
+  await exited;
+}
+
+function onMessage<T>(worker: Worker, key: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const listener = (msg: Record<string, unknown>) => {
+      if (msg.failed) {
+        worker.off('message', listener);
+        reject(new Error(String(msg.failed)));
+      } else if (key in msg) {
+        worker.off('message', listener);
+        resolve(msg[key] as T);
+      }
+    };
+    worker.on('message', listener);
+    worker.once('error', reject);
+  });
+}
+
+interface ReadersReport {
+  reads: number;
+  failed: number;
+  reasons: string[];
+  times: number[];
+}
+
+/** One ride of every rider, beside `readers` readers (none: a quiet ride). */
+async function ride(backend: Started, prepared: Prepared, readers: string[]): Promise<string> {
+  const workers: Worker[] = [];
+  let readersWorker: Worker | null = null;
+  try {
+    const indexOf = Object.fromEntries(prepared.riders.map((r) => [r.userId, r.index]));
+    for (let from = 0; from < prepared.riders.length; from += PER_THREAD) {
+      const workerData: RidersWorkerData = {
+        url: backend.url,
+        anonKey: backend.anonKey,
+        riders: prepared.riders.slice(from, from + PER_THREAD),
+        indexOf,
+        convoySize: prepared.convoySize,
+        total: prepared.riders.length,
+        seconds: SECONDS,
+        graceMs: GRACE_MS,
+      };
+      workers.push(new Worker(RIDERS_WORKER, { workerData }));
+    }
+    let subscribed = 0;
+    const refusals: string[] = [];
+    // One thread joins at a time, as the convoy bench does: the service refuses private joins past a short queue.
+    for (const w of workers) {
+      const joined = onMessage<{ subscribed: number; refusals: string[] }>(w, 'joined');
+      w.postMessage({ join: true });
+      const answer = await joined;
+      subscribed += answer.subscribed;
+      refusals.push(...answer.refusals);
+    }
+    if (readers.length > 0) {
+      readersWorker = new Worker(READERS_WORKER, { workerData: { url: backend.url, anonKey: backend.anonKey, requests: heavyReads(), intervalMs: READ_INTERVAL_MS, tokens: readers } });
+      const started = onMessage<boolean>(readersWorker, 'started');
+      readersWorker.postMessage({ start: true });
+      await started;
+    }
+    const reports = workers.map((w) => onMessage<RidersReport>(w, 'report'));
+    const startAt = clock() + 500;
+    for (const w of workers) w.postMessage({ startAt });
+    const all = await Promise.all(reports);
+    let reads = '';
+    if (readersWorker) {
+      const done = onMessage<ReadersReport>(readersWorker, 'readers');
+      readersWorker.postMessage({ stop: true });
+      const r = await done;
+      reads =
+        `; beside it ${readers.length} readers made ${r.reads} reads (${percentiles(r.times)}` +
+        `${r.failed > 0 ? `, ${r.failed} failed: ${r.reasons.join('; ')}` : ''})`;
+    }
+    const total = prepared.riders.length;
+    const expected = total * total * SECONDS;
+    const calls = all.flatMap((r) => r.calls).sort((a, b) => a - b);
+    const refused = all.reduce((n, r) => n + r.refused, 0);
+    const failed: Record<string, number> = {};
+    for (const r of all) for (const [reason, n] of Object.entries(r.failed)) failed[reason] = (failed[reason] ?? 0) + n;
+    const failedCount = Object.values(failed).reduce((a, b) => a + b, 0);
+    const sent: Record<number, number[]> = Object.assign({}, ...all.map((r) => r.sent));
+    const due: Schedule = (sender, seq) => positionDueAt(startAt, total, sender, seq);
+    const why = Object.entries(failed).map(([reason, n]) => `${n} ${reason}`);
+    const ridersLoop =
+      `riders' threads busy at most ${(100 * Math.max(...all.map((r) => r.busy))).toFixed(0)} %, ` +
+      `their loop delay p99 ${Math.max(...all.map((r) => r.loopDelay.p99)).toFixed(0)} ms`;
+    return (
+      `${subscribed} of ${total} subscribed${refusals.length > 0 ? ` (${refusals.slice(0, 2).join('; ')})` : ''}, ${ridersLoop}, ` +
+      `position calls p50 ${quantile(calls, 0.5).toFixed(0)} ms, p95 ${quantile(calls, 0.95).toFixed(0)} ms, ${refused} refused, ` +
+      `${failedCount} failed${why.length > 0 ? ` (${why.slice(0, 3).join('; ')})` : ''}: ` +
+      `${summary('change feed', all.flatMap((r) => r.feed), all.reduce((n, r) => n + r.feedOutOfOrder, 0), expected, sent, due)}; ` +
+      `${summary('broadcast', all.flatMap((r) => r.broadcast), all.reduce((n, r) => n + r.broadcastOutOfOrder, 0), expected, sent, due)}${reads}`
+    );
+  } finally {
+    for (const w of workers) await w.terminate();
+    if (readersWorker) await readersWorker.terminate();
+  }
+}
+
+async function runSetup(setup: Setup, databaseUrl: () => string | undefined, asBefore: boolean): Promise<string> {
+  const url = databaseUrl();
+  const prepared = await prepare(setup, url);
+  const backend = await startBackend(setup, prepared.dataDir, url, asBefore);
+  try {
+    const first = await ride(backend, prepared, []);
+    const busy = await ride(backend, prepared, prepared.readerTokens);
+    const later = await ride(backend, prepared, []);
+    return `ready in ${backend.readyMs.toFixed(0)} ms; first ride: ${first} | beside reads: ${busy} | a later ride: ${later}`;
+  } finally {
+    await stopBackend(backend.child);
+    rmSync(prepared.dataDir, { recursive: true, force: true });
+  }
+}
+
+async function run(): Promise<string> {
+  const lines: string[] = [];
+  for (const setup of SETUPS.filter((s) => ENGINES.includes(s.engine))) {
+    let databaseUrl: () => string | undefined = () => undefined;
+    let stop = () => undefined as void;
+    if (setup.engine === 'postgres') {
+      const postgres = await startBenchPostgres();
+      if (typeof postgres === 'string') {
+        lines.push(postgres);
+        continue;
+      }
+      let n = 0;
+      databaseUrl = () => postgres.database(`fresh_${Date.now()}_${(n += 1)}`);
+      stop = () => postgres.stop();
+    }
+    try {
+      const what = `${setup.engine === 'postgres' ? `PostgreSQL, ${setup.processes} realtime processes` : 'embedded engine'}, ${setup.riders} riders at 1 Hz for ${SECONDS} s, ${setup.readers} readers`;
+      // The baseline first when asked (VELMORA_BENCH_FRESH_BASELINE_FIRST=1): a machine whose load
+      // changes during the run favours one order, so both orders can be seen.
+      const order = process.env.VELMORA_BENCH_FRESH_BASELINE_FIRST === '1' ? [true, false] : [false, true];
+      for (const asBefore of order) {
+        const label = asBefore ? `${what}, as before: positions answered by the backend's process, nothing warmed` : what;
+        lines.push(`[${label}] ${await runSetup(setup, databaseUrl, asBefore)}`);
+      }
+    } finally {
+      stop();
+    }
+  }
+  return lines.join(' || ');
+}
+
+export const convoyFreshBenchmarks = [{ name: 'convoy on a fresh backend, first ride and beside heavy reads', run }];

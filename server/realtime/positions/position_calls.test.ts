@@ -1,0 +1,172 @@
+/**
+ * The convoy's position calls on PostgreSQL, with the realtime sockets over two processes: they are
+ * answered by the position process on connections of its own, so a rider's position is stored,
+ * broadcast and fanned out to the change feed while every connection of the backend's own pools is
+ * held; the call is answered as the REST API answers it (refusals and errors included); the
+ * position process's port takes nothing else.
+ */
+import assert from 'node:assert/strict';
+import type { IncomingMessage } from 'node:http';
+import { after, before, describe, it } from 'node:test';
+
+import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+
+import type { LocalBackend } from '../../backend.ts';
+import { LIVE_CONNECTIONS } from '../../db/database.ts';
+import { POOL_SIZE } from '../../db/pg_database.ts';
+import { Inbox, subscribed } from '../../tests/realtime_support.ts';
+import { signedInClient, startTestBackend } from '../../tests/support.ts';
+import { isPositionCall } from './position_router.ts';
+
+const ON_POSTGRES = Boolean(process.env.VELMORA_DATABASE_URL);
+
+it('passes on only the position calls, by method and exact path', () => {
+  const cases: [method: string, url: string, taken: boolean][] = [
+    ['POST', '/rest/v1/rpc/convoy_update_position', true],
+    ['POST', '/rest/v1/rpc/convoy_update_position?select=*', true],
+    ['GET', '/rest/v1/rpc/convoy_update_position', false],
+    ['OPTIONS', '/rest/v1/rpc/convoy_update_position', false],
+    ['POST', '/rest/v1/rpc/convoy_send_signal', false],
+    ['POST', '/rest/v1/rpc/convoy_update_position/../convoy_send_signal', false],
+    ['POST', '/rest/v1/rpc/convoy_update_positions', false],
+    ['POST', '//rest/v1/rpc/convoy_update_position', false],
+  ];
+  for (const [method, url, taken] of cases) {
+    assert.equal(isPositionCall({ method, url } as IncomingMessage), taken, `${method} ${url}`);
+  }
+});
+
+describe('position calls answered by the position process', { skip: !ON_POSTGRES && 'needs a PostgreSQL server (VELMORA_DATABASE_URL)', timeout: 120_000 }, () => {
+  let backend: LocalBackend;
+  const clients: SupabaseClient[] = [];
+  let convoyId = '';
+  let leader: { client: SupabaseClient; userId: string };
+  let member: { client: SupabaseClient; userId: string };
+  let stranger: { client: SupabaseClient; userId: string };
+
+  before(async () => {
+    backend = await startTestBackend({ realtimeProcesses: 2 });
+    leader = await signedInClient(backend, 'Léa');
+    member = await signedInClient(backend, 'Marc');
+    stranger = await signedInClient(backend, 'Sam');
+    clients.push(leader.client, member.client, stranger.client);
+    const session = await backend.db.query<{ id: string }>(
+      `insert into public.convoy_sessions (leader_id, status, max_participants, access_code, ride_name)
+       values ($1, 1, 10, translate(upper(substr(md5(random()::text), 1, 6)), '01', 'XY'), 'Col') returning id::text`,
+      [leader.userId],
+    );
+    convoyId = session.rows[0].id;
+    await backend.db.query(
+      `insert into public.convoy_participants (session_id, user_id, user_name, role, lat, lng, order_in_convoy)
+       values ($1, $2, 'Léa', 0, 45, 5, 1), ($1, $3, 'Marc', 2, 45, 5, 2)`,
+      [convoyId, leader.userId, member.userId],
+    );
+  });
+  after(async () => {
+    for (const c of clients) await c.realtime.disconnect();
+    await backend?.stop();
+  });
+
+  /** The member listening as the app does: the convoy's broadcasts and its member rows' changes. */
+  async function listen(): Promise<{ heard: Inbox<number>; changed: Inbox<number>; channels: RealtimeChannel[] }> {
+    await member.client.realtime.setAuth((await member.client.auth.getSession()).data.session!.access_token);
+    const heard = new Inbox<number>();
+    const changed = new Inbox<number>();
+    const convoy = member.client
+      .channel(`convoy:${convoyId}`, { config: { private: true } })
+      .on('broadcast', { event: 'position_update' }, (m) => heard.push(Number((m.payload as { sequence: number }).sequence)));
+    const changes = member.client
+      .channel(`convoy-changes-${member.userId}`)
+      .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'convoy_participants', filter: `session_id=eq.${convoyId}` }, (c) => {
+        const row = c.new as { user_id: string; lng: number };
+        if (row.user_id === leader.userId) changed.push(row.lng);
+      });
+    return { heard, changed, channels: [await subscribed(convoy), await subscribed(changes)] };
+  }
+
+  it("stores and broadcasts a position while every connection of the backend's pools is held, and the held read waits", async () => {
+    const { heard, changed } = await listen();
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let holding = 0;
+    const hold = (db: LocalBackend['db'], n: number) =>
+      Array.from({ length: n }, () =>
+        db.transaction(async () => {
+          holding += 1;
+          await released;
+        }),
+      );
+    const held = [...hold(backend.db, POOL_SIZE), ...hold(backend.db.inLane('live'), LIVE_CONNECTIONS)];
+    let readAnswered = false;
+    const read = Promise.resolve(stranger.client.from('profiles').select('id').limit(1)).then((answer) => {
+      readAnswered = true;
+      return answer;
+    });
+    try {
+      while (holding < POOL_SIZE + LIVE_CONNECTIONS) await new Promise((resolve) => setImmediate(resolve));
+      const answer = await leader.client.rpc('convoy_update_position', { p_session_id: convoyId, p_lat: 45.2, p_lng: 5.25, p_sequence: 7 });
+      assert.equal(answer.error, null);
+      assert.deepEqual(answer.data, { success: true, message: null });
+      await heard.until((items) => items.includes(7), "the leader's broadcast");
+      await changed.until((items) => items.includes(5.25), "the change of the leader's row");
+      assert.equal(readAnswered, false, 'a read waits for a connection of the pools held');
+    } finally {
+      release();
+      await Promise.all(held);
+    }
+    const { error } = await read;
+    assert.equal(error, null);
+  });
+
+  it('answers position calls as the REST API does, refusals and errors included', async () => {
+    const token = (await stranger.client.auth.getSession()).data.session!.access_token;
+    const path = `${backend.url}/rest/v1/rpc/convoy_update_position`;
+    const cases: { name: string; headers: Record<string, string>; body: string; status: number; expect: (body: Record<string, unknown>) => void }[] = [
+      {
+        name: 'a rider outside the convoy is refused',
+        headers: { apikey: backend.anonKey, authorization: `Bearer ${token}` },
+        body: JSON.stringify({ p_session_id: convoyId, p_lat: 45, p_lng: 5 }),
+        status: 200,
+        expect: (b) => assert.equal(b.error_code, 'NOT_MEMBER'),
+      },
+      {
+        name: 'no key at all',
+        headers: {},
+        body: JSON.stringify({ p_session_id: convoyId, p_lat: 45, p_lng: 5 }),
+        status: 401,
+        expect: (b) => assert.equal(b.code, 'PGRST302'),
+      },
+      {
+        name: 'a forged token',
+        headers: { apikey: backend.anonKey, authorization: `Bearer ${token.slice(0, -4)}AAAA` },
+        body: JSON.stringify({ p_session_id: convoyId, p_lat: 45, p_lng: 5 }),
+        status: 401,
+        expect: (b) => assert.equal(b.code, 'PGRST301'),
+      },
+      {
+        name: 'a body that is not JSON',
+        headers: { apikey: backend.anonKey, authorization: `Bearer ${token}` },
+        body: '{"p_session_id":',
+        status: 400,
+        expect: (b) => assert.equal(typeof b.message, 'string'),
+      },
+    ];
+    for (const c of cases) {
+      const r = await fetch(path, { method: 'POST', headers: { 'content-type': 'application/json', ...c.headers }, body: c.body });
+      const body = (await r.json()) as Record<string, unknown>;
+      assert.equal(r.status, c.status, `${c.name}: ${JSON.stringify(body)}`);
+      c.expect(body);
+      assert.equal(r.headers.get('access-control-allow-origin'), '*', c.name);
+    }
+  });
+
+  it("the position process's port answers position calls only", async () => {
+    const port = backend.positionPort();
+    assert.ok(port !== null);
+    const key = backend.serviceRoleKey;
+    for (const path of ['/rest/v1/profiles?select=id', '/rest/v1/rpc/convoy_send_signal', '/auth/v1/user']) {
+      const r: Response = await fetch(`http://127.0.0.1:${port}${path}`, { method: 'POST', headers: { apikey: key, authorization: `Bearer ${key}`, 'content-type': 'application/json' }, body: '{}' });
+      assert.equal(r.status, 404, path);
+    }
+  });
+});

@@ -1,0 +1,70 @@
+/**
+ * The convoy's position calls, answered in a realtime process: a loopback HTTP port of its own
+ * that the backend's process passes those calls to as they come, before reading them. A call is
+ * read, checked and run here exactly as the REST API runs it (same token check, same procedure,
+ * same answer), on this process's own connections, so neither the backend's event loop nor its
+ * pools' queues stand between a rider's position and the convoy's broadcast. Anything else asked
+ * of this port is answered 404.
+ */
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import type { Database } from '../../db/database.ts';
+import { answerFailure, CORS_HEADERS, readRequestUrl } from '../../http/request_basics.ts';
+import { sendJson } from '../../http/http_utils.ts';
+import { EndedSessions } from '../../auth/ended_sessions.ts';
+import { Catalogue } from '../../rest/catalogue.ts';
+import { convoyMembershipCheck, PositionAdmission } from '../../rest/position_admission.ts';
+import { handleRest, POSITION_PROCEDURES } from '../../rest/rest_routes.ts';
+
+const RPC_PREFIX = '/rest/v1/rpc/';
+
+/** The request paths of the position procedures, as riders' phones call them. */
+export const POSITION_PATHS: ReadonlySet<string> = new Set([...POSITION_PROCEDURES].map((name) => `${RPC_PREFIX}${name}`));
+
+export interface PositionServer {
+  port: number;
+  close(): Promise<void>;
+}
+
+/** As long as a ban's ended sessions are kept in the backend's own realtime processes. */
+const ENDED_SESSIONS_KEPT_MS = 24 * 3600_000;
+
+/** Starts the port on 127.0.0.1; `db` is this process's own, used for nothing else. */
+export async function startPositionServer(db: Database, jwtSecret: string): Promise<PositionServer> {
+  const catalogue = new Catalogue();
+  await catalogue.load(db);
+  // The same rules as the backend's own process: tokens of sessions a ban ended are refused, and
+  // each rider has one position call in flight and a few a second.
+  const endedSessions = new EndedSessions(ENDED_SESSIONS_KEPT_MS);
+  const stopFollowing = await endedSessions.follow(db);
+  const ctx = { db, catalogue, jwtSecret, endedSessions, limiters: { positions: new PositionAdmission(convoyMembershipCheck(db)) } };
+  const server: Server = createServer((req, res) => {
+    const answer = async () => {
+      const url = readRequestUrl(req);
+      for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
+      if (req.method !== 'POST' || !POSITION_PATHS.has(url.pathname)) {
+        sendJson(res, 404, { code: 'PGRST125', details: null, hint: null, message: 'Invalid path specified in request URL' });
+        return;
+      }
+      await handleRest(ctx, req, res, url.pathname.slice('/rest/v1'.length), url);
+    };
+    answer().catch((error: unknown) => answerFailure(req, res, error));
+  });
+  // The backend's process keeps its connections to this port open and reuses them.
+  server.keepAliveTimeout = 60_000;
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen({ port: 0, host: '127.0.0.1', backlog: 4096 }, () => resolve());
+  });
+  return {
+    port: (server.address() as AddressInfo).port,
+    close: async () => {
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+      await stopFollowing();
+    },
+  };
+}
