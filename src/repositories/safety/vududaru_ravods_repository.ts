@@ -5,7 +5,7 @@
  */
 import { GuardianSettings, emergencyContactsFromJson, type EmergencyContact } from '@/models/guardian';
 import { deviceTimeZone } from '@/platform/device_time_zone';
-import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
+import { requireClient, sharedBackendClient, type BackendClientSource, type TablesInsert } from '@/repositories/backend_client';
 import { isJsonMap, type JsonMap } from '@/utils/json_read';
 
 const OWNER = 'SupabaseVududaruRavodsRepository';
@@ -65,9 +65,10 @@ export class SupabaseVududaruRavodsRepository {
     return emergencyContactsFromJson((data as unknown[] | null) ?? []);
   }
 
+  /** The contacts as the guardian service writes them, one row each. */
   async upsertContacts(rows: JsonMap[]): Promise<void> {
     if (rows.length === 0) return;
-    const { error } = await this.client.from('emergency_contacts').upsert(rows, { onConflict: 'user_id,id' });
+    const { error } = await this.client.from('emergency_contacts').upsert(rows as TablesInsert<'emergency_contacts'>[], { onConflict: 'user_id,id' });
     if (error) throw error;
   }
 
@@ -76,8 +77,9 @@ export class SupabaseVududaruRavodsRepository {
     if (error) throw error;
   }
 
+  /** The alert in its JSON form, which is the table's row. */
   async insertAlert(row: JsonMap): Promise<void> {
-    const { error } = await this.client.from('guardian_alerts').insert(row);
+    const { error } = await this.client.from('guardian_alerts').insert(row as TablesInsert<'guardian_alerts'>);
     if (error) throw error;
   }
 
