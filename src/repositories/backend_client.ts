@@ -5,7 +5,8 @@
  * repository builds is checked against what the database holds.
  */
 import { SupabaseService, type BackendClient } from '@/backend/supabase_service';
-import type { Database } from '@/backend/database_types';
+import type { Database, Json } from '@/backend/database_types';
+import type { JsonMap } from '@/utils/json_read';
 
 export type { BackendClient } from '@/backend/supabase_service';
 export type { Tables, TablesInsert, TablesUpdate } from '@/backend/database_types';
@@ -33,8 +34,14 @@ export function requireClient(source: BackendClientSource, owner: string): Backe
  * catalogue does not say which arguments a function accepts as NULL, though any may be), so a call
  * that means NULL says so here, or takes `NullableProcedureArgs`.
  */
-/** A procedure's arguments, as the schema names them, each of which may be sent as SQL NULL. */
-export type NullableProcedureArgs<N extends ProcedureName> = { [K in keyof ProcedureArgs<N>]: ProcedureArgs<N>[K] | null };
+/** A jsonb argument takes the app's own object or list, which the schema does not describe. */
+type ArgumentValue<V> = Json extends V ? V | JsonMap | readonly unknown[] : V;
+
+/**
+ * A procedure's arguments, as the schema names them, each of which may be sent as SQL NULL; a
+ * jsonb one takes the app's own object.
+ */
+export type NullableProcedureArgs<N extends ProcedureName> = { [K in keyof ProcedureArgs<N>]: ArgumentValue<ProcedureArgs<N>[K]> | null };
 
 export function nullableArg<T>(value: T | null | undefined): T {
   return (value ?? null) as T;

@@ -3,7 +3,6 @@
  * list stays an hour in the memory cache, under a key of that rider, so another rider signed in on
  * the same phone never sees it.
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { Challenge, challengeIconFromCode, challengePeriodFromBackend, challengeTypeFromBackend, DEFAULT_CHALLENGE_COLOR } from '@/models/challenge';
 import { SupabaseService } from '@/backend/supabase_service';
@@ -11,6 +10,7 @@ import type { CacheService } from '@/storage/cache_service';
 import { AppLogger } from '@/logging/app_logger';
 import { DateTime } from '@/utils/date_time';
 import { type JsonMap, readBool, readInt, readIntOrNull } from '@/utils/json_read';
+import type { BackendClient } from '@/repositories/backend_client';
 
 const TAG = 'ChallengesRepo';
 const CACHE_PREFIX = 'challenges:active';
@@ -57,7 +57,7 @@ export function challengeFromRow(row: JsonMap, progress: JsonMap | null): Challe
 export class SupabaseChallengesRepository extends ChallengesRepository {
   constructor(
     private readonly _cache: CacheService,
-    private readonly _client: () => SupabaseClient | null = () => SupabaseService.clientOrNull,
+    private readonly _client: () => BackendClient | null = () => SupabaseService.clientOrNull,
     private readonly _userId: () => string | null = () => (SupabaseService.isInitialized ? (SupabaseService.instance.currentUser?.id ?? null) : null),
   ) {
     super();
@@ -90,7 +90,7 @@ export class SupabaseChallengesRepository extends ChallengesRepository {
     }
   }
 
-  private async _fetchUserProgress(client: SupabaseClient, userId: string | null): Promise<Map<string, JsonMap>> {
+  private async _fetchUserProgress(client: BackendClient, userId: string | null): Promise<Map<string, JsonMap>> {
     const out = new Map<string, JsonMap>();
     if (!userId) return out;
     try {

@@ -6,7 +6,6 @@
  * Reads raise after logging when the backend cannot answer, so that a caller tells an unreachable
  * backend from a missing row and keeps what it had. The procedures act as the signed-in rider.
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { SupabaseService } from '@/backend/supabase_service';
 import type { SeasonalChallenge } from '@/models/gamification';
@@ -23,6 +22,7 @@ import { AppLogger } from '@/logging/app_logger';
 import { DateTime } from '@/utils/date_time';
 import { isUuid } from '@/utils/uuid';
 import type { JsonMap } from '@/utils/json_read';
+import { nullableArg, type BackendClient } from '@/repositories/backend_client';
 
 const TAG = 'GamificationRepo';
 
@@ -47,18 +47,18 @@ export abstract class GamificationRepository {
 export class SupabaseGamificationRepository extends GamificationRepository {
   constructor(
     _cache?: CacheService,
-    private readonly _client: () => SupabaseClient | null = () => SupabaseService.clientOrNull,
+    private readonly _client: () => BackendClient | null = () => SupabaseService.clientOrNull,
   ) {
     super();
   }
 
-  private _take(): SupabaseClient {
+  private _take(): BackendClient {
     const client = this._client();
     if (!client) return SupabaseService.client; // raises the backend's state error
     return client;
   }
 
-  private async _guard<T>(message: string, run: (client: SupabaseClient) => Promise<T>): Promise<T> {
+  private async _guard<T>(message: string, run: (client: BackendClient) => Promise<T>): Promise<T> {
     try {
       return await run(this._take());
     } catch (error) {
@@ -78,7 +78,7 @@ export class SupabaseGamificationRepository extends GamificationRepository {
 
   async sendThanks(toUserId: string, type: string, message: string | null = null, rideId: string | null = null): Promise<boolean> {
     const answer = await this._guard('Erreur envoi remerciement', async (client) => {
-      const { data, error } = await client.rpc('send_thanks', { p_to_user_id: toUserId, p_type: type, p_message: message, p_ride_id: rideId });
+      const { data, error } = await client.rpc('send_thanks', { p_to_user_id: toUserId, p_type: type, p_message: nullableArg(message), p_ride_id: nullableArg(rideId) });
       if (error) throw error;
       return data as unknown;
     });

@@ -2,13 +2,13 @@
  * The monthly boards and the rider's rewards. The backend computes both; the phone reads them and
  * asks the server to mark one of the rider's own rewards claimed.
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { MonthlyReward, MonthlyRewardsSummary } from '@/models/monthly_rewards';
 import { SupabaseService } from '@/backend/supabase_service';
 import { AppLogger } from '@/logging/app_logger';
 import { DateTime } from '@/utils/date_time';
 import type { JsonMap } from '@/utils/json_read';
+import type { BackendClient } from '@/repositories/backend_client';
 
 const TAG = 'RewardsApi';
 
@@ -30,7 +30,7 @@ export class RewardsApiService {
     return RewardsApiService._instance;
   }
 
-  constructor(private readonly _client: () => SupabaseClient = () => SupabaseService.client) {}
+  constructor(private readonly _client: () => BackendClient = () => SupabaseService.client) {}
 
   getCurrentMonthLeaderboards(): Promise<MonthlyRewardsSummary | null> {
     return this._month(monthText(DateTime.now()), 'Erreur API getCurrentMonthLeaderboards');

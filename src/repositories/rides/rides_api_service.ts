@@ -4,7 +4,6 @@
  * its callers: every failure answers a neutral value (none, false, an empty list or page, a
  * failure result) and is logged with the tag "RidesAPI".
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { isDatabaseError } from '@/exceptions/backend_errors';
 import { ApiException } from '@/exceptions/api_exception';
@@ -34,6 +33,7 @@ import { AppLogger } from '@/logging/app_logger';
 import { RateLimitConfig, RateLimiterService } from '@/utils/rate_limiter_service';
 import { DateTime, calendarDateText, toBackendTimestamp } from '@/utils/date_time';
 import { isJsonMap, type JsonMap } from '@/utils/json_read';
+import { nullableArg, type BackendClient, type ProcedureArgs, type ProcedureName, type TablesUpdate } from '@/repositories/backend_client';
 
 const TAG = 'RidesAPI';
 const READ_TIMEOUT_MS = 15_000;
@@ -56,7 +56,7 @@ export const RIDE_CARD_COLUMNS = [
 const RIDE_CARD_WITH_PARTICIPANTS = `${RIDE_CARD_COLUMNS}, ride_participants(user_id)`;
 /** What the service needs around it; tests hand in a signed-in client, a limiter and a clock. */
 export interface RidesApiDependencies {
-  client?: () => SupabaseClient | null;
+  client?: () => BackendClient | null;
   rateLimiter?: () => Pick<RateLimiterService, 'checkAndRecord'>;
   now?: () => DateTime;
   retry?: <T>(operation: () => Promise<T>, operationName: string) => Promise<T>;
@@ -65,7 +65,7 @@ export interface RidesApiDependencies {
 export class RidesApiService {
   private static _instance: RidesApiService | null = null;
 
-  private readonly _client: () => SupabaseClient | null;
+  private readonly _client: () => BackendClient | null;
   private readonly _rateLimiter: () => Pick<RateLimiterService, 'checkAndRecord'>;
   private readonly _now: () => DateTime;
   private readonly _retry: <T>(operation: () => Promise<T>, operationName: string) => Promise<T>;
@@ -131,7 +131,7 @@ export class RidesApiService {
             c.rpc('get_user_past_rides', {
               p_user_id: userId,
               p_before_date: bound.date,
-              p_before_id: bound.id,
+              p_before_id: nullableArg(bound.id),
               p_limit: pageSize + 1,
             }),
           READ_TIMEOUT_MS,
@@ -158,7 +158,7 @@ export class RidesApiService {
   /** Publishes through "create_ride_with_creator", telling a refusal from a backend out of reach. */
   async createRideOutcome(request: CreateRideRequest): Promise<CreateRideOutcome> {
     try {
-      const row = await this._request((c) => c.rpc('create_ride_with_creator', createRideArguments(request)), WRITE_TIMEOUT_MS);
+      const row = await this._request((c) => c.rpc('create_ride_with_creator', createRideArguments(request) as ProcedureArgs<'create_ride_with_creator'>), WRITE_TIMEOUT_MS);
       if (!isJsonMap(row)) throw new ApiException('Réponse de création inattendue', { statusCode: 500 });
       return { kind: 'created', ride: mapRideRow(row, [request.creatorId]) };
     } catch (error) {
@@ -176,7 +176,8 @@ export class RidesApiService {
     if (rideId === '' || Object.keys(filtered).length === 0) return false;
     try {
       const rows = await this._request(
-        (c) => c.from('rides').update(filtered).eq('id', rideId).select('id'),
+        // Only the columns a ride's page may change are kept.
+        (c) => c.from('rides').update(filtered as TablesUpdate<'rides'>).eq('id', rideId).select('id'),
         WRITE_TIMEOUT_MS,
       );
       return this._wroteRows(rows, 'mise à jour de la balade');
@@ -193,7 +194,7 @@ export class RidesApiService {
    */
   async cancelRide(rideId: string, userId: string, reason: string | null = null): Promise<boolean> {
     try {
-      const answer = await this._request((c) => c.rpc('cancel_ride', { p_ride_id: rideId, p_reason: reason }), READ_TIMEOUT_MS);
+      const answer = await this._request((c) => c.rpc('cancel_ride', { p_ride_id: rideId, p_reason: nullableArg(reason) }), READ_TIMEOUT_MS);
       const map = isJsonMap(answer) ? answer : {};
       if (map.success !== true) AppLogger.warning(`Suppression refusée pour la balade ${rideId} (${String(map.error_code)}, ${userId})`, TAG);
       return map.success === true;
@@ -245,7 +246,7 @@ export class RidesApiService {
   async inviteToRide(recipientId: string, rideId: string): Promise<RideInviteResult> {
     try {
       const answer = await this._request(
-        (c) => c.rpc('invite_to_ride_atomic', { p_ride_id: rideId, p_recipient_id: recipientId, p_message: null }),
+        (c) => c.rpc('invite_to_ride_atomic', { p_ride_id: rideId, p_recipient_id: recipientId, p_message: nullableArg<string>(null) }),
         WRITE_TIMEOUT_MS,
       );
       return RideInviteResult.fromRpc(answer);
@@ -366,7 +367,7 @@ export class RidesApiService {
 
   // Internals ------------------------------------------------------------------------------------
 
-  private async _leadership(procedure: string, args: JsonMap, logText: string): Promise<LeadershipAnswer> {
+  private async _leadership<N extends ProcedureName>(procedure: N, args: ProcedureArgs<N>, logText: string): Promise<LeadershipAnswer> {
     try {
       const answer = await this._request((c) => c.rpc(procedure, args), READ_TIMEOUT_MS);
       if (!isJsonMap(answer)) throw new ApiException(`Réponse inattendue de ${procedure}`, { statusCode: 500 });
@@ -384,8 +385,8 @@ export class RidesApiService {
       rows = await this._request(
         (c) =>
           c.rpc('get_rides_with_participant_summary', {
-            p_user_id: null,
-            p_status: null,
+            p_user_id: nullableArg<string>(null),
+            p_status: nullableArg<string>(null),
             p_cutoff_date: cutoff,
             p_limit: UPCOMING_LIMIT,
           }),
@@ -434,7 +435,7 @@ export class RidesApiService {
   }
 
   /** Runs one backend request within its time limit and turns an `{ error }` answer into a throw. */
-  private _request(build: (client: SupabaseClient) => PromiseLike<BackendAnswer>, timeoutMs: number): Promise<unknown> {
+  private _request(build: (client: BackendClient) => PromiseLike<BackendAnswer>, timeoutMs: number): Promise<unknown> {
     return requestRides(this._client, build, timeoutMs);
   }
 

@@ -4,12 +4,11 @@
  * viewer's views and reactions, each written as the signed-in rider. A story read from the
  * backend keeps a media address only when it is a file of the backend's own "stories" bucket.
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { newStoryId, Story, STORY_TYPES, type StoryType } from '@/models/story';
 import { UserStories } from '@/models/user_stories';
 import { joinPrivateChannel } from '@/repositories/live_channel';
-import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
+import { nullableArg, requireClient, sharedBackendClient, type BackendClient, type BackendClientSource } from '@/repositories/backend_client';
 import { CacheConfig, CacheService } from '@/storage/cache_service';
 import { AppLogger } from '@/logging/app_logger';
 import { DateTime } from '@/utils/date_time';
@@ -58,7 +57,7 @@ export function sniffMediaType(bytes: Uint8Array): { contentType: string; extens
 }
 
 /** The public address prefix of the backend's "stories" bucket ("…/object/public/stories/"). */
-export function storiesBucketPrefix(client: SupabaseClient): string {
+export function storiesBucketPrefix(client: BackendClient): string {
   const sample = client.storage.from(STORIES_BUCKET).getPublicUrl('x').data.publicUrl;
   return sample.slice(0, sample.length - 1);
 }
@@ -111,7 +110,7 @@ export class SupabaseStoriesRepository {
     private readonly _cache: CacheService = CacheService.instance,
   ) {}
 
-  private _db(): SupabaseClient {
+  private _db(): BackendClient {
     return requireClient(this._client, OWNER);
   }
 
@@ -189,7 +188,7 @@ export class SupabaseStoriesRepository {
   }
 
   /** The rows read so far grouped by author and ordered, kept in memory for the hour. */
-  private async _grouped(client: SupabaseClient): Promise<UserStories[]> {
+  private async _grouped(client: BackendClient): Promise<UserStories[]> {
     {
       const data = this._rows;
       const me = await this.currentUserId();
@@ -237,11 +236,11 @@ export class SupabaseStoriesRepository {
    * One page of active stories newest first, after the row `before` (from the newest when null),
    * and where the next page would start (null when this one came back short).
    */
-  private async _storyPage(client: SupabaseClient, before: StoriesCursor): Promise<{ rows: unknown[]; next: StoriesCursor }> {
+  private async _storyPage(client: BackendClient, before: StoriesCursor): Promise<{ rows: unknown[]; next: StoriesCursor }> {
     const { data, error } = await client.rpc('get_active_stories_with_users', {
       p_limit: STORIES_PAGE_SIZE,
-      p_before_created_at: before?.created_at ?? null,
-      p_before_id: before?.id ?? null,
+      p_before_created_at: nullableArg(before?.created_at),
+      p_before_id: nullableArg(before?.id),
     });
     if (error) throw error;
     if (!Array.isArray(data)) throw new TypeError('réponse inattendue');
