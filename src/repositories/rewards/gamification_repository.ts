@@ -21,7 +21,6 @@ import type { CacheService } from '@/storage/cache_service';
 import { AppLogger } from '@/logging/app_logger';
 import { DateTime } from '@/utils/date_time';
 import { isUuid } from '@/utils/uuid';
-import type { JsonMap } from '@/utils/json_read';
 import { nullableArg, type BackendClient } from '@/repositories/backend_client';
 
 const TAG = 'GamificationRepo';
@@ -71,7 +70,7 @@ export class SupabaseGamificationRepository extends GamificationRepository {
     const row = await this._guard('Erreur récupération recognition stats', async (client) => {
       const { data, error } = await client.from('recognition_stats').select('*').eq('user_id', userId).maybeSingle();
       if (error) throw error;
-      return (data as JsonMap | null) ?? null;
+      return data;
     });
     return row ? recognitionStatsFromRow(row) : null;
   }
@@ -96,7 +95,7 @@ export class SupabaseGamificationRepository extends GamificationRepository {
         .order('created_at', { ascending: false })
         .limit(20);
       if (error) throw error;
-      return (data ?? []) as JsonMap[];
+      return data ?? [];
     });
     return rows.map(thanksFromRow);
   }
@@ -105,7 +104,7 @@ export class SupabaseGamificationRepository extends GamificationRepository {
     const row = await this._guard('Erreur récupération interaction stats', async (client) => {
       const { data, error } = await client.from('interaction_stats').select('*').eq('user_id', userId).maybeSingle();
       if (error) throw error;
-      return (data as JsonMap | null) ?? null;
+      return data;
     });
     return row ? InteractionStats.fromBackendRow(row) : null;
   }
@@ -118,7 +117,7 @@ export class SupabaseGamificationRepository extends GamificationRepository {
         .eq('is_active', true)
         .gte('end_date', DateTime.now().toUtc().toIso8601String());
       if (error) throw error;
-      return (data ?? []) as JsonMap[];
+      return data ?? [];
     });
     return rows.map(communityVoteFromRow);
   }
@@ -148,12 +147,12 @@ export class SupabaseGamificationRepository extends GamificationRepository {
       const now = DateTime.now().toUtc().toIso8601String();
       const { data, error } = await client.from('seasonal_challenges').select('*').lte('start_date', now).gte('end_date', now);
       if (error) throw error;
-      return (data ?? []) as JsonMap[];
+      return data ?? [];
     });
     const progress = await this._guard('Erreur récupération progression saisonnière', async (client) => {
       const { data, error } = await client.from('user_seasonal_progress').select('*').eq('user_id', userId);
       if (error) throw error;
-      return (data ?? []) as JsonMap[];
+      return data ?? [];
     });
     return seasonalChallengesFromRows(challenges, progress);
   }
