@@ -6,7 +6,7 @@
 import { GuardianSettings, emergencyContactsFromJson, type EmergencyContact } from '@/models/guardian';
 import { deviceTimeZone } from '@/platform/device_time_zone';
 import { requireClient, sharedBackendClient, type BackendClientSource, type TablesInsert } from '@/repositories/backend_client';
-import { isJsonMap, type JsonMap } from '@/utils/json_read';
+import type { JsonMap } from '@/utils/json_read';
 
 const OWNER = 'SupabaseVududaruRavodsRepository';
 export const ALERT_CONTACTS_FUNCTION = 'alert-emergency-contacts';
@@ -50,7 +50,7 @@ export class SupabaseVududaruRavodsRepository {
   async fetchSettings(userId: string): Promise<GuardianSettings | null> {
     const { data, error } = await this.client.from('guardian_settings').select('*').eq('user_id', userId).maybeSingle();
     if (error) throw error;
-    return isJsonMap(data) ? GuardianSettings.fromJson(data) : null;
+    return data ? GuardianSettings.fromJson(data) : null;
   }
 
   async upsertSettings(userId: string, settings: JsonMap): Promise<void> {

@@ -55,7 +55,7 @@ export class SupabaseClubsRepository extends ClubsRepository {
     return safeRepositoryCall(async () => {
       const { data, error } = await this._db().from('clubs').select('*').order('createdAt', { ascending: false });
       if (error) throw error;
-      return ((data as JsonMap[] | null) ?? []).map((row) => Club.fromJson(row));
+      return (data ?? []).map((row) => Club.fromJson(row));
     });
   }
 
@@ -66,7 +66,7 @@ export class SupabaseClubsRepository extends ClubsRepository {
       if (held) return held;
       const { data, error } = await this._db().from('clubs').select('*').eq('id', clubId).single();
       if (error) throw error;
-      const club = Club.fromJson(data as JsonMap);
+      const club = Club.fromJson(data);
       this._cache.setMemory(key, club, new CacheConfig(CLUB_TTL_MS));
       return club;
     });
@@ -149,7 +149,7 @@ export class SupabaseClubsRepository extends ClubsRepository {
         .select()
         .single();
       if (error) throw error;
-      return Club.fromJson(data as JsonMap);
+      return Club.fromJson(data);
     });
   }
 

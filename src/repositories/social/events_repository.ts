@@ -13,7 +13,6 @@ import { asRefusal, RefusalException } from '@/exceptions/refusal_exception';
 import { Event } from '@/models/event';
 import { requireClient, sharedBackendClient, type BackendClient, type BackendClientSource } from '@/repositories/backend_client';
 import { CacheConfig, CacheService } from '@/storage/cache_service';
-import type { JsonMap } from '@/utils/json_read';
 
 const EVENT_TTL_MS = 300_000;
 const OWNER = 'SupabaseEventsRepository';
@@ -44,7 +43,7 @@ export class SupabaseEventsRepository extends EventsRepository {
     return safeRepositoryCall(async () => {
       const { data, error } = await this._db().from('events').select('*').order('startDate', { ascending: true });
       if (error) throw error;
-      return ((data as JsonMap[] | null) ?? []).map((row) => Event.fromJson(row));
+      return (data ?? []).map((row) => Event.fromJson(row));
     });
   }
 
@@ -55,7 +54,7 @@ export class SupabaseEventsRepository extends EventsRepository {
       if (held) return held;
       const { data, error } = await this._db().from('events').select('*').eq('id', eventId).single();
       if (error) throw error;
-      const event = Event.fromJson(data as JsonMap);
+      const event = Event.fromJson(data);
       this._cache.setMemory(key, event, new CacheConfig(EVENT_TTL_MS));
       return event;
     });
