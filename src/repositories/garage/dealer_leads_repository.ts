@@ -2,10 +2,6 @@
 import type { BrandStatsSummary, DealerLeaderboardEntry } from '@/models/lead_reports';
 import { requireClient, sharedBackendClient, type BackendClientSource, type NullableProcedureArgs, type ProcedureArgs } from '@/repositories/backend_client';
 import { brandsSummaryFromAnswer, topDealersFromAnswer } from '@/repositories/garage/dealer_leads_rows';
-import type { JsonMap } from '@/utils/json_read';
-
-/** A lead as the procedure takes it; its metadata is the app's own free-form object. */
-export type DealerLeadArgs = Omit<NullableProcedureArgs<'record_dealer_lead'>, 'p_metadata'> & { p_metadata: JsonMap };
 
 export class DealerLeadsRepository {
   constructor(private readonly _client: BackendClientSource = sharedBackendClient) {}
@@ -21,7 +17,7 @@ export class DealerLeadsRepository {
   }
 
   /** The parameters in the order the procedure names them. */
-  async recordLead(params: DealerLeadArgs): Promise<void> {
+  async recordLead(params: NullableProcedureArgs<'record_dealer_lead'>): Promise<void> {
     const { error } = await this.client.rpc('record_dealer_lead', params as ProcedureArgs<'record_dealer_lead'>);
     if (error) throw error;
   }

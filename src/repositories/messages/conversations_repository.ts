@@ -81,7 +81,7 @@ export class SupabaseConversationsRepository {
     const client = requireClient(this._client, OWNER);
     const { data, error } = await client.from('conversations').select('id, name, avatar, is_group, ride_id, updated_at').eq('ride_id', rideId).maybeSingle();
     if (error) throw error;
-    return isJsonMap(data) ? conversationFromRow(data, viewerId) : null;
+    return data ? conversationFromRow(data, viewerId) : null;
   }
 
   /** Sets the caller's reading mark to the server's now; answers whether the caller is a member. */
