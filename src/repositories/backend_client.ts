@@ -20,6 +20,14 @@ export type ProcedureArgs<N extends ProcedureName> = Procedures[N]['Args'];
 /** What a procedure answers, as the schema declares it (`Json` for a jsonb answer the app shapes). */
 export type ProcedureAnswer<N extends ProcedureName> = Procedures[N]['Returns'];
 
+type RowOf<A> = A extends readonly (infer R)[] ? R : never;
+
+/**
+ * One row a set-returning procedure answers. The schema names no null in a function's columns,
+ * though any may be one, so each is read as possibly NULL.
+ */
+export type ProcedureRow<N extends ProcedureName> = { [K in keyof RowOf<ProcedureAnswer<N>>]: RowOf<ProcedureAnswer<N>>[K] | null };
+
 export const sharedBackendClient: BackendClientSource = () => (SupabaseService.isInitialized ? SupabaseService.clientOrNull : null);
 
 /** The client, or an error naming the repository when the backend is not up. */
