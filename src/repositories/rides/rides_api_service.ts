@@ -17,7 +17,7 @@ import {
   type GuidedRideEnd,
   type LeadershipAnswer,
 } from '@/repositories/rides/ride_api_results';
-import { mapRideRow, participantIdsOf } from '@/repositories/rides/ride_row_mapper';
+import { mapRideRow, participantIdsOf, type RideRow } from '@/repositories/rides/ride_row_mapper';
 import {
   createRideArguments,
   parsePastRidesCursor,
@@ -45,14 +45,8 @@ const RIDE_WITH_PARTICIPANTS = '*, ride_participants(user_id)';
  * What a list shows of a ride: every column but its route and points of interest, which can weigh
  * megabytes each and load with the ride page (`getRideById`); the cards draw the route's light copy.
  */
-export const RIDE_CARD_COLUMNS = [
-  'id', 'title', 'creator_id', 'creator_name', 'date', 'time', 'difficulty', 'type', 'distance', 'duration',
-  'participants', 'current_participants', 'organizer_id', 'max_participants', 'active_invitations', 'description',
-  'image', 'location_lat', 'location_lng', 'meeting_point_address', 'offroad_percentage', 'is_private', 'status',
-  'cancelled_reason', 'cancelled_at', 'pending_leader_id', 'is_suggestion', 'start_dealer_id', 'start_dealer_name',
-  'view_count', 'like_count', 'comment_count', 'share_count', 'rating', 'is_verified_organizer', 'created_at',
-  'updated_at', 'completed_at', 'route_preview',
-].join(',');
+export const RIDE_CARD_COLUMNS =
+  'id,title,creator_id,creator_name,date,time,difficulty,type,distance,duration,participants,current_participants,organizer_id,max_participants,active_invitations,description,image,location_lat,location_lng,meeting_point_address,offroad_percentage,is_private,status,cancelled_reason,cancelled_at,pending_leader_id,is_suggestion,start_dealer_id,start_dealer_name,view_count,like_count,comment_count,share_count,rating,is_verified_organizer,created_at,updated_at,completed_at,route_preview';
 const RIDE_CARD_WITH_PARTICIPANTS = `${RIDE_CARD_COLUMNS}, ride_participants(user_id)`;
 /** What the service needs around it; tests hand in a signed-in client, a limiter and a clock. */
 export interface RidesApiDependencies {
@@ -105,7 +99,7 @@ export class RidesApiService {
   async getRideById(rideId: string): Promise<Ride | null> {
     try {
       return await this._retry(async () => {
-        const row = await this._request(
+        const row: RideRow | null = await this._request(
           (c) => c.from('rides').select(RIDE_WITH_PARTICIPANTS).eq('id', rideId).single(),
           READ_TIMEOUT_MS,
         );
@@ -394,7 +388,7 @@ export class RidesApiService {
       );
     } catch (error) {
       AppLogger.warning(`Lecture des balades par procédure impossible, lecture directe: ${String(error)}`, TAG);
-      const legacy = await this._request(
+      const legacy: RideRow[] | null = await this._request(
         (c) =>
           c
             .from('rides')
@@ -435,7 +429,7 @@ export class RidesApiService {
   }
 
   /** Runs one backend request within its time limit and turns an `{ error }` answer into a throw. */
-  private _request(build: (client: BackendClient) => PromiseLike<BackendAnswer>, timeoutMs: number): Promise<unknown> {
+  private _request<T>(build: (client: BackendClient) => PromiseLike<BackendAnswer<T>>, timeoutMs: number): Promise<T> {
     return requestRides(this._client, build, timeoutMs);
   }
 
