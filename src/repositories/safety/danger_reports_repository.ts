@@ -9,7 +9,7 @@
 import type { RealtimePostgresChangesPayload } from '@supabase/supabase-js';
 
 import { DangerReport } from '@/models/danger_report';
-import { sharedBackendClient, type BackendClient, type BackendClientSource, type TablesInsert } from '@/repositories/backend_client';
+import { sharedBackendClient, type BackendClient, type BackendClientSource, type Tables, type TablesInsert } from '@/repositories/backend_client';
 import { joinLiveChannel, type LiveChannel } from '@/repositories/live_channel';
 import { CacheConfig, CacheService } from '@/storage/cache_service';
 import { AppLogger } from '@/logging/app_logger';
@@ -92,9 +92,10 @@ export class DangerAreaWatch {
   }
 
   /** Applies one change of the feed; answers whether the set changed. */
-  apply(change: Pick<RealtimePostgresChangesPayload<JsonMap>, 'eventType' | 'new' | 'old'>): boolean {
+  apply(change: Pick<RealtimePostgresChangesPayload<Tables<'danger_reports'>>, 'eventType' | 'new' | 'old'>): boolean {
     if (change.eventType === 'DELETE') {
-      const id = (change.old as JsonMap | null)?.id;
+      const old: { id?: unknown } | null = change.old;
+      const id = old?.id;
       return typeof id === 'string' && this.byId.delete(id);
     }
     const report = readReport(change.new);
@@ -234,7 +235,7 @@ export class SupabaseDangerReportsRepository {
       const feed: LiveChannel = joinLiveChannel(client, {
         topic: DANGER_REPORTS_TOPIC,
         bind: (channel) =>
-          channel.on('postgres_changes', { event: '*', schema: 'public', table: 'danger_reports' }, (change: RealtimePostgresChangesPayload<JsonMap>) => {
+          channel.on('postgres_changes', { event: '*', schema: 'public', table: 'danger_reports' }, (change: RealtimePostgresChangesPayload<Tables<'danger_reports'>>) => {
             if (controller.isClosed) return;
             if (reading > 0) early.push(change);
             else if (watch.apply(change)) controller.add(watch.list());
