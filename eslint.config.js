@@ -56,7 +56,7 @@ const disappearanceByBareQuery =
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['tsconfig*.json', 'public/maplibre-gl-worker.mjs', 'dist/*', 'dist-*/*', '.velmora/*', 'node_modules/*', 'test-results/*', 'playwright-report/*'],
+    ignores: ['tsconfig*.json', 'src/backend/database_types.ts', 'public/maplibre-gl-worker.mjs', 'dist/*', 'dist-*/*', '.velmora/*', 'node_modules/*', 'test-results/*', 'playwright-report/*'],
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],

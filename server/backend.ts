@@ -252,6 +252,11 @@ function schemaOf(options: SchemaOptions): { applySchema: (target: Database) => 
   };
 }
 
+/** Gives `target` the schema a backend started with `options` has: bootstrap, migrations and seed. */
+export function applyAppSchema(target: Database, options: SchemaOptions = {}): Promise<void> {
+  return schemaOf(options).applySchema(target);
+}
+
 /**
  * Makes the schema template a new data folder is copied from, as a start with the same options
  * would (run at install time, so that the first start of a fresh clone is as quick as the next).

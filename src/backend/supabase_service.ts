@@ -7,6 +7,7 @@ import { createClient, type SupabaseClient, type SupabaseClientOptions, type Use
 
 import { RuntimeConfig } from '@/config/runtime_config';
 import { SupabaseConfig } from '@/config/supabase_config';
+import type { Database } from '@/backend/database_types';
 import { PlatformRegistry } from '@/platform/platform_registry';
 import { secureSessionStorage } from '@/backend/secure_session_storage';
 import { withDeviceProof } from '@/backend/device_proof_fetch';
@@ -15,11 +16,14 @@ import { PrefsService } from '@/storage/prefs_service';
 const NOT_INITIALIZED =
   'SupabaseService not initialized. Call SupabaseService.initialize() first. This typically happens when accessing Supabase before main() completes initialization.';
 
-type ClientFactory = (url: string, key: string, options: SupabaseClientOptions<'public'>) => SupabaseClient;
+/** The backend client typed by the migrated schema: tables, rows, filters and procedures are checked. */
+export type BackendClient = SupabaseClient<Database>;
+
+type ClientFactory = (url: string, key: string, options: SupabaseClientOptions<'public'>) => BackendClient;
 
 export class SupabaseService {
   private static _instance: SupabaseService | null = null;
-  private static _client: SupabaseClient | null = null;
+  private static _client: BackendClient | null = null;
   private static _pending: Promise<void> | null = null;
   private static _isInitialized = false;
   private static _currentUser: User | null = null;
@@ -27,7 +31,7 @@ export class SupabaseService {
   private static _linkErrorSeen = false;
   private static _unsubscribe: (() => void) | null = null;
   /** The library's constructor; tests may count its calls. */
-  static _createClient: ClientFactory = (url, key, options) => createClient(url, key, options);
+  static _createClient: ClientFactory = (url, key, options) => createClient<Database>(url, key, options);
 
   static get isInitialized(): boolean {
     return SupabaseService._isInitialized;
@@ -38,12 +42,12 @@ export class SupabaseService {
     return SupabaseService._instance;
   }
 
-  static get client(): SupabaseClient {
+  static get client(): BackendClient {
     if (!SupabaseService._isInitialized || !SupabaseService._client) throw new Error(NOT_INITIALIZED);
     return SupabaseService._client;
   }
 
-  static get clientOrNull(): SupabaseClient | null {
+  static get clientOrNull(): BackendClient | null {
     try {
       return SupabaseService._isInitialized ? SupabaseService._client : null;
     } catch {
@@ -132,6 +136,6 @@ export class SupabaseService {
     SupabaseService._linkErrorSeen = false;
     SupabaseService._unsubscribe = null;
     SupabaseService._instance = null;
-    SupabaseService._createClient = (url, key, options) => createClient(url, key, options);
+    SupabaseService._createClient = (url, key, options) => createClient<Database>(url, key, options);
   }
 }

@@ -28,14 +28,14 @@ export function latLngFromJson(json: unknown, key = 'location'): LatLng {
 }
 
 /** A required position map under `key`; absent fails. */
-export function readRequiredLatLng(json: JsonMap, key: string): LatLng {
+export function readRequiredLatLng<J extends JsonMap>(json: J, key: keyof J & string): LatLng {
   const value = json[key];
   if (value === undefined || value === null) throw new JsonKindError(key, 'position', value);
   return latLngFromJson(value, key);
 }
 
 /** An optional position map under `key`; when present both coordinates are required. */
-export function readLatLngOrNull(json: JsonMap, key: string): LatLng | null {
+export function readLatLngOrNull<J extends JsonMap>(json: J, key: keyof J & string): LatLng | null {
   const map = readMapOrNull(json, key);
   return map ? latLngFromJson(map, key) : null;
 }
@@ -46,14 +46,14 @@ export function readFlatLatLngOrNull(json: JsonMap, latKey = 'lat', lngKey = 'ln
   return latLng(readNum(json, latKey), readNum(json, lngKey));
 }
 
-export function readRequiredNum(json: JsonMap, key: string): number {
+export function readRequiredNum<J extends JsonMap>(json: J, key: keyof J & string): number {
   const value = readNumOrNull(json, key);
   if (value === null) throw new JsonKindError(key, 'number', json[key]);
   return value;
 }
 
 /** Any present value in its text form (a number becomes its digits); `fallback` when absent. */
-export function readAnyText(json: JsonMap, key: string, fallback = ''): string {
+export function readAnyText<J extends JsonMap>(json: J, key: keyof J & string, fallback = ''): string {
   const value = json[key];
   if (value === undefined || value === null) return fallback;
   return typeof value === 'string' ? value : String(value);
@@ -65,7 +65,7 @@ export function firstKey(json: JsonMap, ...keys: string[]): string {
 }
 
 /** A list of maps, each element read by `read`; any element that is not a map fails. */
-export function readMapList<T>(json: JsonMap, key: string, read: (map: JsonMap) => T): T[] {
+export function readMapList<T, J extends JsonMap = JsonMap>(json: J, key: keyof J & string, read: (map: JsonMap) => T): T[] {
   const value = json[key];
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new JsonKindError(key, 'list', value);
@@ -76,7 +76,7 @@ export function readMapList<T>(json: JsonMap, key: string, read: (map: JsonMap) 
 }
 
 /** A date given either as a date value or as ISO-8601 text (strict); now when absent. */
-export function readDateValueStrict(json: JsonMap, key: string): DateTime {
+export function readDateValueStrict<J extends JsonMap>(json: J, key: keyof J & string): DateTime {
   const value = json[key];
   if (value instanceof DateTime) return value;
   if (value instanceof Date) return DateTime.fromDate(value);
@@ -86,7 +86,7 @@ export function readDateValueStrict(json: JsonMap, key: string): DateTime {
 }
 
 /** A date read leniently: a text that does not parse gives null; other kinds fail. */
-export function readDateLenientOrNull(json: JsonMap, key: string): DateTime | null {
+export function readDateLenientOrNull<J extends JsonMap>(json: J, key: keyof J & string): DateTime | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw new JsonKindError(key, 'date text', value);

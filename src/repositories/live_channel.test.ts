@@ -1,6 +1,7 @@
-import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import type { RealtimeChannel } from '@supabase/supabase-js';
 
 import { joinPrivateChannel } from '@/repositories/live_channel';
+import type { BackendClient } from '@/repositories/backend_client';
 
 /** A client whose one channel reports the statuses the test gives it. */
 function fakeClient() {
@@ -10,7 +11,7 @@ function fakeClient() {
     getChannels: () => [] as RealtimeChannel[],
     channel: () => channel,
     removeChannel: jest.fn(async () => 'ok'),
-  } as unknown as SupabaseClient;
+  } as unknown as BackendClient;
   return { client, status: (s: string) => report?.(s), joined: () => report !== null };
 }
 

@@ -6,7 +6,8 @@
  * back) is heard by no binding, so `onJoined` runs at each join and the listener reads again what
  * it shows.
  */
-import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import type { RealtimeChannel } from '@supabase/supabase-js';
+import type { BackendClient } from '@/repositories/backend_client';
 
 export type ChannelStatus = 'SUBSCRIBED' | 'CHANNEL_ERROR' | 'CLOSED' | 'TIMED_OUT';
 
@@ -47,13 +48,13 @@ export function channelOptions(plan: Pick<LiveChannelPlan, 'presenceKey' | 'ackn
 }
 
 /** Removes the channels of `topic` the client still holds (a feed left but not yet gone). */
-async function removeStale(client: SupabaseClient, topic: string): Promise<void> {
+async function removeStale(client: BackendClient, topic: string): Promise<void> {
   const stale = client.getChannels().filter((c) => c.topic === `realtime:${topic}`);
   await Promise.all(stale.map((c) => client.removeChannel(c).catch(() => 'error')));
 }
 
 /** Joins the channel `plan` describes; it is rejoined by the client after a drop until left. */
-export function joinLiveChannel(client: SupabaseClient, plan: LiveChannelPlan): LiveChannel {
+export function joinLiveChannel(client: BackendClient, plan: LiveChannelPlan): LiveChannel {
   let channel: RealtimeChannel | null = null;
   let left = false;
   let settle: (joined: boolean) => void = () => undefined;
@@ -100,7 +101,7 @@ export function joinLiveChannel(client: SupabaseClient, plan: LiveChannelPlan): 
  * runs at each join.
  */
 export function joinPrivateChannel(
-  client: SupabaseClient,
+  client: BackendClient,
   topic: string,
   bind: (channel: RealtimeChannel) => RealtimeChannel,
   onJoined?: () => void,

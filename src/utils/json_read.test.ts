@@ -1,10 +1,11 @@
 import { FormatException } from '@/utils/format_exception';
 
-import { JsonKindError, readBool, readDateOrNow, readDateStrict, readInt, readNum, readString, readStringList } from './json_read';
+import { JsonKindError, readBool, readDateOrNow, readDateStrict, readInt, readNum, readString, readStringList, type JsonMap } from './json_read';
 
 describe('tolerant readers', () => {
   it('give defaults for absent keys and null', () => {
-    const json = { nothing: null };
+    // Read from outside: any key may be asked of it.
+    const json: JsonMap = { nothing: null };
     expect(readString(json, 'name')).toBe('');
     expect(readString(json, 'nothing', 'x')).toBe('x');
     expect(readNum(json, 'km', 5)).toBe(5);

@@ -32,79 +32,81 @@ export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export function readStringOrNull(json: JsonMap, key: string): string | null {
+// The readers below take a key of the value read: any key of a free-form map, a column of a typed row.
+
+export function readStringOrNull<T extends JsonMap>(json: T, key: keyof T & string): string | null {
   const value = json[key];
   if (isAbsent(value)) return null;
   if (typeof value !== 'string') throw new JsonKindError(key, 'text', value);
   return value;
 }
 
-export function readString(json: JsonMap, key: string, fallback = ''): string {
+export function readString<T extends JsonMap>(json: T, key: keyof T & string, fallback = ''): string {
   return readStringOrNull(json, key) ?? fallback;
 }
 
 /** Any value as text (an identifier may come as a number): absent gives the fallback. */
-export function readAnyAsText(json: JsonMap, key: string, fallback = ''): string {
+export function readAnyAsText<T extends JsonMap>(json: T, key: keyof T & string, fallback = ''): string {
   const value = json[key];
   if (isAbsent(value)) return fallback;
   if (typeof value === 'string') return value;
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
-export function readNumOrNull(json: JsonMap, key: string): number | null {
+export function readNumOrNull<T extends JsonMap>(json: T, key: keyof T & string): number | null {
   const value = json[key];
   if (isAbsent(value)) return null;
   if (typeof value !== 'number' || Number.isNaN(value)) throw new JsonKindError(key, 'number', value);
   return value;
 }
 
-export function readNum(json: JsonMap, key: string, fallback = 0): number {
+export function readNum<T extends JsonMap>(json: T, key: keyof T & string, fallback = 0): number {
   return readNumOrNull(json, key) ?? fallback;
 }
 
 /** An integer; after JSON parsing an integer-valued real (3.0) is an integer, a fraction is not. */
-export function readIntOrNull(json: JsonMap, key: string): number | null {
+export function readIntOrNull<T extends JsonMap>(json: T, key: keyof T & string): number | null {
   const value = json[key];
   if (isAbsent(value)) return null;
   if (typeof value !== 'number' || !Number.isInteger(value)) throw new JsonKindError(key, 'integer', value);
   return value;
 }
 
-export function readInt(json: JsonMap, key: string, fallback = 0): number {
+export function readInt<T extends JsonMap>(json: T, key: keyof T & string, fallback = 0): number {
   return readIntOrNull(json, key) ?? fallback;
 }
 
-export function readBoolOrNull(json: JsonMap, key: string): boolean | null {
+export function readBoolOrNull<T extends JsonMap>(json: T, key: keyof T & string): boolean | null {
   const value = json[key];
   if (isAbsent(value)) return null;
   if (typeof value !== 'boolean') throw new JsonKindError(key, 'boolean', value);
   return value;
 }
 
-export function readBool(json: JsonMap, key: string, fallback = false): boolean {
+export function readBool<T extends JsonMap>(json: T, key: keyof T & string, fallback = false): boolean {
   return readBoolOrNull(json, key) ?? fallback;
 }
 
-export function readListOrNull(json: JsonMap, key: string): unknown[] | null {
+export function readListOrNull<T extends JsonMap>(json: T, key: keyof T & string): unknown[] | null {
   const value = json[key];
   if (isAbsent(value)) return null;
   if (!Array.isArray(value)) throw new JsonKindError(key, 'list', value);
   return value;
 }
 
-export function readList(json: JsonMap, key: string): unknown[] {
+export function readList<T extends JsonMap>(json: T, key: keyof T & string): unknown[] {
   return readListOrNull(json, key) ?? [];
 }
 
 /** A list of texts; any element that is not a text fails the reading. */
-export function readStringList(json: JsonMap, key: string): string[] {
+export function readStringList<T extends JsonMap>(json: T, key: keyof T & string): string[] {
   return readList(json, key).map((item, index) => {
     if (typeof item !== 'string') throw new JsonKindError(`${key}[${index}]`, 'text', item);
     return item;
   });
 }
 
-export function readMapOrNull(json: JsonMap, key: string): JsonMap | null {
+export function readMapOrNull<T extends JsonMap>(json: T, key: keyof T & string): JsonMap | null {
   const value = json[key];
   if (isAbsent(value)) return null;
   if (!isJsonMap(value)) throw new JsonKindError(key, 'object', value);
@@ -112,7 +114,7 @@ export function readMapOrNull(json: JsonMap, key: string): JsonMap | null {
 }
 
 /** A date read tolerantly: absent or unreadable gives now. */
-export function readDateOrNow(json: JsonMap, key: string): DateTime {
+export function readDateOrNow<T extends JsonMap>(json: T, key: keyof T & string): DateTime {
   const value = json[key];
   if (isAbsent(value)) return DateTime.now();
   if (typeof value !== 'string') throw new JsonKindError(key, 'date text', value);
@@ -120,14 +122,14 @@ export function readDateOrNow(json: JsonMap, key: string): DateTime {
 }
 
 /** A text that must be there: anything else fails the reading. */
-export function requireText(json: JsonMap, key: string): string {
+export function requireText<T extends JsonMap>(json: T, key: keyof T & string): string {
   const value = json[key];
   if (typeof value !== 'string') throw new JsonKindError(key, 'text', value);
   return value;
 }
 
 /** A date read strictly: absent gives now, a text that does not parse fails the reading. */
-export function readDateStrict(json: JsonMap, key: string): DateTime {
+export function readDateStrict<T extends JsonMap>(json: T, key: keyof T & string): DateTime {
   const value = json[key];
   if (isAbsent(value)) return DateTime.now();
   if (typeof value !== 'string') throw new JsonKindError(key, 'date text', value);
@@ -135,7 +137,7 @@ export function readDateStrict(json: JsonMap, key: string): DateTime {
 }
 
 /** An optional date read strictly: absent gives null, a text that does not parse fails. */
-export function readDateOrNull(json: JsonMap, key: string): DateTime | null {
+export function readDateOrNull<T extends JsonMap>(json: T, key: keyof T & string): DateTime | null {
   const value = json[key];
   if (isAbsent(value)) return null;
   if (typeof value !== 'string') throw new JsonKindError(key, 'date text', value);

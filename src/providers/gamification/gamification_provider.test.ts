@@ -5,6 +5,7 @@ import { recognitionStatsFromRow } from '@/repositories/rewards/gamification_row
 import { type GamificationRepository, SupabaseGamificationRepository } from '@/repositories/rewards/gamification_repository';
 import { createServiceClient, createSignedInClient } from '@/test_support/backend';
 import { asRideTestRider, completedRide } from '@/test_support/rides_fixture';
+import { wireRow } from '@/test_support/wire_rows';
 import type { JsonMap } from '@/utils/json_read';
 
 class MemoryStore implements GamificationStore {
@@ -25,7 +26,7 @@ class CountingServer implements GamificationRepository {
   failReads = false;
   getRecognitionStats = jest.fn(async (): Promise<RecognitionStats | null> => {
     if (this.failReads) throw new Error('réseau');
-    return recognitionStatsFromRow(this.row);
+    return recognitionStatsFromRow(wireRow(this.row));
   });
   async sendThanks(): Promise<boolean> {
     this.sendCalls++;

@@ -1,6 +1,6 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { PrivacyRepository } from '@/repositories/account/privacy_repository';
+import type { BackendClient } from '@/repositories/backend_client';
 
 /** A client whose deletion mark is recorded and whose mail function answers as scripted. */
 function clientWhereTheMail(answer: 'is sent' | 'fails' | 'is down') {
@@ -18,7 +18,7 @@ function clientWhereTheMail(answer: 'is sent' | 'fails' | 'is down') {
       },
     },
   };
-  return { client: client as unknown as SupabaseClient, marked };
+  return { client: client as unknown as BackendClient, marked };
 }
 
 describe('marking the account for deletion', () => {

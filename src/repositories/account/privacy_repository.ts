@@ -3,7 +3,10 @@
  * settings and its confirmation mail, the six counts of the personal data summary, and the two
  * personal data functions. Every call acts for the signed-in rider; the server checks it.
  */
-import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import type { Database } from '@/backend/database_types';
+import { requireClient, sharedBackendClient, type BackendClientSource, type ProcedureArgs } from '@/repositories/backend_client';
 import { consentGivenOf, consentRecordedOf } from '@/repositories/account/privacy_rows';
 import type { JsonMap } from '@/utils/json_read';
 
@@ -13,6 +16,11 @@ export interface FunctionAnswer {
   data: unknown;
 }
 
+type Tables = Database['public']['Tables'] & Database['public']['Views'];
+
+/** A table or view with one of its columns, checked against the schema. */
+type TableColumn = { [T in keyof Tables]: { label: string; table: T; column: keyof Tables[T]['Row'] & string } }[keyof Tables];
+
 /** The counted tables of the summary, with the column naming their owner. */
 export const SUMMARY_TABLES = [
   { label: 'Profil', table: 'profiles', column: 'id' },
@@ -21,7 +29,10 @@ export const SUMMARY_TABLES = [
   { label: 'Messages', table: 'messages', column: 'sender_id' },
   { label: 'Alertes', table: 'community_alerts', column: 'creator_id' },
   { label: 'Trajets enregistrés', table: 'trip_entries', column: 'user_id' },
-] as const;
+] as const satisfies readonly TableColumn[];
+
+/** One counted table of the summary. */
+export type SummaryTable = (typeof SUMMARY_TABLES)[number];
 
 export interface SessionTokens {
   userId: string;
@@ -50,7 +61,7 @@ export class PrivacyRepository {
   }
 
   /** Whether the server acknowledged the record. */
-  async recordConsent(params: JsonMap): Promise<boolean> {
+  async recordConsent(params: ProcedureArgs<'record_consent'>): Promise<boolean> {
     const { data, error } = await this.client.rpc('record_consent', params);
     if (error) throw error;
     return consentRecordedOf(data);
@@ -83,8 +94,10 @@ export class PrivacyRepository {
   }
 
   /** The exact number of the rider's rows in one counted table. */
-  async countOwned(table: string, column: string, userId: string): Promise<number> {
-    const { count, error } = await this.client.from(table).select('*', { count: 'exact', head: true }).eq(column, userId);
+  async countOwned(table: SummaryTable['table'], column: SummaryTable['column'], userId: string): Promise<number> {
+    // The pairs are checked where they are listed; one query over any of them is built untyped.
+    const anyTable = this.client as unknown as SupabaseClient;
+    const { count, error } = await anyTable.from(table).select('*', { count: 'exact', head: true }).eq(column, userId);
     if (error) throw error;
     if (typeof count !== 'number') throw new Error(`${table}: no count`);
     return count;

@@ -28,10 +28,10 @@ export class TwoFactorRepository {
     return twoFactorStatusOf(data);
   }
 
-  /** The backend's refusal (its message names the limit), or null when an attempt is allowed. */
+  /** The backend's refusal (its message names the limit), or null when an attempt is allowed. No address is sent: the procedures take none as NULL. */
   async checkRateLimit(userId: string): Promise<PostgrestError | null> {
     const client = requireClient(this._client, 'TwoFactorAuthService');
-    const { error } = await client.rpc('check_2fa_rate_limit', { p_user_id: userId, p_ip_address: null });
+    const { error } = await client.rpc('check_2fa_rate_limit', { p_user_id: userId });
     return error;
   }
 
@@ -41,7 +41,6 @@ export class TwoFactorRepository {
       p_user_id: userId,
       p_attempt_type: 'verify',
       p_success: success,
-      p_ip_address: null,
     });
     if (error) throw error;
   }

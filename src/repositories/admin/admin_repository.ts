@@ -4,8 +4,8 @@
  */
 import { SupabaseConfig } from '@/config/supabase_config';
 import { AdminUserInfo, BannedEmail, ModerationLog } from '@/models/admin_records';
-import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
-import { isJsonMap, type JsonMap } from '@/utils/json_read';
+import { requireClient, sharedBackendClient, type BackendClientSource, type ProcedureArgs } from '@/repositories/backend_client';
+import { isJsonMap } from '@/utils/json_read';
 
 /** Rows of one page of the user list; the list is read page by page until a short page. */
 export const USERS_PAGE_SIZE = 500;
@@ -44,7 +44,7 @@ export class AdminRepository {
       .order('id', { ascending: true })
       .range(from, from + USERS_PAGE_SIZE - 1);
     if (error) throw error;
-    return rowsOf(data).map(AdminUserInfo.fromJson);
+    return (data ?? []).map(AdminUserInfo.fromJson);
   }
 
   /** The function answering the addresses of the ids asked (administrators only). */
@@ -75,7 +75,7 @@ export class AdminRepository {
   async bannedEmails(): Promise<BannedEmail[]> {
     const { data, error } = await this.client.from('email_bans').select('*').order('banned_at', { ascending: false, nullsFirst: false });
     if (error) throw error;
-    return rowsOf(data).map(BannedEmail.fromJson);
+    return (data ?? []).map(BannedEmail.fromJson);
   }
 
   async moderationLogs(limit: number): Promise<ModerationLog[]> {
@@ -85,7 +85,7 @@ export class AdminRepository {
       .order('created_at', { ascending: false, nullsFirst: false })
       .limit(limit);
     if (error) throw error;
-    return rowsOf(data).map(ModerationLog.fromJson);
+    return (data ?? []).map(ModerationLog.fromJson);
   }
 
   /** Whether the server holds the signed-in rider as an administrator. */
@@ -108,16 +108,13 @@ export class AdminRepository {
     return usageCountsFrom(await this._call('get_admin_usage_counts', {}));
   }
 
-  private async _call(name: 'ban_email' | 'unban_email' | 'get_admin_usage_counts' | 'is_admin', params: JsonMap): Promise<unknown> {
+  private async _call<N extends 'ban_email' | 'unban_email' | 'get_admin_usage_counts' | 'is_admin'>(name: N, params: ProcedureArgs<N>): Promise<unknown> {
     const { data, error } = await this.client.rpc(name, params);
     if (error) throw error;
     return data;
   }
 }
 
-function rowsOf(data: unknown): JsonMap[] {
-  return (Array.isArray(data) ? data : []).filter(isJsonMap);
-}
 
 /** The answer of "get_admin_usage_counts" as counts by name. */
 export function usageCountsFrom(answer: unknown): Record<string, number> {

@@ -1,5 +1,5 @@
 /** The "community_analytics_events" rows the app sends in batches: the only place that builds their queries. */
-import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
+import { requireClient, sharedBackendClient, type BackendClientSource, type TablesInsert } from '@/repositories/backend_client';
 
 const TABLE = 'community_analytics_events';
 
@@ -10,9 +10,10 @@ export class CommunityAnalyticsRepository {
     return this._client() !== null;
   }
 
+  /** The events in their JSON form, which is the table's row. */
   async insertEvents(rows: readonly Record<string, unknown>[]): Promise<void> {
     const client = requireClient(this._client, 'CommunityAnalyticsRepository');
-    const { error } = await client.from(TABLE).insert(rows as Record<string, unknown>[]);
+    const { error } = await client.from(TABLE).insert(rows as TablesInsert<typeof TABLE>[]);
     if (error) throw error;
   }
 }

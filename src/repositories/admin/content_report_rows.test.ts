@@ -1,10 +1,11 @@
 /** Reading report rows and sorting them into the moderation tabs. */
-import { reportItemFromRow, reportItemsFromRows, storedReportStatusOf } from '@/repositories/admin/content_report_rows';
+import { reportItemFromRow, reportItemsFromRows, storedReportStatusOf, type ReportRow } from '@/repositories/admin/content_report_rows';
 import { reportsOfTab } from '@/screens/admin/moderation_screen';
+import { wireRow } from '@/test_support/wire_rows';
 import { DateTime } from '@/utils/date_time';
 
 const NOW = DateTime.local(2026, 3, 20, 12);
-const row = (extra: Record<string, unknown>) => ({ id: 'r1', reason: 'Spam', created_at: '2026-03-19T10:00:00Z', ...extra });
+const row = (extra: Record<string, unknown>) => wireRow<ReportRow>({ id: 'r1', reason: 'Spam', created_at: '2026-03-19T10:00:00Z', ...extra });
 
 describe('report rows', () => {
   it.each([
@@ -38,8 +39,8 @@ describe('report rows', () => {
   it('reads the list and the stored status, refusing what is not one', () => {
     expect(reportItemsFromRows([row({ id: 'a' }), row({ id: 'b' })], NOW).map((r) => r.id)).toEqual(['a', 'b']);
     expect(reportItemsFromRows(null, NOW)).toEqual([]);
-    expect(() => reportItemsFromRows([row({}), 'r2'], NOW)).toThrow('content_reports: a row was expected');
-    expect(() => reportItemsFromRows(row({}), NOW)).toThrow('content_reports: a list was expected');
+    expect(() => reportItemsFromRows(wireRow([row({}), 'r2']), NOW)).toThrow('content_reports: a row was expected');
+    expect(() => reportItemsFromRows(wireRow(row({})), NOW)).toThrow('content_reports: a list was expected');
     expect(storedReportStatusOf('resolved')).toBe('resolved');
     expect(() => storedReportStatusOf('RESOLVED')).toThrow('set_content_report_status: a status was expected');
   });

@@ -1,7 +1,17 @@
 /** Reads the content reports and the status procedure's answer as the server gives them into models. */
 import { DELETED_CONTENT, REPORT_STATUSES, REPORT_TYPES, ReportItem, shortenContent, type ReportStatus } from '@/models/content_report';
+import type { Tables } from '@/repositories/backend_client';
 import { DateTime } from '@/utils/date_time';
 import { isJsonMap, type JsonMap } from '@/utils/json_read';
+
+/** What the reports' list selects: each report with its reporter's address and the reported text. */
+export const REPORT_SELECTION = '*, reporter:reporter_id(email), post:post_id(content)';
+
+/** A report as that selection answers it. */
+export type ReportRow = Tables<'content_reports'> & {
+  reporter: { email: string | null } | null;
+  post: { content: string | null } | null;
+};
 
 function text(json: JsonMap, key: string): string | null {
   const value = json[key];
@@ -18,7 +28,7 @@ function embedded(json: JsonMap, key: string, field: string): string | null {
 }
 
 /** A row whose id is missing or whose texts have another type cannot be read. */
-export function reportItemFromRow(json: JsonMap, now: DateTime = DateTime.now()): ReportItem {
+export function reportItemFromRow(json: ReportRow, now: DateTime = DateTime.now()): ReportItem {
   const id = text(json, 'id');
   if (id === null) throw new TypeError('id: a text was expected');
   const type = text(json, 'type');
@@ -40,12 +50,14 @@ export function reportItemFromRow(json: JsonMap, now: DateTime = DateTime.now())
 }
 
 /** The rows of the reports' list; anything in it that is no row is refused. */
-export function reportItemsFromRows(data: unknown, now: DateTime): ReportItem[] {
-  if (data === null || data === undefined) return [];
-  if (!Array.isArray(data)) throw new TypeError('content_reports: a list was expected');
-  return data.map((row) => {
+export function reportItemsFromRows(data: readonly ReportRow[] | null, now: DateTime): ReportItem[] {
+  // Checked as the wire brings it, whatever the selection promises.
+  const list: unknown = data;
+  if (list === null || list === undefined) return [];
+  if (!Array.isArray(list)) throw new TypeError('content_reports: a list was expected');
+  return list.map((row: unknown) => {
     if (!isJsonMap(row)) throw new TypeError('content_reports: a row was expected');
-    return reportItemFromRow(row, now);
+    return reportItemFromRow(row as ReportRow, now);
   });
 }
 

@@ -5,7 +5,7 @@
  */
 import type { ReportItem, ReportStatus } from '@/models/content_report';
 import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
-import { reportItemsFromRows, storedReportStatusOf } from '@/repositories/admin/content_report_rows';
+import { REPORT_SELECTION, reportItemsFromRows, storedReportStatusOf } from '@/repositories/admin/content_report_rows';
 import type { DateTime } from '@/utils/date_time';
 
 export const REPORTS_LIMIT = 50;
@@ -28,7 +28,7 @@ export class ContentReportsRepository {
   async latest(now: DateTime): Promise<ReportItem[]> {
     const { data, error } = await this.client
       .from('content_reports')
-      .select('*, reporter:reporter_id(email), post:post_id(content)')
+      .select(REPORT_SELECTION)
       .order('created_at', { ascending: false })
       .limit(REPORTS_LIMIT);
     if (error) throw error;

@@ -1,8 +1,7 @@
 /** The dealer directory as administrators manage it; the server refuses every call to anyone else. */
 import type { AdminDealer } from '@/models/admin_dealer';
-import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
+import { nullableArg, requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
 import { adminDealersFromAnswer } from '@/repositories/admin/dealer_admin_rows';
-import type { JsonMap } from '@/utils/json_read';
 
 export interface NewDealer {
   name: string;
@@ -28,17 +27,17 @@ export class DealerAdminRepository {
   async activeBrands(): Promise<string[]> {
     const { data, error } = await this.client.from('motorcycle_brands').select('name').eq('is_active', true).order('name', { ascending: false, nullsFirst: false });
     if (error) throw error;
-    return ((data ?? []) as JsonMap[]).map((row) => row.name).filter((name): name is string => typeof name === 'string');
+    return (data ?? []).map((row) => row.name).filter((name): name is string => typeof name === 'string');
   }
 
   async dealers(brand: string | null, activeOnly: boolean): Promise<AdminDealer[]> {
-    const { data, error } = await this.client.rpc('get_all_dealers_admin', { p_brand: brand, p_active_only: activeOnly });
+    const { data, error } = await this.client.rpc('get_all_dealers_admin', { p_brand: nullableArg(brand), p_active_only: activeOnly });
     if (error) throw error;
     return adminDealersFromAnswer(data);
   }
 
   async activate(dealerId: string, notes: string | null): Promise<void> {
-    const { error } = await this.client.rpc('activate_dealer', { p_dealer_id: dealerId, p_contract_notes: notes });
+    const { error } = await this.client.rpc('activate_dealer', { p_dealer_id: dealerId, p_contract_notes: nullableArg(notes) });
     if (error) throw error;
   }
 
@@ -57,8 +56,8 @@ export class DealerAdminRepository {
       p_latitude: dealer.latitude,
       p_longitude: dealer.longitude,
       p_brands: dealer.brands,
-      p_phone: dealer.phone,
-      p_email: dealer.email,
+      p_phone: nullableArg(dealer.phone),
+      p_email: nullableArg(dealer.email),
       p_is_active: dealer.isActive,
     });
     if (error) throw error;

@@ -3,8 +3,7 @@
  * only administrators add, change or remove them (the server refuses anyone else).
  */
 import { POI, type POIType } from '@/models/poi';
-import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
-import { isJsonMap, type JsonMap } from '@/utils/json_read';
+import { requireClient, sharedBackendClient, type BackendClientSource, type Tables, type TablesUpdate } from '@/repositories/backend_client';
 
 /** The fields an administrator edits; null clears a field. */
 export interface POIWrite {
@@ -17,11 +16,10 @@ export interface POIWrite {
   phone: string | null;
 }
 
-const columns = (w: POIWrite): JsonMap => ({ name: w.name, description: w.description, latitude: w.latitude, longitude: w.longitude, type: w.type, address: w.address, phone: w.phone });
+const columns = (w: POIWrite): TablesUpdate<'pois'> & Pick<Tables<'pois'>, 'name' | 'latitude' | 'longitude'> => ({ name: w.name, description: w.description, latitude: w.latitude, longitude: w.longitude, type: w.type, address: w.address, phone: w.phone });
 
-/** A row of "pois" as the model; anything but a row is refused. */
-function poiFromRow(row: unknown): POI {
-  if (!isJsonMap(row)) throw new TypeError('pois: a row was expected');
+/** A row of "pois" as the model. */
+function poiFromRow(row: Tables<'pois'>): POI {
   return POI.fromJson(row);
 }
 
@@ -36,7 +34,7 @@ export class POIAdminRepository {
   async all(): Promise<POI[]> {
     const { data, error } = await this.client.from('pois').select('*').order('createdAt', { ascending: true }).order('id', { ascending: true });
     if (error) throw error;
-    return ((data ?? []) as unknown[]).map(poiFromRow);
+    return (data ?? []).map(poiFromRow);
   }
 
   /** The place as the server stored it. */
@@ -46,10 +44,10 @@ export class POIAdminRepository {
     return poiFromRow(data);
   }
 
-  private async change(id: string, values: JsonMap): Promise<POI> {
+  private async change(id: string, values: TablesUpdate<'pois'>): Promise<POI> {
     const { data, error } = await this.client.from('pois').update(values).eq('id', id).select('*');
     if (error) throw error;
-    const rows = (data ?? []) as unknown[];
+    const rows = data ?? [];
     // An update the server's rules filtered out changes no row: that is a refusal, not a success.
     if (rows.length !== 1) throw new Error('Modification refusée par le serveur');
     return poiFromRow(rows[0]);
@@ -66,6 +64,6 @@ export class POIAdminRepository {
   async remove(id: string): Promise<void> {
     const { data, error } = await this.client.from('pois').delete().eq('id', id).select('id');
     if (error) throw error;
-    if (((data ?? []) as JsonMap[]).length !== 1) throw new Error('Suppression refusée par le serveur');
+    if ((data ?? []).length !== 1) throw new Error('Suppression refusée par le serveur');
   }
 }

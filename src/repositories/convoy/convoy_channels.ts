@@ -7,7 +7,7 @@
  * Every message is read into a typed event here (`convoy_live_events.ts`); one that does not read
  * is dropped with a log line.
  */
-import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import type { RealtimeChannel } from '@supabase/supabase-js';
 
 import type { RiderStopEvent } from '@/models/convoy_stop';
 import type { RouteChangeAlert } from '@/models/route_change';
@@ -31,6 +31,7 @@ import {
   signalEventFrom,
 } from '@/repositories/convoy/convoy_live_events';
 import { type OwnPresence, presencePayload } from '@/repositories/convoy/convoy_rows';
+import type { BackendClient } from '@/repositories/backend_client';
 
 export type { ChannelStatus };
 
@@ -88,7 +89,7 @@ function presenceEntries(channel: RealtimeChannel): ConvoyPresenceEntry[] {
 }
 
 /** Opens the three channels; their outcome arrives through the status handlers. */
-export function openConvoyChannels(client: SupabaseClient, convoyId: string, ownUserId: string, h: ConvoyChannelHandlers): ConvoyChannels {
+export function openConvoyChannels(client: BackendClient, convoyId: string, ownUserId: string, h: ConvoyChannelHandlers): ConvoyChannels {
   const position = joinLiveChannel(client, {
     topic: `convoy:${convoyId}`,
     bind: (channel) =>

@@ -3,17 +3,16 @@
  * written by its sender and read and removed by its addressee. The only place that builds queries
  * for the table; the change feed that announces new rows is part of the convoy's channels.
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { KeyExchange } from '@/models/key_exchange';
 import { keyExchangeFromRow, keyExchangeToRow } from '@/repositories/convoy/key_exchange_rows';
-import { isJsonMap } from '@/utils/json_read';
+import type { BackendClient } from '@/repositories/backend_client';
 
 const TABLE = 'convoy_key_exchanges';
 const COLUMNS = 'convoy_id, from_user_id, to_user_id, ephemeral_key, identity_key, otp_index';
 
 export class ConvoyKeyExchangeRepository {
-  constructor(private readonly client: SupabaseClient) {}
+  constructor(private readonly client: BackendClient) {}
 
   /** Writes the row of (convoy, sender, addressee), replacing an earlier one of the same pair. */
   async upsert(exchange: KeyExchange): Promise<void> {
@@ -34,7 +33,7 @@ export class ConvoyKeyExchangeRepository {
       .eq('to_user_id', userId)
       .order('created_at', { ascending: true });
     if (error) throw error;
-    return ((data ?? []) as unknown[]).filter(isJsonMap).map(keyExchangeFromRow);
+    return (data ?? []).map(keyExchangeFromRow);
   }
 
   async delete(convoyId: string, fromUserId: string, toUserId: string): Promise<void> {

@@ -7,14 +7,14 @@
  * procedures that act as the signed-in rider and send on the convoy's channels themselves, with the
  * sender taken from the session.
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { isDatabaseError } from '@/exceptions/backend_errors';
 import { CONVOY_STATUSES, type ActiveConvoyMembership, type CreatedConvoy } from '@/models/convoy_session';
 import type { EncryptedConvoyMessage } from '@/models/encrypted_convoy_message';
 import { type ConvoyRows, memberFromRow, sessionRecordFromRow } from '@/repositories/convoy/convoy_rows';
 import { DateTime } from '@/utils/date_time';
-import { isJsonMap, requireText, type JsonMap } from '@/utils/json_read';
+import { requireText, type JsonMap } from '@/utils/json_read';
+import type { BackendClient, NullableProcedureArgs, ProcedureArgs, ProcedureName, Tables, TablesInsert } from '@/repositories/backend_client';
 
 export type { ConvoyRows };
 
@@ -39,7 +39,7 @@ export interface NewConvoyRow {
 }
 
 /** The new convoy's row as the insertion answers it; an answer without its id or code is refused. */
-export function createdConvoyFromRow(row: JsonMap): CreatedConvoy {
+export function createdConvoyFromRow(row: Pick<Tables<'convoy_sessions'>, 'id' | 'access_code'>): CreatedConvoy {
   return { id: requireText(row, 'id'), accessCode: requireText(row, 'access_code') };
 }
 
@@ -47,7 +47,7 @@ export function createdConvoyFromRow(row: JsonMap): CreatedConvoy {
 export const DUPLICATE_KEY = '23505';
 
 export class ConvoyRepository {
-  constructor(private readonly client: SupabaseClient) {}
+  constructor(private readonly client: BackendClient) {}
 
   /** Inserts a waiting convoy and answers its id and access code. */
   async insertSession(row: NewConvoyRow): Promise<CreatedConvoy> {
@@ -57,11 +57,12 @@ export class ConvoyRepository {
       .select('id, access_code')
       .single();
     if (error) throw error;
-    return createdConvoyFromRow(data as JsonMap);
+    return createdConvoyFromRow(data);
   }
 
+  /** The member in its JSON form, which is the table's row. */
   async insertParticipant(sessionId: string, participant: JsonMap): Promise<void> {
-    const { error } = await this.client.from('convoy_participants').insert({ session_id: sessionId, ...participant });
+    const { error } = await this.client.from('convoy_participants').insert({ session_id: sessionId, ...participant } as TablesInsert<'convoy_participants'>);
     if (error) throw error;
   }
 
@@ -72,11 +73,12 @@ export class ConvoyRepository {
       this.client.from('convoy_participants').select('*').eq('session_id', sessionId).order('order_in_convoy', { ascending: true }),
       this.client.from('convoy_signals').select('*').eq('session_id', sessionId).order('timestamp', { ascending: false }).limit(10),
     ]);
-    for (const answer of [session, participants, signals]) if (answer.error) throw answer.error;
-    const rowsOf = (data: unknown): JsonMap[] => (Array.isArray(data) ? data.filter(isJsonMap) : []);
+    if (session.error) throw session.error;
+    if (participants.error) throw participants.error;
+    if (signals.error) throw signals.error;
     return {
-      session: sessionRecordFromRow(isJsonMap(session.data) ? session.data : {}, rowsOf(signals.data), now),
-      members: rowsOf(participants.data).map(memberFromRow),
+      session: sessionRecordFromRow(session.data, signals.data, now),
+      members: participants.data.map(memberFromRow),
     };
   }
 
@@ -168,10 +170,11 @@ export class ConvoyRepository {
     if (error) throw error;
   }
 
-  private async call(name: string, args: JsonMap): Promise<ConvoyProcedureAnswer> {
-    const { data, error } = await this.client.rpc(name, args);
+  /** A convoy procedure; each answers a jsonb object of the app's own shape. */
+  private async call<N extends ProcedureName>(name: N, args: NullableProcedureArgs<N>): Promise<ConvoyProcedureAnswer> {
+    const { data, error } = await this.client.rpc(name, args as ProcedureArgs<N>);
     if (error) throw error;
-    const answer = (data ?? {}) as JsonMap;
+    const answer = ((data as unknown) ?? {}) as JsonMap;
     return { ...answer, success: answer.success === true, message: typeof answer.message === 'string' ? answer.message : null };
   }
 }

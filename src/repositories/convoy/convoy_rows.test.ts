@@ -1,6 +1,7 @@
 import { ConvoyParticipant } from '@/models/convoy_session';
 import { latLng } from '@/models/model_json';
 import { DateTime } from '@/utils/date_time';
+import type { Tables } from '@/repositories/backend_client';
 import type { JsonMap } from '@/utils/json_read';
 import { positionEventFrom, presenceEntryFrom, sealedFrameFrom } from '@/repositories/convoy/convoy_live_events';
 import { memberFromRow, presencePayload, sessionRecordFromRow } from '@/repositories/convoy/convoy_rows';
@@ -8,16 +9,19 @@ import { memberFromRow, presencePayload, sessionRecordFromRow } from '@/reposito
 const NOW = DateTime.local(2026, 6, 14, 10, 0, 0);
 const STARTED = '2026-06-14T08:30:00.000Z';
 const FRAME = { v: 1, seq: 3, nonce: 'AAAAAAAAAAAAAAAA', ciphertext: 'AAAAAAAAAAAAAAAAAAAAAA==' };
+// Rows as the wire may bring them: sparse, or with fields of the wrong kind.
+const sessionRow = (json: JsonMap) => json as unknown as Tables<'convoy_sessions'>;
+const memberRow = (json: JsonMap) => json as unknown as Tables<'convoy_participants'>;
 
 describe('the session row', () => {
   it('reads a complete row', () => {
     const row = { id: 'c1', ride_id: 'r1', ride_name: 'Vercors', leader_id: 'lea', sweeper_id: 'swe', status: 1, created_at: STARTED, max_participants: 8, access_code: 'ABC234', voice_chat_enabled: true };
-    const session = sessionRecordFromRow(row, [], () => NOW);
+    const session = sessionRecordFromRow(sessionRow(row), [], () => NOW);
     expect([session.rideName, session.status, session.maxParticipants, session.accessCode, session.voiceChatEnabled]).toEqual(['Vercors', 'active', 8, 'ABC234', true]);
   });
 
   it('falls back field by field on a sparse or malformed row', () => {
-    const session = sessionRecordFromRow({ id: 7, status: 'x', sweeper_id: 3, max_participants: '8', access_code: 5, created_at: 'hier' }, [], () => NOW);
+    const session = sessionRecordFromRow(sessionRow({ id: 7, status: 'x', sweeper_id: 3, max_participants: '8', access_code: 5, created_at: 'hier' }), [], () => NOW);
     expect([session.id, session.rideId, session.leaderId, session.sweeperId, session.status, session.maxParticipants, session.accessCode]).toEqual(['7', '', '', null, 'waiting', 0, null]);
     expect(session.createdAt.equals(NOW)).toBe(true);
   });
@@ -32,7 +36,7 @@ describe('a member row', () => {
     ['a frame that is not one: waits with no marker', { ...base, encrypted_position: { seq: 1, nonce: 7 } }, { frame: true, sealed: false, lat: 0 }],
     ['neither', { ...base }, { frame: false, sealed: false, lat: 0 }],
   ])('%s', (_, row, want) => {
-    const { participant, sealed } = memberFromRow(row);
+    const { participant, sealed } = memberFromRow(memberRow(row));
     expect({ frame: sealed !== null, sealed: participant.encryptedPosition !== null, lat: participant.position.latitude }).toEqual(want);
   });
 

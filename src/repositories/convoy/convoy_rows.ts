@@ -8,6 +8,7 @@ import type { LatLng } from '@/models/model_json';
 import { _safeEnumFromIndex } from '@/models/safe_enum';
 import { DateTime } from '@/utils/date_time';
 import { type JsonMap, isJsonMap } from '@/utils/json_read';
+import type { Tables } from '@/repositories/backend_client';
 import { type SealedFrame, sealedFrameFrom } from '@/repositories/convoy/convoy_live_events';
 
 /** The convoy as its rows hold it: the members (whose frames open on the phone) and the encryption state are the phone's. */
@@ -25,7 +26,7 @@ export interface ConvoyRows {
 }
 
 /** The session row with its recent signals (newest first); a field missing or malformed falls back on its own. */
-export function sessionRecordFromRow(row: JsonMap, signals: readonly JsonMap[], now: () => DateTime): ConvoySessionRecord {
+export function sessionRecordFromRow(row: Tables<'convoy_sessions'>, signals: readonly Tables<'convoy_signals'>[], now: () => DateTime): ConvoySessionRecord {
   return {
     id: String(row.id),
     rideId: String(row.ride_id ?? ''),
@@ -44,7 +45,7 @@ export function sessionRecordFromRow(row: JsonMap, signals: readonly JsonMap[], 
 }
 
 /** A member's row: a clear position beside a frame is the current one. */
-export function memberFromRow(row: JsonMap): ConvoyMemberRecord {
+export function memberFromRow(row: Tables<'convoy_participants'>): ConvoyMemberRecord {
   const sealed = isJsonMap(row.encrypted_position) ? sealedFrameFrom(row.encrypted_position) : null;
   const hasClear = typeof row.lat === 'number' && typeof row.lng === 'number';
   if (hasClear || !sealed) return { participant: ConvoyParticipant.fromJson({ ...row, encrypted_position: null }), sealed: null };

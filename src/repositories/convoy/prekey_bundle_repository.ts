@@ -6,25 +6,26 @@
  * storage indexes in two parallel columns, so the procedure can hand out a key with the index its
  * owner finds the private half under, and withdraw it from the list.
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { PrekeyBundle } from '@/models/prekey_bundle';
 import { type JsonMap, isJsonMap } from '@/utils/json_read';
+import type { BackendClient, TablesInsert } from '@/repositories/backend_client';
 
 export class PrekeyBundleRepository {
-  constructor(private readonly client: SupabaseClient) {}
+  constructor(private readonly client: BackendClient) {}
 
   /** Writes the rider's own row from a bundle's JSON form; a row the policies refuse is a failure. */
   async upsertOwnBundle(bundle: JsonMap): Promise<void> {
     const { one_time_prekeys: entries, ...keys } = bundle;
     const list = Array.isArray(entries) ? entries.filter(isJsonMap) : [];
+    // The bundle's JSON form names the table's columns.
     const row = {
       ...keys,
       signing_public_key: keys.signing_public_key ?? null,
       one_time_prekeys: list.map((entry) => entry.key),
       one_time_prekey_ids: list.map((entry) => entry.index),
     };
-    const { error } = await this.client.from('encryption_prekey_bundles').upsert(row, { onConflict: 'user_id' }).select('user_id').single();
+    const { error } = await this.client.from('encryption_prekey_bundles').upsert(row as TablesInsert<'encryption_prekey_bundles'>, { onConflict: 'user_id' }).select('user_id').single();
     if (error) throw error;
   }
 
@@ -32,7 +33,7 @@ export class PrekeyBundleRepository {
   async fetchWithRandomOtp(userId: string): Promise<PrekeyBundle | null> {
     const { data, error } = await this.client.rpc('get_prekey_bundle_with_random_otp', { p_user_id: userId });
     if (error) throw error;
-    const rows = Array.isArray(data) ? (data as unknown[]) : [];
-    return rows.length > 0 && isJsonMap(rows[0]) ? PrekeyBundle.fromRandomOtpRow(rows[0]) : null;
+    const rows = data ?? [];
+    return rows.length > 0 ? PrekeyBundle.fromRandomOtpRow(rows[0]) : null;
   }
 }

@@ -5,12 +5,19 @@
  * change a role or propose an outing, fills the names others see and keeps the member count.
  * It holds no state. A backend error is logged with the operation's prefix and raised again.
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { isDatabaseError } from '@/exceptions/backend_errors';
 import { asRefusal, RefusalException } from '@/exceptions/refusal_exception';
 import { Crew, CrewEvent, CrewInvitation, CrewMember, type CrewEventType, type CrewRole } from '@/models/crew';
-import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
+import {
+  requireClient,
+  sharedBackendClient,
+  type BackendClient,
+  type BackendClientSource,
+  type NullableProcedureArgs,
+  type ProcedureArgs,
+  type ProcedureName,
+} from '@/repositories/backend_client';
 import { AppLogger } from '@/logging/app_logger';
 import { DateTime } from '@/utils/date_time';
 import type { JsonMap } from '@/utils/json_read';
@@ -34,16 +41,16 @@ export class CrewService {
   async createCrew(name: string, motto: string | null, logoUrl: string | null, color: string, icon: string, isPublic: boolean): Promise<Crew> {
     const db = this._db();
     const user = await this._requireUser(db);
-    const row = await this._rpc<JsonMap>(db, 'createCrew', 'create_crew', {
+    const row = (await this._rpc(db, 'createCrew', 'create_crew', {
       p_name: name, p_motto: motto, p_logo_url: logoUrl, p_color: color, p_icon: icon, p_is_public: isPublic,
-    });
+    })) as JsonMap;
     const crew = Crew.fromJson(row);
     return crew.copyWith({ members: [new CrewMember('', user.id, user.name, user.avatar, 'admin', DateTime.now())] });
   }
 
   async getCrewDetails(crewId: string): Promise<Crew> {
     const db = this._db();
-    const row = await this._query<JsonMap>('getCrewDetails', db.from('crews').select(DETAIL_SELECTION).eq('id', crewId).single());
+    const row = await this._query('getCrewDetails', db.from('crews').select(DETAIL_SELECTION).eq('id', crewId).single());
     return Crew.fromJson(row);
   }
 
@@ -51,9 +58,9 @@ export class CrewService {
     const db = this._db();
     const user = await this._user(db);
     if (!user) return [];
-    const memberships = await this._query<{ crew_id: string }[]>('getMyCrews', db.from('crew_members').select('crew_id').eq('user_id', user.id));
+    const memberships = await this._query('getMyCrews', db.from('crew_members').select('crew_id').eq('user_id', user.id));
     if (memberships.length === 0) return [];
-    const rows = await this._query<JsonMap[]>(
+    const rows = await this._query(
       'getMyCrews',
       db.from('crews').select(LIST_SELECTION).in('id', memberships.map((m) => m.crew_id)).order('created_at', { ascending: false }),
     );
@@ -64,7 +71,7 @@ export class CrewService {
     const db = this._db();
     const user = await this._user(db);
     if (!user) return [];
-    const rows = await this._query<JsonMap[]>(
+    const rows = await this._query(
       'getMyInvitations',
       db.from('crew_invitations').select(INVITATION_SELECTION).eq('invited_user_id', user.id).eq('status', 'pending').order('created_at', { ascending: false }),
     );
@@ -114,19 +121,19 @@ export class CrewService {
   async createCrewEvent(crewId: string, eventDate: DateTime, description: string | null, title: string, eventType: CrewEventType): Promise<CrewEvent> {
     const db = this._db();
     await this._requireUser(db);
-    const row = await this._rpc<JsonMap>(db, 'createCrewEvent', 'create_crew_event', {
+    const row = (await this._rpc(db, 'createCrewEvent', 'create_crew_event', {
       p_crew_id: crewId,
       p_title: title,
       p_description: description,
       p_event_date: eventDate.toUtc().toIso8601String(),
       p_event_type: eventType,
-    });
+    })) as JsonMap;
     return CrewEvent.fromJson(row);
   }
 
   async getNearbyCrews(): Promise<Crew[]> {
     const db = this._db();
-    const rows = await this._query<JsonMap[]>(
+    const rows = await this._query(
       'getNearbyCrews',
       db.from('crews').select(LIST_SELECTION).eq('is_public', true).order('members_count', { ascending: false }).limit(NEARBY_LIMIT),
     );
@@ -135,18 +142,18 @@ export class CrewService {
 
   async getCrewLeaderboard(): Promise<Crew[]> {
     const db = this._db();
-    const rows = await this._query<JsonMap[]>(
+    const rows = await this._query(
       'getCrewLeaderboard',
       db.from('crews').select(LIST_SELECTION).eq('is_public', true).order('total_km', { ascending: false }).limit(LEADERBOARD_LIMIT),
     );
     return rows.map((row) => Crew.fromJson(row));
   }
 
-  private _db(): SupabaseClient {
+  private _db(): BackendClient {
     return requireClient(this._client, TAG);
   }
 
-  private async _user(db: SupabaseClient): Promise<SessionUser | null> {
+  private async _user(db: BackendClient): Promise<SessionUser | null> {
     const { data } = await db.auth.getSession();
     const user = data.session?.user;
     if (!user) return null;
@@ -156,22 +163,24 @@ export class CrewService {
     return { id: user.id, name, avatar };
   }
 
-  private async _requireUser(db: SupabaseClient): Promise<SessionUser> {
+  private async _requireUser(db: BackendClient): Promise<SessionUser> {
     const user = await this._user(db);
     if (!user) throw new RefusalException('Utilisateur non connecte');
     return user;
   }
 
-  private async _query<T>(operation: string, request: PromiseLike<{ data: unknown; error: unknown }>): Promise<T> {
+  /** The rows the selection answers, typed as the client infers them (none reads as an empty list). */
+  private async _query<T>(operation: string, request: PromiseLike<{ data: T; error: unknown }>): Promise<NonNullable<T>> {
     const { data, error } = await request;
     if (error) this._fail(operation, error);
-    return (data ?? []) as T;
+    return (data ?? []) as NonNullable<T>;
   }
 
-  private async _rpc<T = unknown>(db: SupabaseClient, operation: string, name: string, args: Record<string, unknown>): Promise<T> {
-    const { data, error } = await db.rpc(name, args);
+  /** A crew procedure; the two that answer a row answer a jsonb object of the app's own shape. */
+  private async _rpc<N extends ProcedureName>(db: BackendClient, operation: string, name: N, args: NullableProcedureArgs<N>): Promise<unknown> {
+    const { data, error } = await db.rpc(name, args as ProcedureArgs<N>);
     if (error) this._fail(operation, asRefusal(error));
-    return data as T;
+    return data;
   }
 
   /** Logs a backend error with the operation's prefix and raises it again unchanged. */

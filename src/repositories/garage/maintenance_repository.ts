@@ -3,7 +3,7 @@
  * method raises on a backend error; the garage's data access turns that into its neutral answers.
  */
 import { MaintenanceRecord, MaintenanceReminder } from '@/models/maintenance';
-import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
+import { requireClient, sharedBackendClient, type BackendClientSource, type TablesInsert, type TablesUpdate } from '@/repositories/backend_client';
 import type { JsonMap } from '@/utils/json_read';
 
 export class SupabaseMaintenanceRepository {
@@ -21,11 +21,11 @@ export class SupabaseMaintenanceRepository {
       .eq('motorcycle_id', motorcycleId)
       .order('status', { ascending: false, nullsFirst: false });
     if (error) throw error;
-    return ((data as JsonMap[] | null) ?? []).map((row) => MaintenanceReminder.fromJson(row));
+    return (data ?? []).map((row) => MaintenanceReminder.fromJson(row));
   }
 
   /** Inserts the rows in one request; a row the motorcycle already has (same type and title) is left as it is. */
-  async insertReminders(rows: JsonMap[]): Promise<void> {
+  async insertReminders(rows: TablesInsert<'maintenance_reminders'>[]): Promise<void> {
     if (rows.length === 0) return;
     const { error } = await this.client
       .from('maintenance_reminders')
@@ -33,8 +33,9 @@ export class SupabaseMaintenanceRepository {
     if (error) throw error;
   }
 
+  /** The changes are the columns the garage names, as it builds them. */
   async updateReminder(reminderId: string, changes: JsonMap): Promise<boolean> {
-    const { data, error } = await this.client.from('maintenance_reminders').update(changes).eq('id', reminderId).select('id').maybeSingle();
+    const { data, error } = await this.client.from('maintenance_reminders').update(changes as TablesUpdate<'maintenance_reminders'>).eq('id', reminderId).select('id').maybeSingle();
     if (error) throw error;
     return data !== null;
   }
@@ -46,19 +47,19 @@ export class SupabaseMaintenanceRepository {
       .eq('motorcycle_id', motorcycleId)
       .order('date', { ascending: false, nullsFirst: false });
     if (error) throw error;
-    return ((data as JsonMap[] | null) ?? []).map((row) => MaintenanceRecord.fromJson(row));
+    return (data ?? []).map((row) => MaintenanceRecord.fromJson(row));
   }
 
-  async insertRecord(row: JsonMap): Promise<void> {
+  async insertRecord(row: TablesInsert<'maintenance_records'>): Promise<void> {
     const { error } = await this.client.from('maintenance_records').insert(row);
     if (error) throw error;
   }
 
   /** Stores the request and answers its id; a request over the rider's limits raises with code 53400. */
-  async insertQuoteRequest(row: JsonMap): Promise<string> {
+  async insertQuoteRequest(row: TablesInsert<'quote_requests'>): Promise<string> {
     const { data, error } = await this.client.from('quote_requests').insert(row).select('id').single();
     if (error) throw error;
-    return (data as { id: string }).id;
+    return data.id;
   }
 
   /**

@@ -24,14 +24,14 @@ export class MotorcycleDealersRepository {
   async getNearbyRallyPoints(latitude: number, longitude: number, radiusKm = RALLY_POINTS_RADIUS_KM): Promise<MotorcycleDealer[]> {
     const { data, error } = await this.client.rpc('get_nearby_rally_points', { p_lat: latitude, p_lng: longitude, p_radius_km: radiusKm });
     if (error) throw error;
-    return ((data as JsonMap[] | null) ?? []).map((row) => MotorcycleDealer.fromJson(row));
+    return (data ?? []).map((row) => MotorcycleDealer.fromJson(row));
   }
 
   /** The dealer, or null when no row has that identifier. */
   async getDealer(dealerId: string): Promise<MotorcycleDealer | null> {
     const { data, error } = await this.client.from('motorcycle_dealers').select('*').eq('id', dealerId).maybeSingle();
     if (error) throw error;
-    return data ? MotorcycleDealer.fromJson(data as JsonMap) : null;
+    return data ? MotorcycleDealer.fromJson(data) : null;
   }
 
   /** Dealers listing the brand, by name from Z to A. The brand travels as one quoted array element. */
@@ -42,7 +42,7 @@ export class MotorcycleDealersRepository {
       .filter('brands', 'cs', arrayLiteralOf(brand))
       .order('name', { ascending: false, nullsFirst: false });
     if (error) throw error;
-    return ((data as JsonMap[] | null) ?? []).map((row) => MotorcycleDealer.fromJson(row));
+    return (data ?? []).map((row) => MotorcycleDealer.fromJson(row));
   }
 
   /** Active dealers of the brand (an empty brand: any) within the radius, nearest first, each with its distance. */
@@ -54,6 +54,7 @@ export class MotorcycleDealersRepository {
       p_radius_km: radiusKm,
     });
     if (error) throw error;
+    // The procedure answers a jsonb list of the dealers' rows, each with its distance.
     return ((data as JsonMap[] | null) ?? []).map((row) => MotorcycleDealer.fromJson(row));
   }
 }

@@ -1,4 +1,4 @@
-import { catalogFromAnswer, kmHistoryEntryFromRow } from '@/repositories/garage/motorcycle_rows';
+import { catalogFromAnswer, kmHistoryEntryFromRow, type KmHistoryRow } from '@/repositories/garage/motorcycle_rows';
 
 describe('motorcycle rows', () => {
   it.each([
@@ -6,7 +6,9 @@ describe('motorcycle rows', () => {
     [{ recorded_at: '2026-05-01T08:00:00Z', kilometers_delta: 4.5 }, null],
     [{ recorded_at: '2026-05-01T08:00:00Z', kilometers_delta: '5' }, null],
     [{ recorded_at: null, kilometers_delta: 5 }, null],
-  ])('the history row %j', (row, expected) => {
+  ] as [unknown, { iso: string; delta: number } | null][])('the history row %j', (json, expected) => {
+    // The wire is JSON: a row may still come with the wrong kinds.
+    const row = json as KmHistoryRow;
     if (expected === null) expect(() => kmHistoryEntryFromRow(row)).toThrow();
     else {
       const entry = kmHistoryEntryFromRow(row);

@@ -2,10 +2,14 @@
 import type { HistoryEntry } from '@/models/km_history_entry';
 import { CatalogBrand } from '@/models/motorcycle_catalog';
 import { DateTime } from '@/utils/date_time';
-import { JsonKindError, type JsonMap } from '@/utils/json_read';
+import type { Tables } from '@/repositories/backend_client';
+import { JsonKindError } from '@/utils/json_read';
+
+/** The columns of a history row the garage reads. */
+export type KmHistoryRow = Pick<Tables<'motorcycle_km_history'>, 'kilometers_delta' | 'recorded_at'>;
 
 /** A delta that is no whole number, or a time that is no text, refuses the row. */
-export function kmHistoryEntryFromRow(row: JsonMap): HistoryEntry {
+export function kmHistoryEntryFromRow(row: KmHistoryRow): HistoryEntry {
   if (typeof row.kilometers_delta !== 'number' || !Number.isInteger(row.kilometers_delta)) {
     throw new JsonKindError('kilometers_delta', 'integer', row.kilometers_delta);
   }

@@ -6,7 +6,7 @@
 import type { HistoryEntry } from '@/models/km_history_entry';
 import { Motorcycle, MotorcycleBrand } from '@/models/motorcycle';
 import type { CatalogBrand } from '@/models/motorcycle_catalog';
-import { requireClient, sharedBackendClient, WriteNotAppliedException, type BackendClientSource } from '@/repositories/backend_client';
+import { nullableArg, requireClient, sharedBackendClient, WriteNotAppliedException, type BackendClientSource, type TablesUpdate } from '@/repositories/backend_client';
 import { catalogFromAnswer, kmHistoryEntryFromRow } from '@/repositories/garage/motorcycle_rows';
 import type { JsonMap } from '@/utils/json_read';
 
@@ -14,14 +14,15 @@ import type { JsonMap } from '@/utils/json_read';
 export const MOTORCYCLE_EDITABLE_COLUMNS = [
   'brand', 'model', 'year', 'license_plate', 'current_kilometers', 'image_url', 'preferred_dealer_id',
   'service_interval_km', 'next_service_kilometers', 'last_service_date', 'last_service_kilometers',
-] as const;
+] as const satisfies readonly (keyof TablesUpdate<'user_motorcycles'>)[];
 
-export function allowedMotorcycleChanges(changes: Readonly<Record<string, unknown>>): JsonMap {
+/** The editable columns of a change map; their values are the screens' own, sent as given. */
+export function allowedMotorcycleChanges(changes: Readonly<Record<string, unknown>>): TablesUpdate<'user_motorcycles'> {
   const out: JsonMap = {};
   for (const column of MOTORCYCLE_EDITABLE_COLUMNS) {
-    if (Object.prototype.hasOwnProperty.call(changes, column)) out[column] = changes[column] as JsonMap[string];
+    if (Object.prototype.hasOwnProperty.call(changes, column)) out[column] = changes[column];
   }
-  return out;
+  return out as TablesUpdate<'user_motorcycles'>;
 }
 
 export interface NewMotorcycle {
@@ -50,7 +51,7 @@ export class SupabaseMotorcyclesRepository {
       .order('is_primary', { ascending: false, nullsFirst: false })
       .order('created_at', { ascending: false, nullsFirst: false });
     if (error) throw error;
-    return ((data as JsonMap[] | null) ?? []).map((row) => Motorcycle.fromJson(row));
+    return (data ?? []).map((row) => Motorcycle.fromJson(row));
   }
 
   /** A primary motorcycle takes the flag from the others in the same transaction. */
@@ -59,7 +60,7 @@ export class SupabaseMotorcyclesRepository {
       p_brand: moto.brand,
       p_model: moto.model,
       p_year: moto.year,
-      p_license_plate: moto.licensePlate,
+      p_license_plate: nullableArg(moto.licensePlate),
       p_current_kilometers: moto.currentKilometers,
       p_is_primary: moto.isPrimary,
       p_service_interval_km: moto.serviceIntervalKm,
@@ -100,7 +101,7 @@ export class SupabaseMotorcyclesRepository {
   async fetchMotorcyclesWithNextService(userId: string): Promise<Motorcycle[]> {
     const { data, error } = await this.client.from('user_motorcycles').select('*').eq('user_id', userId).not('next_service_kilometers', 'is', null);
     if (error) throw error;
-    return ((data as JsonMap[] | null) ?? []).map((row) => Motorcycle.fromJson(row));
+    return (data ?? []).map((row) => Motorcycle.fromJson(row));
   }
 
   /** History entries from `since` (an instant), newest first; one unreadable row refuses the read. */
@@ -112,7 +113,7 @@ export class SupabaseMotorcyclesRepository {
       .gte('recorded_at', since.toISOString())
       .order('recorded_at', { ascending: false, nullsFirst: false });
     if (error) throw error;
-    return ((data as JsonMap[] | null) ?? []).map(kmHistoryEntryFromRow);
+    return (data ?? []).map(kmHistoryEntryFromRow);
   }
 
   /** Active brands, by name from Z to A as the add-motorcycle sheet lists them. */
@@ -123,7 +124,7 @@ export class SupabaseMotorcyclesRepository {
       .eq('is_active', true)
       .order('name', { ascending: false, nullsFirst: false });
     if (error) throw error;
-    return ((data as JsonMap[] | null) ?? []).map((row) => MotorcycleBrand.fromJson(row));
+    return (data ?? []).map((row) => MotorcycleBrand.fromJson(row));
   }
 
   /** The catalogue's brands with their models. */

@@ -5,10 +5,10 @@
  */
 import { groupInvitationFromRow, type GroupInvitation } from '@/models/group_invitation';
 import type { Conversation } from '@/models/message';
-import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
+import { nullableArg, requireClient, sharedBackendClient, type BackendClientSource, type ProcedureArgs, type ProcedureName } from '@/repositories/backend_client';
 import { clubLinksFromAnswer, conversationFromAnswer, conversationFromRow, conversationsFromAnswer } from '@/repositories/messages/conversation_rows';
 import { withTimeout } from '@/backend/with_timeout';
-import { isJsonMap, type JsonMap } from '@/utils/json_read';
+import { isJsonMap } from '@/utils/json_read';
 
 const TIMEOUT_MS = 15_000;
 const OWNER = 'SupabaseConversationsRepository';
@@ -16,7 +16,7 @@ const OWNER = 'SupabaseConversationsRepository';
 export class SupabaseConversationsRepository {
   constructor(private readonly _client: BackendClientSource = sharedBackendClient) {}
 
-  private async _rpc(name: string, args: JsonMap): Promise<unknown> {
+  private async _rpc<N extends ProcedureName>(name: N, args: ProcedureArgs<N>): Promise<unknown> {
     const client = requireClient(this._client, OWNER);
     const { data, error } = await withTimeout(Promise.resolve(client.rpc(name, args)), TIMEOUT_MS);
     if (error) throw error;
@@ -24,7 +24,7 @@ export class SupabaseConversationsRepository {
   }
 
   /** One conversation answered by `name`, as `viewerId` sees it. */
-  private async _one(name: string, args: JsonMap, viewerId: string | null): Promise<Conversation> {
+  private async _one<N extends ProcedureName>(name: N, args: ProcedureArgs<N>, viewerId: string | null): Promise<Conversation> {
     return conversationFromAnswer(await this._rpc(name, args), viewerId);
   }
 
@@ -73,7 +73,7 @@ export class SupabaseConversationsRepository {
 
   /** The ride's group conversation with the caller in it; raises when the caller is not on the ride. */
   getOrCreateRide(rideId: string, name: string | null, viewerId: string | null): Promise<Conversation> {
-    return this._one('get_or_create_ride_conversation', { p_ride_id: rideId, p_name: name }, viewerId);
+    return this._one('get_or_create_ride_conversation', { p_ride_id: rideId, p_name: nullableArg(name) }, viewerId);
   }
 
   /** The ride's conversation the caller already belongs to, or null. */
@@ -81,7 +81,7 @@ export class SupabaseConversationsRepository {
     const client = requireClient(this._client, OWNER);
     const { data, error } = await client.from('conversations').select('id, name, avatar, is_group, ride_id, updated_at').eq('ride_id', rideId).maybeSingle();
     if (error) throw error;
-    return isJsonMap(data) ? conversationFromRow(data, viewerId) : null;
+    return data ? conversationFromRow(data, viewerId) : null;
   }
 
   /** Sets the caller's reading mark to the server's now; answers whether the caller is a member. */

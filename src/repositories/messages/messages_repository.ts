@@ -7,7 +7,7 @@ import { isDatabaseError } from '@/exceptions/backend_errors';
 import type { Message } from '@/models/message';
 import { type ChannelListener, joinLiveChannel, joinPrivateChannel } from '@/repositories/live_channel';
 import { messageFromRow } from '@/repositories/messages/message_rows';
-import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
+import { requireClient, sharedBackendClient, type BackendClientSource, type Tables } from '@/repositories/backend_client';
 import { withTimeout } from '@/backend/with_timeout';
 import { isJsonMap } from '@/utils/json_read';
 import { literalSearchPattern } from '@/utils/search_pattern';
@@ -41,7 +41,6 @@ export class SupabaseMessagesRepository {
     );
     if (error && isDatabaseError(error) && error.code === DUPLICATE_KEY) return this._stored(id, senderId, error);
     if (error) throw error;
-    if (!isJsonMap(data)) throw new Error('Réponse inattendue du serveur');
     return messageFromRow(data);
   }
 
@@ -53,7 +52,7 @@ export class SupabaseMessagesRepository {
       TIMEOUT_MS,
     );
     if (error) throw error;
-    if (!isJsonMap(data)) throw insertError;
+    if (!data) throw insertError;
     return messageFromRow(data);
   }
 
@@ -64,7 +63,7 @@ export class SupabaseMessagesRepository {
     if (before !== null) query = query.lt('timestamp', before);
     const { data, error } = await withTimeout(Promise.resolve(query.order('timestamp', { ascending: false }).limit(limit)), TIMEOUT_MS);
     if (error) throw error;
-    return (Array.isArray(data) ? data : []).filter(isJsonMap).map(messageFromRow);
+    return (data ?? []).map(messageFromRow);
   }
 
   /** Messages of the conversation whose text holds `text` (case ignored), newest first. */
@@ -83,7 +82,7 @@ export class SupabaseMessagesRepository {
       TIMEOUT_MS,
     );
     if (error) throw error;
-    return (Array.isArray(data) ? data : []).filter(isJsonMap).map(messageFromRow);
+    return (data ?? []).map(messageFromRow);
   }
 
   /**
@@ -96,7 +95,8 @@ export class SupabaseMessagesRepository {
       topic: `conversation:${conversationId}`,
       bind: (c) =>
         c.on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'messages', filter: `conversation_id=eq.${conversationId}` }, (change) => {
-          if (isJsonMap(change.new)) onMessage(messageFromRow(change.new));
+          // An insertion's change carries the whole new row.
+          if (isJsonMap(change.new)) onMessage(messageFromRow(change.new as Tables<'messages'>));
         }),
       onJoined: live.onJoined,
       onStatus: live.onStatus,

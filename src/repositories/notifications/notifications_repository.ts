@@ -4,9 +4,8 @@
  */
 import { SocialNotification } from '@/models/social_notification';
 import { joinPrivateChannel } from '@/repositories/live_channel';
-import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
+import { nullableArg, requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
 import { withTimeout } from '@/backend/with_timeout';
-import { isJsonMap } from '@/utils/json_read';
 
 const TIMEOUT_MS = 15_000;
 const OWNER = 'SupabaseNotificationsRepository';
@@ -30,9 +29,9 @@ export class SupabaseNotificationsRepository {
         client.rpc('send_ride_notice', {
           p_type: request.type,
           p_ride_id: request.rideId,
-          p_recipient_id: request.recipientId ?? null,
-          p_invitation_id: request.invitationId ? request.invitationId : null,
-          p_changes: request.changes ? [...request.changes] : null,
+          p_recipient_id: nullableArg(request.recipientId),
+          p_invitation_id: nullableArg(request.invitationId ? request.invitationId : null),
+          p_changes: nullableArg(request.changes ? [...request.changes] : null),
         }),
       ),
       TIMEOUT_MS,
@@ -57,7 +56,7 @@ export class SupabaseNotificationsRepository {
       TIMEOUT_MS,
     );
     if (error) throw error;
-    return (Array.isArray(data) ? data : []).filter(isJsonMap).map((row) => SocialNotification.fromJson(row));
+    return (data ?? []).map((row) => SocialNotification.fromJson(row));
   }
 
   async markRead(id: string): Promise<void> {

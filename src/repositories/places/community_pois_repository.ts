@@ -1,7 +1,6 @@
 /** The spots riders proposed ("community_pois"): the one place that builds their queries. */
 import { CommunityPOI } from '@/models/community_poi';
 import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
-import { isJsonMap } from '@/utils/json_read';
 
 /** A rectangle of latitudes and longitudes, edges included. */
 export interface SpotBounds {
@@ -27,6 +26,6 @@ export class CommunityPOIsRepository {
       .order('upvotes', { ascending: false })
       .limit(limit);
     if (error) throw error;
-    return (Array.isArray(data) ? data : []).filter(isJsonMap).map((row) => CommunityPOI.fromJson(row));
+    return (data ?? []).map((row) => CommunityPOI.fromJson(row));
   }
 }

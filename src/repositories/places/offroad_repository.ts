@@ -1,11 +1,11 @@
 /** The off-road repository the service locator registers; it carries no operation yet. */
-import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { CacheService } from '@/storage/cache_service';
+import type { BackendClient } from '@/repositories/backend_client';
 
 export class SupabaseOffroadRepository {
   constructor(
-    readonly client: SupabaseClient,
+    readonly client: BackendClient,
     readonly cache: CacheService,
   ) {}
 }

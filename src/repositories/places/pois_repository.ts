@@ -7,7 +7,6 @@ import type { LatLng } from '@/models/model_json';
 import { POI, type POIType } from '@/models/poi';
 import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
 import { boundsOf, haversineMeters, MEAN_EARTH_RADIUS } from '@/utils/geo_math';
-import type { JsonMap } from '@/utils/json_read';
 
 export const ALONG_ROUTE_KM = 5.0;
 export const ALONG_ROUTE_MAX = 20;
@@ -55,7 +54,7 @@ export class SupabasePOIsRepository {
       if (error) throw error;
       const taken = new Set<string>();
       const found: POI[] = [];
-      for (const row of (data as JsonMap[] | null) ?? []) {
+      for (const row of data ?? []) {
         const poi = POI.fromJson(row);
         if (taken.has(poi.id)) continue;
         const near = path.some((p) => _calculateDistance(p.latitude, p.longitude, poi.location.latitude, poi.location.longitude) <= ALONG_ROUTE_KM);

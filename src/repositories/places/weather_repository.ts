@@ -1,10 +1,10 @@
 /** The current weather at a point, from the backend's "get-weather" function. */
-import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { LatLng } from '@/models/model_json';
 import { WeatherCondition } from '@/models/route_weather_condition';
 import { invokeBackendFunction } from '@/repositories/backend_functions';
 import { isJsonMap } from '@/utils/json_read';
+import type { BackendClient } from '@/repositories/backend_client';
 
 export const WEATHER_FUNCTION = 'get-weather';
 
@@ -23,7 +23,7 @@ export function weatherFromAnswer(data: unknown): WeatherCondition | null {
 }
 
 export class WeatherRepository {
-  constructor(private readonly _client: () => SupabaseClient) {}
+  constructor(private readonly _client: () => BackendClient) {}
 
   /** Raises `WeatherRefusedError` on a refusal and any failure to reach the function or read its answer. */
   async currentAt(position: LatLng): Promise<WeatherCondition | null> {

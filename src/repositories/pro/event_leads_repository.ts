@@ -3,8 +3,7 @@
  * the "send-event-participation-email" function: the one place that builds their requests.
  */
 import { EventLead } from '@/models/event_lead';
-import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
-import { isJsonMap, type JsonMap } from '@/utils/json_read';
+import { requireClient, sharedBackendClient, type BackendClientSource, type TablesInsert } from '@/repositories/backend_client';
 
 const OWNER = 'EventLeadService';
 export const PARTICIPATION_EMAIL_FUNCTION = 'send-event-participation-email';
@@ -13,11 +12,10 @@ export class EventLeadsRepository {
   constructor(private readonly _client: BackendClientSource = sharedBackendClient) {}
 
   /** Writes the rider's lead and answers it as stored; a backend error or an unreadable answer is raised. */
-  async insert(row: JsonMap): Promise<EventLead> {
+  async insert(row: TablesInsert<'event_leads'>): Promise<EventLead> {
     const client = requireClient(this._client, OWNER);
     const { data, error } = await client.from('event_leads').insert(row).select().single();
     if (error) throw error;
-    if (!isJsonMap(data)) throw new TypeError('event_leads: a row was expected');
     return EventLead.fromJson(data);
   }
 

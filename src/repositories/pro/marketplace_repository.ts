@@ -4,7 +4,6 @@
  */
 import { MarketplaceListing, type NewListing } from '@/models/pro/listing';
 import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
-import { isJsonMap, type JsonMap } from '@/utils/json_read';
 
 export abstract class MarketplaceRepository {
   abstract search(query: string): Promise<MarketplaceListing[]>;
@@ -26,7 +25,7 @@ export class SupabaseMarketplaceRepository extends MarketplaceRepository {
   async search(query: string): Promise<MarketplaceListing[]> {
     const { data, error } = await this.client.rpc('search_marketplace_listings', { p_query: query });
     if (error) throw error;
-    return ((data as JsonMap[] | null) ?? []).map((row) => MarketplaceListing.fromRow(row));
+    return (data ?? []).map((row) => MarketplaceListing.fromRow(row));
   }
 
   /** Newest favourite first; a listing no longer on sale drops out. */
@@ -36,10 +35,10 @@ export class SupabaseMarketplaceRepository extends MarketplaceRepository {
       .select('created_at, listing:marketplace_listings(*)')
       .order('created_at', { ascending: false });
     if (error) throw error;
-    return ((data as JsonMap[] | null) ?? [])
+    return (data ?? [])
       .map((row) => row.listing)
-      .filter(isJsonMap)
-      .filter((listing) => listing.status === 'active')
+      // A listing the rider may no longer see comes embedded as null.
+      .filter((listing) => listing?.status === 'active')
       .map((listing) => MarketplaceListing.fromRow(listing));
   }
 
@@ -68,6 +67,6 @@ export class SupabaseMarketplaceRepository extends MarketplaceRepository {
       .select('*')
       .single();
     if (error) throw error;
-    return MarketplaceListing.fromRow(data as JsonMap);
+    return MarketplaceListing.fromRow(data);
   }
 }

@@ -8,7 +8,7 @@ import type { Dealership, MotorcycleBrand } from '@/models/pro/dealership';
 import type { ProAccountAddress, ProAccountDetails, ProAccountType } from '@/models/pro/pro_account';
 import type { ProEvent } from '@/models/pro/pro_event';
 import type { LeadStatus, ProLead } from '@/models/pro/pro_lead';
-import { requireClient, sharedBackendClient, WriteNotAppliedException, type BackendClientSource } from '@/repositories/backend_client';
+import { nullableArg, requireClient, sharedBackendClient, WriteNotAppliedException, type BackendClientSource, type TablesInsert, type TablesUpdate } from '@/repositories/backend_client';
 import {
   brandsFromRows,
   createdAccountIdFromAnswer,
@@ -53,27 +53,27 @@ export class SupabaseProAccountsRepository {
       p_user_id: account.userId,
       p_type: account.accountType,
       p_company_name: account.companyName,
-      p_siret: account.siret,
+      p_siret: nullableArg(account.siret),
       p_email: account.email,
-      p_phone: account.phone,
-      p_address_street: account.address?.street ?? null,
-      p_address_city: account.address?.city ?? null,
-      p_address_postal_code: account.address?.postalCode ?? null,
+      p_phone: nullableArg(account.phone),
+      p_address_street: nullableArg(account.address?.street),
+      p_address_city: nullableArg(account.address?.city),
+      p_address_postal_code: nullableArg(account.address?.postalCode),
     });
     if (error) throw error;
     return createdAccountIdFromAnswer(data);
   }
 
-  /** Writes the columns given; raises when no row of the caller changed. */
+  /** Writes the columns given (as the account's form names them); raises when no row of the caller changed. */
   async update(accountId: string, changes: JsonMap): Promise<void> {
-    const { data, error } = await this.client.from('pro_accounts').update(changes).eq('id', accountId).select('id');
+    const { data, error } = await this.client.from('pro_accounts').update(changes as TablesUpdate<'pro_accounts'>).eq('id', accountId).select('id');
     if (error) throw error;
     if (!Array.isArray(data) || data.length === 0) throw new WriteNotAppliedException('compte introuvable');
   }
 
   /** Stores the event under the account and answers it as stored. */
   async createEvent(accountId: string, event: ProEvent): Promise<ProEvent> {
-    const { data, error } = await this.client.from('pro_events').insert(event.toRow(accountId)).select('*').single();
+    const { data, error } = await this.client.from('pro_events').insert(event.toRow(accountId) as TablesInsert<'pro_events'>).select('*').single();
     if (error) throw error;
     return proEventFromRow(data);
   }

@@ -1,4 +1,5 @@
 import { profileValuesFromRow } from '@/repositories/profiles/profile_rows';
+import { wireRow } from '@/test_support/wire_rows';
 
 const EMPTY = { name: null, bio: null, location: null, imageUrl: null, coverImageUrl: null, ridesCompleted: 0, followers: 0, ridingMode: null, experience: null };
 
@@ -13,6 +14,6 @@ describe('profile rows', () => {
     ['counts as digits, a fraction truncated', { rides_completed: ' 7 ', followers: 2.9 }, { ...EMPTY, ridesCompleted: 7, followers: 2 }],
     ['values of other kinds read as none', { name: 4, bio: true, rides_completed: 'beaucoup', followers: null }, EMPTY],
   ])('%s', (_label, row, expected) => {
-    expect(profileValuesFromRow(row)).toEqual(expected);
+    expect(profileValuesFromRow(wireRow(row))).toEqual(expected);
   });
 });

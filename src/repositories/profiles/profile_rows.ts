@@ -1,9 +1,9 @@
 /** Turns a "profiles" row into the profile values the app keeps. */
 import { intOrZero, textOrNull, type ProfileValues } from '@/models/profile_values';
-import type { JsonMap } from '@/utils/json_read';
+import type { Tables } from '@/repositories/backend_client';
 
 /** The row's values; a value of another kind reads as none (0 for the counts). */
-export function profileValuesFromRow(row: JsonMap): ProfileValues {
+export function profileValuesFromRow(row: Tables<'profiles'>): ProfileValues {
   return {
     name: textOrNull(row.name),
     bio: textOrNull(row.bio),

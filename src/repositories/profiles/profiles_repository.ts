@@ -6,7 +6,6 @@ import type { ProfileValues } from '@/models/profile_values';
 import { WriteNotAppliedException, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
 import { profileValuesFromRow } from '@/repositories/profiles/profile_rows';
 import { withTimeout } from '@/backend/with_timeout';
-import { isJsonMap } from '@/utils/json_read';
 
 const AVATARS_BUCKET = 'avatars';
 const WRITE_TIMEOUT_MS = 10_000;
@@ -62,7 +61,7 @@ export class ProfilesRepository {
     if (!client) return null;
     const { data, error } = await client.from('profiles').select('*').eq('id', userId).maybeSingle();
     if (error) throw error;
-    return isJsonMap(data) ? profileValuesFromRow(data) : null;
+    return data ? profileValuesFromRow(data) : null;
   }
 
   /** The region and department the rider says they ride in (each null when not stated). */

@@ -5,7 +5,7 @@
 import type { RiderMatch } from '@/models/rider_matching';
 import type { RiderPost } from '@/models/rider_post';
 import type { RiderPublicProfile } from '@/models/rider_profile';
-import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
+import { requireClient, sharedBackendClient, type BackendClientSource, type ProcedureArgs } from '@/repositories/backend_client';
 import { compatibleRidersFromAnswer, publicProfileFromAnswer, riderPostsFromRows } from '@/repositories/profiles/rider_profile_rows';
 
 export const POST_COLUMNS = 'id, user_id, image_url, caption, likes_count, comments_count, created_at';
@@ -37,7 +37,7 @@ export class SupabaseRiderProfilesRepository {
 
   async compatibleRiders(query: CompatibleRidersQuery): Promise<RiderMatch[]> {
     const client = requireClient(this._client, 'SupabaseRiderProfilesRepository');
-    const params: Record<string, unknown> = {
+    const params: ProcedureArgs<'get_compatible_riders'> = {
       user_lat: query.latitude,
       user_lng: query.longitude,
       radius_km: query.radiusKm,

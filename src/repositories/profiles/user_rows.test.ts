@@ -1,4 +1,5 @@
 import { _mapToUser } from '@/repositories/profiles/user_rows';
+import { wireRow } from '@/test_support/wire_rows';
 
 describe('directory rows', () => {
   it.each([
@@ -7,10 +8,10 @@ describe('directory rows', () => {
     ['a numeric id, no avatar, no counts', { id: 7, name: 'Bea' }, { id: '7', name: 'Bea', location: null, avatar: 'U', ridesCompleted: 0, followers: 0 }],
     ['no id at all', { name: 'Sans id' }, { id: '', name: 'Sans id' }],
   ])('%s', (_label, row, expected) => {
-    expect(_mapToUser(row)).toMatchObject(expected);
+    expect(_mapToUser(wireRow(row))).toMatchObject(expected);
   });
 
   it('refuses a count that is no integer', () => {
-    expect(() => _mapToUser({ id: 'u', rides_completed: 'beaucoup' })).toThrow();
+    expect(() => _mapToUser(wireRow({ id: 'u', rides_completed: 'beaucoup' }))).toThrow();
   });
 });

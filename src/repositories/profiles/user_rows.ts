@@ -1,9 +1,14 @@
 /** Turns the "profiles" rows of the riders directory into users. */
 import { AppUser } from '@/models/user';
-import { readInt, readString, readStringOrNull, type JsonMap } from '@/utils/json_read';
+import type { Tables } from '@/repositories/backend_client';
+import { readInt, readString, readStringOrNull } from '@/utils/json_read';
+
+/** The columns of a profile the riders directory reads. */
+export type DirectoryRow = Pick<Tables<'profiles'>, 'id' | 'name' | 'location' | 'bio' | 'avatar' | 'image_url' | 'rides_completed' | 'followers'> &
+  Partial<Pick<Tables<'profiles'>, 'cover_image_url'>>;
 
 /** A directory row as a user: a numeric id as text, a missing avatar as "U". A value of the wrong kind is raised. */
-export function _mapToUser(row: JsonMap): AppUser {
+export function _mapToUser(row: DirectoryRow): AppUser {
   const id = row.id;
   return new AppUser({
     id: id === null || id === undefined ? '' : String(id),

@@ -6,9 +6,8 @@ import { requireClient, sharedBackendClient, type BackendClientSource } from '@/
 import type { RiderSearchHit } from '@/models/rider_search_hit';
 import type { AppUser } from '@/models/user';
 import { RIDER_SEARCH_COLUMNS, riderSearchHitsFromRows } from '@/repositories/profiles/rider_search_rows';
-import { _mapToUser } from '@/repositories/profiles/user_rows';
+import { _mapToUser, type DirectoryRow } from '@/repositories/profiles/user_rows';
 import { literalSearchPattern } from '@/utils/search_pattern';
-import { isJsonMap, type JsonMap } from '@/utils/json_read';
 
 /** The eight columns the directory reads of a profile. */
 export const DIRECTORY_COLUMNS = 'id, name, location, bio, avatar, image_url, rides_completed, followers';
@@ -26,12 +25,8 @@ export class SupabaseUsersRepository extends UsersRepository {
     return this._client() !== null;
   }
 
-  private _rows(data: unknown): JsonMap[] {
-    return (Array.isArray(data) ? data : []).filter(isJsonMap);
-  }
-
-  private _users(data: unknown): AppUser[] {
-    return this._rows(data).map(_mapToUser);
+  private _users(data: readonly DirectoryRow[] | null): AppUser[] {
+    return (data ?? []).map(_mapToUser);
   }
 
   /** The riders with the most completed rides first. */
@@ -76,7 +71,7 @@ export class SupabaseUsersRepository extends UsersRepository {
     const client = requireClient(this._client, 'SupabaseUsersRepository');
     const { data, error } = await client.from('follows').select('following_id').eq('follower_id', userId);
     if (error) throw error;
-    return this._rows(data).map((row) => String(row.following_id));
+    return (data ?? []).map((row) => row.following_id);
   }
 
   async follow(followerId: string, followingId: string): Promise<void> {
@@ -105,6 +100,6 @@ export class SupabaseUsersRepository extends UsersRepository {
     const client = requireClient(this._client, 'SupabaseUsersRepository');
     const { data, error } = await client.from('blocked_users').select('blocked_id').eq('blocker_id', blockerId);
     if (error) throw error;
-    return this._rows(data).map((row) => String(row.blocked_id));
+    return (data ?? []).map((row) => row.blocked_id);
   }
 }

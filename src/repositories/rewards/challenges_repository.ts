@@ -3,17 +3,18 @@
  * list stays an hour in the memory cache, under a key of that rider, so another rider signed in on
  * the same phone never sees it.
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { Challenge, challengeIconFromCode, challengePeriodFromBackend, challengeTypeFromBackend, DEFAULT_CHALLENGE_COLOR } from '@/models/challenge';
 import { SupabaseService } from '@/backend/supabase_service';
 import type { CacheService } from '@/storage/cache_service';
 import { AppLogger } from '@/logging/app_logger';
 import { DateTime } from '@/utils/date_time';
-import { type JsonMap, readBool, readInt, readIntOrNull } from '@/utils/json_read';
+import { readBool, readInt, readIntOrNull } from '@/utils/json_read';
+import type { BackendClient, Tables } from '@/repositories/backend_client';
 
 const TAG = 'ChallengesRepo';
 const CACHE_PREFIX = 'challenges:active';
+/** The columns a challenge card reads. */
 const COLUMNS =
   'id, title, description, type, period, target_value, xp_reward, badge_reward_id, icon_code, color, start_date, end_date, reward_type, reward_value, sponsor_name, sponsor_logo_url';
 
@@ -31,7 +32,16 @@ function parseDate(value: unknown): DateTime {
   return DateTime.tryParse(String(value))?.toLocal() ?? DateTime.now();
 }
 
-export function challengeFromRow(row: JsonMap, progress: JsonMap | null): Challenge {
+/** A challenge as its card reads it. */
+export type ChallengeRow = Pick<
+  Tables<'challenges'>,
+  | 'id' | 'title' | 'description' | 'type' | 'period' | 'target_value' | 'xp_reward' | 'badge_reward_id' | 'icon_code' | 'color'
+  | 'start_date' | 'end_date' | 'reward_type' | 'reward_value' | 'sponsor_name' | 'sponsor_logo_url'
+>;
+/** The rider's progress on one challenge. */
+export type ChallengeProgressRow = Pick<Tables<'user_challenges'>, 'challenge_id' | 'current_value' | 'is_completed'>;
+
+export function challengeFromRow(row: ChallengeRow, progress: ChallengeProgressRow | null): Challenge {
   return new Challenge({
     id: textOrNull(row.id) ?? '',
     title: textOrNull(row.title) ?? '',
@@ -57,7 +67,7 @@ export function challengeFromRow(row: JsonMap, progress: JsonMap | null): Challe
 export class SupabaseChallengesRepository extends ChallengesRepository {
   constructor(
     private readonly _cache: CacheService,
-    private readonly _client: () => SupabaseClient | null = () => SupabaseService.clientOrNull,
+    private readonly _client: () => BackendClient | null = () => SupabaseService.clientOrNull,
     private readonly _userId: () => string | null = () => (SupabaseService.isInitialized ? (SupabaseService.instance.currentUser?.id ?? null) : null),
   ) {
     super();
@@ -81,7 +91,7 @@ export class SupabaseChallengesRepository extends ChallengesRepository {
         .order('end_date', { ascending: false, nullsFirst: false });
       if (error) throw error;
       const progress = await this._fetchUserProgress(client, userId);
-      const list = ((data ?? []) as JsonMap[]).map((row) => challengeFromRow(row, progress.get(String(row.id)) ?? null));
+      const list = (data ?? []).map((row) => challengeFromRow(row, progress.get(String(row.id)) ?? null));
       this._cache.setMemory(key, list);
       return list;
     } catch (error) {
@@ -90,13 +100,13 @@ export class SupabaseChallengesRepository extends ChallengesRepository {
     }
   }
 
-  private async _fetchUserProgress(client: SupabaseClient, userId: string | null): Promise<Map<string, JsonMap>> {
-    const out = new Map<string, JsonMap>();
+  private async _fetchUserProgress(client: BackendClient, userId: string | null): Promise<Map<string, ChallengeProgressRow>> {
+    const out = new Map<string, ChallengeProgressRow>();
     if (!userId) return out;
     try {
       const { data, error } = await client.from('user_challenges').select('challenge_id, current_value, is_completed').eq('user_id', userId);
       if (error) throw error;
-      for (const row of (data ?? []) as JsonMap[]) {
+      for (const row of data ?? []) {
         if (typeof row.challenge_id !== 'string') throw new TypeError('challenge_id: texte attendu');
         readInt(row, 'current_value');
         readBool(row, 'is_completed');

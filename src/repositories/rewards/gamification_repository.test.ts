@@ -1,7 +1,7 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { SupabaseGamificationRepository } from '@/repositories/rewards/gamification_repository';
 import { isUuid } from '@/utils/uuid';
+import type { BackendClient } from '@/repositories/backend_client';
 
 describe('the thanks read', () => {
   it.each([
@@ -15,7 +15,7 @@ describe('the thanks read', () => {
 
   it('never sends a filter built from a forged id', async () => {
     const from = jest.fn();
-    const repository = new SupabaseGamificationRepository(undefined, () => ({ from }) as unknown as SupabaseClient);
+    const repository = new SupabaseGamificationRepository(undefined, () => ({ from }) as unknown as BackendClient);
     await expect(repository.getRecentThanks('x),to_user_id.neq.(y')).resolves.toEqual([]);
     expect(from).not.toHaveBeenCalled();
   });

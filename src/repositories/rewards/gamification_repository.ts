@@ -6,7 +6,6 @@
  * Reads raise after logging when the backend cannot answer, so that a caller tells an unreachable
  * backend from a missing row and keeps what it had. The procedures act as the signed-in rider.
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { SupabaseService } from '@/backend/supabase_service';
 import type { SeasonalChallenge } from '@/models/gamification';
@@ -22,7 +21,7 @@ import type { CacheService } from '@/storage/cache_service';
 import { AppLogger } from '@/logging/app_logger';
 import { DateTime } from '@/utils/date_time';
 import { isUuid } from '@/utils/uuid';
-import type { JsonMap } from '@/utils/json_read';
+import { nullableArg, type BackendClient } from '@/repositories/backend_client';
 
 const TAG = 'GamificationRepo';
 
@@ -47,18 +46,18 @@ export abstract class GamificationRepository {
 export class SupabaseGamificationRepository extends GamificationRepository {
   constructor(
     _cache?: CacheService,
-    private readonly _client: () => SupabaseClient | null = () => SupabaseService.clientOrNull,
+    private readonly _client: () => BackendClient | null = () => SupabaseService.clientOrNull,
   ) {
     super();
   }
 
-  private _take(): SupabaseClient {
+  private _take(): BackendClient {
     const client = this._client();
     if (!client) return SupabaseService.client; // raises the backend's state error
     return client;
   }
 
-  private async _guard<T>(message: string, run: (client: SupabaseClient) => Promise<T>): Promise<T> {
+  private async _guard<T>(message: string, run: (client: BackendClient) => Promise<T>): Promise<T> {
     try {
       return await run(this._take());
     } catch (error) {
@@ -71,14 +70,14 @@ export class SupabaseGamificationRepository extends GamificationRepository {
     const row = await this._guard('Erreur récupération recognition stats', async (client) => {
       const { data, error } = await client.from('recognition_stats').select('*').eq('user_id', userId).maybeSingle();
       if (error) throw error;
-      return (data as JsonMap | null) ?? null;
+      return data;
     });
     return row ? recognitionStatsFromRow(row) : null;
   }
 
   async sendThanks(toUserId: string, type: string, message: string | null = null, rideId: string | null = null): Promise<boolean> {
     const answer = await this._guard('Erreur envoi remerciement', async (client) => {
-      const { data, error } = await client.rpc('send_thanks', { p_to_user_id: toUserId, p_type: type, p_message: message, p_ride_id: rideId });
+      const { data, error } = await client.rpc('send_thanks', { p_to_user_id: toUserId, p_type: type, p_message: nullableArg(message), p_ride_id: nullableArg(rideId) });
       if (error) throw error;
       return data as unknown;
     });
@@ -96,7 +95,7 @@ export class SupabaseGamificationRepository extends GamificationRepository {
         .order('created_at', { ascending: false })
         .limit(20);
       if (error) throw error;
-      return (data ?? []) as JsonMap[];
+      return data ?? [];
     });
     return rows.map(thanksFromRow);
   }
@@ -105,7 +104,7 @@ export class SupabaseGamificationRepository extends GamificationRepository {
     const row = await this._guard('Erreur récupération interaction stats', async (client) => {
       const { data, error } = await client.from('interaction_stats').select('*').eq('user_id', userId).maybeSingle();
       if (error) throw error;
-      return (data as JsonMap | null) ?? null;
+      return data;
     });
     return row ? InteractionStats.fromBackendRow(row) : null;
   }
@@ -118,7 +117,7 @@ export class SupabaseGamificationRepository extends GamificationRepository {
         .eq('is_active', true)
         .gte('end_date', DateTime.now().toUtc().toIso8601String());
       if (error) throw error;
-      return (data ?? []) as JsonMap[];
+      return data ?? [];
     });
     return rows.map(communityVoteFromRow);
   }
@@ -148,12 +147,12 @@ export class SupabaseGamificationRepository extends GamificationRepository {
       const now = DateTime.now().toUtc().toIso8601String();
       const { data, error } = await client.from('seasonal_challenges').select('*').lte('start_date', now).gte('end_date', now);
       if (error) throw error;
-      return (data ?? []) as JsonMap[];
+      return data ?? [];
     });
     const progress = await this._guard('Erreur récupération progression saisonnière', async (client) => {
       const { data, error } = await client.from('user_seasonal_progress').select('*').eq('user_id', userId);
       if (error) throw error;
-      return (data ?? []) as JsonMap[];
+      return data ?? [];
     });
     return seasonalChallengesFromRows(challenges, progress);
   }

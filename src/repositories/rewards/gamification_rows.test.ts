@@ -5,6 +5,7 @@ import {
   thanksCandidatesFromAnswer,
   thanksFromRow,
 } from '@/repositories/rewards/gamification_rows';
+import { wireRow } from '@/test_support/wire_rows';
 import type { JsonMap } from '@/utils/json_read';
 
 const THANKS = {
@@ -41,15 +42,15 @@ describe('recognition rows', () => {
       { from: 'Utilisateur', to: 'Utilisateur', type: 'greatCompany', message: null, rideId: null, at: '2026-05-01T07:00:00.000Z' },
     ],
   ])('%s', (_label, row, expected) => {
-    const t = thanksFromRow(row);
+    const t = thanksFromRow(wireRow(row));
     expect({ from: t.fromUserName, to: t.toUserName, type: t.type, message: t.message, rideId: t.rideId, at: t.createdAt.toDate().toISOString() }).toEqual(expected);
   });
 
   it.each([
-    ['a thanks dated by a number', () => thanksFromRow({ ...THANKS, created_at: 12 })],
-    ['a counter of the wrong kind', () => recognitionStatsFromRow({ thanks_sent: 'deux' })],
-    ['a nomination that is no object', () => communityVoteFromRow({ id: 'v1', start_date: THANKS.created_at, end_date: THANKS.created_at, vote_nominations: ['x'] })],
-    ['a challenge whose end is no date', () => seasonalChallengesFromRows([{ ...CHALLENGE, end_date: 'bientôt' }], [])],
+    ['a thanks dated by a number', () => thanksFromRow(wireRow({ ...THANKS, created_at: 12 }))],
+    ['a counter of the wrong kind', () => recognitionStatsFromRow(wireRow({ thanks_sent: 'deux' }))],
+    ['a nomination that is no object', () => communityVoteFromRow(wireRow({ id: 'v1', start_date: THANKS.created_at, end_date: THANKS.created_at, vote_nominations: ['x'] }))],
+    ['a challenge whose end is no date', () => seasonalChallengesFromRows(wireRow([{ ...CHALLENGE, end_date: 'bientôt' }]), wireRow([]))],
   ])('refuses %s', (_label, read) => {
     expect(read).toThrow();
   });
@@ -62,7 +63,7 @@ describe('recognition rows', () => {
     ],
     ['an empty row keeps three thanks for today', {}, { received: 0, sent: 0, byType: [], weekly: [], left: 3, reset: null }],
   ])('recognition figures: %s', (_label, row, expected) => {
-    const s = recognitionStatsFromRow(row);
+    const s = recognitionStatsFromRow(wireRow(row));
     expect({ received: s.thanksReceived, sent: s.thanksSent, byType: [...s.thanksByType], weekly: s.weeklyWins, left: s.thanksRemainingToday, reset: s.lastThanksReset?.toDate().toISOString() ?? null }).toEqual(expected);
   });
 
@@ -74,7 +75,7 @@ describe('recognition rows', () => {
     ],
     ['no nominations, closed, an unknown kind', { type: 'x', is_active: false, vote_nominations: null }, { type: 'riderOfTheWeek', active: false, nominees: [] }],
   ])('community vote: %s', (_label, change, expected) => {
-    const v = communityVoteFromRow({ id: 'v1', start_date: '2026-05-01T00:00:00Z', end_date: '2026-05-08T00:00:00Z', ...change });
+    const v = communityVoteFromRow(wireRow({ id: 'v1', start_date: '2026-05-01T00:00:00Z', end_date: '2026-05-08T00:00:00Z', ...change }));
     expect({ type: v.type, active: v.isActive, nominees: v.nominations.map((n) => [n.userId, n.userName, n.userAvatar, n.voteCount]) }).toEqual(expected);
   });
 
@@ -84,7 +85,7 @@ describe('recognition rows', () => {
       { seasonal_challenge_id: 'ch1', current_progress: 3, is_completed: false },
       { seasonal_challenge_id: 'ch9', current_progress: 9, is_completed: true },
     ];
-    const list = seasonalChallengesFromRows([CHALLENGE, other], progress);
+    const list = seasonalChallengesFromRows(wireRow([CHALLENGE, other]), wireRow(progress));
     expect(list.map((c) => [c.id, c.season, c.emoji, c.currentProgress, c.isCompleted, c.targetValue, c.rewardXP])).toEqual([
       ['ch1', 'summer', '⛰️', 3, false, 5, 200],
       ['ch2', 'winter', '🏆', 0, false, 5, 200],

@@ -16,10 +16,10 @@ import {
   type ThanksType,
   VoteNomination,
 } from '@/models/recognition';
+import type { Tables } from '@/repositories/backend_client';
 import { DateTime } from '@/utils/date_time';
 import {
   isJsonMap,
-  type JsonMap,
   readBool,
   readDateOrNull,
   readDateStrict,
@@ -32,12 +32,23 @@ import {
 
 const DEFAULT_NAME = 'Utilisateur';
 
-function embeddedName(row: JsonMap, key: string): string {
+/** A rider's name as a selection embeds it from his profile. */
+type EmbeddedUser = { username: string | null } | null;
+
+/** A thanks with the names of its two riders. */
+export type ThanksRow = Tables<'thanks'> & { from_user: EmbeddedUser; to_user: EmbeddedUser };
+
+/** A vote with its nominations, each with its nominee's profile. */
+export type CommunityVoteRow = Tables<'community_votes'> & {
+  vote_nominations: (Pick<Tables<'vote_nominations'>, 'id' | 'nominated_user_id' | 'vote_count'> & { profiles: Pick<Tables<'profiles'>, 'username' | 'avatar_url'> | null })[] | null;
+};
+
+function embeddedName(row: ThanksRow, key: 'from_user' | 'to_user'): string {
   const embedded = readMapOrNull(row, key);
   return embedded ? readString(embedded, 'username', DEFAULT_NAME) : DEFAULT_NAME;
 }
 
-export function thanksFromRow(row: JsonMap): Thanks {
+export function thanksFromRow(row: ThanksRow): Thanks {
   return new Thanks({
     id: readString(row, 'id'),
     fromUserId: readString(row, 'from_user_id'),
@@ -51,7 +62,7 @@ export function thanksFromRow(row: JsonMap): Thanks {
   });
 }
 
-export function recognitionStatsFromRow(row: JsonMap): RecognitionStats {
+export function recognitionStatsFromRow(row: Tables<'recognition_stats'>): RecognitionStats {
   const byType = new Map<ThanksType, number>();
   const raw = readMapOrNull(row, 'thanks_by_type') ?? {};
   for (const type of THANKS_TYPES) {
@@ -69,9 +80,9 @@ export function recognitionStatsFromRow(row: JsonMap): RecognitionStats {
   });
 }
 
-export function communityVoteFromRow(row: JsonMap): CommunityVote {
+export function communityVoteFromRow(row: CommunityVoteRow): CommunityVote {
   const nominations: VoteNomination[] = [];
-  for (const item of (row['vote_nominations'] as unknown[] | null | undefined) ?? []) {
+  for (const item of (row.vote_nominations as unknown[] | null | undefined) ?? []) {
     if (!isJsonMap(item)) throw new TypeError('vote_nominations: objet attendu');
     const profile = readMapOrNull(item, 'profiles');
     nominations.push(
@@ -99,7 +110,7 @@ function seasonFromText(text: unknown): Season {
 }
 
 /** A challenge of the season with the rider's progress on it (the `user_seasonal_progress` row), if any. */
-export function seasonalChallengeFromRow(row: JsonMap, progress: JsonMap | null): SeasonalChallenge {
+export function seasonalChallengeFromRow(row: Tables<'seasonal_challenges'>, progress: Tables<'user_seasonal_progress'> | null): SeasonalChallenge {
   return new SeasonalChallenge({
     id: readString(row, 'id'),
     season: seasonFromText(row['season']),
@@ -118,10 +129,10 @@ export function seasonalChallengeFromRow(row: JsonMap, progress: JsonMap | null)
 }
 
 /** The season's challenges, each with the rider's progress row of the same challenge. */
-export function seasonalChallengesFromRows(challenges: readonly JsonMap[], progressRows: readonly JsonMap[]): SeasonalChallenge[] {
-  const progress = new Map<string, JsonMap>();
-  for (const row of progressRows) progress.set(String(row['seasonal_challenge_id']), row);
-  return challenges.map((row) => seasonalChallengeFromRow(row, progress.get(String(row['id'])) ?? null));
+export function seasonalChallengesFromRows(challenges: readonly Tables<'seasonal_challenges'>[], progressRows: readonly Tables<'user_seasonal_progress'>[]): SeasonalChallenge[] {
+  const progress = new Map<string, Tables<'user_seasonal_progress'>>();
+  for (const row of progressRows) progress.set(String(row.seasonal_challenge_id), row);
+  return challenges.map((row) => seasonalChallengeFromRow(row, progress.get(String(row.id)) ?? null));
 }
 
 /** The answer of `thanks_candidates`, up to its first unreadable rider; a missing name reads "Motard". */

@@ -1,4 +1,5 @@
 import { referralFromRow, riderCodesFromAnswer } from '@/repositories/rewards/referral_rows';
+import { wireRow } from '@/test_support/wire_rows';
 
 const ROW = {
   id: 'r1',
@@ -17,7 +18,7 @@ describe('referral rows', () => {
     ['a registered one, not yet completed', { status: 'registered', completed_at: null }, { status: 'registered', referredUserId: 'u2', completed: null }],
     ['an unknown status reads as pending', { status: 'lost', referred_user_id: null, completed_at: null }, { status: 'pending', referredUserId: null, completed: null }],
   ])('%s', (_label, change, expected) => {
-    const referral = referralFromRow({ ...ROW, ...change });
+    const referral = referralFromRow(wireRow({ ...ROW, ...change }));
     expect({ status: referral.status, referredUserId: referral.referredUserId, completed: referral.completedAt?.toDate().toISOString() ?? null }).toEqual(expected);
     expect(referral.referrerName).toBe('Moi');
     expect(referral.referredEmail).toBe('');
@@ -25,7 +26,7 @@ describe('referral rows', () => {
   });
 
   it('refuses a creation time that is no text', () => {
-    expect(() => referralFromRow({ ...ROW, created_at: 12 })).toThrow();
+    expect(() => referralFromRow(wireRow({ ...ROW, created_at: 12 }))).toThrow();
   });
 
   it.each([

@@ -1,13 +1,14 @@
 /** Turns the "referrals" rows and the rider's codes as the server answers them into models. */
 import { Referral, REFERRAL_STATUSES, type ReferralStatus, type RiderCodes } from '@/models/referral';
-import { isJsonMap, readDateOrNull, readDateStrict, readString, readStringOrNull, type JsonMap } from '@/utils/json_read';
+import type { Tables } from '@/repositories/backend_client';
+import { isJsonMap, readDateOrNull, readDateStrict, readString, readStringOrNull } from '@/utils/json_read';
 
 function statusOf(text: unknown): ReferralStatus {
   return typeof text === 'string' && (REFERRAL_STATUSES as readonly string[]).includes(text) ? (text as ReferralStatus) : 'pending';
 }
 
 /** A referral the rider made, as their own list shows it (the referrer is "Moi", the invitee's address is never read). */
-export function referralFromRow(row: JsonMap): Referral {
+export function referralFromRow(row: Tables<'referrals'>): Referral {
   return new Referral({
     id: readString(row, 'id'),
     referrerId: readString(row, 'referrer_id'),

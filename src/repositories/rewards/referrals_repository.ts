@@ -5,7 +5,6 @@
 import type { Referral, RiderCodes } from '@/models/referral';
 import { sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
 import { referralFromRow, riderCodesFromAnswer } from '@/repositories/rewards/referral_rows';
-import { isJsonMap } from '@/utils/json_read';
 
 export class ReferralsRepository {
   constructor(private readonly _client: BackendClientSource = sharedBackendClient) {}
@@ -34,6 +33,6 @@ export class ReferralsRepository {
     if (!client) return [];
     const { data, error } = await client.from('referrals').select('*').eq('referrer_id', referrerId).order('created_at', { ascending: false });
     if (error) throw error;
-    return (Array.isArray(data) ? data : []).filter(isJsonMap).map(referralFromRow);
+    return (data ?? []).map(referralFromRow);
   }
 }

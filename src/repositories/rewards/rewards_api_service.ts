@@ -2,13 +2,12 @@
  * The monthly boards and the rider's rewards. The backend computes both; the phone reads them and
  * asks the server to mark one of the rider's own rewards claimed.
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { MonthlyReward, MonthlyRewardsSummary } from '@/models/monthly_rewards';
 import { SupabaseService } from '@/backend/supabase_service';
 import { AppLogger } from '@/logging/app_logger';
 import { DateTime } from '@/utils/date_time';
-import type { JsonMap } from '@/utils/json_read';
+import type { BackendClient } from '@/repositories/backend_client';
 
 const TAG = 'RewardsApi';
 
@@ -30,7 +29,7 @@ export class RewardsApiService {
     return RewardsApiService._instance;
   }
 
-  constructor(private readonly _client: () => SupabaseClient = () => SupabaseService.client) {}
+  constructor(private readonly _client: () => BackendClient = () => SupabaseService.client) {}
 
   getCurrentMonthLeaderboards(): Promise<MonthlyRewardsSummary | null> {
     return this._month(monthText(DateTime.now()), 'Erreur API getCurrentMonthLeaderboards');
@@ -44,7 +43,7 @@ export class RewardsApiService {
     try {
       const { data, error } = await this._client().from('user_rewards').select('*').eq('user_id', userId).order('created_at', { ascending: false });
       if (error) throw error;
-      return ((data ?? []) as JsonMap[]).map((row) => MonthlyReward.fromJson(row));
+      return (data ?? []).map((row) => MonthlyReward.fromJson(row));
     } catch (error) {
       AppLogger.error('Erreur API getUserRewards', { error, tag: TAG });
       return [];
@@ -67,7 +66,7 @@ export class RewardsApiService {
     try {
       const { data, error } = await this._client().from('monthly_leaderboards').select('*').eq('month', month).maybeSingle();
       if (error) throw error;
-      return data ? MonthlyRewardsSummary.fromJson(data as JsonMap) : null;
+      return data ? MonthlyRewardsSummary.fromJson(data) : null;
     } catch (error) {
       AppLogger.error(failure, { error, tag: TAG });
       return null;

@@ -3,18 +3,18 @@
  * inserted. The backend re-reads every new ride as the listener, so a private ride reaches only
  * the riders its row policies let read it.
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { SupabaseService } from '@/backend/supabase_service';
 import { AppLogger } from '@/logging/app_logger';
 import { joinLiveChannel } from '@/repositories/live_channel';
+import type { BackendClient } from '@/repositories/backend_client';
 
 export const NEW_RIDES_TOPIC = 'new_rides';
 
 /** Hears each new ride until the returned function is called; a feed that cannot open stops at once. */
 export type NewRidesFeed = (onNewRide: () => void) => () => void;
 
-export function openNewRidesFeed(client: () => SupabaseClient = () => SupabaseService.client): NewRidesFeed {
+export function openNewRidesFeed(client: () => BackendClient = () => SupabaseService.client): NewRidesFeed {
   return (onNewRide) => {
     try {
       const feed = joinLiveChannel(client(), {

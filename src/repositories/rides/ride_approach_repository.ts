@@ -2,9 +2,9 @@
  * The riders' approach to a ride's meeting point: each rider's report to the server, which shares
  * it on the ride's private approach channel in the reporter's name, and that channel heard.
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { joinLiveChannel, type LiveChannel } from '@/repositories/live_channel';
+import { nullableArg, type BackendClient } from '@/repositories/backend_client';
 
 export const RIDER_APPROACHING_EVENT = 'rider_approaching';
 export const RIDER_CANCELLED_EVENT = 'rider_cancelled';
@@ -40,14 +40,14 @@ function cancelledRider(payload: unknown): string | null {
 }
 
 export class RideApproachRepository {
-  constructor(private readonly _client: SupabaseClient) {}
+  constructor(private readonly _client: BackendClient) {}
 
   /**
    * Reports the rider's bracket (its wire key), or none when the rider is no longer on the way.
    * The server sends it in the caller's name, and only for a rider of the ride; a refusal is raised.
    */
   async report(rideId: string, bracketKey: string | null): Promise<void> {
-    const { error } = await this._client.rpc('report_ride_approach', { p_ride_id: rideId, p_bracket: bracketKey });
+    const { error } = await this._client.rpc('report_ride_approach', { p_ride_id: rideId, p_bracket: nullableArg(bracketKey) });
     if (error) throw error;
   }
 

@@ -3,9 +3,9 @@
  * ride's row (edits, cancellation, and the participant count the backend keeps on joins and leaves).
  * The backend lets a rider join it only for a ride they can read and re-reads each change as them.
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { joinLiveChannel, type LiveChannel } from '@/repositories/live_channel';
+import type { BackendClient } from '@/repositories/backend_client';
 
 export const RIDE_CHANGES_PREFIX = 'ride_changes:';
 
@@ -23,7 +23,7 @@ export interface RideChangesListener {
 }
 
 /** Opens the feed of one ride and answers it once joined; rejects when the backend refuses it. */
-export async function openRideChangesFeed(client: SupabaseClient, rideId: string, listener: RideChangesListener): Promise<LiveChannel> {
+export async function openRideChangesFeed(client: BackendClient, rideId: string, listener: RideChangesListener): Promise<LiveChannel> {
   let failure: Error | undefined;
   const feed = joinLiveChannel(client, {
     topic: rideChangesTopic(rideId),

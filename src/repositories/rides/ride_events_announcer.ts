@@ -3,11 +3,11 @@
  * private events channel, sent without joining it. Only the ride's creator may send it; the
  * backend's policies refuse anyone else.
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { CONVOY_STARTED_EVENT, RIDE_EVENTS_CHANNEL_OPTIONS, rideEventsTopic } from '@/repositories/rides/ride_events_channel';
+import type { BackendClient } from '@/repositories/backend_client';
 
-export async function announceConvoyStarted(client: SupabaseClient, rideId: string, organizerName: string): Promise<void> {
+export async function announceConvoyStarted(client: BackendClient, rideId: string, organizerName: string): Promise<void> {
   const topic = rideEventsTopic(rideId);
   // The client hands back a channel of the same topic that is already open (the ride page's, or
   // the approach broadcaster's); only one opened here is removed afterwards.

@@ -2,9 +2,9 @@
  * The private real-time channel of one ride's live events. Its creator and participants hear it;
  * only the creator may send on it (the backend's policies decide, not the listener).
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { joinLiveChannel, type LiveChannel } from '@/repositories/live_channel';
+import type { BackendClient } from '@/repositories/backend_client';
 
 export const RIDE_EVENTS_PREFIX = 'ride_events:';
 export const CONVOY_STARTED_EVENT = 'convoy_started';
@@ -25,7 +25,7 @@ export function organizerNameOf(payload: unknown): string {
 }
 
 /** Hears the organiser's "convoy_started" notices of the ride, with the organiser's name, until left. */
-export function listenToConvoyStarted(client: SupabaseClient, rideId: string, onStarted: (organizerName: string) => void): LiveChannel {
+export function listenToConvoyStarted(client: BackendClient, rideId: string, onStarted: (organizerName: string) => void): LiveChannel {
   return joinLiveChannel(client, {
     topic: rideEventsTopic(rideId),
     acknowledged: true,

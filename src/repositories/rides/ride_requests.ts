@@ -5,7 +5,7 @@
 import { ApiException } from '@/exceptions/api_exception';
 import type { Ride, RoutePoint } from '@/models/ride';
 import { DateTime, calendarDateText } from '@/utils/date_time';
-import type { JsonMap } from '@/utils/json_read';
+import type { NullableProcedureArgs } from '@/repositories/backend_client';
 
 /**
  * The outcome of a publication: the created ride; a refusal by the backend (with its reason, for
@@ -43,8 +43,8 @@ export interface CreateRideRequest {
 }
 
 /** The arguments of "create_ride_with_creator"; the dealer keys only when a dealer is given. */
-export function createRideArguments(request: CreateRideRequest): JsonMap {
-  const args: JsonMap = {
+export function createRideArguments(request: CreateRideRequest): NullableProcedureArgs<'create_ride_with_creator'> {
+  const args: NullableProcedureArgs<'create_ride_with_creator'> = {
     p_title: request.title,
     p_creator_id: request.creatorId,
     p_creator_name: request.creatorName,

@@ -1,4 +1,5 @@
 import { mapRideRow } from '@/repositories/rides/ride_row_mapper';
+import { wireRow } from '@/test_support/wire_rows';
 
 describe('row mapping', () => {
   const three = ['a', 'b', 'c'];
@@ -13,14 +14,14 @@ describe('row mapping', () => {
     ['only the table count', { participants: 2 }, three, { participants: 2, participantCount: null }],
     ['no count at all', {}, three, { participants: 3 }],
   ])('reads %s', (_, row, ids, expected) => {
-    expect(mapRideRow(row, ids)).toMatchObject(expected);
+    expect(mapRideRow(wireRow(row), ids)).toMatchObject(expected);
   });
 
   it('reads a day as local midnight, an unreadable date as now, and fails on a value of the wrong kind', () => {
     expect(mapRideRow({ date: '2030-06-02' }, []).date.toIso8601String()).toBe('2030-06-02T00:00:00.000');
     const now = Date.now();
     expect(Math.abs(mapRideRow({ date: 'demain' }, []).date.millisecondsSinceEpoch - now)).toBeLessThan(5_000);
-    expect(() => mapRideRow({ title: 12 }, [])).toThrow(TypeError);
-    expect(() => mapRideRow({ route_points: 'x' }, [])).toThrow(TypeError);
+    expect(() => mapRideRow(wireRow({ title: 12 }), [])).toThrow(TypeError);
+    expect(() => mapRideRow(wireRow({ route_points: 'x' }), [])).toThrow(TypeError);
   });
 });

@@ -13,20 +13,30 @@ import {
   readString,
   readList,
   readStringOrNull,
-  type JsonMap,
 } from '@/utils/json_read';
+import type { Tables } from '@/repositories/backend_client';
+
+/**
+ * A ride as the backend hands it: the columns of its table (a list leaves the heavy ones out), with
+ * the participants a selection embeds and the counts a summary adds.
+ */
+export type RideRow = Partial<Tables<'rides'>> & {
+  participant_count?: number | null;
+  first_participants?: unknown;
+  ride_participants?: unknown;
+};
 
 /** Read from the backend, a ride without a difficulty or image gets these. */
 export const ROW_DEFAULT_DIFFICULTY = 'Intermédiaire';
 export const ROW_DEFAULT_IMAGE = '🏍️';
 export const ROW_DEFAULT_MAX_PARTICIPANTS = 10;
 
-function readDateOrNow(row: JsonMap, key: string): DateTime {
+function readDateOrNow(row: RideRow, key: keyof RideRow & string): DateTime {
   const text = readStringOrNull(row, key);
   return (text === null ? null : DateTime.tryParse(text)) ?? DateTime.now();
 }
 
-export function mapRideRow(row: JsonMap, participantIds: readonly string[]): Ride {
+export function mapRideRow(row: RideRow, participantIds: readonly string[]): Ride {
   const lat = readNumOrNull(row, 'location_lat');
   const lng = readNumOrNull(row, 'location_lng');
   const participantCount = readIntOrNull(row, 'participant_count');
@@ -68,6 +78,6 @@ export function mapRideRow(row: JsonMap, participantIds: readonly string[]): Rid
 }
 
 /** The "user_id" values of a list of maps under `key` (the embedded participants). */
-export function participantIdsOf(row: JsonMap, key: 'first_participants' | 'ride_participants'): string[] {
+export function participantIdsOf(row: RideRow, key: 'first_participants' | 'ride_participants'): string[] {
   return readMapList(row, key, (m) => readAnyText(m, 'user_id')).filter((id) => id !== '');
 }

@@ -4,7 +4,6 @@
  * its callers: every failure answers a neutral value (none, false, an empty list or page, a
  * failure result) and is logged with the tag "RidesAPI".
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { isDatabaseError } from '@/exceptions/backend_errors';
 import { ApiException } from '@/exceptions/api_exception';
@@ -19,7 +18,7 @@ import {
   type GuidedRideEnd,
   type LeadershipAnswer,
 } from '@/repositories/rides/ride_api_results';
-import { mapRideRow, participantIdsOf } from '@/repositories/rides/ride_row_mapper';
+import { mapRideRow, participantIdsOf, type RideRow } from '@/repositories/rides/ride_row_mapper';
 import {
   createRideArguments,
   parsePastRidesCursor,
@@ -35,6 +34,7 @@ import { AppLogger } from '@/logging/app_logger';
 import { RateLimitConfig, RateLimiterService } from '@/utils/rate_limiter_service';
 import { DateTime, calendarDateText, toBackendTimestamp } from '@/utils/date_time';
 import { isJsonMap, type JsonMap } from '@/utils/json_read';
+import { nullableArg, type BackendClient, type ProcedureArgs, type ProcedureName, type TablesUpdate } from '@/repositories/backend_client';
 
 const TAG = 'RidesAPI';
 const READ_TIMEOUT_MS = 15_000;
@@ -46,18 +46,12 @@ const RIDE_WITH_PARTICIPANTS = '*, ride_participants(user_id)';
  * What a list shows of a ride: every column but its route and points of interest, which can weigh
  * megabytes each and load with the ride page (`getRideById`); the cards draw the route's light copy.
  */
-export const RIDE_CARD_COLUMNS = [
-  'id', 'title', 'creator_id', 'creator_name', 'date', 'time', 'difficulty', 'type', 'distance', 'duration',
-  'participants', 'current_participants', 'organizer_id', 'max_participants', 'active_invitations', 'description',
-  'image', 'location_lat', 'location_lng', 'meeting_point_address', 'offroad_percentage', 'is_private', 'status',
-  'cancelled_reason', 'cancelled_at', 'pending_leader_id', 'is_suggestion', 'start_dealer_id', 'start_dealer_name',
-  'view_count', 'like_count', 'comment_count', 'share_count', 'rating', 'is_verified_organizer', 'created_at',
-  'updated_at', 'completed_at', 'route_preview',
-].join(',');
+export const RIDE_CARD_COLUMNS =
+  'id,title,creator_id,creator_name,date,time,difficulty,type,distance,duration,participants,current_participants,organizer_id,max_participants,active_invitations,description,image,location_lat,location_lng,meeting_point_address,offroad_percentage,is_private,status,cancelled_reason,cancelled_at,pending_leader_id,is_suggestion,start_dealer_id,start_dealer_name,view_count,like_count,comment_count,share_count,rating,is_verified_organizer,created_at,updated_at,completed_at,route_preview';
 const RIDE_CARD_WITH_PARTICIPANTS = `${RIDE_CARD_COLUMNS}, ride_participants(user_id)`;
 /** What the service needs around it; tests hand in a signed-in client, a limiter and a clock. */
 export interface RidesApiDependencies {
-  client?: () => SupabaseClient | null;
+  client?: () => BackendClient | null;
   rateLimiter?: () => Pick<RateLimiterService, 'checkAndRecord'>;
   now?: () => DateTime;
   retry?: <T>(operation: () => Promise<T>, operationName: string) => Promise<T>;
@@ -66,7 +60,7 @@ export interface RidesApiDependencies {
 export class RidesApiService {
   private static _instance: RidesApiService | null = null;
 
-  private readonly _client: () => SupabaseClient | null;
+  private readonly _client: () => BackendClient | null;
   private readonly _rateLimiter: () => Pick<RateLimiterService, 'checkAndRecord'>;
   private readonly _now: () => DateTime;
   private readonly _retry: <T>(operation: () => Promise<T>, operationName: string) => Promise<T>;
@@ -106,7 +100,7 @@ export class RidesApiService {
   async getRideById(rideId: string): Promise<Ride | null> {
     try {
       return await this._retry(async () => {
-        const row = await this._request(
+        const row: RideRow | null = await this._request(
           (c) => c.from('rides').select(RIDE_WITH_PARTICIPANTS).eq('id', rideId).single(),
           READ_TIMEOUT_MS,
         );
@@ -132,7 +126,7 @@ export class RidesApiService {
             c.rpc('get_user_past_rides', {
               p_user_id: userId,
               p_before_date: bound.date,
-              p_before_id: bound.id,
+              p_before_id: nullableArg(bound.id),
               p_limit: pageSize + 1,
             }),
           READ_TIMEOUT_MS,
@@ -159,7 +153,7 @@ export class RidesApiService {
   /** Publishes through "create_ride_with_creator", telling a refusal from a backend out of reach. */
   async createRideOutcome(request: CreateRideRequest): Promise<CreateRideOutcome> {
     try {
-      const row = await this._request((c) => c.rpc('create_ride_with_creator', createRideArguments(request)), WRITE_TIMEOUT_MS);
+      const row = await this._request((c) => c.rpc('create_ride_with_creator', createRideArguments(request) as ProcedureArgs<'create_ride_with_creator'>), WRITE_TIMEOUT_MS);
       if (!isJsonMap(row)) throw new ApiException('Réponse de création inattendue', { statusCode: 500 });
       return { kind: 'created', ride: mapRideRow(row, [request.creatorId]) };
     } catch (error) {
@@ -177,7 +171,8 @@ export class RidesApiService {
     if (rideId === '' || Object.keys(filtered).length === 0) return false;
     try {
       const rows = await this._request(
-        (c) => c.from('rides').update(filtered).eq('id', rideId).select('id'),
+        // Only the columns a ride's page may change are kept.
+        (c) => c.from('rides').update(filtered as TablesUpdate<'rides'>).eq('id', rideId).select('id'),
         WRITE_TIMEOUT_MS,
       );
       return this._wroteRows(rows, 'mise à jour de la balade');
@@ -194,7 +189,7 @@ export class RidesApiService {
    */
   async cancelRide(rideId: string, userId: string, reason: string | null = null): Promise<boolean> {
     try {
-      const answer = await this._request((c) => c.rpc('cancel_ride', { p_ride_id: rideId, p_reason: reason }), READ_TIMEOUT_MS);
+      const answer = await this._request((c) => c.rpc('cancel_ride', { p_ride_id: rideId, p_reason: nullableArg(reason) }), READ_TIMEOUT_MS);
       const map = isJsonMap(answer) ? answer : {};
       if (map.success !== true) AppLogger.warning(`Suppression refusée pour la balade ${rideId} (${String(map.error_code)}, ${userId})`, TAG);
       return map.success === true;
@@ -246,7 +241,7 @@ export class RidesApiService {
   async inviteToRide(recipientId: string, rideId: string): Promise<RideInviteResult> {
     try {
       const answer = await this._request(
-        (c) => c.rpc('invite_to_ride_atomic', { p_ride_id: rideId, p_recipient_id: recipientId, p_message: null }),
+        (c) => c.rpc('invite_to_ride_atomic', { p_ride_id: rideId, p_recipient_id: recipientId, p_message: nullableArg<string>(null) }),
         WRITE_TIMEOUT_MS,
       );
       return RideInviteResult.fromRpc(answer);
@@ -379,7 +374,7 @@ export class RidesApiService {
 
   // Internals ------------------------------------------------------------------------------------
 
-  private async _leadership(procedure: string, args: JsonMap, logText: string): Promise<LeadershipAnswer> {
+  private async _leadership<N extends ProcedureName>(procedure: N, args: ProcedureArgs<N>, logText: string): Promise<LeadershipAnswer> {
     try {
       const answer = await this._request((c) => c.rpc(procedure, args), READ_TIMEOUT_MS);
       if (!isJsonMap(answer)) throw new ApiException(`Réponse inattendue de ${procedure}`, { statusCode: 500 });
@@ -397,8 +392,8 @@ export class RidesApiService {
       rows = await this._request(
         (c) =>
           c.rpc('get_rides_with_participant_summary', {
-            p_user_id: null,
-            p_status: null,
+            p_user_id: nullableArg<string>(null),
+            p_status: nullableArg<string>(null),
             p_cutoff_date: cutoff,
             p_limit: UPCOMING_LIMIT,
           }),
@@ -406,7 +401,7 @@ export class RidesApiService {
       );
     } catch (error) {
       AppLogger.warning(`Lecture des balades par procédure impossible, lecture directe: ${String(error)}`, TAG);
-      const legacy = await this._request(
+      const legacy: RideRow[] | null = await this._request(
         (c) =>
           c
             .from('rides')
@@ -447,7 +442,7 @@ export class RidesApiService {
   }
 
   /** Runs one backend request within its time limit and turns an `{ error }` answer into a throw. */
-  private _request(build: (client: SupabaseClient) => PromiseLike<BackendAnswer>, timeoutMs: number): Promise<unknown> {
+  private _request<T>(build: (client: BackendClient) => PromiseLike<BackendAnswer<T>>, timeoutMs: number): Promise<T> {
     return requestRides(this._client, build, timeoutMs);
   }
 

@@ -2,11 +2,11 @@
  * One request of the rides service to the backend: run within its time limit, with an `{ error }`
  * answer turned into a throw the retry rules understand.
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { isDatabaseError } from '@/exceptions/backend_errors';
 import { ApiException } from '@/exceptions/api_exception';
 import { TimeoutException } from '@/exceptions/network_exceptions';
+import type { BackendClient } from '@/repositories/backend_client';
 
 const RETRYABLE_STATUSES = new Set([408, 429, 500, 502, 503, 504]);
 /** Answers that mean the backend was not reached or could not answer at all (a later try may pass). */
@@ -14,8 +14,8 @@ const UNREACHABLE_STATUSES = new Set([408, 502, 503, 504]);
 const NOT_INITIALIZED = 'Supabase not initialized yet';
 
 /** What the client answers to a query or a procedure call. */
-export interface BackendAnswer {
-  data: unknown;
+export interface BackendAnswer<T = unknown> {
+  data: T;
   error: unknown;
   status?: number;
 }
@@ -27,11 +27,11 @@ export function isUnreachableFailure(error: unknown): boolean {
 }
 
 /** Runs `build` on the client within `timeoutMs` and answers its data; a missing client, a late answer or an error is raised. */
-export async function requestRides(
-  client: () => SupabaseClient | null,
-  build: (client: SupabaseClient) => PromiseLike<BackendAnswer>,
+export async function requestRides<T>(
+  client: () => BackendClient | null,
+  build: (client: BackendClient) => PromiseLike<BackendAnswer<T>>,
   timeoutMs: number,
-): Promise<unknown> {
+): Promise<T> {
   const current = client();
   if (!current) throw new Error(NOT_INITIALIZED);
   const answer = await withinTime(Promise.resolve(build(current)), timeoutMs);

@@ -1,11 +1,18 @@
 /** Turns the rides rows the trending ranking reads into the figures its score is computed from. */
 import { DateTime } from '@/utils/date_time';
-import { readBool, readInt, readIntOrNull, readNumOrNull, type JsonMap } from '@/utils/json_read';
+import type { Tables } from '@/repositories/backend_client';
+import { readBool, readInt, readIntOrNull, readNumOrNull } from '@/utils/json_read';
 
 /** The columns of a ride the ranking reads. */
 export const RANKING_COLUMNS =
-  'id, title, date, location_lat, location_lng, current_participants, max_participants, difficulty, distance, organizer_id, ' +
-  'created_at, view_count, like_count, comment_count, share_count, rating, is_verified_organizer';
+  'id, title, date, location_lat, location_lng, current_participants, max_participants, difficulty, distance, organizer_id, created_at, view_count, like_count, comment_count, share_count, rating, is_verified_organizer';
+
+/** A ride as the ranking reads it. */
+export type RankingRow = Pick<
+  Tables<'rides'>,
+  | 'id' | 'title' | 'date' | 'location_lat' | 'location_lng' | 'current_participants' | 'max_participants' | 'difficulty' | 'distance'
+  | 'organizer_id' | 'created_at' | 'view_count' | 'like_count' | 'comment_count' | 'share_count' | 'rating' | 'is_verified_organizer'
+>;
 
 /** What the trending score reads of an upcoming ride. */
 export interface _RideData {
@@ -21,7 +28,7 @@ export interface _RideData {
 }
 
 /** A ranking row as the score's input; a row without an id or a readable date is refused. */
-export function _parseRideData(row: JsonMap): _RideData {
+export function _parseRideData(row: RankingRow): _RideData {
   const id = row.id;
   const date = typeof row.date === 'string' ? DateTime.tryParse(row.date) : null;
   if (id === undefined || id === null) throw new TypeError('ride row without id');

@@ -3,13 +3,8 @@ import type { Ride } from '@/models/ride';
 import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
 import { mapRideRow } from '@/repositories/rides/ride_row_mapper';
 import { _parseRideData, RANKING_COLUMNS, type _RideData } from '@/repositories/rides/trending_ride_rows';
-import { isJsonMap, type JsonMap } from '@/utils/json_read';
 
 const OWNER = 'TrendingRidesRepository';
-
-function rows(data: unknown): JsonMap[] {
-  return Array.isArray(data) ? data.filter(isJsonMap) : [];
-}
 
 export class TrendingRidesRepository {
   constructor(private readonly _client: BackendClientSource = sharedBackendClient) {}
@@ -19,7 +14,7 @@ export class TrendingRidesRepository {
     const client = requireClient(this._client, OWNER);
     const { data, error } = await client.from('rides').select(RANKING_COLUMNS).gte('date', from).lte('date', to).order('date', { ascending: true });
     if (error) throw error;
-    return rows(data).map(_parseRideData);
+    return (data ?? []).map(_parseRideData);
   }
 
   /** Upcoming rides (dated from `from`) created since `createdSince`, fullest first, at most `limit`. */
@@ -33,7 +28,7 @@ export class TrendingRidesRepository {
       .order('current_participants', { ascending: false })
       .limit(limit);
     if (error) throw error;
-    return rows(data).map((row) => mapRideRow(row, []));
+    return (data ?? []).map((row) => mapRideRow(row, []));
   }
 
   /** The ride of each view of the given rides since `since`: one id per view. */
@@ -41,7 +36,7 @@ export class TrendingRidesRepository {
     const client = requireClient(this._client, OWNER);
     const { data, error } = await client.from('ride_views').select('ride_id').in('ride_id', [...rideIds]).gte('viewed_at', since);
     if (error) throw error;
-    return rows(data).map((row) => String(row.ride_id));
+    return (data ?? []).map((row) => row.ride_id);
   }
 
   /** The rides of the given ids the rider may see, in no particular order. */
@@ -49,6 +44,6 @@ export class TrendingRidesRepository {
     const client = requireClient(this._client, OWNER);
     const { data, error } = await client.from('rides').select('*').in('id', [...ids]);
     if (error) throw error;
-    return rows(data).map((row) => mapRideRow(row, []));
+    return (data ?? []).map((row) => mapRideRow(row, []));
   }
 }

@@ -1,7 +1,9 @@
 import { dangerAreaBox, DangerAreaWatch } from '@/repositories/safety/danger_reports_repository';
+import type { Tables } from '@/repositories/backend_client';
+import { wireRow } from '@/test_support/wire_rows';
 import { DateTime } from '@/utils/date_time';
 
-const row = (id: string, fields: Record<string, unknown> = {}) => ({
+const row = (id: string, fields: Record<string, unknown> = {}) => wireRow<Tables<'danger_reports'>>({
   id,
   reporter_id: 'u1',
   reporter_name: 'Alice',

@@ -6,10 +6,10 @@
  * The live watch reads the area once, then applies each change of the table's feed to a map by
  * identifier and emits the whole list, so one change costs one row, not a re-read of the table.
  */
-import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
+import type { RealtimePostgresChangesPayload } from '@supabase/supabase-js';
 
 import { DangerReport } from '@/models/danger_report';
-import { sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
+import { sharedBackendClient, type BackendClient, type BackendClientSource, type Tables, type TablesInsert } from '@/repositories/backend_client';
 import { joinLiveChannel, type LiveChannel } from '@/repositories/live_channel';
 import { CacheConfig, CacheService } from '@/storage/cache_service';
 import { AppLogger } from '@/logging/app_logger';
@@ -92,9 +92,10 @@ export class DangerAreaWatch {
   }
 
   /** Applies one change of the feed; answers whether the set changed. */
-  apply(change: Pick<RealtimePostgresChangesPayload<JsonMap>, 'eventType' | 'new' | 'old'>): boolean {
+  apply(change: Pick<RealtimePostgresChangesPayload<Tables<'danger_reports'>>, 'eventType' | 'new' | 'old'>): boolean {
     if (change.eventType === 'DELETE') {
-      const id = (change.old as JsonMap | null)?.id;
+      const old: { id?: unknown } | null = change.old;
+      const id = old?.id;
       return typeof id === 'string' && this.byId.delete(id);
     }
     const report = readReport(change.new);
@@ -122,7 +123,7 @@ export class SupabaseDangerReportsRepository {
     private readonly _client: BackendClientSource = sharedBackendClient,
   ) {}
 
-  private _requireClient(): SupabaseClient {
+  private _requireClient(): BackendClient {
     const client = this._client();
     if (!client) throw new Error('Supabase non initialisé');
     return client;
@@ -132,6 +133,7 @@ export class SupabaseDangerReportsRepository {
   async createReport(report: DangerReport): Promise<DangerReport | null> {
     try {
       const client = this._requireClient();
+      // The report's JSON form names the table's columns.
       const row: JsonMap = { ...report.toJson() };
       delete row.id;
       delete row.created_at;
@@ -139,9 +141,9 @@ export class SupabaseDangerReportsRepository {
       row.confirmations = 1;
       row.invalidations = 0;
       if (row.expires_at === null || row.expires_at === undefined) row.expires_at = DateTime.now().toUtc().add(DEFAULT_VALIDITY_MS).toIso8601String();
-      const { data, error } = await client.from('danger_reports').insert(row).select().single();
+      const { data, error } = await client.from('danger_reports').insert(row as TablesInsert<'danger_reports'>).select().single();
       if (error) throw error;
-      const created = DangerReport.fromJson(data as JsonMap);
+      const created = DangerReport.fromJson(data);
       const vote = await client
         .from('danger_report_votes')
         .insert({ report_id: created.id, user_id: report.reporterId, is_confirmation: true, created_at: nowUtcText() });
@@ -233,7 +235,7 @@ export class SupabaseDangerReportsRepository {
       const feed: LiveChannel = joinLiveChannel(client, {
         topic: DANGER_REPORTS_TOPIC,
         bind: (channel) =>
-          channel.on('postgres_changes', { event: '*', schema: 'public', table: 'danger_reports' }, (change: RealtimePostgresChangesPayload<JsonMap>) => {
+          channel.on('postgres_changes', { event: '*', schema: 'public', table: 'danger_reports' }, (change: RealtimePostgresChangesPayload<Tables<'danger_reports'>>) => {
             if (controller.isClosed) return;
             if (reading > 0) early.push(change);
             else if (watch.apply(change)) controller.add(watch.list());

@@ -5,8 +5,8 @@
  */
 import { GuardianSettings, emergencyContactsFromJson, type EmergencyContact } from '@/models/guardian';
 import { deviceTimeZone } from '@/platform/device_time_zone';
-import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
-import { isJsonMap, type JsonMap } from '@/utils/json_read';
+import { requireClient, sharedBackendClient, type BackendClientSource, type TablesInsert } from '@/repositories/backend_client';
+import type { JsonMap } from '@/utils/json_read';
 
 const OWNER = 'SupabaseVududaruRavodsRepository';
 export const ALERT_CONTACTS_FUNCTION = 'alert-emergency-contacts';
@@ -51,7 +51,7 @@ export class SupabaseVududaruRavodsRepository {
   async fetchSettings(userId: string): Promise<GuardianSettings | null> {
     const { data, error } = await this.client.from('guardian_settings').select('*').eq('user_id', userId).maybeSingle();
     if (error) throw error;
-    return isJsonMap(data) ? GuardianSettings.fromJson(data) : null;
+    return data ? GuardianSettings.fromJson(data) : null;
   }
 
   async upsertSettings(userId: string, settings: JsonMap): Promise<void> {
@@ -66,9 +66,10 @@ export class SupabaseVududaruRavodsRepository {
     return emergencyContactsFromJson((data as unknown[] | null) ?? []);
   }
 
+  /** The contacts as the guardian service writes them, one row each. */
   async upsertContacts(rows: JsonMap[]): Promise<void> {
     if (rows.length === 0) return;
-    const { error } = await this.client.from('emergency_contacts').upsert(rows, { onConflict: 'user_id,id' });
+    const { error } = await this.client.from('emergency_contacts').upsert(rows as TablesInsert<'emergency_contacts'>[], { onConflict: 'user_id,id' });
     if (error) throw error;
   }
 
@@ -77,8 +78,9 @@ export class SupabaseVududaruRavodsRepository {
     if (error) throw error;
   }
 
+  /** The alert in its JSON form, which is the table's row. */
   async insertAlert(row: JsonMap): Promise<void> {
-    const { error } = await this.client.from('guardian_alerts').insert(row);
+    const { error } = await this.client.from('guardian_alerts').insert(row as TablesInsert<'guardian_alerts'>);
     if (error) throw error;
   }
 

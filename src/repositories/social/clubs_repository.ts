@@ -8,7 +8,7 @@
 import { safeRepositoryCall, type Result } from '@/exceptions/result';
 import { asRefusal, RefusalException } from '@/exceptions/refusal_exception';
 import { Club, CLUB_PRIVACIES, MEMBER_ROLES, type ClubPrivacy, type MemberRole } from '@/models/club';
-import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
+import { requireClient, sharedBackendClient, type BackendClientSource, type ProcedureArgs, type ProcedureName } from '@/repositories/backend_client';
 import { CacheConfig, CacheService } from '@/storage/cache_service';
 import type { JsonMap } from '@/utils/json_read';
 
@@ -55,7 +55,7 @@ export class SupabaseClubsRepository extends ClubsRepository {
     return safeRepositoryCall(async () => {
       const { data, error } = await this._db().from('clubs').select('*').order('createdAt', { ascending: false });
       if (error) throw error;
-      return ((data as JsonMap[] | null) ?? []).map((row) => Club.fromJson(row));
+      return (data ?? []).map((row) => Club.fromJson(row));
     });
   }
 
@@ -66,7 +66,7 @@ export class SupabaseClubsRepository extends ClubsRepository {
       if (held) return held;
       const { data, error } = await this._db().from('clubs').select('*').eq('id', clubId).single();
       if (error) throw error;
-      const club = Club.fromJson(data as JsonMap);
+      const club = Club.fromJson(data);
       this._cache.setMemory(key, club, new CacheConfig(CLUB_TTL_MS));
       return club;
     });
@@ -149,7 +149,7 @@ export class SupabaseClubsRepository extends ClubsRepository {
         .select()
         .single();
       if (error) throw error;
-      return Club.fromJson(data as JsonMap);
+      return Club.fromJson(data);
     });
   }
 
@@ -163,7 +163,7 @@ export class SupabaseClubsRepository extends ClubsRepository {
   }
 
   /** A procedure acting as the signed-in rider; a parameter naming someone else is refused here. */
-  private async _call(name: string, args: Record<string, unknown>, actingFor?: string): Promise<unknown> {
+  private async _call<N extends ProcedureName>(name: N, args: ProcedureArgs<N>, actingFor?: string): Promise<unknown> {
     const client = this._db();
     if (actingFor !== undefined) {
       const { data } = await client.auth.getSession();

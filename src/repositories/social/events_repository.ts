@@ -6,12 +6,13 @@
  * other. Each answers the list as the server now holds it. One event read by `getById` is kept in
  * memory for 300 s.
  */
+import type { PostgrestError } from '@supabase/supabase-js';
+
 import { safeRepositoryCall, type Result } from '@/exceptions/result';
 import { asRefusal, RefusalException } from '@/exceptions/refusal_exception';
 import { Event } from '@/models/event';
-import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
+import { requireClient, sharedBackendClient, type BackendClient, type BackendClientSource } from '@/repositories/backend_client';
 import { CacheConfig, CacheService } from '@/storage/cache_service';
-import type { JsonMap } from '@/utils/json_read';
 
 const EVENT_TTL_MS = 300_000;
 const OWNER = 'SupabaseEventsRepository';
@@ -42,7 +43,7 @@ export class SupabaseEventsRepository extends EventsRepository {
     return safeRepositoryCall(async () => {
       const { data, error } = await this._db().from('events').select('*').order('startDate', { ascending: true });
       if (error) throw error;
-      return ((data as JsonMap[] | null) ?? []).map((row) => Event.fromJson(row));
+      return (data ?? []).map((row) => Event.fromJson(row));
     });
   }
 
@@ -53,7 +54,7 @@ export class SupabaseEventsRepository extends EventsRepository {
       if (held) return held;
       const { data, error } = await this._db().from('events').select('*').eq('id', eventId).single();
       if (error) throw error;
-      const event = Event.fromJson(data as JsonMap);
+      const event = Event.fromJson(data);
       this._cache.setMemory(key, event, new CacheConfig(EVENT_TTL_MS));
       return event;
     });
@@ -61,20 +62,20 @@ export class SupabaseEventsRepository extends EventsRepository {
 
   /** Registers the rider; refused with "Événement non trouvé" or "Événement complet". */
   participate(eventId: string, userId: string): Promise<Result<string[]>> {
-    return this._change(eventId, userId, 'register_for_event', { p_event_id: eventId });
+    return this._change(eventId, userId, (client) => client.rpc('register_for_event', { p_event_id: eventId }));
   }
 
   /** Takes every occurrence of the rider out of the participants. */
   cancelParticipation(eventId: string, userId: string): Promise<Result<string[]>> {
-    return this._change(eventId, userId, 'unregister_from_event', { p_event_id: eventId });
+    return this._change(eventId, userId, (client) => client.rpc('unregister_from_event', { p_event_id: eventId }));
   }
 
   markInterested(eventId: string, userId: string): Promise<Result<string[]>> {
-    return this._change(eventId, userId, 'set_event_interest', { p_event_id: eventId, p_interested: true });
+    return this._change(eventId, userId, (client) => client.rpc('set_event_interest', { p_event_id: eventId, p_interested: true }));
   }
 
   unmarkInterested(eventId: string, userId: string): Promise<Result<string[]>> {
-    return this._change(eventId, userId, 'set_event_interest', { p_event_id: eventId, p_interested: false });
+    return this._change(eventId, userId, (client) => client.rpc('set_event_interest', { p_event_id: eventId, p_interested: false }));
   }
 
   incrementViewCount(eventId: string): Promise<Result<void>> {
@@ -94,19 +95,20 @@ export class SupabaseEventsRepository extends EventsRepository {
     return requireClient(this._client, OWNER);
   }
 
-  private _change(eventId: string, userId: string, procedure: string, args: Record<string, unknown>): Promise<Result<string[]>> {
+  /** Runs the rider's change of the event (a procedure answering the list as it now stands). */
+  private _change(eventId: string, userId: string, procedure: (client: BackendClient) => PromiseLike<{ data: string[] | null; error: PostgrestError | null }>): Promise<Result<string[]>> {
     return safeRepositoryCall(async () => {
       const client = this._db();
       const { data: session } = await client.auth.getSession();
       if ((session.session?.user.id ?? '') !== userId) throw new RefusalException("Vous ne pouvez agir qu'en votre nom");
-      const { data, error } = await client.rpc(procedure, args);
+      const { data, error } = await procedure(client);
       if (error) throw asRefusal(error);
       this.invalidateCache(eventId);
-      return ((data as unknown[] | null) ?? []).map(String);
+      return (data ?? []).map(String);
     });
   }
 
-  private _counter(procedure: string, eventId: string): Promise<Result<void>> {
+  private _counter(procedure: 'increment_event_view_count' | 'increment_event_click_count', eventId: string): Promise<Result<void>> {
     return safeRepositoryCall(async () => {
       const { error } = await this._db().rpc(procedure, { event_id: eventId });
       if (error) throw error;

@@ -5,17 +5,16 @@
  * backend keeps a media address only when it is a file of the backend's own "stories" bucket (the
  * backend stores it as the file's path, read here under the app's own backend).
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { newStoryId, Story, STORY_TYPES, type StoryType } from '@/models/story';
 import { UserStories } from '@/models/user_stories';
 import { joinPrivateChannel } from '@/repositories/live_channel';
-import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
+import { nullableArg, requireClient, sharedBackendClient, type BackendClient, type BackendClientSource, type ProcedureRow } from '@/repositories/backend_client';
 import { CacheConfig, CacheService } from '@/storage/cache_service';
 import { AppLogger } from '@/logging/app_logger';
 import { DateTime } from '@/utils/date_time';
 import { errorText } from '@/utils/error_text';
-import { isJsonMap, type JsonMap } from '@/utils/json_read';
+import { isJsonMap } from '@/utils/json_read';
 
 export const STORIES_BUCKET = 'stories';
 export const GROUPED_STORIES_KEY = 'stories:grouped';
@@ -59,7 +58,7 @@ export function sniffMediaType(bytes: Uint8Array): { contentType: string; extens
 }
 
 /** The public address prefix of the backend's "stories" bucket ("…/object/public/stories/"). */
-export function storiesBucketPrefix(client: SupabaseClient): string {
+export function storiesBucketPrefix(client: BackendClient): string {
   const sample = client.storage.from(STORIES_BUCKET).getPublicUrl('x').data.publicUrl;
   return sample.slice(0, sample.length - 1);
 }
@@ -94,14 +93,20 @@ export function storiesMediaAddress(stored: string, prefix: string): string | nu
   return isStoriesStorageUrl(address, prefix) ? address : null;
 }
 
-function readText(row: JsonMap, key: string, fallback: string): string {
+/**
+ * A story as the stories procedure answers it; a story just published has no author's name,
+ * avatar or place yet.
+ */
+export type StoryRow = Partial<ProcedureRow<'get_active_stories_with_users'>>;
+
+function readText(row: StoryRow, key: keyof StoryRow, fallback: string): string {
   const value = row[key];
   if (value === undefined || value === null) return fallback;
   if (typeof value !== 'string') throw new TypeError(`"${key}" n'est pas un texte`);
   return value;
 }
 
-function readRequiredDate(row: JsonMap, key: string): DateTime {
+function readRequiredDate(row: StoryRow, key: keyof StoryRow): DateTime {
   const value = row[key];
   if (typeof value !== 'string') throw new TypeError(`"${key}" manquant`);
   return DateTime.parse(value);
@@ -112,7 +117,7 @@ const MAX_REACTIONS_READ = 100;
 
 export class SupabaseStoriesRepository {
   /** The rows of the pages read so far (newest first), and where the next page starts. */
-  private _rows: unknown[] = [];
+  private _rows: StoryRow[] = [];
   private _pages = 0;
   private _next: StoriesCursor = null;
   /** Bumped by every first-page read, so a later page asked before it is not added to its rows. */
@@ -124,7 +129,7 @@ export class SupabaseStoriesRepository {
     private readonly _cache: CacheService = CacheService.instance,
   ) {}
 
-  private _db(): SupabaseClient {
+  private _db(): BackendClient {
     return requireClient(this._client, OWNER);
   }
 
@@ -202,14 +207,14 @@ export class SupabaseStoriesRepository {
   }
 
   /** The rows read so far grouped by author and ordered, kept in memory for the hour. */
-  private async _grouped(client: SupabaseClient): Promise<UserStories[]> {
+  private async _grouped(client: BackendClient): Promise<UserStories[]> {
     {
       const data = this._rows;
       const me = await this.currentUserId();
       const prefix = storiesBucketPrefix(client);
       const order: string[] = [];
       const byAuthor = new Map<string, { name: string; avatar: string; stories: Story[] }>();
-      for (const row of data as unknown[]) {
+      for (const row of data) {
         let story: Story;
         try {
           if (!isJsonMap(row)) throw new TypeError('ligne inattendue');
@@ -252,21 +257,21 @@ export class SupabaseStoriesRepository {
    * One page of active stories newest first, after the row `before` (from the newest when null),
    * and where the next page would start (null when this one came back short).
    */
-  private async _storyPage(client: SupabaseClient, before: StoriesCursor): Promise<{ rows: unknown[]; next: StoriesCursor }> {
+  private async _storyPage(client: BackendClient, before: StoriesCursor): Promise<{ rows: StoryRow[]; next: StoriesCursor }> {
     const { data, error } = await client.rpc('get_active_stories_with_users', {
       p_limit: STORIES_PAGE_SIZE,
-      p_before_created_at: before?.created_at ?? null,
-      p_before_id: before?.id ?? null,
+      p_before_created_at: nullableArg(before?.created_at),
+      p_before_id: nullableArg(before?.id),
     });
     if (error) throw error;
     if (!Array.isArray(data)) throw new TypeError('réponse inattendue');
-    const last: unknown = data[data.length - 1];
+    const last: StoryRow | undefined = data[data.length - 1];
     const more = data.length >= STORIES_PAGE_SIZE && isJsonMap(last) && typeof last.created_at === 'string' && typeof last.id === 'string';
-    return { rows: data as unknown[], next: more ? { created_at: last.created_at as string, id: last.id as string } : null };
+    return { rows: data, next: more ? { created_at: last.created_at as string, id: last.id as string } : null };
   }
 
   /** One row of the procedure; a photo or video address outside the bucket is dropped. */
-  _storyFromRpcJson(row: JsonMap, me: string | null, bucketPrefix: string): Story {
+  _storyFromRpcJson(row: StoryRow, me: string | null, bucketPrefix: string): Story {
     const userId = row.user_id;
     if (typeof userId !== 'string' || userId === '') throw new TypeError('"user_id" manquant');
     const mediaType = row.media_type;
@@ -332,8 +337,7 @@ export class SupabaseStoriesRepository {
       throw error;
     }
     this.invalidateGrouped();
-    const row = data as JsonMap;
-    return this._storyFromRpcJson({ ...row, has_viewed: false }, me, storiesBucketPrefix(client));
+    return this._storyFromRpcJson({ ...data, has_viewed: false }, me, storiesBucketPrefix(client));
   }
 
   /** Records the signed-in rider's view: one row per story and viewer. Never raises. */

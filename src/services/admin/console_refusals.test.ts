@@ -13,6 +13,7 @@ import { ModerationService } from '@/services/admin/content_reports';
 import { DealerManagementProvider } from '@/providers/admin/dealer_management_provider';
 import { POIProvider } from '@/providers/navigation/poi_provider';
 import { createServiceClient, createSignedInClient, testBackend, type SignedInTestUser } from '@/test_support/backend';
+import { wireRow } from '@/test_support/wire_rows';
 import { DateTime } from '@/utils/date_time';
 
 jest.setTimeout(60_000);
@@ -51,7 +52,7 @@ describe('the administration console on the server', () => {
     expect((await c.admin.getModerationLogs()).ok).toBe(false);
     expect(await c.admin.banEmail('spam@example.com', 'x')).toBe(false);
     expect((await c.moderation.loadReports()).ok).toBe(false);
-    const report = reportItemFromRow({ id: '00000000-0000-0000-0000-000000000001' }, DateTime.now());
+    const report = reportItemFromRow(wireRow({ id: '00000000-0000-0000-0000-000000000001' }), DateTime.now());
     expect((await c.moderation.decide(report, 'resolved')).ok).toBe(false);
     await c.dealers.loadData(false, null);
     expect(c.dealers.errorMessage).toMatch(/^Erreur de chargement: /);

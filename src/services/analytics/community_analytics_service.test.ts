@@ -128,11 +128,11 @@ describe('CommunityAnalyticsService', () => {
     const client = SupabaseService.client;
     const realFrom = client.from.bind(client);
     let calls = 0;
-    jest.spyOn(client, 'from').mockImplementation((table: string) => {
+    jest.spyOn(client, 'from').mockImplementation(((table: Parameters<typeof realFrom>[0]) => {
       calls += 1;
       if (calls === 2) throw new Error('insert refused');
       return realFrom(table);
-    });
+    }) as typeof client.from);
     await service._syncOfflineCache();
     expect(service.offlineCache.map((e) => e.id)).toEqual(events.slice(50).map((e) => e.id));
     expect(await rowsOfSession(events[0].sessionId!)).toBe(50);

@@ -11,7 +11,7 @@ import { KeyValuePreferences } from '@/platform/key_value_preferences';
 import { PreferencesStoreStandIn } from '@/platform/preferences_store_stand_in';
 import { MaintenanceProvider } from '@/providers/garage/maintenance_provider';
 import { RidingStatsProvider } from '@/providers/garage/riding_stats_provider';
-import { catalogFromAnswer, kmHistoryEntryFromRow } from '@/repositories/garage/motorcycle_rows';
+import { catalogFromAnswer, kmHistoryEntryFromRow, type KmHistoryRow } from '@/repositories/garage/motorcycle_rows';
 import type { DealerApiService } from '@/services/garage/dealer_api_service';
 import { MaintenanceLeadService } from '@/services/garage/maintenance_lead_service';
 import { MaintenanceReminderService } from '@/services/garage/maintenance_reminder_service';
@@ -280,7 +280,7 @@ describe('RidingStatsProvider', () => {
     expect(stats.monthly.map((b) => b.month)).toEqual([4, 5, 6, 7, 8, 9, 10, 11, 12, 1, 2, 3]);
     expect(stats.monthly.map((b) => b.km)).toEqual([5, 0, 0, 0, 0, 0, 0, 0, 0, 0, 25, 0]);
     expect([stats.kmThisYear, stats.kmThisMonth]).toEqual([25, 0]);
-    expect(() => kmHistoryEntryFromRow({ recorded_at: '2027-01-01', kilometers_delta: '5' })).toThrow();
+    expect(() => kmHistoryEntryFromRow({ recorded_at: '2027-01-01', kilometers_delta: '5' } as unknown as KmHistoryRow)).toThrow();
   });
 });
 

@@ -10,13 +10,14 @@ import {
 } from '@/services/rides/trending_rides_service';
 import { createServiceClient } from '@/test_support/backend';
 import { localDay, rideRequest, rideTestRider, type RideTestRider } from '@/test_support/rides_fixture';
+import { wireRow } from '@/test_support/wire_rows';
 import { DateTime } from '@/utils/date_time';
 
 const NOW = DateTime.local(2030, 6, 1, 12, 0);
 const HOUR = 3_600_000;
 
 function rideData(overrides: Record<string, unknown> = {}) {
-  return _parseRideData({ id: 'r', date: NOW.add(200 * HOUR).toIso8601String(), current_participants: 0, max_participants: 10, ...overrides });
+  return _parseRideData(wireRow({ id: 'r', date: NOW.add(200 * HOUR).toIso8601String(), current_participants: 0, max_participants: 10, ...overrides }));
 }
 const score = (activity: Record<string, number>, overrides: Record<string, unknown> = {}) =>
   _calculateTrendingScore(activity, rideData(overrides), NOW).score;
@@ -62,7 +63,7 @@ describe('trending score', () => {
   });
 
   it('refuses a row with an unreadable date', () => {
-    expect(() => _parseRideData({ id: 'r', date: 'demain' })).toThrow();
+    expect(() => _parseRideData(wireRow({ id: 'r', date: 'demain' }))).toThrow();
   });
 
   it('keeps the hot rides more than half full, in order, at most five', () => {

@@ -94,7 +94,7 @@ describe('second factor enforced by the backend', () => {
       body: { user_id: other.user.id, code: totpCode(TEST_TOTP_SECRET, Date.now()) },
     });
     expect(error).not.toBeNull();
-    const rpc = await SupabaseService.client.rpc('check_2fa_rate_limit', { p_user_id: other.user.id, p_ip_address: null });
+    const rpc = await SupabaseService.client.rpc('check_2fa_rate_limit', { p_user_id: other.user.id });
     expect(rpc.error).not.toBeNull();
     const serverOnly = await SupabaseService.client.rpc('begin_2fa_verification', { p_user_id: rider.user.id });
     expect(serverOnly.error).not.toBeNull();

@@ -1,9 +1,10 @@
 import type { SupabaseUsersRepository } from '@/repositories/profiles/users_repository';
 import { _mapToUser } from '@/repositories/profiles/user_rows';
 import { UsersApiService } from '@/services/users/users_api_service';
+import { wireRow } from '@/test_support/wire_rows';
 
 function service(directory: (limit: number) => Promise<Record<string, unknown>[]>) {
-  const repository = { isConnected: true, directory: jest.fn(async (limit: number) => (await directory(limit)).map(_mapToUser)) };
+  const repository = { isConnected: true, directory: jest.fn(async (limit: number) => (await directory(limit)).map((row) => _mapToUser(wireRow(row)))) };
   return { api: new UsersApiService({ repository: repository as unknown as SupabaseUsersRepository }), repository };
 }
 
