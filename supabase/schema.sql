@@ -779,6 +779,25 @@ $$;
 
 
 --
+-- Name: _community_votes_close(timestamp with time zone); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public._community_votes_close(p_now timestamp with time zone) RETURNS void
+    LANGUAGE sql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  update public.community_votes v
+     set is_active = false,
+         winner_id = (select n.nominated_user_id from public.vote_nominations n
+                       where n.vote_id = v.id and n.vote_count > 0
+                       order by n.vote_count desc, (select min(b.created_at) from public.user_votes b
+                                                     where b.vote_id = v.id and b.nominated_user_id = n.nominated_user_id), n.nominated_user_id
+                       limit 1)
+   where v.is_active and v.end_date <= p_now;
+$$;
+
+
+--
 -- Name: rides; Type: TABLE; Schema: public; Owner: -
 --
 
@@ -1014,6 +1033,9 @@ CREATE TABLE public.convoy_participants (
     distance_measured_m double precision DEFAULT 0 NOT NULL,
     distance_reported_m double precision DEFAULT 0 NOT NULL,
     auth_session_id text DEFAULT "left"((auth.jwt() ->> 'session_id'::text), 64),
+    clear_positions integer DEFAULT 0 NOT NULL,
+    sealed_positions integer DEFAULT 0 NOT NULL,
+    positions_in_clear boolean GENERATED ALWAYS AS (((clear_positions >= 2) AND (sealed_positions = 0))) STORED,
     CONSTRAINT convoy_participants_auth_session_id_check CHECK ((char_length(auth_session_id) <= 64)),
     CONSTRAINT convoy_participants_avatar_check CHECK ((length(avatar) <= 1000)),
     CONSTRAINT convoy_participants_encrypted_position_check CHECK (((encrypted_position IS NULL) OR (length((encrypted_position)::text) <= 2000))),
@@ -1274,6 +1296,26 @@ $$;
 
 
 --
+-- Name: standing_min_km(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.standing_min_km() RETURNS double precision
+    LANGUAGE sql IMMUTABLE
+    SET search_path TO ''
+    AS $$ select 5::double precision $$;
+
+
+--
+-- Name: standing_min_seconds(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.standing_min_seconds() RETURNS integer
+    LANGUAGE sql IMMUTABLE
+    SET search_path TO ''
+    AS $$ select 600 $$;
+
+
+--
 -- Name: standing_min_share(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -1317,11 +1359,12 @@ CREATE VIEW public.counted_rides AS
     (( SELECT count(*) AS count
            FROM public.user_ride_stats_entries o
           WHERE ((o.ride_key = e.ride_key) AND public._entry_ridden(o.counted_at, COALESCE(o.duration_seconds, (o.duration_minutes * 60)), o.distance_km, r.date))))::integer AS riders,
+    ((e.distance_km >= public.standing_min_km()) AND (COALESCE(e.duration_seconds, (e.duration_minutes * 60)) >= public.standing_min_seconds()) AND
         CASE
             WHEN (public._distance_text_km(r.distance) > (0)::numeric) THEN (e.distance_km >= (public.standing_min_share() * (public._distance_text_km(r.distance))::double precision))
             WHEN (public._duration_text_seconds(r.duration) IS NOT NULL) THEN ((COALESCE(e.duration_seconds, (e.duration_minutes * 60)))::double precision >= (public.standing_min_share() * (public._duration_text_seconds(r.duration))::double precision))
             ELSE true
-        END AS for_standing
+        END) AS for_standing
    FROM (public.user_ride_stats_entries e
      JOIN public.rides r ON ((r.id =
         CASE
@@ -1490,6 +1533,26 @@ $$;
 
 
 --
+-- Name: _email_bans_to_auth(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public._email_bans_to_auth() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if tg_op in ('DELETE', 'UPDATE') then
+    delete from auth.banned_addresses where address = lower(btrim(old.email));
+  end if;
+  if tg_op in ('INSERT', 'UPDATE') then
+    insert into auth.banned_addresses (address) values (lower(btrim(new.email))) on conflict do nothing;
+  end if;
+  return null;
+end;
+$$;
+
+
+--
 -- Name: _follows(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -1540,6 +1603,18 @@ begin
   return v_ride;
 end;
 $_$;
+
+
+--
+-- Name: _has_standing(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public._has_standing(p_user uuid) RETURNS boolean
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select exists (select 1 from public.participation_board b where b.user_id = p_user and b.period = 'all');
+$$;
 
 
 --
@@ -2422,6 +2497,26 @@ $$;
 
 
 --
+-- Name: _rides_route_rounded(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public._rides_route_rounded() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if tg_op = 'INSERT' or new.route_path is distinct from old.route_path then
+    new.route_path := public._route_rounded(new.route_path);
+  end if;
+  if tg_op = 'INSERT' or new.route_points is distinct from old.route_points then
+    new.route_points := public._route_rounded(new.route_points);
+  end if;
+  return new;
+end;
+$$;
+
+
+--
 -- Name: _rode_together(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -2472,6 +2567,24 @@ $$;
 
 
 --
+-- Name: _route_rounded(jsonb); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public._route_rounded(p_route jsonb) RETURNS jsonb
+    LANGUAGE sql IMMUTABLE
+    SET search_path TO ''
+    AS $$
+  select case when jsonb_typeof(p_route) <> 'array' then p_route else (
+    select coalesce(jsonb_agg(case when jsonb_typeof(e.p) = 'object' then
+             e.p || jsonb_strip_nulls(jsonb_build_object(
+               'x', case when jsonb_typeof(e.p -> 'x') = 'number' then round((e.p ->> 'x')::numeric, 6) end,
+               'y', case when jsonb_typeof(e.p -> 'y') = 'number' then round((e.p ->> 'y')::numeric, 6) end))
+           else e.p end order by e.o), '[]'::jsonb)
+      from jsonb_array_elements(p_route) with ordinality e(p, o)) end
+$$;
+
+
+--
 -- Name: _safe_text(text, integer); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -2489,6 +2602,55 @@ $$;
 
 
 --
+-- Name: _standing_reason(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public._standing_reason(p_user uuid, p_ride_id uuid) RETURNS text
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_entry public.user_ride_stats_entries;
+  v_ride public.rides;
+  v_counted public.counted_rides;
+  v_seconds integer;
+begin
+  select * into v_ride from public.rides r where r.id = p_ride_id;
+  if not found then
+    return 'not_counted';
+  end if;
+  select * into v_entry from public.user_ride_stats_entries e where e.user_id = p_user and e.ride_key = p_ride_id::text;
+  if not found then
+    if exists (select 1 from public.guided_rides g where g.user_id = p_user and g.ride_id = p_ride_id and g.closed_by_other) then
+      return 'other_ride';
+    end if;
+    return case when v_ride.status = 'cancelled' then 'cancelled'
+                when (now() at time zone 'Europe/Paris')::date < v_ride.date then 'before_date'
+                else 'not_counted' end;
+  end if;
+  v_seconds := coalesce(v_entry.duration_seconds, v_entry.duration_minutes * 60);
+  if v_ride.status = 'cancelled' then
+    return 'cancelled';
+  end if;
+  if (v_entry.counted_at at time zone 'Europe/Paris')::date < v_ride.date then
+    return 'before_date';
+  end if;
+  if v_entry.distance_km < public.standing_min_km() or v_seconds < public.standing_min_seconds() then
+    return 'too_short';
+  end if;
+  select * into v_counted from public.counted_rides c where c.user_id = p_user and c.ride_id = p_ride_id;
+  if v_counted.user_id is null or not v_counted.for_standing then
+    return 'plan_share';
+  end if;
+  if v_counted.riders < 2 then
+    return 'alone';
+  end if;
+  return null;
+end;
+$$;
+
+
+--
 -- Name: _story_is_active(uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -2498,6 +2660,40 @@ CREATE FUNCTION public._story_is_active(p_story_id uuid) RETURNS boolean
     AS $$
   select exists (select 1 from public.stories s where s.id = p_story_id and s.expires_at > now());
 $$;
+
+
+--
+-- Name: _story_media_in_bucket(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public._story_media_in_bucket() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $_$
+declare
+  v_text text := btrim(coalesce(new.media_url, ''));
+  v_path text;
+  v_name text;
+begin
+  if tg_op = 'UPDATE' and (new.media_url, new.media_type) is not distinct from (old.media_url, old.media_type) then
+    return new;
+  end if;
+  v_path := substring(v_text from '^(?:https?://[0-9A-Za-z.:\[\]-]+)?(/storage/v1/object/public/stories/[0-9A-Za-z._/-]+)$');
+  if new.media_type in ('image', 'video') or (new.media_type = 'route' and v_path is not null) then
+    v_name := substring(v_path from '^/storage/v1/object/public/stories/(.+)$');
+    if v_name is null or v_name !~ '^[0-9a-f-]{36}/[0-9A-Za-z_-][0-9A-Za-z._-]*$' or v_name like '%..%'
+       or split_part(v_name, '/', 1) <> new.user_id::text
+       or not exists (select 1 from storage.objects o where o.bucket_id = 'stories' and o.name = v_name) then
+      raise exception 'Média refusé : choisissez une photo ou une vidéo depuis l''application' using errcode = '22023';
+    end if;
+    new.media_url := v_path;
+  elsif new.media_type = 'route'
+        and regexp_replace(lower(v_text), '[[:space:][:cntrl:]]', '', 'g') ~ '^(//|\\|(javascript|vbscript|data|file|https?|ftp|blob|intent|content):)' then
+    raise exception 'Balade refusée : le titre ne peut pas être une adresse' using errcode = '22023';
+  end if;
+  return new;
+end;
+$_$;
 
 
 --
@@ -2622,7 +2818,7 @@ CREATE FUNCTION public.accept_contact_confirmation(p_token_hash text) RETURNS bo
 begin
   update public.emergency_contacts
      set confirmed_at = now(), confirmation_token_hash = null
-   where confirmation_token_hash = p_token_hash and confirmed_at is null
+   where confirmation_token_hash = p_token_hash and confirmed_at is null and refused_at is null
      and confirmation_sent_at > now() - interval '7 days';
   return found;
 end;
@@ -2854,26 +3050,36 @@ $$;
 
 
 --
--- Name: begin_contact_confirmation(uuid, text, text, text, integer, integer); Type: FUNCTION; Schema: public; Owner: -
+-- Name: begin_contact_confirmation(uuid, text, text, text, integer, integer, integer); Type: FUNCTION; Schema: public; Owner: -
 --
 
-CREATE FUNCTION public.begin_contact_confirmation(p_user_id uuid, p_contact_id text, p_token_hash text, p_address text DEFAULT NULL::text, p_number_limit integer DEFAULT 3, p_address_limit integer DEFAULT 10) RETURNS jsonb
+CREATE FUNCTION public.begin_contact_confirmation(p_user_id uuid, p_contact_id text, p_token_hash text, p_stop_hash text DEFAULT NULL::text, p_number_limit integer DEFAULT 3, p_rider_limit integer DEFAULT 10, p_new_rider_limit integer DEFAULT 3) RETURNS jsonb
     LANGUAGE plpgsql SECURITY DEFINER
     SET search_path TO 'public'
     AS $$
 declare
   v_contact public.emergency_contacts;
   v_number text;
-  v_address text := nullif(left(btrim(coalesce(p_address, '')), 64), '');
   v_texts integer;
   v_links integer;
+  v_number_links integer;
   v_last timestamptz;
+  v_allowance integer;
 begin
+  if p_token_hash is null or p_stop_hash is null then
+    raise exception 'Les deux liens de la demande sont requis' using errcode = '22023';
+  end if;
+  -- Everything counted here is the asking rider's own: the rider's lock keeps two asks apart.
   perform pg_advisory_xact_lock(hashtext('contact_texts:' || p_user_id::text));
   select * into v_contact from public.emergency_contacts
    where user_id = p_user_id and id = p_contact_id for update;
   if not found then
     return jsonb_build_object('outcome', 'missing');
+  end if;
+  v_number := public._phone_number_key(v_contact.phone);
+  if v_contact.refused_at is not null
+     or exists (select 1 from public.contact_text_refusals where user_id = p_user_id and phone_key = v_number) then
+    return jsonb_build_object('outcome', 'refused');
   end if;
   if v_contact.confirmed_at is not null then
     return jsonb_build_object('outcome', 'confirmed');
@@ -2884,37 +3090,29 @@ begin
   if v_contact.confirmation_sent_at > now() - interval '10 minutes' then
     return jsonb_build_object('outcome', 'too_soon');
   end if;
-  v_number := public._phone_number_key(v_contact.phone);
-  -- The number and the address are counted across riders: their locks keep two riders apart.
-  perform pg_advisory_xact_lock(hashtext('contact_texts_number:' || v_number));
-  if v_address is not null then
-    perform pg_advisory_xact_lock(hashtext('contact_texts_address:' || v_address));
-  end if;
-  select count(*), max(reserved_at) filter (where user_id = p_user_id) into v_links, v_last
-    from public.contact_text_sends
-   where kind = 'confirmation' and phone_key = v_number and reserved_at > now() - interval '1 day';
+  select count(*), count(*) filter (where kind = 'confirmation'),
+         count(*) filter (where kind = 'confirmation' and phone_key = v_number),
+         max(reserved_at) filter (where kind = 'confirmation' and phone_key = v_number)
+    into v_texts, v_links, v_number_links, v_last
+    from public.contact_text_sends where user_id = p_user_id and reserved_at > now() - interval '1 day';
   if v_last > now() - interval '10 minutes' then
     return jsonb_build_object('outcome', 'too_soon');
   end if;
-  if v_links >= greatest(1, coalesce(p_number_limit, 3)) then
+  if v_number_links >= greatest(1, coalesce(p_number_limit, 3)) then
     return jsonb_build_object('outcome', 'too_many');
   end if;
-  if v_address is not null and (select count(*) from public.contact_text_sends
-       where kind = 'confirmation' and client_address = v_address and reserved_at > now() - interval '1 day')
-     >= greatest(1, coalesce(p_address_limit, 10)) then
-    return jsonb_build_object('outcome', 'limited');
-  end if;
-  select count(*), count(*) filter (where kind = 'confirmation') into v_texts, v_links
-    from public.contact_text_sends where user_id = p_user_id and reserved_at > now() - interval '1 day';
-  if v_texts >= 40 or v_links >= 10 then
+  v_allowance := case when (select u.created_at from auth.users u where u.id = p_user_id) > now() - interval '7 days'
+                      then greatest(1, coalesce(p_new_rider_limit, 3))
+                      else greatest(1, coalesce(p_rider_limit, 10)) end;
+  if v_texts >= 40 or v_links >= v_allowance then
     return jsonb_build_object('outcome', 'limited');
   end if;
   update public.emergency_contacts
      set confirmation_token_hash = p_token_hash, confirmation_sent_at = now(),
          confirmation_texts = confirmation_texts + 1
    where user_id = p_user_id and id = p_contact_id;
-  insert into public.contact_text_sends (user_id, kind, contact_id, phone_key, client_address)
-  values (p_user_id, 'confirmation', p_contact_id, v_number, v_address);
+  insert into public.contact_text_sends (user_id, kind, contact_id, phone_key, stop_token_hash)
+  values (p_user_id, 'confirmation', p_contact_id, v_number, p_stop_hash);
   return jsonb_build_object('outcome', 'sent', 'phone', v_contact.phone);
 end;
 $$;
@@ -3752,12 +3950,14 @@ CREATE FUNCTION public.community_jobs_finish(p_now timestamp with time zone DEFA
     SET search_path TO ''
     AS $$
 declare
-  v_previous timestamptz := public._period_start('monthly', p_now) - interval '1 second';
+  v_after uuid;
 begin
-  perform public.community_job_votes(p_now);
-  perform public._community_month_board_from_scores(v_previous, p_now);
-  perform public.community_job_month_rewards(to_char(v_previous at time zone 'Europe/Paris', 'YYYY-MM'));
-  perform public._community_month_board_from_scores(p_now, p_now);
+  loop
+    v_after := public.community_jobs_votes(p_now, v_after, 500);
+    exit when v_after is null;
+  end loop;
+  perform public.community_jobs_month(p_now, true);
+  perform public.community_jobs_month(p_now, false);
 end;
 $$;
 
@@ -3779,6 +3979,27 @@ CREATE FUNCTION public.community_jobs_mark_all() RETURNS void
   insert into public.community_dirty_challenges (kind, id)
   select 'challenge', c.id from public.challenges c union all select 'seasonal', s.id from public.seasonal_challenges s
   on conflict do nothing;
+$$;
+
+
+--
+-- Name: community_jobs_month(timestamp with time zone, boolean); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.community_jobs_month(p_now timestamp with time zone, p_previous boolean) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_previous timestamptz := public._period_start('monthly', p_now) - interval '1 second';
+begin
+  if p_previous then
+    perform public._community_month_board_from_scores(v_previous, p_now);
+    perform public.community_job_month_rewards(to_char(v_previous at time zone 'Europe/Paris', 'YYYY-MM'));
+  else
+    perform public._community_month_board_from_scores(p_now, p_now);
+  end if;
+end;
 $$;
 
 
@@ -3814,6 +4035,7 @@ $$;
 CREATE FUNCTION public.community_jobs_riders(p_now timestamp with time zone, p_after uuid DEFAULT NULL::uuid, p_limit integer DEFAULT 200) RETURNS uuid
     LANGUAGE plpgsql SECURITY DEFINER
     SET search_path TO ''
+    SET enable_hashjoin TO 'off'
     AS $$
 declare
   v_users uuid[];
@@ -3916,6 +4138,85 @@ begin
      and not exists (select 1 from public.thanks t where t.to_user_id = d.user_id and t.created_at > p_now)
      and not exists (select 1 from public.danger_reports r where r.reporter_id = d.user_id and r.created_at > p_now);
   return v_users[array_length(v_users, 1)];
+end;
+$$;
+
+
+--
+-- Name: community_jobs_votes(timestamp with time zone, uuid, integer); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.community_jobs_votes(p_now timestamp with time zone, p_after uuid DEFAULT NULL::uuid, p_limit integer DEFAULT 200) RETURNS uuid
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_month text := to_char((public._period_start('monthly', p_now) - interval '1 second') at time zone 'Europe/Paris', 'YYYY-MM');
+  v_users uuid[];
+  v_week_from timestamptz;
+  v_week_to timestamptz;
+  v_month_from timestamptz;
+  v_month_to timestamptz;
+  v_kinds text[];
+begin
+  if p_after is null then
+    perform public._community_votes_close(p_now);
+    delete from public.community_vote_candidates;
+  end if;
+  select array_agg(k.type) into v_kinds from public._community_vote_kinds(p_now) k;
+  if v_kinds is null then
+    delete from public.community_vote_candidates;
+    return null;
+  end if;
+
+  v_users := array(select p.id from public.profiles p where p_after is null or p.id > p_after order by p.id limit greatest(p_limit, 1));
+  if cardinality(v_users) = 0 then
+    -- Every rider scored: the due kinds with nominees open, for their period.
+    with kinds as materialized (
+      select * from public._community_vote_kinds(p_now)
+    ), opened as (
+      insert into public.community_votes (type, start_date, end_date, is_active)
+      select k.type, k.from_at, k.to_at, true from kinds k
+       where exists (select 1 from public.community_vote_candidates c where c.type = k.type)
+      returning id, type
+    )
+    insert into public.vote_nominations (vote_id, nominated_user_id)
+    select o.id, c.user_id from opened o join public.community_vote_candidates c on c.type = o.type;
+    delete from public.community_vote_candidates;
+    return null;
+  end if;
+
+  select k.before_at, k.from_at into v_week_from, v_week_to from public._community_vote_kinds(p_now) k where k.type = 'rider_of_week';
+  select k.before_at, k.from_at into v_month_from, v_month_to from public._community_vote_kinds(p_now) k where k.type = 'most_helpful';
+
+  insert into public.community_vote_candidates (type, user_id, score)
+  select s.type, s.user_id, s.score
+    from (select 'rider_of_week' as type, r.user_id, sum(r.km) as score
+            from public.community_counted_rides r
+           where 'rider_of_week' = any (v_kinds) and r.user_id = any (v_users)
+             and r.completed_at >= v_week_from and r.completed_at < v_week_to
+           group by r.user_id
+          union all
+          select k.type, s.user_id, case k.type when 'rider_of_month' then s.km else s.organised end
+            from unnest(v_kinds) k(type)
+            join public.community_month_scores s on s.month = v_month and s.user_id = any (v_users)
+           where k.type in ('rider_of_month', 'best_organizer')
+          union all
+          select 'most_helpful', t.to_user_id, count(*)
+            from public.thanks t
+           where 'most_helpful' = any (v_kinds) and t.to_user_id = any (v_users)
+             and t.created_at >= v_month_from and t.created_at < v_month_to
+           group by t.to_user_id) s
+   where s.score > 0;
+
+  -- Only each kind's best five can be named: the others go.
+  delete from public.community_vote_candidates c
+   where (c.type, c.user_id) in (
+     select r.type, r.user_id from (
+       select x.type, x.user_id, row_number() over (partition by x.type order by x.score desc, x.user_id) as rank
+         from public.community_vote_candidates x) r
+      where r.rank > 5);
+  return v_users[cardinality(v_users)];
 end;
 $$;
 
@@ -4048,6 +4349,40 @@ CREATE FUNCTION public.community_mark_thanked() RETURNS trigger
 begin
   perform public._community_mark_riders(array[new.to_user_id, old.to_user_id]);
   return null;
+end;
+$$;
+
+
+--
+-- Name: content_reports_per_day_max(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.content_reports_per_day_max() RETURNS integer
+    LANGUAGE sql IMMUTABLE
+    SET search_path TO ''
+    AS $$ select 20 $$;
+
+
+--
+-- Name: content_reports_per_reporter(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.content_reports_per_reporter() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform pg_advisory_xact_lock(hashtext('content_reports'), hashtext(new.reporter_id::text));
+  if new.post_id is not null
+     and exists (select 1 from public.content_reports r where r.reporter_id = new.reporter_id and r.post_id = new.post_id) then
+    raise exception 'Vous avez déjà signalé ce contenu' using errcode = '23505';
+  end if;
+  if (select count(*) from public.content_reports r
+       where r.reporter_id = new.reporter_id and r.created_at > now() - interval '1 day') >= public.content_reports_per_day_max() then
+    raise exception 'Vous avez déjà fait % signalements aujourd''hui : réessayez demain', public.content_reports_per_day_max()
+      using errcode = '53400';
+  end if;
+  return new;
 end;
 $$;
 
@@ -4413,16 +4748,37 @@ CREATE FUNCTION public.convoy_participants_track_reported() RETURNS trigger
     LANGUAGE plpgsql SECURITY DEFINER
     SET search_path TO ''
     AS $$
+declare
+  v_riding boolean;
 begin
   if tg_op = 'INSERT' then
     new.distance_measured_m := 0;
     new.distance_reported_m := 0;
     new.distance_ridden_m := 0;
+    new.clear_positions := 0;
+    new.sealed_positions := 0;
     return new;
+  end if;
+  new.clear_positions := old.clear_positions;
+  new.sealed_positions := old.sealed_positions;
+  if (new.lat is not null and new.lng is not null and (new.lat, new.lng) is distinct from (old.lat, old.lng))
+     or (new.encrypted_position is not null and new.encrypted_position is distinct from old.encrypted_position) then
+    select s.status in (1, 2, 4) into v_riding from public.convoy_sessions s where s.id = new.session_id;
+    if v_riding then
+      if new.encrypted_position is not null and new.encrypted_position is distinct from old.encrypted_position then
+        new.sealed_positions := old.sealed_positions + 1;
+      else
+        new.clear_positions := old.clear_positions + 1;
+      end if;
+    end if;
   end if;
   new.distance_measured_m := old.distance_measured_m + greatest(0, new.distance_ridden_m - old.distance_ridden_m);
   new.distance_reported_m := greatest(old.distance_reported_m, new.distance_reported_m);
-  new.distance_ridden_m := greatest(new.distance_measured_m, new.distance_reported_m);
+  new.distance_ridden_m := case
+    when new.clear_positions >= 2 and new.sealed_positions = 0 then
+      case when new.distance_reported_m > 0 then least(new.distance_measured_m, new.distance_reported_m)
+           else new.distance_measured_m end
+    else greatest(new.distance_measured_m, new.distance_reported_m) end;
   return new;
 end;
 $$;
@@ -4599,6 +4955,22 @@ begin
   return new;
 end;
 $_$;
+
+
+--
+-- Name: convoy_sessions_end_board_lock(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.convoy_sessions_end_board_lock() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform public._participation_board_lock(array(
+    select p.user_id from public.convoy_participants p where p.session_id = new.id));
+  return new;
+end;
+$$;
 
 
 --
@@ -4982,6 +5354,28 @@ $$;
 
 
 --
+-- Name: emergency_contacts_refused_number(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.emergency_contacts_refused_number() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO 'public'
+    AS $$
+begin
+  if tg_op = 'INSERT' or new.phone is distinct from old.phone then
+    new.refused_at := (select r.refused_at from public.contact_text_refusals r
+                        where r.user_id = new.user_id and r.phone_key = public._phone_number_key(new.phone));
+    if new.refused_at is not null then
+      new.confirmed_at := null;
+      new.confirmation_token_hash := null;
+    end if;
+  end if;
+  return new;
+end;
+$$;
+
+
+--
 -- Name: end_guided_ride(text, double precision, integer); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -4996,9 +5390,11 @@ declare
   v_elapsed double precision;
   v_bound double precision;
   v_length double precision;
+  v_measured double precision;
   v_seconds integer;
   v_km double precision;
   v_counted boolean;
+  v_reason text;
 begin
   if p_distance_m is null or p_distance_m = 'NaN'::double precision or p_distance_m < 0
      or p_distance_m = 'Infinity'::double precision or p_duration_s is null or p_duration_s < 0 then
@@ -5019,6 +5415,12 @@ begin
     if v_length is not null then
       v_bound := least(v_bound, v_length * public.convoy_ride_length_margin() + public.convoy_ride_length_slack_m());
     end if;
+    select max(p.distance_measured_m) into v_measured
+      from public.convoy_participants p join public.convoy_sessions s on s.id = p.session_id
+     where p.user_id = v_uid and s.ride_id = v_ride.id::text and p.positions_in_clear;
+    if v_measured is not null then
+      v_bound := least(v_bound, v_measured);
+    end if;
     v_km := round((least(p_distance_m, v_bound) / 1000.0)::numeric, 3)::double precision;
     update public.guided_rides g set ended_at = now(), distance_km = v_km, duration_seconds = v_seconds
      where g.user_id = v_uid and g.ride_id = v_ride.id
@@ -5037,8 +5439,10 @@ begin
       end if;
     end if;
   end if;
+  v_reason := public._standing_reason(v_uid, v_ride.id);
   return jsonb_build_object('distance_km', v_row.distance_km, 'duration_seconds', v_row.duration_seconds,
-    'counted', exists (select 1 from public.counted_rides c where c.user_id = v_uid and c.ride_id = v_ride.id));
+    'counted', exists (select 1 from public.counted_rides c where c.user_id = v_uid and c.ride_id = v_ride.id),
+    'standing', v_reason is null, 'reason', v_reason);
 end;
 $$;
 
@@ -5104,15 +5508,39 @@ CREATE FUNCTION public.get_active_stories_with_users(p_limit integer DEFAULT 100
     LANGUAGE sql STABLE
     SET search_path TO ''
     AS $$
-  select s.id, s.user_id, coalesce(p.name, 'Utilisateur'), coalesce(p.avatar, ''), s.media_type, s.media_url,
-         s.caption, s.location, s.ride_id, s.created_at, s.expires_at,
-         exists (select 1 from public.story_views v where v.story_id = s.id and v.viewer_id = (select auth.uid()))
-    from public.stories s
-    left join public.profiles p on p.id = s.user_id
-   where s.expires_at > now()
-     and (p_before_created_at is null
-          or (s.created_at, s.id) < (p_before_created_at, coalesce(p_before_id, 'ffffffff-ffff-ffff-ffff-ffffffffffff'::uuid)))
-   order by s.created_at desc, s.id desc
+  with active as (
+    select s.id, s.user_id, s.media_type, s.media_url, s.caption, s.location, s.ride_id, s.created_at, s.expires_at,
+           exists (select 1 from public.story_views v where v.story_id = s.id and v.viewer_id = (select auth.uid())) as has_viewed
+      from public.stories s
+     where s.expires_at > now()
+  ),
+  authors as (
+    select a.user_id,
+           case when a.user_id = (select auth.uid()) then 0 when bool_and(a.has_viewed) then 2 else 1 end as rank,
+           max(a.created_at) as newest
+      from active a
+     group by a.user_id
+  ),
+  -- Computed once per call: the row that ended the previous page is looked up in it, not recomputed
+  -- for every row compared with it.
+  ranked as materialized (
+    select a.*, w.rank, w.newest from active a join authors w on w.user_id = a.user_id
+  ),
+  after_row as materialized (
+    select r.rank, r.newest, r.user_id, r.created_at, r.id from ranked r where r.id = p_before_id
+  )
+  select r.id, r.user_id, coalesce(p.name, 'Utilisateur'), coalesce(p.avatar, ''), r.media_type, r.media_url,
+         r.caption, r.location, r.ride_id, r.created_at, r.expires_at, r.has_viewed
+    from ranked r
+    left join public.profiles p on p.id = r.user_id
+   where p_before_id is null
+      or exists (
+        select 1 from after_row c
+         where r.rank > c.rank
+            or (r.rank = c.rank and (r.newest < c.newest
+                or (r.newest = c.newest and (r.user_id > c.user_id
+                    or (r.user_id = c.user_id and (r.created_at, r.id) < (c.created_at, c.id)))))))
+   order by r.rank, r.newest desc, r.user_id, r.created_at desc, r.id desc
    limit greatest(1, least(coalesce(p_limit, 100), 200));
 $$;
 
@@ -5885,11 +6313,20 @@ $$;
 --
 
 CREATE FUNCTION public.increment_event_view_count(event_id uuid) RETURNS void
-    LANGUAGE sql SECURITY DEFINER
+    LANGUAGE plpgsql SECURITY DEFINER
     SET search_path TO ''
     AS $$
-  update public.events set "viewCount" = "viewCount" + 1
-   where id = increment_event_view_count.event_id and public._ride_actor(null) is not null;
+declare
+  v_uid uuid := public._ride_actor(null);
+  v_event uuid := increment_event_view_count.event_id;
+begin
+  insert into public.event_views (event_id, viewer_id)
+  select e.id, v_uid from public.events e where e.id = v_event
+  on conflict do nothing;
+  if found then
+    update public.events set "viewCount" = "viewCount" + 1 where id = v_event;
+  end if;
+end;
 $$;
 
 
@@ -6364,6 +6801,30 @@ $$;
 
 
 --
+-- Name: my_ride_standing(text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.my_ride_standing(p_ride_id text) RETURNS jsonb
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $_$
+declare
+  v_uid uuid := public._ride_actor(null);
+  v_reason text;
+begin
+  if p_ride_id is null or p_ride_id !~* '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$' then
+    return jsonb_build_object('counted', false, 'standing', false, 'reason', 'not_counted');
+  end if;
+  v_reason := public._standing_reason(v_uid, p_ride_id::uuid);
+  return jsonb_build_object(
+    'counted', exists (select 1 from public.counted_rides c where c.user_id = v_uid and c.ride_id = p_ride_id::uuid),
+    'standing', v_reason is null,
+    'reason', v_reason);
+end;
+$_$;
+
+
+--
 -- Name: organizes_event(uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -6752,6 +7213,34 @@ begin
   values (v_owner, v_uid, v_code)
   on conflict (referred_user_id) do nothing;
   return found;
+end;
+$$;
+
+
+--
+-- Name: refuse_contact_texts(text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.refuse_contact_texts(p_token_hash text) RETURNS boolean
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO 'public'
+    AS $$
+declare
+  v_user uuid;
+  v_number text;
+begin
+  select user_id, phone_key into v_user, v_number from public.contact_text_sends
+   where stop_token_hash = p_token_hash and phone_key is not null;
+  if not found then
+    return false;
+  end if;
+  perform pg_advisory_xact_lock(hashtext('contact_texts:' || v_user::text));
+  insert into public.contact_text_refusals (user_id, phone_key) values (v_user, v_number)
+  on conflict (user_id, phone_key) do nothing;
+  update public.emergency_contacts
+     set refused_at = coalesce(refused_at, now()), confirmed_at = null, confirmation_token_hash = null
+   where user_id = v_user and public._phone_number_key(phone) = v_number;
+  return true;
 end;
 $$;
 
@@ -7238,7 +7727,7 @@ declare
 begin
   perform public.community_jobs_begin(p_now);
   loop
-    v_after := public.community_jobs_riders(p_now, v_after, 200);
+    v_after := public.community_jobs_riders(p_now, v_after, 20);
     exit when v_after is null;
   end loop;
   loop
@@ -7677,9 +8166,16 @@ begin
   if v_ride.id is null then
     raise exception 'Balade inconnue' using errcode = '42501';
   end if;
-  insert into public.guided_rides (user_id, ride_id) values (v_uid, v_ride.id)
-  on conflict (user_id, ride_id) do nothing;
+  perform pg_advisory_xact_lock(hashtext('guided_ride'), hashtext(v_uid::text));
   select * into v_row from public.guided_rides g where g.user_id = v_uid and g.ride_id = v_ride.id;
+  if not found then
+    update public.guided_rides g
+       set ended_at = now(), distance_km = 0,
+           duration_seconds = greatest(0, floor(extract(epoch from (now() - g.started_at))))::integer,
+           closed_by_other = true
+     where g.user_id = v_uid and g.ended_at is null and g.ride_id <> v_ride.id;
+    insert into public.guided_rides (user_id, ride_id) values (v_uid, v_ride.id) returning * into v_row;
+  end if;
   return jsonb_build_object('started_at', v_row.started_at, 'ended', v_row.ended_at is not null);
 end;
 $$;
@@ -7913,6 +8409,24 @@ $$;
 
 
 --
+-- Name: user_ride_stats_entries_board_lock(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.user_ride_stats_entries_board_lock() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform public._participation_board_lock(array[new.user_id] || array(
+    select p.user_id from public.convoy_participants p where new.session_id is not null and p.session_id = new.session_id
+    union
+    select e.user_id from public.user_ride_stats_entries e where e.ride_key = new.ride_key));
+  return new;
+end;
+$$;
+
+
+--
 -- Name: user_ride_stats_entries_counted(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -7988,7 +8502,9 @@ begin
   if not found then
     return false;
   end if;
-  update public.vote_nominations set vote_count = vote_count + 1 where id = v_nomination;
+  if public._has_standing(v_uid) then
+    update public.vote_nominations set vote_count = vote_count + 1 where id = v_nomination;
+  end if;
   return true;
 end;
 $_$;
@@ -8275,6 +8791,17 @@ CREATE TABLE public.community_standing (
 
 
 --
+-- Name: community_vote_candidates; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.community_vote_candidates (
+    type text NOT NULL,
+    user_id uuid NOT NULL,
+    score numeric NOT NULL
+);
+
+
+--
 -- Name: community_votes; Type: TABLE; Schema: public; Owner: -
 --
 
@@ -8315,6 +8842,18 @@ CREATE TABLE public.consent_records (
 
 
 --
+-- Name: contact_text_refusals; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.contact_text_refusals (
+    user_id uuid NOT NULL,
+    phone_key text NOT NULL,
+    refused_at timestamp with time zone DEFAULT now() NOT NULL,
+    CONSTRAINT contact_text_refusals_phone_key_check CHECK ((length(phone_key) <= 64))
+);
+
+
+--
 -- Name: contact_text_sends; Type: TABLE; Schema: public; Owner: -
 --
 
@@ -8327,6 +8866,7 @@ CREATE TABLE public.contact_text_sends (
     reserved_at timestamp with time zone DEFAULT now() NOT NULL,
     phone_key text,
     client_address text,
+    stop_token_hash text,
     CONSTRAINT contact_text_sends_kind_check CHECK ((kind = ANY (ARRAY['alert'::text, 'confirmation'::text])))
 );
 
@@ -8656,6 +9196,7 @@ CREATE TABLE public.emergency_contacts (
     confirmation_token_hash text,
     confirmation_sent_at timestamp with time zone,
     confirmation_texts smallint DEFAULT 0 NOT NULL,
+    refused_at timestamp with time zone,
     CONSTRAINT emergency_contacts_email_check CHECK (((email IS NULL) OR (length(email) <= 254))),
     CONSTRAINT emergency_contacts_id_check CHECK (((length(id) >= 1) AND (length(id) <= 64))),
     CONSTRAINT emergency_contacts_name_check CHECK ((length(name) <= 100)),
@@ -8723,6 +9264,17 @@ CREATE TABLE public.event_leads (
     CONSTRAINT event_leads_user_email_check CHECK ((length(user_email) <= 320)),
     CONSTRAINT event_leads_user_name_check CHECK ((length(user_name) <= 100)),
     CONSTRAINT event_leads_user_phone_check CHECK (((user_phone IS NULL) OR (length(user_phone) <= 40)))
+);
+
+
+--
+-- Name: event_views; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.event_views (
+    event_id uuid NOT NULL,
+    viewer_id uuid NOT NULL,
+    viewed_at timestamp with time zone DEFAULT now() NOT NULL
 );
 
 
@@ -8880,6 +9432,7 @@ CREATE TABLE public.guided_rides (
     ended_at timestamp with time zone,
     distance_km double precision,
     duration_seconds integer,
+    closed_by_other boolean DEFAULT false NOT NULL,
     CONSTRAINT guided_rides_distance_km_check CHECK ((distance_km >= (0)::double precision)),
     CONSTRAINT guided_rides_duration_seconds_check CHECK ((duration_seconds >= 0))
 );
@@ -10138,6 +10691,14 @@ ALTER TABLE ONLY public.community_standing
 
 
 --
+-- Name: community_vote_candidates community_vote_candidates_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.community_vote_candidates
+    ADD CONSTRAINT community_vote_candidates_pkey PRIMARY KEY (type, user_id);
+
+
+--
 -- Name: community_votes community_votes_pkey; Type: CONSTRAINT; Schema: public; Owner: -
 --
 
@@ -10151,6 +10712,14 @@ ALTER TABLE ONLY public.community_votes
 
 ALTER TABLE ONLY public.consent_records
     ADD CONSTRAINT consent_records_pkey PRIMARY KEY (id);
+
+
+--
+-- Name: contact_text_refusals contact_text_refusals_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.contact_text_refusals
+    ADD CONSTRAINT contact_text_refusals_pkey PRIMARY KEY (user_id, phone_key);
 
 
 --
@@ -10383,6 +10952,14 @@ ALTER TABLE ONLY public.encryption_prekey_handouts
 
 ALTER TABLE ONLY public.event_leads
     ADD CONSTRAINT event_leads_pkey PRIMARY KEY (id);
+
+
+--
+-- Name: event_views event_views_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.event_views
+    ADD CONSTRAINT event_views_pkey PRIMARY KEY (event_id, viewer_id);
 
 
 --
@@ -11158,6 +11735,20 @@ CREATE INDEX contact_text_sends_phone_idx ON public.contact_text_sends USING btr
 
 
 --
+-- Name: contact_text_sends_rider_number_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX contact_text_sends_rider_number_idx ON public.contact_text_sends USING btree (user_id, phone_key, reserved_at) WHERE (phone_key IS NOT NULL);
+
+
+--
+-- Name: contact_text_sends_stop_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE UNIQUE INDEX contact_text_sends_stop_idx ON public.contact_text_sends USING btree (stop_token_hash) WHERE (stop_token_hash IS NOT NULL);
+
+
+--
 -- Name: contact_text_sends_user_idx; Type: INDEX; Schema: public; Owner: -
 --
 
@@ -11169,6 +11760,13 @@ CREATE INDEX contact_text_sends_user_idx ON public.contact_text_sends USING btre
 --
 
 CREATE INDEX content_reports_created_idx ON public.content_reports USING btree (created_at DESC);
+
+
+--
+-- Name: content_reports_reporter_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX content_reports_reporter_idx ON public.content_reports USING btree (reporter_id, created_at);
 
 
 --
@@ -11421,6 +12019,13 @@ CREATE INDEX group_invitations_inviter_idx ON public.group_invitations USING btr
 --
 
 CREATE INDEX guardian_alerts_user_notified_idx ON public.guardian_alerts USING btree (user_id, notified_at);
+
+
+--
+-- Name: guided_rides_one_running_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE UNIQUE INDEX guided_rides_one_running_idx ON public.guided_rides USING btree (user_id) WHERE (ended_at IS NULL);
 
 
 --
@@ -12016,6 +12621,13 @@ CREATE TRIGGER community_mark_thanked AFTER INSERT OR DELETE OR UPDATE ON public
 
 
 --
+-- Name: content_reports content_reports_per_reporter; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER content_reports_per_reporter BEFORE INSERT ON public.content_reports FOR EACH ROW EXECUTE FUNCTION public.content_reports_per_reporter();
+
+
+--
 -- Name: convoy_participants convoy_participants_clean_position; Type: TRIGGER; Schema: public; Owner: -
 --
 
@@ -12041,6 +12653,13 @@ CREATE TRIGGER convoy_participants_track BEFORE INSERT OR UPDATE ON public.convo
 --
 
 CREATE TRIGGER convoy_participants_track_reported BEFORE INSERT OR UPDATE ON public.convoy_participants FOR EACH ROW EXECUTE FUNCTION public.convoy_participants_track_reported();
+
+
+--
+-- Name: convoy_sessions convoy_sessions_end_board_lock; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER convoy_sessions_end_board_lock BEFORE UPDATE OF status ON public.convoy_sessions FOR EACH ROW WHEN (((new.status = 3) AND (old.status IS DISTINCT FROM 3))) EXECUTE FUNCTION public.convoy_sessions_end_board_lock();
 
 
 --
@@ -12093,6 +12712,13 @@ CREATE TRIGGER danger_reports_one_per_statement AFTER INSERT ON public.danger_re
 
 
 --
+-- Name: email_bans email_bans_to_auth; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER email_bans_to_auth AFTER INSERT OR DELETE OR UPDATE OF email ON public.email_bans FOR EACH ROW EXECUTE FUNCTION public._email_bans_to_auth();
+
+
+--
 -- Name: emergency_contacts emergency_contacts_a_premium_rate_refused; Type: TRIGGER; Schema: public; Owner: -
 --
 
@@ -12111,6 +12737,13 @@ CREATE TRIGGER emergency_contacts_limit BEFORE INSERT ON public.emergency_contac
 --
 
 CREATE TRIGGER emergency_contacts_number_changed BEFORE INSERT OR UPDATE ON public.emergency_contacts FOR EACH ROW EXECUTE FUNCTION public.emergency_contacts_number_changed();
+
+
+--
+-- Name: emergency_contacts emergency_contacts_refused_number; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER emergency_contacts_refused_number BEFORE INSERT OR UPDATE ON public.emergency_contacts FOR EACH ROW EXECUTE FUNCTION public.emergency_contacts_refused_number();
 
 
 --
@@ -12282,6 +12915,13 @@ CREATE TRIGGER rides_route_preview BEFORE INSERT OR UPDATE ON public.rides FOR E
 
 
 --
+-- Name: rides rides_route_rounded; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER rides_route_rounded BEFORE INSERT OR UPDATE OF route_path, route_points ON public.rides FOR EACH ROW EXECUTE FUNCTION public._rides_route_rounded();
+
+
+--
 -- Name: rides rides_updated_at; Type: TRIGGER; Schema: public; Owner: -
 --
 
@@ -12293,6 +12933,13 @@ CREATE TRIGGER rides_updated_at BEFORE UPDATE ON public.rides FOR EACH ROW EXECU
 --
 
 CREATE TRIGGER stories_before_insert BEFORE INSERT ON public.stories FOR EACH ROW EXECUTE FUNCTION public._before_story_insert();
+
+
+--
+-- Name: stories stories_media_in_bucket; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER stories_media_in_bucket BEFORE INSERT OR UPDATE OF media_url, media_type ON public.stories FOR EACH ROW EXECUTE FUNCTION public._story_media_in_bucket();
 
 
 --
@@ -12328,6 +12975,13 @@ CREATE TRIGGER user_motorcycles_odometer BEFORE UPDATE OF current_kilometers ON 
 --
 
 CREATE TRIGGER user_motorcycles_touch BEFORE UPDATE ON public.user_motorcycles FOR EACH ROW EXECUTE FUNCTION public._touch_updated_at();
+
+
+--
+-- Name: user_ride_stats_entries user_ride_stats_entries_board_lock; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER user_ride_stats_entries_board_lock BEFORE INSERT ON public.user_ride_stats_entries FOR EACH ROW EXECUTE FUNCTION public.user_ride_stats_entries_board_lock();
 
 
 --
@@ -12481,6 +13135,14 @@ ALTER TABLE ONLY public.community_standing
 
 
 --
+-- Name: community_vote_candidates community_vote_candidates_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.community_vote_candidates
+    ADD CONSTRAINT community_vote_candidates_user_id_fkey FOREIGN KEY (user_id) REFERENCES auth.users(id) ON DELETE CASCADE;
+
+
+--
 -- Name: community_votes community_votes_winner_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
 --
 
@@ -12494,6 +13156,14 @@ ALTER TABLE ONLY public.community_votes
 
 ALTER TABLE ONLY public.consent_records
     ADD CONSTRAINT consent_records_user_id_fkey FOREIGN KEY (user_id) REFERENCES auth.users(id) ON DELETE CASCADE;
+
+
+--
+-- Name: contact_text_refusals contact_text_refusals_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.contact_text_refusals
+    ADD CONSTRAINT contact_text_refusals_user_id_fkey FOREIGN KEY (user_id) REFERENCES auth.users(id) ON DELETE CASCADE;
 
 
 --
@@ -12830,6 +13500,22 @@ ALTER TABLE ONLY public.event_leads
 
 ALTER TABLE ONLY public.event_leads
     ADD CONSTRAINT event_leads_user_id_fkey FOREIGN KEY (user_id) REFERENCES auth.users(id) ON DELETE CASCADE;
+
+
+--
+-- Name: event_views event_views_event_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.event_views
+    ADD CONSTRAINT event_views_event_id_fkey FOREIGN KEY (event_id) REFERENCES public.events(id) ON DELETE CASCADE;
+
+
+--
+-- Name: event_views event_views_viewer_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.event_views
+    ADD CONSTRAINT event_views_viewer_id_fkey FOREIGN KEY (viewer_id) REFERENCES auth.users(id) ON DELETE CASCADE;
 
 
 --
@@ -13795,6 +14481,12 @@ ALTER TABLE public.community_pois ENABLE ROW LEVEL SECURITY;
 ALTER TABLE public.community_standing ENABLE ROW LEVEL SECURITY;
 
 --
+-- Name: community_vote_candidates; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.community_vote_candidates ENABLE ROW LEVEL SECURITY;
+
+--
 -- Name: community_votes; Type: ROW SECURITY; Schema: public; Owner: -
 --
 
@@ -13805,6 +14497,12 @@ ALTER TABLE public.community_votes ENABLE ROW LEVEL SECURITY;
 --
 
 ALTER TABLE public.consent_records ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: contact_text_refusals; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.contact_text_refusals ENABLE ROW LEVEL SECURITY;
 
 --
 -- Name: contact_text_sends; Type: ROW SECURITY; Schema: public; Owner: -
@@ -14045,6 +14743,12 @@ CREATE POLICY "event leads: riders read their own" ON public.event_leads FOR SEL
 --
 
 ALTER TABLE public.event_leads ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: event_views; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.event_views ENABLE ROW LEVEL SECURITY;
 
 --
 -- Name: events; Type: ROW SECURITY; Schema: public; Owner: -
@@ -15245,6 +15949,13 @@ CREATE POLICY "second factor pending: no access" ON public.community_standing AS
 
 
 --
+-- Name: community_vote_candidates second factor pending: no access; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "second factor pending: no access" ON public.community_vote_candidates AS RESTRICTIVE TO authenticated USING ((NOT ( SELECT public.second_factor_pending() AS second_factor_pending))) WITH CHECK ((NOT ( SELECT public.second_factor_pending() AS second_factor_pending)));
+
+
+--
 -- Name: community_votes second factor pending: no access; Type: POLICY; Schema: public; Owner: -
 --
 
@@ -15256,6 +15967,13 @@ CREATE POLICY "second factor pending: no access" ON public.community_votes AS RE
 --
 
 CREATE POLICY "second factor pending: no access" ON public.consent_records AS RESTRICTIVE TO authenticated USING ((NOT ( SELECT public.second_factor_pending() AS second_factor_pending))) WITH CHECK ((NOT ( SELECT public.second_factor_pending() AS second_factor_pending)));
+
+
+--
+-- Name: contact_text_refusals second factor pending: no access; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "second factor pending: no access" ON public.contact_text_refusals AS RESTRICTIVE TO authenticated USING ((NOT ( SELECT public.second_factor_pending() AS second_factor_pending))) WITH CHECK ((NOT ( SELECT public.second_factor_pending() AS second_factor_pending)));
 
 
 --
@@ -15403,6 +16121,13 @@ CREATE POLICY "second factor pending: no access" ON public.encryption_prekey_han
 --
 
 CREATE POLICY "second factor pending: no access" ON public.event_leads AS RESTRICTIVE TO authenticated USING ((NOT ( SELECT public.second_factor_pending() AS second_factor_pending))) WITH CHECK ((NOT ( SELECT public.second_factor_pending() AS second_factor_pending)));
+
+
+--
+-- Name: event_views second factor pending: no access; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "second factor pending: no access" ON public.event_views AS RESTRICTIVE TO authenticated USING ((NOT ( SELECT public.second_factor_pending() AS second_factor_pending))) WITH CHECK ((NOT ( SELECT public.second_factor_pending() AS second_factor_pending)));
 
 
 --

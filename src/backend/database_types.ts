@@ -494,6 +494,24 @@ export type Database = {
         }
         Relationships: []
       }
+      community_vote_candidates: {
+        Row: {
+          type: string
+          user_id: string
+          score: number
+        }
+        Insert: {
+          type: string
+          user_id: string
+          score: number
+        }
+        Update: {
+          type?: string
+          user_id?: string
+          score?: number
+        }
+        Relationships: []
+      }
       community_votes: {
         Row: {
           id: string
@@ -570,6 +588,24 @@ export type Database = {
         }
         Relationships: []
       }
+      contact_text_refusals: {
+        Row: {
+          user_id: string
+          phone_key: string
+          refused_at: string
+        }
+        Insert: {
+          user_id: string
+          phone_key: string
+          refused_at?: string
+        }
+        Update: {
+          user_id?: string
+          phone_key?: string
+          refused_at?: string
+        }
+        Relationships: []
+      }
       contact_text_sends: {
         Row: {
           id: number
@@ -580,6 +616,7 @@ export type Database = {
           reserved_at: string
           phone_key: string | null
           client_address: string | null
+          stop_token_hash: string | null
         }
         Insert: {
           id?: never
@@ -590,6 +627,7 @@ export type Database = {
           reserved_at?: string
           phone_key?: string | null
           client_address?: string | null
+          stop_token_hash?: string | null
         }
         Update: {
           id?: never
@@ -600,6 +638,7 @@ export type Database = {
           reserved_at?: string
           phone_key?: string | null
           client_address?: string | null
+          stop_token_hash?: string | null
         }
         Relationships: []
       }
@@ -831,6 +870,9 @@ export type Database = {
           distance_measured_m: number
           distance_reported_m: number
           auth_session_id: string | null
+          clear_positions: number
+          sealed_positions: number
+          positions_in_clear: boolean | null
         }
         Insert: {
           id?: string
@@ -855,6 +897,9 @@ export type Database = {
           distance_measured_m?: number
           distance_reported_m?: number
           auth_session_id?: string | null
+          clear_positions?: number
+          sealed_positions?: number
+          positions_in_clear?: never
         }
         Update: {
           id?: string
@@ -879,6 +924,9 @@ export type Database = {
           distance_measured_m?: number
           distance_reported_m?: number
           auth_session_id?: string | null
+          clear_positions?: number
+          sealed_positions?: number
+          positions_in_clear?: never
         }
         Relationships: [
           {
@@ -1413,6 +1461,7 @@ export type Database = {
           confirmation_token_hash: string | null
           confirmation_sent_at: string | null
           confirmation_texts: number
+          refused_at: string | null
         }
         Insert: {
           user_id?: string
@@ -1430,6 +1479,7 @@ export type Database = {
           confirmation_token_hash?: string | null
           confirmation_sent_at?: string | null
           confirmation_texts?: number
+          refused_at?: string | null
         }
         Update: {
           user_id?: string
@@ -1447,6 +1497,7 @@ export type Database = {
           confirmation_token_hash?: string | null
           confirmation_sent_at?: string | null
           confirmation_texts?: number
+          refused_at?: string | null
         }
         Relationships: []
       }
@@ -1550,6 +1601,31 @@ export type Database = {
         Relationships: [
           {
             foreignKeyName: "event_leads_event_id_fkey"
+            columns: ["event_id"]
+            referencedRelation: "events"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      event_views: {
+        Row: {
+          event_id: string
+          viewer_id: string
+          viewed_at: string
+        }
+        Insert: {
+          event_id: string
+          viewer_id: string
+          viewed_at?: string
+        }
+        Update: {
+          event_id?: string
+          viewer_id?: string
+          viewed_at?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "event_views_event_id_fkey"
             columns: ["event_id"]
             referencedRelation: "events"
             referencedColumns: ["id"]
@@ -1832,6 +1908,7 @@ export type Database = {
           ended_at: string | null
           distance_km: number | null
           duration_seconds: number | null
+          closed_by_other: boolean
         }
         Insert: {
           user_id: string
@@ -1840,6 +1917,7 @@ export type Database = {
           ended_at?: string | null
           distance_km?: number | null
           duration_seconds?: number | null
+          closed_by_other?: boolean
         }
         Update: {
           user_id?: string
@@ -1848,6 +1926,7 @@ export type Database = {
           ended_at?: string | null
           distance_km?: number | null
           duration_seconds?: number | null
+          closed_by_other?: boolean
         }
         Relationships: [
           {
@@ -4486,7 +4565,7 @@ export type Database = {
     }
     Functions: {
       _add_crew_member: {
-        Args: { p_user_id: string; p_crew_id: string; p_role: string }
+        Args: { p_crew_id: string; p_user_id: string; p_role: string }
         Returns: undefined
       }
       _club_for_change: {
@@ -4518,22 +4597,22 @@ export type Database = {
         }
       }
       _club_role: {
-        Args: { p_user_id: string; p_club_id: string }
+        Args: { p_club_id: string; p_user_id: string }
         Returns: number
       }
       _community_board_list: {
         Args: {
-          p_category: string
           p_scores: Database["public"]["CompositeTypes"]["community_board_score"][]
+          p_category: string
         }
         Returns: Json
       }
       _community_board_write: {
         Args: {
-          p_participants: number
-          p_month: string
-          p_lists: Json
           p_now: string
+          p_month: string
+          p_participants: number
+          p_lists: Json
         }
         Returns: undefined
       }
@@ -4555,20 +4634,21 @@ export type Database = {
         Returns: undefined
       }
       _community_month_scores: {
-        Args: { p_now: string; p_users: string[] }
+        Args: { p_users: string[]; p_now: string }
         Returns: undefined
       }
       _community_vote_kinds: {
         Args: { p_now: string }
         Returns: {
-          to_at: string
           before_at: string
+          to_at: string
           type: string
           from_at: string
         }[]
       }
+      _community_votes_close: { Args: { p_now: string }; Returns: undefined }
       _completed_ride_of: {
-        Args: { p_uid: string; p_ride_id: string }
+        Args: { p_ride_id: string; p_uid: string }
         Returns: {
           id: string
           title: string
@@ -4649,10 +4729,10 @@ export type Database = {
       _convoy_ride_length_m: { Args: { p_ride_id: string }; Returns: number }
       _convoy_send: {
         Args: {
-          p_channel: string
+          p_event: string
           p_payload: Json
           p_session_id: string
-          p_event: string
+          p_channel: string
         }
         Returns: undefined
       }
@@ -4690,7 +4770,7 @@ export type Database = {
         Returns: Record<string, unknown>
       }
       _crew_role: {
-        Args: { p_user_id: string; p_crew_id: string }
+        Args: { p_crew_id: string; p_user_id: string }
         Returns: string
       }
       _crew_visible: { Args: { p_crew_id: string }; Returns: boolean }
@@ -4700,15 +4780,15 @@ export type Database = {
       _duration_text_seconds: { Args: { p_text: string }; Returns: number }
       _entry_ridden: {
         Args: {
-          p_km: number
           p_counted_at: string
-          p_seconds: number
           p_date: string
+          p_km: number
+          p_seconds: number
         }
         Returns: boolean
       }
       _follows: {
-        Args: { p_follower: string; p_followed: string }
+        Args: { p_followed: string; p_follower: string }
         Returns: boolean
       }
       _guided_ride_of: {
@@ -4764,8 +4844,9 @@ export type Database = {
           isSetofReturn: false
         }
       }
+      _has_standing: { Args: { p_user: string }; Returns: boolean }
       _is_on_ride: {
-        Args: { p_user_id: string; p_ride_id: string }
+        Args: { p_ride_id: string; p_user_id: string }
         Returns: boolean
       }
       _like_literal: { Args: { p_text: string }; Returns: string }
@@ -4775,22 +4856,22 @@ export type Database = {
       }
       _notice_texts: {
         Args: {
+          p_data: Json
           p_ride_title: string
           p_sender_name: string
           p_type: string
-          p_data: Json
         }
         Returns: {
-          title: string
           body: string
+          title: string
         }[]
       }
       _notify_riders: {
         Args: {
-          p_data: Json
-          p_ride: Database["public"]["Tables"]["rides"]["Row"]
           p_type: string
           p_recipients: string[]
+          p_data: Json
+          p_ride: Database["public"]["Tables"]["rides"]["Row"]
         }
         Returns: undefined
       }
@@ -4806,20 +4887,20 @@ export type Database = {
       _participation_board_rows: {
         Args: { p_users: string[] }
         Returns: {
-          user_id: string
-          department: string
-          region: string
           first_at: string
-          score: number
           period: string
+          user_id: string
+          region: string
+          score: number
+          department: string
         }[]
       }
       _participation_ranking_by_days: {
         Args: {
-          p_from: string
-          p_department: string
           p_uid: string
           p_region: string
+          p_department: string
+          p_from: string
         }
         Returns: Json
       }
@@ -4828,7 +4909,7 @@ export type Database = {
         Returns: string
       }
       _period_start: {
-        Args: { p_at: string; p_period: string }
+        Args: { p_period: string; p_at: string }
         Returns: string
       }
       _phone_number_key: { Args: { p_phone: string }; Returns: string }
@@ -4847,15 +4928,15 @@ export type Database = {
       }
       _rate_allow_amount: {
         Args: {
-          p_key: string
-          p_window: string
           p_max: number
           p_amount: number
+          p_key: string
+          p_window: string
         }
         Returns: boolean
       }
       _request_account_deletion: {
-        Args: { p_user_id: string; p_source: string }
+        Args: { p_source: string; p_user_id: string }
         Returns: Json
       }
       _request_address: { Args: Record<PropertyKey, never>; Returns: string }
@@ -4920,15 +5001,15 @@ export type Database = {
       _ride_refusal: { Args: { p_code: string }; Returns: Json }
       _ride_reward_bound: {
         Args: {
-          p_uid: string
           p_ride: Database["public"]["Tables"]["rides"]["Row"]
+          p_uid: string
         }
         Returns: Record<string, unknown>
       }
       _ride_seats_taken: {
         Args: {
-          p_for: string
           p_ride: Database["public"]["Tables"]["rides"]["Row"]
+          p_for: string
         }
         Returns: number
       }
@@ -4939,14 +5020,19 @@ export type Database = {
         Returns: boolean
       }
       _rider_reputation: { Args: { p_user: string }; Returns: Json }
-      _riders_blocked: { Args: { p_a: string; p_b: string }; Returns: boolean }
+      _riders_blocked: { Args: { p_b: string; p_a: string }; Returns: boolean }
       _riders_follow_each_other: {
-        Args: { p_a: string; p_b: string }
+        Args: { p_b: string; p_a: string }
         Returns: boolean
       }
-      _rode_together: { Args: { p_b: string; p_a: string }; Returns: boolean }
-      _route_preview: { Args: { p_points: Json; p_path: Json }; Returns: Json }
+      _rode_together: { Args: { p_a: string; p_b: string }; Returns: boolean }
+      _route_preview: { Args: { p_path: Json; p_points: Json }; Returns: Json }
+      _route_rounded: { Args: { p_route: Json }; Returns: Json }
       _safe_text: { Args: { p_text: string; p_max: number }; Returns: string }
+      _standing_reason: {
+        Args: { p_ride_id: string; p_user: string }
+        Returns: string
+      }
       _story_is_active: { Args: { p_story_id: string }; Returns: boolean }
       _sync_club_lists: { Args: { p_club_id: string }; Returns: undefined }
       _two_factor_refusal: {
@@ -4955,10 +5041,10 @@ export type Database = {
       }
       _write_notices: {
         Args: {
-          p_data: Json
           p_type: string
-          p_recipients: string[]
           p_ride: Database["public"]["Tables"]["rides"]["Row"]
+          p_data: Json
+          p_recipients: string[]
         }
         Returns: number
       }
@@ -4971,7 +5057,7 @@ export type Database = {
         Returns: boolean
       }
       accept_ride_leadership: {
-        Args: { p_user_id: string; p_ride_id: string }
+        Args: { p_ride_id: string; p_user_id: string }
         Returns: Json
       }
       activate_dealer: {
@@ -4988,41 +5074,42 @@ export type Database = {
       }
       add_user_motorcycle: {
         Args: {
-          p_license_plate: string
+          p_model: string
           p_year: number
-          p_is_primary: boolean
+          p_license_plate: string
           p_current_kilometers: number
           p_service_interval_km: number
           p_brand: string
-          p_model: string
+          p_is_primary: boolean
         }
         Returns: Json
       }
       approve_club_request: {
-        Args: { p_club_id: string; p_user_id: string }
+        Args: { p_user_id: string; p_club_id: string }
         Returns: undefined
       }
       ban_email: {
-        Args: { p_email: string; p_reason: string }
+        Args: { p_reason: string; p_email: string }
         Returns: boolean
       }
       begin_2fa_verification: {
         Args: { p_user_id: string; p_ip_address?: string }
         Returns: {
+          attempt_id: number
           secret: string
           backup_codes: string[]
           last_used_step: number
-          attempt_id: number
         }[]
       }
       begin_contact_confirmation: {
         Args: {
-          p_address_limit?: number
-          p_address?: string
-          p_token_hash: string
           p_contact_id: string
           p_user_id: string
+          p_token_hash: string
+          p_stop_hash?: string
           p_number_limit?: number
+          p_rider_limit?: number
+          p_new_rider_limit?: number
         }
         Returns: Json
       }
@@ -5061,11 +5148,11 @@ export type Database = {
       can_hear_ride_events: { Args: { p_topic: string }; Returns: boolean }
       can_send_ride_events: { Args: { p_topic: string }; Returns: boolean }
       cancel_ride: {
-        Args: { p_ride_id: string; p_reason?: string }
+        Args: { p_reason?: string; p_ride_id: string }
         Returns: Json
       }
       check_2fa_rate_limit: {
-        Args: { p_ip_address?: string; p_user_id?: string }
+        Args: { p_user_id?: string; p_ip_address?: string }
         Returns: undefined
       }
       check_consent: {
@@ -5073,7 +5160,7 @@ export type Database = {
         Returns: boolean
       }
       check_rate_limit_atomic: {
-        Args: { p_window_ms: number; p_max_requests: number; p_key: string }
+        Args: { p_key: string; p_max_requests: number; p_window_ms: number }
         Returns: Json
       }
       claim_event_lead_mail: { Args: { p_lead_id: string }; Returns: string }
@@ -5098,7 +5185,7 @@ export type Database = {
       community_job_votes: { Args: { p_now?: string }; Returns: undefined }
       community_jobs_begin: { Args: { p_now?: string }; Returns: undefined }
       community_jobs_crews: {
-        Args: { p_after?: string; p_limit?: number; p_now: string }
+        Args: { p_limit?: number; p_now: string; p_after?: string }
         Returns: string
       }
       community_jobs_finish: { Args: { p_now?: string }; Returns: undefined }
@@ -5106,25 +5193,37 @@ export type Database = {
         Args: Record<PropertyKey, never>
         Returns: undefined
       }
+      community_jobs_month: {
+        Args: { p_previous: boolean; p_now: string }
+        Returns: undefined
+      }
       community_jobs_recount_all: {
         Args: { p_now?: string }
         Returns: undefined
       }
       community_jobs_riders: {
-        Args: { p_limit?: number; p_now: string; p_after?: string }
+        Args: { p_now: string; p_after?: string; p_limit?: number }
         Returns: string
+      }
+      community_jobs_votes: {
+        Args: { p_after?: string; p_limit?: number; p_now: string }
+        Returns: string
+      }
+      content_reports_per_day_max: {
+        Args: Record<PropertyKey, never>
+        Returns: number
       }
       conversation_of_topic: { Args: { p_topic: string }; Returns: string }
       convoy_assign_sweeper: {
-        Args: { p_session_id: string; p_user_id: string }
+        Args: { p_user_id: string; p_session_id: string }
         Returns: Json
       }
       convoy_broadcast: {
-        Args: { p_event: string; p_session_id: string; p_payload: Json }
+        Args: { p_payload: Json; p_session_id: string; p_event: string }
         Returns: Json
       }
       convoy_distance_m: {
-        Args: { p_lat1: number; p_lng1: number; p_lat2: number; p_lng2: number }
+        Args: { p_lat2: number; p_lat1: number; p_lng2: number; p_lng1: number }
         Returns: number
       }
       convoy_end: { Args: { p_session_id: string }; Returns: Json }
@@ -5151,13 +5250,13 @@ export type Database = {
       }
       convoy_send_signal: {
         Args: {
-          p_encrypted_message?: Json
-          p_session_id: string
-          p_lat?: number
-          p_lng?: number
-          p_signal: number
           p_message?: string
+          p_lng?: number
+          p_lat?: number
           p_encrypted_payloads?: Json
+          p_encrypted_message?: Json
+          p_signal: number
+          p_session_id: string
         }
         Returns: Json
       }
@@ -5169,13 +5268,13 @@ export type Database = {
       convoy_start: { Args: { p_session_id: string }; Returns: Json }
       convoy_update_position: {
         Args: {
-          p_heading?: number
-          p_sequence?: number
-          p_lng: number
           p_lat: number
-          p_session_id: string
           p_encrypted_position?: Json
+          p_sequence?: number
           p_speed?: number
+          p_heading?: number
+          p_lng: number
+          p_session_id: string
         }
         Returns: Json
       }
@@ -5186,64 +5285,74 @@ export type Database = {
       }
       create_crew: {
         Args: {
-          p_motto: string
           p_name: string
           p_is_public: boolean
           p_icon: string
           p_color: string
           p_logo_url: string
+          p_motto: string
         }
         Returns: Json
       }
       create_crew_event: {
         Args: {
           p_crew_id: string
-          p_description: string
-          p_event_date: string
           p_event_type: string
+          p_event_date: string
+          p_description: string
           p_title: string
         }
         Returns: Json
       }
       create_dealer: {
         Args: {
+          p_name: string
+          p_address: string
+          p_postal_code: string
+          p_country: string
+          p_city: string
+          p_latitude: number
+          p_longitude: number
           p_brands: string[]
           p_phone: string
           p_email: string
           p_is_active: boolean
-          p_name: string
-          p_address: string
-          p_city: string
-          p_postal_code: string
-          p_country: string
-          p_latitude: number
-          p_longitude: number
         }
         Returns: string
       }
       create_group_conversation: {
-        Args: { p_participant_ids: string[]; p_name: string }
+        Args: { p_name: string; p_participant_ids: string[] }
         Returns: Json
       }
       create_pro_account: {
         Args: {
-          p_address_street?: string
           p_user_id: string
-          p_type: string
-          p_company_name: string
-          p_siret: string
-          p_email: string
-          p_phone: string
-          p_address_city?: string
           p_address_postal_code?: string
+          p_address_city?: string
+          p_address_street?: string
+          p_phone: string
+          p_email: string
+          p_siret: string
+          p_company_name: string
+          p_type: string
         }
         Returns: string
       }
       create_ride_with_creator: {
         Args: {
-          p_pois: Json
+          p_creator_name: string
+          p_title: string
           p_start_dealer_name?: string
+          p_max_participants: number
+          p_duration: string
+          p_distance: string
+          p_type: string
+          p_difficulty: string
+          p_time: string
+          p_date: string
+          p_creator_id: string
           p_start_dealer_id?: string
+          p_pois: Json
           p_route_path: Json
           p_route_points: Json
           p_is_private: boolean
@@ -5253,16 +5362,6 @@ export type Database = {
           p_location_lat: number
           p_image: string
           p_description: string
-          p_max_participants: number
-          p_duration: string
-          p_distance: string
-          p_type: string
-          p_difficulty: string
-          p_time: string
-          p_date: string
-          p_creator_name: string
-          p_creator_id: string
-          p_title: string
         }
         Returns: Json
       }
@@ -5272,39 +5371,39 @@ export type Database = {
         Returns: Json
       }
       end_guided_ride: {
-        Args: { p_duration_s: number; p_ride_id: string; p_distance_m: number }
+        Args: { p_distance_m: number; p_ride_id: string; p_duration_s: number }
         Returns: Json
       }
       finish_2fa_verification: {
         Args: {
-          p_attempt_id: number
-          p_user_id: string
           p_session_id: string
           p_success: boolean
           p_step?: number
           p_backup_hash?: string
+          p_attempt_id: number
+          p_user_id: string
         }
         Returns: boolean
       }
       get_active_stories_with_users: {
         Args: {
+          p_limit?: number
           p_before_created_at?: string
           p_before_id?: string
-          p_limit?: number
         }
         Returns: {
+          has_viewed: boolean
+          expires_at: string
+          created_at: string
+          ride_id: string
+          id: string
+          user_id: string
+          user_name: string
+          user_avatar: string
+          media_type: string
+          media_url: string
           caption: string
           location: Json
-          ride_id: string
-          created_at: string
-          expires_at: string
-          has_viewed: boolean
-          media_type: string
-          user_avatar: string
-          user_name: string
-          user_id: string
-          id: string
-          media_url: string
         }[]
       }
       get_admin_usage_counts: {
@@ -5316,38 +5415,38 @@ export type Database = {
         Returns: Json
       }
       get_all_dealers_admin: {
-        Args: { p_brand: string; p_active_only: boolean }
+        Args: { p_active_only: boolean; p_brand: string }
         Returns: Json
       }
       get_compatible_riders: {
         Args: {
-          result_offset?: number
-          category_filter?: string
           user_lat: number
           user_lng: number
           radius_km: number
           result_limit?: number
+          result_offset?: number
+          category_filter?: string
         }
         Returns: {
           distance_km: number
-          user_name: string
-          main_motorcycle: string
-          dna: Json
-          compatibility_score: number
           user_id: string
+          user_name: string
           user_avatar: string
+          city: string
+          compatibility_score: number
+          dna: Json
+          main_motorcycle: string
           motorcycle_category: string
           factors: Json
-          city: string
         }[]
       }
       get_danger_reports_in_area: {
         Args: {
-          p_south: number
-          p_west: number
           p_north: number
-          p_east: number
           p_limit?: number
+          p_east: number
+          p_west: number
+          p_south: number
         }
         Returns: {
           id: string
@@ -5386,24 +5485,24 @@ export type Database = {
         Returns: Json
       }
       get_nearby_rally_points: {
-        Args: { p_radius_km: number; p_lng: number; p_lat: number }
+        Args: { p_lat: number; p_lng: number; p_radius_km: number }
         Returns: {
-          postal_code: string
-          city: string
-          address: string
-          brands: string[]
-          name: string
           id: string
+          name: string
+          brands: string[]
+          address: string
+          city: string
+          postal_code: string
+          country: string
           latitude: number
-          distance_km: number
-          updated_at: string
-          created_at: string
-          partner_status: string
-          is_rally_point: boolean
-          is_partner: boolean
           longitude: number
           logo_url: string
-          country: string
+          is_partner: boolean
+          is_rally_point: boolean
+          partner_status: string
+          created_at: string
+          updated_at: string
+          distance_km: number
         }[]
       }
       get_or_create_club_conversation: {
@@ -5415,19 +5514,19 @@ export type Database = {
         Returns: Json
       }
       get_or_create_ride_conversation: {
-        Args: { p_name?: string; p_ride_id: string }
+        Args: { p_ride_id: string; p_name?: string }
         Returns: Json
       }
       get_prekey_bundle_with_random_otp: {
         Args: { p_user_id: string }
         Returns: {
-          prekey_signature: string
-          user_id: string
+          prekey_index: number
+          signing_public_key: string
           identity_key: string
           signed_prekey: string
-          prekey_index: number
+          prekey_signature: string
+          user_id: string
           one_time_prekey: string
-          signing_public_key: string
         }[]
       }
       get_pro_account_by_user: {
@@ -5466,18 +5565,18 @@ export type Database = {
       }
       get_rides_with_participant_summary: {
         Args: {
-          p_status?: string
+          p_cutoff_date?: string
           p_user_id?: string
           p_limit?: number
-          p_cutoff_date?: string
+          p_status?: string
         }
         Returns: Json
       }
       get_top_dealers_by_leads: {
         Args: {
-          p_start_date: string
           p_limit: number
           p_end_date: string
+          p_start_date: string
           p_brand: string
         }
         Returns: Json
@@ -5500,7 +5599,7 @@ export type Database = {
         Returns: undefined
       }
       invite_to_crew: {
-        Args: { p_crew_id: string; p_invited_user_id: string }
+        Args: { p_invited_user_id: string; p_crew_id: string }
         Returns: undefined
       }
       invite_to_ride_atomic: {
@@ -5514,18 +5613,18 @@ export type Database = {
       }
       is_convoy_member: { Args: { p_session_id: string }; Returns: boolean }
       is_convoy_participant: {
-        Args: { p_user_id: string; p_session_id: string }
+        Args: { p_session_id: string; p_user_id: string }
         Returns: boolean
       }
       is_ride_member: { Args: { p_ride_id: string }; Returns: boolean }
       join_club: { Args: { p_club_id: string }; Returns: undefined }
       join_convoy_by_code: {
         Args: {
-          p_access_code: string
-          p_user_name: string
-          p_avatar?: string
-          p_lat?: number
           p_lng?: number
+          p_lat?: number
+          p_avatar?: string
+          p_user_name: string
+          p_access_code: string
         }
         Returns: Json
       }
@@ -5535,7 +5634,7 @@ export type Database = {
         Returns: Json
       }
       leave_club: {
-        Args: { p_user_id: string; p_club_id: string }
+        Args: { p_club_id: string; p_user_id: string }
         Returns: undefined
       }
       leave_crew: { Args: { p_crew_id: string }; Returns: undefined }
@@ -5548,10 +5647,11 @@ export type Database = {
       my_active_convoy: { Args: Record<PropertyKey, never>; Returns: Json }
       my_prekey_status: { Args: Record<PropertyKey, never>; Returns: Json }
       my_referral_code: { Args: Record<PropertyKey, never>; Returns: Json }
+      my_ride_standing: { Args: { p_ride_id: string }; Returns: Json }
       organizes_event: { Args: { p_event_id: string }; Returns: boolean }
       owns_pro_account: { Args: { p_account_id: string }; Returns: boolean }
       participation_ranking: {
-        Args: { p_region?: string; p_department?: string; p_since?: string }
+        Args: { p_region?: string; p_since?: string; p_department?: string }
         Returns: Json
       }
       prekey_low_water_mark: {
@@ -5563,67 +5663,68 @@ export type Database = {
         Returns: boolean
       }
       promote_convoy_leader: {
-        Args: { p_session_id: string; p_new_leader_id: string }
+        Args: { p_new_leader_id: string; p_session_id: string }
         Returns: Json
       }
       propose_ride_leadership: {
         Args: {
           p_new_leader_id: string
-          p_ride_id: string
           p_current_user_id: string
+          p_ride_id: string
         }
         Returns: Json
       }
       record_2fa_attempt: {
         Args: {
+          p_success?: boolean
           p_ip_address?: string
           p_attempt_type?: string
-          p_success?: boolean
           p_user_id?: string
         }
         Returns: undefined
       }
       record_consent: {
         Args: {
-          p_consent_method: string
-          p_user_agent: string
-          p_consent_type: string
-          p_granted: boolean
-          p_policy_version: string
-          p_reason: string
           p_device_info: Json
           p_user_id: string
+          p_consent_type: string
+          p_granted: boolean
+          p_reason: string
+          p_policy_version: string
+          p_consent_method: string
+          p_user_agent: string
         }
         Returns: string
       }
       record_dealer_lead: {
         Args: {
-          p_metadata: Json
+          p_source_screen: string
           p_user_longitude: number
           p_user_latitude: number
-          p_dealer_id: string
-          p_brand: string
-          p_lead_type: string
-          p_user_id: string
           p_motorcycle_id: string
-          p_source_screen: string
+          p_dealer_id: string
+          p_user_id: string
+          p_brand: string
+          p_metadata: Json
           p_distance_km: number
+          p_lead_type: string
         }
         Returns: boolean
       }
       record_profile_view: { Args: { p_profile_id: string }; Returns: number }
       record_qr_scan: {
-        Args: { p_qr_code: string; p_device_info?: Json }
+        Args: { p_device_info?: Json; p_qr_code: string }
         Returns: undefined
       }
       record_ride_reward: {
-        Args: { p_badge_id?: string; p_xp: number; p_ride_id: string }
+        Args: { p_ride_id: string; p_xp: number; p_badge_id?: string }
         Returns: number
       }
       redeem_referral_code: { Args: { p_code: string }; Returns: boolean }
+      refuse_contact_texts: { Args: { p_token_hash: string }; Returns: boolean }
       register_for_event: { Args: { p_event_id: string }; Returns: string[] }
       reject_club_request: {
-        Args: { p_club_id: string; p_user_id: string }
+        Args: { p_user_id: string; p_club_id: string }
         Returns: undefined
       }
       remove_crew_member: {
@@ -5640,11 +5741,11 @@ export type Database = {
       }
       request_to_join_club: { Args: { p_club_id: string }; Returns: undefined }
       respond_to_crew_invitation: {
-        Args: { p_accept: boolean; p_invitation_id: string }
+        Args: { p_invitation_id: string; p_accept: boolean }
         Returns: Json
       }
       respond_to_group_invitation: {
-        Args: { p_accept: boolean; p_conversation_id: string }
+        Args: { p_conversation_id: string; p_accept: boolean }
         Returns: boolean
       }
       revoke_ride_invitation: {
@@ -5666,10 +5767,10 @@ export type Database = {
       run_community_jobs: { Args: { p_now?: string }; Returns: undefined }
       search_dealers_by_brand_and_location: {
         Args: {
-          p_latitude: number
-          p_brand: string
           p_radius_km: number
+          p_latitude: number
           p_longitude: number
+          p_brand: string
         }
         Returns: Json
       }
@@ -5738,23 +5839,23 @@ export type Database = {
         Args: {
           p_invitation_id?: string
           p_changes?: string[]
-          p_type: string
           p_ride_id: string
+          p_type: string
           p_recipient_id?: string
         }
         Returns: number
       }
       send_thanks: {
         Args: {
-          p_to_user_id: string
-          p_type: string
           p_message?: string
+          p_type: string
           p_ride_id?: string
+          p_to_user_id: string
         }
         Returns: boolean
       }
       set_content_report_status: {
-        Args: { p_report_id: string; p_warn?: boolean; p_status: string }
+        Args: { p_status: string; p_warn?: boolean; p_report_id: string }
         Returns: string
       }
       set_event_interest: {
@@ -5766,18 +5867,23 @@ export type Database = {
         Args: { p_motorcycle_id: string }
         Returns: boolean
       }
+      standing_min_km: { Args: Record<PropertyKey, never>; Returns: number }
+      standing_min_seconds: {
+        Args: Record<PropertyKey, never>
+        Returns: number
+      }
       standing_min_share: { Args: Record<PropertyKey, never>; Returns: number }
       start_guided_ride: { Args: { p_ride_id: string }; Returns: Json }
       submit_twist_score: {
-        Args: { p_route_name: string; p_score: number; p_route_id: string }
+        Args: { p_score: number; p_route_name: string; p_route_id: string }
         Returns: undefined
       }
       thanks_candidates: {
         Args: Record<PropertyKey, never>
         Returns: {
-          user_id: string
-          user_avatar: string
           user_name: string
+          user_avatar: string
+          user_id: string
         }[]
       }
       unban_email: { Args: { p_email: string }; Returns: boolean }
@@ -5787,19 +5893,19 @@ export type Database = {
         Returns: undefined
       }
       update_club_privacy: {
-        Args: { p_club_id: string; p_privacy: number }
+        Args: { p_privacy: number; p_club_id: string }
         Returns: Json
       }
       update_crew_member_role: {
-        Args: { p_user_id: string; p_crew_id: string; p_role: string }
+        Args: { p_crew_id: string; p_user_id: string; p_role: string }
         Returns: undefined
       }
       update_pro_lead_status: {
-        Args: { p_lead_id: string; p_status: string }
+        Args: { p_status: string; p_lead_id: string }
         Returns: boolean
       }
       vote_for_user: {
-        Args: { p_vote_id: string; p_nominated_user_id: string }
+        Args: { p_nominated_user_id: string; p_vote_id: string }
         Returns: boolean
       }
     }
