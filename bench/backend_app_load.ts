@@ -74,16 +74,16 @@ function runFigures(run: Run): string {
   return `${(run.each.length / run.seconds).toFixed(0)} req/s, p50 ${quantile(sorted, 0.5).toFixed(0)} ms, p95 ${quantile(sorted, 0.95).toFixed(0)} ms, ${run.failures} failed${cpu}`;
 }
 
-/** The kinds of request by p95 over `runs`, slowest first. */
-function slowest(runs: Run[], count: number): string {
+/** The kinds of request by their `q` quantile over `runs` (ms), slowest first, at most `count`. */
+function slowest(runs: Run[], q: number, count: number): string {
   const byKind = APP_REQUESTS.map(() => [] as number[]);
   for (const run of runs) run.kinds.forEach((kind, i) => byKind[kind].push(run.each[i]));
   return byKind
-    .map((samples, kind) => ({ kind, p95: quantile(samples.sort((a, b) => a - b), 0.95) }))
-    .filter((k) => k.p95 !== undefined)
-    .sort((a, b) => b.p95 - a.p95)
+    .map((samples, kind) => ({ kind, at: samples.length > 0 ? quantile(samples.sort((a, b) => a - b), q) : null }))
+    .filter((k): k is { kind: number; at: number } => k.at !== null)
+    .sort((a, b) => b.at - a.at)
     .slice(0, count)
-    .map((k) => `${APP_REQUESTS[k.kind].name} ${k.p95.toFixed(0)}`)
+    .map((k) => `${APP_REQUESTS[k.kind].name} ${k.at.toFixed(0)}`)
     .join(', ');
 }
 
@@ -172,7 +172,7 @@ async function signUpRiders(url: string, anonKey: string): Promise<{ id: string;
  * riders, not this set-up); the signed-in riders are the first of `everyone`, so each is on rides,
  * in conversations and on the boards as the others are. The boards are then built in one go.
  */
-export async function seed(db: Database, signedIn: string[]): Promise<void> {
+async function seed(db: Database, signedIn: string[]): Promise<void> {
   await db.transaction(async (tx) => {
     await tx.query('set local session_replication_role = replica');
     await tx.query(
@@ -282,7 +282,7 @@ export async function seed(db: Database, signedIn: string[]): Promise<void> {
 }
 
 /** What each signed-in rider knows: a ride they are on and a conversation they are in. */
-export function scenes(riders: { id: string }[], monthStart: string): RiderScene[] {
+function scenes(riders: { id: string }[], monthStart: string): RiderScene[] {
   return riders.map((rider, i) => ({
     id: rider.id,
     rideId: `00000000-0000-4000-a000-${String(1 + (i % UPCOMING_RIDES)).padStart(12, '0')}`,
@@ -290,13 +290,13 @@ export function scenes(riders: { id: string }[], monthStart: string): RiderScene
     region: 'idf',
     department: '75',
     monthStart,
-    nameSearch: `Motard ${(i * 37) % 100}`,
+    nameSearch: `Motard ${1 + ((i * 37) % 100)}`,
     messageSearch: 'col',
   }));
 }
 
 /** The first moment of this month in Paris, where the riders' phones are. */
-export async function parisMonthStart(db: Database): Promise<string> {
+async function parisMonthStart(db: Database): Promise<string> {
   const { rows } = await db.query<{ at: Date | string }>(`select date_trunc('month', now() at time zone 'Europe/Paris') at time zone 'Europe/Paris' as at`);
   return new Date(rows[0].at).toISOString();
 }
@@ -327,8 +327,8 @@ async function runEngine(databaseUrl: string | undefined): Promise<string> {
       `engine ${backend.db.kind}: ${RIDERS} riders at once on ${Math.ceil(RIDERS / PER_THREAD)} threads, ${APP_REQUESTS.length} kinds of request`,
       `community of ${COMMUNITY + RIDERS} riders, ${UPCOMING_RIDES} upcoming rides, ${MESSAGES} messages in ${CONVERSATIONS} conversations, ${STORIES} stories, ` +
         `${(COMMUNITY + RIDERS) * PARTICIPATIONS_PER_RIDER} counted participations (seeded in ${(seeded / 1000).toFixed(0)} s)`,
-      `the app's requests, all riders (median of ${RUNS} runs of ${RUN_MS / 1000} s): ${runFigures(median)}; slowest p95 (ms): ${slowest(runs, 4)}`,
-      `baseline, one rider, one request at a time: ${runFigures(baseline)}; slowest p95 (ms): ${slowest([baseline], APP_REQUESTS.length)}`,
+      `the app's requests, all riders (median of ${RUNS} runs of ${RUN_MS / 1000} s): ${runFigures(median)}; slowest p95 (ms): ${slowest(runs, 0.95, 4)}`,
+      `baseline, one rider, one request at a time: ${runFigures(baseline)}; each kind's p50 (ms), what it costs alone: ${slowest([baseline], 0.5, APP_REQUESTS.length)}`,
     ].join('; ');
   } finally {
     await crowd?.stop();
