@@ -1,5 +1,6 @@
 import { backendBenchmarks } from './backend_bench';
 import { loadBenchmarks } from './backend_load';
+import { appLoadBenchmarks } from './backend_app_load';
 import { realtimeBenchmarks } from './backend_realtime_fanout';
 import { changeFeedBenchmarks } from './backend_change_feed';
 import { convoyFreshBenchmarks } from './backend_convoy_fresh';
@@ -39,6 +40,7 @@ export const benchmarks: Benchmark[] = [
   ...routingBenchmarks,
   ...encryptionBenchmarks,
   ...loadBenchmarks,
+  ...appLoadBenchmarks,
   ...convoyBenchmarks,
   ...gpxBenchmarks,
   ...ridesListBenchmarks,
