@@ -26,7 +26,7 @@ import { answerFailure, CORS_HEADERS, readRequestUrl } from './http/request_basi
 import { WindowLimiter } from './http/window_limiter.ts';
 import { handleFunctions } from './functions/function_routes.ts';
 import { Catalogue } from './rest/catalogue.ts';
-import { convoyMembershipCheck, PositionAdmission } from './rest/position_admission.ts';
+import { convoyMembershipCheck, DEFAULT_POSITION_LIMITS, PositionAdmission, type PositionLimits } from './rest/position_admission.ts';
 import { handleRest } from './rest/rest_routes.ts';
 import { DiskBlobStore, MemoryBlobStore } from './storage/blob_store.ts';
 import { handleStorage } from './storage/storage_routes.ts';
@@ -102,6 +102,8 @@ export interface LocalBackendOptions {
    * benchmark's baseline).
    */
   warmUp?: boolean;
+  /** Position calls one rider may make in five seconds (twice the app's pace by default); the test harnesses raise it, as their scripted rides run faster than the clock. */
+  positionCallsPerWindow?: number;
   /**
    * The trusted proxies in front, each appending to X-Forwarded-For: a number of them, or true for
    * one. The client address is the entry the outermost one wrote. Default none.
@@ -299,6 +301,9 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
   await catalogue.load(db);
 
   const jwtSecret = loadOrCreateSecret(dataDir);
+  const positionLimits: PositionLimits = options.positionCallsPerWindow
+    ? { ...DEFAULT_POSITION_LIMITS, rate: { ...DEFAULT_POSITION_LIMITS.rate, max: options.positionCallsPerWindow } }
+    : DEFAULT_POSITION_LIMITS;
   const ctx: BackendContext = {
     db,
     url: '',
@@ -324,7 +329,7 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
     trustProxy: options.trustProxy === true ? 1 : typeof options.trustProxy === 'number' ? Math.max(0, Math.floor(options.trustProxy)) : 0,
     textMessageStandIn: options.textMessageStandIn !== false,
     storageQuota: new StorageQuota(options.storageQuotaBytes ?? DEFAULT_STORAGE_QUOTA_BYTES),
-    limiters: { signUps: new WindowLimiter({ max: 1, windowMs: 1 }), passwords: new PasswordThrottle(), positions: new PositionAdmission(convoyMembershipCheck(db)) },
+    limiters: { signUps: new WindowLimiter({ max: 1, windowMs: 1 }), passwords: new PasswordThrottle(), positions: new PositionAdmission(convoyMembershipCheck(db), positionLimits) },
     endedSessions: new EndedSessions(3600_000),
   };
   ctx.limiters.signUps = new WindowLimiter(ctx.auth.signUpsPerAddress);
@@ -344,7 +349,7 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
   // On PostgreSQL the convoy's position calls are answered by a process of their own, started beside the realtime service.
   const positionWorkerStarted =
     databaseUrl && options.positionProcess !== false && options.sharedPool !== true
-      ? startPositionWorker({ databaseUrl, jwtSecret, warmUp: options.warmUp !== false }).catch((error: unknown) => {
+      ? startPositionWorker({ databaseUrl, jwtSecret, warmUp: options.warmUp !== false, positionLimits }).catch((error: unknown) => {
           process.stderr.write(`[velmora backend] ${(error as Error).message}; positions are answered here\n`);
           return null;
         })

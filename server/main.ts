@@ -16,6 +16,7 @@
  * VELMORA_REALTIME_PROCESSES: processes the realtime sockets are spread over, with VELMORA_DATABASE_URL (default 1).
  * VELMORA_POSITION_PROCESS=0: the convoy's position calls answered by this process on PostgreSQL,
  * VELMORA_WARM_UP=0: nothing warmed at start (both as before, for the benchmark's baseline).
+ * VELMORA_POSITION_CALLS_PER_RIDER: position calls one rider may make in 5 seconds (default 10).
  */
 import { join } from 'node:path';
 
@@ -67,6 +68,7 @@ async function main(): Promise<void> {
   const failedSignIns = process.env.VELMORA_FAILED_SIGN_INS_PER_ADDRESS;
   const jobsInterval = process.env.VELMORA_COMMUNITY_JOBS_INTERVAL_MS;
   const realtimeProcesses = process.env.VELMORA_REALTIME_PROCESSES;
+  const positionCalls = process.env.VELMORA_POSITION_CALLS_PER_RIDER;
   const backend = await startLocalBackend({
     port,
     memory: flag('--memory'),
@@ -81,6 +83,7 @@ async function main(): Promise<void> {
     ...(realtimeProcesses ? { realtimeProcesses: processCount(realtimeProcesses) } : {}),
     positionProcess: process.env.VELMORA_POSITION_PROCESS !== '0',
     warmUp: process.env.VELMORA_WARM_UP !== '0',
+    ...(positionCalls ? { positionCallsPerWindow: Number(positionCalls) } : {}),
     auth: {
       autoConfirm: process.env.VELMORA_AUTO_CONFIRM !== '0',
       testProvider: flag('--test-provider') || process.env.VELMORA_TEST_PROVIDER === '1',

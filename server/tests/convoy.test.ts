@@ -509,7 +509,15 @@ describe('position calls', { timeout: 60_000 }, () => {
     return lanes;
   }
 
-  it('take the live lane only for members of a convoy under way', async () => {
+  it('take the live lane only for members of a convoy under way', async (t) => {
+    // On PostgreSQL the position calls are handed to a process of their own before any lane is
+    // chosen: the lanes are those of the backend that answers them itself.
+    const shared = backend;
+    backend = await startTestBackend({ positionProcess: false });
+    t.after(async () => {
+      await backend.stop();
+      backend = shared;
+    });
     const [a, b, c] = await threeRiders();
     const convoy = await openConvoy(a);
     await join(b, convoy.code);

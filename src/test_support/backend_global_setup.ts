@@ -24,7 +24,7 @@ export default async function globalSetup(): Promise<void> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'main.ts'), '--memory', '--port', '0', '--json', '--test-provider'], {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, VELMORA_DATABASE_URL: '', AGORA_APP_ID: agoraAppId, AGORA_APP_CERTIFICATE: agoraCertificate, VELMORA_SIGNUPS_PER_ADDRESS: '100000', VELMORA_FAILED_SIGN_INS_PER_ADDRESS: '100000', VELMORA_CONFIRMATIONS_PER_NUMBER: '100000', VELMORA_CONFIRMATIONS_PER_RIDER: '100000', VELMORA_CONFIRMATIONS_PER_NEW_RIDER: '100000' },
+    env: { ...process.env, VELMORA_DATABASE_URL: '', AGORA_APP_ID: agoraAppId, AGORA_APP_CERTIFICATE: agoraCertificate, VELMORA_SIGNUPS_PER_ADDRESS: '100000', VELMORA_FAILED_SIGN_INS_PER_ADDRESS: '100000', VELMORA_CONFIRMATIONS_PER_NUMBER: '100000', VELMORA_CONFIRMATIONS_PER_RIDER: '100000', VELMORA_CONFIRMATIONS_PER_NEW_RIDER: '100000', VELMORA_POSITION_CALLS_PER_RIDER: '100000' },
   });
   globalThis.__velmoraBackend = child;
   const info = await new Promise<{ url: string; anonKey: string; serviceRoleKey: string }>((resolve, reject) => {

@@ -26,7 +26,7 @@ async function start(message: Extract<ToPositions, { type: 'start' }>): Promise<
   const db = await openPostgresDatabase(message.databaseUrl, CONNECTIONS);
   closeDatabase = () => db.close();
   if (message.warmUp) await warmConnections(db, CONNECTIONS, warmPositionCall);
-  server = await startPositionServer(db, message.jwtSecret);
+  server = await startPositionServer(db, message.jwtSecret, message.positionLimits);
   return server.port;
 }
 

@@ -14,7 +14,7 @@ import { answerFailure, CORS_HEADERS, readRequestUrl } from '../../http/request_
 import { sendJson } from '../../http/http_utils.ts';
 import { EndedSessions } from '../../auth/ended_sessions.ts';
 import { Catalogue } from '../../rest/catalogue.ts';
-import { convoyMembershipCheck, PositionAdmission } from '../../rest/position_admission.ts';
+import { convoyMembershipCheck, DEFAULT_POSITION_LIMITS, PositionAdmission, type PositionLimits } from '../../rest/position_admission.ts';
 import { handleRest, POSITION_PROCEDURES } from '../../rest/rest_routes.ts';
 
 const RPC_PREFIX = '/rest/v1/rpc/';
@@ -31,14 +31,14 @@ export interface PositionServer {
 const ENDED_SESSIONS_KEPT_MS = 24 * 3600_000;
 
 /** Starts the port on 127.0.0.1; `db` is this process's own, used for nothing else. */
-export async function startPositionServer(db: Database, jwtSecret: string): Promise<PositionServer> {
+export async function startPositionServer(db: Database, jwtSecret: string, positionLimits: PositionLimits = DEFAULT_POSITION_LIMITS): Promise<PositionServer> {
   const catalogue = new Catalogue();
   await catalogue.load(db);
   // The same rules as the backend's own process: tokens of sessions a ban ended are refused, and
   // each rider has one position call in flight and a few a second.
   const endedSessions = new EndedSessions(ENDED_SESSIONS_KEPT_MS);
   const stopFollowing = await endedSessions.follow(db);
-  const ctx = { db, catalogue, jwtSecret, endedSessions, limiters: { positions: new PositionAdmission(convoyMembershipCheck(db)) } };
+  const ctx = { db, catalogue, jwtSecret, endedSessions, limiters: { positions: new PositionAdmission(convoyMembershipCheck(db), positionLimits) } };
   const server: Server = createServer((req, res) => {
     const answer = async () => {
       const url = readRequestUrl(req);

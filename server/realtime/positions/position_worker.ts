@@ -6,12 +6,14 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 
+import type { PositionLimits } from '../../rest/position_admission.ts';
+
 const POSITION_PROCESS = join(import.meta.dirname, 'position_process.ts');
 /** A position process that does not stop within this time of being asked is killed. */
 const CLOSE_TIMEOUT_MS = 5_000;
 
 /** From the backend's process to the position process. */
-export type ToPositions = { type: 'start'; databaseUrl: string; jwtSecret: string; warmUp: boolean } | { type: 'close' };
+export type ToPositions = { type: 'start'; databaseUrl: string; jwtSecret: string; warmUp: boolean; positionLimits: PositionLimits } | { type: 'close' };
 /** From the position process to the backend's process. */
 export type FromPositions = { type: 'ready'; port: number } | { type: 'failed'; message: string };
 
@@ -21,7 +23,7 @@ export interface PositionWorker {
   close(): Promise<void>;
 }
 
-export async function startPositionWorker(options: { databaseUrl: string; jwtSecret: string; warmUp: boolean }): Promise<PositionWorker> {
+export async function startPositionWorker(options: { databaseUrl: string; jwtSecret: string; warmUp: boolean; positionLimits: PositionLimits }): Promise<PositionWorker> {
   const child: ChildProcess = fork(POSITION_PROCESS, [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
   let port: number | null = null;
   let closing = false;

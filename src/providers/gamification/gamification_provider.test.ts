@@ -163,6 +163,8 @@ describe('against the backend', () => {
       .single();
     const voteId = (vote.data as { id: string }).id;
     await service.from('vote_nominations').insert({ vote_id: voteId, nominated_user_id: a.user.id });
+    // Only a rider who has ridden with others weighs in a vote: Bruno's counted ride, as the board keeps it.
+    await service.from('participation_board').insert({ user_id: b.user.id, period: 'all', score: 1, first_at: new Date().toISOString() });
     const p = new GamificationProvider({
       repository: new SupabaseGamificationRepository(undefined, () => b.client),
       currentUserId: () => b.user.id,
