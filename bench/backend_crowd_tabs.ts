@@ -241,6 +241,8 @@ async function seed(db: Database, ids: string[]): Promise<void> {
       [JSON.stringify(ids), PARTICIPATIONS_PER_RIDER],
     );
   });
+  // The authors' rows the story triggers keep, for stories loaded without them.
+  await db.query('select public._story_authors_rebuild()');
   await db.query('analyze public.stories');
   await db.query('analyze public.user_ride_stats_entries');
   await db.query('select public._participation_board_refresh(null)');

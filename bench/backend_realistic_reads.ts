@@ -107,7 +107,9 @@ async function seed(db: Database, me: string): Promise<void> {
       insert into public.story_views (story_id, viewer_id)
       select s.id, '${me}' from public.stories s where s.media_url like '%3';
       insert into public.blocked_users (blocker_id, blocked_id)
-      select '${me}', r.id from bench_riders r where r.n < 5;`);
+      select '${me}', r.id from bench_riders r where r.n < 5;
+      -- The authors' rows the story triggers keep, for stories loaded without them.
+      select public._story_authors_rebuild();`);
   });
   await db.exec('analyze public.messages; analyze public.conversation_participants; analyze public.stories; analyze public.story_views;');
 }

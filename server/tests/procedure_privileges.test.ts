@@ -25,7 +25,7 @@ const RIDER_HELPERS = ['_department_region', '_like_literal', '_ride_actor', '_r
 const RIDER = [
   ...RIDER_HELPERS,
   'accept_invitation_atomic', 'accept_ride_leadership', 'activate_dealer', 'active_pro_account_ids', 'add_motorcycle_kilometers',
-  'add_user_motorcycle', 'approve_club_request', 'ban_email', 'blocked_with_caller', 'caller_blocked_riders', 'caller_club_roles',
+  'add_user_motorcycle', 'approve_club_request', 'ban_email', 'blocked_with_caller', 'caller_blocked_riders', 'caller_club_roles', 'caller_story_authors',
   'caller_conversation_ids', 'caller_convoy_ids', 'caller_organized_event_ids', 'caller_pro_account_ids', 'caller_ride_ids',
   'caller_visible_crew_ids', 'can_follow_ride_changes', 'can_hear_ride_approach', 'can_hear_ride_events', 'can_send_ride_events',
   'cancel_ride', 'check_2fa_rate_limit', 'check_consent', 'check_rate_limit_atomic', 'claim_guardian_alert', 'claim_reward',

@@ -249,3 +249,41 @@ it('one reaction per rider and story; blocked riders neither see nor touch each 
   const blockersStories = await textStory(blocked, 'Mon histoire');
   assert.equal((await active(author)).find((s) => s.id === blockersStories.id), undefined, 'either way');
 });
+
+it("never lists a blocked rider's stories nor an ended one, whatever the page size; an author ranks by his newest story still shown", async () => {
+  const me = await rider('Lectrice');
+  const near = await rider('Proche');
+  const fading = await rider('Pâlissant');
+  const gone = await rider('Parti');
+  const blocker = await rider('Bloqueur');
+  const blockedByMe = await rider('Bloqué');
+  const id = async (r: { client: SupabaseClient }, words: string) => {
+    const story = await textStory(r, words);
+    assert.equal(story.error, null);
+    return story.id!;
+  };
+  const end = (storyId: string) => test.backend.db.query(`update public.stories set expires_at = now() - interval '1 second' where id = $1`, [storyId]);
+
+  const fadingKept = await id(fading, 'Encore là');
+  const nearSeen = await id(near, 'Vue');
+  const nearFresh = await id(near, 'Pas vue');
+  const mine = await id(me, 'La mienne');
+  const hidden = [await id(blocker, 'Cachée'), await id(blockedByMe, 'Cachée aussi'), await id(gone, 'Finie'), await id(fading, 'Finie tôt'), await id(me, 'Ma finie')];
+  await Promise.all(hidden.slice(2).map(end));
+  assert.equal((await me.client.from('story_views').insert({ story_id: nearSeen, viewer_id: me.userId })).error, null);
+  assert.equal((await blocker.client.from('blocked_users').insert({ blocker_id: blocker.userId, blocked_id: me.userId })).error, null);
+  assert.equal((await me.client.from('blocked_users').insert({ blocker_id: me.userId, blocked_id: blockedByMe.userId })).error, null);
+
+  const fixture = new Set([me, near, fading, gone, blocker, blockedByMe].map((r) => r.userId));
+  for (const size of [1, 2, 3, 200]) {
+    const rows = (await allPages(me, size)).flat().filter((r) => fixture.has(r.user_id));
+    assert.deepEqual(rows.map((r) => r.id), [mine, nearFresh, nearSeen, fadingKept], `pages of ${size}`);
+  }
+
+  // A page after a row that ended since is empty.
+  const first = (await me.client.rpc('get_active_stories_with_users', { p_limit: 1 })).data as Row[];
+  assert.equal(first[0]!.id, mine);
+  await end(mine);
+  const after = await me.client.rpc('get_active_stories_with_users', { p_limit: 5, p_before_id: mine, p_before_created_at: first[0]!.created_at });
+  assert.deepEqual([after.error, after.data], [null, []]);
+});

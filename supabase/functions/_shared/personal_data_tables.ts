@@ -105,5 +105,6 @@ export const PERSONAL_DATA_LEFT_OUT: Readonly<Record<string, string>> = {
   community_month_scores: "the server's month figures for the boards, derived from the rides exported",
   community_standing: "the server's note of whether a rider had ridden enough to vouch for a ride, derived from the rides exported",
   community_dirty_riders: 'marks the riders whose figures the scheduled jobs count again',
+  story_authors: "the server's note of each author's newest story, derived from the stories exported",
   community_vote_candidates: "the scheduled jobs' working list while they score a vote's nominees, derived from the rides exported",
 };
