@@ -185,6 +185,26 @@ $$;
 
 
 --
+-- Name: _after_story_write(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public._after_story_write() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if tg_op in ('UPDATE', 'DELETE') then
+    perform public._story_author_refresh(old.user_id);
+  end if;
+  if tg_op in ('INSERT', 'UPDATE') and (tg_op = 'INSERT' or new.user_id <> old.user_id) then
+    perform public._story_author_refresh(new.user_id);
+  end if;
+  return null;
+end;
+$$;
+
+
+--
 -- Name: _before_club_insert(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -2651,6 +2671,41 @@ $$;
 
 
 --
+-- Name: _story_author_refresh(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public._story_author_refresh(p_user_id uuid) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform pg_advisory_xact_lock(hashtext('stories:' || p_user_id::text));
+  delete from public.story_authors a where a.user_id = p_user_id;
+  insert into public.story_authors (user_id, newest_at, newest_expires_at, last_expires_at)
+  select p_user_id, n.created_at, n.expires_at, (select max(s.expires_at) from public.stories s where s.user_id = p_user_id)
+    from (select s.created_at, s.expires_at from public.stories s
+           where s.user_id = p_user_id order by s.created_at desc, s.id desc limit 1) n;
+end;
+$$;
+
+
+--
+-- Name: _story_authors_rebuild(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public._story_authors_rebuild() RETURNS void
+    LANGUAGE sql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  delete from public.story_authors;
+  insert into public.story_authors (user_id, newest_at, newest_expires_at, last_expires_at)
+  select distinct on (s.user_id) s.user_id, s.created_at, s.expires_at, max(s.expires_at) over (partition by s.user_id)
+    from public.stories s
+   order by s.user_id, s.created_at desc, s.id desc;
+$$;
+
+
+--
 -- Name: _story_is_active(uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -3220,6 +3275,51 @@ CREATE FUNCTION public.caller_ride_ids() RETURNS SETOF uuid
   select i.ride_id from public.ride_invitations i where i.recipient_id = (select auth.uid()) and i.status = 'pending'
   union
   select r.id from public.rides r where r.pending_leader_id = (select auth.uid());
+$$;
+
+
+--
+-- Name: caller_story_authors(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.caller_story_authors() RETURNS TABLE(user_id uuid, rank integer, newest timestamp with time zone)
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_me uuid := auth.uid();
+begin
+  if public.second_factor_pending() then
+    return;
+  end if;
+  return query
+  with active as (
+    select a.user_id,
+           -- The newest story is the newest active one while it lasts; otherwise (a story ended
+           -- early) the author's active stories are looked at.
+           case when a.newest_expires_at > now() then a.newest_at
+                else (select max(s.created_at) from public.stories s where s.user_id = a.user_id and s.expires_at > now()) end as newest
+      from public.story_authors a
+     where a.last_expires_at > now()
+       and (a.user_id = v_me or not (a.user_id in (select public.caller_blocked_riders())))
+  ),
+  seen as (
+    select distinct s.user_id
+      from public.story_views v
+      join public.stories s on s.id = v.story_id
+     where v.viewer_id = v_me and s.expires_at > now()
+  )
+  select x.user_id,
+         case when x.user_id = v_me then 0
+              when not exists (select 1 from seen w where w.user_id = x.user_id) then 1
+              when exists (select 1 from public.stories s
+                            where s.user_id = x.user_id and s.expires_at > now()
+                              and not exists (select 1 from public.story_views v where v.story_id = s.id and v.viewer_id = v_me)) then 1
+              else 2 end,
+         x.newest
+    from active x
+   where x.newest is not null;
+end;
 $$;
 
 
@@ -5505,43 +5605,47 @@ $$;
 --
 
 CREATE FUNCTION public.get_active_stories_with_users(p_limit integer DEFAULT 100, p_before_created_at timestamp with time zone DEFAULT NULL::timestamp with time zone, p_before_id uuid DEFAULT NULL::uuid) RETURNS TABLE(id uuid, user_id uuid, user_name text, user_avatar text, media_type text, media_url text, caption text, location jsonb, ride_id uuid, created_at timestamp with time zone, expires_at timestamp with time zone, has_viewed boolean)
-    LANGUAGE sql STABLE
+    LANGUAGE plpgsql STABLE
     SET search_path TO ''
     AS $$
-  with active as (
-    select s.id, s.user_id, s.media_type, s.media_url, s.caption, s.location, s.ride_id, s.created_at, s.expires_at,
-           exists (select 1 from public.story_views v where v.story_id = s.id and v.viewer_id = (select auth.uid())) as has_viewed
+declare
+  v_left integer := greatest(1, least(coalesce(p_limit, 100), 200));
+  v_after_author uuid;
+  v_after_at timestamptz;
+  v_after_id uuid;
+  v_authors uuid[];
+  v_from integer := 1;
+  v_rows integer;
+begin
+  select array_agg(a.user_id order by a.rank, a.newest desc, a.user_id) into v_authors
+    from public.caller_story_authors() a;
+  if p_before_id is not null then
+    select s.user_id, s.created_at, s.id into v_after_author, v_after_at, v_after_id
       from public.stories s
-     where s.expires_at > now()
-  ),
-  authors as (
-    select a.user_id,
-           case when a.user_id = (select auth.uid()) then 0 when bool_and(a.has_viewed) then 2 else 1 end as rank,
-           max(a.created_at) as newest
-      from active a
-     group by a.user_id
-  ),
-  -- Computed once per call: the row that ended the previous page is looked up in it, not recomputed
-  -- for every row compared with it.
-  ranked as materialized (
-    select a.*, w.rank, w.newest from active a join authors w on w.user_id = a.user_id
-  ),
-  after_row as materialized (
-    select r.rank, r.newest, r.user_id, r.created_at, r.id from ranked r where r.id = p_before_id
-  )
-  select r.id, r.user_id, coalesce(p.name, 'Utilisateur'), coalesce(p.avatar, ''), r.media_type, r.media_url,
-         r.caption, r.location, r.ride_id, r.created_at, r.expires_at, r.has_viewed
-    from ranked r
-    left join public.profiles p on p.id = r.user_id
-   where p_before_id is null
-      or exists (
-        select 1 from after_row c
-         where r.rank > c.rank
-            or (r.rank = c.rank and (r.newest < c.newest
-                or (r.newest = c.newest and (r.user_id > c.user_id
-                    or (r.user_id = c.user_id and (r.created_at, r.id) < (c.created_at, c.id)))))))
-   order by r.rank, r.newest desc, r.user_id, r.created_at desc, r.id desc
-   limit greatest(1, least(coalesce(p_limit, 100), 200));
+     where s.id = p_before_id and s.expires_at > now();
+    -- The page goes on from the previous page's last author.
+    v_from := array_position(v_authors, v_after_author);
+    if v_after_id is null or v_from is null then
+      return;
+    end if;
+  end if;
+  -- A few authors at a time, until the page is full.
+  while v_left > 0 and v_from <= coalesce(array_length(v_authors, 1), 0) loop
+    return query
+      select s.id, s.user_id, coalesce(p.name, 'Utilisateur'), coalesce(p.avatar, ''), s.media_type, s.media_url,
+             s.caption, s.location, s.ride_id, s.created_at, s.expires_at,
+             exists (select 1 from public.story_views v where v.story_id = s.id and v.viewer_id = (select auth.uid()))
+        from unnest(v_authors[v_from:v_from + 7]) with ordinality as u (author, ord)
+        join public.stories s on s.user_id = u.author and s.expires_at > now()
+        left join public.profiles p on p.id = s.user_id
+       where v_after_author is null or s.user_id <> v_after_author or (s.created_at, s.id) < (v_after_at, v_after_id)
+       order by u.ord, s.created_at desc, s.id desc
+       limit v_left;
+    get diagnostics v_rows = row_count;
+    v_left := v_left - v_rows;
+    v_from := v_from + 8;
+  end loop;
+end;
 $$;
 
 
@@ -10213,6 +10317,18 @@ CREATE TABLE public.stories (
 
 
 --
+-- Name: story_authors; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.story_authors (
+    user_id uuid NOT NULL,
+    newest_at timestamp with time zone NOT NULL,
+    newest_expires_at timestamp with time zone NOT NULL,
+    last_expires_at timestamp with time zone NOT NULL
+);
+
+
+--
 -- Name: story_reactions; Type: TABLE; Schema: public; Owner: -
 --
 
@@ -11491,6 +11607,14 @@ ALTER TABLE ONLY public.stories
 
 
 --
+-- Name: story_authors story_authors_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.story_authors
+    ADD CONSTRAINT story_authors_pkey PRIMARY KEY (user_id);
+
+
+--
 -- Name: story_reactions story_reactions_pkey; Type: CONSTRAINT; Schema: public; Owner: -
 --
 
@@ -12372,6 +12496,13 @@ CREATE INDEX stories_active_idx ON public.stories USING btree (expires_at DESC);
 
 
 --
+-- Name: stories_author_newest_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX stories_author_newest_idx ON public.stories USING btree (user_id, created_at DESC, id DESC);
+
+
+--
 -- Name: stories_recent_idx; Type: INDEX; Schema: public; Owner: -
 --
 
@@ -12383,6 +12514,13 @@ CREATE INDEX stories_recent_idx ON public.stories USING btree (created_at DESC, 
 --
 
 CREATE INDEX stories_user_idx ON public.stories USING btree (user_id, created_at);
+
+
+--
+-- Name: story_authors_last_expires_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX story_authors_last_expires_idx ON public.story_authors USING btree (last_expires_at);
 
 
 --
@@ -12926,6 +13064,13 @@ CREATE TRIGGER rides_route_rounded BEFORE INSERT OR UPDATE OF route_path, route_
 --
 
 CREATE TRIGGER rides_updated_at BEFORE UPDATE ON public.rides FOR EACH ROW EXECUTE FUNCTION public.rides_touch_updated_at();
+
+
+--
+-- Name: stories stories_after_write; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER stories_after_write AFTER INSERT OR DELETE OR UPDATE ON public.stories FOR EACH ROW EXECUTE FUNCTION public._after_story_write();
 
 
 --
@@ -14036,6 +14181,14 @@ ALTER TABLE ONLY public.stories
 
 ALTER TABLE ONLY public.stories
     ADD CONSTRAINT stories_user_id_fkey FOREIGN KEY (user_id) REFERENCES auth.users(id) ON DELETE CASCADE;
+
+
+--
+-- Name: story_authors story_authors_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.story_authors
+    ADD CONSTRAINT story_authors_user_id_fkey FOREIGN KEY (user_id) REFERENCES auth.users(id) ON DELETE CASCADE;
 
 
 --
@@ -16446,6 +16599,13 @@ CREATE POLICY "second factor pending: no access" ON public.stories AS RESTRICTIV
 
 
 --
+-- Name: story_authors second factor pending: no access; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "second factor pending: no access" ON public.story_authors AS RESTRICTIVE TO authenticated USING ((NOT ( SELECT public.second_factor_pending() AS second_factor_pending))) WITH CHECK ((NOT ( SELECT public.second_factor_pending() AS second_factor_pending)));
+
+
+--
 -- Name: story_reactions second factor pending: no access; Type: POLICY; Schema: public; Owner: -
 --
 
@@ -16690,6 +16850,12 @@ CREATE POLICY "story views: the viewer and the author read" ON public.story_view
    FROM public.stories s
   WHERE (s.user_id = ( SELECT auth.uid() AS uid))))));
 
+
+--
+-- Name: story_authors; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.story_authors ENABLE ROW LEVEL SECURITY;
 
 --
 -- Name: story_reactions; Type: ROW SECURITY; Schema: public; Owner: -

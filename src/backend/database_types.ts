@@ -3826,6 +3826,27 @@ export type Database = {
           },
         ]
       }
+      story_authors: {
+        Row: {
+          user_id: string
+          newest_at: string
+          newest_expires_at: string
+          last_expires_at: string
+        }
+        Insert: {
+          user_id: string
+          newest_at: string
+          newest_expires_at: string
+          last_expires_at: string
+        }
+        Update: {
+          user_id?: string
+          newest_at?: string
+          newest_expires_at?: string
+          last_expires_at?: string
+        }
+        Relationships: []
+      }
       story_reactions: {
         Row: {
           id: string
@@ -4565,7 +4586,7 @@ export type Database = {
     }
     Functions: {
       _add_crew_member: {
-        Args: { p_crew_id: string; p_user_id: string; p_role: string }
+        Args: { p_user_id: string; p_role: string; p_crew_id: string }
         Returns: undefined
       }
       _club_for_change: {
@@ -4602,17 +4623,17 @@ export type Database = {
       }
       _community_board_list: {
         Args: {
-          p_scores: Database["public"]["CompositeTypes"]["community_board_score"][]
           p_category: string
+          p_scores: Database["public"]["CompositeTypes"]["community_board_score"][]
         }
         Returns: Json
       }
       _community_board_write: {
         Args: {
-          p_now: string
-          p_month: string
           p_participants: number
           p_lists: Json
+          p_month: string
+          p_now: string
         }
         Returns: undefined
       }
@@ -4621,7 +4642,7 @@ export type Database = {
         Returns: undefined
       }
       _community_interactions: {
-        Args: { p_now: string; p_users: string[] }
+        Args: { p_users: string[]; p_now: string }
         Returns: undefined
       }
       _community_mark_ride: { Args: { p_ride_key: string }; Returns: undefined }
@@ -4634,16 +4655,16 @@ export type Database = {
         Returns: undefined
       }
       _community_month_scores: {
-        Args: { p_users: string[]; p_now: string }
+        Args: { p_now: string; p_users: string[] }
         Returns: undefined
       }
       _community_vote_kinds: {
         Args: { p_now: string }
         Returns: {
-          before_at: string
-          to_at: string
-          type: string
           from_at: string
+          to_at: string
+          before_at: string
+          type: string
         }[]
       }
       _community_votes_close: { Args: { p_now: string }; Returns: undefined }
@@ -4770,7 +4791,7 @@ export type Database = {
         Returns: Record<string, unknown>
       }
       _crew_role: {
-        Args: { p_crew_id: string; p_user_id: string }
+        Args: { p_user_id: string; p_crew_id: string }
         Returns: string
       }
       _crew_visible: { Args: { p_crew_id: string }; Returns: boolean }
@@ -4780,19 +4801,19 @@ export type Database = {
       _duration_text_seconds: { Args: { p_text: string }; Returns: number }
       _entry_ridden: {
         Args: {
-          p_counted_at: string
           p_date: string
-          p_km: number
+          p_counted_at: string
           p_seconds: number
+          p_km: number
         }
         Returns: boolean
       }
       _follows: {
-        Args: { p_followed: string; p_follower: string }
+        Args: { p_follower: string; p_followed: string }
         Returns: boolean
       }
       _guided_ride_of: {
-        Args: { p_uid: string; p_ride_id: string }
+        Args: { p_ride_id: string; p_uid: string }
         Returns: {
           id: string
           title: string
@@ -4851,7 +4872,7 @@ export type Database = {
       }
       _like_literal: { Args: { p_text: string }; Returns: string }
       _motorcycle_category: {
-        Args: { p_brand: string; p_model: string }
+        Args: { p_model: string; p_brand: string }
         Returns: string
       }
       _notice_texts: {
@@ -4887,25 +4908,25 @@ export type Database = {
       _participation_board_rows: {
         Args: { p_users: string[] }
         Returns: {
-          first_at: string
-          period: string
-          user_id: string
-          region: string
           score: number
           department: string
+          user_id: string
+          region: string
+          period: string
+          first_at: string
         }[]
       }
       _participation_ranking_by_days: {
         Args: {
           p_uid: string
           p_region: string
-          p_department: string
           p_from: string
+          p_department: string
         }
         Returns: Json
       }
       _period_end: {
-        Args: { p_start: string; p_period: string }
+        Args: { p_period: string; p_start: string }
         Returns: string
       }
       _period_start: {
@@ -4919,7 +4940,7 @@ export type Database = {
         Returns: string
       }
       _ranking_entry: {
-        Args: { p_rank: number; p_score: number; p_user: string }
+        Args: { p_score: number; p_user: string; p_rank: number }
         Returns: Json
       }
       _rate_allow: {
@@ -4929,14 +4950,14 @@ export type Database = {
       _rate_allow_amount: {
         Args: {
           p_max: number
+          p_window: string
           p_amount: number
           p_key: string
-          p_window: string
         }
         Returns: boolean
       }
       _request_account_deletion: {
-        Args: { p_source: string; p_user_id: string }
+        Args: { p_user_id: string; p_source: string }
         Returns: Json
       }
       _request_address: { Args: Record<PropertyKey, never>; Returns: string }
@@ -5026,12 +5047,17 @@ export type Database = {
         Returns: boolean
       }
       _rode_together: { Args: { p_a: string; p_b: string }; Returns: boolean }
-      _route_preview: { Args: { p_path: Json; p_points: Json }; Returns: Json }
+      _route_preview: { Args: { p_points: Json; p_path: Json }; Returns: Json }
       _route_rounded: { Args: { p_route: Json }; Returns: Json }
       _safe_text: { Args: { p_text: string; p_max: number }; Returns: string }
       _standing_reason: {
-        Args: { p_ride_id: string; p_user: string }
+        Args: { p_user: string; p_ride_id: string }
         Returns: string
+      }
+      _story_author_refresh: { Args: { p_user_id: string }; Returns: undefined }
+      _story_authors_rebuild: {
+        Args: Record<PropertyKey, never>
+        Returns: undefined
       }
       _story_is_active: { Args: { p_story_id: string }; Returns: boolean }
       _sync_club_lists: { Args: { p_club_id: string }; Returns: undefined }
@@ -5103,13 +5129,13 @@ export type Database = {
       }
       begin_contact_confirmation: {
         Args: {
-          p_contact_id: string
+          p_rider_limit?: number
           p_user_id: string
           p_token_hash: string
           p_stop_hash?: string
-          p_number_limit?: number
-          p_rider_limit?: number
           p_new_rider_limit?: number
+          p_contact_id: string
+          p_number_limit?: number
         }
         Returns: Json
       }
@@ -5139,6 +5165,14 @@ export type Database = {
         Returns: string[]
       }
       caller_ride_ids: { Args: Record<PropertyKey, never>; Returns: string[] }
+      caller_story_authors: {
+        Args: Record<PropertyKey, never>
+        Returns: {
+          user_id: string
+          rank: number
+          newest: string
+        }[]
+      }
       caller_visible_crew_ids: {
         Args: Record<PropertyKey, never>
         Returns: string[]
@@ -5156,7 +5190,7 @@ export type Database = {
         Returns: undefined
       }
       check_consent: {
-        Args: { p_user_id: string; p_consent_type: string }
+        Args: { p_consent_type: string; p_user_id: string }
         Returns: boolean
       }
       check_rate_limit_atomic: {
@@ -5185,7 +5219,7 @@ export type Database = {
       community_job_votes: { Args: { p_now?: string }; Returns: undefined }
       community_jobs_begin: { Args: { p_now?: string }; Returns: undefined }
       community_jobs_crews: {
-        Args: { p_limit?: number; p_now: string; p_after?: string }
+        Args: { p_now: string; p_after?: string; p_limit?: number }
         Returns: string
       }
       community_jobs_finish: { Args: { p_now?: string }; Returns: undefined }
@@ -5206,7 +5240,7 @@ export type Database = {
         Returns: string
       }
       community_jobs_votes: {
-        Args: { p_after?: string; p_limit?: number; p_now: string }
+        Args: { p_now: string; p_after?: string; p_limit?: number }
         Returns: string
       }
       content_reports_per_day_max: {
@@ -5285,38 +5319,38 @@ export type Database = {
       }
       create_crew: {
         Args: {
-          p_name: string
-          p_is_public: boolean
-          p_icon: string
           p_color: string
-          p_logo_url: string
+          p_name: string
+          p_icon: string
+          p_is_public: boolean
           p_motto: string
+          p_logo_url: string
         }
         Returns: Json
       }
       create_crew_event: {
         Args: {
+          p_title: string
           p_crew_id: string
-          p_event_type: string
           p_event_date: string
           p_description: string
-          p_title: string
+          p_event_type: string
         }
         Returns: Json
       }
       create_dealer: {
         Args: {
           p_name: string
-          p_address: string
-          p_postal_code: string
-          p_country: string
           p_city: string
-          p_latitude: number
-          p_longitude: number
-          p_brands: string[]
-          p_phone: string
           p_email: string
+          p_phone: string
           p_is_active: boolean
+          p_brands: string[]
+          p_longitude: number
+          p_address: string
+          p_latitude: number
+          p_country: string
+          p_postal_code: string
         }
         Returns: string
       }
@@ -5326,15 +5360,15 @@ export type Database = {
       }
       create_pro_account: {
         Args: {
-          p_user_id: string
+          p_company_name: string
+          p_email: string
+          p_phone: string
+          p_address_street?: string
           p_address_postal_code?: string
           p_address_city?: string
-          p_address_street?: string
-          p_phone: string
-          p_email: string
-          p_siret: string
-          p_company_name: string
+          p_user_id: string
           p_type: string
+          p_siret: string
         }
         Returns: string
       }
@@ -5371,7 +5405,7 @@ export type Database = {
         Returns: Json
       }
       end_guided_ride: {
-        Args: { p_distance_m: number; p_ride_id: string; p_duration_s: number }
+        Args: { p_duration_s: number; p_distance_m: number; p_ride_id: string }
         Returns: Json
       }
       finish_2fa_verification: {
@@ -5387,15 +5421,16 @@ export type Database = {
       }
       get_active_stories_with_users: {
         Args: {
-          p_limit?: number
-          p_before_created_at?: string
           p_before_id?: string
+          p_before_created_at?: string
+          p_limit?: number
         }
         Returns: {
+          ride_id: string
+          location: Json
           has_viewed: boolean
           expires_at: string
           created_at: string
-          ride_id: string
           id: string
           user_id: string
           user_name: string
@@ -5403,7 +5438,6 @@ export type Database = {
           media_type: string
           media_url: string
           caption: string
-          location: Json
         }[]
       }
       get_admin_usage_counts: {
@@ -5428,13 +5462,13 @@ export type Database = {
           category_filter?: string
         }
         Returns: {
-          distance_km: number
+          dna: Json
           user_id: string
           user_name: string
           user_avatar: string
           city: string
+          distance_km: number
           compatibility_score: number
-          dna: Json
           main_motorcycle: string
           motorcycle_category: string
           factors: Json
@@ -5442,11 +5476,11 @@ export type Database = {
       }
       get_danger_reports_in_area: {
         Args: {
-          p_north: number
-          p_limit?: number
-          p_east: number
-          p_west: number
           p_south: number
+          p_west: number
+          p_north: number
+          p_east: number
+          p_limit?: number
         }
         Returns: {
           id: string
@@ -5651,7 +5685,7 @@ export type Database = {
       organizes_event: { Args: { p_event_id: string }; Returns: boolean }
       owns_pro_account: { Args: { p_account_id: string }; Returns: boolean }
       participation_ranking: {
-        Args: { p_region?: string; p_since?: string; p_department?: string }
+        Args: { p_department?: string; p_since?: string; p_region?: string }
         Returns: Json
       }
       prekey_low_water_mark: {
@@ -5685,14 +5719,14 @@ export type Database = {
       }
       record_consent: {
         Args: {
+          p_policy_version: string
+          p_reason: string
           p_device_info: Json
+          p_user_agent: string
           p_user_id: string
           p_consent_type: string
           p_granted: boolean
-          p_reason: string
-          p_policy_version: string
           p_consent_method: string
-          p_user_agent: string
         }
         Returns: string
       }
@@ -5724,11 +5758,11 @@ export type Database = {
       refuse_contact_texts: { Args: { p_token_hash: string }; Returns: boolean }
       register_for_event: { Args: { p_event_id: string }; Returns: string[] }
       reject_club_request: {
-        Args: { p_user_id: string; p_club_id: string }
+        Args: { p_club_id: string; p_user_id: string }
         Returns: undefined
       }
       remove_crew_member: {
-        Args: { p_crew_id: string; p_user_id: string }
+        Args: { p_user_id: string; p_crew_id: string }
         Returns: undefined
       }
       report_ride_approach: {
@@ -5741,7 +5775,7 @@ export type Database = {
       }
       request_to_join_club: { Args: { p_club_id: string }; Returns: undefined }
       respond_to_crew_invitation: {
-        Args: { p_invitation_id: string; p_accept: boolean }
+        Args: { p_accept: boolean; p_invitation_id: string }
         Returns: Json
       }
       respond_to_group_invitation: {
@@ -5847,19 +5881,19 @@ export type Database = {
       }
       send_thanks: {
         Args: {
-          p_message?: string
-          p_type: string
           p_ride_id?: string
+          p_type: string
+          p_message?: string
           p_to_user_id: string
         }
         Returns: boolean
       }
       set_content_report_status: {
-        Args: { p_status: string; p_warn?: boolean; p_report_id: string }
+        Args: { p_warn?: boolean; p_report_id: string; p_status: string }
         Returns: string
       }
       set_event_interest: {
-        Args: { p_interested: boolean; p_event_id: string }
+        Args: { p_event_id: string; p_interested: boolean }
         Returns: string[]
       }
       set_position_sharing: { Args: { p_enabled: boolean }; Returns: boolean }
@@ -5881,8 +5915,8 @@ export type Database = {
       thanks_candidates: {
         Args: Record<PropertyKey, never>
         Returns: {
-          user_name: string
           user_avatar: string
+          user_name: string
           user_id: string
         }[]
       }
@@ -5897,7 +5931,7 @@ export type Database = {
         Returns: Json
       }
       update_crew_member_role: {
-        Args: { p_crew_id: string; p_user_id: string; p_role: string }
+        Args: { p_crew_id: string; p_role: string; p_user_id: string }
         Returns: undefined
       }
       update_pro_lead_status: {
