@@ -76,6 +76,17 @@ describe('joining and leaving', () => {
     expect(rec.calls.slice(2)).toEqual([`cancel:${ride.id}`, `left:${ride.id}`]);
   });
 
+  it('answers the leave once the backend took it, with the analytics still on its way', async () => {
+    const ride = await publish(alice);
+    const rec = recorders();
+    rec.analytics.trackRideLeft.mockImplementation(() => new Promise<undefined>(() => undefined));
+    const { provider, changes } = providerFor(bruno, rec);
+    await provider.joinRide(ride, bruno.id, null);
+    const joined = (await bruno.api.getRideById(ride.id))!;
+    expect(await provider.leaveRide(joined, bruno.id)).toBe(true);
+    expect(changes.at(-1)).toEqual([ride.id, [alice.id], 1]);
+  });
+
   it.each([
     ['a ride whose places are taken or held', { participants: 8, reservedSeats: 2, maxParticipants: 10 }, 'RIDE_FULL', 'Cette balade est complète'],
     ['a ride already joined', { participantIds: ['u-me'], participants: 1 }, 'ALREADY_JOINED', 'Vous êtes déjà inscrit à cette balade'],

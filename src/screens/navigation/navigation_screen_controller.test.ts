@@ -137,17 +137,6 @@ describe('navigation screen life', () => {
     controller.dispose();
   });
 
-  it('opens the completion page once, with the distance ridden', () => {
-    const { controller, providers, pages } = makeController('ride');
-    controller.start();
-    providers[0].distanceTravelledKm = 40.2;
-    providers[0].completionResult = new RideCompletionResult(90, null, 55);
-    providers[0].moveTo(rideLine[5]);
-    providers[0].moveTo(rideLine[5]);
-    jest.runOnlyPendingTimers();
-    expect(pages).toEqual([{ xpEarned: 90, durationMs: 60_000, distanceKm: 40.2, badgeUnlocked: null, twistScore: 55, standingReason: null }]);
-    controller.dispose();
-  });
 });
 
 describe('the guided ride on the server', () => {
@@ -176,16 +165,59 @@ describe('the guided ride on the server', () => {
     controller.dispose();
   });
 
-  it("hands the server's reason for not counting the ride to the completion page", async () => {
+  it("opens the completion page at arrival, once, and fills in the reward when the server's answer to the end comes", async () => {
+    let answerEnd: (answer: { standingReason: string | null }) => void = () => undefined;
+    const ends: number[] = [];
+    let endAsked: () => void = () => undefined;
+    const asked = new Promise<void>((resolve) => (endAsked = resolve));
     const { controller, providers, pages } = makeController('ride', {
-      extra: { guidedRide: { start: async () => undefined, end: async () => ({ standingReason: 'too_short' }) } },
+      extra: {
+        guidedRide: {
+          start: async () => undefined,
+          end: (_id, km) => {
+            ends.push(km);
+            endAsked();
+            return new Promise((resolve) => (answerEnd = resolve));
+          },
+        },
+      },
     });
     controller.start();
     const complete = providers[0].onRideCompletion as (context: RideCompletionContext) => Promise<RideCompletionResult>;
-    providers[0].completionResult = await complete(new RideCompletionContext(1, 62_000, 1, null, 'r1'));
-    providers[0].moveTo(rideLine[5]);
+    const arrival = new RideCompletionContext(104.2, 62 * 60_000, 1, 48, 'r1');
+    const first = complete(arrival);
+    // The arrival is heard twice: one page, one end report.
+    const second = complete(arrival);
     jest.runOnlyPendingTimers();
-    expect(pages.map((p) => p.standingReason)).toEqual(['too_short']);
+    expect(pages).toHaveLength(1);
+    expect(pages[0]).toMatchObject({ distanceKm: 104.2, durationMs: 62 * 60_000, twistScore: 48 });
+    await asked;
+    expect(ends).toEqual([104.2]);
+    let reward: unknown = 'pending';
+    void pages[0].reward.then((r) => (reward = r));
+    await Promise.resolve();
+    expect(reward).toBe('pending');
+
+    answerEnd({ standingReason: 'other_ride' });
+    expect(await pages[0].reward).toEqual({ xpEarned: 50 + 100 + 10, badgeUnlocked: 'long_distance_100', standingReason: 'other_ride' });
+    expect(await second).toBe(await first);
+    jest.runOnlyPendingTimers();
+    expect(pages).toHaveLength(1);
+    controller.dispose();
+  });
+
+  it.each([
+    ['answers nothing', async () => null],
+    ['fails', async () => Promise.reject(new Error('offline'))],
+  ])('keeps the page with its figures and rejects the reward when the server %s at the end', async (_name, end) => {
+    const { controller, providers, pages } = makeController('ride', { extra: { guidedRide: { start: async () => undefined, end } } });
+    controller.start();
+    const complete = providers[0].onRideCompletion as (context: RideCompletionContext) => Promise<RideCompletionResult>;
+    const result = await complete(new RideCompletionContext(12, 900_000, 1, null, 'r1'));
+    jest.runOnlyPendingTimers();
+    expect(result.xpGained).toBe(60);
+    expect(pages.map((p) => [p.distanceKm, p.durationMs])).toEqual([[12, 900_000]]);
+    await expect(pages[0].reward).rejects.toThrow();
     controller.dispose();
   });
 });

@@ -9,6 +9,8 @@ import type { LatLng } from '@/models/model_json';
 import { ConvoyProvider } from '@/providers/convoy/convoy_provider';
 import { ProviderRegistry, readProvider } from '@/providers/provider_stack';
 import type { RideCompletionContext } from '@/models/ride_completion_context';
+import type { RideCompletionResult } from '@/models/ride_completion_result';
+import type { CompletionReward } from '@/screens/rides/complete/completion_reward';
 import { RideCompletionService, type QuestProgress, type ScoreSubmission } from '@/services/rides/ride_completion_service';
 import type { ApproachBroadcast } from '@/services/navigation/guidance_ports';
 import { NavigationSafetyMixin } from '@/screens/navigation/mixins/navigation_safety_mixin';
@@ -81,14 +83,13 @@ function withTimeout<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T
   });
 }
 
+/** The completion page as it opens at arrival: the ride's own figures, and the server's answer to come. */
 export interface CompletionPage {
-  xpEarned: number;
   durationMs: number;
   distanceKm: number;
-  badgeUnlocked: string | null;
   twistScore: number | null;
-  /** Why the server does not count the ride for the rider's standing; null when it does or is not known. */
-  standingReason: string | null;
+  /** The reward and the standing once the server answered the end; rejected when it did not take it. */
+  reward: Promise<CompletionReward>;
 }
 
 export interface NavigationScreenDependencies {
@@ -134,7 +135,7 @@ function rootConvoy(): ConvoySignalling | null {
 
 export interface GuidedRideReports {
   start(rideId: string): Promise<unknown>;
-  /** Answers the server's end, with why the ride does not count for standing where it says. */
+  /** Answers the server's end, with why the ride does not count for standing where it says; null: the server did not take it. */
   end(rideId: string, distanceKm: number, durationMs: number): Promise<{ standingReason: string | null } | null | void>;
 }
 
@@ -152,9 +153,12 @@ export class NavigationScreenController extends ChangeNotifier {
   _currentRoutePoints: LatLng[];
   _voiceEnabled: boolean;
   _meetingPointArrivalShown = false;
-  _celebrationShown = false;
+  /** The ride's completion, from its first arrival: a second one opens nothing and reports nothing again. */
+  private _completion: Promise<RideCompletionResult> | null = null;
   /** Why the server does not count the ride for standing, from its answer to the end. */
   private _standingReason: string | null = null;
+  /** False once the server failed to take the ride's end: the reward cannot be recorded. */
+  private _endTaken = true;
   _postRideBannerVisible = false;
   _postRideKm = 0;
   dialog: ScreenDialog = null;
@@ -301,13 +305,31 @@ export class NavigationScreenController extends ChangeNotifier {
     const reportEnd = reports
       ? async (context: RideCompletionContext) => {
           await started;
+          this._endTaken = false;
           const end = await reports.end(rideId, context.distanceKm, context.duration);
+          this._endTaken = end !== null;
           this._standingReason = end?.standingReason ?? null;
         }
       : null;
     const service = new RideCompletionService(this._deps.submitScore ?? null, this._deps.progressQuests ?? null, reportEnd);
-    provider.onRideCompletion = (context) => service.complete(context);
+    provider.onRideCompletion = (context) => this._complete(context, service);
     provider.setRideIdentity(this.args.ride.id, this.args.ride.title);
+  }
+
+  /**
+   * The arrival opens the completion page at once with what the phone knows; the reward follows
+   * the server's answer to the end, however long it takes.
+   */
+  private _complete(context: RideCompletionContext, service: RideCompletionService): Promise<RideCompletionResult> {
+    if (this._completion) return this._completion;
+    const completion = service.complete(context);
+    this._completion = completion;
+    const reward = completion.then((result): CompletionReward => {
+      if (!this._endTaken) throw new Error('Fin de balade non enregistrée');
+      return { xpEarned: result.xpGained, badgeUnlocked: result.badgeUnlocked, standingReason: this._standingReason };
+    });
+    this._showCelebration({ distanceKm: context.distanceKm, durationMs: context.duration, twistScore: context.twistScore, reward });
+    return completion;
   }
 
   private _handOverBroadcast(): void {
@@ -320,7 +342,6 @@ export class NavigationScreenController extends ChangeNotifier {
   _onNavStateChanged(): void {
     if (!this._mounted) return;
     this._handOverBroadcast();
-    this._maybeShowCelebration();
     const state = this._navProvider.state;
     const position = state.currentPosition;
     if (position) {
@@ -382,20 +403,10 @@ export class NavigationScreenController extends ChangeNotifier {
     if (this._mounted) this.notifyListeners();
   }
 
-  private _maybeShowCelebration(): void {
-    const result = this._navProvider.completionResult;
-    if (!result || this._celebrationShown) return;
-    this._celebrationShown = true;
-    // The distance ridden, not the planned one: the figures shown are the rider's own.
-    const distanceKm = this._navProvider.distanceTravelledKm;
-    const page: CompletionPage = {
-      xpEarned: result.xpGained,
-      durationMs: this._navProvider.elapsedDuration,
-      distanceKm,
-      badgeUnlocked: result.badgeUnlocked,
-      twistScore: result.twistScore,
-      standingReason: this._standingReason,
-    };
+  private _showCelebration(page: CompletionPage): void {
+    // A failure is the page's to tell, and no page opens once the screen has closed.
+    page.reward.catch(() => undefined);
+    // Out of the provider's notification: the page opens over a settled screen.
     setTimeout(() => {
       if (this._mounted) this._deps.openCompletion(page);
     }, 0);

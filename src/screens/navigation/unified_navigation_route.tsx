@@ -7,6 +7,7 @@ import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from
 
 import type { LatLng } from '@/models/model_json';
 import { Ride } from '@/models/ride';
+import { holdCompletionReward } from '@/screens/rides/complete/completion_reward';
 import { GUARDIAN_ROUTE } from '@/screens/safety/guardian_route_name';
 import { UnifiedNavigationScreen } from '@/screens/navigation/unified_navigation/unified_navigation_screen';
 import { AnalyticsScreenTracker } from '@/services/analytics/analytics_screen_tracker';
@@ -39,7 +40,9 @@ export function UnifiedNavigationRoute() {
         if (navigation.canGoBack()) navigation.goBack();
       }}
       onOpenGuardian={() => navigation.navigate(GUARDIAN_ROUTE)}
-      onCompletion={(page) => navigation.navigate({ name: RIDE_COMPLETE_ROUTE, params: { ride: ride.toJson(), ...page }, merge: false })}
+      onCompletion={({ reward, ...figures }) =>
+        navigation.navigate({ name: RIDE_COMPLETE_ROUTE, params: { ride: ride.toJson(), ...figures, rewardKey: holdCompletionReward(reward) }, merge: false })
+      }
     />
     </AnalyticsScreenTracker>
   );

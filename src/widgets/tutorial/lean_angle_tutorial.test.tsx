@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { PressTiming } from '@/ui/design_system/press/press_timing';
 import { LeanAngleTutorial } from '@/widgets/tutorial/lean_angle_tutorial';
 
 describe('LeanAngleTutorial', () => {
@@ -20,13 +21,16 @@ describe('LeanAngleTutorial', () => {
     expect(onComplete).toHaveBeenCalledTimes(1);
   });
 
-  it('ends with "C\'est parti !" on the third page', () => {
+  it('turns a page at each quick tap and ends with "C\'est parti !" on the third page, closing once for a double tap', () => {
+    PressTiming.useFingerWindows();
     const onComplete = jest.fn();
     render(<LeanAngleTutorial onComplete={onComplete} onCalibrate={() => undefined} />);
     fireEvent.press(screen.getByText('Continuer'));
     fireEvent.press(screen.getByText('Continuer'));
     expect(screen.getByText('Pendant la ride')).toBeTruthy();
-    fireEvent.press(screen.getByText("C'est parti !"));
+    const close = screen.getByText("C'est parti !");
+    fireEvent.press(close);
+    fireEvent.press(close);
     expect(onComplete).toHaveBeenCalledTimes(1);
   });
 });

@@ -3,7 +3,7 @@
  * the static calibration on its second page. It closes only through its own buttons.
  */
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { hapticsPort } from '@/platform/haptics_port';
 import { GuidedTourService } from '@/widgets/tours/guided_tour_service';
@@ -13,6 +13,7 @@ import { Palette, PaletteArgb } from '@/colors/palette';
 import { SurfaceColors } from '@/colors/surface_colors';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { usePressGuard } from '@/ui/design_system/press/press_guard';
 
 export const LEAN_ANGLE_TOUR = 'lean_angle';
 const CALIBRATION_CLOSE_MS = 2000;
@@ -55,7 +56,9 @@ export function LeanAngleTutorial({ onComplete, onCalibrate }: { onComplete: () 
   const [page, setPage] = useState(0);
   const [calibrating, setCalibrating] = useState(false);
   const mounted = useMountedRef();
+  const closeGuard = usePressGuard();
   const step = TUTORIAL_STEPS[page];
+  const last = page === TUTORIAL_STEPS.length - 1;
   const next = () => {
     if (page === TUTORIAL_STEPS.length - 1) {
       hapticsPort().impact('medium');
@@ -96,9 +99,10 @@ export function LeanAngleTutorial({ onComplete, onCalibrate }: { onComplete: () 
           <Text style={styles.calibrateText}>{calibrating ? 'Calibration...' : 'Calibrer maintenant'}</Text>
         </GuardedPressable>
       ) : null}
-      <GuardedPressable accessibilityRole="button" style={[styles.main, { backgroundColor: step.color }]} onPress={next}>
-        <Text style={styles.mainText}>{page === TUTORIAL_STEPS.length - 1 ? "C'est parti !" : 'Continuer'}</Text>
-      </GuardedPressable>
+      {/* The pages move at each tap; the last press closes the tutorial, once, through the guard. */}
+      <Pressable accessibilityRole="button" style={[styles.main, { backgroundColor: step.color }]} onPress={() => (last ? closeGuard.run(next) : next())}>
+        <Text style={styles.mainText}>{last ? "C'est parti !" : 'Continuer'}</Text>
+      </Pressable>
     </View>
   );
 }

@@ -4,6 +4,7 @@ import { Ride } from '@/models/ride';
 import { ProfileProvider } from '@/providers/profile/profile_provider';
 import { providerEntry } from '@/providers/provider_stack';
 import { SocialRewardsProvider } from '@/providers/gamification/social_rewards_provider';
+import type { CompletionReward } from '@/screens/rides/complete/completion_reward';
 import { RideCompleteScreen } from '@/screens/rides/complete/ride_complete_screen';
 import { SocialRewardsService } from '@/services/gamification/social_rewards_service';
 import { withAppProviders } from '@/test_support/app_harness';
@@ -18,14 +19,34 @@ function localRewards(): SocialRewardsProvider {
   return rewards;
 }
 
-function show(extra: { twistScore?: number | null; badgeUnlocked?: string | null; recorded?: () => Promise<number>; rewards?: SocialRewardsProvider; ride?: Ride; standingReason?: string | null }) {
-  jest.spyOn(SocialRewardsService.instance, 'recordRideCompleted').mockImplementation(extra.recorded ?? (async () => 85));
+function show(extra: {
+  twistScore?: number | null;
+  badgeUnlocked?: string | null;
+  recorded?: () => Promise<number>;
+  rewards?: SocialRewardsProvider;
+  ride?: Ride;
+  standingReason?: string | null;
+  reward?: Promise<CompletionReward>;
+}) {
+  const record = jest.spyOn(SocialRewardsService.instance, 'recordRideCompleted').mockImplementation(extra.recorded ?? (async () => 85));
+  const reward = extra.reward ?? Promise.resolve({ xpEarned: 120, badgeUnlocked: extra.badgeUnlocked ?? null, standingReason: extra.standingReason ?? null });
   render(
     withAppProviders(
-      <RideCompleteScreen ride={extra.ride ?? ride} xpEarned={120} durationMs={65 * 60_000} distanceKm={42.26} participants={1} badgeUnlocked={extra.badgeUnlocked ?? null} twistScore={extra.twistScore ?? null} standingReason={extra.standingReason ?? null} />,
+      <RideCompleteScreen ride={extra.ride ?? ride} durationMs={65 * 60_000} distanceKm={42.26} participants={1} twistScore={extra.twistScore ?? null} reward={reward} />,
       { profile: new ProfileProvider(), extra: [providerEntry({ type: SocialRewardsProvider, mode: 'shared', value: extra.rewards ?? localRewards() })] },
     ),
   );
+  return record;
+}
+
+function held(): { reward: Promise<CompletionReward>; answer: (reward: CompletionReward) => void; fail: (error: unknown) => void } {
+  let answer: (reward: CompletionReward) => void = () => undefined;
+  let fail: (error: unknown) => void = () => undefined;
+  const reward = new Promise<CompletionReward>((resolve, reject) => {
+    answer = resolve;
+    fail = reject;
+  });
+  return { reward, answer, fail };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -42,10 +63,7 @@ describe('RideCompleteScreen', () => {
     expect(screen.getByText('1h 5min')).toBeTruthy();
     expect(screen.getByText('1 motard')).toBeTruthy();
     expect(screen.getByText('72')).toBeTruthy();
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(2500);
-    });
-    expect(screen.getByText('+85 XP')).toBeTruthy();
+    expect(await screen.findByText('+85 XP', {}, { timeout: 5000 })).toBeTruthy();
   });
 
   it('leaves out an unknown badge and the twist row, and shows no experience when none could be recorded', async () => {
@@ -74,14 +92,50 @@ describe('RideCompleteScreen', () => {
     ['too_short', 'Cette balade ne compte pas dans le classement : moins de 5 km ou de 10 minutes roulés.'],
     ['other_ride', 'Cette balade ne compte pas dans le classement : une autre balade guidée a commencé entre-temps.'],
     ['a_reason_of_a_newer_server', 'Cette balade ne compte pas dans le classement.'],
-  ])('says why a ride the server does not count for standing (%s) is left out of the ranking', (reason, sentence) => {
+  ])('says why a ride the server does not count for standing (%s) is left out of the ranking', async (reason, sentence) => {
     show({ standingReason: reason });
-    expect(screen.getByTestId('completion-standing-reason')).toHaveTextContent(sentence);
+    expect(await screen.findByTestId('completion-standing-reason')).toHaveTextContent(sentence);
   });
 
-  it('says nothing of the ranking for a ride that counts', () => {
+  it('says nothing of the ranking for a ride that counts', async () => {
     show({ standingReason: null });
+    expect(await screen.findByText('+85 XP', {}, { timeout: 5000 })).toBeTruthy();
     expect(screen.queryByTestId('completion-standing-reason')).toBeNull();
+  });
+
+  it("shows the ride's figures while the server's answer is awaited, then records the reward and the standing it brings", async () => {
+    const answer = held();
+    const record = show({ reward: answer.reward, twistScore: 71.6 });
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(3000);
+    });
+    expect(screen.getByText('42.3 km')).toBeTruthy();
+    expect(screen.getByText('1h 5min')).toBeTruthy();
+    expect(screen.getByText('72')).toBeTruthy();
+    expect(screen.getByTestId('completion-xp')).toHaveTextContent(/…$/);
+    expect(screen.queryByTestId('completion-standing-reason')).toBeNull();
+    expect(record).not.toHaveBeenCalled();
+
+    await act(async () => answer.answer({ xpEarned: 160, badgeUnlocked: 'long_distance_100', standingReason: 'too_short' }));
+    expect(await screen.findByText('+85 XP', {}, { timeout: 5000 })).toBeTruthy();
+    expect(record).toHaveBeenCalledWith(expect.objectContaining({ rideId: 'r1', xp: 160, badgeId: 'long_distance_100' }));
+    expect(screen.getByTestId('unlocked-badge')).toBeTruthy();
+    expect(screen.getByTestId('completion-standing-reason')).toHaveTextContent(/^Cette balade ne compte pas dans le classement/);
+  });
+
+  it('keeps the ride on the page and says the reward could not be recorded when the answer fails', async () => {
+    const answer = held();
+    const record = show({ reward: answer.reward });
+    await act(async () => {
+      answer.fail(new Error('offline'));
+      await jest.advanceTimersByTimeAsync(2500);
+    });
+    expect(record).not.toHaveBeenCalled();
+    expect(screen.getByText('Tour du Vercors')).toBeTruthy();
+    expect(screen.getByText('42.3 km')).toBeTruthy();
+    expect(screen.getByText('+0 XP')).toBeTruthy();
+    expect(screen.getByTestId('completion-xp-reason')).toHaveTextContent('XP non enregistrés : le serveur est injoignable');
+    expect(screen.getByTestId('completion-share')).toBeTruthy();
   });
 
   it.each([

@@ -1,6 +1,7 @@
 /**
- * The page that ends a guided ride: its figures, the experience recorded for it counted up, a
- * newly unlocked badge, confetti behind; from here the rider shares the ride or goes back.
+ * The page that ends a guided ride: its figures from the arrival on, then, once the server answered
+ * the end, the experience recorded for it counted up, a newly unlocked badge and the standing;
+ * confetti behind; from here the rider shares the ride or goes back.
  */
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
@@ -14,6 +15,7 @@ import { rideFromParams } from '@/screens/rides/ride_detail_route';
 import { rideLine } from '@/screens/rides/ride_start_flow';
 import { RideRecapData } from '@/models/ride_recap_data';
 import { DateTime } from '@/utils/date_time';
+import { heldCompletionReward, type CompletionReward } from '@/screens/rides/complete/completion_reward';
 import { completionDistanceText, completionDurationText, unrewardedRideText } from '@/screens/rides/complete/ride_complete_rules';
 import { isDatabaseError } from '@/exceptions/backend_errors';
 import { AnalyticsService } from '@/services/analytics/analytics_service';
@@ -49,15 +51,16 @@ const GREY = PaletteArgb.textMuted;
 
 export interface RideCompleteProps {
   ride: Ride;
-  xpEarned: number;
   durationMs: number;
   distanceKm: number;
   participants: number;
-  badgeUnlocked: string | null;
   twistScore: number | null;
-  /** Why the ride does not count for standing, as the server said at its end; none: it counts or is not known. */
-  standingReason?: string | null;
+  /** The server's answer to the ride's end; a rejection: the reward could not be recorded. */
+  reward: Promise<CompletionReward>;
 }
+
+/** The server's answer as the page knows it: awaited, come, or failed. */
+type RewardState = { kind: 'pending' } | { kind: 'known'; reward: CompletionReward } | { kind: 'failed' };
 
 function numberParam(params: Record<string, unknown>, key: string): number {
   const value = params[key];
@@ -70,18 +73,17 @@ export function RideCompleteRoute() {
   const params = useRoute().params;
   const ride = rideFromParams(params);
   const map = isJsonMap(params) ? params : {};
+  const [reward] = useState(() => heldCompletionReward(map.rewardKey));
   return (
     <ScreenErrorBoundary screenName={RIDE_COMPLETE_ROUTE} onBack={() => navigation.goBack()}>
       {ride ? (
         <RideCompleteScreen
           ride={ride}
-          xpEarned={numberParam(map, 'xpEarned')}
           durationMs={numberParam(map, 'durationMs')}
           distanceKm={numberParam(map, 'distanceKm')}
           participants={1}
-          badgeUnlocked={typeof map.badgeUnlocked === 'string' ? map.badgeUnlocked : null}
           twistScore={typeof map.twistScore === 'number' ? map.twistScore : null}
-          standingReason={typeof map.standingReason === 'string' ? map.standingReason : null}
+          reward={reward}
         />
       ) : null}
     </ScreenErrorBoundary>
@@ -187,23 +189,45 @@ function countLocalRewards(ride: RideCompleteProps['ride'], userId: string): voi
   rewards.recordRideCompleted(isOrganizer, others).catch((error: unknown) => AppLogger.error('Récompenses locales non enregistrées', { error, tag: TAG }));
 }
 
+/** Follows the server's answer to the ride's end while the page is open. */
+function useServerReward(reward: Promise<CompletionReward>): RewardState {
+  const [state, setState] = useState<RewardState>({ kind: 'pending' });
+  const mounted = useMountedRef();
+  useEffect(() => {
+    reward.then(
+      (known) => {
+        if (mounted.current) setState({ kind: 'known', reward: known });
+      },
+      (error: unknown) => {
+        AppLogger.error('Fin de balade non enregistrée', { error, tag: TAG });
+        if (mounted.current) setState({ kind: 'failed' });
+      },
+    );
+  }, [reward, mounted]);
+  return state;
+}
+
 /**
- * Records the ride's reward once and counts the recorded experience up from zero; when nothing
- * could be recorded, says why.
+ * Records the ride's reward once the server answered its end and counts the recorded experience up
+ * from zero; when nothing could be recorded, says why.
  */
-function useRecordedExperience(props: RideCompleteProps, userId: string): { counter: Animated.Value; unrewarded: string | null } {
+function useRecordedExperience(props: RideCompleteProps, answer: RewardState, userId: string): { counter: Animated.Value; unrewarded: string | null } {
   const [counter] = useState(() => new Animated.Value(0));
   const [unrewarded, setUnrewarded] = useState<string | null>(null);
   const awarded = useRef(false);
   const mounted = useMountedRef();
+  const { ride, distanceKm, durationMs } = props;
   useEffect(() => {
+    if (answer.kind === 'pending') return;
     // Once per page, whatever renders follow: a completion earns its reward a single time.
     if (awarded.current) return;
     awarded.current = true;
+    if (answer.kind === 'failed') return;
+    const { xpEarned, badgeUnlocked } = answer.reward;
     SocialRewardsService.instance
-      .recordRideCompleted({ rideId: props.ride.id, xp: props.xpEarned, badgeId: props.badgeUnlocked, isOrganizer: props.ride.creatorId === userId })
+      .recordRideCompleted({ rideId: ride.id, xp: xpEarned, badgeId: badgeUnlocked, isOrganizer: ride.creatorId === userId })
       .then((recorded) => {
-        countLocalRewards(props.ride, userId);
+        countLocalRewards(ride, userId);
         // The count starts once the content has faded in.
         setTimeout(() => {
           if (mounted.current) Animated.timing(counter, { toValue: recorded, duration: 1500, easing: Easing.out(Easing.cubic), useNativeDriver: false }).start();
@@ -213,54 +237,77 @@ function useRecordedExperience(props: RideCompleteProps, userId: string): { coun
         AppLogger.error('Erreur attribution XP', { error, tag: TAG });
         // The server refuses (42501) the reward of a ride it did not count.
         const refused = isDatabaseError(error) && error.code === '42501';
-        if (mounted.current) setUnrewarded(unrewardedRideText(props.ride, { distanceKm: props.distanceKm, durationMs: props.durationMs }, refused, DateTime.now()));
+        if (mounted.current) setUnrewarded(unrewardedRideText(ride, { distanceKm, durationMs }, refused, DateTime.now()));
       });
-  }, [counter, props.ride, props.xpEarned, props.badgeUnlocked, props.distanceKm, props.durationMs, userId, mounted]);
-  return { counter, unrewarded };
+  }, [counter, answer, ride, distanceKm, durationMs, userId, mounted]);
+  // No answer to the end: nothing can be recorded, the server is out of reach.
+  const unanswered = answer.kind === 'failed' ? unrewardedRideText(ride, { distanceKm, durationMs }, false, DateTime.now()) : null;
+  return { counter, unrewarded: unanswered ?? unrewarded };
 }
 
-function XpValue({ counter }: { counter: Animated.Value }) {
+/** The experience counted up; "…" while the server's answer is awaited. */
+function XpValue({ counter, pending }: { counter: Animated.Value; pending: boolean }) {
   const [value, setValue] = useState(0);
   useEffect(() => {
     const id = counter.addListener(({ value: v }) => setValue(Math.round(v)));
     return () => counter.removeListener(id);
   }, [counter]);
-  return <StatRow icon="star" label="XP gagnes" value={`+${value} XP`} highlighted testID="completion-xp" />;
+  return <StatRow icon="star" label="XP gagnes" value={pending ? '…' : `+${value} XP`} highlighted testID="completion-xp" />;
 }
 
+const BADGE_AT_MS = 1700;
+const CONFETTI_MS = 2000;
+
+/** How long from now until `atMs` after `since`; none when that moment has passed. */
+const delayUntil = (since: number, atMs: number) => Math.max(0, since + atMs - Date.now());
+
 export function RideCompleteScreen(props: RideCompleteProps) {
-  const { ride, durationMs, distanceKm, participants, badgeUnlocked, twistScore, xpEarned } = props;
-  const notCounted = standingReasonText(props.standingReason);
+  const { ride, durationMs, distanceKm, participants, twistScore } = props;
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const overlay = useOverlay();
-  const [badge] = useState(() => (badgeUnlocked ? (PredefinedBadges.all.find((b) => b.id === badgeUnlocked) ?? null) : null));
+  const [openedAt] = useState(() => Date.now());
+  const answer = useServerReward(props.reward);
+  const known = answer.kind === 'known' ? answer.reward : null;
+  const notCounted = standingReasonText(known?.standingReason);
+  const badgeUnlocked = known?.badgeUnlocked ?? null;
+  const badge = badgeUnlocked ? (PredefinedBadges.all.find((b) => b.id === badgeUnlocked) ?? null) : null;
   const [showConfetti, setShowConfetti] = useState(true);
   const [fade] = useState(() => new Animated.Value(0));
   const [badgeScale] = useState(() => new Animated.Value(0));
   const auth = useAuth();
-  const { counter, unrewarded } = useRecordedExperience(props, auth.currentUser.id);
+  const { counter, unrewarded } = useRecordedExperience(props, answer, auth.currentUser.id);
 
   useEffect(() => {
     void VLMHaptics.heavy();
-    const params = { ride_id: ride.id, distance_km: distanceKm, participants, duration_minutes: Math.trunc(durationMs / 60_000), xp_earned: xpEarned };
-    AppLogger.event('ride_completed', { ...params, ride_title: ride.title, badge_unlocked: badgeUnlocked });
-    void AnalyticsService.instance.trackEvent('ride_completed', { parameters: params });
     Animated.timing(fade, { toValue: 1, duration: 800, easing: Easing.out(Easing.ease), useNativeDriver: USE_NATIVE_DRIVER }).start();
-    const timers: ReturnType<typeof setTimeout>[] = [];
-    const badgeAt = badge ? 1700 : 500;
-    if (badge) {
-      timers.push(
-        setTimeout(() => {
-          Animated.spring(badgeScale, { toValue: 1, friction: 4, useNativeDriver: USE_NATIVE_DRIVER }).start();
-          void VLMHaptics.medium();
-        }, badgeAt),
-      );
-    }
-    timers.push(setTimeout(() => setShowConfetti(false), badgeAt + 2000));
-    return () => timers.forEach(clearTimeout);
     // The start runs once per page.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // The ride is counted as completed once, when the server's answer is in (or failed).
+  const tracked = useRef(false);
+  useEffect(() => {
+    if (answer.kind === 'pending' || tracked.current) return;
+    tracked.current = true;
+    const params = { ride_id: ride.id, distance_km: distanceKm, participants, duration_minutes: Math.trunc(durationMs / 60_000), xp_earned: known?.xpEarned ?? 0 };
+    AppLogger.event('ride_completed', { ...params, ride_title: ride.title, badge_unlocked: badgeUnlocked });
+    void AnalyticsService.instance.trackEvent('ride_completed', { parameters: params });
+  }, [answer.kind, known, badgeUnlocked, ride, distanceKm, participants, durationMs]);
+
+  // A badge springs in at its moment after the page opened, or as soon as the answer brings it later.
+  const hasBadge = badge !== null;
+  useEffect(() => {
+    if (!hasBadge) return;
+    const timer = setTimeout(() => {
+      Animated.spring(badgeScale, { toValue: 1, friction: 4, useNativeDriver: USE_NATIVE_DRIVER }).start();
+      void VLMHaptics.medium();
+    }, delayUntil(openedAt, BADGE_AT_MS));
+    return () => clearTimeout(timer);
+  }, [hasBadge, badgeScale, openedAt]);
+  useEffect(() => {
+    const timer = setTimeout(() => setShowConfetti(false), delayUntil(openedAt, (hasBadge ? BADGE_AT_MS : 500) + CONFETTI_MS));
+    return () => clearTimeout(timer);
+  }, [hasBadge, openedAt]);
 
   const share = () => {
     const recap = RideRecapData.fromCompletion({
@@ -308,7 +355,7 @@ export function RideCompleteScreen(props: RideCompleteProps) {
                 <View style={styles.divider} />
               </>
             ) : null}
-            <XpValue counter={counter} />
+            <XpValue counter={counter} pending={answer.kind === 'pending'} />
             {unrewarded !== null ? (
               <Text style={[interStyle(13, 400, { color: rgba(GREY) }), styles.unrewarded]} testID="completion-xp-reason">
                 {unrewarded}
