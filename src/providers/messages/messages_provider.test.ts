@@ -1,3 +1,5 @@
+import { Failure, Success, type Result } from '@/exceptions/result';
+import { OFFLINE_TEXT } from '@/exceptions/service_failure';
 import { Conversation, Message } from '@/models/message';
 import { MessagesProvider } from '@/providers/messages/messages_provider';
 import type { MessagesApiService } from '@/services/messages/messages_api_service';
@@ -18,15 +20,16 @@ function fakeApi() {
     lists: [] as (Conversation[] | null)[],
     listCalls: 0,
     sent: [] as string[],
-    sendAnswers: [] as (Message | null)[],
+    sendAnswers: [] as (Message | Failure<Message> | null)[],
     created: 0,
     getConversations: jest.fn(async (): Promise<Conversation[] | null> => {
       api.listCalls += 1;
       return api.lists.length > 1 ? (api.lists.shift() ?? null) : (api.lists[0] ?? null);
     }),
-    sendMessage: jest.fn(async (_c: string, text: string, _sender?: string, _id?: string): Promise<Message | null> => {
+    send: jest.fn(async (_c: string, text: string, _sender?: string, _id?: string): Promise<Result<Message>> => {
       api.sent.push(text);
-      return api.sendAnswers.shift() ?? null;
+      const answer = api.sendAnswers.shift() ?? null;
+      return answer instanceof Failure ? answer : answer ? new Success(answer) : new Failure<Message>(OFFLINE_TEXT, 'network');
     }),
     createConversation: jest.fn(async () => {
       api.created += 1;
@@ -165,18 +168,18 @@ describe('MessagesProvider', () => {
     const unsent = await p.sendMessage('a', 'Hors ligne', 'me');
     expect(unsent?.id).toBe('c-1');
 
-    let answer: (m: Message | null) => void = () => undefined;
-    api.sendMessage.mockImplementationOnce(() => new Promise<Message | null>((resolve) => (answer = resolve)));
+    let answer: (m: Result<Message>) => void = () => undefined;
+    api.send.mockImplementationOnce(() => new Promise<Result<Message>>((resolve) => (answer = resolve)));
     const first = p.retryMessage('a', 'c-1');
     expect(await p.retryMessage('a', 'c-1')).toBe(false);
-    answer(null);
+    answer(new Failure(OFFLINE_TEXT, 'network'));
     expect(await first).toBe(false);
 
     api.sendAnswers = [new Message('c-1', 'Hors ligne', 'me', 'Alice', DateTime.now(), false, false)];
     online.add(['wifi']);
     await settle();
     expect(p.getConversationById('a')?.messages.map((m) => [m.id, m.isLocal])).toEqual([['c-1', false]]);
-    expect(api.sendMessage.mock.calls.map((call) => call[3])).toEqual(['c-1', 'c-1', 'c-1']);
+    expect(api.send.mock.calls.map((call) => call[3])).toEqual(['c-1', 'c-1', 'c-1']);
     p.dispose();
   });
 

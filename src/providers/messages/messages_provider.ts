@@ -7,6 +7,7 @@
  */
 import type { GroupInvitation } from '@/models/group_invitation';
 import { Conversation, Message } from '@/models/message';
+import { Failure } from '@/exceptions/result';
 import { BaseProvider } from '@/providers/base_provider';
 import { MESSAGES_PAGE_SIZE, MessagesApiService } from '@/services/messages/messages_api_service';
 import { CacheConfig, CacheService } from '@/storage/cache_service';
@@ -31,7 +32,7 @@ type MessagesApi = Pick<
   | 'createConversation'
   | 'getOrCreatePrivateConversation'
   | 'getOrCreateClubConversation'
-  | 'sendMessage'
+  | 'send'
   | 'getMessages'
   | 'searchMessages'
   | 'watchMessages'
@@ -92,6 +93,8 @@ export class MessagesProvider extends BaseProvider {
 
   /** Unsent messages being sent again: a second tap on "Réessayer" meanwhile sends nothing. */
   private readonly _resending = new Set<string>();
+  /** The limit's or the refusal's text of an unsent message, by its id. */
+  private readonly _unsentReasons = new Map<string, string>();
   private readonly _connectivity: StreamSubscription | null;
   private _stopInbox: (() => void) | null = null;
   private _inboxTimer: ReturnType<typeof setTimeout> | null = null;
@@ -359,16 +362,22 @@ export class MessagesProvider extends BaseProvider {
 
   /**
    * Sends a message of a listed conversation. A refused or failed send stays in the chat marked
-   * unsent (sender "Vous"), for `retryMessage`. Answers the message shown, or null when the
-   * conversation is not listed.
+   * unsent (sender "Vous"), for `retryMessage`, with the reason a limit or a refusal gave.
+   * Answers the message shown, or null when the conversation is not listed.
    */
   async sendMessage(conversationId: string, text: string, senderId: string): Promise<Message | null> {
     if (!this.getConversationById(conversationId)) return null;
     const id = this._newId();
-    const stored = await this._api.sendMessage(conversationId, text, senderId, id);
+    const sent = await this._api.send(conversationId, text, senderId, id);
     if (this.isDisposed) return null;
     // An unsent message keeps the id it was sent with, so its retry can never store it twice.
-    const message = stored ?? new Message(id, text, senderId, 'Vous', this._now().toUtc(), true, false, true);
+    const message = sent.fold(
+      (failure) => {
+        this._noteUnsent(id, failure);
+        return new Message(id, text, senderId, 'Vous', this._now().toUtc(), true, false, true);
+      },
+      (stored) => stored,
+    );
     if (!this._putMessages(conversationId, [message], { touchPreview: true })) return null;
     this.safeNotifyListeners();
     return message;
@@ -380,15 +389,34 @@ export class MessagesProvider extends BaseProvider {
     if (!local || this._resending.has(messageId)) return false;
     this._resending.add(messageId);
     try {
-      const stored = await this._api.sendMessage(conversationId, local.text, local.senderId, local.id);
-      if (this.isDisposed || !stored) return false;
+      const sent = await this._api.send(conversationId, local.text, local.senderId, local.id);
+      if (this.isDisposed) return false;
+      if (sent instanceof Failure) {
+        this._noteUnsent(messageId, sent);
+        this.safeNotifyListeners();
+        return false;
+      }
+      this._unsentReasons.delete(messageId);
       this._replace(conversationId, (c) => c.copyWith({ messages: c.messages.filter((m) => m.id !== messageId) }));
-      this._putMessages(conversationId, [stored], { touchPreview: true });
+      this._putMessages(conversationId, [sent.value], { touchPreview: true });
       this.safeNotifyListeners();
       return true;
     } finally {
       this._resending.delete(messageId);
     }
+  }
+
+  /**
+   * Why an unsent message was not stored, when a limit or a refusal said so (its text for the
+   * chat); null when the connection or the server failed, which the chat reads as "Non envoyé".
+   */
+  unsentReason(messageId: string): string | null {
+    return this._unsentReasons.get(messageId) ?? null;
+  }
+
+  private _noteUnsent(messageId: string, failure: Failure<Message>): void {
+    if (failure.type === 'network' || failure.type === 'server') this._unsentReasons.delete(messageId);
+    else this._unsentReasons.set(messageId, failure.message);
   }
 
   /** Whether an unsent message is being sent again right now. */

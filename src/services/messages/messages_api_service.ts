@@ -13,6 +13,8 @@ import { SupabaseConversationsRepository } from '@/repositories/messages/convers
 import type { ChannelListener } from '@/repositories/live_channel';
 import { SupabaseMessagesRepository } from '@/repositories/messages/messages_repository';
 import { AppLogger } from '@/logging/app_logger';
+import { Failure, Success, type Result } from '@/exceptions/result';
+import { failureOf, limitedFailure } from '@/exceptions/service_failure';
 import { InputValidatorService } from '@/services/security/input_validator_service';
 import { DateTime } from '@/utils/date_time';
 import { RateLimitConfig, RateLimiterService } from '@/utils/rate_limiter_service';
@@ -164,15 +166,27 @@ export class MessagesApiService {
    * 10000 characters once escaped) or failed.
    */
   async sendMessage(conversationId: string, text: string, senderId: string, messageId: string = uuidV4FromBytes(randomBytes(16))): Promise<Message | null> {
+    return (await this.send(conversationId, text, senderId, messageId)).fold(
+      () => null,
+      (message) => message,
+    );
+  }
+
+  /**
+   * `sendMessage` telling why a message was not stored: the phone's or the server's limit (with
+   * its wait), a refusal in the server's words, an empty or too long text, or no connection.
+   */
+  async send(conversationId: string, text: string, senderId: string, messageId: string = uuidV4FromBytes(randomBytes(16))): Promise<Result<Message>> {
     const limit = this._rateLimiter().checkAndRecord(RateLimitConfig.sendMessage, senderId, 'send_message');
-    if (!limit.allowed) return null;
-    if (text.trim() === '') return null;
-    if (!InputValidatorService.instance.validateText(text, MESSAGE_MAX_LENGTH).isValid) return null;
+    if (!limit.allowed) return limitedFailure(limit.retryAfterSeconds > 0 ? limit.retryAfterSeconds : limit.resetSeconds);
+    if (text.trim() === '') return new Failure('Le message est vide', 'validation');
+    const checked = InputValidatorService.instance.validateText(text, MESSAGE_MAX_LENGTH);
+    if (!checked.isValid) return new Failure(checked.errorMessage ?? 'Message trop long', 'validation');
     try {
-      return (await this._messages.insert(conversationId, senderId, text, messageId)).copyWith({ text });
+      return new Success((await this._messages.insert(conversationId, senderId, text, messageId)).copyWith({ text }));
     } catch (error) {
       AppLogger.error("Erreur lors de l'envoi du message", { error, tag: TAG });
-      return null;
+      return failureOf(error);
     }
   }
 
