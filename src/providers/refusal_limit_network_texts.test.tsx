@@ -78,8 +78,12 @@ async function aliceChat() {
     messages: new SupabaseMessagesRepository(() => alice.client),
     rateLimiter: () => ({ checkAndRecord: () => new RateLimitResult(true, 30, 60, false, 0) }),
   });
-  const conversation = await api.getOrCreatePrivateConversation(alice.id, bruno.id);
-  if (!conversation) throw new Error('no conversation');
+  const conversation = (await api.getOrCreatePrivateConversation(alice.id, bruno.id)).fold(
+    (failure) => {
+      throw new Error(failure.message);
+    },
+    (made) => made,
+  );
   const provider = new MessagesProvider(api, new CacheService(), DateTime.now, api, null);
   provider.setCurrentUserId(alice.id);
   await provider.loadConversations();

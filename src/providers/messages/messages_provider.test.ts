@@ -31,12 +31,12 @@ function fakeApi() {
       const answer = api.sendAnswers.shift() ?? null;
       return answer instanceof Failure ? answer : answer ? new Success(answer) : new Failure<Message>(OFFLINE_TEXT, 'network');
     }),
-    createConversation: jest.fn(async () => {
+    createConversation: jest.fn(async (): Promise<Result<Conversation>> => {
       api.created += 1;
-      return conversation('created', { isGroup: true });
+      return new Success(conversation('created', { isGroup: true }));
     }),
-    getOrCreatePrivateConversation: jest.fn(async () => conversation('private')),
-    getOrCreateClubConversation: jest.fn(async () => conversation('club', { name: 'Les Cols', isGroup: true, clubId: 'k1', isClubChat: true })),
+    getOrCreatePrivateConversation: jest.fn(async (): Promise<Result<Conversation>> => new Success(conversation('private'))),
+    getOrCreateClubConversation: jest.fn(async (): Promise<Result<Conversation>> => new Success(conversation('club', { name: 'Les Cols', isGroup: true, clubId: 'k1', isClubChat: true }))),
     getMessages: jest.fn(async () => [] as Message[]),
     searchMessages: jest.fn(async () => [] as Message[]),
     watchMessages: jest.fn(() => () => undefined),
@@ -199,6 +199,23 @@ describe('MessagesProvider', () => {
     // Leaving the ride takes the conversation off this rider's list and off the server.
     await p.removeUserFromRideConversation('r1', 'me');
     expect([p.getConversationByRideId('r1'), api.leaveRideConversation.mock.calls.length]).toEqual([null, 1]);
+  });
+
+  it.each([
+    ['a limit', new Failure<Conversation>("Trop de groupes créés aujourd'hui, réessayez demain", 'limited')],
+    ['a refusal', new Failure<Conversation>('Conversation refusée', 'forbidden')],
+    ['a lost connection', new Failure<Conversation>(OFFLINE_TEXT, 'network')],
+  ])('makes no conversation on %s, and keeps its text to show', async (_case, failure) => {
+    const api = fakeApi();
+    api.createConversation.mockResolvedValueOnce(failure);
+    api.getOrCreatePrivateConversation.mockResolvedValueOnce(failure);
+    const p = provider(api);
+    await p.loadConversations();
+    expect(await p.createConversation('G', true, 'Groupe', ['x'], null)).toBeNull();
+    expect([p.errorMessage, p.conversations.length]).toEqual([failure.message, 0]);
+    p.clearError();
+    expect(await p.getOrCreatePrivateConversation('x')).toBeNull();
+    expect(p.errorMessage).toBe(failure.message);
   });
 
   it('lists a private conversation it obtained, and hears a live message once', async () => {

@@ -7,7 +7,7 @@
  */
 import type { GroupInvitation } from '@/models/group_invitation';
 import { Conversation, Message } from '@/models/message';
-import { Failure } from '@/exceptions/result';
+import { Failure, Success, type Result } from '@/exceptions/result';
 import { BaseProvider } from '@/providers/base_provider';
 import { MESSAGES_PAGE_SIZE, MessagesApiService } from '@/services/messages/messages_api_service';
 import { CacheConfig, CacheService } from '@/storage/cache_service';
@@ -465,7 +465,7 @@ export class MessagesProvider extends BaseProvider {
   /**
    * A ride's conversation already listed gets the participants merged (on this phone) and is
    * answered as it was; any other is made on the server and listed first. Null when the server
-   * refused or failed: no conversation lives on this phone only.
+   * refused or failed (no conversation lives on this phone only), the reason in `errorMessage`.
    */
   async createConversation(avatar: string, isGroup: boolean, name: string, participantIds: readonly string[], rideId?: string | null): Promise<Conversation | null> {
     if (rideId) {
@@ -475,19 +475,20 @@ export class MessagesProvider extends BaseProvider {
         return listed;
       }
     }
-    const created = await this._api.createConversation({ isGroup, participantIds, name: isGroup ? name : null, rideId: rideId ?? null, userId: this.currentUserId });
-    if (this.isDisposed || !created) return null;
+    const made = await this._api.createConversation({ isGroup, participantIds, name: isGroup ? name : null, rideId: rideId ?? null, userId: this.currentUserId });
+    const created = this._made(made);
+    if (!created) return null;
     const shown = created.avatar === '' ? new Conversation({ ...created, avatar, lastMessageTime: created.lastMessageTime }) : created;
     const listed = this.getConversationById(shown.id);
     this._putFirst(listed ? listed.copyWith({ participantIds: mergeParticipants(listed, shown.participantIds) }) : shown);
     return this.getConversationById(shown.id);
   }
 
-  /** The private conversation with `otherUserId` (both riders in it), listed; null when refused. */
+  /** The private conversation with `otherUserId` (both riders in it), listed; null when refused, the reason in `errorMessage`. */
   async getOrCreatePrivateConversation(otherUserId: string): Promise<Conversation | null> {
     if (!this.currentUserId) return null;
-    const conversation = await this._api.getOrCreatePrivateConversation(this.currentUserId, otherUserId);
-    if (this.isDisposed || !conversation) return null;
+    const conversation = this._made(await this._api.getOrCreatePrivateConversation(this.currentUserId, otherUserId));
+    if (!conversation) return null;
     const listed = this.getConversationById(conversation.id);
     if (listed) return listed;
     this._putFirst(conversation);
@@ -496,7 +497,8 @@ export class MessagesProvider extends BaseProvider {
 
   /**
    * The club's conversation: a group on the server, found or made by club for its members only,
-   * so its messages reach every member. The members' list is the server's; null when refused.
+   * so its messages reach every member. The members' list is the server's; null when refused,
+   * the reason in `errorMessage`.
    */
   async getOrCreateClubConversation(clubId: string): Promise<Conversation | null> {
     const listed = this.getConversationByClubId(clubId);
@@ -505,11 +507,19 @@ export class MessagesProvider extends BaseProvider {
       if (welcomed !== listed && this._replace(listed.id, () => welcomed)) this.safeNotifyListeners();
       return welcomed;
     }
-    const created = await this._api.getOrCreateClubConversation(clubId, this.currentUserId);
-    if (this.isDisposed || !created) return null;
+    const created = this._made(await this._api.getOrCreateClubConversation(clubId, this.currentUserId));
+    if (!created) return null;
     const conversation = withClubWelcome(this.getConversationById(created.id) ?? created, this._now());
     this._putFirst(conversation);
     return conversation;
+  }
+
+  /** The conversation the server made, or null with the failure's text as the error shown. */
+  private _made(result: Result<Conversation>): Conversation | null {
+    if (this.isDisposed) return null;
+    if (result instanceof Success) return result.value;
+    this.setError(result.message);
+    return null;
   }
 
   /**
