@@ -9,6 +9,7 @@ import type { GroupInvitation } from '@/models/group_invitation';
 import { Conversation, Message } from '@/models/message';
 import { Failure, Success, type Result } from '@/exceptions/result';
 import { BaseProvider } from '@/providers/base_provider';
+import { byTime, CLUB_WELCOME_PREVIEW, mergeParticipants, withClubWelcome } from '@/providers/messages/conversation_shaping';
 import { MESSAGES_PAGE_SIZE, MessagesApiService } from '@/services/messages/messages_api_service';
 import { CacheConfig, CacheService } from '@/storage/cache_service';
 import { AppLogger } from '@/logging/app_logger';
@@ -43,42 +44,6 @@ type MessagesApi = Pick<
 >;
 
 type GroupInvitationsApi = Pick<MessagesApiService, 'getGroupInvitations' | 'respondToGroupInvitation'>;
-
-/** Participants of `conversation` followed by those of `added` it lacks, in their order. */
-function mergeParticipants(conversation: Conversation, added: readonly string[]): string[] {
-  return [...new Set([...conversation.participantIds, ...added])];
-}
-
-/** Time order, the club's welcome message always first. */
-function byTime(a: Message, b: Message): number {
-  const welcome = Number(b.senderId === SYSTEM_SENDER) - Number(a.senderId === SYSTEM_SENDER);
-  return welcome !== 0 ? welcome : a.createdAt.millisecondsSinceEpoch - b.createdAt.millisecondsSinceEpoch;
-}
-
-const SYSTEM_SENDER = 'system';
-const CLUB_WELCOME_PREVIEW = 'Bienvenue dans le fil de discussion du club !';
-
-/**
- * The club conversation with its welcome message at the top (kept on this phone only, never
- * sent), and the welcome as its preview while nobody has written yet.
- */
-export function withClubWelcome(conversation: Conversation, now: DateTime): Conversation {
-  const id = `welcome_${conversation.id}`;
-  if (conversation.messages.some((m) => m.id === id)) return conversation;
-  const welcome = new Message(
-    id,
-    `Bienvenue dans le fil de discussion du club "${conversation.name}" ! Discutez avec les autres membres ici.`,
-    SYSTEM_SENDER,
-    'Système',
-    conversation.lastMessage === '' ? conversation.lastMessageTime : now,
-    true,
-    false,
-  );
-  return conversation.copyWith({
-    messages: [welcome, ...conversation.messages],
-    lastMessage: conversation.lastMessage === '' ? CLUB_WELCOME_PREVIEW : null,
-  });
-}
 
 export class MessagesProvider extends BaseProvider {
   currentUserId: string | null = null;
