@@ -86,8 +86,8 @@ function layerConfigs() {
 /**
  * The backend's one door: a query (`.from('table')`), a procedure (`.rpc(...)`) or a channel
  * (`.channel(topic)`, `removeChannel(...)`) is built in a repository, or by the backend client
- * itself, never by a service, a provider or a screen. Tests and their helpers arrange fixtures
- * directly.
+ * itself, never by a service, a provider or a screen; nor do those import the client. Tests and
+ * their helpers arrange fixtures directly.
  */
 const BACKEND_CALLS = {
   from: (first) => first !== undefined && ((first.type === 'Literal' && typeof first.value === 'string') || first.type === 'TemplateLiteral'),
@@ -95,6 +95,63 @@ const BACKEND_CALLS = {
   channel: (first) => first !== undefined,
   removeChannel: () => true,
 };
+
+/**
+ * The backend client and its vendor's types stay below the door too: services, providers, the
+ * design system, widgets, screens and the shell import neither `@/backend/` (its pure helpers for
+ * time limits and retries aside) nor the vendor's package; they receive repositories through the
+ * service locator and read the rider from the auth family.
+ */
+const ABOVE_THE_DOOR = /(^|\/)src\/(services|providers|ui|widgets|screens|app)\/|(^|\/)src\/main\.ts$/;
+const CLIENT_IMPORT = /^(@\/backend\/(?!(with_timeout|retry_service)$)|@supabase\/supabase-js$)/;
+
+/**
+ * Modules above the door that still hold the client or its types, each to be handed a repository
+ * instead: the list only shrinks, a module taken off it is checked like any other.
+ */
+const CLIENT_STILL_ABOVE_THE_DOOR = new Set([
+  'src/app/convoy_wiring.ts',
+  'src/app/rewards_wiring.ts',
+  'src/app/rider_providers.ts',
+  'src/app/startup_services.ts',
+  'src/main.ts',
+  'src/providers/auth/auth_event_decision.ts',
+  'src/providers/auth/auth_host.ts',
+  'src/providers/auth/auth_provider.ts',
+  'src/providers/auth/backend_gate.ts',
+  'src/providers/auth/email_sign_in.ts',
+  'src/providers/auth/password_operations.ts',
+  'src/providers/auth/second_factor_check.ts',
+  'src/providers/auth/sign_in_sequence.ts',
+  'src/providers/auth/sign_out_clean_up.ts',
+  'src/providers/auth/social_sign_in.ts',
+  'src/providers/auth/token_provider.ts',
+  'src/providers/convoy/convoy_provider.ts',
+  'src/providers/gamification/referral_provider.ts',
+  'src/providers/rides/approach_tracking_provider.ts',
+  'src/providers/rides/ride_detail_provider.ts',
+  'src/providers/rides/rides_participation_provider.ts',
+  'src/providers/rides/rides_provider.ts',
+  'src/providers/social/crew_provider.ts',
+  'src/screens/home/post_login_prompts.tsx',
+  'src/screens/navigation/unified_navigation/navigation_app_dependencies.ts',
+  'src/screens/settings/settings_screen.tsx',
+  'src/services/convoy/approach/approach_broadcast_service.ts',
+  'src/services/convoy/convoy_link.ts',
+  'src/services/convoy/convoy_service.ts',
+  'src/services/encryption/backend_prekey_bundle_directory.ts',
+  'src/services/encryption/convoy_encryption_coordinator.ts',
+  'src/services/encryption/rider_encryption.ts',
+  'src/services/gamification/referral_service.ts',
+  'src/services/garage/garage_session.ts',
+  'src/services/garage/maintenance_reminder_service.ts',
+  'src/services/locator/repository_factories.ts',
+  'src/services/push/push_notification_service.ts',
+  'src/services/safety/vududaru_ravod_service.ts',
+  'src/services/voice/voice_chat_dependencies.ts',
+  'src/services/weather/route_weather_service.ts',
+  'src/widgets/stories/story_visuals.tsx',
+]);
 
 const backendDoorRule = {
   meta: {
@@ -104,10 +161,24 @@ const backendDoorRule = {
       outside:
         'Backend rule: `.{{call}}(` is called in a repository only (src/repositories/, or the client in src/backend/). ' +
         'Add the query or channel to its family repository (channels join through repositories/live_channel.ts) and call that. See docs/architecture.md.',
+      client:
+        "Backend rule: '{{source}}' is imported in src/backend/ and src/repositories/ only. Take the repository from the service " +
+        'locator (services/locator/repository_factories.ts) and the signed-in rider from the auth family. See docs/architecture.md.',
     },
   },
   create(context) {
+    const file = context.filename.split('\\').join('/');
+    const checksImports = ABOVE_THE_DOOR.test(file) && !CLIENT_STILL_ABOVE_THE_DOOR.has(file.slice(file.lastIndexOf('src/')));
+    const checkSource = (source) => {
+      if (checksImports && source && source.type === 'Literal' && typeof source.value === 'string' && CLIENT_IMPORT.test(source.value)) {
+        context.report({ node: source, messageId: 'client', data: { source: source.value } });
+      }
+    };
     return {
+      ImportDeclaration: (node) => checkSource(node.source),
+      ExportNamedDeclaration: (node) => checkSource(node.source),
+      ExportAllDeclaration: (node) => checkSource(node.source),
+      ImportExpression: (node) => checkSource(node.source),
       CallExpression(node) {
         const { callee } = node;
         if (callee.type !== 'MemberExpression' || callee.computed || callee.property.type !== 'Identifier') return;

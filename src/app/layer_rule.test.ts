@@ -75,6 +75,32 @@ describe('the backend rule of the lint', () => {
   ])('accepts them in %s', (_case, file, text) => {
     expect(doorErrors(file, text)).toEqual([]);
   });
+
+  const clientImports = [
+    "import type { SupabaseClient } from '@supabase/supabase-js';",
+    "import { SupabaseService } from '@/backend/supabase_service';",
+    "export { StorageService } from '@/backend/storage_service';",
+    "export const later = () => import('@/backend/supabase_service');",
+  ].join('\n');
+
+  it.each([
+    ['a service', 'src/services/rides/probe.ts'],
+    ['a provider', 'src/providers/rides/probe.ts'],
+    ['a widget', 'src/widgets/rides/probe.tsx'],
+    ['a screen', 'src/screens/rides/probe.tsx'],
+    ['the shell', 'src/app/probe.ts'],
+  ])('refuses the client and its types, imported or passed on, in %s', (_case, file) => {
+    const errors = doorErrors(file, `${clientImports}\n`);
+    expect(errors.map((e) => e.match(/'([^']+)' is imported/)?.[1])).toEqual(['@supabase/supabase-js', '@/backend/supabase_service', '@/backend/storage_service', '@/backend/supabase_service']);
+  });
+
+  it.each([
+    ['a repository', 'src/repositories/rides/probe.ts', clientImports],
+    ['the exceptions below the door', 'src/exceptions/probe.ts', clientImports],
+    ['a service timing a call', 'src/services/rides/probe.ts', "import { withTimeout } from '@/backend/with_timeout';\nexport const w = withTimeout;"],
+  ])('accepts them in %s', (_case, file, text) => {
+    expect(doorErrors(file, `${text}\n`)).toEqual([]);
+  });
 });
 
 describe('the colour rule of the lint', () => {

@@ -11,6 +11,7 @@ export type FailureType =
   | 'auth'
   | 'notFound'
   | 'forbidden'
+  | 'limited'
   | 'conflict'
   | 'server'
   | 'validation'
@@ -60,6 +61,8 @@ export class Failure<T> extends ResultBase<T> {
     readonly message: string,
     readonly type: FailureType,
     readonly error: unknown = null,
+    /** For a limit reached: the seconds to wait when known. */
+    readonly retryAfterSeconds: number | null = null,
   ) {
     super();
   }
@@ -69,7 +72,7 @@ export class Failure<T> extends ResultBase<T> {
   }
 
   map<U>(_transform: (value: T) => U): Result<U> {
-    return new Failure<U>(this.message, this.type, this.error);
+    return new Failure<U>(this.message, this.type, this.error, this.retryAfterSeconds);
   }
 
   /** The thrown object takes no part in equality. */

@@ -9,6 +9,7 @@
  * own the rest through the provider's host, and what a published session changes is decided by
  * `onSessionChange`.
  */
+import { failureOf } from '@/exceptions/service_failure';
 import type { ConvoyRecapData } from '@/models/convoy_recap';
 import type { ActiveConvoyMembership, ConvoyParticipant, ConvoyRole, ConvoySession } from '@/models/convoy_session';
 import type { ConvoySignal, ConvoySignalMessage } from '@/models/convoy_signal';
@@ -618,6 +619,9 @@ export class ConvoyProvider extends BaseProvider {
 }
 
 /** A refusal as the screens show it: "Exception: " and the French message. */
+/** A lost connection reads as such; a refusal, a limit or any other failure by its own words. */
 function shownError(error: unknown): string {
+  const failure = failureOf(error);
+  if (failure.type === 'network') return failure.message;
   return `Exception: ${error instanceof Error ? error.message : errorText(error)}`;
 }

@@ -11,7 +11,7 @@ import { SeasonalChallenge, SeasonalChallenges, SeasonExtension } from '@/models
 import { CommunityVote, InteractionStats, RecognitionStats, type Thanks, type ThanksCandidate, THANKS_TYPE_INFO, type ThanksType } from '@/models/recognition';
 import { BaseProvider } from '@/providers/base_provider';
 import { type GamificationRepository, SupabaseGamificationRepository } from '@/repositories/rewards/gamification_repository';
-import { SupabaseService } from '@/backend/supabase_service';
+import { isBackendUp, signedInRiderId } from '@/repositories/account/signed_in_rider';
 import { CacheService } from '@/storage/cache_service';
 import { AppLogger } from '@/logging/app_logger';
 import { PrefsService } from '@/storage/prefs_service';
@@ -55,8 +55,8 @@ export class GamificationProvider extends BaseProvider {
   constructor(deps: GamificationProviderDeps = {}) {
     super();
     this._repository = deps.repository ?? new SupabaseGamificationRepository(CacheService.instance);
-    this._userId = deps.currentUserId ?? (() => (SupabaseService.isInitialized ? (SupabaseService.instance.currentUser?.id ?? null) : null));
-    this._backendReady = deps.backendReady ?? (() => SupabaseService.clientOrNull !== null);
+    this._userId = deps.currentUserId ?? signedInRiderId;
+    this._backendReady = deps.backendReady ?? isBackendUp;
     this._store = deps.store ?? (() => (PrefsService.isInitialized ? PrefsService.prefs : null));
   }
 

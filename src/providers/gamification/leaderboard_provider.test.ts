@@ -1,5 +1,6 @@
 import { LeaderboardProvider, periodStart } from '@/providers/gamification/leaderboard_provider';
 import { SupabaseGamificationRepository } from '@/repositories/rewards/gamification_repository';
+import { ParticipationRankingRepository } from '@/repositories/rewards/participation_ranking_repository';
 import { completedRide, rideTestRider, threeRideTestRiders } from '@/test_support/rides_fixture';
 import { DateTime } from '@/utils/date_time';
 
@@ -10,7 +11,7 @@ describe('the participation leaderboard', () => {
     const { alice, bruno, chloe } = riders();
     await completedRide(chloe, [alice, bruno]);
     await completedRide(chloe, [alice]);
-    const p = new LeaderboardProvider(() => alice.client);
+    const p = new LeaderboardProvider(new ParticipationRankingRepository(() => alice.client));
     p.setBikeType('trail');
     await p.refresh();
     const board = p.currentLeaderboard;
@@ -30,12 +31,14 @@ describe('the participation leaderboard', () => {
 
   it('empties the board with a message when the ranking fails', async () => {
     const { alice } = riders();
-    const p = new LeaderboardProvider(() => alice.client);
+    const p = new LeaderboardProvider(new ParticipationRankingRepository(() => alice.client));
     await p.refresh();
     expect(p.currentLeaderboard?.entries.length).toBeGreaterThan(0);
-    const broken = new LeaderboardProvider(() => {
-      throw new Error('SupabaseService not initialized');
-    });
+    const broken = new LeaderboardProvider(
+      new ParticipationRankingRepository(() => {
+        throw new Error('SupabaseService not initialized');
+      }),
+    );
     await broken.refresh();
     expect(broken.currentLeaderboard?.entries).toEqual([]);
     expect(broken.currentLeaderboard?.totalParticipants).toBe(0);

@@ -7,13 +7,11 @@
  * department); no stored field gives a rider's kind of motorcycle, so that filter is kept but never
  * offered, and no entry claims a motorcycle or level the backend does not know.
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { type BikeType, type FrenchRegion, Leaderboard, type LeaderboardPeriod, LeaderboardRewards, type LeaderboardReward, type LeaderboardType, LeaderboardUserEntry } from '@/models/leaderboard';
 import { EMPTY_PARTICIPATION_RANKING, type ParticipationRanking, type ParticipationRankingRow } from '@/models/participation_ranking';
 import { BaseProvider } from '@/providers/base_provider';
 import { ParticipationRankingRepository } from '@/repositories/rewards/participation_ranking_repository';
-import { SupabaseService } from '@/backend/supabase_service';
 import { AppLogger } from '@/logging/app_logger';
 import { DateTime } from '@/utils/date_time';
 
@@ -43,11 +41,8 @@ export class LeaderboardProvider extends BaseProvider {
   private _bikeType: BikeType | null = null;
   private _generation = 0;
 
-  private readonly _ranking: ParticipationRankingRepository;
-
-  constructor(client: () => SupabaseClient = () => SupabaseService.client) {
+  constructor(private readonly _ranking: ParticipationRankingRepository = new ParticipationRankingRepository()) {
     super();
-    this._ranking = new ParticipationRankingRepository(client);
   }
 
   get currentLeaderboard(): Leaderboard | null {

@@ -1,3 +1,5 @@
+import { Failure, Success, type Result } from '@/exceptions/result';
+import { OFFLINE_TEXT } from '@/exceptions/service_failure';
 import { Conversation, Message } from '@/models/message';
 import { MessagesProvider } from '@/providers/messages/messages_provider';
 import type { MessagesApiService } from '@/services/messages/messages_api_service';
@@ -18,22 +20,23 @@ function fakeApi() {
     lists: [] as (Conversation[] | null)[],
     listCalls: 0,
     sent: [] as string[],
-    sendAnswers: [] as (Message | null)[],
+    sendAnswers: [] as (Message | Failure<Message> | null)[],
     created: 0,
     getConversations: jest.fn(async (): Promise<Conversation[] | null> => {
       api.listCalls += 1;
       return api.lists.length > 1 ? (api.lists.shift() ?? null) : (api.lists[0] ?? null);
     }),
-    sendMessage: jest.fn(async (_c: string, text: string, _sender?: string, _id?: string): Promise<Message | null> => {
+    send: jest.fn(async (_c: string, text: string, _sender?: string, _id?: string): Promise<Result<Message>> => {
       api.sent.push(text);
-      return api.sendAnswers.shift() ?? null;
+      const answer = api.sendAnswers.shift() ?? null;
+      return answer instanceof Failure ? answer : answer ? new Success(answer) : new Failure<Message>(OFFLINE_TEXT, 'network');
     }),
-    createConversation: jest.fn(async () => {
+    createConversation: jest.fn(async (): Promise<Result<Conversation>> => {
       api.created += 1;
-      return conversation('created', { isGroup: true });
+      return new Success(conversation('created', { isGroup: true }));
     }),
-    getOrCreatePrivateConversation: jest.fn(async () => conversation('private')),
-    getOrCreateClubConversation: jest.fn(async () => conversation('club', { name: 'Les Cols', isGroup: true, clubId: 'k1', isClubChat: true })),
+    getOrCreatePrivateConversation: jest.fn(async (): Promise<Result<Conversation>> => new Success(conversation('private'))),
+    getOrCreateClubConversation: jest.fn(async (): Promise<Result<Conversation>> => new Success(conversation('club', { name: 'Les Cols', isGroup: true, clubId: 'k1', isClubChat: true }))),
     getMessages: jest.fn(async () => [] as Message[]),
     searchMessages: jest.fn(async () => [] as Message[]),
     watchMessages: jest.fn(() => () => undefined),
@@ -165,18 +168,18 @@ describe('MessagesProvider', () => {
     const unsent = await p.sendMessage('a', 'Hors ligne', 'me');
     expect(unsent?.id).toBe('c-1');
 
-    let answer: (m: Message | null) => void = () => undefined;
-    api.sendMessage.mockImplementationOnce(() => new Promise<Message | null>((resolve) => (answer = resolve)));
+    let answer: (m: Result<Message>) => void = () => undefined;
+    api.send.mockImplementationOnce(() => new Promise<Result<Message>>((resolve) => (answer = resolve)));
     const first = p.retryMessage('a', 'c-1');
     expect(await p.retryMessage('a', 'c-1')).toBe(false);
-    answer(null);
+    answer(new Failure(OFFLINE_TEXT, 'network'));
     expect(await first).toBe(false);
 
     api.sendAnswers = [new Message('c-1', 'Hors ligne', 'me', 'Alice', DateTime.now(), false, false)];
     online.add(['wifi']);
     await settle();
     expect(p.getConversationById('a')?.messages.map((m) => [m.id, m.isLocal])).toEqual([['c-1', false]]);
-    expect(api.sendMessage.mock.calls.map((call) => call[3])).toEqual(['c-1', 'c-1', 'c-1']);
+    expect(api.send.mock.calls.map((call) => call[3])).toEqual(['c-1', 'c-1', 'c-1']);
     p.dispose();
   });
 
@@ -196,6 +199,23 @@ describe('MessagesProvider', () => {
     // Leaving the ride takes the conversation off this rider's list and off the server.
     await p.removeUserFromRideConversation('r1', 'me');
     expect([p.getConversationByRideId('r1'), api.leaveRideConversation.mock.calls.length]).toEqual([null, 1]);
+  });
+
+  it.each([
+    ['a limit', new Failure<Conversation>("Trop de groupes créés aujourd'hui, réessayez demain", 'limited')],
+    ['a refusal', new Failure<Conversation>('Conversation refusée', 'forbidden')],
+    ['a lost connection', new Failure<Conversation>(OFFLINE_TEXT, 'network')],
+  ])('makes no conversation on %s, and keeps its text to show', async (_case, failure) => {
+    const api = fakeApi();
+    api.createConversation.mockResolvedValueOnce(failure);
+    api.getOrCreatePrivateConversation.mockResolvedValueOnce(failure);
+    const p = provider(api);
+    await p.loadConversations();
+    expect(await p.createConversation('G', true, 'Groupe', ['x'], null)).toBeNull();
+    expect([p.errorMessage, p.conversations.length]).toEqual([failure.message, 0]);
+    p.clearError();
+    expect(await p.getOrCreatePrivateConversation('x')).toBeNull();
+    expect(p.errorMessage).toBe(failure.message);
   });
 
   it('lists a private conversation it obtained, and hears a live message once', async () => {

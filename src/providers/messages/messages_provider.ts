@@ -7,7 +7,9 @@
  */
 import type { GroupInvitation } from '@/models/group_invitation';
 import { Conversation, Message } from '@/models/message';
+import { Failure, Success, type Result } from '@/exceptions/result';
 import { BaseProvider } from '@/providers/base_provider';
+import { byTime, CLUB_WELCOME_PREVIEW, mergeParticipants, withClubWelcome } from '@/providers/messages/conversation_shaping';
 import { MESSAGES_PAGE_SIZE, MessagesApiService } from '@/services/messages/messages_api_service';
 import { CacheConfig, CacheService } from '@/storage/cache_service';
 import { AppLogger } from '@/logging/app_logger';
@@ -31,7 +33,7 @@ type MessagesApi = Pick<
   | 'createConversation'
   | 'getOrCreatePrivateConversation'
   | 'getOrCreateClubConversation'
-  | 'sendMessage'
+  | 'send'
   | 'getMessages'
   | 'searchMessages'
   | 'watchMessages'
@@ -42,42 +44,6 @@ type MessagesApi = Pick<
 >;
 
 type GroupInvitationsApi = Pick<MessagesApiService, 'getGroupInvitations' | 'respondToGroupInvitation'>;
-
-/** Participants of `conversation` followed by those of `added` it lacks, in their order. */
-function mergeParticipants(conversation: Conversation, added: readonly string[]): string[] {
-  return [...new Set([...conversation.participantIds, ...added])];
-}
-
-/** Time order, the club's welcome message always first. */
-function byTime(a: Message, b: Message): number {
-  const welcome = Number(b.senderId === SYSTEM_SENDER) - Number(a.senderId === SYSTEM_SENDER);
-  return welcome !== 0 ? welcome : a.createdAt.millisecondsSinceEpoch - b.createdAt.millisecondsSinceEpoch;
-}
-
-const SYSTEM_SENDER = 'system';
-const CLUB_WELCOME_PREVIEW = 'Bienvenue dans le fil de discussion du club !';
-
-/**
- * The club conversation with its welcome message at the top (kept on this phone only, never
- * sent), and the welcome as its preview while nobody has written yet.
- */
-export function withClubWelcome(conversation: Conversation, now: DateTime): Conversation {
-  const id = `welcome_${conversation.id}`;
-  if (conversation.messages.some((m) => m.id === id)) return conversation;
-  const welcome = new Message(
-    id,
-    `Bienvenue dans le fil de discussion du club "${conversation.name}" ! Discutez avec les autres membres ici.`,
-    SYSTEM_SENDER,
-    'Système',
-    conversation.lastMessage === '' ? conversation.lastMessageTime : now,
-    true,
-    false,
-  );
-  return conversation.copyWith({
-    messages: [welcome, ...conversation.messages],
-    lastMessage: conversation.lastMessage === '' ? CLUB_WELCOME_PREVIEW : null,
-  });
-}
 
 export class MessagesProvider extends BaseProvider {
   currentUserId: string | null = null;
@@ -92,6 +58,8 @@ export class MessagesProvider extends BaseProvider {
 
   /** Unsent messages being sent again: a second tap on "Réessayer" meanwhile sends nothing. */
   private readonly _resending = new Set<string>();
+  /** The limit's or the refusal's text of an unsent message, by its id. */
+  private readonly _unsentReasons = new Map<string, string>();
   private readonly _connectivity: StreamSubscription | null;
   private _stopInbox: (() => void) | null = null;
   private _inboxTimer: ReturnType<typeof setTimeout> | null = null;
@@ -359,16 +327,22 @@ export class MessagesProvider extends BaseProvider {
 
   /**
    * Sends a message of a listed conversation. A refused or failed send stays in the chat marked
-   * unsent (sender "Vous"), for `retryMessage`. Answers the message shown, or null when the
-   * conversation is not listed.
+   * unsent (sender "Vous"), for `retryMessage`, with the reason a limit or a refusal gave.
+   * Answers the message shown, or null when the conversation is not listed.
    */
   async sendMessage(conversationId: string, text: string, senderId: string): Promise<Message | null> {
     if (!this.getConversationById(conversationId)) return null;
     const id = this._newId();
-    const stored = await this._api.sendMessage(conversationId, text, senderId, id);
+    const sent = await this._api.send(conversationId, text, senderId, id);
     if (this.isDisposed) return null;
     // An unsent message keeps the id it was sent with, so its retry can never store it twice.
-    const message = stored ?? new Message(id, text, senderId, 'Vous', this._now().toUtc(), true, false, true);
+    const message = sent.fold(
+      (failure) => {
+        this._noteUnsent(id, failure);
+        return new Message(id, text, senderId, 'Vous', this._now().toUtc(), true, false, true);
+      },
+      (stored) => stored,
+    );
     if (!this._putMessages(conversationId, [message], { touchPreview: true })) return null;
     this.safeNotifyListeners();
     return message;
@@ -380,15 +354,34 @@ export class MessagesProvider extends BaseProvider {
     if (!local || this._resending.has(messageId)) return false;
     this._resending.add(messageId);
     try {
-      const stored = await this._api.sendMessage(conversationId, local.text, local.senderId, local.id);
-      if (this.isDisposed || !stored) return false;
+      const sent = await this._api.send(conversationId, local.text, local.senderId, local.id);
+      if (this.isDisposed) return false;
+      if (sent instanceof Failure) {
+        this._noteUnsent(messageId, sent);
+        this.safeNotifyListeners();
+        return false;
+      }
+      this._unsentReasons.delete(messageId);
       this._replace(conversationId, (c) => c.copyWith({ messages: c.messages.filter((m) => m.id !== messageId) }));
-      this._putMessages(conversationId, [stored], { touchPreview: true });
+      this._putMessages(conversationId, [sent.value], { touchPreview: true });
       this.safeNotifyListeners();
       return true;
     } finally {
       this._resending.delete(messageId);
     }
+  }
+
+  /**
+   * Why an unsent message was not stored, when a limit or a refusal said so (its text for the
+   * chat); null when the connection or the server failed, which the chat reads as "Non envoyé".
+   */
+  unsentReason(messageId: string): string | null {
+    return this._unsentReasons.get(messageId) ?? null;
+  }
+
+  private _noteUnsent(messageId: string, failure: Failure<Message>): void {
+    if (failure.type === 'network' || failure.type === 'server') this._unsentReasons.delete(messageId);
+    else this._unsentReasons.set(messageId, failure.message);
   }
 
   /** Whether an unsent message is being sent again right now. */
@@ -437,7 +430,7 @@ export class MessagesProvider extends BaseProvider {
   /**
    * A ride's conversation already listed gets the participants merged (on this phone) and is
    * answered as it was; any other is made on the server and listed first. Null when the server
-   * refused or failed: no conversation lives on this phone only.
+   * refused or failed (no conversation lives on this phone only), the reason in `errorMessage`.
    */
   async createConversation(avatar: string, isGroup: boolean, name: string, participantIds: readonly string[], rideId?: string | null): Promise<Conversation | null> {
     if (rideId) {
@@ -447,19 +440,20 @@ export class MessagesProvider extends BaseProvider {
         return listed;
       }
     }
-    const created = await this._api.createConversation({ isGroup, participantIds, name: isGroup ? name : null, rideId: rideId ?? null, userId: this.currentUserId });
-    if (this.isDisposed || !created) return null;
+    const made = await this._api.createConversation({ isGroup, participantIds, name: isGroup ? name : null, rideId: rideId ?? null, userId: this.currentUserId });
+    const created = this._made(made);
+    if (!created) return null;
     const shown = created.avatar === '' ? new Conversation({ ...created, avatar, lastMessageTime: created.lastMessageTime }) : created;
     const listed = this.getConversationById(shown.id);
     this._putFirst(listed ? listed.copyWith({ participantIds: mergeParticipants(listed, shown.participantIds) }) : shown);
     return this.getConversationById(shown.id);
   }
 
-  /** The private conversation with `otherUserId` (both riders in it), listed; null when refused. */
+  /** The private conversation with `otherUserId` (both riders in it), listed; null when refused, the reason in `errorMessage`. */
   async getOrCreatePrivateConversation(otherUserId: string): Promise<Conversation | null> {
     if (!this.currentUserId) return null;
-    const conversation = await this._api.getOrCreatePrivateConversation(this.currentUserId, otherUserId);
-    if (this.isDisposed || !conversation) return null;
+    const conversation = this._made(await this._api.getOrCreatePrivateConversation(this.currentUserId, otherUserId));
+    if (!conversation) return null;
     const listed = this.getConversationById(conversation.id);
     if (listed) return listed;
     this._putFirst(conversation);
@@ -468,7 +462,8 @@ export class MessagesProvider extends BaseProvider {
 
   /**
    * The club's conversation: a group on the server, found or made by club for its members only,
-   * so its messages reach every member. The members' list is the server's; null when refused.
+   * so its messages reach every member. The members' list is the server's; null when refused,
+   * the reason in `errorMessage`.
    */
   async getOrCreateClubConversation(clubId: string): Promise<Conversation | null> {
     const listed = this.getConversationByClubId(clubId);
@@ -477,11 +472,19 @@ export class MessagesProvider extends BaseProvider {
       if (welcomed !== listed && this._replace(listed.id, () => welcomed)) this.safeNotifyListeners();
       return welcomed;
     }
-    const created = await this._api.getOrCreateClubConversation(clubId, this.currentUserId);
-    if (this.isDisposed || !created) return null;
+    const created = this._made(await this._api.getOrCreateClubConversation(clubId, this.currentUserId));
+    if (!created) return null;
     const conversation = withClubWelcome(this.getConversationById(created.id) ?? created, this._now());
     this._putFirst(conversation);
     return conversation;
+  }
+
+  /** The conversation the server made, or null with the failure's text as the error shown. */
+  private _made(result: Result<Conversation>): Conversation | null {
+    if (this.isDisposed) return null;
+    if (result instanceof Success) return result.value;
+    this.setError(result.message);
+    return null;
   }
 
   /**

@@ -11,7 +11,7 @@ import { latLng } from '@/models/model_json';
 import { BaseProvider } from '@/providers/base_provider';
 import { sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
 import { SupabaseDangerReportsRepository } from '@/repositories/safety/danger_reports_repository';
-import { SupabaseService } from '@/backend/supabase_service';
+import { signedInRider } from '@/repositories/account/signed_in_rider';
 import { CacheService } from '@/storage/cache_service';
 import { AppLogger } from '@/logging/app_logger';
 import type { StreamSubscription } from '@/utils/broadcast_stream';
@@ -45,10 +45,7 @@ export interface DangerReporter {
 }
 
 function signedInReporter(): DangerReporter | null {
-  const user = SupabaseService.isInitialized ? SupabaseService.instance.currentUser : null;
-  if (!user) return null;
-  const name = user.user_metadata?.full_name;
-  return { id: user.id, fullName: typeof name === 'string' && name.trim() !== '' ? name : null };
+  return signedInRider();
 }
 
 /** Content of a weather alert; nothing produces one yet. */

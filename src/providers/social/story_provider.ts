@@ -8,7 +8,7 @@ import type { AppUser } from '@/models/user';
 import { Story, type StoryType } from '@/models/story';
 import { UserStories } from '@/models/user_stories';
 import { SupabaseStoriesRepository } from '@/repositories/social/stories_repository';
-import { SupabaseService } from '@/backend/supabase_service';
+import { isBackendUp, signedInRiderId } from '@/repositories/account/signed_in_rider';
 import { AppLogger } from '@/logging/app_logger';
 import { DateTime } from '@/utils/date_time';
 
@@ -30,7 +30,7 @@ export interface StoryProviderOptions {
 }
 
 function defaultUserId(): string | null {
-  return SupabaseService.isInitialized ? (SupabaseService.instance.currentUser?.id ?? null) : null;
+  return signedInRiderId();
 }
 
 /** The age of a story in French, as the viewer and the cards show it. */
@@ -66,7 +66,7 @@ export class StoryProvider extends BaseProvider {
     super();
     this._repository = options.repository ?? new SupabaseStoriesRepository();
     this._userId = options.currentUserId ?? defaultUserId;
-    const ready = options.backendReady ?? (() => SupabaseService.isInitialized);
+    const ready = options.backendReady ?? isBackendUp;
     this._whenReady(ready, () => void this.loadStories());
   }
 

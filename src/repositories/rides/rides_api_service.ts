@@ -6,6 +6,7 @@
  */
 
 import { isDatabaseError } from '@/exceptions/backend_errors';
+import { failureOf } from '@/exceptions/service_failure';
 import { ApiException } from '@/exceptions/api_exception';
 import type { Ride } from '@/models/ride';
 import { rideInvitationFromRow, type RideInvitationEntry } from '@/models/ride_invitation';
@@ -27,7 +28,7 @@ import {
   type CreateRideRequest,
 } from '@/repositories/rides/ride_requests';
 import { filterRideChanges } from '@/repositories/rides/ride_update_changes';
-import { isUnreachableFailure, requestRides, type BackendAnswer } from '@/repositories/rides/timed_rides_request';
+import { requestRides, type BackendAnswer } from '@/repositories/rides/timed_rides_request';
 import { RetryService } from '@/backend/retry_service';
 import { SupabaseService } from '@/backend/supabase_service';
 import { AppLogger } from '@/logging/app_logger';
@@ -159,9 +160,10 @@ export class RidesApiService {
     } catch (error) {
       this._logError('Erreur lors de la création de la balade', error);
       const reason = error instanceof Error || isDatabaseError(error) ? error.message : String(error);
-      if (isUnreachableFailure(error)) return { kind: 'unreachable', reason };
-      // The day's limit of rides created answers 429, its message in words for the rider.
-      return error instanceof ApiException && error.statusCode === 429 ? { kind: 'refused', reason, limited: true } : { kind: 'refused', reason };
+      const failure = failureOf<Ride>(error);
+      if (failure.type === 'network') return { kind: 'unreachable', reason };
+      // The day's limit of rides created comes in words for the rider.
+      return failure.type === 'limited' ? { kind: 'refused', reason: failure.message, limited: true } : { kind: 'refused', reason };
     }
   }
 

@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { Success } from '@/exceptions/result';
 import { Conversation, Message } from '@/models/message';
 import { AuthProvider } from '@/providers/auth/auth_provider';
 import { MessagesProvider } from '@/providers/messages/messages_provider';
@@ -17,10 +18,10 @@ function setUp(conversation: Conversation) {
   let release: (() => void) | null = null;
   const api = {
     getConversations: jest.fn(async () => [conversation]),
-    sendMessage: jest.fn(
+    send: jest.fn(
       (_c: string, text: string, sender: string) =>
-        new Promise<Message>((resolve) => {
-          release = () => resolve(new Message(`m${api.sendMessage.mock.calls.length}`, text, sender, 'Moi', DateTime.now()));
+        new Promise<Success<Message>>((resolve) => {
+          release = () => resolve(new Success(new Message(`m${api.send.mock.calls.length}`, text, sender, 'Moi', DateTime.now())));
         }),
     ),
     getMessages: jest.fn(async () => []),
@@ -68,13 +69,13 @@ describe('ChatScreen', () => {
 
     fireEvent.changeText(screen.getByTestId('chat-input'), '   ');
     fireEvent.press(screen.getByTestId('chat-send'));
-    expect(api.sendMessage).not.toHaveBeenCalled();
+    expect(api.send).not.toHaveBeenCalled();
     expect(screen.getByTestId('chat-input').props.value).toBe('   ');
 
     fireEvent.changeText(screen.getByTestId('chat-input'), 'Salut');
     fireEvent.press(screen.getByTestId('chat-send'));
     fireEvent.press(screen.getByTestId('chat-send'));
-    expect(api.sendMessage).toHaveBeenCalledTimes(1);
+    expect(api.send).toHaveBeenCalledTimes(1);
     await act(async () => {
       release();
       await Promise.resolve();

@@ -198,6 +198,7 @@ export function ChatScreen({ conversation }: { conversation: Conversation }): Re
                 showSenderName={shown.isGroup && !isOwnMessage(row.message, userId)}
                 timeLabel={bubbleTime(row.message.createdAt)}
                 onRetry={() => void messages.retryMessage(conversation.id, row.message.id)}
+                unsentReason={messages.unsentReason(row.message.id)}
               />
             </Fragment>
           ),

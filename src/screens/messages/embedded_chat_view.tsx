@@ -72,6 +72,7 @@ function EmbeddedChatView({ conversation }: { conversation: Conversation }) {
               widthShare={0.5}
               animateNew={false}
               onRetry={() => void messages.retryMessage(conversation.id, message.id)}
+              unsentReason={messages.unsentReason(message.id)}
             />
           );
         })}

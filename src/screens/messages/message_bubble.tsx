@@ -26,13 +26,15 @@ export interface MessageBubbleProps {
   /** Slide a message typed less than 2 s ago in. */
   animateNew?: boolean;
   onRetry?: () => void;
+  /** Why an unsent message was not stored (a limit, a refusal); "Non envoyé" when none is given. */
+  unsentReason?: string | null;
 }
 
 function initial(name: string): string {
   return name.length > 0 ? name.charAt(0).toUpperCase() : '?';
 }
 
-function MessageBubble({ message, isMe, showSenderName, timeLabel, widthShare = 0.7, animateNew = true, onRetry }: MessageBubbleProps) {
+function MessageBubble({ message, isMe, showSenderName, timeLabel, widthShare = 0.7, animateNew = true, onRetry, unsentReason = null }: MessageBubbleProps) {
   const { width } = useWindowDimensions();
   const [progress] = useState(() => {
     const isNew = animateNew && DateTime.now().difference(message.createdAt) < NEW_MESSAGE_MS;
@@ -43,7 +45,8 @@ function MessageBubble({ message, isMe, showSenderName, timeLabel, widthShare = 
   const maxWidth = width * widthShare;
   const shift = maxWidth * 0.3 * (isMe ? 1 : -1);
   const unsent = message.isLocal;
-  const spoken = `${isMe ? 'Vous' : message.senderName} a dit: ${message.text}. ${timeLabel}${unsent ? '. Non envoyé' : ''}`;
+  const unsentText = unsentReason ?? 'Non envoyé';
+  const spoken = `${isMe ? 'Vous' : message.senderName} a dit: ${message.text}. ${timeLabel}${unsent ? `. ${unsentText}` : ''}`;
   return (
     <Animated.View
       style={[styles.row, isMe ? styles.rowMe : null, { opacity: progress, transform: [{ translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [shift, 0] }) }] }]}
@@ -64,8 +67,8 @@ function MessageBubble({ message, isMe, showSenderName, timeLabel, widthShare = 
           <Text style={styles.time}>{timeLabel}</Text>
         </View>
         {unsent && onRetry ? (
-          <GuardedPressable accessibilityRole="button" accessibilityLabel="Message non envoyé, réessayer" onPress={onRetry} style={styles.retry}>
-            <Text style={styles.retryText}>Non envoyé · Réessayer</Text>
+          <GuardedPressable accessibilityRole="button" accessibilityLabel={unsentReason === null ? 'Message non envoyé, réessayer' : `Message non envoyé (${unsentReason}), réessayer`} onPress={onRetry} style={styles.retry}>
+            <Text style={styles.retryText}>{unsentText} · Réessayer</Text>
           </GuardedPressable>
         ) : null}
       </View>

@@ -12,8 +12,8 @@ import type { Conversation } from '@/models/message';
 import type { AppUser } from '@/models/user';
 import { MessagesProvider } from '@/providers/messages/messages_provider';
 import { readProvider } from '@/providers/provider_stack';
+import { readAuth } from '@/providers/auth/auth_access';
 import { UsersProvider } from '@/providers/social/users_provider';
-import { SupabaseService } from '@/backend/supabase_service';
 import { AppLogger } from '@/logging/app_logger';
 import { UsersApiService } from '@/services/users/users_api_service';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
@@ -83,8 +83,9 @@ export async function loadSheetRiders(sources: SheetRiderSources): Promise<AppUs
 
 function sheetRiderSources(isOpen: () => boolean): SheetRiderSources {
   const users = readProvider(UsersProvider);
+  const auth = readAuth();
   return {
-    currentUserId: SupabaseService.isInitialized ? (SupabaseService.instance.currentUser?.id ?? null) : null,
+    currentUserId: auth.isAuthenticated && auth.currentUser.id !== '' ? auth.currentUser.id : null,
     readProfiles: () => UsersApiService.instance.getTopRiders(SHEET_RIDERS_LIMIT),
     loadDirectory: () => users.loadUsers(),
     directory: () => users.users,

@@ -198,6 +198,9 @@ export function ProfileScreenBody({ user, onBack, openPage }: ProfileScreenProps
       if (conversation) {
         onBack();
         navigation.dispatch(StackActions.push('ChatScreen', { conversation, conversationId: conversation.id }));
+      } else {
+        // A refusal, a limit or a lost connection, in its own words.
+        Notices.show({ text: messages.errorMessage ?? "Erreur: impossible d'ouvrir la conversation", background: NOTICE_RED });
       }
     } catch {
       setOpening(false);

@@ -13,6 +13,7 @@
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { answeredFailure, FailedCallException } from '@/exceptions/service_failure';
 import type { ConvoyCell } from '@/models/convoy_cell';
 import { type ActiveConvoyMembership, ConvoyParticipant, type ConvoyScaleMode, ConvoySession, type CreatedConvoy } from '@/models/convoy_session';
 import type { ConvoySignal, ConvoySignalMessage } from '@/models/convoy_signal';
@@ -329,7 +330,8 @@ export class ConvoyService {
       this._ownUserId = userId;
       this._encryptionSettled = false;
       const answer = await this.repository.joinByCode(accessCode, userName, avatar, position?.latitude ?? null, position?.longitude ?? null);
-      if (!answer.success) throw new Error(answer.message ?? 'Convoi non trouvé ou déjà terminé');
+      // A limit, a miss and a refusal each keep their kind, with the server's words.
+      if (!answer.success) throw new FailedCallException(answeredFailure(answer.error_code, answer.message ?? 'Convoi non trouvé ou déjà terminé'));
       if (this._disposed) return null;
       const convoyId = answer.sessionId;
       if (!convoyId) throw new Error('Convoi non trouvé ou déjà terminé');

@@ -4,10 +4,7 @@
  * rider really completed, with the experience bounded by the ride's own figures, the distance badge
  * only when the ride reaches it, and the organiser flag read from the ride.
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { RideRewardsRepository } from '@/repositories/rewards/ride_rewards_repository';
-import { SupabaseService } from '@/backend/supabase_service';
 import { AppLogger } from '@/logging/app_logger';
 
 const TAG = 'SocialRewards';
@@ -22,11 +19,7 @@ export interface RideCompletedReward {
 export class SocialRewardsService {
   private static _instance: SocialRewardsService | null = null;
 
-  private readonly _rewards: RideRewardsRepository;
-
-  constructor(client: () => SupabaseClient = () => SupabaseService.client) {
-    this._rewards = new RideRewardsRepository(client);
-  }
+  constructor(private readonly _rewards: RideRewardsRepository = new RideRewardsRepository()) {}
 
   static get instance(): SocialRewardsService {
     SocialRewardsService._instance ??= new SocialRewardsService();

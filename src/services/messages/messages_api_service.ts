@@ -2,8 +2,9 @@
  * The one place where messaging talks to the backend: the rider's conversations with their last
  * message and unread count (one server request whatever their number), private, group and ride
  * conversations, sending, reading back by pages, the live feed of a conversation, reading marks
- * and leaving. It never raises: a failure is logged with the tag "MessagesAPI" and answers a
- * neutral value; a failed list answers null, so its caller can keep what it shows.
+ * and leaving. It never raises: a failure is logged with the tag "MessagesAPI"; a message sent or a
+ * conversation made answers a `Result` telling a refusal, a limit and a lost connection apart,
+ * other writes a neutral value, and a failed list answers null, so its caller can keep what it shows.
  */
 import type { GroupInvitation } from '@/models/group_invitation';
 import { randomBytes } from '@/platform/random_bytes';
@@ -13,6 +14,8 @@ import { SupabaseConversationsRepository } from '@/repositories/messages/convers
 import type { ChannelListener } from '@/repositories/live_channel';
 import { SupabaseMessagesRepository } from '@/repositories/messages/messages_repository';
 import { AppLogger } from '@/logging/app_logger';
+import { Failure, Success, type Result } from '@/exceptions/result';
+import { failureOf, limitedFailure } from '@/exceptions/service_failure';
 import { InputValidatorService } from '@/services/security/input_validator_service';
 import { DateTime } from '@/utils/date_time';
 import { RateLimitConfig, RateLimiterService } from '@/utils/rate_limiter_service';
@@ -22,6 +25,7 @@ export const CONVERSATIONS_LIMIT = 50;
 export const MESSAGES_PAGE_SIZE = 50;
 export const MESSAGE_MAX_LENGTH = 10_000;
 const SEARCH_LIMIT = 100;
+const NO_PARTICIPANT = 'Choisissez un autre motard pour la conversation';
 
 export interface MessagesApiDependencies {
   conversations?: SupabaseConversationsRepository;
@@ -74,26 +78,27 @@ export class MessagesApiService {
 
   /**
    * A ride's conversation (found or made, the caller in it), a private conversation (always with
-   * both riders) or a group. Refused (null) without participants, or for a private conversation
-   * that names nobody but the caller.
+   * both riders) or a group. Refused without participants, or for a private conversation that
+   * names nobody but the caller; the server's refusals and limits (groups a day, invitations) come
+   * with their words.
    */
-  async createConversation(request: CreateConversationRequest): Promise<Conversation | null> {
+  async createConversation(request: CreateConversationRequest): Promise<Result<Conversation>> {
     const userId = request.userId ?? null;
     const others = [...new Set(request.participantIds.filter((id) => id !== '' && id !== userId))];
-    if (request.participantIds.length === 0) return null;
+    if (request.participantIds.length === 0) return new Failure(NO_PARTICIPANT, 'validation');
     try {
       if (request.rideId) {
         const conversation = await this._conversations.getOrCreateRide(request.rideId, request.name ?? null, userId);
-        return conversation.copyWith({ participantIds: [...new Set([...request.participantIds])], rideId: request.rideId });
+        return new Success(conversation.copyWith({ participantIds: [...new Set([...request.participantIds])], rideId: request.rideId }));
       }
       if (!request.isGroup) {
-        if (others.length !== 1) return null;
-        return await this._conversations.getOrCreatePrivate(others[0], userId);
+        if (others.length !== 1) return new Failure(NO_PARTICIPANT, 'validation');
+        return new Success(await this._conversations.getOrCreatePrivate(others[0], userId));
       }
-      return await this._conversations.createGroup(request.name ?? null, others, userId);
+      return new Success(await this._conversations.createGroup(request.name ?? null, others, userId));
     } catch (error) {
       AppLogger.error('Erreur lors de la création de la conversation', { error, tag: TAG });
-      return null;
+      return failureOf(error);
     }
   }
 
@@ -117,13 +122,13 @@ export class MessagesApiService {
     }
   }
 
-  /** The club's conversation on the server (its members in it), or null when refused or failed. */
-  async getOrCreateClubConversation(clubId: string, userId: string | null): Promise<Conversation | null> {
+  /** The club's conversation on the server (its members in it); refused to a rider outside the club. */
+  async getOrCreateClubConversation(clubId: string, userId: string | null): Promise<Result<Conversation>> {
     try {
-      return await this._conversations.getOrCreateClub(clubId, userId);
+      return new Success(await this._conversations.getOrCreateClub(clubId, userId));
     } catch (error) {
       AppLogger.error('Erreur lors de la création de la conversation du club', { error, tag: TAG });
-      return null;
+      return failureOf(error);
     }
   }
 
@@ -138,13 +143,13 @@ export class MessagesApiService {
   }
 
   /** The private conversation of the two riders, found or made with both of them. */
-  async getOrCreatePrivateConversation(userId: string, otherUserId: string): Promise<Conversation | null> {
-    if (otherUserId === '' || otherUserId === userId) return null;
+  async getOrCreatePrivateConversation(userId: string, otherUserId: string): Promise<Result<Conversation>> {
+    if (otherUserId === '' || otherUserId === userId) return new Failure(NO_PARTICIPANT, 'validation');
     try {
-      return await this._conversations.getOrCreatePrivate(otherUserId, userId);
+      return new Success(await this._conversations.getOrCreatePrivate(otherUserId, userId));
     } catch (error) {
       AppLogger.error('Erreur lors de la création/récupération de la conversation privée', { error, tag: TAG });
-      return null;
+      return failureOf(error);
     }
   }
 
@@ -164,15 +169,27 @@ export class MessagesApiService {
    * 10000 characters once escaped) or failed.
    */
   async sendMessage(conversationId: string, text: string, senderId: string, messageId: string = uuidV4FromBytes(randomBytes(16))): Promise<Message | null> {
+    return (await this.send(conversationId, text, senderId, messageId)).fold(
+      () => null,
+      (message) => message,
+    );
+  }
+
+  /**
+   * `sendMessage` telling why a message was not stored: the phone's or the server's limit (with
+   * its wait), a refusal in the server's words, an empty or too long text, or no connection.
+   */
+  async send(conversationId: string, text: string, senderId: string, messageId: string = uuidV4FromBytes(randomBytes(16))): Promise<Result<Message>> {
     const limit = this._rateLimiter().checkAndRecord(RateLimitConfig.sendMessage, senderId, 'send_message');
-    if (!limit.allowed) return null;
-    if (text.trim() === '') return null;
-    if (!InputValidatorService.instance.validateText(text, MESSAGE_MAX_LENGTH).isValid) return null;
+    if (!limit.allowed) return limitedFailure(limit.retryAfterSeconds > 0 ? limit.retryAfterSeconds : limit.resetSeconds);
+    if (text.trim() === '') return new Failure('Le message est vide', 'validation');
+    const checked = InputValidatorService.instance.validateText(text, MESSAGE_MAX_LENGTH);
+    if (!checked.isValid) return new Failure(checked.errorMessage ?? 'Message trop long', 'validation');
     try {
-      return (await this._messages.insert(conversationId, senderId, text, messageId)).copyWith({ text });
+      return new Success((await this._messages.insert(conversationId, senderId, text, messageId)).copyWith({ text }));
     } catch (error) {
       AppLogger.error("Erreur lors de l'envoi du message", { error, tag: TAG });
-      return null;
+      return failureOf(error);
     }
   }
 

@@ -1,4 +1,5 @@
-import type { Message } from '@/models/message';
+import type { Result } from '@/exceptions/result';
+import type { Conversation, Message } from '@/models/message';
 import { MessagesProvider } from '@/providers/messages/messages_provider';
 import { CacheService } from '@/storage/cache_service';
 import { DateTime } from '@/utils/date_time';
@@ -8,6 +9,9 @@ import { rideRequest, rideTestRider, threeRideTestRiders, type RideTestRider } f
 import { until } from '@/test_support/until';
 
 const riders = threeRideTestRiders();
+
+/** The conversation made, or null when refused. */
+const made = async (result: Promise<Result<Conversation>>) => (await result).fold(() => null, (conversation) => conversation);
 let alice: RideTestRider;
 let bruno: RideTestRider;
 let chloe: RideTestRider;
@@ -33,7 +37,7 @@ async function befriend(a: RideTestRider, b: RideTestRider): Promise<void> {
 
 async function groupOfAliceAndBruno(name = 'Sortie du dimanche', a = alice, b = bruno) {
   await befriend(a, b);
-  const group = await messagingFor(a).messages.createConversation({ isGroup: true, participantIds: [a.id, b.id], name, userId: a.id });
+  const group = await made(messagingFor(a).messages.createConversation({ isGroup: true, participantIds: [a.id, b.id], name, userId: a.id }));
   if (!group) throw new Error('group not created');
   return group;
 }
@@ -169,7 +173,7 @@ describe('a group conversation', () => {
 describe('a group invitation', () => {
   it('keeps a stranger out until he accepts it from his messages list; a declined one is gone', async () => {
     const [denis, emma] = await Promise.all([rideTestRider('Denis'), rideTestRider('Emma')]);
-    const group = await messagingFor(alice).messages.createConversation({ isGroup: true, participantIds: [denis.id, emma.id], name: 'Balade du soir', userId: alice.id });
+    const group = await made(messagingFor(alice).messages.createConversation({ isGroup: true, participantIds: [denis.id, emma.id], name: 'Balade du soir', userId: alice.id }));
     expect(group?.participantIds).toEqual([alice.id]);
 
     const listFor = (r: RideTestRider) => {
@@ -202,9 +206,9 @@ describe('a group invitation', () => {
 
 describe('a private conversation', () => {
   it('is one per pair, holds both riders whoever asks, and is listed for both', async () => {
-    const first = await messagingFor(alice).messages.getOrCreatePrivateConversation(alice.id, bruno.id);
-    const again = await messagingFor(alice).messages.getOrCreatePrivateConversation(alice.id, bruno.id);
-    const fromBruno = await messagingFor(bruno).messages.getOrCreatePrivateConversation(bruno.id, alice.id);
+    const first = await made(messagingFor(alice).messages.getOrCreatePrivateConversation(alice.id, bruno.id));
+    const again = await made(messagingFor(alice).messages.getOrCreatePrivateConversation(alice.id, bruno.id));
+    const fromBruno = await made(messagingFor(bruno).messages.getOrCreatePrivateConversation(bruno.id, alice.id));
     expect(first?.id).toBeTruthy();
     expect([again?.id, fromBruno?.id]).toEqual([first?.id, first?.id]);
     expect([...(first?.participantIds ?? [])].sort()).toEqual([alice.id, bruno.id].sort());
@@ -213,11 +217,11 @@ describe('a private conversation', () => {
     // A group of the same riders is not their private conversation.
     const group = await groupOfAliceAndBruno();
     expect(group.id).not.toBe(first?.id);
-    expect(await messagingFor(alice).messages.getOrCreatePrivateConversation(alice.id, alice.id)).toBeNull();
+    expect(await made(messagingFor(alice).messages.getOrCreatePrivateConversation(alice.id, alice.id))).toBeNull();
   });
 
   it('stops when one rider blocks the other: no message either way, no new one, and both follows are gone', async () => {
-    const conversation = await messagingFor(alice).messages.getOrCreatePrivateConversation(alice.id, bruno.id);
+    const conversation = await made(messagingFor(alice).messages.getOrCreatePrivateConversation(alice.id, bruno.id));
     if (!conversation) throw new Error('no conversation');
     const a = messagingFor(alice);
     const b = messagingFor(bruno);
@@ -231,7 +235,8 @@ describe('a private conversation', () => {
     expect(await b.users.blockUser(bruno.id, alice.id)).toBe(true);
     expect(await a.messages.sendMessage(conversation.id, 'Tu es là ?', alice.id)).toBeNull();
     expect(await b.messages.sendMessage(conversation.id, 'Non', bruno.id)).toBeNull();
-    expect(await a.messages.getOrCreatePrivateConversation(alice.id, bruno.id)).toBeNull();
+    // A refusal, told apart from a lost connection.
+    expect((await a.messages.getOrCreatePrivateConversation(alice.id, bruno.id)).fold((failure) => failure.type, () => null)).toBe('forbidden');
     expect(await a.users.getFollowingIds(alice.id)).toEqual([]);
     expect(await b.users.getFollowingIds(bruno.id)).toEqual([]);
     expect(await a.users.followUser(alice.id, bruno.id)).toBe(false);
@@ -241,7 +246,7 @@ describe('a private conversation', () => {
     expect((await chloe.client.from('blocked_users').insert({ blocker_id: bruno.id, blocked_id: chloe.id })).error).not.toBeNull();
     // A group with a rider who blocked you does not take him in.
     await befriend(alice, chloe);
-    const group = await a.messages.createConversation({ isGroup: true, participantIds: [bruno.id, chloe.id], name: 'Trio', userId: alice.id });
+    const group = await made(a.messages.createConversation({ isGroup: true, participantIds: [bruno.id, chloe.id], name: 'Trio', userId: alice.id }));
     expect([...(group?.participantIds ?? [])].sort()).toEqual([alice.id, chloe.id].sort());
   });
 });

@@ -1,6 +1,11 @@
+import type { Result } from '@/exceptions/result';
+import type { Conversation } from '@/models/message';
 import { SupabaseConversationsRepository } from '@/repositories/messages/conversations_repository';
 import { messagingFor } from '@/test_support/messaging_fixture';
 import { rideRequest, threeRideTestRiders, type RideTestRider } from '@/test_support/rides_fixture';
+
+/** The conversation made, or null when refused. */
+const made = async (result: Promise<Result<Conversation>>) => (await result).fold(() => null, (conversation) => conversation);
 
 const riders = threeRideTestRiders();
 let alice: RideTestRider;
@@ -30,8 +35,8 @@ async function notices(rider: RideTestRider, rideId: string) {
 describe('the ride conversation', () => {
   it('is one per ride, adds only the caller, and stays closed to riders who are not on the ride', async () => {
     const ride = await rideWithBruno();
-    const first = await messages(bruno).createConversation({ isGroup: true, participantIds: [alice.id, bruno.id], name: 'Sortie - 2 juin', rideId: ride.id, userId: bruno.id });
-    const again = await messages(alice).createConversation({ isGroup: true, participantIds: [alice.id], name: 'Autre nom', rideId: ride.id, userId: alice.id });
+    const first = await made(messages(bruno).createConversation({ isGroup: true, participantIds: [alice.id, bruno.id], name: 'Sortie - 2 juin', rideId: ride.id, userId: bruno.id }));
+    const again = await made(messages(alice).createConversation({ isGroup: true, participantIds: [alice.id], name: 'Autre nom', rideId: ride.id, userId: alice.id }));
     expect(first).toMatchObject({ name: 'Sortie - 2 juin', rideId: ride.id, isGroup: true });
     expect(again?.id).toBe(first?.id);
     const conversationId = first?.id ?? '';

@@ -2,6 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { Ride } from '@/models/ride';
 import { _parseRideData } from '@/repositories/rides/trending_ride_rows';
+import { TrendingRidesRepository } from '@/repositories/rides/trending_rides_repository';
 import {
   _calculateTrendingScore,
   _keepHotRides,
@@ -92,7 +93,7 @@ describe('TrendingRidesService on the backend', () => {
     [alice, bruno] = await Promise.all([rideTestRider('Alice'), rideTestRider('Bruno')]);
     tables = [];
     now = DateTime.now();
-    service = new TrendingRidesService({ client: () => counting(alice.client), now: () => now });
+    service = new TrendingRidesService({ rides: new TrendingRidesRepository(() => counting(alice.client)), now: () => now });
   });
 
   it('ranks with the backend counters and views, reads rows with the rides mapper and keeps the ranking 15 minutes', async () => {
@@ -135,7 +136,7 @@ describe('TrendingRidesService on the backend', () => {
   });
 
   it('answers empty lists without a backend', async () => {
-    const offline = new TrendingRidesService({ client: () => { throw new Error('SupabaseService not initialized'); } });
+    const offline = new TrendingRidesService({ rides: new TrendingRidesRepository(() => null) });
     await expect(offline.getTrendingRides()).resolves.toEqual([]);
     await expect(offline.getHotRides()).resolves.toEqual([]);
   });

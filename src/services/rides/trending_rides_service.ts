@@ -5,12 +5,9 @@
  * that time only the five winning rides are read again. Rows are read with the rides row mapper,
  * so a ride's organiser, meeting point, route and counts are those of the backend columns.
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import type { Ride } from '@/models/ride';
 import type { _RideData } from '@/repositories/rides/trending_ride_rows';
 import { TrendingRidesRepository } from '@/repositories/rides/trending_rides_repository';
-import { SupabaseService } from '@/backend/supabase_service';
 import { AppLogger } from '@/logging/app_logger';
 import { DateTime, toBackendTimestamp } from '@/utils/date_time';
 
@@ -43,7 +40,7 @@ export class TrendingScore {
 export type RideActivity = Readonly<Record<string, number>>;
 
 export interface TrendingDependencies {
-  client?: () => SupabaseClient;
+  rides?: TrendingRidesRepository;
   now?: () => DateTime;
 }
 
@@ -79,7 +76,7 @@ export class TrendingRidesService {
   private readonly _now: () => DateTime;
 
   constructor(dependencies: TrendingDependencies = {}) {
-    this._rides = new TrendingRidesRepository(dependencies.client ?? (() => SupabaseService.client));
+    this._rides = dependencies.rides ?? new TrendingRidesRepository();
     this._now = dependencies.now ?? (() => DateTime.now());
   }
 

@@ -8,7 +8,7 @@
  */
 import { SocialNotification } from '@/models/social_notification';
 import { SupabaseNotificationsRepository } from '@/repositories/notifications/notifications_repository';
-import { SupabaseService } from '@/backend/supabase_service';
+import { signedInRiderId } from '@/repositories/account/signed_in_rider';
 import { AppLogger } from '@/logging/app_logger';
 import { PrefsService } from '@/storage/prefs_service';
 import { StreamController, type BroadcastStream } from '@/utils/broadcast_stream';
@@ -68,7 +68,7 @@ export class SocialNotificationService extends ChangeNotifier implements RideMod
   constructor(deps: SocialNotificationDependencies = {}) {
     super();
     this._repository = deps.repository ?? new SupabaseNotificationsRepository();
-    this._currentUserId = deps.currentUserId ?? (() => SupabaseService.instance.currentUser?.id ?? null);
+    this._currentUserId = deps.currentUserId ?? signedInRiderId;
     this._saveCacheText = deps.saveCache ?? (async (text) => void (await PrefsService.prefs.setString(CACHE_KEY, text)));
   }
 

@@ -1,3 +1,4 @@
+import { TwistScoresRepository } from '@/repositories/rewards/twist_scores_repository';
 import { TwistScoreService } from '@/services/twist_score/twist_score_service';
 import { createServiceClient, type SignedInTestUser } from '@/test_support/backend';
 import { completedRide, rideRequest, threeRideTestRiders } from '@/test_support/rides_fixture';
@@ -6,7 +7,7 @@ import { AppLogger } from '@/logging/app_logger';
 const riders = threeRideTestRiders();
 
 function serviceFor(rider: SignedInTestUser | null, client = rider?.client): TwistScoreService {
-  return new TwistScoreService({ client: () => client ?? createServiceClient(), currentUser: () => rider?.user ?? null });
+  return new TwistScoreService({ scores: new TwistScoresRepository(() => client ?? createServiceClient()), riderId: () => rider?.user.id ?? null });
 }
 
 async function storedRow(route: string) {

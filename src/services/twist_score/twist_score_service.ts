@@ -5,29 +5,27 @@
  * ride the rider takes part in, under the rider's profile name and the ride's own title, and it
  * keeps the best score (a lower one never replaces it).
  */
-import type { SupabaseClient, User } from '@supabase/supabase-js';
-
+import { signedInRiderId } from '@/repositories/account/signed_in_rider';
 import { TwistScoresRepository } from '@/repositories/rewards/twist_scores_repository';
-import { SupabaseService } from '@/backend/supabase_service';
 import { AppLogger } from '@/logging/app_logger';
 
 const TAG = 'TwistScoreService';
 
 export interface TwistScoreDependencies {
-  /** The backend client; raises the client's state error before initialisation. */
-  client?: () => SupabaseClient;
-  currentUser?: () => User | null;
+  scores?: TwistScoresRepository;
+  /** The signed-in rider's id, or null. */
+  riderId?: () => string | null;
 }
 
 export class TwistScoreService {
   private static _instance: TwistScoreService | null = null;
 
-  private readonly _currentUser: () => User | null;
+  private readonly _riderId: () => string | null;
   private readonly _scores: TwistScoresRepository;
 
   constructor(dependencies: TwistScoreDependencies = {}) {
-    this._scores = new TwistScoresRepository(dependencies.client ?? (() => SupabaseService.client));
-    this._currentUser = dependencies.currentUser ?? (() => SupabaseService.instance.currentUser);
+    this._scores = dependencies.scores ?? new TwistScoresRepository();
+    this._riderId = dependencies.riderId ?? signedInRiderId;
   }
 
   static get instance(): TwistScoreService {
@@ -42,8 +40,7 @@ export class TwistScoreService {
   /** Writes the rider's score for the route; nothing without a signed-in rider. Raises on failure. */
   async submitScore(routeId: string, routeName: string, score: number): Promise<void> {
     try {
-      const user = this._currentUser();
-      if (!user) return;
+      if (this._riderId() === null) return;
       await this._scores.submit(routeId, routeName, score);
       AppLogger.debug(`Twist Score soumis: ${score} pour route "${routeName}"`, TAG);
     } catch (error) {

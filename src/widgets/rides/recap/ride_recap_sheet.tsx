@@ -11,7 +11,7 @@ import { AppConfig } from '@/config/app_config';
 import type { RideRecapData } from '@/models/ride_recap_data';
 import type { CardPicture } from '@/platform/card_capture_port';
 import { RideRecapShareService } from '@/services/sharing/ride_recap_share_service';
-import { SupabaseService } from '@/backend/supabase_service';
+import { readAuth } from '@/providers/auth/auth_access';
 import { ReferralService } from '@/services/gamification/referral_service';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
@@ -137,7 +137,7 @@ function RideRecapSheetBody({ data }: { data: RideRecapData }) {
     void VLMHaptics.medium();
     setSharing(true);
     try {
-      const userId = SupabaseService.instance.currentUser?.id ?? '';
+      const userId = readAuth().currentUser.id;
       // The rider's invitation link (the plain web address for a guest or while no code is stored).
       const invite = await ReferralService.instance.referralLink(userId);
       if (!open.current) return;

@@ -1,0 +1,40 @@
+import { ApiException } from '@/exceptions/api_exception';
+import { databaseError } from '@/exceptions/backend_errors';
+import { RefusalException } from '@/exceptions/refusal_exception';
+import { answeredFailure, failureOf, FailedCallException, limitText, NOT_FOUND_TEXT, OFFLINE_TEXT, REFUSED_TEXT, SERVER_FAULT_TEXT } from '@/exceptions/service_failure';
+
+describe('failureOf', () => {
+  it.each([
+    ['a dropped connection', new TypeError('fetch failed'), 'network', OFFLINE_TEXT],
+    ['the REST part losing the connection', databaseError({ message: 'TypeError: fetch failed', code: '' }), 'network', OFFLINE_TEXT],
+    ['a gateway that could not answer', new ApiException('bad gateway', { statusCode: 503 }), 'network', OFFLINE_TEXT],
+    ['an app limit', databaseError({ message: 'Trop de messages, réessayez dans une minute', code: '54000' }), 'limited', 'Trop de messages, réessayez dans une minute'],
+    ['a day limit', databaseError({ message: 'Vous avez déjà créé 10 balades', code: '53400' }), 'limited', 'Vous avez déjà créé 10 balades'],
+    ['a full event (53400 with its hint)', databaseError({ message: 'Événement complet', code: '53400', hint: 'full' }), 'forbidden', 'Événement complet'],
+    ['a limit answered 429', new ApiException('Trop', { statusCode: 429, cause: databaseError({ message: 'Trop de codes', code: '54000' }) }), 'limited', 'Trop de codes'],
+    ["a procedure's refusal", databaseError({ message: 'Message refusé', code: '42501' }), 'forbidden', 'Message refusé'],
+    ["a row policy's refusal in the engine's words", databaseError({ message: 'new row violates row-level security policy for table "messages"', code: '42501' }), 'forbidden', REFUSED_TEXT],
+    ['a refusal exception', new RefusalException('Ce club nécessite une approbation'), 'forbidden', 'Ce club nécessite une approbation'],
+    ['no row', databaseError({ message: 'JSON object requested, multiple (or no) rows returned', code: 'PGRST116' }), 'notFound', NOT_FOUND_TEXT],
+    ['an engine fault', databaseError({ message: 'division by zero', code: '22012' }), 'server', SERVER_FAULT_TEXT],
+    ['anything else', new Error('boom'), 'server', SERVER_FAULT_TEXT],
+  ] as const)('%s', (_case, error, type, message) => {
+    const failure = failureOf(error);
+    expect([failure.type, failure.message, failure.error]).toEqual([type, message, error]);
+  });
+
+  it('a raised failure and a procedure answer keep their kind', () => {
+    const limited = answeredFailure('RATE_LIMITED', 'Trop de tentatives, réessayez dans une minute');
+    expect(failureOf(new FailedCallException(limited))).toBe(limited);
+    expect([limited.type, answeredFailure('CONVOY_NOT_FOUND', null).type, answeredFailure('CONVOY_FULL', 'Le convoi est complet').type]).toEqual(['limited', 'notFound', 'forbidden']);
+  });
+});
+
+describe('limitText', () => {
+  it.each([
+    [null, 'Trop de demandes, réessayez plus tard'],
+    [0, 'Trop de demandes, réessayez plus tard'],
+    [1, 'Trop de demandes, réessayez dans 1 min'],
+    [61, 'Trop de demandes, réessayez dans 2 min'],
+  ])('%p s', (wait, text) => expect(limitText(wait)).toBe(text));
+});
