@@ -255,8 +255,8 @@ const pressGuardRule = {
     return {
       ImportDeclaration(node) {
         if (node.source.value !== 'react-native') return;
-        for (const spec of node.specifiers) {
-          if (spec.type === 'ImportSpecifier' && PLAIN_PRESSABLES.has(spec.imported.name)) plain.set(spec.local.name, spec.imported.name);
+        for (const specifier of node.specifiers) {
+          if (specifier.type === 'ImportSpecifier' && PLAIN_PRESSABLES.has(specifier.imported.name)) plain.set(specifier.local.name, specifier.imported.name);
         }
       },
       JSXOpeningElement(node) {
