@@ -136,7 +136,12 @@ test('five pages draw their emoji in colour: season, account kinds, SOS tile, a 
   await wizard.getByText('Road Trip', { exact: true }).click();
   await wizard.getByPlaceholder('Ex: Paris, Île-de-France').fill('Lyon');
   await next.click();
-  await wizard.getByRole('button', { name: 'Créer mon club' }).click();
+  // The button that was "Continuer" a moment ago takes no second tap of the same double tap: pressed
+  // again until the club is created (it is created once, whatever the presses).
+  await expect(async () => {
+    await wizard.getByRole('button', { name: 'Créer mon club' }).click({ timeout: 2_000 });
+    await expect(page.getByText('Votre club est créé !')).toBeVisible({ timeout: 5_000 });
+  }).toPass({ timeout: 30_000 });
   await page.getByRole('button', { name: 'Découvrir mon club' }).click();
   await expectInColour(page.getByTestId('ClubDetailScreen').getByRole('heading', { name: 'Les Lyonnais 🏍️' }), 'club');
 

@@ -109,7 +109,11 @@ test('a forgotten password is reset from the mailed link and the new one signs i
   await signIn(other, email, PASSWORD);
   await expect(other.getByTestId('auth-error')).toHaveText('Email ou mot de passe incorrect');
   await other.getByTestId('auth-password').fill(newPassword);
-  await other.getByTestId('auth-submit').click();
-  await expect(signedInHome(other)).toBeVisible({ timeout: 20_000 });
+  // The button holds a press for a moment after the refused one settled (one action per tap):
+  // a rider's second press, typed faster than a hand types, may fall in it and is pressed again.
+  await expect(async () => {
+    await other.getByTestId('auth-submit').click();
+    await expect(signedInHome(other)).toBeVisible({ timeout: 3_000 });
+  }).toPass({ timeout: 20_000 });
   await context.close();
 });

@@ -74,7 +74,7 @@ const GLYPHS = { arrow: 'icon-arrow_back', chevron: 'icon-arrow_back_ios_new_rou
 /** The look of the bar whose title reads `title`. */
 async function barTitled(title: string): Promise<BarLook> {
   const header = await screen.findByRole('header', { name: title }, { timeout: 15_000 });
-  const bar = screen.getAllByTestId('page-top-bar').find((b) => within(b).queryByRole('header', { name: title }) !== null);
+  const bar = screen.getAllByTestId('top-bar').find((b) => within(b).queryByRole('header', { name: title }) !== null);
   if (!bar) throw new Error(`no page bar holds "${title}"`);
   const text = StyleSheet.flatten(header.props.style as TextStyle);
   const glyphs = (Object.keys(GLYPHS) as (keyof typeof GLYPHS)[]).filter((g) => within(bar).queryByTestId(GLYPHS[g]) !== null);

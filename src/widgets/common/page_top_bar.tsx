@@ -73,7 +73,7 @@ export function PageTopBar({
   const spacer = centred ? <View style={styles.iconButton} /> : null;
   const titleStyle = interStyle(titleSize, titleWeight, { letterSpacing: THEME_TITLE.letterSpacing, color: tint });
   return (
-    <View style={[styles.bar, background ? { backgroundColor: background } : null]} testID="page-top-bar">
+    <View style={[styles.bar, background ? { backgroundColor: background } : null]} testID="top-bar">
       {onBack ? (
         <GuardedPressable onPress={onBack} accessibilityRole="button" accessibilityLabel={closeLabel ?? 'Retour'} style={styles.iconButton} testID={backTestID}>
           <AppIcon icon={closeLabel ? 'close' : backGlyph === 'chevron' ? HomeIcons.back : 'arrow_back'} size={backSize} color={tint} />
