@@ -2,10 +2,10 @@
  * What an authentication event of the backend client leads to, as a pure decision: the provider
  * gathers the facts, this module decides, the provider applies the answer and does the I/O.
  */
-import type { AuthChangeEvent } from '@supabase/supabase-js';
+import type { AuthEvent } from '@/repositories/account/auth_types';
 
 export interface AuthEventFacts {
-  event: AuthChangeEvent;
+  event: AuthEvent;
   hasSession: boolean;
   /** A recovery link read at start-up was reported before the listener existed. */
   recoveryReported: boolean;

@@ -2,12 +2,11 @@
  * What the sign-in provider lends the modules it delegates to: its screen state (loading, the
  * French message), whether it was disposed, and the few steps they share with it.
  */
-import type { User } from '@supabase/supabase-js';
-
 import { BuildSettingsHolder } from '@/config/build_settings';
 import type { ApiErrorType } from '@/exceptions/api_exception';
 import { pageOrigin } from '@/platform/page_origin';
 import type { AuthFailureClass, FailureTexts } from '@/providers/auth/auth_failures';
+import type { AuthUser } from '@/repositories/account/auth_types';
 
 export const AUTH_TAG = 'Auth';
 
@@ -26,7 +25,7 @@ export interface AuthHost {
   /** Resolves once no sign-out is running. */
   afterSignOut(): Promise<void>;
   /** The post-sign-in sequence for this user. */
-  handleAuthSuccess(user: User): Promise<void>;
+  handleAuthSuccess(user: AuthUser): Promise<void>;
 }
 
 /** The end of a failed operation: nothing more once disposed, else loading off and the failure told. */

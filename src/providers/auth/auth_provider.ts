@@ -7,8 +7,6 @@
  * clean-up live in modules of their own under `auth/`, each seeing this provider through its part
  * of one host; this class holds the state and delegates.
  */
-import type { AuthChangeEvent, Session, User } from '@supabase/supabase-js';
-
 import type { AppUser } from '@/models/user';
 import type { AuthDependencies, TokenProviderLike } from '@/providers/auth/auth_dependencies';
 import { defaultAuthDependencies } from '@/providers/auth/auth_default_dependencies';
@@ -26,7 +24,9 @@ import { runSignOutSteps } from '@/providers/auth/sign_out_steps';
 import { SocialSignIn, type SocialProvider } from '@/providers/auth/social_sign_in';
 import { BaseProvider } from '@/providers/base_provider';
 import type { ProfileProvider } from '@/providers/profile/profile_provider';
-import { SupabaseService } from '@/backend/supabase_service';
+import { listenToAuthEvents, takeExpiredLinkReport, takePasswordRecoveryReport } from '@/repositories/account/auth_session';
+import type { AuthEvent, AuthSubscription, AuthUser } from '@/repositories/account/auth_types';
+import { isBackendUp } from '@/repositories/account/signed_in_rider';
 import { AppLogger } from '@/logging/app_logger';
 
 export { SOCIAL_PROVIDERS, type SocialProvider } from '@/providers/auth/social_sign_in';
@@ -41,7 +41,7 @@ export class AuthProvider extends BaseProvider {
   private _isPasswordRecovery = false;
   private _requires2FA = false;
   private readonly _readiness: AuthReadiness;
-  private _authSubscription: { unsubscribe(): void } | null = null;
+  private _authSubscription: AuthSubscription | null = null;
   /** The sign-out running now, if any. */
   private _signingOut: Promise<void> | null = null;
   private readonly _sequence: SignInSequence;
@@ -133,9 +133,9 @@ export class AuthProvider extends BaseProvider {
 
   notifySupabaseReady(): void {
     if (!this._readiness.report()) return;
-    if (SupabaseService.isInitialized) this._initAuthListener();
+    if (isBackendUp()) this._initAuthListener();
     // A mail link that was used already or has expired says so on the landing page.
-    if (SupabaseService.takeLinkError()) this.setError(EXPIRED_LINK_MESSAGE, { type: 'auth' });
+    if (takeExpiredLinkReport()) this.setError(EXPIRED_LINK_MESSAGE, { type: 'auth' });
     this.safeNotifyListeners();
   }
 
@@ -146,36 +146,35 @@ export class AuthProvider extends BaseProvider {
   _initAuthListener(): void {
     if (!this._readiness.isReady) return;
     this._authSubscription?.unsubscribe();
-    const client = SupabaseService.client;
     // The client replays its current session to a new listener (INITIAL_SESSION), which also
     // covers a session restored at start-up. The callback must not wait for other client calls.
-    const { data } = client.auth.onAuthStateChange((event, session) => {
+    this._authSubscription = listenToAuthEvents((event, user) => {
       if (this.isDisposed) return;
-      void this._onAuthEvent(event, session);
+      void this._onAuthEvent(event, user);
     });
-    this._authSubscription = data.subscription;
   }
 
-  private async _onAuthEvent(event: AuthChangeEvent, session: Session | null): Promise<void> {
+  /** An event of the session, with the session's user (null once there is no session). */
+  private async _onAuthEvent(event: AuthEvent, user: AuthUser | null): Promise<void> {
     // A recovery link read at start-up is reported before this listener exists; the initial
     // session it then replays is that recovery.
-    const recoveryReported = (event === 'PASSWORD_RECOVERY' || event === 'INITIAL_SESSION') && SupabaseService.takePasswordRecovery();
-    const exchangedRecovery = event === 'SIGNED_IN' && session !== null && this._passwords.takeRecoveryExchange();
+    const recoveryReported = (event === 'PASSWORD_RECOVERY' || event === 'INITIAL_SESSION') && takePasswordRecoveryReport();
+    const exchangedRecovery = event === 'SIGNED_IN' && user !== null && this._passwords.takeRecoveryExchange();
     const decision = decideAuthEvent({
       event,
-      hasSession: session !== null,
+      hasSession: user !== null,
       recoveryReported,
       exchangedRecovery,
       isAuthenticated: this._isAuthenticated,
       requires2FA: this._requires2FA,
-      sameUser: session !== null && this.currentUser.id === session.user.id,
+      sameUser: user !== null && this.currentUser.id === user.id,
     });
     if (decision.kind === 'passwordRecovery') {
       this._isPasswordRecovery = true;
       this.safeNotifyListeners();
       return;
     }
-    if (decision.kind === 'signedOut' || !session) {
+    if (decision.kind === 'signedOut' || !user) {
       void this._profileProvider.clearProfile();
       this._isAuthenticated = false;
       this._requires2FA = false;
@@ -187,7 +186,6 @@ export class AuthProvider extends BaseProvider {
       if (decision.rescheduleRefresh) void this._tokenProvider.scheduleTokenRefresh();
       return;
     }
-    const user = session.user;
     try {
       await this._handleAuthSuccess(user, { restored: decision.restored });
     } catch (error) {
@@ -204,7 +202,7 @@ export class AuthProvider extends BaseProvider {
   // ---- The post-sign-in sequence ---------------------------------------------------------------
 
   /** One run per user at a time: a sign-in and its own signed-in event share the same run. */
-  _handleAuthSuccess(user: User, options: { restored?: boolean } = {}): Promise<void> {
+  _handleAuthSuccess(user: AuthUser, options: { restored?: boolean } = {}): Promise<void> {
     return this._sequence.run(user, options.restored ?? false);
   }
 
@@ -214,7 +212,7 @@ export class AuthProvider extends BaseProvider {
     return verifySecondFactor(this._delegateHost, code);
   }
 
-  _continueAuthFlowAfter2FA(user: User): Promise<void> {
+  _continueAuthFlowAfter2FA(user: AuthUser): Promise<void> {
     return this._sequence.continueAfterSecondFactor(user);
   }
 

@@ -6,8 +6,8 @@ import { SupabaseConfig } from '@/config/supabase_config';
 import { TimeoutException } from '@/exceptions/network_exceptions';
 import { AUTH_TAG as TAG, type AuthHost } from '@/providers/auth/auth_host';
 import type { AuthReadiness } from '@/providers/auth/auth_readiness';
-import { SupabaseService } from '@/backend/supabase_service';
-import { withTimeout } from '@/backend/with_timeout';
+import { startAuthClient } from '@/repositories/account/auth_session';
+import { isBackendUp } from '@/repositories/account/signed_in_rider';
 import { AppLogger } from '@/logging/app_logger';
 
 const INIT_TIMEOUT_MS = 15_000;
@@ -47,9 +47,9 @@ export async function prepareBackend(host: BackendGateHost): Promise<boolean> {
       return false;
     }
   }
-  if (!SupabaseService.isInitialized) {
+  if (!isBackendUp()) {
     try {
-      await withTimeout(SupabaseService.initialize(), INIT_TIMEOUT_MS, 'Supabase initialization timeout');
+      await startAuthClient({ ms: INIT_TIMEOUT_MS, message: 'Supabase initialization timeout' });
       if (host.isDisposed) return false;
       host.initAuthListener();
     } catch (error) {

@@ -6,14 +6,13 @@
 import { RuntimeConfig } from '@/config/runtime_config';
 import { TimeoutException } from '@/exceptions/network_exceptions';
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
+import { signInWithPassword, signUp } from '@/repositories/account/auth_repository';
 import { QrScansRepository } from '@/repositories/profiles/qr_scans_repository';
 import type { AuthDependencies } from '@/providers/auth/auth_dependencies';
 import { AUTH_TAG as TAG, endInFailure, redirectTo } from '@/providers/auth/auth_host';
 import { prepareBackend, type BackendGateHost } from '@/providers/auth/backend_gate';
 import { decidePasswordSignIn, decideSignUp, signInSucceeded } from '@/providers/auth/sign_in_decisions';
 import type { ProfileProvider } from '@/providers/profile/profile_provider';
-import { SupabaseService } from '@/backend/supabase_service';
-import { withTimeout } from '@/backend/with_timeout';
 import { ErrorTranslationService } from '@/services/errors/error_translation_service';
 import { AppLogger } from '@/logging/app_logger';
 import { LogHelpers } from '@/logging/log_helpers';
@@ -53,7 +52,7 @@ export async function processPendingDealerReferral(): Promise<void> {
     const code = prefs.getString('pending_dealer_referral');
     if (!code) return;
     AppLogger.debug(`Processing pending dealer referral: ${LogHelpers.maskToken(code)}`, TAG);
-    await new QrScansRepository(() => SupabaseService.client).recordScan(code);
+    await new QrScansRepository().recordScan(code);
     await prefs.remove('pending_dealer_referral');
   } catch (error) {
     AppLogger.error('Error processing dealer referral', { error, tag: TAG });
@@ -96,14 +95,13 @@ export class EmailSignIn {
     if (host.isDisposed) return false;
 
     try {
-      const signIn = SupabaseService.client.auth.signInWithPassword({ email: email.trim(), password });
-      const { data, error } = await withTimeout(signIn, LOGIN_TIMEOUT_MS, 'Login timeout').catch((failure: unknown) => {
+      const limit = { ms: LOGIN_TIMEOUT_MS, message: 'Login timeout' };
+      const signedInUser = await signInWithPassword(email.trim(), password, limit).catch((failure: unknown) => {
         if (failure instanceof TimeoutException) AppLogger.error('Login timeout after 15s', { error: failure, tag: TAG });
         throw failure;
       });
       if (host.isDisposed) return false;
-      if (error) throw error;
-      const answer = decidePasswordSignIn(data.user);
+      const answer = decidePasswordSignIn(signedInUser);
       if (answer.kind === 'refused') {
         if (answer.reason === 'noUser') {
           host.setLoading(false);
@@ -169,14 +167,9 @@ export class EmailSignIn {
     // The session may be announced before the sign-up answers: what waits for the profile waits from now.
     this._profile.expectProfileCompletion();
     try {
-      const { data, error } = await SupabaseService.client.auth.signUp({
-        email: email.trim(),
-        password,
-        options: { data: { name }, emailRedirectTo: redirectTo('callback') },
-      });
+      const createdUser = await signUp({ email: email.trim(), password, name, emailRedirectTo: redirectTo('callback') });
       if (host.isDisposed) return false;
-      if (error) throw error;
-      const answer = decideSignUp(data.user);
+      const answer = decideSignUp(createdUser);
       if (answer.kind !== 'runSequence') this._profile.endProfileCompletion();
       if (answer.kind === 'refused') {
         host.setLoading(false);

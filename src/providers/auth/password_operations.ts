@@ -2,15 +2,13 @@
  * The password operations: the reset mail, the recovery link opened on a phone, the change of
  * password (which ends a recovery), and the check of the current password on a throw-away client.
  */
-import { createClient, isAuthError, isAuthRetryableFetchError } from '@supabase/supabase-js';
-
-import { SupabaseConfig } from '@/config/supabase_config';
-import { PlatformRegistry } from '@/platform/platform_registry';
 import type { AuthDependencies } from '@/providers/auth/auth_dependencies';
 import { messageOf } from '@/providers/auth/auth_failures';
 import { AUTH_TAG, endInFailure, redirectTo, type AuthHost } from '@/providers/auth/auth_host';
-import { SupabaseService } from '@/backend/supabase_service';
-import { withTimeout } from '@/backend/with_timeout';
+import { isAuthRefusal } from '@/repositories/account/auth_errors';
+import { exchangeCodeForSession, sendPasswordReset, updatePassword } from '@/repositories/account/auth_repository';
+import { sessionUser, startAuthClient } from '@/repositories/account/auth_session';
+import { passwordSignsIn } from '@/repositories/account/password_probe';
 import { ErrorTranslationService } from '@/services/errors/error_translation_service';
 import { AppLogger } from '@/logging/app_logger';
 import { InputValidatorService } from '@/services/security/input_validator_service';
@@ -46,11 +44,9 @@ export class PasswordOperations {
     host.setLoading(true);
     host.clearError();
     try {
-      await SupabaseService.initialize();
-      const request = SupabaseService.client.auth.resetPasswordForEmail(email.trim(), { redirectTo: redirectTo('reset-password') });
-      const { error } = await withTimeout(request, RESET_TIMEOUT_MS, 'Password reset timeout');
+      await startAuthClient();
+      await sendPasswordReset(email.trim(), redirectTo('reset-password'), { ms: RESET_TIMEOUT_MS, message: 'Password reset timeout' });
       if (host.isDisposed) return false;
-      if (error) throw error;
       host.setLoading(false);
       return true;
     } catch (error) {
@@ -73,12 +69,10 @@ export class PasswordOperations {
     const code = parseLink(link)?.query.get('code');
     if (!code) return false;
     try {
-      await SupabaseService.initialize();
+      await startAuthClient();
       host.ensureAuthListener();
       this._recoveryExchangePending = true;
-      const { data, error } = await SupabaseService.client.auth.exchangeCodeForSession(code);
-      if (error) throw error;
-      return data.session !== null;
+      return await exchangeCodeForSession(code);
     } catch (error) {
       this._recoveryExchangePending = false;
       AppLogger.error('Lien de réinitialisation invalide', { error, tag: AUTH_TAG });
@@ -97,14 +91,12 @@ export class PasswordOperations {
     host.setLoading(true);
     host.clearError();
     try {
-      const update = SupabaseService.client.auth.updateUser({ password: newPassword });
-      const { error } = await withTimeout(update, UPDATE_TIMEOUT_MS, 'Password change timeout');
+      await updatePassword(newPassword, { ms: UPDATE_TIMEOUT_MS, message: 'Password change timeout' });
       if (host.isDisposed) return false;
-      if (error) throw error;
       host.endRecovery();
-      const session = (await SupabaseService.client.auth.getSession()).data.session;
+      const user = await sessionUser();
       if (host.isDisposed) return false;
-      if (session) await host.handleAuthSuccess(session.user);
+      if (user) await host.handleAuthSuccess(user);
       else host.notify();
       if (host.isDisposed) return false;
       host.setLoading(false);
@@ -127,23 +119,14 @@ export class PasswordOperations {
     const lockout = this._deps.lockout;
     try {
       if (await lockout.isLocked(email)) return false;
-      // The platform's real-time transport, as the main client has: a host without a WebSocket of its own cannot build a client otherwise.
-      const transport = PlatformRegistry.get('realtimeTransport');
-      const probe = createClient(SupabaseConfig.supabaseUrl, SupabaseConfig.supabaseAnonKey, {
-        auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-        ...(transport ? { realtime: { transport } } : {}),
-      });
-      const { data, error } = await probe.auth.signInWithPassword({ email, password });
-      if (error) throw error;
-      if (data.session) {
-        await probe.auth.signOut({ scope: 'local' }).catch(() => undefined);
+      if (await passwordSignsIn(email, password)) {
         await lockout.resetAttempts(email);
         return true;
       }
       await lockout.recordFailedAttempt(email);
       return false;
     } catch (error) {
-      if (isAuthError(error) && !isAuthRetryableFetchError(error)) {
+      if (isAuthRefusal(error)) {
         AppLogger.debug(`Password verification failed: ${messageOf(error)}`, AUTH_TAG);
         await Promise.resolve(lockout.recordFailedAttempt(email)).catch(() => undefined);
       } else {

@@ -2,10 +2,9 @@
  * The check of the second-factor code typed after a sign-in: a wrong or unreadable code keeps the
  * code screen with its French message; a right one lets the post-sign-in sequence go on.
  */
-import type { User } from '@supabase/supabase-js';
-
 import { AUTH_TAG as TAG, type AuthHost } from '@/providers/auth/auth_host';
-import { SupabaseService } from '@/backend/supabase_service';
+import { sessionUser } from '@/repositories/account/auth_session';
+import type { AuthUser } from '@/repositories/account/auth_types';
 import { AppLogger } from '@/logging/app_logger';
 import { TwoFactorAuthService, TwoFactorRateLimitException } from '@/services/security/two_factor_service';
 import { errorText } from '@/utils/error_text';
@@ -14,7 +13,7 @@ export interface SecondFactorHost extends AuthHost {
   /** The code was accepted: the code screen is no longer the home. */
   secondFactorAccepted(): void;
   /** The accepted user's sequence goes on after its second factor. */
-  continueAfterSecondFactor(user: User): Promise<void>;
+  continueAfterSecondFactor(user: AuthUser): Promise<void>;
 }
 
 /** True when the code was right; false with the message set otherwise. */
@@ -32,8 +31,7 @@ export async function verifySecondFactor(host: SecondFactorHost, code: string): 
     }
     host.secondFactorAccepted();
     host.setLoading(false);
-    const client = SupabaseService.clientOrNull;
-    const user = client ? (await client.auth.getSession()).data.session?.user : null;
+    const user = await sessionUser();
     if (host.isDisposed) return false;
     if (user) await host.continueAfterSecondFactor(user);
     return true;

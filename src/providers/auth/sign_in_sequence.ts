@@ -4,15 +4,14 @@
  * the token refresh. One run per user at a time. The next step is decided by `nextSequenceStep`;
  * this module performs the steps.
  */
-import type { User } from '@supabase/supabase-js';
-
 import { TimeoutException } from '@/exceptions/network_exceptions';
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
 import type { TokenProviderLike } from '@/providers/auth/auth_dependencies';
 import { AUTH_TAG, type AuthHost } from '@/providers/auth/auth_host';
 import { nextSequenceStep, type SecondFactorOutcome, type SequenceEvent } from '@/providers/auth/sign_in_decisions';
 import type { ProfileProvider } from '@/providers/profile/profile_provider';
-import { SupabaseService } from '@/backend/supabase_service';
+import { signOutDevice } from '@/repositories/account/auth_session';
+import type { AuthUser } from '@/repositories/account/auth_types';
 import { withTimeout } from '@/backend/with_timeout';
 import { AppLogger } from '@/logging/app_logger';
 import { SessionService } from '@/services/security/session_service';
@@ -32,14 +31,6 @@ export interface SequenceHost extends AuthHost {
 }
 
 type ProfileLoader = Pick<ProfileProvider, 'loadUserProfile'>;
-
-/** Ends this device's session only: the rider's other phones stay signed in. */
-export async function signOutDevice(): Promise<void> {
-  const client = SupabaseService.clientOrNull;
-  if (!client) return;
-  const { error } = await client.auth.signOut({ scope: 'local' });
-  if (error) throw error;
-}
 
 export class SignInSequence {
   /** The user whose second factor was accepted in this run, so a token refresh does not ask again. */
@@ -62,7 +53,7 @@ export class SignInSequence {
   }
 
   /** One run per user at a time: a sign-in and its own signed-in event share the same run. */
-  run(user: User, restored: boolean): Promise<void> {
+  run(user: AuthUser, restored: boolean): Promise<void> {
     if (this._running && this._running.userId === user.id) return this._running.promise;
     const promise = this._run(user, restored).finally(() => {
       if (this._running?.promise === promise) this._running = null;
@@ -72,7 +63,7 @@ export class SignInSequence {
   }
 
   /** The rest of the sign-in once the second factor was accepted. */
-  async continueAfterSecondFactor(user: User): Promise<void> {
+  async continueAfterSecondFactor(user: AuthUser): Promise<void> {
     const host = this._host;
     await this._profile.loadUserProfile(user.id, user.email ?? '', user.user_metadata);
     if (host.isDisposed) return;
@@ -84,7 +75,7 @@ export class SignInSequence {
     await this._tokenProvider.scheduleTokenRefresh();
   }
 
-  private async _run(user: User, restored: boolean): Promise<void> {
+  private async _run(user: AuthUser, restored: boolean): Promise<void> {
     const host = this._host;
     try {
       let event: SequenceEvent = { kind: 'started', secondFactorVerified: this._verifiedUserId === user.id };
@@ -141,7 +132,7 @@ export class SignInSequence {
   }
 
   /** Loads the rider's own profile; answers the failure, or undefined once loaded. */
-  private async _loadProfile(user: User): Promise<unknown> {
+  private async _loadProfile(user: AuthUser): Promise<unknown> {
     try {
       await withTimeout(this._profile.loadUserProfile(user.id, user.email ?? '', user.user_metadata), PROFILE_TIMEOUT_MS, 'Profile load timeout');
       return undefined;
@@ -150,7 +141,7 @@ export class SignInSequence {
     }
   }
 
-  private async _completeSignIn(user: User, restored: boolean): Promise<void> {
+  private async _completeSignIn(user: AuthUser, restored: boolean): Promise<void> {
     const host = this._host;
     host.setAuthenticated(true);
     host.clearError();
@@ -168,7 +159,7 @@ export class SignInSequence {
 }
 
 /** An account older than 30 minutes signing in on a new device skips the onboarding pages. */
-async function repairOnboarding(user: User): Promise<void> {
+async function repairOnboarding(user: AuthUser): Promise<void> {
   try {
     const created = DateTime.tryParse(user.created_at);
     if (!created) return;

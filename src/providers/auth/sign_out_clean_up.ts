@@ -8,7 +8,7 @@ import type { AuthDependencies, TokenProviderLike } from '@/providers/auth/auth_
 import { classifyAuthFailure } from '@/providers/auth/auth_failures';
 import { AUTH_TAG as TAG } from '@/providers/auth/auth_host';
 import type { SignOutStep } from '@/providers/auth/sign_out_steps';
-import { SupabaseService } from '@/backend/supabase_service';
+import { signOutDevice } from '@/repositories/account/auth_session';
 import { AppLogger } from '@/logging/app_logger';
 import { BiometricAuthService } from '@/services/security/biometric_auth_service';
 import { SessionService } from '@/services/security/session_service';
@@ -34,13 +34,8 @@ async function forgetPicturePaths(): Promise<void> {
  */
 async function endDeviceSession(): Promise<void> {
   try {
-    const client = SupabaseService.clientOrNull;
-    if (!client) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const signOut = client.auth.signOut({ scope: 'local' }).then(({ error }) => {
-      if (error) throw error;
-    });
-    await Promise.race([signOut, new Promise<void>((resolve) => (timer = setTimeout(resolve, LOGOUT_TIMEOUT_MS)))]).finally(
+    await Promise.race([signOutDevice(), new Promise<void>((resolve) => (timer = setTimeout(resolve, LOGOUT_TIMEOUT_MS)))]).finally(
       () => clearTimeout(timer),
     );
   } catch (error) {

@@ -3,13 +3,13 @@
  * and its return link, or Apple's own sheet on an iPhone. Each completes through the backend
  * client's signed-in event, which runs the post-sign-in sequence.
  */
-import { isAuthError } from '@supabase/supabase-js';
-
 import { RuntimeConfig } from '@/config/runtime_config';
+import { isBackendAuthError } from '@/exceptions/backend_errors';
 import type { AuthDependencies } from '@/providers/auth/auth_dependencies';
 import { messageOf, type FailureTexts } from '@/providers/auth/auth_failures';
 import { AUTH_TAG, endInFailure, redirectTo, type AuthHost } from '@/providers/auth/auth_host';
-import { SupabaseService } from '@/backend/supabase_service';
+import { exchangeCodeForSession, signInWithAppleToken, socialSignInPage } from '@/repositories/account/auth_repository';
+import { startAuthClient } from '@/repositories/account/auth_session';
 import { ErrorTranslationService } from '@/services/errors/error_translation_service';
 import { AppLogger } from '@/logging/app_logger';
 import { parseLink } from '@/utils/link_parts';
@@ -45,15 +45,11 @@ export class SocialSignIn {
     host.setLoading(true);
     host.clearError();
     try {
-      await SupabaseService.initialize();
+      await startAuthClient();
       host.ensureAuthListener();
       this._pendingProvider = provider;
-      const { data, error } = await SupabaseService.client.auth.signInWithOAuth({
-        provider,
-        options: { redirectTo: redirectTo('callback'), skipBrowserRedirect: true },
-      });
-      if (error) throw error;
-      const opened = data.url ? await this._deps.openUrl(data.url) : false;
+      const page = await socialSignInPage(provider, redirectTo('callback'));
+      const opened = page ? await this._deps.openUrl(page) : false;
       if (host.isDisposed) return false;
       host.setLoading(false);
       return opened;
@@ -90,11 +86,9 @@ export class SocialSignIn {
       return false;
     }
     try {
-      await SupabaseService.initialize();
+      await startAuthClient();
       host.ensureAuthListener();
-      const { data, error } = await SupabaseService.client.auth.exchangeCodeForSession(code);
-      if (error) throw error;
-      return data.session !== null;
+      return await exchangeCodeForSession(code);
     } catch (error) {
       return endInFailure(host, error, this._failureTexts(label));
     }
@@ -123,17 +117,12 @@ export class SocialSignIn {
       }
       const credential = await apple.requestIdentityToken();
       if (host.isDisposed) return false;
-      await SupabaseService.initialize();
+      await startAuthClient();
       host.ensureAuthListener();
-      const { data, error } = await SupabaseService.client.auth.signInWithIdToken({
-        provider: 'apple',
-        token: credential.identityToken,
-        ...(credential.nonce ? { nonce: credential.nonce } : {}),
-      });
-      if (error) throw error;
+      const signedIn = await signInWithAppleToken(credential.identityToken, credential.nonce);
       if (host.isDisposed) return false;
       host.setLoading(false);
-      return data.session !== null;
+      return signedIn;
     } catch (error) {
       if (host.isDisposed) return false;
       host.setLoading(false);
@@ -142,7 +131,7 @@ export class SocialSignIn {
         host.setError('Connexion annulee', 'validation');
         return false;
       }
-      if (typeof code === 'string' && !isAuthError(error)) {
+      if (typeof code === 'string' && !isBackendAuthError(error)) {
         AppLogger.error(`Apple Sign-In authorization error: ${code} ${messageOf(error)}`, { error, tag: AUTH_TAG });
         host.setError(`Erreur Apple (${code})`, 'auth');
         return false;

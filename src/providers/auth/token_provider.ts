@@ -3,12 +3,12 @@
  * watches the expiry every minute in case the plan was missed, retries failed refreshes, and
  * hands a French message to the sign-in state when the session is lost.
  */
-import { isAuthError, isAuthRetryableFetchError, type Session } from '@supabase/supabase-js';
-
 import { errorText } from '@/utils/error_text';
+import { isBackendAuthError } from '@/exceptions/backend_errors';
 import { SocketException, TimeoutException } from '@/exceptions/network_exceptions';
 import { BaseProvider } from '@/providers/base_provider';
-import { SupabaseService } from '@/backend/supabase_service';
+import { isAuthUnreachable } from '@/repositories/account/auth_errors';
+import { refreshSession, sessionExpiresAt } from '@/repositories/account/auth_session';
 import { AppLogger } from '@/logging/app_logger';
 
 const TAG = 'TokenRefresh';
@@ -35,23 +35,16 @@ export interface TokenAuth {
 
 /** The backend client holder's authentication, reached strictly (raises before initialisation). */
 export const backendTokenAuth: TokenAuth = {
-  async currentExpiresAt() {
-    const { data } = await SupabaseService.client.auth.getSession();
-    return data.session?.expires_at ?? null;
-  },
-  async refresh() {
-    const { data, error } = await SupabaseService.client.auth.refreshSession();
-    if (error) throw error;
-    return (data.session as Session | null) !== null;
-  },
+  currentExpiresAt: sessionExpiresAt,
+  refresh: refreshSession,
 };
 
 type ErrorKind = 'auth' | 'socket' | 'timeout' | 'other';
 
 function kindOf(error: unknown): ErrorKind {
   if (error instanceof TimeoutException) return 'timeout';
-  if (error instanceof SocketException || isAuthRetryableFetchError(error) || error instanceof TypeError) return 'socket';
-  if (isAuthError(error)) return 'auth';
+  if (error instanceof SocketException || isAuthUnreachable(error) || error instanceof TypeError) return 'socket';
+  if (isBackendAuthError(error)) return 'auth';
   return 'other';
 }
 

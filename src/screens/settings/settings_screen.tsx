@@ -14,6 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { readAuth, useAuth } from '@/providers/auth/auth_access';
 import { useProvider } from '@/providers/provider_stack';
 import { RiderModeProvider } from '@/providers/rider_mode_provider';
+import { sessionRefreshToken } from '@/repositories/account/auth_session';
 import { PRO_PAGES } from '@/screens/pro/pro_navigation_service';
 import { ProSection } from '@/screens/pro/pro_section';
 import { usePageStack, type PageParams } from '@/screens/home/page_stack';
@@ -29,7 +30,6 @@ import {
   showTutorialResetSheet,
 } from '@/screens/settings/settings_actions';
 import { AdminService } from '@/services/admin/admin_service';
-import { SupabaseService } from '@/backend/supabase_service';
 import { FeatureFlagsService } from '@/services/flags/feature_flags_service';
 import { AppLogger } from '@/logging/app_logger';
 import { NotificationService } from '@/services/notifications/notification_service';
@@ -194,12 +194,12 @@ export function SettingsScreen(_props: { params?: PageParams }) {
     void VLMHaptics.medium();
     const bio = BiometricAuthService.instance;
     if (enable) {
-      const session = SupabaseService.isInitialized ? (await SupabaseService.client.auth.getSession()).data.session : null;
-      if (!session?.refresh_token) {
+      const refreshToken = await sessionRefreshToken();
+      if (!refreshToken) {
         notice('Impossible d\'activer la biométrie : session invalide', NOTICE_RED);
         return;
       }
-      const enabled = await bio.enable(session.refresh_token);
+      const enabled = await bio.enable(refreshToken);
       merge({ biometricEnabled: enabled });
       if (enabled) notice(`${state.biometricLabel} activé pour la connexion rapide`, NOTICE_GREEN_700);
     } else {

@@ -6,8 +6,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View, type ImageStyle, type StyleProp } from 'react-native';
 
 import type { Story, StoryType } from '@/models/story';
-import { isStoriesStorageUrl, storiesBucketPrefix } from '@/repositories/social/stories_repository';
-import { SupabaseService } from '@/backend/supabase_service';
+import { trustedStoriesAddress } from '@/repositories/social/stories_bucket_address';
 import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
 import { Palette } from '@/colors/palette';
 import { TintColors } from '@/colors/tint_colors';
@@ -36,9 +35,7 @@ export function avatarLetter(avatar: string): string {
 /** The address a story's picture may be loaded from, or null (then its placeholder shows). */
 export function trustedStoryImage(content: string): string | null {
   if (!content.startsWith('http')) return null;
-  const client = SupabaseService.clientOrNull;
-  if (!client) return null;
-  return isStoriesStorageUrl(content, storiesBucketPrefix(client)) ? content : null;
+  return trustedStoriesAddress(content);
 }
 
 export function StoryPlaceholder({ story, showText = true }: { story: Story; showText?: boolean }) {

@@ -1,0 +1,15 @@
+/**
+ * The two readings of an authentication call's error that its callers decide on: the server was
+ * not reached, or it answered with a refusal.
+ */
+import { isAuthError, isAuthRetryableFetchError } from '@supabase/supabase-js';
+
+/** The backend could not be reached: the call may be tried again. */
+export function isAuthUnreachable(error: unknown): boolean {
+  return isAuthRetryableFetchError(error);
+}
+
+/** The backend answered and refused (a wrong password, an expired code), as opposed to a lost connection. */
+export function isAuthRefusal(error: unknown): boolean {
+  return isAuthError(error) && !isAuthRetryableFetchError(error);
+}
