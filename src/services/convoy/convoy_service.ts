@@ -8,8 +8,9 @@
  * bound to the session. Positions travel sealed when a frame is made: no clear coordinates beside
  * the frame in broadcasts, presence or rows; a resolved frame is held in clear on the phone.
  *
- * The service holds the session and the membership; its parts own the rest, each through the
- * same narrow host: the position key, the link, the position feed, the fail-over and the signals.
+ * The service holds the session; its parts own the rest, each through the same narrow host: the
+ * membership (create, join, leave, the leader's controls), the position key, the link, the
+ * position feed, the sending of the own position, the fail-over and the signals.
  */
 import type { ConvoyCell } from '@/models/convoy_cell';
 import { type ActiveConvoyMembership, type ConvoyParticipant, type ConvoyScaleMode, ConvoySession } from '@/models/convoy_session';
@@ -247,10 +248,7 @@ export class ConvoyService {
     return this.membership.generateAccessCode();
   }
 
-  /**
-   * Joins through the server, which checks the code, the status and the capacity under the
-   * convoy's lock, so two riders joining for the last seat never both get it nor both lose it.
-   */
+  /** Joins by code; the server checks the code, the status and the capacity under the convoy's lock. */
   joinConvoy(accessCode: string, userId: string, userName: string, avatar: string, position: LatLng | null): Promise<ConvoySession | null> {
     return this.membership.joinConvoy(accessCode, userId, userName, avatar, position);
   }
@@ -276,11 +274,7 @@ export class ConvoyService {
     return this.membership.resumeConvoy();
   }
 
-  /**
-   * Ends the ride; the server closes the convoy, counts the ride and queues the other members' pushes.
-   * Resolves with the server's answer (duration and each member's distance ridden), null when no
-   * convoy is held or an end is already under way.
-   */
+  /** Ends the ride for everyone: the server's answer (duration, distances), null when no end was made. */
   endConvoy(): Promise<ConvoyProcedureAnswer | null> {
     return this.membership.endConvoy();
   }
