@@ -1,9 +1,9 @@
 /**
  * The convoy provider as the app builds it: the convoy's part of the shared backend, location and
  * pushes, the design system's haptics (which the provider layer cannot reach itself) and the app's
- * life cycle, which the convoy's link watchdog follows. The rider's one set of end-to-end services (the
- * coordinator and its session stores) is made here once, shared by the convoy service and the
- * encryption status provider.
+ * life cycle, which the convoy's link watchdog follows. The rider's one set of end-to-end services
+ * (the coordinator and its session stores) is made here once, shared by the convoy service and
+ * the encryption status provider.
  */
 import { AppState, type AppStateStatus } from 'react-native';
 
