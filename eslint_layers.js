@@ -110,11 +110,6 @@ const CLIENT_IMPORT = /^(@\/backend\/(?!(with_timeout|retry_service)$)|@supabase
  * instead: the list only shrinks, a module taken off it is checked like any other.
  */
 const CLIENT_STILL_ABOVE_THE_DOOR = new Set([
-  'src/app/convoy_wiring.ts',
-  'src/app/rewards_wiring.ts',
-  'src/app/rider_providers.ts',
-  'src/app/startup_services.ts',
-  'src/main.ts',
   'src/providers/convoy/convoy_provider.ts',
   'src/providers/gamification/referral_provider.ts',
   'src/providers/rides/approach_tracking_provider.ts',
@@ -123,20 +118,6 @@ const CLIENT_STILL_ABOVE_THE_DOOR = new Set([
   'src/providers/rides/rides_provider.ts',
   'src/providers/social/crew_provider.ts',
   'src/screens/navigation/unified_navigation/navigation_app_dependencies.ts',
-  'src/services/convoy/approach/approach_broadcast_service.ts',
-  'src/services/convoy/convoy_link.ts',
-  'src/services/convoy/convoy_service.ts',
-  'src/services/encryption/backend_prekey_bundle_directory.ts',
-  'src/services/encryption/convoy_encryption_coordinator.ts',
-  'src/services/encryption/rider_encryption.ts',
-  'src/services/gamification/referral_service.ts',
-  'src/services/garage/garage_session.ts',
-  'src/services/garage/maintenance_reminder_service.ts',
-  'src/services/locator/repository_factories.ts',
-  'src/services/push/push_notification_service.ts',
-  'src/services/safety/vududaru_ravod_service.ts',
-  'src/services/voice/voice_chat_dependencies.ts',
-  'src/services/weather/route_weather_service.ts',
 ]);
 
 const backendDoorRule = {

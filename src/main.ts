@@ -29,7 +29,6 @@ import { ProfileProvider } from '@/providers/profile/profile_provider';
 import { ProviderRegistry, ProviderStack, providerEntry, readProvider } from '@/providers/provider_stack';
 import { TokenProvider } from '@/providers/auth/token_provider';
 import { QrScansRepository } from '@/repositories/profiles/qr_scans_repository';
-import { SupabaseService } from '@/backend/supabase_service';
 import { AppLogger } from '@/logging/app_logger';
 import { BackgroundFallDetectionService } from '@/services/safety/background_fall_detection_service';
 import { setLazyScreenPrerequisite } from '@/widgets/common/lazy_screen';
@@ -69,7 +68,7 @@ function wireShellTargets(auth: AuthProvider): void {
     fetchRideById: async (id) => (await riderProviders()).fetchRideById(id),
     // Until the rider's providers are in the stack (a reload at a chat's address): they are fetched first.
     fetchConversationById: async (id) => (await riderProviders()).fetchConversation(auth, id),
-    recordDealerVisit: (code) => new QrScansRepository(() => SupabaseService.client).recordScan(code),
+    recordDealerVisit: (code) => new QrScansRepository().recordScan(code),
     clearPendingDealerCode: async () => {
       const prefs = PrefsService.isInitialized ? PrefsService.prefs : await KeyValuePreferences.getInstance();
       await prefs.remove(PENDING_DEALER_REFERRAL_KEY);

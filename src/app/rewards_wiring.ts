@@ -13,7 +13,6 @@ import { RewardsProvider } from '@/providers/gamification/rewards_provider';
 import { SeasonalChallengesProvider } from '@/providers/gamification/seasonal_challenges_provider';
 import { type MonthRanking, type RankingPeriod, SocialRewardsProvider } from '@/providers/gamification/social_rewards_provider';
 import { ParticipationRankingRepository } from '@/repositories/rewards/participation_ranking_repository';
-import { SupabaseService } from '@/backend/supabase_service';
 import { DateTime } from '@/utils/date_time';
 import { TopRiderProvider } from '@/providers/gamification/top_rider_provider';
 import { CacheService } from '@/storage/cache_service';
@@ -64,7 +63,7 @@ export function rewardsProviderEntries(auth: Pick<AuthProvider, 'isAuthenticated
 /** The participation ranking of the period, counted by the server. */
 async function monthRanking(period: RankingPeriod): Promise<MonthRanking> {
   const since = periodStart(period, DateTime.now())?.toUtc().toIso8601String() ?? null;
-  const ranking = await new ParticipationRankingRepository(() => SupabaseService.client).ranking({ since });
+  const ranking = await new ParticipationRankingRepository().ranking({ since });
   const me = ranking.me;
   return {
     entries: ranking.entries.slice(0, 10).map((r) => ({ userId: r.userId, userName: r.userName, score: r.score, rank: r.rank })),

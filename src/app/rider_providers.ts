@@ -41,7 +41,7 @@ import { VududaruRavodProvider } from '@/providers/safety/vududaru_ravod_provide
 import { HomeDependencyRegistry } from '@/screens/home/home_dependencies';
 import { HomeFallDetection } from '@/screens/safety/home_fall_detection';
 import { RidesApiService } from '@/repositories/rides/rides_api_service';
-import { SupabaseService } from '@/backend/supabase_service';
+import { startBackend } from '@/repositories/app_backend';
 import { CarIntegrationService } from '@/services/car_display/car_integration_service';
 import { IntercomService } from '@/services/intercom/intercom_service';
 import { REPOSITORY_FACTORIES } from '@/services/locator/repository_factories';
@@ -95,7 +95,7 @@ function riderProviderEntries(auth: AuthProvider): ProviderEntry[] {
 
 /** A ride opened from a link, read from the backend (null when it does not exist or could not be read). */
 export async function fetchRideById(id: string) {
-  await SupabaseService.initialize();
+  await startBackend();
   const ride = await RidesApiService.instance.getRideById(id);
   if (!ride) return null;
   // It is held by the rides list, so joining and leaving find it.

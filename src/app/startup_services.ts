@@ -11,7 +11,7 @@ import { ServiceLocator } from '@/services/locator/service_locator';
 import type { AuthProvider } from '@/providers/auth/auth_provider';
 import { AnalyticsService } from '@/services/analytics/analytics_service';
 import { CommunityAnalyticsService } from '@/services/analytics/community_analytics_service';
-import { SupabaseService } from '@/backend/supabase_service';
+import { hasKeptSession, prepareStorageBuckets, startBackend } from '@/repositories/app_backend';
 import { CarIntegrationService } from '@/services/car_display/car_integration_service';
 import { AppLogger } from '@/logging/app_logger';
 import { ImageCacheService } from '@/services/images/image_cache_service';
@@ -27,7 +27,6 @@ import { SessionService } from '@/services/security/session_service';
 import { OfflineService } from '@/services/rides/offline_service';
 import { RideNowNotificationService } from '@/services/rides/ride_now_notification_service';
 import { SecureStorageService } from '@/storage/secure_storage_service';
-import { StorageService } from '@/backend/storage_service';
 import { BackgroundFallDetectionService } from '@/services/safety/background_fall_detection_service';
 
 const TAG = 'Startup';
@@ -68,8 +67,7 @@ export async function _initializeCommunityAnalytics(auth: SignInState): Promise<
  */
 async function _untilRestoredSignIn(auth: SignInState): Promise<void> {
   if (!(await auth.waitForSupabaseReady()) || auth.isAuthenticated) return;
-  const client = SupabaseService.clientOrNull;
-  if (!client || !(await client.auth.getSession()).data.session) return;
+  if (!(await hasKeptSession())) return;
   await new Promise<void>((resolve) => {
     const finish = () => {
       clearTimeout(timer);
@@ -95,14 +93,14 @@ export function appStartupServices(auth: AuthProvider, themeProvider: ThemeProvi
   return {
     loadEnvText,
     initializeBackend: async () => {
-      await SupabaseService.initialize();
+      await startBackend();
       // The offline queue replays once the backend client exists, never before.
       void OfflineService.instance.initialize().catch((error: unknown) => AppLogger.error('File hors ligne non relancée', { error, tag: TAG }));
     },
     initializeCertificatePinning: () => CertificatePinningService.initialize(),
     checkCertificateExpiration: async () => void (await SslMonitoringService.checkCertificateExpiration()),
     initializeSession: (onWarning, onExpired) => SessionService.instance.initialize(onWarning, onExpired, { keepRegistered: true }),
-    afterBackend: [async () => void (await StorageService.initializeBuckets())],
+    afterBackend: [() => prepareStorageBuckets()],
     // Raises while the build carries no Firebase settings. On phones the Firebase app itself comes from
     // the build's project files, and crash reports and analytics stay off without it.
     firebase: () => void DefaultFirebaseOptions.currentPlatform,

@@ -14,6 +14,7 @@ import { MessagesProvider } from '@/providers/messages/messages_provider';
 import { RidesProvider, type CreateRideInput } from '@/providers/rides/rides_provider';
 import { SupabaseConversationsRepository } from '@/repositories/messages/conversations_repository';
 import { SupabaseMessagesRepository } from '@/repositories/messages/messages_repository';
+import { convoyBackendOf } from '@/repositories/convoy/convoy_backend';
 import { RidesApiService } from '@/repositories/rides/rides_api_service';
 import { _MessageBubble } from '@/screens/messages/message_bubble';
 import { ConvoyService } from '@/services/convoy/convoy_service';
@@ -219,7 +220,7 @@ describe("a ride's creation not published", () => {
 function convoyProviderOf(alice: Rider): ConvoyProvider {
   const around = new ConvoySurroundings();
   return new ConvoyProvider({
-    service: new ConvoyService(alice.client),
+    service: new ConvoyService(convoyBackendOf(alice.client)),
     currentUserId: () => alice.id,
     location: new ScriptedConvoyLocation(),
     pushes: around,

@@ -3,6 +3,7 @@
  * service on scripted time shared by the whole test, and (optionally) end-to-end keys agreed with
  * the other riders' phones. `until` waits for a condition on the real network.
  */
+import { convoyBackendOf } from '@/repositories/convoy/convoy_backend';
 import { ConvoyCellService } from '@/services/convoy/convoy_cell_service';
 import type { ConvoyEncryptionSetup } from '@/services/convoy/convoy_encryption_setup';
 import { ConvoyService } from '@/services/convoy/convoy_service';
@@ -36,8 +37,9 @@ export async function convoyRiders(
       const id = signedIn.user.id;
       const rider = options.keys ? await options.keys.addRider(id) : null;
       const storage = new SecureKeyStoreStandIn();
-      const phone = options.realKeys ? { ...createRiderEncryption(signedIn.client, { storage }), storage } : null;
-      const service = new ConvoyService(signedIn.client, {
+      const backend = convoyBackendOf(signedIn.client);
+      const phone = options.realKeys ? { ...createRiderEncryption(backend, { storage }), storage } : null;
+      const service = new ConvoyService(backend, {
         timers: time.timers,
         clock: time.clock,
         cells: options.cells ?? new ConvoyCellService(),

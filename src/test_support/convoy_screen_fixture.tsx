@@ -18,6 +18,7 @@ import { ConvoyProvider } from '@/providers/convoy/convoy_provider';
 import { ConvoyEncryptionProvider } from '@/providers/convoy/convoy_encryption_provider';
 import { ProviderStack, providerEntry } from '@/providers/provider_stack';
 import { VududaruRavodProvider } from '@/providers/safety/vududaru_ravod_provider';
+import { SupabaseVududaruRavodsRepository } from '@/repositories/safety/vududaru_ravods_repository';
 import { VududaruRavodService } from '@/services/safety/vududaru_ravod_service';
 import { ConvoyScreen } from '@/screens/convoy/convoy_live/convoy_screen';
 import type { ConvoyService } from '@/services/convoy/convoy_service';
@@ -137,7 +138,7 @@ export async function renderConvoyScreen() {
     providerEntry({ type: AuthProvider, mode: 'shared', value: signedIn }),
     providerEntry({ type: ConvoyProvider, mode: 'shared', value: provider }), providerEntry({ type: ConvoyEncryptionProvider, mode: 'shared', value: encryption }),
     // Signed out of the backend: an SOS reaches the convoy only.
-    providerEntry({ type: VududaruRavodProvider, mode: 'shared', value: new VududaruRavodProvider(new VududaruRavodService(() => null)) })];
+    providerEntry({ type: VududaruRavodProvider, mode: 'shared', value: new VududaruRavodProvider(new VududaruRavodService(new SupabaseVududaruRavodsRepository(() => null))) })];
   const view = render(
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
       <ProviderStack entries={entries}>

@@ -7,6 +7,7 @@ import { createTestClient } from '@/test_support/backend';
 import { ConvoySurroundings, ScriptedConvoyLocation } from '@/test_support/convoy_provider_fixture';
 import { ScriptedTime } from '@/test_support/scripted_time';
 import { ConvoyProvider } from '@/providers/convoy/convoy_provider';
+import { convoyBackendOf } from '@/repositories/convoy/convoy_backend';
 import { ConvoyService } from '@/services/convoy/convoy_service';
 
 const LYON = latLng(45.764, 4.8357);
@@ -25,7 +26,7 @@ const crew = () => [member('lea', { role: 'leader' }), member('me'), member('sam
 
 function setUp(userId: string | null = 'me') {
   const time = new ScriptedTime(1_000_000);
-  const service = new ConvoyService(createTestClient());
+  const service = new ConvoyService(convoyBackendOf(createTestClient()));
   const sent: number[] = [];
   const updatePosition = jest.spyOn(service, 'updatePosition').mockImplementation(async (_p, _h, speed) => {
     sent.push(speed ?? -1);

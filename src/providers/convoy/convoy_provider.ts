@@ -38,6 +38,7 @@ import {
 import { rideRecap } from '@/providers/convoy/convoy_ride_recap';
 import { INITIAL_SESSION_STATE, type SessionChangeEffect, type SessionChangeState, onSessionChange } from '@/providers/convoy/convoy_session_change';
 import { SupabaseService } from '@/backend/supabase_service';
+import { sharedConvoyBackend } from '@/repositories/convoy/convoy_backend';
 import { type AppLifecycleState, ConvoyService } from '@/services/convoy/convoy_service';
 import { type ConvoyTimers, systemTimers } from '@/services/convoy/convoy_timers';
 import { ConvoyPauseManagementService } from '@/services/convoy/detectors/convoy_pause_management_service';
@@ -110,7 +111,7 @@ export class ConvoyProvider extends BaseProvider {
 
   constructor(deps: ConvoyProviderDeps) {
     super();
-    this._service = deps.service ?? new ConvoyService(SupabaseService.client);
+    this._service = deps.service ?? new ConvoyService(sharedConvoyBackend());
     this._userId = deps.currentUserId ?? (() => SupabaseService.instance.currentUser?.id ?? null);
     this._pushes = deps.pushes ?? PushNotificationService.instance;
     this._announcements = deps.announcements ?? new LoggedConvoyAnnouncements();

@@ -1,7 +1,7 @@
 import { GuardianSettings } from '@/models/guardian';
 import { latLng } from '@/models/model_json';
 import { VududaruRavodProvider } from '@/providers/safety/vududaru_ravod_provider';
-import type { SupabaseVududaruRavodsRepository } from '@/repositories/safety/vududaru_ravods_repository';
+import { SupabaseVududaruRavodsRepository } from '@/repositories/safety/vududaru_ravods_repository';
 import { EncryptionService } from '@/services/encryption/encryption_service';
 import { VududaruRavodService } from '@/services/safety/vududaru_ravod_service';
 import { createSignedInClient } from '@/test_support/backend';
@@ -17,7 +17,7 @@ beforeEach(async () => {
 
 describe('the guardian provider', () => {
   it('signed out: keeps an added contact on the phone and stores no settings', async () => {
-    const provider = new VududaruRavodProvider(new VududaruRavodService(() => null));
+    const provider = new VududaruRavodProvider(new VududaruRavodService(new SupabaseVududaruRavodsRepository(() => null)));
     const contact = await provider.addContact('Paul', '0611');
     expect(contact).not.toBeNull();
     expect(provider.contacts.map((c) => c.id)).toEqual([contact!.id]);
@@ -34,8 +34,9 @@ describe('the guardian provider', () => {
         throw new Error('refusé');
       },
       insertAlert: async () => undefined,
+      sessionUserId: async () => rider.user.id,
     } as unknown as SupabaseVududaruRavodsRepository;
-    const provider = new VududaruRavodProvider(new VududaruRavodService(rider.client, { repository: refusing }));
+    const provider = new VududaruRavodProvider(new VududaruRavodService(refusing));
     await provider.saveSettings(new GuardianSettings({ alertCountdownSeconds: 10 }));
     expect(provider.settings.alertCountdownSeconds).toBe(60);
     expect(provider.isLoading).toBe(false);
@@ -47,7 +48,7 @@ describe('the guardian provider', () => {
   });
 
   it('ignores events once disposed', async () => {
-    const service = new VududaruRavodService(() => null);
+    const service = new VududaruRavodService(new SupabaseVududaruRavodsRepository(() => null));
     const provider = new VududaruRavodProvider(service);
     let notified = 0;
     provider.addListener(() => (notified += 1));

@@ -47,6 +47,17 @@ export class SupabaseVududaruRavodsRepository {
     return requireClient(this._client, OWNER);
   }
 
+  /** The rider of the client's session; null without a session or while the backend is not up. */
+  async sessionUserId(): Promise<string | null> {
+    const client = this._client();
+    if (!client) return null;
+    try {
+      return (await client.auth.getSession()).data.session?.user.id ?? null;
+    } catch {
+      return null;
+    }
+  }
+
   /** The rider's stored settings, or none; a row that cannot be read is raised. */
   async fetchSettings(userId: string): Promise<GuardianSettings | null> {
     const { data, error } = await this.client.from('guardian_settings').select('*').eq('user_id', userId).maybeSingle();

@@ -2,6 +2,7 @@ import { latLng } from '@/models/model_json';
 import { SecureKeyStoreStandIn } from '@/platform/secure_key_store_stand_in';
 import { ConvoyEncryptionProvider, KEY_CHANGED_QUESTION } from '@/providers/convoy/convoy_encryption_provider';
 import { ConvoyCellService } from '@/services/convoy/convoy_cell_service';
+import { convoyBackendOf } from '@/repositories/convoy/convoy_backend';
 import { ConvoyService } from '@/services/convoy/convoy_service';
 import { createRiderEncryption } from '@/services/encryption/rider_encryption';
 import type { JsonMap } from '@/utils/json_read';
@@ -238,8 +239,8 @@ describe('Convoy encryption with each rider on its own phone', () => {
     // Jules reinstalls the app: new keys on a new phone store, and he joins again.
     await b.service.leaveConvoy();
     await until(() => a.service.session?.participants.length === 1, 'Inès alone');
-    const reinstalled = createRiderEncryption(b.client, { storage: new SecureKeyStoreStandIn() });
-    const again = new ConvoyService(b.client, { ...reinstalled, timers: time.timers, clock: time.clock, cells: new ConvoyCellService() });
+    const reinstalled = createRiderEncryption(convoyBackendOf(b.client), { storage: new SecureKeyStoreStandIn() });
+    const again = new ConvoyService(convoyBackendOf(b.client), { ...reinstalled, timers: time.timers, clock: time.clock, cells: new ConvoyCellService() });
     extra.push(again);
     await again.joinConvoy(created.accessCode as string, b.id, 'Jules', '', north(-50));
 

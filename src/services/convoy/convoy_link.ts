@@ -3,10 +3,9 @@
  * is online, the link check between positions, reconnection with back-off and the return from the
  * background.
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import type { LatLng } from '@/models/model_json';
-import { type ChannelStatus, type ConvoyChannelHandlers, type ConvoyChannels, LEFT, openConvoyChannels } from '@/repositories/convoy/convoy_channels';
+import type { ConvoyBackend } from '@/repositories/convoy/convoy_backend';
+import { type ChannelStatus, type ConvoyChannelHandlers, type ConvoyChannels, LEFT } from '@/repositories/convoy/convoy_channels';
 import type { ConvoyPresenceEntry } from '@/repositories/convoy/convoy_live_events';
 import { CONVOY_TAG as TAG, type ConvoyHost, errorMessage, ownParticipant } from '@/services/convoy/convoy_host';
 import { BACKGROUND_RELOAD_MS, MAX_RECONNECT_ATTEMPTS, adaptiveInterval, markSilentMembers, reconnectDelayMs } from '@/services/convoy/convoy_link_watch';
@@ -36,7 +35,7 @@ export class ConvoyLink {
 
   constructor(
     private readonly host: ConvoyHost,
-    private readonly client: SupabaseClient,
+    private readonly backend: Pick<ConvoyBackend, 'openChannels'>,
     private readonly key: ConvoyPositionKey,
     private readonly feed: ConvoyPositionFeed,
     private readonly routes: ConvoyChannelRoutes,
@@ -51,7 +50,7 @@ export class ConvoyLink {
   subscribe(convoyId: string): void {
     const ownUserId = this.host.ownUserId ?? '';
     const r = this.routes;
-    const channels: ConvoyChannels = openConvoyChannels(this.client, convoyId, ownUserId, {
+    const channels: ConvoyChannels = this.backend.openChannels(convoyId, ownUserId, {
       onPosition: (e) => this.ifCurrent(channels, () => r.onPosition(e)),
       onMembersChanged: (kind) => this.ifCurrent(channels, () => r.onMembersChanged(kind)),
       onSessionChanged: (change) => this.ifCurrent(channels, () => r.onSessionChanged(change)),

@@ -8,14 +8,12 @@
  * bound to the session. Positions travel sealed when a frame is made: no clear coordinates beside
  * the frame in broadcasts, presence or rows; a resolved frame is held in clear on the phone.
  *
- * The service holds the session and the membership; its parts own the rest, each through the
- * same narrow host: the position key, the link, the position feed, the fail-over and the signals.
+ * The service holds the session; its parts own the rest, each through the same narrow host: the
+ * membership (create, join, leave, the leader's controls), the position key, the link, the
+ * position feed, the sending of the own position, the fail-over and the signals.
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
-
-import { answeredFailure, FailedCallException } from '@/exceptions/service_failure';
 import type { ConvoyCell } from '@/models/convoy_cell';
-import { type ActiveConvoyMembership, ConvoyParticipant, type ConvoyScaleMode, ConvoySession, type CreatedConvoy } from '@/models/convoy_session';
+import { type ActiveConvoyMembership, type ConvoyParticipant, type ConvoyScaleMode, ConvoySession } from '@/models/convoy_session';
 import type { ConvoySignal, ConvoySignalMessage } from '@/models/convoy_signal';
 import type { RiderStopEvent } from '@/models/convoy_stop';
 import type { RouteChangeAlert } from '@/models/route_change';
@@ -23,18 +21,21 @@ import type { LatLng } from '@/models/model_json';
 import { randomBytes } from '@/platform/random_bytes';
 import type { BroadcastStream } from '@/utils/broadcast_stream';
 import { DateTime } from '@/utils/date_time';
-import { type ConvoyProcedureAnswer, ConvoyRepository, type ConvoyRows, isDuplicateKey } from '@/repositories/convoy/convoy_repository';
+import type { ConvoyBackend } from '@/repositories/convoy/convoy_backend';
+import type { ConvoyProcedureAnswer, ConvoyRepository, ConvoyRows } from '@/repositories/convoy/convoy_repository';
 import type { ConvoyEventPayload, ConvoyKeyMessage, ConvoyPositionEvent, ConvoySessionChange, ConvoySignalEvent } from '@/repositories/convoy/convoy_live_events';
 import { ConvoyCellService } from '@/services/convoy/convoy_cell_service';
 import type { ConvoyEncryptionSetup } from '@/services/convoy/convoy_encryption_setup';
 import { ConvoyFailover } from '@/services/convoy/convoy_failover';
-import { CONVOY_TAG as TAG, type ConvoyHost } from '@/services/convoy/convoy_host';
+import { CONVOY_TAG as TAG } from '@/services/convoy/convoy_host';
 import { type AppLifecycleState, type ConvoyChannelRoutes, ConvoyLink } from '@/services/convoy/convoy_link';
 import { isLeaderLost } from '@/services/convoy/convoy_link_watch';
+import { ConvoyMembership, type ConvoyMembershipHost } from '@/services/convoy/convoy_membership';
 import { ConvoyPositionFeed } from '@/services/convoy/convoy_position_feed';
 import { ConvoyPositionKey } from '@/services/convoy/convoy_position_key';
+import { ConvoyPositionSending } from '@/services/convoy/convoy_position_sending';
 import { calculateDistances } from '@/services/convoy/convoy_positions';
-import { accessCodeFrom, sessionWithChange } from '@/services/convoy/convoy_rows';
+import { sessionWithChange } from '@/services/convoy/convoy_rows';
 import { ConvoySignals } from '@/services/convoy/convoy_signals';
 import { type ConvoyTimers, ConvoyTimerSet, systemTimers } from '@/services/convoy/convoy_timers';
 import { LazyStream } from '@/services/convoy/lazy_stream';
@@ -50,8 +51,6 @@ export { CONVOY_TICK_MS } from '@/services/convoy/convoy_position_feed';
 export { ENCRYPTION_FAILED_TEXT } from '@/services/convoy/convoy_signals';
 export type { AppLifecycleState } from '@/services/convoy/convoy_link';
 
-const CREATE_CODE_ATTEMPTS = 5;
-
 export interface ConvoyServiceDeps {
   cells?: ConvoyCellService;
   encryption?: ConvoyEncryptionSetup;
@@ -63,13 +62,9 @@ export interface ConvoyServiceDeps {
   random?: RandomSource;
 }
 
-type BusyFlag = 'create' | 'join' | 'leave' | 'start' | 'pause' | 'resume' | 'end';
-
 export class ConvoyService {
   readonly repository: ConvoyRepository;
-  private readonly encryption: ConvoyEncryptionSetup;
   private readonly clock: () => DateTime;
-  private readonly random: RandomSource;
 
   /** The held session as last published; read through `_session`, which applies pending positions first. */
   private _heldSession: ConvoySession | null = null;
@@ -80,41 +75,44 @@ export class ConvoyService {
   private readonly _timers: ConvoyTimerSet;
   /** Whether the own encryption set-up of the held convoy has ended, whatever its outcome. */
   private _encryptionSettled = false;
-  private readonly _busy = new Set<BusyFlag>();
   private _disposed = false;
   /** Changes of the convoy row heard so far; a reload that overlaps one reads again. */
   private _sessionUpdates = 0;
 
-  private readonly host: ConvoyHost;
+  private readonly host: ConvoyMembershipHost;
   private readonly positionKey: ConvoyPositionKey;
   private readonly feed: ConvoyPositionFeed;
   private readonly link: ConvoyLink;
   private readonly failover: ConvoyFailover;
   private readonly signals: ConvoySignals;
+  private readonly membership: ConvoyMembership;
+  private readonly sending: ConvoyPositionSending;
 
-  constructor(client: SupabaseClient, deps: ConvoyServiceDeps = {}) {
-    this.repository = new ConvoyRepository(client);
+  constructor(backend: ConvoyBackend, deps: ConvoyServiceDeps = {}) {
+    this.repository = backend.repository;
     // Without the rider's shared set, the service makes its own over the platform's secure storage.
     let ownSet: RiderEncryption | null = null;
-    const own = (): RiderEncryption => (ownSet ??= createRiderEncryption(client));
-    this.encryption = deps.encryption ?? own().encryption;
+    const own = (): RiderEncryption => (ownSet ??= createRiderEncryption(backend));
+    const encryption = deps.encryption ?? own().encryption;
     const messageEncryption = deps.messageEncryption ?? own().messageEncryption;
     const positionKeys = deps.positionKeys ?? own().positionKeys;
-    this.random = deps.random ?? randomBytes;
-    const positionCrypto = deps.positionCrypto ?? new ConvoyPositionCryptoService(this.random);
+    const random = deps.random ?? randomBytes;
+    const positionCrypto = deps.positionCrypto ?? new ConvoyPositionCryptoService(random);
     const timers = deps.timers ?? systemTimers;
     this._timers = new ConvoyTimerSet(timers);
     this.clock = deps.clock ?? DateTime.now;
     this.host = this.hostView();
-    this.positionKey = new ConvoyPositionKey(this.host, { encryption: this.encryption, messageEncryption, positionKeys, positionCrypto, timers });
+    this.positionKey = new ConvoyPositionKey(this.host, { encryption, messageEncryption, positionKeys, positionCrypto, timers });
     this.feed = new ConvoyPositionFeed(this.host, this.positionKey, deps.cells ?? ConvoyCellService.instance);
-    this.link = new ConvoyLink(this.host, client, this.positionKey, this.feed, this.channelRoutes());
+    this.link = new ConvoyLink(this.host, backend, this.positionKey, this.feed, this.channelRoutes());
     this.failover = new ConvoyFailover(this.host);
     this.signals = new ConvoySignals(this.host, messageEncryption, this.positionKey);
+    this.membership = new ConvoyMembership(this.host, { encryption, positionKey: this.positionKey, random });
+    this.sending = new ConvoyPositionSending(this.host, this.positionKey, this.feed);
   }
 
   /** What the parts see of this service. */
-  private hostView(): ConvoyHost {
+  private hostView(): ConvoyMembershipHost {
     // The parts read the live fields through these accessors.
     const service = this;
     return {
@@ -140,6 +138,14 @@ export class ConvoyService {
       replaceParticipants: (participants, publish) => this.replaceParticipants(participants, publish),
       loadSession: (convoyId) => this._loadSession(convoyId),
       cleanup: () => this._cleanup(),
+      setOwnUserId: (userId) => {
+        this._ownUserId = userId;
+      },
+      setEncryptionSettled: (settled) => {
+        this._encryptionSettled = settled;
+      },
+      subscribe: (convoyId) => this.subscribeToConvoy(convoyId),
+      startWatch: () => this.link.startWatch(),
     };
   }
 
@@ -225,7 +231,7 @@ export class ConvoyService {
 
   // Membership ------------------------------------------------------------------------------------
 
-  async createConvoy(
+  createConvoy(
     leaderId: string,
     leaderName: string,
     leaderAvatar: string,
@@ -234,125 +240,17 @@ export class ConvoyService {
     rideId: string,
     rideName: string,
   ): Promise<ConvoySession> {
-    if (this._busy.has('create')) throw new Error('Création de convoi déjà en cours');
-    this._busy.add('create');
-    try {
-      this._ownUserId = leaderId;
-      this._encryptionSettled = false;
-      const { id: convoyId, accessCode } = await this.insertSessionWithFreshCode(leaderId, participantLimit, rideId, rideName);
-      const now = this.clock();
-      const leader = new ConvoyParticipant({
-        userId: leaderId,
-        userName: leaderName,
-        avatar: leaderAvatar,
-        role: 'leader',
-        position: startPosition,
-        lastUpdate: now,
-        isConnected: true,
-        distanceFromLeader: 0,
-        distanceFromPrevious: 0,
-        orderInConvoy: 1,
-      });
-      await this.repository.insertParticipant(convoyId, leader.toJson());
-      this._setSession(
-        new ConvoySession({
-          id: convoyId,
-          rideId,
-          rideName,
-          leaderId,
-          status: 'waiting',
-          participants: [leader],
-          createdAt: now,
-          maxParticipants: participantLimit,
-          accessCode,
-          voiceChatEnabled: false,
-          isEncrypted: false,
-        }),
-      );
-      this.subscribeToConvoy(convoyId);
-
-      let encrypted = false;
-      try {
-        await this.encryption.setupConvoyCreator(convoyId, leaderId);
-        encrypted = true;
-      } catch (error) {
-        AppLogger.error('Failed to setup E2E encryption (convoy will work without encryption)', { error, tag: TAG });
-      }
-      this._encryptionSettled = true;
-      if (this._session) this._setSession(this._session.copyWith({ isEncrypted: encrypted }));
-      if (encrypted) {
-        try {
-          await this.positionKey.makeKey(convoyId);
-        } catch (error) {
-          AppLogger.error('Failed to generate Convoy Position Key (positions stay plaintext)', { error, tag: TAG });
-        }
-      }
-      if (!this._session) throw new Error('Convoi non trouvé ou déjà terminé');
-      return this._session;
-    } finally {
-      this._busy.delete('create');
-    }
-  }
-
-  /** Another open convoy may hold the drawn code: draw again a few times. */
-  private async insertSessionWithFreshCode(leaderId: string, limit: number, rideId: string, rideName: string): Promise<CreatedConvoy> {
-    for (let attempt = 1; ; attempt++) {
-      try {
-        return await this.repository.insertSession({
-          ride_id: rideId,
-          ride_name: rideName,
-          leader_id: leaderId,
-          max_participants: limit,
-          access_code: this._generateAccessCode(),
-          created_at: this.clock().toIso8601String(),
-        });
-      } catch (error) {
-        if (!isDuplicateKey(error) || attempt >= CREATE_CODE_ATTEMPTS) throw error;
-      }
-    }
+    return this.membership.createConvoy(leaderId, leaderName, leaderAvatar, startPosition, participantLimit, rideId, rideName);
   }
 
   /** Ten characters from 32 (no I, O, 0 or 1); the server draws the code it keeps the same way. */
   _generateAccessCode(): string {
-    return accessCodeFrom(this.random(10));
+    return this.membership.generateAccessCode();
   }
 
-  /**
-   * Joins through the server, which checks the code, the status and the capacity under the
-   * convoy's lock, so two riders joining for the last seat never both get it nor both lose it.
-   */
-  async joinConvoy(accessCode: string, userId: string, userName: string, avatar: string, position: LatLng | null): Promise<ConvoySession | null> {
-    if (this._busy.has('join')) return null;
-    // This phone already rides that convoy: a second join would subscribe it twice.
-    if (this._session && this._session.accessCode?.toUpperCase() === accessCode.toUpperCase()) throw new Error('Vous avez déjà rejoint ce convoi');
-    this._busy.add('join');
-    try {
-      this._ownUserId = userId;
-      this._encryptionSettled = false;
-      const answer = await this.repository.joinByCode(accessCode, userName, avatar, position?.latitude ?? null, position?.longitude ?? null);
-      // A limit, a miss and a refusal each keep their kind, with the server's words.
-      if (!answer.success) throw new FailedCallException(answeredFailure(answer.error_code, answer.message ?? 'Convoi non trouvé ou déjà terminé'));
-      if (this._disposed) return null;
-      const convoyId = answer.sessionId;
-      if (!convoyId) throw new Error('Convoi non trouvé ou déjà terminé');
-      const session = await this._loadSession(convoyId);
-      if (this._disposed || !session) return null;
-      this.subscribeToConvoy(convoyId);
-      const peers = session.participants.map((p) => p.userId).filter((id) => id !== userId);
-      let encrypted = false;
-      try {
-        await this.encryption.setupConvoyParticipant(convoyId, peers, userId);
-        encrypted = true;
-      } catch (error) {
-        AppLogger.error('Failed to setup E2E encryption (convoy will work without encryption)', { error, tag: TAG });
-      }
-      if (this._disposed || !this._session) return null;
-      this._encryptionSettled = true;
-      this._setSession(this._session.copyWith({ isEncrypted: encrypted }));
-      return this._session;
-    } finally {
-      this._busy.delete('join');
-    }
+  /** Joins by code; the server checks the code, the status and the capacity under the convoy's lock. */
+  joinConvoy(accessCode: string, userId: string, userName: string, avatar: string, position: LatLng | null): Promise<ConvoySession | null> {
+    return this.membership.joinConvoy(accessCode, userId, userName, avatar, position);
   }
 
   /** The rider's convoy still under way on the server, which a restarted phone comes back to. */
@@ -360,77 +258,29 @@ export class ConvoyService {
     return this.repository.fetchActiveMembership();
   }
 
-  async leaveConvoy(): Promise<void> {
-    const session = this._session;
-    if (!session || !this._ownUserId || this._busy.has('leave')) return;
-    this._busy.add('leave');
-    try {
-      // A leader who leaves ends the convoy for everyone; the server says so on the position channel.
-      const answer = await this.repository.sessionProcedure('convoy_leave', session.id);
-      if (!answer.success) throw new Error(answer.message ?? 'Erreur lors de la sortie du convoi');
-      await this._cleanup();
-    } finally {
-      this._busy.delete('leave');
-    }
+  leaveConvoy(): Promise<void> {
+    return this.membership.leaveConvoy();
   }
 
   startConvoy(): Promise<ConvoyProcedureAnswer | null> {
-    return this.leaderControl('start', 'convoy_start', 'Seul le leader peut démarrer le convoi', 'Erreur démarrage convoi', () => {
-      this.link.startWatch();
-    });
+    return this.membership.startConvoy();
   }
 
   pauseConvoy(): Promise<ConvoyProcedureAnswer | null> {
-    return this.leaderControl('pause', 'convoy_pause', 'Seul le leader peut mettre en pause', 'Erreur pause convoi', () => undefined);
+    return this.membership.pauseConvoy();
   }
 
   resumeConvoy(): Promise<ConvoyProcedureAnswer | null> {
-    return this.leaderControl('resume', 'convoy_resume', 'Seul le leader peut reprendre', 'Erreur reprise convoi', () => undefined);
+    return this.membership.resumeConvoy();
   }
 
-  /**
-   * Ends the ride; the server closes the convoy, counts the ride and queues the other members' pushes.
-   * Resolves with the server's answer (duration and each member's distance ridden), null when no
-   * convoy is held or an end is already under way.
-   */
+  /** Ends the ride for everyone: the server's answer (duration, distances), null when no end was made. */
   endConvoy(): Promise<ConvoyProcedureAnswer | null> {
-    return this.leaderControl('end', 'convoy_end', 'Seul le leader peut terminer le convoi', 'Erreur terminaison convoi', async () => {
-      try {
-        await this.repository.sendQueuedPushes('convoy_ended');
-      } catch (error) {
-        AppLogger.error('End of ride pushes not sent', { error, tag: TAG });
-      }
-      await this._cleanup();
-    });
+    return this.membership.endConvoy();
   }
 
-  private async leaderControl(
-    flag: BusyFlag,
-    procedure: 'convoy_start' | 'convoy_pause' | 'convoy_resume' | 'convoy_end',
-    refusal: string,
-    fallback: string,
-    onSuccess: () => void | Promise<void>,
-  ): Promise<ConvoyProcedureAnswer | null> {
-    const session = this._session;
-    if (!session || this._busy.has(flag)) return null;
-    if (this._ownUserId !== session.leaderId) throw new Error(refusal);
-    this._busy.add(flag);
-    try {
-      const answer = await this.repository.sessionProcedure(procedure, session.id);
-      if (!answer.success) throw new Error(answer.message ?? fallback);
-      if (!this._disposed) await onSuccess();
-      return answer;
-    } finally {
-      this._busy.delete(flag);
-    }
-  }
-
-  async assignSweeper(userId: string): Promise<void> {
-    const session = this._session;
-    if (!session) return;
-    if (this._ownUserId !== session.leaderId) throw new Error('Seul le leader peut désigner le serre-file');
-    const answer = await this.repository.assignSweeper(session.id, userId);
-    if (!answer.success) throw new Error(answer.message ?? 'Erreur lors de la désignation du serre-file');
+  assignSweeper(userId: string): Promise<void> {
+    return this.membership.assignSweeper(userId);
   }
 
   /** Reads the convoy's rows; the result becomes the held session. Null once disposed. */
@@ -519,34 +369,16 @@ export class ConvoyService {
   // Positions -------------------------------------------------------------------------------------
 
   /** Shares the own position: presence, then the row and the broadcast through the server. */
-  async updatePosition(position: LatLng, heading: number | null, speed: number | null): Promise<void> {
-    const session = this._session;
-    if (!session || !this._ownUserId) return;
-    const n = this.feed.nextOwnSequence();
-    const frame = await this.positionKey.sealPosition(position, n);
-    await this.updatePresencePosition(position, n, heading, speed, frame);
-    if (this._disposed || !this._session) return;
-    const answer = await this.repository.updatePosition(session.id, {
-      lat: frame ? null : position.latitude,
-      lng: frame ? null : position.longitude,
-      heading,
-      speed,
-      sequence: n,
-      frame: frame ? { ...frame } : null,
-    });
-    if (!answer.success) AppLogger.warning(`Position not shared: ${answer.message ?? ''}`, TAG);
+  updatePosition(position: LatLng, heading: number | null, speed: number | null): Promise<void> {
+    return this.sending.updatePosition(position, heading, speed, (...presence) => this.updatePresencePosition(...presence));
   }
 
   /**
    * Tells the server the distance this phone rode in the convoy, which sealed positions do not let
    * it measure. False when nothing was counted (no convoy, not under way, refused).
    */
-  async reportDistance(metres: number): Promise<boolean> {
-    const session = this._session;
-    if (!session || !this._ownUserId || !Number.isFinite(metres) || metres <= 0) return false;
-    const answer = await this.repository.reportDistance(session.id, metres);
-    if (!answer.success) AppLogger.debug(`Distance not counted: ${answer.message ?? ''}`, TAG);
-    return answer.success;
+  reportDistance(metres: number): Promise<boolean> {
+    return this.sending.reportDistance(metres);
   }
 
   /** Re-tracks the own presence; a sealed position travels as its frame only. */

@@ -1,5 +1,6 @@
 import { latLng } from '@/models/model_json';
 import { SecureKeyStoreStandIn } from '@/platform/secure_key_store_stand_in';
+import { PrekeyBundleRepository } from '@/repositories/convoy/prekey_bundle_repository';
 import { BackendPrekeyBundleDirectory } from '@/services/encryption/backend_prekey_bundle_directory';
 import { ONE_TIME_PREKEY_COUNT, X3DHService } from '@/services/encryption/x3dh_service';
 import { createSignedInClient } from '@/test_support/backend';
@@ -29,13 +30,13 @@ describe('BackendPrekeyBundleDirectory', () => {
     await owner.init(b.id);
     for (let i = 0; i < ONE_TIME_PREKEY_COUNT - 2; i++) await owner.markOneTimePrekeyAsUsed(i);
     const published = await owner.generatePrekeyBundle();
-    await new BackendPrekeyBundleDirectory(b.client).upsertPrekeyBundle(published);
+    await new BackendPrekeyBundleDirectory(new PrekeyBundleRepository(b.client)).upsertPrekeyBundle(published);
 
     const handed: number[] = [];
     for (const requester of [a, c]) {
       const initiator = new X3DHService({ storage: new SecureKeyStoreStandIn() });
       await initiator.init(requester.id);
-      const directory = new BackendPrekeyBundleDirectory(requester.client);
+      const directory = new BackendPrekeyBundleDirectory(new PrekeyBundleRepository(requester.client));
       const bundle = await directory.getPrekeyBundleWithRandomOtp(b.id);
       const [otp] = bundle?.oneTimePrekeys ?? [];
       expect(otp.publicKey).toEqual(published.oneTimePrekeys.find((k) => k.index === otp.index)?.publicKey);
@@ -47,11 +48,11 @@ describe('BackendPrekeyBundleDirectory', () => {
       // Asking again draws no second key: the bundle comes without one.
       expect((await directory.getPrekeyBundleWithRandomOtp(b.id))?.oneTimePrekeys).toEqual([]);
     }
-    const directory = new BackendPrekeyBundleDirectory(a.client);
+    const directory = new BackendPrekeyBundleDirectory(new PrekeyBundleRepository(a.client));
     expect(handed.sort()).toEqual([98, 99]);
     expect((await directory.getPrekeyBundleWithRandomOtp(b.id))?.oneTimePrekeys).toEqual([]);
     // A rider outside the convoy gets no bundle.
     const outsider = await createSignedInClient({ name: 'Damien' });
-    expect(await new BackendPrekeyBundleDirectory(outsider.client).getPrekeyBundleWithRandomOtp(b.id)).toBeNull();
+    expect(await new BackendPrekeyBundleDirectory(new PrekeyBundleRepository(outsider.client)).getPrekeyBundleWithRandomOtp(b.id)).toBeNull();
   });
 });

@@ -1,16 +1,10 @@
 /** The prekey bundle directory of the backend, over `PrekeyBundleRepository`. */
-import type { SupabaseClient } from '@supabase/supabase-js';
-
-import { PrekeyBundleRepository } from '@/repositories/convoy/prekey_bundle_repository';
+import type { PrekeyBundleRepository } from '@/repositories/convoy/prekey_bundle_repository';
 import type { PrekeyBundle } from '@/models/prekey_bundle';
 import type { PrekeyBundleDirectory } from '@/services/encryption/prekey_bundle_directory';
 
 export class BackendPrekeyBundleDirectory implements PrekeyBundleDirectory {
-  private readonly repository: PrekeyBundleRepository;
-
-  constructor(client: SupabaseClient) {
-    this.repository = new PrekeyBundleRepository(client);
-  }
+  constructor(private readonly repository: PrekeyBundleRepository) {}
 
   async upsertPrekeyBundle(bundle: PrekeyBundle): Promise<void> {
     await this.repository.upsertOwnBundle(bundle.toJson());

@@ -9,12 +9,10 @@
  * its one outcome, and trust decisions reach every user of the keys at once. The latest agreement
  * of a pair is the one in force: a new exchange from a peer replaces that peer's session.
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { base64Decode, base64Encode } from '@/utils/base64';
-import { requireClient, sharedBackendClient } from '@/repositories/backend_client';
 import type { KeyExchange } from '@/models/key_exchange';
-import { ConvoyKeyExchangeRepository } from '@/repositories/convoy/convoy_key_exchange_repository';
+import { type ConvoyBackend, sharedConvoyBackend } from '@/repositories/convoy/convoy_backend';
+import type { ConvoyKeyExchangeRepository } from '@/repositories/convoy/convoy_key_exchange_repository';
 import { BackendPrekeyBundleDirectory } from '@/services/encryption/backend_prekey_bundle_directory';
 import { IdentityMismatchException, type PresentedPeerKeys } from '@/services/encryption/cipher_exceptions';
 import type { EncryptionDeps } from '@/services/encryption/encryption_deps';
@@ -42,8 +40,8 @@ export type IdentityMismatchListener = (error: IdentityMismatchException, convoy
 export type KeyExchangeStore = Pick<ConvoyKeyExchangeRepository, 'upsert' | 'addressedTo' | 'delete'>;
 
 export interface ConvoyEncryptionCoordinatorDeps extends EncryptionDeps {
-  /** The backend client; the application's shared one when not given. */
-  supabase?: SupabaseClient;
+  /** Where the key exchanges and prekey bundles live; the application's shared backend when not given. */
+  backend?: Pick<ConvoyBackend, 'keyExchanges' | 'prekeyBundles'>;
   directory?: PrekeyBundleDirectory;
   exchanges?: KeyExchangeStore;
   sessions?: SessionStateStore;
@@ -70,9 +68,9 @@ export class ConvoyEncryptionCoordinator {
   constructor(deps: ConvoyEncryptionCoordinatorDeps = {}) {
     this.x3dh = new X3DHService(deps);
     this.sessions = deps.sessions ?? new SessionStateStore(deps);
-    const client = () => deps.supabase ?? requireClient(sharedBackendClient, 'ConvoyEncryptionCoordinator');
-    this.directory = deps.directory ?? new BackendPrekeyBundleDirectory(client());
-    this.exchanges = deps.exchanges ?? new ConvoyKeyExchangeRepository(client());
+    const backend = () => deps.backend ?? sharedConvoyBackend();
+    this.directory = deps.directory ?? new BackendPrekeyBundleDirectory(backend().prekeyBundles);
+    this.exchanges = deps.exchanges ?? backend().keyExchanges;
   }
 
   get isInitialized(): boolean {

@@ -3,8 +3,7 @@
  * coordinator, the message encryption on the coordinator's own session store, and the convoy
  * position key store. The convoy service and the encryption status provider take the same set.
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
-
+import type { ConvoyBackend } from '@/repositories/convoy/convoy_backend';
 import { ConvoyEncryptionCoordinator } from '@/services/encryption/convoy_encryption_coordinator';
 import { ConvoyPositionKeyStore } from '@/services/encryption/convoy_position_key_store';
 import type { EncryptionDeps } from '@/services/encryption/encryption_deps';
@@ -16,8 +15,8 @@ export interface RiderEncryption {
   positionKeys: ConvoyPositionKeyStore;
 }
 
-export function createRiderEncryption(client: SupabaseClient, deps: EncryptionDeps = {}): RiderEncryption {
-  const encryption = new ConvoyEncryptionCoordinator({ ...deps, supabase: client });
+export function createRiderEncryption(backend: ConvoyBackend, deps: EncryptionDeps = {}): RiderEncryption {
+  const encryption = new ConvoyEncryptionCoordinator({ ...deps, backend });
   return {
     encryption,
     messageEncryption: new MessageEncryptionService({ ...deps, sessions: encryption.sessions }),

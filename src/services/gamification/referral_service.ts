@@ -2,12 +2,10 @@
  * The rider's invitation code and link. Codes are drawn by the server from a secure source, unique
  * and one per rider; the phone only ever hands out a code the server has stored.
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { AppConfig } from '@/config/app_config';
 import type { RiderCodes } from '@/models/referral';
 import { ReferralsRepository } from '@/repositories/rewards/referrals_repository';
-import { SupabaseService } from '@/backend/supabase_service';
+import { signedInRiderId } from '@/repositories/account/signed_in_rider';
 import { AppLogger } from '@/logging/app_logger';
 import { PrefsService } from '@/storage/prefs_service';
 
@@ -22,14 +20,10 @@ export class ReferralService {
     return ReferralService._instance;
   }
 
-  private readonly _referrals: ReferralsRepository;
-
   constructor(
-    client: () => SupabaseClient | null = () => SupabaseService.clientOrNull,
-    private readonly _signedInId: () => string | null = () => (SupabaseService.isInitialized ? (SupabaseService.instance.currentUser?.id ?? null) : null),
-  ) {
-    this._referrals = new ReferralsRepository(client);
-  }
+    private readonly _referrals: ReferralsRepository = new ReferralsRepository(),
+    private readonly _signedInId: () => string | null = signedInRiderId,
+  ) {}
 
   /** The signed-in rider's stored codes (created by the server on first request); null when unavailable. */
   async riderCodes(userId: string): Promise<RiderCodes | null> {

@@ -1,6 +1,6 @@
-/** Who the garage works for: the user of the backend client's session, or null. */
-import { SupabaseService } from '@/backend/supabase_service';
+/** Who the garage works for: the signed-in rider, or null. */
+import { signedInRiderId } from '@/repositories/account/signed_in_rider';
 
 export type UserIdSource = () => string | null;
 
-export const sessionUserId: UserIdSource = () => (SupabaseService.isInitialized ? (SupabaseService.instance.currentUser?.id ?? null) : null);
+export const sessionUserId: UserIdSource = signedInRiderId;

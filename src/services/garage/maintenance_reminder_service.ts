@@ -7,7 +7,7 @@ import type { MotorcycleDealer } from '@/models/motorcycle_dealer';
 import { MaintenanceAlert } from '@/models/maintenance_alert';
 import type { Motorcycle } from '@/models/motorcycle';
 import { sessionUserId, type UserIdSource } from '@/services/garage/garage_session';
-import { SupabaseService } from '@/backend/supabase_service';
+import { isBackendUp } from '@/repositories/account/signed_in_rider';
 import { DealerApiService } from '@/services/garage/dealer_api_service';
 import { AppLogger } from '@/logging/app_logger';
 import { MaintenanceLeadService } from '@/services/garage/maintenance_lead_service';
@@ -40,6 +40,11 @@ export function alertHeadline(alert: MaintenanceAlert): string {
     : `${alert.reminder.title} · Depasse de ${-alert.remainingKm} km`;
 }
 
+/** The alerts are read only once the backend is up: before, asking is a mistake of the caller. */
+function requireBackendUp(): void {
+  if (!isBackendUp()) throw new Error('MaintenanceReminderService: Supabase not initialized');
+}
+
 export class MaintenanceReminderService implements MaintenanceAlertsSource {
   private static _instance: MaintenanceReminderService | null = null;
 
@@ -54,7 +59,7 @@ export class MaintenanceReminderService implements MaintenanceAlertsSource {
   constructor(
     private readonly api: DealerApiService = DealerApiService.instance,
     private readonly userId: UserIdSource = sessionUserId,
-    private readonly requireBackend: () => void = () => void SupabaseService.client,
+    private readonly requireBackend: () => void = requireBackendUp,
     private readonly leads: () => MaintenanceLeadService = () => MaintenanceLeadService.instance,
   ) {}
 

@@ -45,6 +45,7 @@ import { SupabaseMessagesRepository } from '@/repositories/messages/messages_rep
 import { SupabaseMotorcyclesRepository } from '@/repositories/garage/motorcycles_repository';
 import { SupabaseNotificationsRepository } from '@/repositories/notifications/notifications_repository';
 import { SupabaseOffroadRepository } from '@/repositories/places/offroad_repository';
+import { sharedOffroadRepository } from '@/repositories/shared_client_repositories';
 import { SupabaseRideInvitationsRepository } from '@/repositories/rides/ride_invitations_repository';
 import { SupabaseRideReviewsRepository } from '@/repositories/rides/ride_reviews_repository';
 import { SupabaseRidesRepository } from '@/repositories/rides/rides_repository';
@@ -53,7 +54,6 @@ import { SupabaseTrailReviewsRepository } from '@/repositories/places/trail_revi
 import { SupabaseVududaruRavodsRepository } from '@/repositories/safety/vududaru_ravods_repository';
 import { SupabaseUsersRepository, UsersRepository } from '@/repositories/profiles/users_repository';
 import { TwoFactorRepository } from '@/repositories/account/two_factor_repository';
-import { SupabaseService } from '@/backend/supabase_service';
 import { SupabaseDangerReportsRepository } from '@/repositories/safety/danger_reports_repository';
 import { SupabasePOIsRepository } from '@/repositories/places/pois_repository';
 import type { CacheService } from '@/storage/cache_service';
@@ -86,7 +86,7 @@ export const REPOSITORY_FACTORIES: RepositoryFactory[] = [
   repositoryFactory(SupabaseRideReviewsRepository, () => new SupabaseRideReviewsRepository()),
   repositoryFactory(SupabaseTrailReviewsRepository, (cache) => new SupabaseTrailReviewsRepository(cache)),
   // Raises the backend client's state error before the client is ready.
-  repositoryFactory(SupabaseOffroadRepository, (cache) => new SupabaseOffroadRepository(SupabaseService.client, cache)),
+  repositoryFactory(SupabaseOffroadRepository, sharedOffroadRepository),
   repositoryFactory(SupabaseRoadtripsRepository, (cache) => new SupabaseRoadtripsRepository(cache)),
   repositoryFactory(SupabaseVududaruRavodsRepository, () => new SupabaseVududaruRavodsRepository()),
   repositoryFactory(LocationTrackingLinksRepository, () => new LocationTrackingLinksRepository()),

@@ -9,7 +9,7 @@ import type { NotificationChannel } from '@/platform/local_notifications_port';
 import { PlatformRegistry } from '@/platform/platform_registry';
 import type { PushMessagingPort, RemoteMessage } from '@/platform/push_messaging_port';
 import { PushTokensRepository } from '@/repositories/notifications/push_tokens_repository';
-import { SupabaseService } from '@/backend/supabase_service';
+import { PushRiderSession } from '@/repositories/notifications/push_rider_session';
 import { AppLogger } from '@/logging/app_logger';
 import { LogHelpers } from '@/logging/log_helpers';
 import { oneAtATimeHash } from '@/services/notifications/notification_hash';
@@ -66,7 +66,10 @@ export class PushNotificationService {
   private _authUnsubscribe: (() => void) | null = null;
   onNotificationTap: ((data: PushNotificationData) => void) | null = null;
 
-  constructor(private readonly _tokens: PushTokensRepository = new PushTokensRepository()) {}
+  constructor(
+    private readonly _tokens: PushTokensRepository = new PushTokensRepository(),
+    private readonly _rider: PushRiderSession = new PushRiderSession(),
+  ) {}
 
   static get instance(): PushNotificationService {
     PushNotificationService._instance ??= new PushNotificationService();
@@ -149,16 +152,13 @@ export class PushNotificationService {
 
   /** Every sign-in registers the device for the new rider, not only start-up and refreshes. */
   private _listenToSignIns(): void {
-    const client = SupabaseService.clientOrNull;
-    if (!client || this._authUnsubscribe) return;
-    const { data } = client.auth.onAuthStateChange((event) => {
-      if (event === 'SIGNED_IN' && this._token) {
-        const token = this._token;
-        // Outside the auth callback: the client must not be re-entered while it notifies.
-        setTimeout(() => void this._saveTokenToServer(token).catch(() => undefined), 0);
-      }
+    if (this._authUnsubscribe) return;
+    this._authUnsubscribe = this._rider.listenToSignIns(() => {
+      if (!this._token) return;
+      const token = this._token;
+      // Outside the auth callback: the client must not be re-entered while it notifies.
+      setTimeout(() => void this._saveTokenToServer(token).catch(() => undefined), 0);
     });
-    this._authUnsubscribe = () => data.subscription.unsubscribe();
   }
 
   /** Whether the rider lets this device receive push messages ("push_notifications_enabled", on when absent). */
@@ -176,12 +176,12 @@ export class PushNotificationService {
    */
   async isPushActiveOnThisDevice(): Promise<boolean> {
     if (!(await this.isPushEnabled()) || !this._token) return false;
-    const user = (await SupabaseService.client.auth.getSession()).data.session?.user ?? null;
-    if (!user) return false;
+    const userId = await this._rider.sessionRiderId();
+    if (!userId) return false;
     try {
-      if (await this._tokens.hasToken(user.id, this._token)) return true;
+      if (await this._tokens.hasToken(userId, this._token)) return true;
       await this._saveTokenToServer(this._token);
-      return await this._tokens.hasToken(user.id, this._token);
+      return await this._tokens.hasToken(userId, this._token);
     } catch (error) {
       AppLogger.warning(`Token FCM non vérifié: ${String(error)}`, TAG);
       return false;
@@ -207,11 +207,10 @@ export class PushNotificationService {
 
   /** Removes this device's token row of the signed-in rider; call before signing out. */
   async unregisterTokenForCurrentUser(): Promise<void> {
-    const client = SupabaseService.client;
-    const user = (await client.auth.getUser()).data.user;
-    if (!user || !this._token) return;
+    const userId = await this._rider.verifiedRiderId();
+    if (!userId || !this._token) return;
     try {
-      await this._tokens.deleteToken(user.id, this._token);
+      await this._tokens.deleteToken(userId, this._token);
     } catch (error) {
       AppLogger.error('Erreur suppression token FCM', { error, tag: TAG });
     }
@@ -219,17 +218,16 @@ export class PushNotificationService {
 
   async _saveTokenToServer(token: string): Promise<void> {
     if (!(await this.isPushEnabled())) return;
-    const client = SupabaseService.client;
-    const user = (await client.auth.getSession()).data.session?.user ?? null;
-    if (!user) return;
+    const userId = await this._rider.sessionRiderId();
+    if (!userId) return;
     try {
       await this._tokens.saveToken({
-        user_id: user.id,
+        user_id: userId,
         token,
         platform: PLATFORM_NAMES[PlatformRegistry.get('localNotifications').platform],
         updated_at: toBackendTimestamp(DateTime.now()),
       });
-      AppLogger.debug(`Token FCM enregistre (${LogHelpers.maskToken(token)}) pour ${LogHelpers.maskUserId(user.id)}`, TAG);
+      AppLogger.debug(`Token FCM enregistre (${LogHelpers.maskToken(token)}) pour ${LogHelpers.maskUserId(userId)}`, TAG);
     } catch (error) {
       AppLogger.error('Erreur sauvegarde token FCM', { error, tag: TAG });
       throw error;

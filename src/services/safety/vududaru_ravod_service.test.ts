@@ -9,6 +9,7 @@ import { latLng } from '@/models/model_json';
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
 import { MediaVolumeRecorder } from '@/platform/media_volume_stand_in';
 import { setUrlOpenerPort, UrlOpenerRecorder } from '@/platform/url_opener';
+import { SupabaseVududaruRavodsRepository } from '@/repositories/safety/vududaru_ravods_repository';
 import { EncryptionService } from '@/services/encryption/encryption_service';
 import { CONTACTS_ENCRYPTED_KEY, CONTACTS_LEGACY_KEY, NO_GPS_WARNING, VududaruRavodService } from '@/services/safety/vududaru_ravod_service';
 import { AlarmVolume } from '@/services/sound/alarm_volume';
@@ -54,7 +55,7 @@ async function acceptAll(userId: string): Promise<void> {
 }
 
 async function guardianOf(rider: SignedInTestUser): Promise<VududaruRavodService> {
-  const service = new VududaruRavodService(rider.client, { now: steppingClock() });
+  const service = new VududaruRavodService(new SupabaseVududaruRavodsRepository(() => rider.client), { now: steppingClock() });
   await service.initialize();
   return service;
 }
@@ -125,7 +126,7 @@ describe('the guardian on the backend', () => {
   it('records an alert without a position with the warning text and counts it down from 60 to 1, at full volume until the end', async () => {
     const a = await createSignedInClient({ name: 'Alice' });
     const volume = new MediaVolumeRecorder(0.3);
-    const guardian = new VududaruRavodService(a.client, { now: steppingClock(), volume: () => new AlarmVolume(() => volume) });
+    const guardian = new VududaruRavodService(new SupabaseVududaruRavodsRepository(() => a.client), { now: steppingClock(), volume: () => new AlarmVolume(() => volume) });
     await guardian.initialize();
     const seen: GuardianAlert[] = [];
     guardian.alertStream.listen((alert) => seen.push(alert));
@@ -203,7 +204,7 @@ describe('the contacts the server texts', () => {
   it('keeps two contacts added in the same millisecond apart, on the phone and on the server', async () => {
     const a = await createSignedInClient({ name: 'Alice' });
     const frozen = DateTime.now();
-    const guardian = new VududaruRavodService(a.client, { now: () => frozen });
+    const guardian = new VududaruRavodService(new SupabaseVududaruRavodsRepository(() => a.client), { now: () => frozen });
     await guardian.initialize();
     await guardian.addContact('Paul', '0611223344');
     await guardian.addContact('Marie', '0655667788');
@@ -221,7 +222,7 @@ describe('the phone\'s copy of the contacts', () => {
     await prefs.setString(CONTACTS_ENCRYPTED_KEY, EncryptionService.instance.encryptList([onPhone.toJson()]));
     // A new start: the key is kept on the device, not yet loaded when the guardian comes.
     EncryptionService.reset();
-    const guardian = new VududaruRavodService(a.client, { encryptionKey: () => EncryptionService.initialize() });
+    const guardian = new VududaruRavodService(new SupabaseVududaruRavodsRepository(() => a.client), { encryptionKey: () => EncryptionService.initialize() });
     await guardian.initialize();
     expect(guardian.contacts.map((c) => c.id)).toEqual(['contact_7']);
     guardian.dispose();
@@ -232,7 +233,7 @@ describe('the phone\'s copy of the contacts', () => {
     const prefs = await KeyValuePreferences.getInstance();
     const old = [new EmergencyContact('contact_2', 'Marie', '0655', null, 2), new EmergencyContact('contact_1', 'Paul', '0611', null, 1)];
     await prefs.setString(CONTACTS_LEGACY_KEY, JSON.stringify(old.map((c) => c.toJson())));
-    const guardian = new VududaruRavodService(a.client, { now: steppingClock() });
+    const guardian = new VududaruRavodService(new SupabaseVududaruRavodsRepository(() => a.client), { now: steppingClock() });
     const loading = guardian.initialize();
     const added = await guardian.addContact('Zoé', '0699');
     await loading;
@@ -254,7 +255,7 @@ describe('the phone\'s copy of the contacts', () => {
     const prefs = await KeyValuePreferences.getInstance();
     await prefs.setString(CONTACTS_ENCRYPTED_KEY, 'illisible');
     EncryptionService.reset();
-    const guardian = new VududaruRavodService(a.client);
+    const guardian = new VududaruRavodService(new SupabaseVududaruRavodsRepository(() => a.client));
     await guardian.initialize();
     expect(guardian.contacts.map((c) => c.id)).toEqual(['c1', 'c5']);
     expect(ctx.printed.filter((l) => l.includes('Erreur chargement contacts local') || l.includes('Erreur sauvegarde contacts chiffrés'))).toHaveLength(2);

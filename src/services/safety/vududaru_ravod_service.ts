@@ -4,14 +4,11 @@
  * tells the contacts about. An alert tells the contacts once, when the rider confirms it or when
  * its countdown ends, whichever comes first; the server writes and sends the texts.
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import type { AlertType } from '@/models/danger_report';
 import { EmergencyContact, GuardianAlert, GuardianSettings, emergencyContactsFromJson, type GuardianSession } from '@/models/guardian';
 import type { LatLng } from '@/models/model_json';
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
 import { urlOpenerPort } from '@/platform/url_opener';
-import { sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
 import {
   SupabaseVududaruRavodsRepository,
   type ContactConfirmationOutcome,
@@ -36,7 +33,6 @@ export const SOS_MESSAGE = 'SOS déclenché depuis le convoi';
 export const NO_GPS_WARNING = '\u26A0\uFE0F POSITION GPS NON DISPONIBLE - Localisation impossible';
 
 export interface VududaruRavodDependencies {
-  repository?: SupabaseVududaruRavodsRepository;
   preferences?: () => Promise<KeyValuePreferences>;
   now?: () => DateTime;
   volume?: () => AlarmVolume;
@@ -55,8 +51,6 @@ function byPriority(contacts: EmergencyContact[]): EmergencyContact[] {
 }
 
 export class VududaruRavodService {
-  private readonly _clientSource: BackendClientSource;
-  private readonly _repository: SupabaseVududaruRavodsRepository;
   private readonly _preferences: () => Promise<KeyValuePreferences>;
   private readonly _now: () => DateTime;
   private readonly _volume: () => AlarmVolume;
@@ -74,9 +68,11 @@ export class VududaruRavodService {
   private readonly _contacts = new StreamController<EmergencyContact[]>();
   isDisposed = false;
 
-  constructor(client: SupabaseClient | BackendClientSource, deps: VududaruRavodDependencies = {}) {
-    this._clientSource = typeof client === 'function' ? client : () => client;
-    this._repository = deps.repository ?? new SupabaseVududaruRavodsRepository(this._clientSource);
+  /** `_repository` holds the rider's guardian rows and tells whose session the client holds. */
+  constructor(
+    private readonly _repository: SupabaseVududaruRavodsRepository,
+    deps: VududaruRavodDependencies = {},
+  ) {
     this._preferences = deps.preferences ?? (() => KeyValuePreferences.getInstance());
     this._now = deps.now ?? (() => DateTime.now());
     this._volume = deps.volume ?? (() => AlarmVolume.instance);
@@ -85,7 +81,7 @@ export class VududaruRavodService {
 
   /** Bound to the application's backend client. */
   static lazy(deps: VududaruRavodDependencies = {}): VududaruRavodService {
-    return new VududaruRavodService(sharedBackendClient, deps);
+    return new VududaruRavodService(new SupabaseVududaruRavodsRepository(), deps);
   }
 
   get sessionStream(): BroadcastStream<GuardianSession | null> {
@@ -101,14 +97,8 @@ export class VududaruRavodService {
     return this._contacts.stream;
   }
 
-  private async _currentUserId(): Promise<string | null> {
-    const client = this._clientSource();
-    if (!client) return null;
-    try {
-      return (await client.auth.getSession()).data.session?.user.id ?? null;
-    } catch {
-      return null;
-    }
+  private _currentUserId(): Promise<string | null> {
+    return this._repository.sessionUserId();
   }
 
   async initialize(): Promise<void> {

@@ -5,8 +5,8 @@
 import { AppConfig } from '@/config/app_config';
 import type { VoiceFacility } from '@/platform/voice_engine_port';
 import { VoiceRegistry } from '@/platform/voice_registry';
-import { SupabaseService } from '@/backend/supabase_service';
-import { backendFunctionInvoker, type FunctionInvoker } from '@/repositories/backend_functions';
+import type { FunctionInvoker } from '@/repositories/backend_functions';
+import { sharedFunctionInvoker } from '@/repositories/shared_client_repositories';
 import { IntercomService } from '@/services/intercom/intercom_service';
 
 export interface VoiceChatDependencies {
@@ -21,7 +21,7 @@ export interface VoiceChatDependencies {
 export function defaultVoiceChatDependencies(): VoiceChatDependencies {
   return {
     facility: () => VoiceRegistry.get(),
-    invokeFunction: backendFunctionInvoker(() => SupabaseService.client),
+    invokeFunction: sharedFunctionInvoker,
     isBluetoothAudioConnected: () => IntercomService.instance.isBluetoothAudioConnected(),
     appId: () => AppConfig.agoraAppId,
   };

@@ -3,6 +3,7 @@ import WebSocket from 'ws';
 
 import { latLng } from '@/models/model_json';
 import { WeatherCondition } from '@/models/route_weather_condition';
+import { WeatherRepository } from '@/repositories/places/weather_repository';
 import { RouteWeatherService, weatherCacheKey } from '@/services/weather/route_weather_service';
 import { startFixtureServer, type FixtureAnswer, type FixtureServer } from '@/test_support/fixture_server';
 
@@ -24,7 +25,7 @@ beforeEach(async () => {
     realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
   });
   now = Date.UTC(2030, 5, 1, 8, 0);
-  service = new RouteWeatherService({ client: () => client, now: () => now });
+  service = new RouteWeatherService({ weather: new WeatherRepository(() => client), now: () => now });
 });
 afterEach(() => fixture.close());
 

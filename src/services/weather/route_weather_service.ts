@@ -4,12 +4,10 @@
  * never raises: any failure answers nothing, and nothing is cached then, so the next call asks
  * again. The cache is bounded: past its size the oldest entry goes.
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import type { LatLng } from '@/models/model_json';
-import { SupabaseService } from '@/backend/supabase_service';
 import type { WeatherCondition } from '@/models/route_weather_condition';
-import { WeatherRepository } from '@/repositories/places/weather_repository';
+import type { WeatherRepository } from '@/repositories/places/weather_repository';
+import { sharedWeatherRepository } from '@/repositories/shared_client_repositories';
 import { AppLogger } from '@/logging/app_logger';
 
 const TAG = 'RouteWeatherService';
@@ -22,7 +20,7 @@ interface _WeatherCacheEntry {
 }
 
 export interface RouteWeatherDependencies {
-  client?: () => SupabaseClient;
+  weather?: WeatherRepository;
   /** Milliseconds since the epoch. */
   now?: () => number;
 }
@@ -44,7 +42,7 @@ export class RouteWeatherService {
   private readonly _now: () => number;
 
   constructor(dependencies: RouteWeatherDependencies = {}) {
-    this._weather = new WeatherRepository(dependencies.client ?? (() => this._supabase));
+    this._weather = dependencies.weather ?? sharedWeatherRepository('RouteWeatherService');
     this._now = dependencies.now ?? Date.now;
   }
 
@@ -55,12 +53,6 @@ export class RouteWeatherService {
 
   static resetForTests(): void {
     RouteWeatherService._instance = null;
-  }
-
-  private get _supabase(): SupabaseClient {
-    const client = SupabaseService.clientOrNull;
-    if (!client) throw new Error('RouteWeatherService: Supabase not initialized');
-    return client;
   }
 
   async getWeatherAt(position: LatLng): Promise<WeatherCondition | null> {

@@ -12,6 +12,7 @@ import { createGuidedRouteProvider } from '@/providers/navigation/guided_route_p
 import { ProviderRegistry, readProvider } from '@/providers/provider_stack';
 import { VududaruRavodProvider } from '@/providers/safety/vududaru_ravod_provider';
 import type { CompletionPage, NavigationScreenDependencies } from '@/screens/navigation/navigation_screen_controller';
+import { RideApproachRepository } from '@/repositories/rides/ride_approach_repository';
 import { RidesApiService } from '@/repositories/rides/rides_api_service';
 import { SupabaseService } from '@/backend/supabase_service';
 import { ApproachBroadcastService } from '@/services/convoy/approach/approach_broadcast_service';
@@ -32,7 +33,7 @@ async function createAppApproachBroadcast(rideId: string): Promise<ApproachBroad
   const client = SupabaseService.clientOrNull;
   const userId = readAuth().currentUser.id;
   if (!client || userId === '' || !(await UserPreferencesService.instance.isShareApproachEnabled())) return null;
-  return new ApproachBroadcastService(client, rideId, userId);
+  return new ApproachBroadcastService(new RideApproachRepository(client), rideId, userId);
 }
 
 /** The garage's primary motorcycle takes a ride's kilometres; without a garage there is no logbook. */
