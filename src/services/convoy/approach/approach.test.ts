@@ -1,5 +1,5 @@
 import { ApproachTrackingProvider } from '@/providers/rides/approach_tracking_provider';
-import { approachReportFromPayload } from '@/repositories/rides/ride_approach_repository';
+import { RideApproachRepository, approachReportFromPayload } from '@/repositories/rides/ride_approach_repository';
 import { rideRequest, rideTestRider, type RideTestRider } from '@/test_support/rides_fixture';
 import { until } from '@/test_support/until';
 import { type ApproachBracket, approachBracketFromKey, approachBracketLabel, approachBracketOfDistance } from '@/services/convoy/approach/approach_bracket';
@@ -55,7 +55,7 @@ describe('the approach to the meeting point between riders of one ride', () => {
 
   /** A tracker of the ride, once the backend admitted or refused its channel. */
   async function trackerOf(who: RideTestRider, admitted: boolean): Promise<ApproachTrackingProvider> {
-    const tracker = new ApproachTrackingProvider(() => who.client);
+    const tracker = new ApproachTrackingProvider(() => new RideApproachRepository(who.client));
     trackers.push(tracker);
     expect(await tracker.subscribe(rideId)).toBe(admitted);
     return tracker;
@@ -103,7 +103,7 @@ describe('the approach to the meeting point between riders of one ride', () => {
 
   it('forgets a rider silent for 10 minutes unless arrived, and starts afresh on another ride', async () => {
     let now = 0;
-    const tracker = new ApproachTrackingProvider(() => organiser.client, () => now);
+    const tracker = new ApproachTrackingProvider(() => new RideApproachRepository(organiser.client), () => now);
     trackers.push(tracker);
     expect(await tracker.subscribe(rideId)).toBe(true);
     tracker._onApproach({ userId: 'u1', bracket: 'about_5km' });
