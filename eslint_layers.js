@@ -126,7 +126,6 @@ const CLIENT_STILL_ABOVE_THE_DOOR = new Set([
   'src/providers/auth/sign_out_clean_up.ts',
   'src/providers/auth/social_sign_in.ts',
   'src/providers/auth/token_provider.ts',
-  'src/providers/convoy/convoy_provider.ts',
   'src/screens/home/post_login_prompts.tsx',
   'src/screens/navigation/unified_navigation/navigation_app_dependencies.ts',
   'src/screens/settings/settings_screen.tsx',
