@@ -127,7 +127,6 @@ const CLIENT_STILL_ABOVE_THE_DOOR = new Set([
   'src/providers/auth/social_sign_in.ts',
   'src/providers/auth/token_provider.ts',
   'src/screens/home/post_login_prompts.tsx',
-  'src/screens/navigation/unified_navigation/navigation_app_dependencies.ts',
   'src/screens/settings/settings_screen.tsx',
   'src/services/convoy/approach/approach_broadcast_service.ts',
   'src/services/convoy/convoy_link.ts',

@@ -67,7 +67,7 @@ describe('the approach to the meeting point between riders of one ride', () => {
     const seen: (string | null)[] = [];
     heard.addListener(() => seen.push(heard.bracketForUser(rider.id)));
 
-    const broadcaster = new ApproachBroadcastService(rider.client, rideId, rider.id);
+    const broadcaster = new ApproachBroadcastService(new RideApproachRepository(rider.client), rideId, rider.id);
     broadcaster.updateDistance(12);
     broadcaster.start(12);
     for (const km of [11, 9.5, 9]) broadcaster.updateDistance(km);
@@ -93,7 +93,7 @@ describe('the approach to the meeting point between riders of one ride', () => {
     const sent: unknown[] = [];
     const client = { rpc: (_name: string, args: unknown) => (sent.push(args), Promise.resolve({ data: true, error: null })) };
     jest.useFakeTimers();
-    const broadcaster = new ApproachBroadcastService(client as never, rideId, rider.id);
+    const broadcaster = new ApproachBroadcastService(new RideApproachRepository(client as never), rideId, rider.id);
     broadcaster.start(4);
     jest.advanceTimersByTime(2 * APPROACH_REPEAT_MS);
     broadcaster.cleanup();

@@ -4,10 +4,8 @@
  * others do not take a rider who is still on the way for one who went silent. The server sends
  * it on the ride's approach channel with the signed-in rider as its sender.
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { AppLogger } from '@/logging/app_logger';
-import { RideApproachRepository } from '@/repositories/rides/ride_approach_repository';
+import type { RideApproachRepository } from '@/repositories/rides/ride_approach_repository';
 import type { ApproachBroadcast } from '@/services/navigation/guidance_ports';
 import { type ApproachBracket, approachBracketKey, approachBracketOfDistance } from '@/services/convoy/approach/approach_bracket';
 
@@ -21,15 +19,12 @@ export class ApproachBroadcastService implements ApproachBroadcast {
   private _started = false;
   private _lastBracket: ApproachBracket | null = null;
   private _repeatTimer: TimerHandle | null = null;
-  private readonly _approach: RideApproachRepository;
 
   constructor(
-    client: SupabaseClient,
+    private readonly _approach: RideApproachRepository,
     readonly rideId: string,
     readonly userId: string,
-  ) {
-    this._approach = new RideApproachRepository(client);
-  }
+  ) {}
 
   get lastBracket(): ApproachBracket | null {
     return this._lastBracket;
