@@ -105,21 +105,6 @@ const BACKEND_CALLS = {
 const ABOVE_THE_DOOR = /(^|\/)src\/(services|providers|ui|widgets|screens|app)\/|(^|\/)src\/main\.ts$/;
 const CLIENT_IMPORT = /^(@\/backend\/(?!(with_timeout|retry_service)$)|@supabase\/supabase-js$)/;
 
-/**
- * Modules above the door that still hold the client or its types, each to be handed a repository
- * instead: the list only shrinks, a module taken off it is checked like any other.
- */
-const CLIENT_STILL_ABOVE_THE_DOOR = new Set([
-  'src/providers/convoy/convoy_provider.ts',
-  'src/providers/gamification/referral_provider.ts',
-  'src/providers/rides/approach_tracking_provider.ts',
-  'src/providers/rides/ride_detail_provider.ts',
-  'src/providers/rides/rides_participation_provider.ts',
-  'src/providers/rides/rides_provider.ts',
-  'src/providers/social/crew_provider.ts',
-  'src/screens/navigation/unified_navigation/navigation_app_dependencies.ts',
-]);
-
 const backendDoorRule = {
   meta: {
     type: 'problem',
@@ -135,7 +120,7 @@ const backendDoorRule = {
   },
   create(context) {
     const file = context.filename.split('\\').join('/');
-    const checksImports = ABOVE_THE_DOOR.test(file) && !CLIENT_STILL_ABOVE_THE_DOOR.has(file.slice(file.lastIndexOf('src/')));
+    const checksImports = ABOVE_THE_DOOR.test(file);
     const checkSource = (source) => {
       if (checksImports && source && source.type === 'Literal' && typeof source.value === 'string' && CLIENT_IMPORT.test(source.value)) {
         context.report({ node: source, messageId: 'client', data: { source: source.value } });

@@ -5,41 +5,36 @@
  * announcements and broadcasts to the other members. The server decides every right: a refusal
  * here only spares a round trip, and ending the ride goes through the server's end of ride.
  *
- * The provider holds the screens' state and the operations; the GPS feed and the live feedback
- * own the rest through the provider's host, and what a published session changes is decided by
- * `onSessionChange`.
+ * The provider holds the screens' state and the operations (guarded by `ConvoyOperationGuard`);
+ * the GPS feed and the live feedback own the rest through the provider's host, and what a
+ * published session changes is decided by `onSessionChange` and run by `runSessionEffect`.
  */
-import { failureOf } from '@/exceptions/service_failure';
 import type { ConvoyRecapData } from '@/models/convoy_recap';
 import type { ActiveConvoyMembership, ConvoyParticipant, ConvoyRole, ConvoySession } from '@/models/convoy_session';
 import type { ConvoySignal, ConvoySignalMessage } from '@/models/convoy_signal';
 import type { RiderStopEvent } from '@/models/convoy_stop';
 import type { GroupRanking } from '@/models/group_ranking';
 import type { LatLng } from '@/models/model_json';
-import type { RideCompletionContext } from '@/models/ride_completion_context';
-import type { RideCompletionResult } from '@/models/ride_completion_result';
 import type { RouteChangeAlert } from '@/models/route_change';
 import { StreamController, type BroadcastStream, type StreamSubscription } from '@/utils/broadcast_stream';
 import { DateTime } from '@/utils/date_time';
 import { errorText } from '@/utils/error_text';
 import { BaseProvider } from '@/providers/base_provider';
+import { cleanUpEncryption, setUpCreatorEncryption, setUpParticipantEncryption } from '@/providers/convoy/convoy_encryption_steps';
 import { ConvoyGpsFeed } from '@/providers/convoy/convoy_gps_feed';
 import { ConvoyLiveFeedback } from '@/providers/convoy/convoy_live_feedback';
-import { MAX_SIGNALS, NOTIFY_THROTTLE_MS } from '@/providers/convoy/convoy_live_rules';
+import { MAX_SIGNALS } from '@/providers/convoy/convoy_live_rules';
+import { ConvoyNotifyThrottle } from '@/providers/convoy/convoy_notify_throttle';
+import { ConvoyOperationGuard } from '@/providers/convoy/convoy_operation_guard';
+import type { ConvoyProviderDeps } from '@/providers/convoy/convoy_provider_deps';
 import { CONVOY_PROVIDER_TAG as TAG, type ConvoyProviderHost } from '@/providers/convoy/convoy_provider_host';
-import {
-  type ConvoyAnnouncements,
-  type ConvoyEncryptionLink,
-  type ConvoyHaptics,
-  type ConvoyLocation,
-  LoggedConvoyAnnouncements,
-  type PushHolding,
-} from '@/providers/convoy/convoy_provider_ports';
+import { type ConvoyAnnouncements, type ConvoyEncryptionLink, type ConvoyHaptics, LoggedConvoyAnnouncements, type PushHolding } from '@/providers/convoy/convoy_provider_ports';
+import { completeRide, type ConvoyRideCompletion } from '@/providers/convoy/convoy_ride_completion';
 import { rideRecap } from '@/providers/convoy/convoy_ride_recap';
-import { INITIAL_SESSION_STATE, type SessionChangeEffect, type SessionChangeState, onSessionChange } from '@/providers/convoy/convoy_session_change';
-import { SupabaseService } from '@/backend/supabase_service';
-import { sharedConvoyBackend } from '@/repositories/convoy/convoy_backend';
-import { type AppLifecycleState, ConvoyService } from '@/services/convoy/convoy_service';
+import { INITIAL_SESSION_STATE, type SessionChangeState, onSessionChange } from '@/providers/convoy/convoy_session_change';
+import { runSessionEffect, type SessionEffectParts } from '@/providers/convoy/convoy_session_effects';
+import { signedInRiderId } from '@/repositories/account/signed_in_rider';
+import type { AppLifecycleState, ConvoyService } from '@/services/convoy/convoy_service';
 import { type ConvoyTimers, systemTimers } from '@/services/convoy/convoy_timers';
 import { ConvoyPauseManagementService } from '@/services/convoy/detectors/convoy_pause_management_service';
 import { ConvoyRankingService } from '@/services/convoy/detectors/convoy_ranking_service';
@@ -50,34 +45,7 @@ import { AppLogger } from '@/logging/app_logger';
 import { PushNotificationService } from '@/services/push/push_notification_service';
 import type { RideCompletionService } from '@/services/rides/ride_completion_service';
 
-type TimerHandle = ReturnType<typeof setTimeout>;
-type BusyFlag = 'create' | 'join' | 'leave' | 'start' | 'pause' | 'resume' | 'end';
-
-export interface ConvoyProviderDeps {
-  /** The vibrations come from the design system, which the start-up wiring hands in. */
-  haptics: ConvoyHaptics;
-  service?: ConvoyService;
-  /** The signed-in rider, read each time it is needed; null when nobody is signed in. */
-  currentUserId?: () => string | null;
-  location?: ConvoyLocation;
-  pushes?: PushHolding;
-  /** The intercom's announcements, wired in once the intercom exists. */
-  announcements?: ConvoyAnnouncements;
-  /** The end-of-ride step of the rides subsystem; the completion screen shows its result. */
-  rideCompletion?: RideCompletionService | null;
-  /** Registers a listener of the application's life cycle; answers how to unregister it. */
-  lifecycle?: (onChange: (state: AppLifecycleState) => void) => () => void;
-  timers?: ConvoyTimers;
-  clock?: () => DateTime;
-  /** Tells the ride's riders that its organiser started the convoy (the ride page's notice). */
-  announceConvoyStarted?: (rideId: string, organizerName: string) => Promise<void>;
-}
-
-/** The end of a ride as the completion screen shows it: the rider's own distance and its rewards. */
-export interface ConvoyRideCompletion {
-  readonly context: RideCompletionContext;
-  readonly result: RideCompletionResult | null;
-}
+export type { ConvoyProviderDeps, ConvoyRideCompletion };
 
 export class ConvoyProvider extends BaseProvider {
   readonly stopDetection = new ConvoyStopDetectionService();
@@ -97,22 +65,22 @@ export class ConvoyProvider extends BaseProvider {
   private readonly _announceStarted: ConvoyProviderDeps['announceConvoyStarted'];
   private readonly _gps: ConvoyGpsFeed;
   private readonly _feedback: ConvoyLiveFeedback;
+  private readonly _sessionParts: SessionEffectParts;
 
   /** The held convoy and what its publications decided. */
   private _state: SessionChangeState = INITIAL_SESSION_STATE;
   private _signals: ConvoySignalMessage[] = [];
   private _lastCompletion: ConvoyRideCompletion | null = null;
-  private _lastNotifiedAt: number | null = null;
-  private _notifyTimer: TimerHandle | null = null;
+  private readonly _notifyThrottle: ConvoyNotifyThrottle;
   private readonly _feeds: StreamSubscription[] = [];
   private readonly _routeChangeAlerts = new StreamController<RouteChangeAlert>();
-  private readonly _busy = new Set<BusyFlag>();
+  private readonly _operations = new ConvoyOperationGuard(this);
   private readonly _unregisterLifecycle: (() => void) | null;
 
   constructor(deps: ConvoyProviderDeps) {
     super();
-    this._service = deps.service ?? new ConvoyService(sharedConvoyBackend());
-    this._userId = deps.currentUserId ?? (() => SupabaseService.instance.currentUser?.id ?? null);
+    this._service = deps.service;
+    this._userId = deps.currentUserId ?? signedInRiderId;
     this._pushes = deps.pushes ?? PushNotificationService.instance;
     this._announcements = deps.announcements ?? new LoggedConvoyAnnouncements();
     this._haptics = deps.haptics;
@@ -121,6 +89,7 @@ export class ConvoyProvider extends BaseProvider {
     this._clock = deps.clock ?? DateTime.now;
     this._announceStarted = deps.announceConvoyStarted;
     this.stragglerDetection = new ConvoyStragglerDetectionService(this._clock);
+    this._notifyThrottle = new ConvoyNotifyThrottle(this._timers, this._clock, () => this.safeNotifyListeners());
     const host = this.hostView();
     this._gps = new ConvoyGpsFeed(host, deps.location ?? LocationService.instance);
     this._feedback = new ConvoyLiveFeedback(host, {
@@ -132,6 +101,7 @@ export class ConvoyProvider extends BaseProvider {
       timers: this._timers,
       encryption: () => this._encryption,
     });
+    this._sessionParts = { gps: this._gps, feedback: this._feedback, pushes: this._pushes, throttledNotify: () => this._throttledNotify() };
     const logged = (feed: string) => ({ onError: (error: unknown) => AppLogger.error(`Erreur flux ${feed}`, { error, tag: TAG }) });
     this._feeds.push(
       this._service.sessionStream.listen((s) => this._onSession(s), logged('session')),
@@ -270,40 +240,30 @@ export class ConvoyProvider extends BaseProvider {
     startPosition: LatLng,
     participantLimit: number,
   ): Promise<boolean> {
-    if (this._busy.has('create')) return false;
+    if (this._operations.isBusy('create')) return false;
     const userId = this._userId();
     if (!userId) {
       this.setError('Vous devez être connecté');
       return false;
     }
-    return this._run('create', 'Erreur création convoi', false, async () => {
+    return this._operations.run('create', 'Erreur création convoi', false, async () => {
       await this._service.createConvoy(userId, userName, avatar ?? '', startPosition, participantLimit, rideId, rideName);
-      const convoyId = this._service.session?.id;
-      if (this._encryption && convoyId) {
-        this._encryption
-          .setupForConvoyCreator(convoyId, userId)
-          .catch((error: unknown) => AppLogger.error('Échec setup chiffrement E2E convoi (créateur)', { error, tag: TAG }));
-      }
+      setUpCreatorEncryption(this._encryption, this._service.session?.id, userId);
       return true;
     });
   }
 
   async joinConvoy(accessCode: string, userName: string, avatar: string | null, position: LatLng | null): Promise<boolean> {
-    if (this._busy.has('join')) return false;
+    if (this._operations.isBusy('join')) return false;
     const userId = this._userId();
     if (!userId) {
       this.setError('Vous devez être connecté');
       return false;
     }
-    return this._run('join', 'Erreur rejoindre convoi', false, async () => {
+    return this._operations.run('join', 'Erreur rejoindre convoi', false, async () => {
       const session = await this._service.joinConvoy(accessCode.toUpperCase(), userId, userName, avatar ?? '', position);
       if (!session) return false;
-      if (this._encryption) {
-        const peers = session.participants.map((p) => p.userId).filter((id) => id !== userId);
-        this._encryption
-          .setupForConvoyParticipant(session.id, peers, userId)
-          .catch((error: unknown) => AppLogger.error('Échec setup chiffrement E2E convoi (participant)', { error, tag: TAG }));
-      }
+      setUpParticipantEncryption(this._encryption, session, userId);
       return true;
     });
   }
@@ -325,15 +285,15 @@ export class ConvoyProvider extends BaseProvider {
    */
   async resumeActiveConvoy(rideId: string, userName: string, avatar: string | null): Promise<boolean> {
     if (this.isInConvoy) return true;
-    if (this._busy.has('join')) return false;
+    if (this._operations.isBusy('join')) return false;
     const active = await this.findActiveConvoy();
     if (!active || active.rideId !== rideId || this.isDisposed) return false;
     return this.joinConvoy(active.accessCode, userName, avatar, null);
   }
 
   async leaveConvoy(): Promise<void> {
-    if (this._busy.has('leave')) return;
-    this._busy.add('leave');
+    if (this._operations.isBusy('leave')) return;
+    this._operations.hold('leave');
     this.setLoading(true);
     const convoyId = this._session?.id ?? null;
     const userId = this._userId();
@@ -347,22 +307,19 @@ export class ConvoyProvider extends BaseProvider {
       this.stragglerDetection.reset();
       this.pauseManagement.setPlannedPauses([]);
       if (userId) this.stragglerDetection.removeParticipant(userId);
-      if (this._encryption && convoyId && userId) {
-        this._encryption.cleanupConvoy(convoyId, peers, userId).catch((error: unknown) => AppLogger.error('Erreur nettoyage chiffrement', { error, tag: TAG }));
-      }
+      cleanUpEncryption(this._encryption, convoyId, peers, userId);
     } catch (error) {
-      AppLogger.error('Erreur quitter convoi', { error, tag: TAG });
-      if (!this.isDisposed) this.setError(shownError(error));
+      this._operations.failed('Erreur quitter convoi', error);
     } finally {
-      this._busy.delete('leave');
+      this._operations.release('leave');
       if (!this.isDisposed) this.setLoading(false);
     }
   }
 
   startConvoy(): Promise<boolean> {
-    if (this._busy.has('start')) return Promise.resolve(false);
-    if (!this.isLeader) return this._refuse('Seul le leader peut démarrer le convoi');
-    return this._run('start', 'Erreur démarrer convoi', false, async () => {
+    if (this._operations.isBusy('start')) return Promise.resolve(false);
+    if (!this.isLeader) return this._operations.refuse('Seul le leader peut démarrer le convoi');
+    return this._operations.run('start', 'Erreur démarrer convoi', false, async () => {
       if ((await this._service.startConvoy()) === null) return false;
       const session = this._session;
       const name = this.currentParticipant?.userName ?? '';
@@ -374,38 +331,38 @@ export class ConvoyProvider extends BaseProvider {
   }
 
   pauseConvoy(): Promise<boolean> {
-    if (this._busy.has('pause')) return Promise.resolve(false);
-    if (!this.isLeader) return this._refuse('Seul le leader peut mettre en pause');
-    if (this._session?.status !== 'active') return this._refuse("Le convoi n'est pas actif");
-    return this._run('pause', 'Erreur pause convoi', false, async () => (await this._service.pauseConvoy()) !== null);
+    if (this._operations.isBusy('pause')) return Promise.resolve(false);
+    if (!this.isLeader) return this._operations.refuse('Seul le leader peut mettre en pause');
+    if (this._session?.status !== 'active') return this._operations.refuse("Le convoi n'est pas actif");
+    return this._operations.run('pause', 'Erreur pause convoi', false, async () => (await this._service.pauseConvoy()) !== null);
   }
 
   /** Rides on after a pause, and also leads the convoy out of an emergency. */
   resumeConvoy(): Promise<boolean> {
-    if (this._busy.has('resume')) return Promise.resolve(false);
-    if (!this.isLeader) return this._refuse('Seul le leader peut reprendre');
+    if (this._operations.isBusy('resume')) return Promise.resolve(false);
+    if (!this.isLeader) return this._operations.refuse('Seul le leader peut reprendre');
     const status = this._session?.status;
-    if (status !== 'paused' && status !== 'emergency') return this._refuse("Le convoi n'est pas en pause");
-    return this._run('resume', 'Erreur reprendre convoi', false, async () => (await this._service.resumeConvoy()) !== null);
+    if (status !== 'paused' && status !== 'emergency') return this._operations.refuse("Le convoi n'est pas en pause");
+    return this._operations.run('resume', 'Erreur reprendre convoi', false, async () => (await this._service.resumeConvoy()) !== null);
   }
 
   async assignSweeper(userId: string): Promise<boolean> {
-    if (!this.isLeader) return this._refuse('Seul le leader peut désigner le serre-file');
+    if (!this.isLeader) return this._operations.refuse('Seul le leader peut désigner le serre-file');
     try {
       await this._service.assignSweeper(userId);
       return !this.isDisposed;
     } catch (error) {
-      return this._failed('Erreur assignation serre-file', error);
+      return this._operations.failed('Erreur assignation serre-file', error);
     }
   }
 
   async sendSignal(signal: ConvoySignal, message: string | null = null, position: LatLng | null = null): Promise<boolean> {
-    if (!this.isInConvoy) return this._refuse("Vous n'êtes pas dans un convoi");
+    if (!this.isInConvoy) return this._operations.refuse("Vous n'êtes pas dans un convoi");
     try {
       const sent = await this._service.sendSignal(signal, { message, location: position });
       return sent && !this.isDisposed;
     } catch (error) {
-      return this._failed('Erreur envoi signal convoi', error);
+      return this._operations.failed('Erreur envoi signal convoi', error);
     }
   }
 
@@ -426,12 +383,12 @@ export class ConvoyProvider extends BaseProvider {
   }
 
   sendTousPassesSignal(): Promise<boolean> {
-    if (!this.isSweeper) return this._refuse('Seul le serre-file peut envoyer ce signal');
+    if (!this.isSweeper) return this._operations.refuse('Seul le serre-file peut envoyer ce signal');
     return this.sendSignal('tousPasses', 'Tous les riders sont passés');
   }
 
   sendRegroupementSignal(): Promise<boolean> {
-    if (!this.isLeader) return this._refuse('Seul le leader peut demander un regroupement');
+    if (!this.isLeader) return this._operations.refuse('Seul le leader peut demander un regroupement');
     return this.sendSignal('regroupement', 'Regroupement demandé');
   }
 
@@ -449,19 +406,19 @@ export class ConvoyProvider extends BaseProvider {
    * then goes to the end-of-ride step of the rides subsystem.
    */
   async endRideAndNotifyParticipants(rideId: string, rideName: string): Promise<ConvoyRecapData | null> {
-    if (this._busy.has('end')) return null;
+    if (this._operations.isBusy('end')) return null;
     const session = this._session;
-    if (!this.isLeader) return this._refuse('Seul le leader peut terminer la balade', null);
-    if (!session) return this._refuse('Aucune session active', null);
+    if (!this.isLeader) return this._operations.refuse('Seul le leader peut terminer la balade', null);
+    if (!session) return this._operations.refuse('Aucune session active', null);
     const userId = this._userId();
-    return this._run('end', 'Erreur fin de balade', null, async () => {
+    return this._operations.run('end', 'Erreur fin de balade', null, async () => {
       await this._gps.reportDistance(true);
       const measuredKm = this._gps.metres / 1000;
       const answer = await this._service.endConvoy();
       if (!answer) return null;
       const { recap, context } = rideRecap({ session, answer, rideName, userId, measuredKm, endTime: this._clock() });
       this._signals = [];
-      await this._completeRide(context, rideId);
+      this._lastCompletion = await completeRide(this._rideCompletion, context, rideId);
       return recap;
     });
   }
@@ -479,39 +436,12 @@ export class ConvoyProvider extends BaseProvider {
     const { state, effects } = onSessionChange(this._state, {
       next,
       encryptionSettled: this._service.encryptionSettled,
-      leavingHere: this._busy.has('leave') || this._busy.has('end'),
+      leavingHere: this._operations.isBusy('leave') || this._operations.isBusy('end'),
       riddenMeters: this._gps.metres,
       gpsTracking: this._gps.isTracking,
     });
     this._state = state;
-    for (const effect of effects) this.run(effect, next);
-  }
-
-  private run(effect: SessionChangeEffect, next: ConvoySession | null): void {
-    switch (effect) {
-      case 'startRide':
-        this._feedback.startRide();
-        this._gps.startRide();
-        return;
-      case 'forgetLinks':
-        this._feedback.forgetLinks();
-        return;
-      case 'leaveLive':
-        this._gps.stop();
-        this._pushes.disableDoNotDisturbMode().catch((error: unknown) => AppLogger.error('Erreur reprise notifications', { error, tag: TAG }));
-        this._feedback.leave();
-        return;
-      case 'follow':
-        if (next) this._feedback.follow(next);
-        return;
-      case 'enterLive':
-        void this._gps.start();
-        this._pushes.enableDoNotDisturbMode();
-        this._feedback.enter();
-        return;
-      case 'notify':
-        this._throttledNotify();
-    }
+    for (const effect of effects) runSessionEffect(effect, next, this._sessionParts);
   }
 
   _onParticipants(participants: readonly ConvoyParticipant[]): void {
@@ -534,33 +464,7 @@ export class ConvoyProvider extends BaseProvider {
 
   /** At once when the last notification is 200 ms old; otherwise once, at the end of the 200 ms. */
   private _throttledNotify(): void {
-    if (this.isDisposed) return;
-    const now = this._clock().millisecondsSinceEpoch;
-    if (this._lastNotifiedAt === null || now - this._lastNotifiedAt >= NOTIFY_THROTTLE_MS) {
-      this._lastNotifiedAt = now;
-      if (this._notifyTimer) this._timers.clearTimeout(this._notifyTimer);
-      this._notifyTimer = null;
-      this.safeNotifyListeners();
-      return;
-    }
-    if (this._notifyTimer) return;
-    this._notifyTimer = this._timers.setTimeout(() => {
-      this._notifyTimer = null;
-      this._lastNotifiedAt = this._clock().millisecondsSinceEpoch;
-      this.safeNotifyListeners();
-    }, NOTIFY_THROTTLE_MS - (now - this._lastNotifiedAt));
-  }
-
-  private async _completeRide(context: RideCompletionContext, rideId: string): Promise<void> {
-    let result: RideCompletionResult | null = null;
-    if (this._rideCompletion) {
-      try {
-        result = await this._rideCompletion.complete(context);
-      } catch (error) {
-        AppLogger.error(`Erreur fin de balade ${rideId}`, { error, tag: TAG });
-      }
-    }
-    this._lastCompletion = { context, result };
+    if (!this.isDisposed) this._notifyThrottle.request();
   }
 
   private _peerIds(): string[] {
@@ -568,44 +472,12 @@ export class ConvoyProvider extends BaseProvider {
     return (this._session?.participants ?? []).map((p) => p.userId).filter((id) => id !== me);
   }
 
-  private _refuse<T = boolean>(message: string, result: T = false as T): Promise<T> {
-    this.setError(message);
-    return Promise.resolve(result);
-  }
-
-  private _failed(log: string, error: unknown): false {
-    AppLogger.error(log, { error, tag: TAG });
-    if (!this.isDisposed) this.setError(shownError(error));
-    return false;
-  }
-
-  /** One guarded operation: its busy flag, loading, and a failure logged and shown. */
-  private async _run<T>(flag: BusyFlag, log: string, onFailure: T, body: () => Promise<T>): Promise<T> {
-    this._busy.add(flag);
-    this.setLoading(true);
-    this.clearError();
-    try {
-      const result = await body();
-      if (this.isDisposed) return onFailure;
-      return result;
-    } catch (error) {
-      if (this.isDisposed) return onFailure;
-      AppLogger.error(log, { error, tag: TAG });
-      this.setError(shownError(error));
-      return onFailure;
-    } finally {
-      this._busy.delete(flag);
-      if (!this.isDisposed) this.setLoading(false);
-    }
-  }
-
   override dispose(): void {
     if (this.isDisposed) return;
     this._unregisterLifecycle?.();
     for (const feed of this._feeds) feed.cancel();
     this._feedback.dispose();
-    if (this._notifyTimer) this._timers.clearTimeout(this._notifyTimer);
-    this._notifyTimer = null;
+    this._notifyThrottle.cancel();
     this._gps.stop();
     this.pauseManagement.setPlannedPauses([]);
     this.stopDetection.dispose();
@@ -617,12 +489,4 @@ export class ConvoyProvider extends BaseProvider {
     void this._service.dispose();
     super.dispose();
   }
-}
-
-/** A refusal as the screens show it: "Exception: " and the French message. */
-/** A lost connection reads as such; a refusal, a limit or any other failure by its own words. */
-function shownError(error: unknown): string {
-  const failure = failureOf(error);
-  if (failure.type === 'network') return failure.message;
-  return `Exception: ${error instanceof Error ? error.message : errorText(error)}`;
 }

@@ -2,13 +2,10 @@
  * The referral screen's state: the rider's screen code and link (stored by the server), the check
  * of an entered code (recorded by the server) and the rider's real referrals.
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { AppConfig } from '@/config/app_config';
 import { ExtendedReferralStats, ReferralStats, type Referral } from '@/models/referral';
 import { BaseProvider } from '@/providers/base_provider';
 import { ReferralsRepository } from '@/repositories/rewards/referrals_repository';
-import { SupabaseService } from '@/backend/supabase_service';
 import { ReferralService } from '@/services/gamification/referral_service';
 import { AppLogger } from '@/logging/app_logger';
 
@@ -17,14 +14,12 @@ export class ReferralProvider extends BaseProvider {
   private _code: string | null = null;
   private _stats: ReferralStats | null = null;
   private _extended: ExtendedReferralStats | null = null;
-  private readonly _referrals: ReferralsRepository;
 
   constructor(
     private readonly _service: ReferralService = ReferralService.instance,
-    client: () => SupabaseClient | null = () => SupabaseService.clientOrNull,
+    private readonly _referrals: ReferralsRepository = new ReferralsRepository(),
   ) {
     super();
-    this._referrals = new ReferralsRepository(client);
   }
 
   get userId(): string | null {

@@ -9,7 +9,8 @@ import type { GroupInvitation } from '@/models/group_invitation';
 import { Conversation, Message } from '@/models/message';
 import { Failure, Success, type Result } from '@/exceptions/result';
 import { BaseProvider } from '@/providers/base_provider';
-import { byTime, CLUB_WELCOME_PREVIEW, mergeParticipants, withClubWelcome } from '@/providers/messages/conversation_shaping';
+import { type GroupInvitationsApi, GroupInvitationsList } from '@/providers/messages/group_invitations_list';
+import { mergeParticipants, type PutMessagesOptions, withClubWelcome, withHeldMessages, withMessages } from '@/providers/messages/conversation_shaping';
 import { MESSAGES_PAGE_SIZE, MessagesApiService } from '@/services/messages/messages_api_service';
 import { CacheConfig, CacheService } from '@/storage/cache_service';
 import { AppLogger } from '@/logging/app_logger';
@@ -22,8 +23,6 @@ import { uuidV4FromBytes } from '@/utils/uuid';
 
 const TAG = 'MessagesProvider';
 const CACHE_TTL_MS = 300_000;
-/** Messages kept per conversation in memory; older pages are read again when scrolled back to. */
-const MAX_HELD_MESSAGES = 500;
 /** Changes heard within this delay are read back from the server once. */
 const INBOX_SETTLE_MS = 150;
 
@@ -42,8 +41,6 @@ type MessagesApi = Pick<
   | 'leaveConversation'
   | 'leaveRideConversation'
 >;
-
-type GroupInvitationsApi = Pick<MessagesApiService, 'getGroupInvitations' | 'respondToGroupInvitation'>;
 
 export class MessagesProvider extends BaseProvider {
   currentUserId: string | null = null;
@@ -64,19 +61,18 @@ export class MessagesProvider extends BaseProvider {
   private _stopInbox: (() => void) | null = null;
   private _inboxTimer: ReturnType<typeof setTimeout> | null = null;
 
-  private _groupInvitations: readonly GroupInvitation[] = [];
-  /** Invitations whose answer is on its way. */
-  private readonly _answering = new Set<string>();
+  private readonly _groupInvitations: GroupInvitationsList;
 
   constructor(
     private readonly _api: MessagesApi = MessagesApiService.instance,
     private readonly _cache: CacheService = CacheService.instance,
     private readonly _now: () => DateTime = DateTime.now,
-    private readonly _invitations: GroupInvitationsApi = MessagesApiService.instance,
+    invitations: GroupInvitationsApi = MessagesApiService.instance,
     connectivity: Pick<ConnectivityPort, 'onConnectivityChanged'> | null = PlatformRegistry.get('connectivity'),
     private readonly _newId: () => string = () => uuidV4FromBytes(randomBytes(16)),
   ) {
     super();
+    this._groupInvitations = new GroupInvitationsList(invitations, this);
     // Back online, every message left unsent goes out by itself.
     this._connectivity = connectivity?.onConnectivityChanged.listen((kinds) => {
       if (!kinds.includes('none')) void this.resendUnsent();
@@ -85,39 +81,21 @@ export class MessagesProvider extends BaseProvider {
 
   /** The rider's pending invitations into groups, newest first. */
   get groupInvitations(): readonly GroupInvitation[] {
-    return this._groupInvitations;
+    return this._groupInvitations.invitations;
   }
 
   isAnsweringInvitation(conversationId: string): boolean {
-    return this._answering.has(conversationId);
+    return this._groupInvitations.isAnswering(conversationId);
   }
 
   /** Reads the pending group invitations again; a failed read keeps those shown. */
-  async loadGroupInvitations(): Promise<void> {
-    const userId = this.currentUserId;
-    if (!userId) return;
-    const loaded = await this._invitations.getGroupInvitations();
-    if (this.isDisposed || loaded === null || userId !== this.currentUserId) return;
-    this._groupInvitations = loaded;
-    this.safeNotifyListeners();
+  loadGroupInvitations(): Promise<void> {
+    return this._groupInvitations.load();
   }
 
-  /**
-   * Answers a group invitation: accepted, the group joins the list; declined, it is gone. The
-   * invitation leaves the list once the server took the answer (or no longer had it pending).
-   */
-  async respondToGroupInvitation(conversationId: string, accept: boolean): Promise<boolean> {
-    if (this._answering.has(conversationId)) return false;
-    this._answering.add(conversationId);
-    this.safeNotifyListeners();
-    const answered = await this._invitations.respondToGroupInvitation(conversationId, accept);
-    this._answering.delete(conversationId);
-    if (this.isDisposed) return answered;
-    if (answered) this._groupInvitations = this._groupInvitations.filter((i) => i.conversationId !== conversationId);
-    this.safeNotifyListeners();
-    if (answered && accept) await this._refreshConversationsInBackground();
-    else if (!answered) await this.loadGroupInvitations();
-    return answered;
+  /** Answers a group invitation (see `GroupInvitationsList.respond`). */
+  respondToGroupInvitation(conversationId: string, accept: boolean): Promise<boolean> {
+    return this._groupInvitations.respond(conversationId, accept);
   }
 
   get conversations(): readonly Conversation[] {
@@ -141,7 +119,7 @@ export class MessagesProvider extends BaseProvider {
     if (userId === '' || userId === this.currentUserId) return;
     this.currentUserId = userId;
     this._conversations = [];
-    this._groupInvitations = [];
+    this._groupInvitations.clear();
     this._watchInbox(userId);
   }
 
@@ -181,26 +159,6 @@ export class MessagesProvider extends BaseProvider {
     return true;
   }
 
-  /**
-   * A loaded list keeps the messages this phone already holds for each conversation, and the
-   * conversations made while it was being read, which it cannot hold yet.
-   */
-  private _withHeldMessages(loaded: readonly Conversation[]): Conversation[] {
-    const held = new Map(this._conversations.map((c) => [c.id, c]));
-    const ids = new Set(loaded.map((c) => c.id));
-    const madeMeanwhile = this._conversations.filter((c) => this._madeDuringRead.has(c.id) && !ids.has(c.id));
-    return [
-      ...madeMeanwhile,
-      ...loaded.map((c) => {
-        const previous = held.get(c.id);
-        if (!previous || previous.messages.length === 0) return c;
-        // A club chat nobody wrote in keeps its welcome as the preview the server does not know.
-        const welcomed = c.lastMessage === '' && previous.messages.some((m) => m.id === `welcome_${c.id}`);
-        return c.copyWith({ messages: previous.messages, lastMessage: welcomed ? CLUB_WELCOME_PREVIEW : null });
-      }),
-    ];
-  }
-
   /** Reads the list from the server, noting what is made meanwhile. */
   private async _readList(userId: string): Promise<Conversation[] | null> {
     this._readsInFlight += 1;
@@ -213,7 +171,7 @@ export class MessagesProvider extends BaseProvider {
 
   /** Applies a read list; the conversations made during the last read in flight are kept. */
   private _applyRead(loaded: readonly Conversation[]): void {
-    this._setList(this._withHeldMessages(loaded));
+    this._setList(withHeldMessages(this._conversations, loaded, this._madeDuringRead));
     if (this._readsInFlight === 0) this._madeDuringRead.clear();
   }
 
@@ -251,21 +209,8 @@ export class MessagesProvider extends BaseProvider {
   // Messages --------------------------------------------------------------------------------------
 
   /** Appends or replaces (same id) messages of a listed conversation, in time order, bounded. */
-  private _putMessages(conversationId: string, messages: readonly Message[], options: { touchPreview?: boolean; countUnread?: boolean } = {}): boolean {
-    return this._replace(conversationId, (c) => {
-      const byId = new Map(c.messages.map((m) => [m.id, m]));
-      const fresh = messages.filter((m) => !byId.has(m.id));
-      for (const m of messages) byId.set(m.id, m);
-      const all = [...byId.values()].sort(byTime).slice(-MAX_HELD_MESSAGES);
-      const newest = messages.length > 0 ? [...messages].sort(byTime)[messages.length - 1] : null;
-      const fromOthers = fresh.filter((m) => m.senderId !== this.currentUserId).length;
-      return c.copyWith({
-        messages: all,
-        lastMessage: options.touchPreview && newest ? newest.text : null,
-        lastMessageTime: options.touchPreview && newest ? newest.createdAt : null,
-        unreadCount: options.countUnread ? c.unreadCount + fromOthers : null,
-      });
-    });
+  private _putMessages(conversationId: string, messages: readonly Message[], options: PutMessagesOptions = {}): boolean {
+    return this._replace(conversationId, (c) => withMessages(c, messages, this.currentUserId, options));
   }
 
   /** Reads the conversation's newest messages (keeping the unsent ones); answers whether it could. */

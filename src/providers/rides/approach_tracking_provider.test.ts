@@ -1,4 +1,5 @@
 import { ApproachTrackingProvider, rideApproachTopic } from '@/providers/rides/approach_tracking_provider';
+import { RideApproachRepository } from '@/repositories/rides/ride_approach_repository';
 import { rideRequest, threeRideTestRiders, type RideTestRider } from '@/test_support/rides_fixture';
 import { until } from '@/test_support/until';
 
@@ -17,7 +18,7 @@ afterEach(async () => {
 });
 
 function trackerFor(rider: RideTestRider, now: () => number = Date.now) {
-  const provider = new ApproachTrackingProvider(() => rider.client, now);
+  const provider = new ApproachTrackingProvider(() => new RideApproachRepository(rider.client), now);
   providers.push(provider);
   return provider;
 }

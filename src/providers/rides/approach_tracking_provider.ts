@@ -3,14 +3,11 @@
  * reports them. The backend writes each report with the rider of the session, so the rider named
  * in a message is the one who sent it. One ride at a time: a new subscription replaces the last.
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { approachBracketFromWire, sortForBanner, type ApproachBracket, type ApproachingRider } from '@/models/approach_bracket';
 import { BaseProvider } from '@/providers/base_provider';
-import { SupabaseService } from '@/backend/supabase_service';
 import { AppLogger } from '@/logging/app_logger';
 import type { LiveChannel } from '@/repositories/live_channel';
-import { type ApproachReport, RideApproachRepository, rideApproachTopic } from '@/repositories/rides/ride_approach_repository';
+import { type ApproachReport, type RideApproachRepository, rideApproachTopic, sharedRideApproach } from '@/repositories/rides/ride_approach_repository';
 
 export { rideApproachTopic };
 
@@ -26,7 +23,8 @@ export class ApproachTrackingProvider extends BaseProvider {
   private _prune: ReturnType<typeof setInterval> | null = null;
 
   constructor(
-    private readonly _client: () => SupabaseClient | null = () => SupabaseService.clientOrNull,
+    /** The ride's approach channel, or none while the backend is not up. */
+    private readonly _approach: () => RideApproachRepository | null = sharedRideApproach,
     private readonly _now: () => number = Date.now,
   ) {
     super();
@@ -76,10 +74,10 @@ export class ApproachTrackingProvider extends BaseProvider {
   async subscribe(rideId: string): Promise<boolean> {
     if (this._rideId === rideId && this._channel) return true;
     await this.unsubscribe();
-    const client = this._client();
-    if (!client) return false;
+    const approach = this._approach();
+    if (!approach) return false;
     this._rideId = rideId;
-    const channel = new RideApproachRepository(client).listen(rideId, {
+    const channel = approach.listen(rideId, {
       onApproach: (report) => {
         if (this._channel === channel) this._onApproach(report);
       },

@@ -12,12 +12,13 @@ import type { AppUser } from '@/models/user';
 import { BaseProvider } from '@/providers/base_provider';
 import type { GpxParseResult } from '@/services/gpx/gpx_service';
 import { DraftRideService } from '@/services/rides/draft_ride_service';
-import { RideDraft } from '@/services/rides/ride_draft';
+import type { RideDraft } from '@/services/rides/ride_draft';
 import { TextEditingController } from '@/utils/text_editing_controller';
 import { DateTime } from '@/utils/date_time';
 import { roundHalfAwayFromZero } from '@/utils/rounding';
-import { haversineMeters } from '@/utils/geo_math';
-import { formatDistanceText, formatDurationText, formatTimeOfDay, minutesAt45, type TimeOfDay } from '@/providers/rides/create_ride_texts';
+import { applyRideDraft, draftTimeOfDay, rideDraftOf } from '@/providers/rides/create_ride_form_draft';
+import { gpxRoutePoints, handedRoutePath, latLngOf, pathKilometres, routePointOf } from '@/providers/rides/create_ride_route_seed';
+import { formatDistanceText, formatDurationText, minutesAt45, type TimeOfDay } from '@/providers/rides/create_ride_texts';
 
 export const DEFAULT_DIFFICULTY = 'Intermédiaire';
 export const DEFAULT_TYPE = 'Route sinueuse';
@@ -27,16 +28,6 @@ type DraftSaver = Pick<DraftRideService, 'saveDraft'>;
 
 /** Typing saves the draft once the rider has paused this long. */
 export const DRAFT_TYPING_SAVE_MS = 500;
-
-const toLatLng = (p: RoutePoint): LatLng => ({ latitude: p.x, longitude: p.y });
-
-/** The length of a line through the points, in kilometres. */
-function pathKilometres(path: readonly LatLng[]): number {
-  let metres = 0;
-  for (let i = 1; i < path.length; i += 1) metres += haversineMeters(path[i - 1]!.latitude, path[i - 1]!.longitude, path[i]!.latitude, path[i]!.longitude);
-  return metres / 1000;
-}
-const fromLatLng = (p: LatLng): RoutePoint => new RoutePoint(p.latitude, p.longitude);
 
 export class CreateRideFormProvider extends BaseProvider {
   readonly titleController = new TextEditingController();
@@ -286,8 +277,7 @@ export class CreateRideFormProvider extends BaseProvider {
   /** An imported track becomes the route: its waypoints (or its two ends), its path and its figures. */
   setRouteFromGpx(track: GpxParseResult): void {
     this.routePath = [...track.trackPoints];
-    if (track.waypoints.length > 0) this.routePoints = track.waypointsAsRoutePoints;
-    else if (track.trackPoints.length >= 2) this.routePoints = [track.trackPoints[0]!, track.trackPoints[track.trackPoints.length - 1]!].map(fromLatLng);
+    this.routePoints = gpxRoutePoints(track) ?? this.routePoints;
     this.totalRouteDistance = track.distanceKm;
     this.totalOffroadDistance = 0;
     this.distanceController.text = formatDistanceText(track.distanceKm);
@@ -299,7 +289,7 @@ export class CreateRideFormProvider extends BaseProvider {
   applyLoopToRoute(): void {
     const loop = this.loopResult;
     if (!loop) return;
-    this.routePoints = loop.waypoints.map(fromLatLng);
+    this.routePoints = loop.waypoints.map(routePointOf);
     this.routePath = [...loop.routePoints];
     this.totalRouteDistance = loop.distanceKm;
     this.totalOffroadDistance = 0;
@@ -382,7 +372,6 @@ export class CreateRideFormProvider extends BaseProvider {
     this._changed(false);
   }
 
-  /** Seeds the route with copies of the points, drawn along `path` when given, else straight between them. */
   /**
    * A route handed over (a catalogue road): its points, the road traced through them when the
    * routing answered (else the straight lines between them), and the figures of that line, the
@@ -390,7 +379,7 @@ export class CreateRideFormProvider extends BaseProvider {
    */
   initializeWithRoutePoints(points: readonly RoutePoint[], path?: readonly LatLng[]): void {
     this.routePoints = [...points];
-    this.routePath = path && path.length >= 2 ? [...path] : points.map(toLatLng);
+    this.routePath = handedRoutePath(points, path);
     const km = pathKilometres(this.routePath);
     if (km > 0) {
       this.totalRouteDistance = km;
@@ -403,7 +392,7 @@ export class CreateRideFormProvider extends BaseProvider {
 
   loadFromSuggestedRoute(name: string, description: string, difficulty: string, distanceKm: number, durationMinutes: number, points: readonly RoutePoint[]): void {
     this.routePoints = [...points];
-    this.routePath = points.map(toLatLng);
+    this.routePath = points.map(latLngOf);
     if (this.titleController.text === '') this.titleController.text = `Balade ${name}`;
     if (this.descriptionController.text === '') this.descriptionController.text = description;
     this.totalRouteDistance = distanceKm;
@@ -417,69 +406,15 @@ export class CreateRideFormProvider extends BaseProvider {
   // Draft ----------------------------------------------------------------------------------------
 
   toDraft(): RideDraft {
-    return new RideDraft({
-      title: this.titleController.text,
-      description: this.descriptionController.text,
-      date: this._selectedDate,
-      time: this._selectedTime ? formatTimeOfDay(this._selectedTime) : null,
-      meetingPoint: this.meetingPoint,
-      meetingPointAddress: this.meetingPointAddress,
-      routePoints: this.routePoints.length > 0 ? [...this.routePoints] : null,
-      routePath: this.routePath.length > 0 ? [...this.routePath] : null,
-      difficulty: this.selectedDifficulty,
-      type: this.selectedType,
-      maxParticipants: this.maxParticipants,
-      distance: this.distanceController.text,
-      duration: this.durationController.text,
-      isPrivate: this.isPrivate,
-      isRoadTrip: this.isRoadTrip,
-      offroadMode: this.offroadMode,
-      offroadInfo: this.offroadMode ? this.offroadInfo : null,
-      clubId: this.isClubOnly ? this.clubId : null,
-      clubName: this.isClubOnly ? this.clubName : null,
-      totalRouteDistance: this.totalRouteDistance > 0 ? this.totalRouteDistance : null,
-      totalOffroadDistance: this.totalOffroadDistance > 0 ? this.totalOffroadDistance : null,
-      avoidHighways: this.avoidHighways,
-      preferCurvyRoads: this.preferCurvyRoads,
-      currentStep: this.highestStepReached,
-      lastModified: this._now(),
-    });
+    return rideDraftOf(this, this._now());
   }
 
   loadFromDraft(draft: RideDraft): void {
     this._suppressAutoSave = true;
-    if (draft.title !== null) this.titleController.text = draft.title;
-    if (draft.description !== null) this.descriptionController.text = draft.description;
-    if (draft.distance !== null) this.distanceController.text = draft.distance;
-    if (draft.duration !== null) this.durationController.text = draft.duration;
+    applyRideDraft(this, draft);
     this._selectedDate = draft.date;
     this._dateIsDefault = false;
-    const parts = draft.time?.split(':');
-    if (parts?.length === 2) {
-      const hour = /^\d+$/.test(parts[0]!) ? Number(parts[0]) : 10;
-      const minute = /^\d+$/.test(parts[1]!) ? Number(parts[1]) : 0;
-      this._selectedTime = { hour, minute };
-    }
-    if (draft.meetingPoint !== null) this.meetingPoint = draft.meetingPoint;
-    if (draft.meetingPointAddress !== null) this.meetingPointAddress = draft.meetingPointAddress;
-    if (draft.routePoints !== null) this.routePoints = [...draft.routePoints];
-    if (draft.routePath !== null) this.routePath = [...draft.routePath];
-    if (draft.difficulty !== null) this.selectedDifficulty = draft.difficulty;
-    if (draft.type !== null) this.selectedType = draft.type;
-    if (draft.maxParticipants !== null) this.maxParticipants = draft.maxParticipants;
-    if (draft.isPrivate !== null) this.isPrivate = draft.isPrivate;
-    if (draft.isRoadTrip !== null) this.isRoadTrip = draft.isRoadTrip;
-    if (draft.offroadMode !== null) this.offroadMode = draft.offroadMode;
-    if (draft.offroadInfo !== null) this.offroadInfo = draft.offroadInfo;
-    if (draft.totalRouteDistance !== null) this.totalRouteDistance = draft.totalRouteDistance;
-    if (draft.totalOffroadDistance !== null) this.totalOffroadDistance = draft.totalOffroadDistance;
-    if (draft.avoidHighways !== null) this.avoidHighways = draft.avoidHighways;
-    if (draft.preferCurvyRoads !== null) this.preferCurvyRoads = draft.preferCurvyRoads;
-    if (draft.clubId !== null) {
-      this.clubId = draft.clubId;
-      this.clubName = draft.clubName;
-      this.isClubOnly = true;
-    }
+    this._selectedTime = draftTimeOfDay(draft.time) ?? this._selectedTime;
     this.currentStep = Math.min(LAST_STEP, Math.max(0, draft.currentStep));
     this.highestStepReached = this.currentStep;
     this._suppressAutoSave = false;

@@ -1,6 +1,7 @@
 import type { RealtimeChannel } from '@supabase/supabase-js';
 
 import { RideDetailProvider } from '@/providers/rides/ride_detail_provider';
+import { RideLiveFeeds } from '@/repositories/rides/ride_live_feeds';
 import {
   CONVOY_STARTED_EVENT,
   RIDE_EVENTS_CHANNEL_OPTIONS,
@@ -51,7 +52,7 @@ afterAll(async () => {
 });
 
 function providerFor(who: RideTestRider): RideDetailProvider {
-  const provider = new RideDetailProvider(() => who.client);
+  const provider = new RideDetailProvider(new RideLiveFeeds(() => who.client));
   providers.push(provider);
   return provider;
 }

@@ -5,14 +5,10 @@
  * It also follows the open ride's change feed, so the page shows joins, leaves, edits and a
  * cancellation by others without a reload.
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { BaseProvider } from '@/providers/base_provider';
-import { SupabaseService } from '@/backend/supabase_service';
 import { AppLogger } from '@/logging/app_logger';
 import type { LiveChannel } from '@/repositories/live_channel';
-import { listenToConvoyStarted } from '@/repositories/rides/ride_events_channel';
-import { openRideChangesFeed } from '@/repositories/rides/ride_changes_feed';
+import { RideLiveFeeds } from '@/repositories/rides/ride_live_feeds';
 
 const TAG = 'RideDetailProvider';
 
@@ -24,7 +20,7 @@ export class RideDetailProvider extends BaseProvider {
   /** Bumped on every follow and stop, so a late subscription or refresh of an old ride is dropped. */
   private _changesGeneration = 0;
 
-  constructor(private readonly _client: () => SupabaseClient = () => SupabaseService.client) {
+  constructor(private readonly _feeds: RideLiveFeeds = new RideLiveFeeds()) {
     super();
   }
 
@@ -47,7 +43,7 @@ export class RideDetailProvider extends BaseProvider {
     await this._cleanupChannel();
     let channel: LiveChannel;
     try {
-      channel = listenToConvoyStarted(this._client(), rideId, (name) => {
+      channel = this._feeds.listenToConvoyStarted(rideId, (name) => {
         if (this.isDisposed || this._channel !== channel) return;
         AppLogger.info(`Convoi démarré par ${name}`, TAG);
         onConvoyStarted(name);
@@ -107,7 +103,7 @@ export class RideDetailProvider extends BaseProvider {
     };
     const current = () => generation === this._changesGeneration && !this.isDisposed;
     try {
-      const feed = await openRideChangesFeed(this._client(), rideId, {
+      const feed = await this._feeds.openRideChanges(rideId, {
         onChange: (kind) => {
           if (!current()) return;
           if (kind === 'deleted') onDeleted();

@@ -1,5 +1,6 @@
 import { Ride } from '@/models/ride';
 import { RidesParticipationProvider } from '@/providers/rides/rides_participation_provider';
+import { SupabaseUsersRepository } from '@/repositories/profiles/users_repository';
 import { SupabaseRideInvitationsRepository, receivedInvitationsKey } from '@/repositories/rides/ride_invitations_repository';
 import { JoinRideResult } from '@/repositories/rides/ride_api_results';
 import { CacheService } from '@/storage/cache_service';
@@ -49,7 +50,7 @@ function providerFor(rider: RideTestRider, rec = recorders()) {
     invitations: new SupabaseRideInvitationsRepository(cache, () => rider.api),
     reminders: rec.reminders,
     analytics: rec.analytics,
-    client: () => rider.client,
+    riders: new SupabaseUsersRepository(() => rider.client),
   });
   const changes: [string, string[], number][] = [];
   provider.setParticipationChangeCallback((id, ids, count) => changes.push([id, ids, count]));

@@ -4,8 +4,6 @@
  * change of a ride's participants is reported through the participation-change callback so that
  * the shared ride list stays current.
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import type { AppUser } from '@/models/user';
 import type { Ride } from '@/models/ride';
 import { BaseProvider } from '@/providers/base_provider';
@@ -14,7 +12,6 @@ import { SupabaseRideInvitationsRepository } from '@/repositories/rides/ride_inv
 import { SupabaseUsersRepository } from '@/repositories/profiles/users_repository';
 import { JoinRideResult, type RideInviteResult } from '@/repositories/rides/ride_api_results';
 import { RidesApiService } from '@/repositories/rides/rides_api_service';
-import { SupabaseService } from '@/backend/supabase_service';
 import { AnalyticsService } from '@/services/analytics/analytics_service';
 import { CacheService } from '@/storage/cache_service';
 import { AppLogger } from '@/logging/app_logger';
@@ -37,7 +34,7 @@ export interface RidesParticipationDependencies {
   invitations?: Pick<SupabaseRideInvitationsRepository, 'sendInvitation' | 'acceptInvitation' | 'declineInvitation' | 'getRideInvitations'>;
   reminders?: Pick<NotificationService, 'scheduleAllReminders' | 'cancelRemindersForRide'>;
   analytics?: Pick<AnalyticsService, 'trackRideJoined' | 'trackRideLeft'>;
-  client?: () => SupabaseClient | null;
+  riders?: Pick<SupabaseUsersRepository, 'inviteCandidates'>;
 }
 
 export class RidesParticipationProvider extends BaseProvider {
@@ -45,7 +42,7 @@ export class RidesParticipationProvider extends BaseProvider {
   private readonly _invitations: NonNullable<RidesParticipationDependencies['invitations']>;
   private readonly _reminders: NonNullable<RidesParticipationDependencies['reminders']>;
   private readonly _analytics: NonNullable<RidesParticipationDependencies['analytics']>;
-  private readonly _riders: SupabaseUsersRepository;
+  private readonly _riders: NonNullable<RidesParticipationDependencies['riders']>;
   private _onParticipationChanged: ParticipationChangeCallback | null = null;
 
   constructor(dependencies: RidesParticipationDependencies = {}) {
@@ -54,7 +51,7 @@ export class RidesParticipationProvider extends BaseProvider {
     this._invitations = dependencies.invitations ?? new SupabaseRideInvitationsRepository(CacheService.instance);
     this._reminders = dependencies.reminders ?? NotificationService.instance;
     this._analytics = dependencies.analytics ?? AnalyticsService.instance;
-    this._riders = new SupabaseUsersRepository(dependencies.client ?? (() => SupabaseService.clientOrNull));
+    this._riders = dependencies.riders ?? new SupabaseUsersRepository();
   }
 
   setParticipationChangeCallback(callback: ParticipationChangeCallback | null): void {

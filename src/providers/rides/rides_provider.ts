@@ -8,18 +8,16 @@
  * A publication the backend refuses is a failure; one that cannot reach the backend becomes an
  * "offline_" ride queued in the offline service, replaced by the published ride once replayed.
  */
-import type { LatLng } from '@/models/model_json';
 import { latLng } from '@/models/model_json';
-import type { OffroadInfo } from '@/models/offroad';
-import { Ride, type RoadTripStop, type RoutePoint } from '@/models/ride';
+import { Ride } from '@/models/ride';
 import type { AppUser } from '@/models/user';
 import { BaseProvider } from '@/providers/base_provider';
 import { imageForType, rideCreationError } from '@/providers/rides/ride_creation_checks';
+import { OFFLINE_RIDE_PREFIX, type CreateRideInput, createRideRequest, offlineRide } from '@/providers/rides/ride_publication';
 import type { RidesParticipationProvider } from '@/providers/rides/rides_participation_provider';
 import { JoinRideResult } from '@/repositories/rides/ride_api_results';
-import type { CreateRideRequest } from '@/repositories/rides/ride_requests';
 import { RidesApiService } from '@/repositories/rides/rides_api_service';
-import { SupabaseService } from '@/backend/supabase_service';
+import { signedInRiderId } from '@/repositories/account/signed_in_rider';
 import { AnalyticsService } from '@/services/analytics/analytics_service';
 import { CacheService } from '@/storage/cache_service';
 import { CarIntegrationService } from '@/services/car_display/car_integration_service';
@@ -39,36 +37,8 @@ const PRECALC_MAX = 20;
 const PRECALC_BATCH = 5;
 const PRECALC_PAUSE_MS = 100;
 const CAR_RIDES = 10;
-export const OFFLINE_RIDE_PREFIX = 'offline_';
 
-/** The fields of a ride to publish, as the creation wizard gives them. */
-export interface CreateRideInput {
-  title: string;
-  type: string;
-  difficulty: string;
-  date: DateTime;
-  time: string;
-  distance: string;
-  duration: string;
-  maxParticipants: number;
-  description: string;
-  meetingPoint?: LatLng | null;
-  meetingPointAddress?: string | null;
-  routePoints: readonly RoutePoint[];
-  routePath: readonly RoutePoint[];
-  offroadPercentage: number;
-  offroadInfo?: OffroadInfo | null;
-  isPrivate: boolean;
-  invitedUserIds: readonly string[];
-  isRoadTrip: boolean;
-  roadTripStops: readonly RoadTripStop[];
-  clubId?: string | null;
-  clubName?: string | null;
-  startDealerId?: string | null;
-  startDealerName?: string | null;
-  creatorId: string;
-  creatorName: string;
-}
+export { OFFLINE_RIDE_PREFIX, type CreateRideInput };
 
 export interface RidesProviderDependencies {
   api?: Pick<
@@ -124,7 +94,7 @@ export class RidesProvider extends BaseProvider {
     this._car = dependencies.car ? () => dependencies.car! : () => CarIntegrationService.instance;
     this._routeCache = dependencies.routeCache ? () => dependencies.routeCache! : () => RouteCacheService.instance;
     this._analytics = dependencies.analytics ?? AnalyticsService.instance;
-    this._currentUserId = dependencies.currentUserId ?? (() => SupabaseService.instance.currentUser?.id ?? null);
+    this._currentUserId = dependencies.currentUserId ?? signedInRiderId;
     this._now = dependencies.now ?? (() => DateTime.now());
     this._pause = dependencies.pause ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
     this._newRides = dependencies.newRides ?? openNewRidesFeed();
@@ -282,7 +252,7 @@ export class RidesProvider extends BaseProvider {
     this.setLoading(true);
     try {
       const image = imageForType(input.difficulty, input.type);
-      const outcome = await this._api.createRideOutcome(this._request(input, image));
+      const outcome = await this._api.createRideOutcome(createRideRequest(input, image));
       if (this.isDisposed) return null;
       if (outcome.kind === 'unreachable') return await this._handleOfflineRideCreation(input, image);
       if (outcome.kind === 'refused') {
@@ -366,72 +336,13 @@ export class RidesProvider extends BaseProvider {
     this._replaceRide(rideId, (ride) => ride.copyWith({ participants, participantIds }));
   }
 
-  private _request(input: CreateRideInput, image: string): CreateRideRequest {
-    return {
-      creatorId: input.creatorId,
-      creatorName: input.creatorName,
-      date: input.date,
-      description: input.description.trim(),
-      difficulty: input.difficulty,
-      distance: input.distance,
-      duration: input.duration,
-      image,
-      isPrivate: input.isPrivate,
-      locationLat: input.meetingPoint?.latitude ?? null,
-      locationLng: input.meetingPoint?.longitude ?? null,
-      maxParticipants: input.maxParticipants,
-      meetingPointAddress: input.meetingPointAddress ?? null,
-      offroadPercentage: input.offroadPercentage,
-      routePath: input.routePath,
-      routePoints: input.routePoints,
-      startDealerId: input.startDealerId ?? null,
-      startDealerName: input.startDealerName ?? null,
-      time: input.time,
-      title: input.title.trim(),
-      type: input.type,
-    };
-  }
-
   /**
    * The backend could not be reached: the ride is kept here as "offline_…" and queued, so that
    * the replay publishes it (with its invitations) once the connection is back.
    */
   private async _handleOfflineRideCreation(input: CreateRideInput, image: string): Promise<Ride> {
     this.setError('Erreur de connexion. La balade sera synchronisée plus tard.', { type: 'network' });
-    const ride = new Ride({
-      id: `${OFFLINE_RIDE_PREFIX}${this._now().millisecondsSinceEpoch}`,
-      title: input.title.trim(),
-      description: input.description.trim(),
-      creator: input.creatorName,
-      creatorId: input.creatorId,
-      date: input.date,
-      time: input.time,
-      difficulty: input.difficulty,
-      type: input.type,
-      distance: input.distance,
-      duration: input.duration,
-      maxParticipants: input.maxParticipants,
-      participants: 1,
-      participantIds: [input.creatorId],
-      image,
-      // The meeting point travels with the queued ride so the replay publishes it too.
-      location: input.meetingPoint ? latLng(input.meetingPoint.latitude, input.meetingPoint.longitude) : null,
-      meetingPointAddress: input.meetingPointAddress ?? null,
-      routePoints: [...input.routePoints],
-      routePath: [...input.routePath],
-      offroadPercentage: input.offroadPercentage,
-      offroadInfo: input.offroadInfo ?? null,
-      isPrivate: input.isPrivate,
-      pendingInviteIds: [...input.invitedUserIds],
-      isRoadTrip: input.isRoadTrip,
-      roadTripStops: [...input.roadTripStops],
-      clubId: input.clubId ?? null,
-      clubName: input.clubName ?? null,
-      startDealerId: input.startDealerId ?? null,
-      startDealerName: input.startDealerName ?? null,
-      // Not published yet: only the replay makes it a published ride.
-      status: 'draft',
-    });
+    const ride = offlineRide(input, image, this._now());
     this._setList([...this._rides, ride]);
     this.setLoading(false);
     if (!this.isDisposed) {

@@ -2,10 +2,12 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { CrewProvider } from '@/providers/social/crew_provider';
 import { CrewService } from '@/repositories/crews/crew_service';
+import { SupabaseUsersRepository } from '@/repositories/profiles/users_repository';
 import { createSignedInClient } from '@/test_support/backend';
 import { DateTime } from '@/utils/date_time';
 
-const providerOf = (client: SupabaseClient | null) => new CrewProvider({ client: () => client });
+const providerOf = (client: SupabaseClient | null) =>
+  new CrewProvider({ service: new CrewService(() => client), riders: new SupabaseUsersRepository(() => client) });
 
 test('crews with three riders: creation, invitation, answers and the hostile rider', async () => {
   const [a, b, c] = await Promise.all([
@@ -91,7 +93,7 @@ test('searching riders to invite takes the query literally and leaves out the gi
 });
 
 test('without a signed-in rider or backend: neutral answers, messages and no request', async () => {
-  const anonymous = new CrewProvider({ service: new CrewService(() => null), client: () => null });
+  const anonymous = new CrewProvider({ service: new CrewService(() => null), riders: new SupabaseUsersRepository(() => null) });
   expect(await anonymous.createCrew('X', null, null, 'FF6B35', 'star', true)).toBeNull();
   expect(anonymous.errorMessage).toBe('Impossible de creer le crew');
   await anonymous.loadMyCrews();

@@ -4,12 +4,9 @@
  * riders to invite through the riders directory. It never raises to a screen: a failure becomes a neutral
  * result, a French message where the operation has one, and an error line in the log.
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import type { Crew, CrewEvent, CrewEventType, CrewInvitation, CrewRole } from '@/models/crew';
 import { BaseProvider } from '@/providers/base_provider';
 import type { RiderSearchHit } from '@/models/rider_search_hit';
-import { sharedBackendClient } from '@/repositories/backend_client';
 import { SupabaseUsersRepository } from '@/repositories/profiles/users_repository';
 import { CrewService } from '@/repositories/crews/crew_service';
 import { AppLogger } from '@/logging/app_logger';
@@ -24,7 +21,8 @@ export type InviteCandidate = RiderSearchHit;
 
 export interface CrewProviderOptions {
   service?: CrewService;
-  client?: () => SupabaseClient | null;
+  /** The riders directory the search of riders to invite reads. */
+  riders?: Pick<SupabaseUsersRepository, 'inviteCandidates'>;
 }
 
 /** An operation's result and whether it changed the state. */
@@ -45,13 +43,12 @@ export class CrewProvider extends BaseProvider {
   private _nearbyCrews: readonly Crew[] = [];
   private _leaderboard: readonly Crew[] = [];
   private readonly _service: CrewService;
-  private readonly _riders: SupabaseUsersRepository;
+  private readonly _riders: NonNullable<CrewProviderOptions['riders']>;
 
   constructor(options: CrewProviderOptions = {}) {
     super();
-    const client = options.client ?? sharedBackendClient;
-    this._service = options.service ?? new CrewService(client);
-    this._riders = new SupabaseUsersRepository(client);
+    this._service = options.service ?? new CrewService();
+    this._riders = options.riders ?? new SupabaseUsersRepository();
   }
 
   get myCrews(): readonly Crew[] {

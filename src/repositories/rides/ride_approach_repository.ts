@@ -4,7 +4,7 @@
  */
 
 import { joinLiveChannel, type LiveChannel } from '@/repositories/live_channel';
-import { nullableArg, type BackendClient } from '@/repositories/backend_client';
+import { nullableArg, sharedBackendClient, type BackendClient, type BackendClientSource } from '@/repositories/backend_client';
 
 export const RIDER_APPROACHING_EVENT = 'rider_approaching';
 export const RIDER_CANCELLED_EVENT = 'rider_cancelled';
@@ -67,4 +67,10 @@ export class RideApproachRepository {
           }),
     });
   }
+}
+
+/** The approach repository over the shared client; none while the backend is not up. */
+export function sharedRideApproach(source: BackendClientSource = sharedBackendClient): RideApproachRepository | null {
+  const client = source();
+  return client ? new RideApproachRepository(client) : null;
 }

@@ -1,5 +1,6 @@
 import { RideDetailProvider } from '@/providers/rides/ride_detail_provider';
 import { announceConvoyStarted } from '@/repositories/rides/ride_events_announcer';
+import { RideLiveFeeds } from '@/repositories/rides/ride_live_feeds';
 import { createSignedInClient, type SignedInTestUser } from '@/test_support/backend';
 import { resetCore } from '@/test_support/core_reset';
 import { asRideTestRider, rideRequest } from '@/test_support/rides_fixture';
@@ -30,7 +31,7 @@ describe('announceConvoyStarted', () => {
   it("reaches the ride's riders from its organiser, and is refused to a rider", async () => {
     const [organiser, rider] = accounts;
     const heard: string[] = [];
-    const listening = new RideDetailProvider(() => rider.client);
+    const listening = new RideDetailProvider(new RideLiveFeeds(() => rider.client));
     expect(await listening.subscribeToConvoyStarted(rideId, organiser.user.id, rider.user.id, (name) => heard.push(name))).toBe(true);
 
     await expect(announceConvoyStarted(rider.client, rideId, 'Rémi')).rejects.toThrow();

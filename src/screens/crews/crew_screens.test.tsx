@@ -15,6 +15,7 @@ import { ImagePickerRegistry } from '@/platform/image_picker_registry';
 import { ImagePickerStandIn } from '@/platform/image_picker_stand_in';
 import { CrewsListScreen, invitationsTitle } from '@/screens/crews/crews_list_screen';
 import type { CrewService } from '@/repositories/crews/crew_service';
+import { SupabaseUsersRepository } from '@/repositories/profiles/users_repository';
 import { openPage } from '@/test_support/community_screens';
 import { DateTime } from '@/utils/date_time';
 import { Notices } from '@/widgets/common/notice_host';
@@ -33,7 +34,7 @@ const crew = (id: string, name: string, members: CrewMember[] | null = null, mem
   new Crew({ id, name, createdBy: 'me', createdAt: at, members, membersCount });
 
 function providerWith(service: Partial<Record<keyof CrewService, jest.Mock>>): CrewProvider {
-  return new CrewProvider({ service: service as unknown as CrewService, client: () => null });
+  return new CrewProvider({ service: service as unknown as CrewService, riders: new SupabaseUsersRepository(() => null) });
 }
 
 const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 20)));

@@ -23,8 +23,8 @@ import type { LeanAngleService } from '@/services/lean_angle/lean_angle_service'
 import { AppLogger } from '@/logging/app_logger';
 import { NavMode } from '@/services/navigation/turn_types';
 import { ChangeNotifier } from '@/utils/change_notifier';
-import { vincentyDistanceMeters } from '@/utils/geodesy';
 import { roundHalfAwayFromZero } from '@/utils/rounding';
+import { _parseDistanceKm, _trimRouteFromPosition, metersBetween, polylineKm, withTimeout } from '@/screens/navigation/navigation_route_math';
 
 const REBUILD_MS = 250;
 const CAMERA_MS = 600;
@@ -33,55 +33,7 @@ const READY_TIMEOUT_MS = 15_000;
 const ROUTE_TIMEOUT_MS = 20_000;
 const TAG = 'UnifiedNavigationScreen';
 
-const meters = (a: LatLng, b: LatLng) => roundHalfAwayFromZero(vincentyDistanceMeters(a.latitude, a.longitude, b.latitude, b.longitude));
-
-/** The first number of a text ("42,5 km" reads 42.5); none, or an unreadable one, gives null. */
-export function _parseDistanceKm(text: string): number | null {
-  const run = /([\d.,]+)/.exec(text);
-  if (!run) return null;
-  const normalised = run[1].replace(/,/g, '.');
-  if (!/^\d*\.?\d*$/.test(normalised) || normalised === '.') return null;
-  const value = Number.parseFloat(normalised);
-  return Number.isFinite(value) ? value : null;
-}
-
-/** The route from the point nearest the position on (first of equals), keeping at least two points. */
-export function _trimRouteFromPosition(position: LatLng | null, points: readonly LatLng[]): LatLng[] {
-  if (points.length < 2 || !position) return [...points];
-  let best = 0;
-  let bestDistance = Infinity;
-  points.forEach((p, i) => {
-    const d = meters(position, p);
-    if (d < bestDistance) {
-      best = i;
-      bestDistance = d;
-    }
-  });
-  return points.slice(Math.min(best, points.length - 2));
-}
-
-/** Length of a polyline in km. */
-export function polylineKm(points: readonly LatLng[]): number {
-  let total = 0;
-  for (let i = 1; i < points.length; i++) total += meters(points[i - 1], points[i]);
-  return total / 1000;
-}
-
-function withTimeout<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T> {
-  return new Promise<T>((resolve) => {
-    const timer = setTimeout(() => resolve(fallback), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      () => {
-        clearTimeout(timer);
-        resolve(fallback);
-      },
-    );
-  });
-}
+export { _parseDistanceKm, _trimRouteFromPosition, polylineKm };
 
 /** The completion page as it opens at arrival: the ride's own figures, and the server's answer to come. */
 export interface CompletionPage {
@@ -348,7 +300,7 @@ export class NavigationScreenController extends ChangeNotifier {
       this.safety.updateFallDetectionPosition(position, state.speedKmh);
       this.trackingLink?.updatePosition(position);
       const end = this._currentRoutePoints.at(-1);
-      if (this._currentMode === NavMode.meetingPoint && end && !this._meetingPointArrivalShown && meters(position, end) < MEETING_POINT_METERS) {
+      if (this._currentMode === NavMode.meetingPoint && end && !this._meetingPointArrivalShown && metersBetween(position, end) < MEETING_POINT_METERS) {
         this._meetingPointArrivalShown = true;
         this.dialog = 'meetingPoint';
       }

@@ -28,14 +28,14 @@ describe('referral codes', () => {
   it("accepts another rider's code once and shows the referrer his real referrals", async () => {
     const a = await createSignedInClient({ name: 'Alice' });
     const b = await createSignedInClient({ name: 'Bruno' });
-    const alice = new ReferralProvider(new ReferralService(new ReferralsRepository(() => a.client), () => a.user.id), () => a.client);
+    const alice = new ReferralProvider(new ReferralService(new ReferralsRepository(() => a.client), () => a.user.id), new ReferralsRepository(() => a.client));
     await alice.initWithUser(a.user.id);
     expect(alice.referralCode).toMatch(/^VLM[A-Z0-9]{5}$/);
     expect(alice.referralLink).toBe(`${AppConfig.webBaseUrl}/join?ref=${alice.referralCode}`);
     expect(alice.shareMessage.endsWith(`. ${alice.referralLink}`)).toBe(true);
     expect(alice.stats?.totalReferrals).toBe(0);
 
-    const bruno = new ReferralProvider(new ReferralService(new ReferralsRepository(() => b.client), () => b.user.id), () => b.client);
+    const bruno = new ReferralProvider(new ReferralService(new ReferralsRepository(() => b.client), () => b.user.id), new ReferralsRepository(() => b.client));
     await bruno.initWithUser(b.user.id);
     expect(await bruno.validateReferralCode('ABCDEF')).toBe(false);
     expect(await bruno.validateReferralCode(bruno.referralCode)).toBe(false);
@@ -43,7 +43,7 @@ describe('referral codes', () => {
     expect(await bruno.validateReferralCode(alice.referralCode)).toBe(false);
     expect(bruno.isLoading).toBe(false);
 
-    const reopened = new ReferralProvider(new ReferralService(new ReferralsRepository(() => a.client), () => a.user.id), () => a.client);
+    const reopened = new ReferralProvider(new ReferralService(new ReferralsRepository(() => a.client), () => a.user.id), new ReferralsRepository(() => a.client));
     await reopened.initWithUser(a.user.id);
     expect(reopened.referralCode).toBe(alice.referralCode);
     expect(reopened.referrals.map((r) => [r.referredUserId, r.status])).toEqual([[b.user.id, 'registered']]);

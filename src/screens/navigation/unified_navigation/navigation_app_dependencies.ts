@@ -12,9 +12,8 @@ import { createGuidedRouteProvider } from '@/providers/navigation/guided_route_p
 import { ProviderRegistry, readProvider } from '@/providers/provider_stack';
 import { VududaruRavodProvider } from '@/providers/safety/vududaru_ravod_provider';
 import type { CompletionPage, NavigationScreenDependencies } from '@/screens/navigation/navigation_screen_controller';
-import { RideApproachRepository } from '@/repositories/rides/ride_approach_repository';
 import { RidesApiService } from '@/repositories/rides/rides_api_service';
-import { SupabaseService } from '@/backend/supabase_service';
+import { sharedRideApproach } from '@/repositories/rides/ride_approach_repository';
 import { ApproachBroadcastService } from '@/services/convoy/approach/approach_broadcast_service';
 import { LeanAngleService } from '@/services/lean_angle/lean_angle_service';
 import { SafetyTrackingService } from '@/services/safety/safety_tracking_service';
@@ -30,10 +29,10 @@ function guardianContacts() {
 
 /** The rider's approach broadcaster for a ride, unless the rider turned the sharing off. */
 async function createAppApproachBroadcast(rideId: string): Promise<ApproachBroadcastService | null> {
-  const client = SupabaseService.clientOrNull;
+  const approach = sharedRideApproach();
   const userId = readAuth().currentUser.id;
-  if (!client || userId === '' || !(await UserPreferencesService.instance.isShareApproachEnabled())) return null;
-  return new ApproachBroadcastService(new RideApproachRepository(client), rideId, userId);
+  if (!approach || userId === '' || !(await UserPreferencesService.instance.isShareApproachEnabled())) return null;
+  return new ApproachBroadcastService(approach, rideId, userId);
 }
 
 /** The garage's primary motorcycle takes a ride's kilometres; without a garage there is no logbook. */

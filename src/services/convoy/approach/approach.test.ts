@@ -55,7 +55,7 @@ describe('the approach to the meeting point between riders of one ride', () => {
 
   /** A tracker of the ride, once the backend admitted or refused its channel. */
   async function trackerOf(who: RideTestRider, admitted: boolean): Promise<ApproachTrackingProvider> {
-    const tracker = new ApproachTrackingProvider(() => who.client);
+    const tracker = new ApproachTrackingProvider(() => new RideApproachRepository(who.client));
     trackers.push(tracker);
     expect(await tracker.subscribe(rideId)).toBe(admitted);
     return tracker;
@@ -103,7 +103,7 @@ describe('the approach to the meeting point between riders of one ride', () => {
 
   it('forgets a rider silent for 10 minutes unless arrived, and starts afresh on another ride', async () => {
     let now = 0;
-    const tracker = new ApproachTrackingProvider(() => organiser.client, () => now);
+    const tracker = new ApproachTrackingProvider(() => new RideApproachRepository(organiser.client), () => now);
     trackers.push(tracker);
     expect(await tracker.subscribe(rideId)).toBe(true);
     tracker._onApproach({ userId: 'u1', bracket: 'about_5km' });
