@@ -284,7 +284,7 @@ describe('ride notices', () => {
     if (!ride) throw new Error('ride not created');
     const invited = await alice.api.inviteToRide(bruno.id, ride.id);
     expect(invited.success).toBe(true);
-    expect(await messagingFor(alice).notices.notifyRideInvitation(invited.invitationId ?? '', bruno.id, ride.id, 'Titre pirate', alice.id, 'Faux nom')).toBe(true);
+    expect(await outcome(messagingFor(alice).notices.notifyRideInvitation(invited.invitationId ?? '', bruno.id, ride.id, 'Titre pirate', alice.id, 'Faux nom'))).toBe(true);
 
     const feed = messagingFor(bruno).notices;
     const loaded = await feed.loadNotificationsFromDb();
@@ -295,8 +295,8 @@ describe('ride notices', () => {
 
     // Chloé invited nobody: neither the procedure nor a direct write lets her tell Bruno anything.
     const c = messagingFor(chloe).notices;
-    expect(await c.notifyRideInvitation(invited.invitationId ?? '', bruno.id, ride.id, 'x', chloe.id, 'Chloé')).toBe(false);
-    expect(await c.notifyRideModified(['Heure: 10:00'], alice.id, 'Alice', [bruno.id], ride.id, 'x')).toBe(false);
+    expect(await outcome(c.notifyRideInvitation(invited.invitationId ?? '', bruno.id, ride.id, 'x', chloe.id, 'Chloé'))).toMatchObject({ failed: 'forbidden' });
+    expect(await outcome(c.sendRideModified(['Heure: 10:00'], [bruno.id], ride.id))).toMatchObject({ failed: 'forbidden' });
     const planted = await chloe.client.from('social_notifications').insert({ recipient_id: bruno.id, type: 'rideInvitation', title: 'x', body: 'x' });
     expect(planted.error).not.toBeNull();
     expect((await feed.loadNotificationsFromDb()).length).toBe(1);
