@@ -101,7 +101,7 @@ export class AdminStatsProvider extends BaseProvider {
     try {
       const { start, end } = dateRangeDates(this._dateRange);
       const service = this.reports();
-      const [brands, dealers] = await Promise.all([service.getAllBrandsStatsSummary(start, end, { raise: true }), service.getTopDealersByLeads(start, end, { raise: true })]);
+      const [brands, dealers] = await Promise.all([service.getAllBrandsStatsSummary(start, end), service.getTopDealersByLeads(start, end)]);
       if (serial === this._loadSerial) {
         this._brandStats = brands;
         this._topDealers = dealers;

@@ -1,3 +1,4 @@
+import { Failure, Success, type Result } from '@/exceptions/result';
 import { AppUser } from '@/models/user';
 import { UsersProvider } from '@/providers/social/users_provider';
 import { CacheService } from '@/storage/cache_service';
@@ -6,18 +7,22 @@ import type { UsersApiService } from '@/services/users/users_api_service';
 const T0 = Date.UTC(2026, 5, 2, 8, 0, 0);
 const rider = (id: string, fields: Partial<ConstructorParameters<typeof AppUser>[0]> = {}) => new AppUser({ id, name: `Rider ${id}`, avatar: 'U', ...fields });
 
+/** A failed read or write of the fake directory: the server refused it. */
+const refused = <T>(): Result<T> => new Failure<T>('Vous ne pouvez pas suivre ce motard', 'forbidden');
+const answer = <T>(value: T | null): Result<T> => (value === null ? refused<T>() : new Success(value));
+
 function fakeApi() {
   const api = {
     directory: [[rider('me'), rider('a'), rider('b')]] as (AppUser[] | null)[],
-    blockAnswer: true,
-    getUsers: jest.fn(async (): Promise<AppUser[] | null> => (api.directory.length > 1 ? (api.directory.shift() ?? null) : (api.directory[0] ?? null))),
-    getFollowingIds: jest.fn(async () => ['a'] as string[] | null),
-    getBlockedIds: jest.fn(async () => ['b'] as string[] | null),
-    followUser: jest.fn(async () => true),
-    unfollowUser: jest.fn(async () => true),
-    searchUsers: jest.fn(async () => [rider('me'), rider('a'), rider('b'), rider('c')]),
-    blockUser: jest.fn(async (): Promise<boolean> => api.blockAnswer),
-    getUsersByIds: jest.fn(async (ids: readonly string[]) => ids.filter((id) => id !== 'ghost').map((id) => rider(id))),
+    blockAnswer: answer<void>(undefined),
+    getUsers: jest.fn(async (): Promise<Result<AppUser[]>> => answer(api.directory.length > 1 ? (api.directory.shift() ?? null) : (api.directory[0] ?? null))),
+    getFollowingIds: jest.fn(async () => answer(['a'])),
+    getBlockedIds: jest.fn(async () => answer(['b'])),
+    followUser: jest.fn(async (): Promise<Result<void>> => answer<void>(undefined)),
+    unfollowUser: jest.fn(async (): Promise<Result<void>> => answer<void>(undefined)),
+    searchUsers: jest.fn(async () => answer([rider('me'), rider('a'), rider('b'), rider('c')])),
+    blockUser: jest.fn(async (): Promise<Result<void>> => api.blockAnswer),
+    getUsersByIds: jest.fn(async (ids: readonly string[]) => answer(ids.filter((id) => id !== 'ghost').map((id) => rider(id)))),
   };
   return api;
 }
@@ -93,16 +98,17 @@ describe('UsersProvider', () => {
     const api = fakeApi();
     const p = provider(api);
     await p.loadUsers();
-    expect(await p.blockUser('me')).toBe(false);
-    api.blockAnswer = false;
+    const failedAs = async (userId: string) => (await p.blockUser(userId)).fold((failure) => failure.type, () => 'blocked');
+    expect(await failedAs('me')).toBe('validation');
+    api.blockAnswer = refused();
     const seen: string[][] = [];
     p.addListener(() => seen.push([...p.followingIds]));
-    expect(await p.blockUser('a')).toBe(false);
+    expect(await failedAs('a')).toBe('forbidden');
     expect(seen[0]).toEqual([]);
     expect([p.followingIds, p.blockedIds]).toEqual([['a'], ['b']]);
 
-    api.blockAnswer = true;
-    expect(await p.blockUser('a')).toBe(true);
+    api.blockAnswer = answer<void>(undefined);
+    expect(await failedAs('a')).toBe('blocked');
     expect([p.followingIds, p.blockedIds, p.users.map((u) => u.id)]).toEqual([[], ['b', 'a'], []]);
     // Search never lists the rider himself nor a blocked one.
     expect((await p.searchUsers('Rider')).map((u) => u.id)).toEqual(['c']);
@@ -113,8 +119,8 @@ describe('UsersProvider', () => {
     const p = provider(api);
     await p.loadUsers();
     let followed: () => void = () => undefined;
-    api.followUser.mockImplementationOnce(() => new Promise<boolean>((resolve) => (followed = () => resolve(true))));
-    api.getUsersByIds.mockImplementation(async (ids: readonly string[]) => ids.map((id) => rider(id, { followers: 2 })));
+    api.followUser.mockImplementationOnce(() => new Promise<Result<void>>((resolve) => (followed = () => resolve(answer<void>(undefined)))));
+    api.getUsersByIds.mockImplementation(async (ids: readonly string[]) => answer(ids.map((id) => rider(id, { followers: 2 }))));
     p.toggleFollow('b');
     p.toggleFollow('b');
     expect([p.followingIds, p.isFollowBusy('b')]).toEqual([['a', 'b'], true]);
@@ -125,11 +131,11 @@ describe('UsersProvider', () => {
     expect([p.followingIds, p.isFollowBusy('b'), p.getUserById('b')?.followers]).toEqual([['a', 'b'], false, 2]);
     // The directory opened again shows its held copy first (its read again still on its way): with
     // the count read after the follow.
-    api.getUsers.mockImplementationOnce(() => new Promise<AppUser[] | null>(() => undefined));
+    api.getUsers.mockImplementationOnce(() => new Promise<Result<AppUser[]>>(() => undefined));
     await p.loadUsers();
     expect(p.loadedUsers.find((u) => u.id === 'b')?.followers).toBe(2);
 
-    api.unfollowUser.mockResolvedValueOnce(false);
+    api.unfollowUser.mockResolvedValueOnce(refused());
     p.toggleFollow('b');
     await settle();
     expect(p.followingIds).toEqual(['a', 'b']);

@@ -3,6 +3,8 @@
  * memory and a day on the phone, refreshed in the background), whom the signed-in rider follows
  * and blocked (read at sign-in), lookups by identifier, search, follows, blocks and suggestions.
  */
+import { valueOr } from '@/exceptions/attempt_call';
+import { Failure, Success, type Result } from '@/exceptions/result';
 import { AppUser } from '@/models/user';
 import { BaseProvider } from '@/providers/base_provider';
 import { UsersApiService } from '@/services/users/users_api_service';
@@ -16,6 +18,8 @@ const USERS_KEY = 'users_list';
 const BLOCKED_KEY = 'blocked_users';
 const LIST_TTL_MS = 300_000;
 const USER_TTL_MS = 3_600_000;
+/** The chat's text for a block not recorded. */
+export const CANNOT_BLOCK = 'Impossible de bloquer ce motard';
 
 type UsersApi = Pick<
   UsersApiService,
@@ -71,7 +75,7 @@ export class UsersProvider extends BaseProvider {
   private async _readBlocks(): Promise<void> {
     const userId = this.currentUserId;
     if (!userId || this._blocksReadFor === userId) return;
-    const blocked = await this._api.getBlockedIds(userId);
+    const blocked = valueOr(await this._api.getBlockedIds(userId), null);
     if (this.isDisposed || blocked === null || userId !== this.currentUserId) return;
     this._blocksReadFor = userId;
     this.blockedIds = [...new Set([...blocked, ...this.blockedIds])];
@@ -94,7 +98,7 @@ export class UsersProvider extends BaseProvider {
       },
       'Erreur lors du chargement des utilisateurs',
       async () => {
-        const loaded = await this._api.getUsers();
+        const loaded = valueOr(await this._api.getUsers(), null);
         if (this.isDisposed) return;
         if (loaded !== null) this.loadedUsers = loaded;
         else if (this.loadedUsers.length === 0) {
@@ -102,7 +106,7 @@ export class UsersProvider extends BaseProvider {
           this.loadedUsers = usersFromCache(await this._cache.get(USERS_KEY, (data) => data)) ?? [];
         }
         if (this.currentUserId) {
-          const following = await this._api.getFollowingIds(this.currentUserId);
+          const following = valueOr(await this._api.getFollowingIds(this.currentUserId), null);
           if (this.isDisposed) return;
           if (following !== null) this.followingIds = following;
           await this._readBlocks();
@@ -118,14 +122,14 @@ export class UsersProvider extends BaseProvider {
 
   async _refreshUsersInBackground(): Promise<void> {
     try {
-      const loaded = await this._api.getUsers();
+      const loaded = valueOr(await this._api.getUsers(), null);
       if (this.isDisposed) return;
       if (loaded !== null) {
         this.loadedUsers = loaded;
         this._cache.setMemory(USERS_KEY, loaded, new CacheConfig(LIST_TTL_MS));
       }
       if (this.currentUserId) {
-        const following = await this._api.getFollowingIds(this.currentUserId);
+        const following = valueOr(await this._api.getFollowingIds(this.currentUserId), null);
         if (this.isDisposed) return;
         if (following !== null) this.followingIds = following;
         await this._readBlocks();
@@ -168,7 +172,7 @@ export class UsersProvider extends BaseProvider {
     try {
       if (!me) return;
       const done = follow ? await this._api.followUser(me, userId) : await this._api.unfollowUser(me, userId);
-      if (!done) {
+      if (done instanceof Failure) {
         this.followingIds = follow ? this.followingIds.filter((id) => id !== userId) : [...this.followingIds, userId];
       }
     } finally {
@@ -185,7 +189,7 @@ export class UsersProvider extends BaseProvider {
   async refreshUser(userId: string): Promise<AppUser | null> {
     let fresh: AppUser | undefined;
     try {
-      fresh = (await this._api.getUsersByIds([userId])).find((u) => u.id === userId);
+      fresh = valueOr(await this._api.getUsersByIds([userId]), []).find((u) => u.id === userId);
     } catch (error) {
       AppLogger.warning(`Profil non relu: ${String(error)}`, TAG);
     }
@@ -216,32 +220,30 @@ export class UsersProvider extends BaseProvider {
       else if (!missing.includes(id)) missing.push(id);
     }
     if (missing.length === 0) return found;
-    try {
-      const fetched = await this._api.getUsersByIds(missing);
-      for (const user of fetched) {
-        found.set(user.id, user);
-        this._cache.setMemory(`user_${user.id}`, user, new CacheConfig(USER_TTL_MS));
-      }
-      AppLogger.debug(`${fetched.length} utilisateurs chargés en batch (${missing.length} demandés)`, TAG);
-    } catch (error) {
-      AppLogger.error('Erreur lors du chargement batch des utilisateurs', { error, tag: TAG });
+    const fetched = await this._api.getUsersByIds(missing);
+    if (fetched instanceof Failure) return found;
+    for (const user of fetched.value) {
+      found.set(user.id, user);
+      this._cache.setMemory(`user_${user.id}`, user, new CacheConfig(USER_TTL_MS));
     }
+    AppLogger.debug(`${fetched.value.length} utilisateurs chargés en batch (${missing.length} demandés)`, TAG);
     return found;
   }
 
+  /** The riders found by the server (none when the search failed), never the rider himself nor one he blocked. */
   async searchUsers(query: string): Promise<AppUser[]> {
     if (query.trim() === '') return this.users;
     const blocked = new Set(this.blockedIds);
-    return (await this._api.searchUsers(query)).filter((u) => u.id !== this.currentUserId && !blocked.has(u.id));
+    return valueOr(await this._api.searchUsers(query), []).filter((u) => u.id !== this.currentUserId && !blocked.has(u.id));
   }
 
   /**
    * Blocks a rider: shown blocked and unfollowed at once; when the server refuses, both the block
-   * and the follow are restored.
+   * and the follow are restored, and the failure says why.
    */
-  async blockUser(userId: string): Promise<boolean> {
+  async blockUser(userId: string): Promise<Result<void>> {
     const me = this.currentUserId;
-    if (!me || userId === me) return false;
+    if (!me || userId === me) return new Failure(CANNOT_BLOCK, 'validation');
     const wasFollowing = this.followingIds.includes(userId);
     const alreadyBlocked = this.blockedIds.includes(userId);
     if (!alreadyBlocked) {
@@ -249,22 +251,17 @@ export class UsersProvider extends BaseProvider {
       this.followingIds = this.followingIds.filter((id) => id !== userId);
       this.safeNotifyListeners();
     }
-    let blocked = false;
-    try {
-      blocked = await this._api.blockUser(me, userId);
-    } catch (error) {
-      AppLogger.error("Erreur lors du blocage de l'utilisateur", { error, tag: TAG });
-    }
-    if (blocked) {
+    const blocked = await this._api.blockUser(me, userId);
+    if (blocked instanceof Success) {
       this._cache.setMemory(BLOCKED_KEY, this.blockedIds, new CacheConfig(USER_TTL_MS));
       AppLogger.debug(`Utilisateur ${userId} bloqué`, TAG);
-      return true;
+      return blocked;
     }
-    if (this.isDisposed || alreadyBlocked) return false;
+    if (this.isDisposed || alreadyBlocked) return blocked;
     this.blockedIds = this.blockedIds.filter((id) => id !== userId);
     if (wasFollowing && !this.followingIds.includes(userId)) this.followingIds = [...this.followingIds, userId];
     this.safeNotifyListeners();
-    return false;
+    return blocked;
   }
 
   /** Riders followed by those the rider follows, the most shared first. */

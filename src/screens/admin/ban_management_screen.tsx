@@ -10,6 +10,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { usePageStack, type PageParams } from '@/screens/home/page_stack';
 import { FieldLimits } from '@/models/field_limits';
 import type { BannedEmail, ModerationLog } from '@/models/admin_records';
+import { valueOr } from '@/exceptions/attempt_call';
+import { failureText } from '@/exceptions/failure_text';
 import { AdminService } from '@/services/admin/admin_service';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
@@ -28,6 +30,9 @@ import { Palette, PaletteArgb } from '@/colors/palette';
 import { SystemColors } from '@/colors/system_colors';
 import { withOpacity } from '@/utils/argb';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+
+const BAN_FAILED = 'Erreur lors du bannissement';
+const UNBAN_FAILED = 'Erreur lors du débannissement';
 
 const LOG_LOOK: Readonly<Record<string, { icon: IconSource; color: number }>> = {
   ban: { icon: 'block-helper', color: ADMIN_RED },
@@ -124,8 +129,8 @@ export function BanManagementScreen(_props: { params?: PageParams }) {
     void VLMHaptics.medium();
     const done = await AdminService.instance.banEmail(input.email, input.reason);
     if (!mountedRef.current) return;
-    if (!done) {
-      Notices.show({ text: 'Erreur lors du bannissement', background: NOTICE_ORANGE });
+    if (!valueOr(done, false)) {
+      Notices.show({ text: done.fold((failure) => failureText(failure, BAN_FAILED), () => BAN_FAILED), background: NOTICE_ORANGE });
       return;
     }
     Notices.show({ text: `${input.email} a été banni`, background: NOTICE_RED });
@@ -152,8 +157,8 @@ export function BanManagementScreen(_props: { params?: PageParams }) {
     void VLMHaptics.medium();
     const done = await AdminService.instance.unbanEmail(entry.email);
     if (!mountedRef.current) return;
-    if (!done) {
-      Notices.show({ text: 'Erreur lors du débannissement', background: NOTICE_ORANGE });
+    if (!valueOr(done, false)) {
+      Notices.show({ text: done.fold((failure) => failureText(failure, UNBAN_FAILED), () => UNBAN_FAILED), background: NOTICE_ORANGE });
       return;
     }
     Notices.show({ text: `${entry.email} a été débanni`, background: NOTICE_GREEN_700 });

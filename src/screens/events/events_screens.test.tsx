@@ -77,11 +77,11 @@ function leadsRecorder(calls: string[]) {
   return {
     createLead: jest.fn(async (e: Event, message: string | null, phone: string | null) => {
       calls.push(`lead ${e.id} ${message} ${phone}`);
-      return {} as never;
+      return new Success({} as never);
     }),
     deleteLead: jest.fn(async (id: string) => {
       calls.push(`delete lead ${id}`);
-      return true;
+      return new Success(undefined);
     }),
   };
 }

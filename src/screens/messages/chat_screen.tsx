@@ -14,7 +14,8 @@ import { CHAT_ROUTE, isOwnMessage } from '@/screens/messages/chat_route';
 import { readAuth } from '@/providers/auth/auth_access';
 import { MessagesProvider } from '@/providers/messages/messages_provider';
 import { readProvider, useProvider } from '@/providers/provider_stack';
-import { UsersProvider } from '@/providers/social/users_provider';
+import { CANNOT_BLOCK, UsersProvider } from '@/providers/social/users_provider';
+import { failureText } from '@/exceptions/failure_text';
 import { DateGroupingHelper, bubbleTime, dateSeparatorLabel } from '@/screens/messages/date_grouping';
 import { _MessageBubble } from '@/screens/messages/message_bubble';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
@@ -347,7 +348,7 @@ async function confirmBlock({ overlay, conversation, other, close }: OptionsCont
   // The server refuses the messages of a blocked rider; the notice says so only once it holds.
   const blocked = await readProvider(UsersProvider).blockUser(other);
   close();
-  Notices.show({ text: blocked ? `${conversation.name} a ete bloque` : 'Impossible de bloquer ce motard', background: RED });
+  Notices.show({ text: blocked.fold((failure) => failureText(failure, CANNOT_BLOCK), () => `${conversation.name} a ete bloque`), background: RED });
 }
 
 const styles = StyleSheet.create({

@@ -15,6 +15,7 @@ import { readProvider } from '@/providers/provider_stack';
 import { readAuth } from '@/providers/auth/auth_access';
 import { UsersProvider } from '@/providers/social/users_provider';
 import { AppLogger } from '@/logging/app_logger';
+import { valueOr } from '@/exceptions/attempt_call';
 import { UsersApiService } from '@/services/users/users_api_service';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { UserAvatar } from '@/widgets/avatar/user_avatar';
@@ -86,7 +87,7 @@ function sheetRiderSources(isOpen: () => boolean): SheetRiderSources {
   const auth = readAuth();
   return {
     currentUserId: auth.isAuthenticated && auth.currentUser.id !== '' ? auth.currentUser.id : null,
-    readProfiles: () => UsersApiService.instance.getTopRiders(SHEET_RIDERS_LIMIT),
+    readProfiles: async () => valueOr(await UsersApiService.instance.getTopRiders(SHEET_RIDERS_LIMIT), null),
     loadDirectory: () => users.loadUsers(),
     directory: () => users.users,
     isOpen,

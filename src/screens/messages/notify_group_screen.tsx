@@ -8,6 +8,8 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Failure } from '@/exceptions/result';
+import { failureText } from '@/exceptions/failure_text';
 import { readAuth } from '@/providers/auth/auth_access';
 import { MessagesProvider } from '@/providers/messages/messages_provider';
 import { readProvider } from '@/providers/provider_stack';
@@ -55,15 +57,15 @@ export function NotifyGroupScreen() {
     const told = await SocialNotificationService.instance.notifyRideGroup(rideId, trimmed);
     if (!mounted.current) return;
     setBusy(false);
-    if (told === null) {
-      Notices.show({ text: "Impossible d'envoyer la notification", background: PaletteArgb.danger });
+    if (told instanceof Failure) {
+      Notices.show({ text: failureText(told, "Impossible d'envoyer la notification"), background: PaletteArgb.danger });
       return;
     }
-    if (told === 0) {
+    if (told.value === 0) {
       Notices.show({ text: 'Patientez une minute avant de notifier à nouveau le groupe', background: PaletteArgb.warning });
       return;
     }
-    Notices.show({ text: notifiedText(told), background: PaletteArgb.success });
+    Notices.show({ text: notifiedText(told.value), background: PaletteArgb.success });
     if (navigation.canGoBack()) navigation.goBack();
   };
 

@@ -1,3 +1,4 @@
+import { Success } from '@/exceptions/result';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AppUser } from '@/models/user';
@@ -92,7 +93,7 @@ describe('a profile opened by its id (a link, a notice)', () => {
     const profile = new ProfileProvider();
     profile.updateUser(ME);
     let answer: (users: AppUser[]) => void = () => undefined;
-    const users = new UsersProvider({ getUsersByIds: () => new Promise<AppUser[]>((resolve) => (answer = resolve)) } as never, new CacheService());
+    const users = new UsersProvider({ getUsersByIds: () => new Promise<Success<AppUser[]>>((resolve) => (answer = (found) => resolve(new Success(found)))) } as never, new CacheService());
     users.currentUserId = 'me';
     render(
       withAppProviders(<ProfileScreen params={{ user: given, userId: 'b' }} onBack={() => undefined} />, {

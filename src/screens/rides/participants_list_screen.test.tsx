@@ -1,3 +1,4 @@
+import { Success } from '@/exceptions/result';
 import 'react-native-gesture-handler/jestSetup';
 import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
@@ -26,7 +27,7 @@ function ProfileStandIn() {
 function showList() {
   // The server knows the organiser and Bruno; "gone" is a participant whose account it no longer has.
   const known = [new AppUser({ id: 'org', name: 'Alice' }), new AppUser({ id: 'bruno', name: 'Bruno' })];
-  const api = { getUsersByIds: async (ids: readonly string[]) => known.filter((u) => ids.includes(u.id)) };
+  const api = { getUsersByIds: async (ids: readonly string[]) => new Success(known.filter((u) => ids.includes(u.id))) };
   const users = new UsersProvider(api as unknown as ConstructorParameters<typeof UsersProvider>[0], new CacheService());
   const auth = { currentUser: { id: 'me' }, addListener: jest.fn(), removeListener: jest.fn() };
   const registry = new ProviderRegistry([

@@ -4,6 +4,9 @@
  * (the confirmation mail sent), never that the account is gone; the password is required and
  * checked before the dialog closes. Answers arriving after the screen closed are dropped.
  */
+import { valueOr } from '@/exceptions/attempt_call';
+import { failureText } from '@/exceptions/failure_text';
+import { Failure } from '@/exceptions/result';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -147,10 +150,12 @@ export function GdprScreen(_props: { params?: PageParams }) {
   const toggleConsent = async (value: boolean) => {
     setLoadingConsent(true);
     const reason = value ? 'Activé via les paramètres de confidentialité' : 'Désactivé via les paramètres de confidentialité';
-    const ok = await ConsentService.instance.recordConsent(ConsentType.proPartnerSharing, value, reason);
+    const recorded = await ConsentService.instance.recordConsent(ConsentType.proPartnerSharing, value, reason);
     if (!mounted.current) return;
+    const ok = valueOr(recorded, false);
     if (ok) setConsent(value);
     setLoadingConsent(false);
+    if (recorded instanceof Failure) showError(recorded.message);
     if (ok) {
       Notices.show(value ? { text: 'Partage avec les professionnels activé', background: NOTICE_GREEN_700 } : { text: 'Partage avec les professionnels désactivé', background: NOTICE_ORANGE });
     }
@@ -158,13 +163,14 @@ export function GdprScreen(_props: { params?: PageParams }) {
 
   const exportData = async () => {
     setExporting(true);
-    const path = await GdprService.instance.exportUserData();
+    const exported = await GdprService.instance.exportUserData();
     if (!mounted.current) return;
     setExporting(false);
-    if (!path) {
-      showError("Erreur lors de l'export des données");
+    if (exported instanceof Failure) {
+      showError(failureText(exported, "Erreur lors de l'export des données"));
       return;
     }
+    const path = exported.value;
     const share = await overlay.present<boolean>((close) => (
       <AppDialog title={<DialogTitle text="Export réussi !" tile={<AppIcon icon="check-circle" size={22} color={rgba(GREEN)} />} />} onDismiss={() => close(false)} testID="gdpr-export-dialog">
         <Text style={styles.dialogText}>Vos données personnelles ont été exportées au format JSON. Vous pouvez les partager ou les conserver.</Text>

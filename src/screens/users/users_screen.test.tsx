@@ -16,7 +16,7 @@ import { tabLabels, UsersScreen } from '@/screens/users/users_screen';
 const riders = [new AppUser({ id: 'u1', name: 'Marc Dupont', avatar: 'M' }), new AppUser({ id: 'u2', name: 'Julie Roux', avatar: 'J' })];
 
 function mount(search: jest.Mock, more: Record<string, unknown> = {}) {
-  const api = {
+  const answers: Record<string, unknown> = {
     getUsers: async () => riders,
     getFollowingIds: async () => ['u9', 'u8'],
     getBlockedIds: async () => [],
@@ -24,6 +24,10 @@ function mount(search: jest.Mock, more: Record<string, unknown> = {}) {
     getUsersByIds: async () => [],
     ...more,
   };
+  // The directory's calls answer a success of what each stand-in gives.
+  const api = Object.fromEntries(
+    Object.entries(answers).map(([name, read]) => [name, async (...args: unknown[]) => new Success(await (read as (...a: unknown[]) => Promise<unknown>)(...args))]),
+  );
   const users = new UsersProvider(api as unknown as ConstructorParameters<typeof UsersProvider>[0], new CacheService());
   users.currentUserId = 'me';
   const clubs = new ClubProvider({ repository: { getAll: async (): Promise<Result<Club[]>> => new Success([]), invalidateCache: () => undefined } as unknown as ClubsRepository, currentUserId: () => 'me' });

@@ -3,6 +3,7 @@
  * dealer lead periods as a table over month and year ends and a change to summer time, and the
  * lead dashboard provider keeping only its latest load.
  */
+import type { Result } from '@/exceptions/result';
 import { AdminRepository } from '@/repositories/admin/admin_repository';
 import { AdminStatsProvider, DateRange, dateRangeDates } from '@/providers/admin/admin_stats_provider';
 import { ModerationLog } from '@/models/admin_records';
@@ -10,6 +11,9 @@ import { AdminService, monthStart } from '@/services/admin/admin_service';
 import { BrandStatsSummary } from '@/models/lead_reports';
 import { createServiceClient, createSignedInClient, testBackend, type SignedInTestUser } from '@/test_support/backend';
 import { calendarDateText, DateTime } from '@/utils/date_time';
+
+/** What a ban or unban answered: its value, or the kind and text of its refusal. */
+const answer = async (result: Promise<Result<boolean>>) => (await result).fold<boolean | string[]>((failure) => [failure.type, failure.message], (done) => done);
 
 const service = (rider: SignedInTestUser) => new AdminService(new AdminRepository(() => rider.client, () => testBackend().url));
 
@@ -25,15 +29,16 @@ describe('AdminService', () => {
 
   it('bans in the session administrator name, normalised, and unbans only a banned address', async () => {
     const address = `Spam-${Date.now()}@Example.com`;
-    expect(await service(admin).banEmail(`  ${address} `, 'Spam répété')).toBe(true);
+    expect(await answer(service(admin).banEmail(`  ${address} `, 'Spam répété'))).toBe(true);
     const bans = await service(admin).getBannedEmails();
     expect(bans.ok && bans.value.some((b) => b.email === address.toLowerCase() && b.reason === 'Spam répété')).toBe(true);
     const logs = await service(admin).getModerationLogs();
     expect(logs.ok && logs.value.find((l) => l.targetEmail === address.toLowerCase())?.actionLabel).toBe('Bannissement');
-    expect(await service(admin).unbanEmail(address)).toBe(true);
-    expect(await service(admin).unbanEmail(address)).toBe(false);
-    // A rider's ban is refused by the server.
-    expect(await service(rider).banEmail('x@example.com', 'x')).toBe(false);
+    expect(await answer(service(admin).unbanEmail(address))).toBe(true);
+    expect(await answer(service(admin).unbanEmail(address))).toBe(false);
+    // A rider's ban and an invalid address are refused by the server, in its words.
+    expect(await answer(service(rider).banEmail('x@example.com', 'x'))).toEqual(['forbidden', 'Action réservée aux administrateurs']);
+    expect(await answer(service(admin).banEmail('pas-une-adresse', 'x'))).toEqual(['forbidden', 'Adresse email invalide']);
   });
 
   it('lists every user with addresses for an administrator, and refuses the list to a rider', async () => {

@@ -7,6 +7,8 @@
  */
 import { AdminRepository, USERS_PAGE_SIZE } from '@/repositories/admin/admin_repository';
 import { AdminUserInfo, BannedEmail, ModerationLog } from '@/models/admin_records';
+import { attemptCall } from '@/exceptions/attempt_call';
+import type { Result } from '@/exceptions/result';
 import { AppLogger } from '@/logging/app_logger';
 import { DateTime, toBackendTimestamp } from '@/utils/date_time';
 import { errorText } from '@/utils/error_text';
@@ -119,33 +121,39 @@ export class AdminService {
     });
   }
 
-  /** The server takes the acting administrator from the session; true once the ban and its log line are stored. */
-  async banEmail(email: string, reason: string): Promise<boolean> {
-    try {
-      const normalised = email.toLowerCase().trim();
-      const done = await this.repository.banEmail(normalised, reason);
-      if (done) AppLogger.debug(`Email banni: ${normalised}`, TAG);
-      return done;
-    } catch (error) {
-      AppLogger.error('Erreur bannissement email', { error, tag: TAG });
-      return false;
-    }
+  /**
+   * The server takes the acting administrator from the session; true once the ban and its log line
+   * are stored. A refusal (not an administrator, an invalid address) comes with the server's words.
+   */
+  banEmail(email: string, reason: string): Promise<Result<boolean>> {
+    const normalised = email.toLowerCase().trim();
+    return attemptCall(
+      async () => {
+        const done = await this.repository.banEmail(normalised, reason);
+        if (done) AppLogger.debug(`Email banni: ${normalised}`, TAG);
+        return done;
+      },
+      (error) => AppLogger.error('Erreur bannissement email', { error, tag: TAG }),
+    );
   }
 
   /** False when the address was not banned (nothing is logged then). */
-  async unbanEmail(email: string): Promise<boolean> {
-    try {
-      const normalised = email.toLowerCase().trim();
-      const done = await this.repository.unbanEmail(normalised);
-      if (done) AppLogger.debug(`Email débanni: ${normalised}`, TAG);
-      return done;
-    } catch (error) {
-      AppLogger.error('Erreur débannissement email', { error, tag: TAG });
-      return false;
-    }
+  unbanEmail(email: string): Promise<Result<boolean>> {
+    const normalised = email.toLowerCase().trim();
+    return attemptCall(
+      async () => {
+        const done = await this.repository.unbanEmail(normalised);
+        if (done) AppLogger.debug(`Email débanni: ${normalised}`, TAG);
+        return done;
+      },
+      (error) => AppLogger.error('Erreur débannissement email', { error, tag: TAG }),
+    );
   }
 
-  /** Whether the server holds the signed-in rider as an administrator; false when it cannot say. */
+  /**
+   * Whether the server holds the signed-in rider as an administrator; false when it cannot say:
+   * it only adds the console's entry to the settings, and every console read asks the server again.
+   */
   async isAdministrator(): Promise<boolean> {
     try {
       return await this.repository.isAdmin();

@@ -50,7 +50,7 @@ describe('the administration console on the server', () => {
     // The server hides these rows (no error): the console reads that as the refusal it is, not as "nothing".
     expect(await c.admin.getBannedEmails()).toEqual({ ok: false, error: expect.stringContaining('Action réservée aux administrateurs') });
     expect((await c.admin.getModerationLogs()).ok).toBe(false);
-    expect(await c.admin.banEmail('spam@example.com', 'x')).toBe(false);
+    expect((await c.admin.banEmail('spam@example.com', 'x')).fold((failure) => failure.type, () => null)).toBe('forbidden');
     expect((await c.moderation.loadReports()).ok).toBe(false);
     const report = reportItemFromRow(wireRow({ id: '00000000-0000-0000-0000-000000000001' }), DateTime.now());
     expect((await c.moderation.decide(report, 'resolved')).ok).toBe(false);
@@ -65,7 +65,7 @@ describe('the administration console on the server', () => {
     const c = consoleFor(admin);
     expect(await c.admin.isAdministrator()).toBe(true);
     const address = `julie+${Date.now().toString(36)}@example.com`;
-    expect(await c.admin.banEmail(`  ${address.toUpperCase()} `, 'Spam')).toBe(true);
+    expect((await c.admin.banEmail(`  ${address.toUpperCase()} `, 'Spam')).fold(() => null, (done) => done)).toBe(true);
     const bans = await c.admin.getBannedEmails();
     expect(bans.ok && bans.value.some((b) => b.email === address && b.reason === 'Spam')).toBe(true);
     const counts = await c.admin.getUsageCounts();

@@ -1,7 +1,8 @@
 /**
  * Dealer leads: a rider's action that counts for a dealer (a call, a marker tap, a quote
  * request), recorded by the server in the signed-in rider's name, and the two lead reports.
- * Recording answers true or false; a report answers a list, maybe empty, or on request raises its failure.
+ * Recording answers true or false (no caller shows it); a report answers a list, maybe empty, or
+ * raises its failure, so the dashboard tells a refusal or a lost connection from "no lead".
  */
 import type { BrandStatsSummary, DealerLeaderboardEntry } from '@/models/lead_reports';
 import type { MotorcycleDealer } from '@/models/motorcycle_dealer';
@@ -87,31 +88,24 @@ export class LeadTrackingService {
     });
   }
 
-  /** With `raise`, a refusal or failure reaches the caller instead of an empty list. */
-  getTopDealersByLeads(startDate: DateTime, endDate: DateTime, options: { raise?: boolean } = {}): Promise<DealerLeaderboardEntry[]> {
+  getTopDealersByLeads(startDate: DateTime, endDate: DateTime): Promise<DealerLeaderboardEntry[]> {
     return this._report(
       () => this.repository.topDealers({ p_brand: null, p_start_date: dayText(startDate), p_end_date: dayText(endDate), p_limit: 20 }),
       'Erreur récupération top dealers',
-      options.raise ?? false,
     );
   }
 
-  getAllBrandsStatsSummary(startDate: DateTime, endDate: DateTime, options: { raise?: boolean } = {}): Promise<BrandStatsSummary[]> {
-    return this._report(
-      () => this.repository.brandsSummary({ p_start_date: dayText(startDate), p_end_date: dayText(endDate) }),
-      'Erreur récupération résumé toutes marques',
-      options.raise ?? false,
-    );
+  getAllBrandsStatsSummary(startDate: DateTime, endDate: DateTime): Promise<BrandStatsSummary[]> {
+    return this._report(() => this.repository.brandsSummary({ p_start_date: dayText(startDate), p_end_date: dayText(endDate) }), 'Erreur récupération résumé toutes marques');
   }
 
-  /** One unreadable row empties the whole report. */
-  private async _report<T>(read: () => Promise<T[]>, message: string, raise: boolean): Promise<T[]> {
+  /** One unreadable row fails the whole report; the failure is logged and raised. */
+  private async _report<T>(read: () => Promise<T[]>, message: string): Promise<T[]> {
     try {
       return await read();
     } catch (error) {
       AppLogger.error(message, { error, stackTrace: error instanceof Error ? (error.stack ?? null) : null, tag: TAG });
-      if (raise) throw error;
-      return [];
+      throw error;
     }
   }
 }

@@ -2,9 +2,10 @@
  * The one place where messaging talks to the backend: the rider's conversations with their last
  * message and unread count (one server request whatever their number), private, group and ride
  * conversations, sending, reading back by pages, the live feed of a conversation, reading marks
- * and leaving. It never raises: a failure is logged with the tag "MessagesAPI"; a message sent or a
- * conversation made answers a `Result` telling a refusal, a limit and a lost connection apart,
- * other writes a neutral value, and a failed list answers null, so its caller can keep what it shows.
+ * and leaving. It never raises: a failure is logged with the tag "MessagesAPI" and answered as a
+ * `Result` telling a refusal, a limit, a miss and a lost connection apart. The older forms beside
+ * them (`getConversations`, `getMessages`, `markAsRead`...) keep their neutral answer (null, false,
+ * an empty list) for the callers that only tell "done" from "not done".
  */
 import type { GroupInvitation } from '@/models/group_invitation';
 import { randomBytes } from '@/platform/random_bytes';
@@ -15,6 +16,7 @@ import type { ChannelListener } from '@/repositories/live_channel';
 import { SupabaseMessagesRepository } from '@/repositories/messages/messages_repository';
 import { AppLogger } from '@/logging/app_logger';
 import { Failure, Success, type Result } from '@/exceptions/result';
+import { attemptCall, valueOr } from '@/exceptions/attempt_call';
 import { failureOf, limitedFailure } from '@/exceptions/service_failure';
 import { InputValidatorService } from '@/services/security/input_validator_service';
 import { DateTime } from '@/utils/date_time';
@@ -64,16 +66,18 @@ export class MessagesApiService {
     this._rateLimiter = deps.rateLimiter ?? (() => RateLimiterService.instance);
   }
 
-  /** The rider's conversations, newest activity first (at most 50); null when the list could not be read. */
-  async getConversations(userId: string): Promise<Conversation[] | null> {
-    try {
+  /** The rider's conversations, newest activity first (at most 50). */
+  readConversations(userId: string): Promise<Result<Conversation[]>> {
+    return this._attempt('Erreur lors du chargement des conversations', async () => {
       const clubs = await this._clubLinks();
       const list = await this._conversations.listMine(CONVERSATIONS_LIMIT, userId, clubs);
       return list.sort((a, b) => b.lastMessageTime.millisecondsSinceEpoch - a.lastMessageTime.millisecondsSinceEpoch);
-    } catch (error) {
-      AppLogger.error('Erreur lors du chargement des conversations', { error, tag: TAG });
-      return null;
-    }
+    });
+  }
+
+  /** `readConversations`, null when the list could not be read. */
+  async getConversations(userId: string): Promise<Conversation[] | null> {
+    return valueOr(await this.readConversations(userId), null);
   }
 
   /**
@@ -102,24 +106,24 @@ export class MessagesApiService {
     }
   }
 
-  /** The rider's pending group invitations, or null when they could not be read. */
-  async getGroupInvitations(): Promise<GroupInvitation[] | null> {
-    try {
-      return await this._conversations.listGroupInvitations();
-    } catch (error) {
-      AppLogger.error('Erreur lors du chargement des invitations de groupe', { error, tag: TAG });
-      return null;
-    }
+  /** The rider's pending group invitations. */
+  readGroupInvitations(): Promise<Result<GroupInvitation[]>> {
+    return this._attempt('Erreur lors du chargement des invitations de groupe', () => this._conversations.listGroupInvitations());
   }
 
-  /** Accepts or declines a group invitation; false when it was no longer pending or the call failed. */
+  /** `readGroupInvitations`, null when they could not be read. */
+  async getGroupInvitations(): Promise<GroupInvitation[] | null> {
+    return valueOr(await this.readGroupInvitations(), null);
+  }
+
+  /** Accepts or declines a group invitation; false when it was no longer pending. */
+  answerGroupInvitation(conversationId: string, accept: boolean): Promise<Result<boolean>> {
+    return this._attempt("Erreur lors de la réponse à l'invitation de groupe", () => this._conversations.respondToGroupInvitation(conversationId, accept));
+  }
+
+  /** `answerGroupInvitation`, false when the call failed too. */
   async respondToGroupInvitation(conversationId: string, accept: boolean): Promise<boolean> {
-    try {
-      return await this._conversations.respondToGroupInvitation(conversationId, accept);
-    } catch (error) {
-      AppLogger.error("Erreur lors de la réponse à l'invitation de groupe", { error, tag: TAG });
-      return false;
-    }
+    return valueOr(await this.answerGroupInvitation(conversationId, accept), false);
   }
 
   /** The club's conversation on the server (its members in it); refused to a rider outside the club. */
@@ -153,14 +157,14 @@ export class MessagesApiService {
     }
   }
 
-  /** The ride's conversation the caller belongs to, or null. */
+  /** The ride's conversation the caller belongs to, or null when he is in none. */
+  readRideConversation(rideId: string, userId: string | null): Promise<Result<Conversation | null>> {
+    return this._attempt('Erreur lors de la lecture du groupe de la balade', () => this._conversations.findByRide(rideId, userId));
+  }
+
+  /** `readRideConversation`, null when it could not be read either. */
   async findRideConversation(rideId: string, userId: string | null): Promise<Conversation | null> {
-    try {
-      return await this._conversations.findByRide(rideId, userId);
-    } catch (error) {
-      AppLogger.error('Erreur lors de la lecture du groupe de la balade', { error, tag: TAG });
-      return null;
-    }
+    return valueOr(await this.readRideConversation(rideId, userId), null);
   }
 
   /**
@@ -193,26 +197,27 @@ export class MessagesApiService {
     }
   }
 
-  /** A page of the conversation's messages sent before `before` (the newest when null), oldest first; null on failure. */
-  async getMessages(conversationId: string, before: DateTime | null = null, limit = MESSAGES_PAGE_SIZE): Promise<Message[] | null> {
-    try {
-      const messages = await this._messages.page(conversationId, before ? before.toUtc().toIso8601String() : null, limit);
-      return messages.reverse();
-    } catch (error) {
-      AppLogger.error('Erreur lors du chargement des messages', { error, tag: TAG });
-      return null;
-    }
+  /** A page of the conversation's messages sent before `before` (the newest when null), oldest first. */
+  readMessages(conversationId: string, before: DateTime | null = null, limit = MESSAGES_PAGE_SIZE): Promise<Result<Message[]>> {
+    return this._attempt('Erreur lors du chargement des messages', async () =>
+      (await this._messages.page(conversationId, before ? before.toUtc().toIso8601String() : null, limit)).reverse(),
+    );
   }
 
-  /** The conversation's messages holding `query`, in the order they were sent. */
+  /** `readMessages`, null on failure. */
+  async getMessages(conversationId: string, before: DateTime | null = null, limit = MESSAGES_PAGE_SIZE): Promise<Message[] | null> {
+    return valueOr(await this.readMessages(conversationId, before, limit), null);
+  }
+
+  /** The conversation's messages holding `query`, in the order they were sent; none for a blank query. */
+  async search(conversationId: string, query: string): Promise<Result<Message[]>> {
+    if (query.trim() === '') return new Success([]);
+    return this._attempt('Erreur lors de la recherche de messages', async () => (await this._messages.search(conversationId, query, SEARCH_LIMIT)).reverse());
+  }
+
+  /** `search`, an empty list on failure. */
   async searchMessages(conversationId: string, query: string): Promise<Message[]> {
-    if (query.trim() === '') return [];
-    try {
-      return (await this._messages.search(conversationId, query, SEARCH_LIMIT)).reverse();
-    } catch (error) {
-      AppLogger.error('Erreur lors de la recherche de messages', { error, tag: TAG });
-      return [];
-    }
+    return valueOr(await this.search(conversationId, query), []);
   }
 
   /**
@@ -238,31 +243,33 @@ export class MessagesApiService {
     }
   }
 
+  /** Marks the conversation read for the caller. */
+  markRead(conversationId: string): Promise<Result<boolean>> {
+    return this._attempt('Erreur lors du marquage de la conversation', () => this._conversations.markRead(conversationId));
+  }
+
   async markAsRead(conversationId: string, _userId: string): Promise<boolean> {
-    try {
-      return await this._conversations.markRead(conversationId);
-    } catch (error) {
-      AppLogger.error('Erreur lors du marquage de la conversation', { error, tag: TAG });
-      return false;
-    }
+    return valueOr(await this.markRead(conversationId), false);
+  }
+
+  leave(conversationId: string, userId: string): Promise<Result<boolean>> {
+    return this._attempt('Erreur lors du départ de la conversation', () => this._conversations.leave(conversationId, userId));
   }
 
   async leaveConversation(conversationId: string, userId: string): Promise<boolean> {
-    try {
-      return await this._conversations.leave(conversationId, userId);
-    } catch (error) {
-      AppLogger.error('Erreur lors du départ de la conversation', { error, tag: TAG });
-      return false;
-    }
+    return valueOr(await this.leave(conversationId, userId), false);
   }
 
   /** Takes the caller out of the ride's conversation. */
+  leaveRide(rideId: string): Promise<Result<boolean>> {
+    return this._attempt('Erreur lors du départ de la conversation', () => this._conversations.leaveRide(rideId));
+  }
+
   async leaveRideConversation(rideId: string): Promise<boolean> {
-    try {
-      return await this._conversations.leaveRide(rideId);
-    } catch (error) {
-      AppLogger.error('Erreur lors du départ de la conversation', { error, tag: TAG });
-      return false;
-    }
+    return valueOr(await this.leaveRide(rideId), false);
+  }
+
+  private _attempt<T>(message: string, run: () => Promise<T>): Promise<Result<T>> {
+    return attemptCall(run, (error) => AppLogger.error(message, { error, tag: TAG }));
   }
 }

@@ -1,3 +1,4 @@
+import { valueOr } from '@/exceptions/attempt_call';
 import type { Result } from '@/exceptions/result';
 import type { Conversation, Message } from '@/models/message';
 import { MessagesProvider } from '@/providers/messages/messages_provider';
@@ -9,6 +10,13 @@ import { rideRequest, rideTestRider, threeRideTestRiders, type RideTestRider } f
 import { until } from '@/test_support/until';
 
 const riders = threeRideTestRiders();
+
+/** What a call answered: its value, or the kind and text of its failure. */
+const outcome = async <T>(result: Promise<Result<T>>) =>
+  (await result).fold<T | { failed: string; text: string }>(
+    (failure) => ({ failed: failure.type, text: failure.message }),
+    (value) => value,
+  );
 
 /** The conversation made, or null when refused. */
 const made = async (result: Promise<Result<Conversation>>) => (await result).fold(() => null, (conversation) => conversation);
@@ -227,22 +235,22 @@ describe('a private conversation', () => {
     const b = messagingFor(bruno);
     // The group tests made them follow riders; this one starts from no follow.
     for (const r of [alice, bruno]) await r.client.from('follows').delete().eq('follower_id', r.id);
-    expect(await a.users.followUser(alice.id, bruno.id)).toBe(true);
-    expect(await b.users.followUser(bruno.id, alice.id)).toBe(true);
-    // Nobody follows in another rider's name.
-    expect(await messagingFor(chloe).users.followUser(alice.id, chloe.id)).toBe(false);
+    expect(await outcome(a.users.followUser(alice.id, bruno.id))).toBeUndefined();
+    expect(await outcome(b.users.followUser(bruno.id, alice.id))).toBeUndefined();
+    // Nobody follows in another rider's name: a refusal, not a lost connection.
+    expect(await outcome(messagingFor(chloe).users.followUser(alice.id, chloe.id))).toMatchObject({ failed: 'forbidden' });
 
-    expect(await b.users.blockUser(bruno.id, alice.id)).toBe(true);
+    expect(await outcome(b.users.blockUser(bruno.id, alice.id))).toBeUndefined();
     expect(await a.messages.sendMessage(conversation.id, 'Tu es là ?', alice.id)).toBeNull();
     expect(await b.messages.sendMessage(conversation.id, 'Non', bruno.id)).toBeNull();
     // A refusal, told apart from a lost connection.
     expect((await a.messages.getOrCreatePrivateConversation(alice.id, bruno.id)).fold((failure) => failure.type, () => null)).toBe('forbidden');
-    expect(await a.users.getFollowingIds(alice.id)).toEqual([]);
-    expect(await b.users.getFollowingIds(bruno.id)).toEqual([]);
-    expect(await a.users.followUser(alice.id, bruno.id)).toBe(false);
-    expect(await b.users.getBlockedIds(bruno.id)).toEqual([alice.id]);
+    expect(await outcome(a.users.getFollowingIds(alice.id))).toEqual([]);
+    expect(await outcome(b.users.getFollowingIds(bruno.id))).toEqual([]);
+    expect(await outcome(a.users.followUser(alice.id, bruno.id))).toMatchObject({ failed: 'forbidden' });
+    expect(await outcome(b.users.getBlockedIds(bruno.id))).toEqual([alice.id]);
     // Blocks are the blocker's own: Alice does not see Bruno's, Chloé cannot block in his name.
-    expect(await a.users.getBlockedIds(bruno.id)).toEqual([]);
+    expect(await outcome(a.users.getBlockedIds(bruno.id))).toEqual([]);
     expect((await chloe.client.from('blocked_users').insert({ blocker_id: bruno.id, blocked_id: chloe.id })).error).not.toBeNull();
     // A group with a rider who blocked you does not take him in.
     await befriend(alice, chloe);
@@ -257,13 +265,14 @@ describe('the users directory', () => {
     // Every test's riders share the backend, and a search reads one page: a name no other rider has.
     const rare = `Brunhilde${Math.random().toString(36).slice(2, 8)}`;
     const named = await createSignedInClient({ name: rare });
-    expect((await u.searchUsers(` ${rare.slice(0, 12)} `)).map((x) => x.id)).toContain(named.user.id);
+    const search = async (text: string) => valueOr(await u.searchUsers(text), null) ?? [];
+    expect((await search(` ${rare.slice(0, 12)} `)).map((x) => x.id)).toContain(named.user.id);
     // Riders of other tests share the backend: what a "%" or "_" finds holds that very character.
     for (const literal of ['%', '_']) {
-      const found = await u.searchUsers(literal);
+      const found = await search(literal);
       expect(found.filter((x) => !x.name.includes(literal))).toEqual([]);
     }
-    const batch = await u.getUsersByIds([alice.id, bruno.id, alice.id, '']);
+    const batch = valueOr(await u.getUsersByIds([alice.id, bruno.id, alice.id, '']), null) ?? [];
     expect(batch.map((x) => x.name).sort()).toEqual(['Alice', 'Bruno']);
     expect(batch[0].email).toBe('');
   });
@@ -275,7 +284,7 @@ describe('ride notices', () => {
     if (!ride) throw new Error('ride not created');
     const invited = await alice.api.inviteToRide(bruno.id, ride.id);
     expect(invited.success).toBe(true);
-    expect(await messagingFor(alice).notices.notifyRideInvitation(invited.invitationId ?? '', bruno.id, ride.id, 'Titre pirate', alice.id, 'Faux nom')).toBe(true);
+    expect(await outcome(messagingFor(alice).notices.notifyRideInvitation(invited.invitationId ?? '', bruno.id, ride.id, 'Titre pirate', alice.id, 'Faux nom'))).toBe(true);
 
     const feed = messagingFor(bruno).notices;
     const loaded = await feed.loadNotificationsFromDb();
@@ -286,8 +295,8 @@ describe('ride notices', () => {
 
     // Chloé invited nobody: neither the procedure nor a direct write lets her tell Bruno anything.
     const c = messagingFor(chloe).notices;
-    expect(await c.notifyRideInvitation(invited.invitationId ?? '', bruno.id, ride.id, 'x', chloe.id, 'Chloé')).toBe(false);
-    expect(await c.notifyRideModified(['Heure: 10:00'], alice.id, 'Alice', [bruno.id], ride.id, 'x')).toBe(false);
+    expect(await outcome(c.notifyRideInvitation(invited.invitationId ?? '', bruno.id, ride.id, 'x', chloe.id, 'Chloé'))).toMatchObject({ failed: 'forbidden' });
+    expect(await outcome(c.sendRideModified(['Heure: 10:00'], [bruno.id], ride.id))).toMatchObject({ failed: 'forbidden' });
     const planted = await chloe.client.from('social_notifications').insert({ recipient_id: bruno.id, type: 'rideInvitation', title: 'x', body: 'x' });
     expect(planted.error).not.toBeNull();
     expect((await feed.loadNotificationsFromDb()).length).toBe(1);

@@ -2,8 +2,11 @@
  * The signed-in rider's consents, read with "check_consent" and recorded with "record_consent".
  * Answers are kept in memory per rider and consent, so a consent once known is not asked again
  * during the process; a recorded change enters the cache only once the backend acknowledged it.
- * Nothing here raises.
+ * Nothing here raises: a consent that cannot be read reads as not given, and a record that failed
+ * answers the failure of its kind.
  */
+import { Failure, Success, type Result } from '@/exceptions/result';
+import { failureOf } from '@/exceptions/service_failure';
 import { deviceDescription, type DeviceDescription } from '@/platform/device_description';
 import { PrivacyRepository } from '@/repositories/account/privacy_repository';
 import { AppLogger } from '@/logging/app_logger';
@@ -11,6 +14,7 @@ import { PRIVACY_POLICY_VERSION } from '@/services/privacy/policy_version';
 import { DateTime } from '@/utils/date_time';
 
 const TAG = 'Consent';
+const NOT_SIGNED_IN = 'Utilisateur non connecté';
 
 export const ConsentType = {
   proPartnerSharing: { key: 'pro_partner_sharing', label: 'Partage avec professionnels partenaires' },
@@ -36,6 +40,7 @@ export class ConsentService {
     return `${userId}\u0000${type.key}`;
   }
 
+  /** False when it cannot be read: a consent never given by default. */
   async hasConsent(type: ConsentType): Promise<boolean> {
     try {
       const session = await this.repository.session();
@@ -52,10 +57,11 @@ export class ConsentService {
     }
   }
 
-  async recordConsent(type: ConsentType, granted: boolean, reason: string): Promise<boolean> {
+  /** True once the backend acknowledged the record, false when it did not; else the failure of its kind. */
+  async recordConsent(type: ConsentType, granted: boolean, reason: string): Promise<Result<boolean>> {
     try {
       const session = await this.repository.session();
-      if (!session) throw new Error('Utilisateur non connecté');
+      if (!session) return new Failure(NOT_SIGNED_IN, 'auth');
       const deviceInfo = this._getDeviceInfo();
       const acknowledged = await this.repository.recordConsent({
         p_user_id: session.userId,
@@ -68,10 +74,10 @@ export class ConsentService {
         p_reason: reason,
       });
       if (acknowledged) this.cache.set(ConsentService.cacheKey(session.userId, type), granted);
-      return acknowledged;
+      return new Success(acknowledged);
     } catch (error) {
       AppLogger.error('Erreur enregistrement consentement', { error, tag: TAG });
-      return false;
+      return failureOf(error);
     }
   }
 

@@ -2,8 +2,11 @@
  * The signed-in rider's data protection rights: the summary of the rows they own in six tables
  * (all or nothing), the export of all their data written as a JSON file and shared, and the
  * deletion request, whose confirmation is mailed by the server. Nothing here raises: each
- * operation logs its failure with the tag "GDPR" and answers a neutral value or a result.
+ * operation logs its failure with the tag "GDPR" and answers a neutral value or a result (the
+ * export a `Result` telling a refusal or a limit in the server's words from a lost connection).
  */
+import { Success, type Failure, type Result } from '@/exceptions/result';
+import { failureOf, limitedFailure, refusedFailure } from '@/exceptions/service_failure';
 import { joinPath } from '@/platform/file_system_port';
 import { fileSharePort } from '@/platform/file_share_port';
 import { fileNameOf } from '@/utils/file_name';
@@ -37,6 +40,14 @@ export function exportFileName(now: DateTime = DateTime.now()): string {
   return `velmora_data_export_${calendarDateText(now.toLocal())}.json`;
 }
 
+/** A function's refusal (401, 403) or limit (429) in its own words; any other failure by its kind. */
+function functionFailure<T>(error: unknown): Failure<T> {
+  if (!(error instanceof FunctionCallError)) return failureOf(error);
+  if (error.status === 429) return limitedFailure(null, error.answerError, error);
+  if (error.status === 401 || error.status === 403) return refusedFailure(error.answerError, error);
+  return failureOf(error);
+}
+
 function failure(error: string): DeletionRequestResult {
   return { success: false, error, emailSent: false, expiresInHours: null };
 }
@@ -67,8 +78,8 @@ export class GdprService {
     }
   }
 
-  /** The full path of the written export, or null. */
-  async exportUserData(): Promise<string | null> {
+  /** The full path of the written export, or the failure of its kind. */
+  async exportUserData(): Promise<Result<string>> {
     try {
       const session = await this.repository.session();
       if (!session) throw new Error('Non authentifié');
@@ -80,12 +91,14 @@ export class GdprService {
       const files = PlatformRegistry.get('fileSystem');
       const path = joinPath(await files.documentsDirectory(), exportFileName());
       await files.writeBytes(path, new TextEncoder().encode(JSON.stringify(answer.data, null, 2)));
-      return path;
+      return new Success(path);
     } catch (error) {
       AppLogger.error(`Erreur export RGPD: ${errorText(error)}`, { error, tag: TAG });
-      return null;
+      return functionFailure(error);
     }
   }
+
+  /** False when the share sheet could not be opened: a device action, whose failure only the log keeps. */
 
   async shareExportedData(path: string): Promise<boolean> {
     try {

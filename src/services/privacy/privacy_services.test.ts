@@ -2,6 +2,8 @@
  * The consent, personal data and position sharing services, against the local backend where the server decides,
  * and with small fakes where a failure or a clock must be chosen.
  */
+import { valueOr } from '@/exceptions/attempt_call';
+import type { Result } from '@/exceptions/result';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { PlatformRegistry } from '@/platform/platform_registry';
@@ -51,6 +53,9 @@ class FakeRepository extends PrivacyRepository {
   }
 }
 
+/** A consent record's answer: acknowledged or not, else the kind of its failure. */
+const recorded = async (result: Promise<Result<boolean>>) => (await result).fold<boolean | string>((failure) => failure.type, (done) => done);
+
 describe('ConsentService cache', () => {
   it('asks nothing while signed out, then caches per rider and consent', async () => {
     const repo = new FakeRepository();
@@ -77,10 +82,10 @@ describe('ConsentService cache', () => {
     const service = new ConsentService(repo, device);
     expect(await service.hasConsent(ConsentType.proPartnerSharing)).toBe(false);
     repo.recordAnswer = false;
-    expect(await service.recordConsent(ConsentType.proPartnerSharing, true, 'Activé')).toBe(false);
+    expect(await recorded(service.recordConsent(ConsentType.proPartnerSharing, true, 'Activé'))).toBe(false);
     expect(await service.hasConsent(ConsentType.proPartnerSharing)).toBe(false);
     repo.recordAnswer = true;
-    expect(await service.recordConsent(ConsentType.proPartnerSharing, true, 'Activé')).toBe(true);
+    expect(await recorded(service.recordConsent(ConsentType.proPartnerSharing, true, 'Activé'))).toBe(true);
     expect(await service.hasConsent(ConsentType.proPartnerSharing)).toBe(true);
     expect(repo.checks).toBe(1);
   });
@@ -96,7 +101,7 @@ describe('ConsentService cache', () => {
         p_device_info: { platform: 'android', timestamp: '2025-06-01T10:15:00.000Z', os_version: '14', locale: 'fr_FR', user_agent: 'Velmora android/14' },
       });
       repo.user = null;
-      expect(await new ConsentService(repo, device).recordConsent(ConsentType.proPartnerSharing, true, 'x')).toBe(false);
+      expect(await recorded(new ConsentService(repo, device).recordConsent(ConsentType.proPartnerSharing, true, 'x'))).toBe('auth');
       expect(repo.recorded).toHaveLength(1);
     } finally {
       jest.useRealTimers();
@@ -107,7 +112,7 @@ describe('ConsentService cache', () => {
     const rider = await createSignedInClient();
     const service = new ConsentService(new PrivacyRepository(() => rider.client), device);
     expect(await service.hasConsent(ConsentType.proPartnerSharing)).toBe(false);
-    expect(await service.recordConsent(ConsentType.proPartnerSharing, true, 'Activé')).toBe(true);
+    expect(await recorded(service.recordConsent(ConsentType.proPartnerSharing, true, 'Activé'))).toBe(true);
     // A fresh service (no cache) reads the last record from the server.
     expect(await new ConsentService(new PrivacyRepository(() => rider.client), device).hasConsent(ConsentType.proPartnerSharing)).toBe(true);
   });
@@ -154,7 +159,7 @@ describe('GdprService', () => {
     expect(Object.fromEntries(summary)).toEqual({ Profil: 1, Motos: 0, 'Balades créées': 0, Messages: 0, Alertes: 0, 'Trajets enregistrés': 0 });
 
     jest.useFakeTimers({ now: new Date('2025-03-04T23:30:00.000Z'), doNotFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'nextTick', 'queueMicrotask', 'setInterval', 'clearInterval'] });
-    const path = await service.exportUserData();
+    const path = valueOr(await service.exportUserData(), null);
     expect(path).toBe('/data/velmora/documents/velmora_data_export_2025-03-05.json');
     const text = new TextDecoder().decode(files.files.get(path as string));
     expect(text).toContain('\n  "account": {\n    "id"');

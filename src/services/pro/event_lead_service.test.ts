@@ -1,3 +1,4 @@
+import { valueOr } from '@/exceptions/attempt_call';
 import { Event } from '@/models/event';
 import { AppUser } from '@/models/user';
 import { EventLeadService } from '@/services/pro/event_lead_service';
@@ -17,16 +18,16 @@ test("a rider's lead is written for themself, with the server's event title, and
   const service = new EventLeadService(() => rider.client);
   const event = new Event({ id: eventId, title: 'Autre titre', startDate: DateTime.now() });
   const user = new AppUser({ id: rider.user.id, name: 'Bruno', email: 'bruno@example.com', location: 'Lyon', bikes: ['MT-07'] });
-  const lead = await service.createLead(event, 'À bientôt', null, user);
+  const lead = valueOr(await service.createLead(event, 'À bientôt', null, user), null);
   expect(lead).not.toBeNull();
   expect([lead!.eventTitle, lead!.userCity, lead!.userBikeModel, lead!.userPhone]).toEqual(['Salon moto', 'Lyon', 'MT-07', null]);
   expect(service.leads).toHaveLength(1);
 
   // Another rider cannot write a lead in Bruno's name.
   const forged = new EventLeadService(() => other.client);
-  expect(await forged.createLead(event, null, null, user)).toBeNull();
+  expect((await forged.createLead(event, null, null, user)).fold((failure) => failure.type, () => null)).toBe('forbidden');
 
-  expect(await service.deleteLead(eventId, rider.user.id)).toBe(true);
+  expect((await service.deleteLead(eventId, rider.user.id)).fold((failure) => failure.type, () => 'deleted')).toBe('deleted');
   expect(service.leads).toEqual([]);
   const { data: left } = await createServiceClient().from('event_leads').select('id').eq('event_id', eventId);
   expect(left).toEqual([]);
@@ -52,7 +53,7 @@ test("a registration mails the organiser's stored address once, with the stored 
   // The phone's copy of the event names another address: the server ignores it.
   const event = new Event({ id: eventId, title: 'Balade du lac', startDate: DateTime.now(), contactEmail: 'victim@example.com' });
   const user = new AppUser({ id: rider.user.id, name: 'Denis', email: 'denis@example.com', location: '', bikes: [] });
-  const lead = await service.createLead(event, null, null, user);
+  const lead = valueOr(await service.createLead(event, null, null, user), null);
   expect(lead).not.toBeNull();
 
   const { data: mails } = await admin.from('email_deliveries').select('recipient, body').eq('lead_id', lead!.id);

@@ -4,6 +4,8 @@
  * the server's), and an e-mail to the organiser through the "send-event-participation-email"
  * function, given only the lead, whose failure is only logged. The leads this phone created are kept in memory.
  */
+import { attemptCall } from '@/exceptions/attempt_call';
+import type { Result } from '@/exceptions/result';
 import type { EventLead } from '@/models/event_lead';
 import type { Event } from '@/models/event';
 import type { AppUser } from '@/models/user';
@@ -32,9 +34,9 @@ export class EventLeadService {
     return this._leads;
   }
 
-  /** Records the rider's lead; null on any error (logged). */
-  async createLead(event: Event, message: string | null, phone: string | null, user: AppUser): Promise<EventLead | null> {
-    try {
+  /** Records the rider's lead, or answers the failure of its kind (logged). */
+  createLead(event: Event, message: string | null, phone: string | null, user: AppUser): Promise<Result<EventLead>> {
+    return attemptCall(async () => {
       const lead = await this._repository.insert({
         event_id: event.id,
         event_title: event.title,
@@ -50,22 +52,15 @@ export class EventLeadService {
       this._leads = [...this._leads, lead];
       if ((event.contactEmail ?? '') !== '') await this._mailOrganizer(lead);
       return lead;
-    } catch (error) {
-      AppLogger.error('Erreur création lead', { error, tag: TAG });
-      return null;
-    }
+    }, (error) => AppLogger.error('Erreur création lead', { error, tag: TAG }));
   }
 
   /** Deletes the rider's leads for the event. */
-  async deleteLead(eventId: string, userId: string): Promise<boolean> {
-    try {
+  deleteLead(eventId: string, userId: string): Promise<Result<void>> {
+    return attemptCall(async () => {
       await this._repository.deleteFor(eventId, userId);
       this._leads = this._leads.filter((l) => !(l.eventId === eventId && l.userId === userId));
-      return true;
-    } catch (error) {
-      AppLogger.error('Erreur suppression lead', { error, tag: TAG });
-      return false;
-    }
+    }, (error) => AppLogger.error('Erreur suppression lead', { error, tag: TAG }));
   }
 
   /**

@@ -1,11 +1,13 @@
 /**
  * Public rider profiles and the compatible riders nearby, as the backend computes them for the
  * signed-in rider, and a rider's posts. Every request runs under a 15 s time-out; a time-out
- * raises "La requête a pris trop de temps". A failed profile read is raised; a failed search or
- * posts read answers an empty list, except a search refused for its rate, which is raised.
+ * raises "La requête a pris trop de temps". A failed read is raised: a search refused for its rate
+ * as that refusal, any other failure of a search or of the posts as a `FailedCallException` of its
+ * kind, so an empty page always means "nothing more".
  */
 import { ApiException } from '@/exceptions/api_exception';
 import { TimeoutException } from '@/exceptions/network_exceptions';
+import { FailedCallException, failureOf } from '@/exceptions/service_failure';
 import type { RiderMatch } from '@/models/rider_matching';
 import type { RiderPost } from '@/models/rider_post';
 import type { RiderPublicProfile } from '@/models/rider_profile';
@@ -68,7 +70,7 @@ export class RiderProfileService {
       if (error instanceof ApiException) throw error;
       if (isRateLimited(error)) throw new ApiException(RATE_LIMITED_MESSAGE, { statusCode: 429 });
       AppLogger.error('Erreur recherche riders compatibles', { error, tag: TAG });
-      return [];
+      throw new FailedCallException(failureOf(error));
     }
   }
 
@@ -81,7 +83,7 @@ export class RiderProfileService {
     } catch (error) {
       if (error instanceof ApiException) throw error;
       AppLogger.error('Erreur chargement posts du rider', { error, tag: TAG });
-      return [];
+      throw new FailedCallException(failureOf(error));
     }
   }
 }

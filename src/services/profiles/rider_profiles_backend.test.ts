@@ -39,7 +39,7 @@ describe('the public profile of a rider', () => {
     const before = await serviceFor(alice).getRiderPublicProfile(bruno.id);
     expect(before).toMatchObject({ userId: bruno.id, userName: 'Bruno', totalRides: 1, totalKm: 142.5, coRidersCount: 1, postsCount: 14, isFollowedByMe: false });
 
-    expect(await messagingFor(alice).users.followUser(alice.id, bruno.id)).toBe(true);
+    expect((await messagingFor(alice).users.followUser(alice.id, bruno.id)).fold((failure) => failure.type, () => 'followed')).toBe('followed');
     const after = await serviceFor(alice).getRiderPublicProfile(bruno.id);
     expect(after).toMatchObject({ followersCount: before!.followersCount + 1, isFollowedByMe: true });
     expect((await serviceFor(bruno).getRiderPublicProfile(alice.id))?.isFollowingMe).toBe(true);

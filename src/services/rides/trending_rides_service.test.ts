@@ -1,3 +1,4 @@
+import { FailedCallException } from '@/exceptions/service_failure';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { Ride } from '@/models/ride';
@@ -135,9 +136,9 @@ describe('TrendingRidesService on the backend', () => {
     expect(hot.length).toBeLessThanOrEqual(5);
   });
 
-  it('answers empty lists without a backend', async () => {
+  it('raises its failure without a backend, never an empty list', async () => {
     const offline = new TrendingRidesService({ rides: new TrendingRidesRepository(() => null) });
-    await expect(offline.getTrendingRides()).resolves.toEqual([]);
-    await expect(offline.getHotRides()).resolves.toEqual([]);
+    await expect(offline.getTrendingRides()).rejects.toBeInstanceOf(FailedCallException);
+    await expect(offline.getHotRides()).rejects.toBeInstanceOf(FailedCallException);
   });
 });

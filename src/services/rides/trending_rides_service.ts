@@ -3,8 +3,10 @@
  * views, fill, engagement, proximity, quality, nearness of the date) and answers the top five; also
  * answers the "hot" rides, created recently and filling fast. The ranking is kept 15 minutes: within
  * that time only the five winning rides are read again. Rows are read with the rides row mapper,
- * so a ride's organiser, meeting point, route and counts are those of the backend columns.
+ * so a ride's organiser, meeting point, route and counts are those of the backend columns. A
+ * failed read raises a `FailedCallException` of its kind: an empty list always means "no ride".
  */
+import { FailedCallException, failureOf } from '@/exceptions/service_failure';
 import type { Ride } from '@/models/ride';
 import type { _RideData } from '@/repositories/rides/trending_ride_rows';
 import { TrendingRidesRepository } from '@/repositories/rides/trending_rides_repository';
@@ -104,7 +106,7 @@ export class TrendingRidesService {
       return await this._fetchRidesByScores(scores.slice(0, TOP));
     } catch (error) {
       AppLogger.error('Error calculating trending rides', { error, tag: TAG });
-      return [];
+      throw new FailedCallException(failureOf(error));
     }
   }
 
@@ -115,10 +117,11 @@ export class TrendingRidesService {
       return _keepHotRides(await this._rides.recentlyCreated(now.toLocal().toIso8601String(), since, 10));
     } catch (error) {
       AppLogger.error('Error fetching hot rides', { error, tag: TAG });
-      return [];
+      throw new FailedCallException(failureOf(error));
     }
   }
 
+  /** The views of the last 48 hours; none when they cannot be read, the ranking then goes without them. */
   async _getRecentActivity(rideIds: readonly string[], now: DateTime): Promise<Record<string, RideActivity>> {
     if (rideIds.length === 0) return {};
     try {
@@ -143,7 +146,7 @@ export class TrendingRidesService {
       });
     } catch (error) {
       AppLogger.error('Error fetching rides by scores', { error, tag: TAG });
-      return [];
+      throw new FailedCallException(failureOf(error));
     }
   }
 }

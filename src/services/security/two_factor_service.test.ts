@@ -1,3 +1,4 @@
+import type { TwoFactorRepository } from '@/repositories/account/two_factor_repository';
 import { BuildSettingsHolder } from '@/config/build_settings';
 import { SupabaseService } from '@/backend/supabase_service';
 import { TwoFactorAuthService, TwoFactorRateLimitException } from '@/services/security/two_factor_service';
@@ -121,5 +122,17 @@ describe('second factor enforced by the backend', () => {
     );
     const attempts = await createServiceClient().from('two_factor_attempts').select('id').eq('user_id', rider.user.id);
     expect(attempts.data).toEqual([]);
+  });
+
+  it('tells a limit and a lost connection from a wrong code', async () => {
+    const kindOf = async (service: TwoFactorAuthService, code: string) =>
+      (await service.verifyLogin(code)).fold<boolean | string[]>((failure) => [failure.type, failure.message], (valid) => valid);
+    await seedTwoFactor(rider.user.id);
+    expect(await kindOf(TwoFactorAuthService.instance, '123456')).toBe(false);
+    // The code check's request never reached the server.
+    const unreachable = { sessionUserId: async () => rider.user.id, checkRateLimit: async () => null, verifyCode: () => Promise.reject(new TypeError('Network request failed')), recordAttempt: async () => undefined };
+    expect(await kindOf(new TwoFactorAuthService(unreachable as unknown as TwoFactorRepository), '123456')).toEqual(['network', 'Aucune connexion internet. Veuillez vérifier votre réseau.']);
+    await seedTwoFactor(rider.user.id, { lockedUntil: new Date(Date.now() + 600_000).toISOString() });
+    expect(await kindOf(TwoFactorAuthService.instance, '123456')).toEqual(['limited', 'Trop de tentatives échouées. Réessayez dans 15 minutes.']);
   });
 });

@@ -3,8 +3,9 @@
  * code check and the attempt record. The backend takes the user from the session; the identifier
  * sent along is only checked against it.
  */
+import { Success, type Result } from '@/exceptions/result';
+import { failureOf, limitedFailure } from '@/exceptions/service_failure';
 import { errorText } from '@/utils/error_text';
-import { TimeoutException } from '@/exceptions/network_exceptions';
 import type { TwoFactorStatus } from '@/models/two_factor_status';
 import { TwoFactorRepository } from '@/repositories/account/two_factor_repository';
 import { withTimeout } from '@/backend/with_timeout';
@@ -54,19 +55,34 @@ export class TwoFactorAuthService {
     }
   }
 
-  async verifyLoginCode(code: string): Promise<boolean> {
+  /**
+   * Whether the code is right (false without a session); the attempt limit as a limit with its
+   * message, a code that could not be checked as the failure of its kind, never as a wrong code.
+   */
+  async verifyLogin(code: string): Promise<Result<boolean>> {
     try {
       const userId = await this._sessionUserId();
-      if (!userId) return false;
+      if (!userId) return new Success(false);
       await this._checkRateLimitServer(userId);
       const valid = await this._verifyCodeFromServer(code);
       await this._recordAttemptServer(userId, valid);
-      return valid;
+      return new Success(valid);
     } catch (error) {
-      if (error instanceof TwoFactorRateLimitException) throw error;
+      if (error instanceof TwoFactorRateLimitException) return limitedFailure(null, error.message, error);
       AppLogger.error('Erreur vérification code login', { error, tag: '2FA' });
-      return false;
+      return failureOf(error);
     }
+  }
+
+  /** `verifyLogin` for the sign-in: the attempt limit raised, any other failure as false. */
+  async verifyLoginCode(code: string): Promise<boolean> {
+    return (await this.verifyLogin(code)).fold(
+      (failure) => {
+        if (failure.error instanceof TwoFactorRateLimitException) throw failure.error;
+        return false;
+      },
+      (valid) => valid,
+    );
   }
 
   async _checkRateLimitServer(userId: string): Promise<boolean> {
@@ -86,23 +102,18 @@ export class TwoFactorAuthService {
     throw new TwoFactorRateLimitException('Impossible de vérifier le rate limit. Veuillez réessayer.');
   }
 
-  /** True only for an answer holding "valid": true; a late answer raises a time-out. */
+  /** True only for an answer holding "valid": true; a late answer or a failed call raises. */
   async _verifyCodeFromServer(code: string): Promise<boolean> {
     const userId = await this._sessionUserId();
     if (!userId) return false;
     const call = this._factors.verifyCode(userId, code);
-    try {
-      const { data, error } = await withTimeout(call, VERIFY_TIMEOUT_MS, '2FA verification timeout');
-      if (error) {
-        AppLogger.error('Erreur vérification code serveur', { error, tag: '2FA' });
-        return false;
-      }
-      return typeof data === 'object' && data !== null && (data as { valid?: unknown }).valid === true;
-    } catch (error) {
-      if (error instanceof TimeoutException) throw error;
+    const { data, error } = await withTimeout(call, VERIFY_TIMEOUT_MS, '2FA verification timeout');
+    if (error) {
+      // The function's refusal of the code (or of a user not the session's) is a wrong code.
       AppLogger.error('Erreur vérification code serveur', { error, tag: '2FA' });
       return false;
     }
+    return typeof data === 'object' && data !== null && (data as { valid?: unknown }).valid === true;
   }
 
   async _recordAttemptServer(userId: string, success: boolean): Promise<void> {

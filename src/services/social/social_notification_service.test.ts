@@ -1,3 +1,4 @@
+import { valueOr } from '@/exceptions/attempt_call';
 import { SocialNotification } from '@/models/social_notification';
 import { SocialNotificationService } from '@/services/social/social_notification_service';
 import type { JsonMap } from '@/utils/json_read';
@@ -94,7 +95,7 @@ describe('SocialNotificationService', () => {
 
   it('sends no notice to oneself nor to an empty list, and bounds the change lines it hands the server', async () => {
     const { s, repository } = service(() => []);
-    expect(await s.notifyRideInvitation('i1', 'me', 'r1', 'Col', 'me', 'Moi')).toBe(false);
+    expect(valueOr(await s.notifyRideInvitation('i1', 'me', 'r1', 'Col', 'me', 'Moi'), null)).toBe(false);
     expect(await s.notifyRideModified(['x'], 'me', 'Moi', [], 'r1', 'Col')).toBe(false);
     expect(repository.sendRideNotice).not.toHaveBeenCalled();
 

@@ -6,6 +6,8 @@
  * rider's own notices are loaded after sign-in and on demand; listeners are told of every load,
  * read and delete, and `notificationStream` carries each notice the first time this phone sees it.
  */
+import { attemptCall, valueOr } from '@/exceptions/attempt_call';
+import { Success, type Result } from '@/exceptions/result';
 import { SocialNotification } from '@/models/social_notification';
 import { SupabaseNotificationsRepository } from '@/repositories/notifications/notifications_repository';
 import { signedInRiderId } from '@/repositories/account/signed_in_rider';
@@ -107,7 +109,10 @@ export class SocialNotificationService extends ChangeNotifier implements RideMod
     }
   }
 
-  /** Tells a rider the caller invited of the invitation; false when the rider is the caller. */
+  /**
+   * Tells a rider the caller invited of the invitation: true once he has it, false when the rider
+   * is the caller; a refusal (a rider not invited by him) comes as its failure.
+   */
   async notifyRideInvitation(
     invitationId: string,
     recipientId: string,
@@ -115,23 +120,24 @@ export class SocialNotificationService extends ChangeNotifier implements RideMod
     _rideTitle: string,
     senderId: string,
     _senderName: string,
-  ): Promise<boolean> {
-    if (recipientId === senderId) return false;
-    try {
-      // The server answers 0 when the invitation already told its rider: he has it either way.
-      await this._repository.sendRideNotice({ type: 'rideInvitation', rideId, recipientId, invitationId });
-      return true;
-    } catch (error) {
-      AppLogger.error('Erreur sauvegarde notification en base', { error, tag: TAG });
-      return false;
-    }
+  ): Promise<Result<boolean>> {
+    if (recipientId === senderId) return new Success(false);
+    // The server answers 0 when the invitation already told its rider: he has it either way.
+    return this._send(async () => (await this._repository.sendRideNotice({ type: 'rideInvitation', rideId, recipientId, invitationId }), true));
   }
 
   /**
    * Tells the ride's participants (but the organiser) of its change, with the change lines (at
    * most 10 of 200 characters); the server sends nothing within 60 s of the ride's last notice.
-   * Answers whether a participant was told.
+   * Answers whether a participant was told, or why the server refused.
    */
+  async sendRideModified(changes: readonly string[], participantIds: readonly string[], rideId: string): Promise<Result<boolean>> {
+    if (participantIds.length === 0) return new Success(false);
+    const lines = changes.slice(0, MAX_CHANGE_LINES).map((line) => line.slice(0, MAX_CHANGE_LINE_LENGTH));
+    return this._send(async () => (await this._repository.sendRideNotice({ type: 'rideModified', rideId, changes: lines })) > 0);
+  }
+
+  /** `sendRideModified` for ride editing, which only logs a notice not sent: false then too. */
   async notifyRideModified(
     changes: readonly string[],
     _organizerId: string,
@@ -140,28 +146,20 @@ export class SocialNotificationService extends ChangeNotifier implements RideMod
     rideId: string,
     _rideTitle: string,
   ): Promise<boolean> {
-    if (participantIds.length === 0) return false;
-    const lines = changes.slice(0, MAX_CHANGE_LINES).map((line) => line.slice(0, MAX_CHANGE_LINE_LENGTH));
-    try {
-      return (await this._repository.sendRideNotice({ type: 'rideModified', rideId, changes: lines })) > 0;
-    } catch (error) {
-      AppLogger.error('Erreur sauvegarde notification en base', { error, tag: TAG });
-      return false;
-    }
+    return valueOr(await this.sendRideModified(changes, participantIds, rideId), false);
   }
 
   /**
    * Tells the participants of a ride the organiser's word (500 characters at most); the server
-   * sends nothing within 60 s of the ride's last word. Answers how many riders were told, null on
-   * failure.
+   * sends nothing within 60 s of the ride's last word. Answers how many riders were told, or why
+   * the server refused.
    */
-  async notifyRideGroup(rideId: string, text: string): Promise<number | null> {
-    try {
-      return await this._repository.sendRideGroupNotice(rideId, text.slice(0, GROUP_NOTICE_MAX_LENGTH));
-    } catch (error) {
-      AppLogger.error('Erreur sauvegarde notification en base', { error, tag: TAG });
-      return null;
-    }
+  notifyRideGroup(rideId: string, text: string): Promise<Result<number>> {
+    return this._send(() => this._repository.sendRideGroupNotice(rideId, text.slice(0, GROUP_NOTICE_MAX_LENGTH)));
+  }
+
+  private _send<T>(run: () => Promise<T>): Promise<Result<T>> {
+    return attemptCall(run, (error) => AppLogger.error('Erreur sauvegarde notification en base', { error, tag: TAG }));
   }
 
   /** The signed-in rider's 50 newest notices; on failure the list held. */

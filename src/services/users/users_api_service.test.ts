@@ -1,3 +1,4 @@
+import { valueOr } from '@/exceptions/attempt_call';
 import type { SupabaseUsersRepository } from '@/repositories/profiles/users_repository';
 import { _mapToUser } from '@/repositories/profiles/user_rows';
 import { UsersApiService } from '@/services/users/users_api_service';
@@ -13,14 +14,14 @@ describe('the riders with the most rides, read once', () => {
     const { api, repository } = service(async () => [{ id: 7, name: 'Bea', rides_completed: 12 }]);
     const riders = await api.getTopRiders(100);
     expect(repository.directory).toHaveBeenCalledWith(100);
-    expect(riders?.map((u) => [u.id, u.name, u.ridesCompleted, u.avatar])).toEqual([['7', 'Bea', 12, 'U']]);
+    expect(valueOr(riders, null)?.map((u) => [u.id, u.name, u.ridesCompleted, u.avatar])).toEqual([['7', 'Bea', 12, 'U']]);
   });
 
-  it('answers null on a failed read, without trying again', async () => {
+  it('answers the failure of its kind, without trying again', async () => {
     const { api, repository } = service(async () => {
       throw new Error('HTTP 500');
     });
-    expect(await api.getTopRiders(100)).toBeNull();
+    expect((await api.getTopRiders(100)).fold((failure) => failure.type, () => null)).toBe('server');
     expect(repository.directory).toHaveBeenCalledTimes(1);
   });
 });

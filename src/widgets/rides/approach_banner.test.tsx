@@ -1,3 +1,4 @@
+import { Success } from '@/exceptions/result';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -24,7 +25,7 @@ function renderBanners() {
   const api = {
     getUsersByIds: async (ids: readonly string[]) => {
       asked.push([...ids]);
-      return profiles.filter((p) => ids.includes(p.id));
+      return new Success(profiles.filter((p) => ids.includes(p.id)));
     },
   };
   const users = new UsersProvider(api as unknown as ConstructorParameters<typeof UsersProvider>[0], new CacheService());
@@ -68,7 +69,7 @@ describe("a rider's bracket label", () => {
   afterEach(() => jest.useRealTimers());
 
   it('cross-fades into the new one over 300 ms when the bracket changes', async () => {
-    const users = new UsersProvider({ getUsersByIds: async () => [] } as unknown as ConstructorParameters<typeof UsersProvider>[0], new CacheService());
+    const users = new UsersProvider({ getUsersByIds: async () => new Success([]) } as unknown as ConstructorParameters<typeof UsersProvider>[0], new CacheService());
     const tracking = new ApproachTrackingProvider(() => null);
     tracking._onApproach({ userId: 'a', bracket: 'about_10km' });
     render(

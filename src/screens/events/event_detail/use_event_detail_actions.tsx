@@ -4,6 +4,7 @@
  * go), mark the event as interesting, open its links and its place on the map. One guard keeps the
  * registration and the unregistration one at a time, a second tap while one runs does nothing.
  */
+import { Success } from '@/exceptions/result';
 import { useRef, useState } from 'react';
 
 import type { Event } from '@/models/event';
@@ -79,7 +80,7 @@ export function useEventDetailActions(opened: Event, leads: EventLeads) {
     setMessage('');
     setConsent(false);
     Notices.show(
-      lead
+      lead instanceof Success
         ? { text: "Inscription réussie ! L'organisateur a reçu vos coordonnées.", background: PaletteArgb.success, durationMs: 3000 }
         : { text: 'Inscription réussie !', background: PaletteArgb.success, durationMs: 3000 },
     );

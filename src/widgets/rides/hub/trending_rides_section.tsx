@@ -142,7 +142,8 @@ export function TrendingRidesSection({ onSeeAll, onOpenRide }: { onSeeAll: () =>
 
   useEffect(() => {
     const service = TrendingRidesService.instance;
-    Promise.all([service.getTrendingRides(), service.getHotRides()]).then(
+    // The hot rides only mark some of the trending ones: without them the section still shows.
+    Promise.all([service.getTrendingRides(), service.getHotRides().catch((): Ride[] => [])]).then(
       ([trending, hot]) => {
         if (mounted.current) setState({ trending, hot, loading: false, error: null });
       },
