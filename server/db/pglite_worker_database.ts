@@ -34,25 +34,16 @@ import {
   type TransactionOptions,
   type TransactionScript,
 } from './database.ts';
+import { EngineBusy, EngineError, engineError, timedOut, type PostedError } from './engine_errors.ts';
 import { LaneQueue } from './lane_queue.ts';
+
+export { EngineBusy } from './engine_errors.ts';
 
 const WORKER = join(import.meta.dirname, 'pglite_worker.mjs');
 
 interface Pending {
   resolve(value: unknown): void;
   reject(error: Error): void;
-}
-
-/** A database error as the server would raise it (code, detail, hint kept for the REST layer). */
-class EngineError extends Error {
-  constructor(
-    message: string,
-    readonly code?: string,
-    readonly detail?: string,
-    readonly hint?: string,
-  ) {
-    super(message);
-  }
 }
 
 /** What the engine's thread posts: its readiness, a notification, or an answer. */
@@ -63,28 +54,13 @@ interface EngineMessage {
   script?: number;
   ok?: boolean;
   result?: unknown;
-  error?: { message: string; code?: string; detail?: string; hint?: string };
+  error?: PostedError;
   notify?: string;
   payload?: string;
 }
 
-function engineError(error: EngineMessage['error']): EngineError {
-  return new EngineError(error?.message ?? 'database error', error?.code, error?.detail, error?.hint);
-}
-
-function timedOut(): EngineError {
-  return new EngineError('canceling statement due to statement timeout', '57014');
-}
-
 /** A turn held this long makes riders' requests that would wait behind it give up at once. */
 const LONG_TURN_MS = 2_000;
-
-/** The engine is held by a long statement: retry in `retryAfterSeconds`. */
-export class EngineBusy extends EngineError {
-  constructor(readonly retryAfterSeconds: number) {
-    super('the database is busy with a long statement, retry shortly', '57P03');
-  }
-}
 
 interface Waiter {
   start(): void;
