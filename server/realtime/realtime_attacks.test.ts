@@ -16,7 +16,7 @@ import { signedInClient, startTestBackend } from '../tests/support.ts';
 import { until } from '../tests/until.ts';
 
 // The inbound byte bound is lifted here: these cases fill readers' buffers on purpose.
-const LIMITS = { maxConnections: 40, maxAnonymousConnections: 40, maxBufferedBytes: 256 * 1024, maxMessagesPerSecond: 50, maxInboundBytesPerSecond: 64 * 1024 * 1024 };
+const LIMITS = { maxConnections: 40, maxAnonymousConnections: 40, anonymousGraceMs: 0, maxBufferedBytes: 256 * 1024, maxMessagesPerSecond: 50, maxInboundBytesPerSecond: 64 * 1024 * 1024 };
 let backend: LocalBackend;
 const opened: WebSocket[] = [];
 /** Sockets that stopped reading: the server has cut them, but they never read the close. */

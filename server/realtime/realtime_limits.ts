@@ -9,6 +9,12 @@ export interface RealtimeLimits {
    * let go for the newcomer, so anonymous sockets can never fill the service and riders get in.
    */
   maxAnonymousConnections: number;
+  /**
+   * How long a new socket has to join with a rider's token before it may be let go for a
+   * newcomer: a rider whose phone just connected, in a crowd of riders connecting at once on a
+   * busy server, is never cut for the next one; a socket that stays anonymous past it is.
+   */
+  anonymousGraceMs: number;
   /** Outgoing bytes a socket may have waiting; a reader that lets more pile up is cut off. */
   maxBufferedBytes: number;
   /** Messages a socket may send per second, as the hosted service limits clients; a faster sender is cut off. */
@@ -41,6 +47,7 @@ export interface RealtimeLimits {
 export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
   maxConnections: 500,
   maxAnonymousConnections: 100,
+  anonymousGraceMs: 10_000,
   maxBufferedBytes: 1024 * 1024,
   maxMessagesPerSecond: 100,
   maxInboundBytesPerSecond: 256 * 1024,

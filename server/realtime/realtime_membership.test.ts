@@ -22,6 +22,8 @@ import { until } from '../tests/until.ts';
 const LIMITS = {
   maxConnections: 30,
   maxAnonymousConnections: 6,
+  // The crowd's sockets may go at once: here they are the hostile ones.
+  anonymousGraceMs: 0,
   maxInboundBytesPerSecond: 256 * 1024,
   rightsTtlMs: 400,
   joinQueue: { concurrency: 1, maxWaiting: 2, perSocketPerMinute: 5 },

@@ -144,19 +144,22 @@ class Realtime implements RealtimeService {
 
   /**
    * Whether a new (so far anonymous) socket may come in. Anonymous sockets past their share, or
-   * in a full service, make way oldest first; signed-in riders' sockets are never let go for it.
+   * in a full service, make way oldest first, once their time to join is over; signed-in riders'
+   * sockets, and sockets still within that time, are never let go for it. While none may go, a
+   * newcomer still comes in as long as the service is not full.
    */
   private makeRoom(): boolean {
+    const joinedBy = Date.now() - this.limits.anonymousGraceMs;
     let anonymous = 0;
     let oldest: Connection | null = null;
     for (const c of this.connections) {
       if (c.authenticated) continue;
       anonymous += 1;
-      oldest ??= c;
+      if (c.openedAt <= joinedBy) oldest ??= c;
     }
     const full = this.connections.size >= this.limits.maxConnections;
     if (!full && anonymous < this.limits.maxAnonymousConnections) return true;
-    if (!oldest) return false;
+    if (!oldest) return !full;
     oldest.cutOff('Too many anonymous connections');
     this.drop(oldest);
     return true;

@@ -17,6 +17,7 @@ const CUT_OFF = 1008;
 export class Connection {
   readonly id = randomUUID();
   readonly members = new Map<string, Member>();
+  readonly openedAt = Date.now();
   lastSeen = Date.now();
   queue: Promise<void> = Promise.resolve();
   /** Frames received and not handled yet. */
