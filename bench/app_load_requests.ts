@@ -24,8 +24,6 @@ const RIDE_CARD_WITH_PARTICIPANTS = `${RIDE_CARD_COLUMNS}, ride_participants(use
 const RIDE_WITH_PARTICIPANTS = '*, ride_participants(user_id)';
 /** src/repositories/messages/messages_repository.ts */
 const MESSAGE_COLUMNS = 'id, conversation_id, text, sender_id, sender_name, timestamp, created_at, is_read, is_encrypted';
-/** src/repositories/profiles/users_repository.ts */
-const DIRECTORY_COLUMNS = 'id, name, location, bio, avatar, image_url, rides_completed, followers';
 const DAY_MS = 86_400_000;
 const WEEK_MS = 7 * DAY_MS;
 
@@ -87,8 +85,7 @@ export const APP_REQUESTS: readonly { name: string; ask(rider: SupabaseClient, s
   },
   {
     name: 'rider search',
-    ask: (c, s) =>
-      c.from('profiles').select(DIRECTORY_COLUMNS).filter('name', 'imatch', literalSearchPattern(s.nameSearch)).order('rides_completed', { ascending: false }).limit(20),
+    ask: (c, s) => c.rpc('search_riders', { p_text: s.nameSearch, p_limit: 20 }),
   },
   {
     name: 'message search',

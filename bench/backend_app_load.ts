@@ -281,6 +281,25 @@ async function seed(db: Database, signedIn: string[]): Promise<void> {
   await db.query('select public._participation_board_refresh(null)');
 }
 
+/**
+ * A community as riders meet it is not one inserted a second ago: its tables have been vacuumed
+ * since, by PostgreSQL's autovacuum or the embedded engine's own. The embedded engine's passes are
+ * made at once (until none finds a table due); PostgreSQL's are vacuumed as its autovacuum would.
+ */
+async function settle(backend: Awaited<ReturnType<typeof startLocalBackend>>): Promise<void> {
+  if (backend.db.kind === 'postgres') {
+    await backend.db.query('vacuum (analyze)');
+    return;
+  }
+  // The engine's statistics of the seed come in once it was idle for a moment.
+  for (let passes = 0, done = 0; passes < 20; passes++) {
+    const vacuumed = await backend.vacuum.runNow();
+    done += vacuumed;
+    if (done > 0 && vacuumed === 0) return;
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+}
+
 /** What each signed-in rider knows: a ride they are on and a conversation they are in. */
 function scenes(riders: { id: string }[], monthStart: string): RiderScene[] {
   return riders.map((rider, i) => ({
@@ -314,6 +333,7 @@ async function runEngine(databaseUrl: string | undefined): Promise<string> {
     const riders = await signUpRiders(backend.url, backend.anonKey);
     const seeding = performance.now();
     await seed(backend.db, riders.map((r) => r.id));
+    await settle(backend);
     const seeded = performance.now() - seeding;
     const known = scenes(riders, await parisMonthStart(backend.db));
     crowd = await startCrowd(backend.url, backend.anonKey, riders.map((r, i) => ({ token: r.token, scene: known[i] })));

@@ -15,6 +15,7 @@ import { signJwt } from './auth/jwt.ts';
 import { EndedSessions } from './auth/ended_sessions.ts';
 import { Outbox } from './auth/outbox.ts';
 import { DEFAULT_PASSWORD_THROTTLE, PasswordThrottle } from './auth/password_throttle.ts';
+import { DEFAULT_VACUUM_CHECK_MS, startEmbeddedVacuum, type EmbeddedVacuum } from './db/embedded_vacuum.ts';
 import { DEFAULT_JOBS_INTERVAL_MS, startCommunityScheduler, type CommunityScheduler } from './jobs/community_scheduler.ts';
 import type { AuthSettings, BackendContext } from './context.ts';
 import { clientRequest, LIVE_CONNECTIONS, openDatabase, type Database } from './db/database.ts';
@@ -122,6 +123,8 @@ export interface LocalBackendOptions {
   keepAliveTimeoutMs?: number;
   /** Interval of the community's scheduled jobs; 0 runs them only on request. Default 10 minutes, 0 with `memory`. */
   communityJobsIntervalMs?: number;
+  /** How often the embedded engine looks for tables to vacuum and analyse (0: only through `vacuum.runNow`). */
+  vacuumCheckMs?: number;
 }
 
 /**
@@ -153,6 +156,8 @@ export interface LocalBackend {
   realtime: RealtimeService;
   /** The community's scheduled jobs; `runNow` runs them at once. */
   jobs: CommunityScheduler;
+  /** The embedded engine's autovacuum (PostgreSQL runs its own); `runNow` makes a pass at once. */
+  vacuum: EmbeddedVacuum;
   /** The port the convoy's position calls are passed to on PostgreSQL, while a process answers them there. */
   positionPort(): number | null;
   /** Registers a handler for websocket upgrades; it answers true when it took the socket. */
@@ -408,6 +413,7 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
   }
 
   const jobs = startCommunityScheduler(db, options.communityJobsIntervalMs ?? (options.memory ? 0 : DEFAULT_JOBS_INTERVAL_MS));
+  const vacuum = startEmbeddedVacuum(db, options.vacuumCheckMs ?? DEFAULT_VACUUM_CHECK_MS);
 
   let stopped = false;
   return {
@@ -419,6 +425,7 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
     server,
     realtime,
     jobs,
+    vacuum,
     positionPort: () => positionWorker?.ports()[0] ?? null,
     onUpgrade(handler: UpgradeHandler): void {
       upgradeHandlers.push(handler);
@@ -427,6 +434,7 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
       if (stopped) return;
       stopped = true;
       await jobs.stop();
+      await vacuum.stop();
       positions?.close();
       await positionWorker?.close();
       await realtime.close();

@@ -1840,6 +1840,9 @@ begin
     return;
   end if;
   perform public._participation_board_lock(p_users);
+  -- Weeks no reader reaches any more: from yesterday's first refresh on, a range of the rank index.
+  delete from public.participation_board b
+   where b.period >= 'w' and b.period < 'w' || to_char((now() at time zone 'Europe/Paris')::date - 7, 'YYYY-MM-DD');
   with fresh as materialized (
     select * from public._participation_board_rows(p_users)
   ), gone as (
@@ -1870,9 +1873,7 @@ begin
     return query
       select c.user_id, k.period, count(*)::integer, min(c.counted_at), pf.region, pf.department
         from public.counted_rides c
-        cross join lateral (select c.counted_at at time zone 'Europe/Paris' as local) l
-        cross join lateral unnest(array['all', 'y' || to_char(l.local, 'YYYY'), 'm' || to_char(l.local, 'YYYY-MM'),
-                                        'd' || to_char(l.local, 'YYYY-MM-DD')]) k(period)
+        cross join lateral unnest(public._participation_periods(c.counted_at at time zone 'Europe/Paris')) k(period)
         join public.profiles pf on pf.id = c.user_id
        where c.riders >= 2 and c.for_standing
        group by c.user_id, k.period, pf.region, pf.department;
@@ -1880,14 +1881,27 @@ begin
     return query
       select c.user_id, k.period, count(*)::integer, min(c.counted_at), pf.region, pf.department
         from public.counted_rides c
-        cross join lateral (select c.counted_at at time zone 'Europe/Paris' as local) l
-        cross join lateral unnest(array['all', 'y' || to_char(l.local, 'YYYY'), 'm' || to_char(l.local, 'YYYY-MM'),
-                                        'd' || to_char(l.local, 'YYYY-MM-DD')]) k(period)
+        cross join lateral unnest(public._participation_periods(c.counted_at at time zone 'Europe/Paris')) k(period)
         join public.profiles pf on pf.id = c.user_id
        where c.riders >= 2 and c.for_standing and c.user_id = any (p_users)
        group by c.user_id, k.period, pf.region, pf.department;
   end if;
 end;
+$$;
+
+
+--
+-- Name: _participation_periods(timestamp without time zone); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public._participation_periods(p_local timestamp without time zone) RETURNS text[]
+    LANGUAGE sql STABLE
+    SET search_path TO ''
+    AS $$
+  select array['all', 'y' || to_char(p_local, 'YYYY'), 'm' || to_char(p_local, 'YYYY-MM'), 'd' || to_char(p_local, 'YYYY-MM-DD')]
+         || array(select 'w' || to_char(f, 'YYYY-MM-DD')
+                    from generate_series(greatest(p_local::date - 7, (now() at time zone 'Europe/Paris')::date - 7)::timestamp,
+                                         p_local::date::timestamp, interval '1 day') f);
 $$;
 
 
@@ -6980,6 +6994,9 @@ begin
     v_period := 'y' || to_char(v_now, 'YYYY');
   elsif v_local = date_trunc('month', v_now) then
     v_period := 'm' || to_char(v_now, 'YYYY-MM');
+  elsif v_local::date between v_now::date - 7 and v_now::date then
+    -- Every ride since that day: its week's rows.
+    v_period := 'w' || to_char(v_local::date, 'YYYY-MM-DD');
   end if;
 
   if v_period is null then
@@ -7969,6 +7986,31 @@ CREATE FUNCTION public.search_pro_events(p_query text DEFAULT ''::text) RETURNS 
           or e.location_name ilike '%' || public._like_literal(btrim(p_query)) || '%')
    order by e.start_date
    limit 100;
+$$;
+
+
+--
+-- Name: search_riders(text, integer); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.search_riders(p_text text, p_limit integer DEFAULT 20) RETURNS TABLE(id uuid, name text, location text, bio text, avatar text, image_url text, rides_completed integer, followers integer)
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_uid uuid := public._ride_actor(null);
+  v_text text := left(coalesce(p_text, ''), 100);
+begin
+  if btrim(v_text) = '' then
+    return;
+  end if;
+  return query
+    select p.id, p.name, p.location, p.bio, p.avatar, p.image_url, p.rides_completed, p.followers
+      from public.profiles p
+     where p.name ilike '%' || replace(replace(replace(v_text, '\', '\\'), '%', '\%'), '_', '\_') || '%'
+     order by p.rides_completed desc, p.id
+     limit greatest(1, least(coalesce(p_limit, 20), 50));
+end;
 $$;
 
 
@@ -9862,7 +9904,7 @@ CREATE TABLE public.participation_board (
     first_at timestamp with time zone NOT NULL,
     region text,
     department text,
-    CONSTRAINT participation_board_period_check CHECK ((period ~ '^(all|y[0-9]{4}|m[0-9]{4}-[0-9]{2}|d[0-9]{4}-[0-9]{2}-[0-9]{2})$'::text)),
+    CONSTRAINT participation_board_period_check CHECK ((period ~ '^(all|y[0-9]{4}|m[0-9]{4}-[0-9]{2}|[dw][0-9]{4}-[0-9]{2}-[0-9]{2})$'::text)),
     CONSTRAINT participation_board_score_check CHECK ((score > 0))
 );
 
@@ -12311,6 +12353,13 @@ CREATE INDEX pro_events_published_idx ON public.pro_events USING btree (start_da
 --
 
 CREATE INDEX profile_views_viewer_idx ON public.profile_views USING btree (viewer_id);
+
+
+--
+-- Name: profiles_name_trgm_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX profiles_name_trgm_idx ON public.profiles USING gin (name extensions.gin_trgm_ops);
 
 
 --

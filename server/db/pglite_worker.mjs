@@ -3,10 +3,12 @@
 import { parentPort, workerData } from 'node:worker_threads';
 
 import { PGlite } from '@electric-sql/pglite';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 
 import { scriptRunner } from './pglite_script.mjs';
 
-const db = await PGlite.create({ dataDir: workerData.dataDir });
+// The extensions the migrations create, as a hosted database offers them.
+const db = await PGlite.create({ dataDir: workerData.dataDir, extensions: { pg_trgm } });
 /** Whole transactions in one message (see pglite_script.mjs). */
 const scripts = scriptRunner(db);
 /** Open transactions by id: their handle and the function that ends them. */

@@ -4586,7 +4586,7 @@ export type Database = {
     }
     Functions: {
       _add_crew_member: {
-        Args: { p_user_id: string; p_role: string; p_crew_id: string }
+        Args: { p_crew_id: string; p_user_id: string; p_role: string }
         Returns: undefined
       }
       _club_for_change: {
@@ -4618,7 +4618,7 @@ export type Database = {
         }
       }
       _club_role: {
-        Args: { p_club_id: string; p_user_id: string }
+        Args: { p_user_id: string; p_club_id: string }
         Returns: number
       }
       _community_board_list: {
@@ -4630,9 +4630,9 @@ export type Database = {
       }
       _community_board_write: {
         Args: {
-          p_participants: number
-          p_lists: Json
           p_month: string
+          p_lists: Json
+          p_participants: number
           p_now: string
         }
         Returns: undefined
@@ -4651,7 +4651,7 @@ export type Database = {
         Returns: undefined
       }
       _community_month_board_from_scores: {
-        Args: { p_now: string; p_at: string }
+        Args: { p_at: string; p_now: string }
         Returns: undefined
       }
       _community_month_scores: {
@@ -4661,15 +4661,15 @@ export type Database = {
       _community_vote_kinds: {
         Args: { p_now: string }
         Returns: {
-          from_at: string
-          to_at: string
-          before_at: string
           type: string
+          before_at: string
+          to_at: string
+          from_at: string
         }[]
       }
       _community_votes_close: { Args: { p_now: string }; Returns: undefined }
       _completed_ride_of: {
-        Args: { p_ride_id: string; p_uid: string }
+        Args: { p_uid: string; p_ride_id: string }
         Returns: {
           id: string
           title: string
@@ -4736,9 +4736,9 @@ export type Database = {
       _convoy_join_allowed: { Args: { p_uid: string }; Returns: boolean }
       _convoy_lock: {
         Args: {
-          p_session_id: string
-          p_leader_refusal?: string
           p_open_only?: boolean
+          p_leader_refusal?: string
+          p_session_id: string
         }
         Returns: Record<string, unknown>
       }
@@ -4750,8 +4750,8 @@ export type Database = {
       _convoy_ride_length_m: { Args: { p_ride_id: string }; Returns: number }
       _convoy_send: {
         Args: {
-          p_event: string
           p_payload: Json
+          p_event: string
           p_session_id: string
           p_channel: string
         }
@@ -4766,7 +4766,7 @@ export type Database = {
         Returns: undefined
       }
       _counted_ride_of: {
-        Args: { p_uid: string; p_ride_id: string }
+        Args: { p_ride_id: string; p_uid: string }
         Returns: {
           user_id: string | null
           ride_id: string | null
@@ -4791,7 +4791,7 @@ export type Database = {
         Returns: Record<string, unknown>
       }
       _crew_role: {
-        Args: { p_user_id: string; p_crew_id: string }
+        Args: { p_crew_id: string; p_user_id: string }
         Returns: string
       }
       _crew_visible: { Args: { p_crew_id: string }; Returns: boolean }
@@ -4872,26 +4872,26 @@ export type Database = {
       }
       _like_literal: { Args: { p_text: string }; Returns: string }
       _motorcycle_category: {
-        Args: { p_model: string; p_brand: string }
+        Args: { p_brand: string; p_model: string }
         Returns: string
       }
       _notice_texts: {
         Args: {
           p_data: Json
-          p_ride_title: string
           p_sender_name: string
+          p_ride_title: string
           p_type: string
         }
         Returns: {
-          body: string
           title: string
+          body: string
         }[]
       }
       _notify_riders: {
         Args: {
-          p_type: string
-          p_recipients: string[]
           p_data: Json
+          p_recipients: string[]
+          p_type: string
           p_ride: Database["public"]["Tables"]["rides"]["Row"]
         }
         Returns: undefined
@@ -4908,62 +4908,63 @@ export type Database = {
       _participation_board_rows: {
         Args: { p_users: string[] }
         Returns: {
-          score: number
           department: string
           user_id: string
-          region: string
           period: string
+          score: number
           first_at: string
+          region: string
         }[]
       }
+      _participation_periods: { Args: { p_local: string }; Returns: string[] }
       _participation_ranking_by_days: {
         Args: {
-          p_uid: string
+          p_department: string
           p_region: string
           p_from: string
-          p_department: string
+          p_uid: string
         }
         Returns: Json
       }
       _period_end: {
-        Args: { p_period: string; p_start: string }
+        Args: { p_start: string; p_period: string }
         Returns: string
       }
       _period_start: {
-        Args: { p_period: string; p_at: string }
+        Args: { p_at: string; p_period: string }
         Returns: string
       }
       _phone_number_key: { Args: { p_phone: string }; Returns: string }
       _premium_rate_number: { Args: { p_phone: string }; Returns: boolean }
       _random_code: {
-        Args: { p_alphabet: string; p_n: number }
+        Args: { p_n: number; p_alphabet: string }
         Returns: string
       }
       _ranking_entry: {
-        Args: { p_score: number; p_user: string; p_rank: number }
+        Args: { p_rank: number; p_score: number; p_user: string }
         Returns: Json
       }
       _rate_allow: {
-        Args: { p_key: string; p_window: string; p_max: number }
+        Args: { p_window: string; p_max: number; p_key: string }
         Returns: boolean
       }
       _rate_allow_amount: {
         Args: {
+          p_key: string
           p_max: number
           p_window: string
           p_amount: number
-          p_key: string
         }
         Returns: boolean
       }
       _request_account_deletion: {
-        Args: { p_user_id: string; p_source: string }
+        Args: { p_source: string; p_user_id: string }
         Returns: Json
       }
       _request_address: { Args: Record<PropertyKey, never>; Returns: string }
       _require_admin: { Args: Record<PropertyKey, never>; Returns: string }
       _ridden_ride_of: {
-        Args: { p_uid: string; p_ride_id: string }
+        Args: { p_ride_id: string; p_uid: string }
         Returns: {
           id: string
           title: string
@@ -5037,21 +5038,21 @@ export type Database = {
       _rider_dna: { Args: { p_user: string }; Returns: Json }
       _rider_garage: { Args: { p_user: string }; Returns: Json }
       _rider_of_standing: {
-        Args: { p_user: string; p_month_start: string }
+        Args: { p_month_start: string; p_user: string }
         Returns: boolean
       }
       _rider_reputation: { Args: { p_user: string }; Returns: Json }
-      _riders_blocked: { Args: { p_b: string; p_a: string }; Returns: boolean }
+      _riders_blocked: { Args: { p_a: string; p_b: string }; Returns: boolean }
       _riders_follow_each_other: {
-        Args: { p_b: string; p_a: string }
+        Args: { p_a: string; p_b: string }
         Returns: boolean
       }
-      _rode_together: { Args: { p_a: string; p_b: string }; Returns: boolean }
+      _rode_together: { Args: { p_b: string; p_a: string }; Returns: boolean }
       _route_preview: { Args: { p_points: Json; p_path: Json }; Returns: Json }
       _route_rounded: { Args: { p_route: Json }; Returns: Json }
       _safe_text: { Args: { p_text: string; p_max: number }; Returns: string }
       _standing_reason: {
-        Args: { p_user: string; p_ride_id: string }
+        Args: { p_ride_id: string; p_user: string }
         Returns: string
       }
       _story_author_refresh: { Args: { p_user_id: string }; Returns: undefined }
@@ -5062,15 +5063,15 @@ export type Database = {
       _story_is_active: { Args: { p_story_id: string }; Returns: boolean }
       _sync_club_lists: { Args: { p_club_id: string }; Returns: undefined }
       _two_factor_refusal: {
-        Args: { p_ip_address: string; p_user_id: string }
+        Args: { p_user_id: string; p_ip_address: string }
         Returns: string
       }
       _write_notices: {
         Args: {
           p_type: string
-          p_ride: Database["public"]["Tables"]["rides"]["Row"]
-          p_data: Json
           p_recipients: string[]
+          p_data: Json
+          p_ride: Database["public"]["Tables"]["rides"]["Row"]
         }
         Returns: number
       }
@@ -5100,13 +5101,13 @@ export type Database = {
       }
       add_user_motorcycle: {
         Args: {
-          p_model: string
-          p_year: number
-          p_license_plate: string
-          p_current_kilometers: number
-          p_service_interval_km: number
           p_brand: string
+          p_current_kilometers: number
           p_is_primary: boolean
+          p_service_interval_km: number
+          p_model: string
+          p_license_plate: string
+          p_year: number
         }
         Returns: Json
       }
@@ -5115,7 +5116,7 @@ export type Database = {
         Returns: undefined
       }
       ban_email: {
-        Args: { p_reason: string; p_email: string }
+        Args: { p_email: string; p_reason: string }
         Returns: boolean
       }
       begin_2fa_verification: {
@@ -5129,13 +5130,13 @@ export type Database = {
       }
       begin_contact_confirmation: {
         Args: {
-          p_rider_limit?: number
-          p_user_id: string
-          p_token_hash: string
-          p_stop_hash?: string
           p_new_rider_limit?: number
+          p_stop_hash?: string
+          p_token_hash: string
           p_contact_id: string
+          p_user_id: string
           p_number_limit?: number
+          p_rider_limit?: number
         }
         Returns: Json
       }
@@ -5168,9 +5169,9 @@ export type Database = {
       caller_story_authors: {
         Args: Record<PropertyKey, never>
         Returns: {
-          user_id: string
-          rank: number
           newest: string
+          rank: number
+          user_id: string
         }[]
       }
       caller_visible_crew_ids: {
@@ -5182,11 +5183,11 @@ export type Database = {
       can_hear_ride_events: { Args: { p_topic: string }; Returns: boolean }
       can_send_ride_events: { Args: { p_topic: string }; Returns: boolean }
       cancel_ride: {
-        Args: { p_reason?: string; p_ride_id: string }
+        Args: { p_ride_id: string; p_reason?: string }
         Returns: Json
       }
       check_2fa_rate_limit: {
-        Args: { p_user_id?: string; p_ip_address?: string }
+        Args: { p_ip_address?: string; p_user_id?: string }
         Returns: undefined
       }
       check_consent: {
@@ -5194,7 +5195,7 @@ export type Database = {
         Returns: boolean
       }
       check_rate_limit_atomic: {
-        Args: { p_key: string; p_max_requests: number; p_window_ms: number }
+        Args: { p_max_requests: number; p_key: string; p_window_ms: number }
         Returns: Json
       }
       claim_event_lead_mail: { Args: { p_lead_id: string }; Returns: string }
@@ -5219,7 +5220,7 @@ export type Database = {
       community_job_votes: { Args: { p_now?: string }; Returns: undefined }
       community_jobs_begin: { Args: { p_now?: string }; Returns: undefined }
       community_jobs_crews: {
-        Args: { p_now: string; p_after?: string; p_limit?: number }
+        Args: { p_limit?: number; p_now: string; p_after?: string }
         Returns: string
       }
       community_jobs_finish: { Args: { p_now?: string }; Returns: undefined }
@@ -5253,11 +5254,11 @@ export type Database = {
         Returns: Json
       }
       convoy_broadcast: {
-        Args: { p_payload: Json; p_session_id: string; p_event: string }
+        Args: { p_session_id: string; p_payload: Json; p_event: string }
         Returns: Json
       }
       convoy_distance_m: {
-        Args: { p_lat2: number; p_lat1: number; p_lng2: number; p_lng1: number }
+        Args: { p_lng2: number; p_lat2: number; p_lng1: number; p_lat1: number }
         Returns: number
       }
       convoy_end: { Args: { p_session_id: string }; Returns: Json }
@@ -5284,12 +5285,12 @@ export type Database = {
       }
       convoy_send_signal: {
         Args: {
-          p_message?: string
-          p_lng?: number
           p_lat?: number
           p_encrypted_payloads?: Json
-          p_encrypted_message?: Json
+          p_lng?: number
+          p_message?: string
           p_signal: number
+          p_encrypted_message?: Json
           p_session_id: string
         }
         Returns: Json
@@ -5302,13 +5303,13 @@ export type Database = {
       convoy_start: { Args: { p_session_id: string }; Returns: Json }
       convoy_update_position: {
         Args: {
-          p_lat: number
-          p_encrypted_position?: Json
-          p_sequence?: number
           p_speed?: number
-          p_heading?: number
-          p_lng: number
+          p_lat: number
           p_session_id: string
+          p_sequence?: number
+          p_encrypted_position?: Json
+          p_lng: number
+          p_heading?: number
         }
         Returns: Json
       }
@@ -5321,70 +5322,61 @@ export type Database = {
         Args: {
           p_color: string
           p_name: string
-          p_icon: string
-          p_is_public: boolean
           p_motto: string
           p_logo_url: string
+          p_is_public: boolean
+          p_icon: string
         }
         Returns: Json
       }
       create_crew_event: {
         Args: {
-          p_title: string
-          p_crew_id: string
-          p_event_date: string
           p_description: string
+          p_crew_id: string
+          p_title: string
+          p_event_date: string
           p_event_type: string
         }
         Returns: Json
       }
       create_dealer: {
         Args: {
-          p_name: string
-          p_city: string
-          p_email: string
-          p_phone: string
-          p_is_active: boolean
-          p_brands: string[]
           p_longitude: number
-          p_address: string
+          p_brands: string[]
+          p_phone: string
+          p_email: string
+          p_is_active: boolean
           p_latitude: number
-          p_country: string
           p_postal_code: string
+          p_city: string
+          p_address: string
+          p_name: string
+          p_country: string
         }
         Returns: string
       }
       create_group_conversation: {
-        Args: { p_name: string; p_participant_ids: string[] }
+        Args: { p_participant_ids: string[]; p_name: string }
         Returns: Json
       }
       create_pro_account: {
         Args: {
-          p_company_name: string
-          p_email: string
           p_phone: string
           p_address_street?: string
-          p_address_postal_code?: string
-          p_address_city?: string
-          p_user_id: string
-          p_type: string
           p_siret: string
+          p_address_postal_code?: string
+          p_user_id: string
+          p_address_city?: string
+          p_email: string
+          p_company_name: string
+          p_type: string
         }
         Returns: string
       }
       create_ride_with_creator: {
         Args: {
-          p_creator_name: string
-          p_title: string
+          p_image: string
           p_start_dealer_name?: string
-          p_max_participants: number
-          p_duration: string
-          p_distance: string
-          p_type: string
-          p_difficulty: string
-          p_time: string
-          p_date: string
-          p_creator_id: string
           p_start_dealer_id?: string
           p_pois: Json
           p_route_path: Json
@@ -5394,18 +5386,27 @@ export type Database = {
           p_meeting_point_address: string
           p_location_lng: number
           p_location_lat: number
-          p_image: string
           p_description: string
+          p_max_participants: number
+          p_duration: string
+          p_distance: string
+          p_type: string
+          p_difficulty: string
+          p_time: string
+          p_date: string
+          p_creator_name: string
+          p_creator_id: string
+          p_title: string
         }
         Returns: Json
       }
       deactivate_dealer: { Args: { p_dealer_id: string }; Returns: undefined }
       decline_ride_leadership: {
-        Args: { p_ride_id: string; p_user_id: string }
+        Args: { p_user_id: string; p_ride_id: string }
         Returns: Json
       }
       end_guided_ride: {
-        Args: { p_duration_s: number; p_distance_m: number; p_ride_id: string }
+        Args: { p_distance_m: number; p_duration_s: number; p_ride_id: string }
         Returns: Json
       }
       finish_2fa_verification: {
@@ -5421,23 +5422,23 @@ export type Database = {
       }
       get_active_stories_with_users: {
         Args: {
-          p_before_id?: string
           p_before_created_at?: string
+          p_before_id?: string
           p_limit?: number
         }
         Returns: {
-          ride_id: string
-          location: Json
           has_viewed: boolean
           expires_at: string
           created_at: string
-          id: string
-          user_id: string
-          user_name: string
-          user_avatar: string
-          media_type: string
-          media_url: string
+          ride_id: string
+          location: Json
           caption: string
+          media_url: string
+          media_type: string
+          user_avatar: string
+          user_name: string
+          user_id: string
+          id: string
         }[]
       }
       get_admin_usage_counts: {
@@ -5449,37 +5450,37 @@ export type Database = {
         Returns: Json
       }
       get_all_dealers_admin: {
-        Args: { p_active_only: boolean; p_brand: string }
+        Args: { p_brand: string; p_active_only: boolean }
         Returns: Json
       }
       get_compatible_riders: {
         Args: {
-          user_lat: number
-          user_lng: number
           radius_km: number
-          result_limit?: number
+          user_lng: number
+          user_lat: number
           result_offset?: number
           category_filter?: string
+          result_limit?: number
         }
         Returns: {
+          compatibility_score: number
+          main_motorcycle: string
+          motorcycle_category: string
+          factors: Json
           dna: Json
           user_id: string
           user_name: string
           user_avatar: string
           city: string
           distance_km: number
-          compatibility_score: number
-          main_motorcycle: string
-          motorcycle_category: string
-          factors: Json
         }[]
       }
       get_danger_reports_in_area: {
         Args: {
+          p_east: number
           p_south: number
           p_west: number
           p_north: number
-          p_east: number
           p_limit?: number
         }
         Returns: {
@@ -5521,12 +5522,12 @@ export type Database = {
       get_nearby_rally_points: {
         Args: { p_lat: number; p_lng: number; p_radius_km: number }
         Returns: {
+          postal_code: string
           id: string
           name: string
           brands: string[]
           address: string
           city: string
-          postal_code: string
           country: string
           latitude: number
           longitude: number
@@ -5548,19 +5549,19 @@ export type Database = {
         Returns: Json
       }
       get_or_create_ride_conversation: {
-        Args: { p_ride_id: string; p_name?: string }
+        Args: { p_name?: string; p_ride_id: string }
         Returns: Json
       }
       get_prekey_bundle_with_random_otp: {
         Args: { p_user_id: string }
         Returns: {
-          prekey_index: number
-          signing_public_key: string
-          identity_key: string
-          signed_prekey: string
           prekey_signature: string
           user_id: string
+          identity_key: string
+          prekey_index: number
           one_time_prekey: string
+          signing_public_key: string
+          signed_prekey: string
         }[]
       }
       get_pro_account_by_user: {
@@ -5599,18 +5600,18 @@ export type Database = {
       }
       get_rides_with_participant_summary: {
         Args: {
+          p_status?: string
+          p_limit?: number
           p_cutoff_date?: string
           p_user_id?: string
-          p_limit?: number
-          p_status?: string
         }
         Returns: Json
       }
       get_top_dealers_by_leads: {
         Args: {
-          p_limit: number
-          p_end_date: string
           p_start_date: string
+          p_end_date: string
+          p_limit: number
           p_brand: string
         }
         Returns: Json
@@ -5618,9 +5619,9 @@ export type Database = {
       get_user_past_rides: {
         Args: {
           p_user_id: string
-          p_before_date: string
-          p_before_id?: string
           p_limit?: number
+          p_before_id?: string
+          p_before_date: string
         }
         Returns: Json
       }
@@ -5637,7 +5638,7 @@ export type Database = {
         Returns: undefined
       }
       invite_to_ride_atomic: {
-        Args: { p_message?: string; p_ride_id: string; p_recipient_id: string }
+        Args: { p_ride_id: string; p_recipient_id: string; p_message?: string }
         Returns: Json
       }
       is_admin: { Args: Record<PropertyKey, never>; Returns: boolean }
@@ -5664,11 +5665,11 @@ export type Database = {
       }
       join_crew: { Args: { p_crew_id: string }; Returns: undefined }
       join_ride_atomic: {
-        Args: { p_user_id: string; p_ride_id: string }
+        Args: { p_ride_id: string; p_user_id: string }
         Returns: Json
       }
       leave_club: {
-        Args: { p_club_id: string; p_user_id: string }
+        Args: { p_user_id: string; p_club_id: string }
         Returns: undefined
       }
       leave_crew: { Args: { p_crew_id: string }; Returns: undefined }
@@ -5685,7 +5686,7 @@ export type Database = {
       organizes_event: { Args: { p_event_id: string }; Returns: boolean }
       owns_pro_account: { Args: { p_account_id: string }; Returns: boolean }
       participation_ranking: {
-        Args: { p_department?: string; p_since?: string; p_region?: string }
+        Args: { p_department?: string; p_region?: string; p_since?: string }
         Returns: Json
       }
       prekey_low_water_mark: {
@@ -5697,7 +5698,7 @@ export type Database = {
         Returns: boolean
       }
       promote_convoy_leader: {
-        Args: { p_new_leader_id: string; p_session_id: string }
+        Args: { p_session_id: string; p_new_leader_id: string }
         Returns: Json
       }
       propose_ride_leadership: {
@@ -5710,48 +5711,48 @@ export type Database = {
       }
       record_2fa_attempt: {
         Args: {
-          p_success?: boolean
-          p_ip_address?: string
-          p_attempt_type?: string
           p_user_id?: string
+          p_success?: boolean
+          p_attempt_type?: string
+          p_ip_address?: string
         }
         Returns: undefined
       }
       record_consent: {
         Args: {
-          p_policy_version: string
-          p_reason: string
-          p_device_info: Json
-          p_user_agent: string
-          p_user_id: string
-          p_consent_type: string
-          p_granted: boolean
           p_consent_method: string
+          p_consent_type: string
+          p_user_id: string
+          p_policy_version: string
+          p_user_agent: string
+          p_device_info: Json
+          p_reason: string
+          p_granted: boolean
         }
         Returns: string
       }
       record_dealer_lead: {
         Args: {
           p_source_screen: string
-          p_user_longitude: number
           p_user_latitude: number
-          p_motorcycle_id: string
-          p_dealer_id: string
-          p_user_id: string
-          p_brand: string
-          p_metadata: Json
-          p_distance_km: number
           p_lead_type: string
+          p_brand: string
+          p_user_id: string
+          p_user_longitude: number
+          p_distance_km: number
+          p_dealer_id: string
+          p_metadata: Json
+          p_motorcycle_id: string
         }
         Returns: boolean
       }
       record_profile_view: { Args: { p_profile_id: string }; Returns: number }
       record_qr_scan: {
-        Args: { p_device_info?: Json; p_qr_code: string }
+        Args: { p_qr_code: string; p_device_info?: Json }
         Returns: undefined
       }
       record_ride_reward: {
-        Args: { p_ride_id: string; p_xp: number; p_badge_id?: string }
+        Args: { p_badge_id?: string; p_xp: number; p_ride_id: string }
         Returns: number
       }
       redeem_referral_code: { Args: { p_code: string }; Returns: boolean }
@@ -5762,7 +5763,7 @@ export type Database = {
         Returns: undefined
       }
       remove_crew_member: {
-        Args: { p_user_id: string; p_crew_id: string }
+        Args: { p_crew_id: string; p_user_id: string }
         Returns: undefined
       }
       report_ride_approach: {
@@ -5801,10 +5802,10 @@ export type Database = {
       run_community_jobs: { Args: { p_now?: string }; Returns: undefined }
       search_dealers_by_brand_and_location: {
         Args: {
-          p_radius_km: number
-          p_latitude: number
-          p_longitude: number
           p_brand: string
+          p_radius_km: number
+          p_longitude: number
+          p_latitude: number
         }
         Returns: Json
       }
@@ -5861,35 +5862,48 @@ export type Database = {
           isSetofReturn: true
         }
       }
+      search_riders: {
+        Args: { p_limit?: number; p_text: string }
+        Returns: {
+          followers: number
+          rides_completed: number
+          image_url: string
+          avatar: string
+          bio: string
+          location: string
+          name: string
+          id: string
+        }[]
+      }
       second_factor_pending: {
         Args: Record<PropertyKey, never>
         Returns: boolean
       }
       send_ride_group_notice: {
-        Args: { p_text: string; p_ride_id: string }
+        Args: { p_ride_id: string; p_text: string }
         Returns: number
       }
       send_ride_notice: {
         Args: {
           p_invitation_id?: string
-          p_changes?: string[]
           p_ride_id: string
           p_type: string
           p_recipient_id?: string
+          p_changes?: string[]
         }
         Returns: number
       }
       send_thanks: {
         Args: {
-          p_ride_id?: string
-          p_type: string
           p_message?: string
+          p_ride_id?: string
           p_to_user_id: string
+          p_type: string
         }
         Returns: boolean
       }
       set_content_report_status: {
-        Args: { p_warn?: boolean; p_report_id: string; p_status: string }
+        Args: { p_warn?: boolean; p_status: string; p_report_id: string }
         Returns: string
       }
       set_event_interest: {
@@ -5909,21 +5923,21 @@ export type Database = {
       standing_min_share: { Args: Record<PropertyKey, never>; Returns: number }
       start_guided_ride: { Args: { p_ride_id: string }; Returns: Json }
       submit_twist_score: {
-        Args: { p_score: number; p_route_name: string; p_route_id: string }
+        Args: { p_route_name: string; p_score: number; p_route_id: string }
         Returns: undefined
       }
       thanks_candidates: {
         Args: Record<PropertyKey, never>
         Returns: {
+          user_id: string
           user_avatar: string
           user_name: string
-          user_id: string
         }[]
       }
       unban_email: { Args: { p_email: string }; Returns: boolean }
       unregister_from_event: { Args: { p_event_id: string }; Returns: string[] }
       update_club_member_role: {
-        Args: { p_user_id: string; p_role: number; p_club_id: string }
+        Args: { p_role: number; p_user_id: string; p_club_id: string }
         Returns: undefined
       }
       update_club_privacy: {
@@ -5931,11 +5945,11 @@ export type Database = {
         Returns: Json
       }
       update_crew_member_role: {
-        Args: { p_crew_id: string; p_role: string; p_user_id: string }
+        Args: { p_role: string; p_user_id: string; p_crew_id: string }
         Returns: undefined
       }
       update_pro_lead_status: {
-        Args: { p_status: string; p_lead_id: string }
+        Args: { p_lead_id: string; p_status: string }
         Returns: boolean
       }
       vote_for_user: {

@@ -11,3 +11,8 @@ export const SEARCH_TEXT_MAX_LENGTH = 100;
 export function literalSearchPattern(text: string): string {
   return Array.from(text).slice(0, SEARCH_TEXT_MAX_LENGTH).join('').replace(/[\\^$.|?*+()[\]{}-]/g, (c) => `\\${c}`);
 }
+
+/** `text` cut to SEARCH_TEXT_MAX_LENGTH characters, for the searches the server matches literally. */
+export function searchText(text: string): string {
+  return Array.from(text).slice(0, SEARCH_TEXT_MAX_LENGTH).join('');
+}

@@ -2,9 +2,6 @@
 import type { RiderSearchHit } from '@/models/rider_search_hit';
 import { isJsonMap } from '@/utils/json_read';
 
-/** The columns an invitation search reads of a profile. */
-export const RIDER_SEARCH_COLUMNS = 'id, name, avatar';
-
 /** One row as a hit; null for a row without an id. An empty name counts as none. */
 export function riderSearchHitFromRow(row: unknown): RiderSearchHit | null {
   if (!isJsonMap(row) || row.id === null || row.id === undefined || row.id === '') return null;

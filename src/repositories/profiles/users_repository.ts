@@ -5,9 +5,9 @@
 import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
 import type { RiderSearchHit } from '@/models/rider_search_hit';
 import type { AppUser } from '@/models/user';
-import { RIDER_SEARCH_COLUMNS, riderSearchHitsFromRows } from '@/repositories/profiles/rider_search_rows';
+import { riderSearchHitsFromRows } from '@/repositories/profiles/rider_search_rows';
 import { _mapToUser, type DirectoryRow } from '@/repositories/profiles/user_rows';
-import { literalSearchPattern } from '@/utils/search_pattern';
+import { searchText } from '@/utils/search_pattern';
 
 /** The eight columns the directory reads of a profile. */
 export const DIRECTORY_COLUMNS = 'id, name, location, bio, avatar, image_url, rides_completed, followers';
@@ -40,12 +40,7 @@ export class SupabaseUsersRepository extends UsersRepository {
   /** Riders whose name holds `text` (case ignored, pattern characters taken literally). */
   async searchByName(text: string, limit: number): Promise<AppUser[]> {
     const client = requireClient(this._client, 'SupabaseUsersRepository');
-    const { data, error } = await client
-      .from('profiles')
-      .select(DIRECTORY_COLUMNS)
-      .filter('name', 'imatch', literalSearchPattern(text))
-      .order('rides_completed', { ascending: false })
-      .limit(limit);
+    const { data, error } = await client.rpc('search_riders', { p_text: searchText(text), p_limit: limit });
     if (error) throw error;
     return this._users(data);
   }
@@ -53,7 +48,7 @@ export class SupabaseUsersRepository extends UsersRepository {
   /** Riders to invite whose name holds `text` (case ignored, pattern characters taken literally), at most `limit`. */
   async inviteCandidates(text: string, limit: number): Promise<RiderSearchHit[]> {
     const client = requireClient(this._client, 'SupabaseUsersRepository');
-    const { data, error } = await client.from('profiles').select(RIDER_SEARCH_COLUMNS).filter('name', 'imatch', literalSearchPattern(text)).limit(limit);
+    const { data, error } = await client.rpc('search_riders', { p_text: searchText(text), p_limit: limit });
     if (error) throw error;
     return riderSearchHitsFromRows(data);
   }
