@@ -6296,7 +6296,7 @@ $$;
 --
 
 CREATE FUNCTION public.get_rides_with_participant_summary(p_user_id uuid DEFAULT NULL::uuid, p_status text DEFAULT NULL::text, p_cutoff_date timestamp with time zone DEFAULT NULL::timestamp with time zone, p_limit integer DEFAULT 50) RETURNS jsonb
-    LANGUAGE plpgsql STABLE
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
     SET search_path TO ''
     AS $$
 declare
@@ -6306,25 +6306,29 @@ begin
   return coalesce((
     select jsonb_agg(
              c.card || jsonb_build_object(
-               'participant_count', c.participants,
+               'participant_count', l.participants,
                'first_participants', coalesce((
                  select jsonb_agg(jsonb_build_object('user_id', p.user_id, 'username', coalesce(pr.name, ''))
                                   order by p.joined_at, p.user_id)
                    from public.ride_participants p
                    left join public.profiles pr on pr.id = p.user_id
-                  where p.ride_id = c.id), '[]'::jsonb))
-             order by c.date, c.time, c.id)
+                  where p.ride_id = l.id), '[]'::jsonb))
+             order by l.date, l.time, l.id)
       from (
-        select r.id, r.date, r.time, r.participants, r.card
-          from public.ride_cards r
+        select r.id, r.date, r.time, r.participants
+          from public.rides r
          where r.date >= v_cutoff
            and (p_status is null or r.status = p_status)
+           and (r.creator_id = v_uid
+                or (not r.is_private and r.status <> 'draft')
+                or r.id in (select public.caller_ride_ids()))
            and (p_user_id is null
                 or r.creator_id = v_uid
                 or exists (select 1 from public.ride_participants p where p.ride_id = r.id and p.user_id = v_uid))
          order by r.date, r.time, r.id
          limit greatest(1, least(coalesce(p_limit, 50), 200))
-      ) c
+      ) l
+      join public.ride_cards c on c.id = l.id
   ), '[]'::jsonb);
 end;
 $$;

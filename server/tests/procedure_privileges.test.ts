@@ -49,7 +49,7 @@ const RIDER = [
   'reject_club_request', 'remove_crew_member', 'report_ride_approach', 'request_personal_data_deletion', 'request_to_join_club',
   'respond_to_crew_invitation', 'respond_to_group_invitation', 'revoke_ride_invitation', 'ride_approach_ride_id',
   'ride_changes_ride_id', 'ride_events_ride_id', 'ride_invitations_per_hour', 'ride_views_window',
-  'search_dealers_by_brand_and_location', 'search_marketplace_listings', 'search_pro_events', 'second_factor_pending',
+  'search_dealers_by_brand_and_location', 'search_marketplace_listings', 'search_pro_events', 'search_riders', 'second_factor_pending',
   'send_ride_group_notice', 'send_ride_notice', 'send_thanks', 'set_content_report_status', 'set_event_interest',
   'set_position_sharing', 'set_primary_motorcycle', 'start_guided_ride', 'submit_twist_score', 'thanks_candidates', 'unban_email',
   'unregister_from_event', 'update_club_member_role', 'update_club_privacy', 'update_crew_member_role', 'update_pro_lead_status',
