@@ -74,17 +74,6 @@ export class TwoFactorAuthService {
     }
   }
 
-  /** `verifyLogin` for the sign-in: the attempt limit raised, any other failure as false. */
-  async verifyLoginCode(code: string): Promise<boolean> {
-    return (await this.verifyLogin(code)).fold(
-      (failure) => {
-        if (failure.error instanceof TwoFactorRateLimitException) throw failure.error;
-        return false;
-      },
-      (valid) => valid,
-    );
-  }
-
   async _checkRateLimitServer(userId: string): Promise<boolean> {
     let failure: unknown = null;
     try {
