@@ -115,11 +115,13 @@ describe('second factor enforced by the backend', () => {
     expect(await verdict(service, totpCode(TEST_TOTP_SECRET, Date.now()))).toEqual(['limited', 'Maximum 5 tentatives par 15 minutes.']);
   });
 
-  it('reports a locked second factor, and an unreadable limit, as refusals', async () => {
+  it('reports a locked second factor, and an unreadable limit, as limits; a limit out of reach as no connection', async () => {
     await seedTwoFactor(rider.user.id, { lockedUntil: new Date(Date.now() + 600_000).toISOString() });
     expect(await verdict(TwoFactorAuthService.instance, '123456')).toEqual(['limited', 'Trop de tentatives échouées. Réessayez dans 15 minutes.']);
-    jest.spyOn(SupabaseService.client, 'rpc').mockRejectedValueOnce(new TypeError('Network request failed'));
+    jest.spyOn(SupabaseService.client, 'rpc').mockRejectedValueOnce(new Error('unexpected answer'));
     expect(await verdict(TwoFactorAuthService.instance, '123456')).toEqual(['limited', 'Impossible de vérifier le rate limit. Veuillez réessayer.']);
+    jest.spyOn(SupabaseService.client, 'rpc').mockRejectedValueOnce(new TypeError('Network request failed'));
+    expect(await verdict(TwoFactorAuthService.instance, '123456')).toEqual(['network', 'Aucune connexion internet. Veuillez vérifier votre réseau.']);
     const attempts = await createServiceClient().from('two_factor_attempts').select('id').eq('user_id', rider.user.id);
     expect(attempts.data).toEqual([]);
   });
