@@ -25,7 +25,7 @@ afterEach(() => {
 
 it('finds conversations and riders for links, and reads the feed once per signed-in rider', async () => {
   const messages = new MessagesProvider({
-    getConversations: async () => [new Conversation({ id: 'c1', name: 'Groupe', lastMessageTime: DateTime.now() })],
+    readConversations: async () => new Success([new Conversation({ id: 'c1', name: 'Groupe', lastMessageTime: DateTime.now() })]),
     watchInbox: () => () => undefined,
   } as never);
   messages.setCurrentUserId('me');
@@ -65,8 +65,8 @@ it('finds the loaded event a tapped event notice names', async () => {
 });
 
 it('reads the signed-in rider\'s conversations for a reloaded chat address, before the home named the rider', async () => {
-  const getConversations = jest.fn(async (userId: string) => (userId === 'me' ? [new Conversation({ id: 'c1', name: 'Groupe', lastMessageTime: DateTime.now() })] : []));
-  const messages = new MessagesProvider({ getConversations, watchInbox: () => () => undefined } as never);
+  const readConversations = jest.fn(async (userId: string) => new Success(userId === 'me' ? [new Conversation({ id: 'c1', name: 'Groupe', lastMessageTime: DateTime.now() })] : []));
+  const messages = new MessagesProvider({ readConversations, watchInbox: () => () => undefined } as never);
   ProviderRegistry.setRoot(new ProviderRegistry([providerEntry({ type: MessagesProvider, mode: 'shared', value: messages })]));
   jest.spyOn(SocialNotificationService.instance, 'loadNotificationsFromDb').mockResolvedValue([]);
   const auth = new FakeAuth();
@@ -74,6 +74,6 @@ it('reads the signed-in rider\'s conversations for a reloaded chat address, befo
   auth.currentUser = new AppUser({ id: 'me' });
   wireSocialTargets(auth as never);
   expect(((await ShellNavigation.targets.fetchConversationById?.('c1')) as Conversation).name).toBe('Groupe');
-  expect(getConversations).toHaveBeenCalledWith('me');
+  expect(readConversations).toHaveBeenCalledWith('me');
   expect(await ShellNavigation.targets.fetchConversationById?.('absent')).toBeNull();
 });

@@ -1,15 +1,21 @@
 /**
- * A chat message, a ride's creation and a convoy join, each sent to the local backend through a
- * refusal, a limit and a dropped connection: each reaches the rider with its own text.
+ * A chat message, a ride's creation, a convoy join and a sign-in's second-factor code, each sent
+ * to the local backend through a refusal, a limit and a dropped connection: each reaches the
+ * rider with its own text.
  */
 import { render, screen } from '@testing-library/react-native';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
+import { SupabaseService } from '@/backend/supabase_service';
+import { OFFLINE_TEXT } from '@/exceptions/service_failure';
 import { latLng } from '@/models/model_json';
 import type { Message } from '@/models/message';
 import { RoutePoint } from '@/models/ride';
+import { AuthProvider } from '@/providers/auth/auth_provider';
+import { TokenProvider } from '@/providers/auth/token_provider';
 import { ConvoyProvider } from '@/providers/convoy/convoy_provider';
+import { ProfileProvider } from '@/providers/profile/profile_provider';
 import { MessagesProvider } from '@/providers/messages/messages_provider';
 import { RidesProvider, type CreateRideInput } from '@/providers/rides/rides_provider';
 import { SupabaseConversationsRepository } from '@/repositories/messages/conversations_repository';
@@ -22,9 +28,11 @@ import { MessagesApiService } from '@/services/messages/messages_api_service';
 import type { OfflineRideEvent } from '@/services/rides/offline_service';
 import { RidesCacheService } from '@/services/rides/rides_cache_service';
 import { CacheService } from '@/storage/cache_service';
+import { finishAuthTest, prepareAuthTest, testAuthDependencies } from '@/test_support/auth_fixture';
 import { busyRetryingFetch, createServiceClient, createSignedInClient, memoryAuthStorage, testBackend } from '@/test_support/backend';
 import { ConvoySurroundings, ScriptedConvoyLocation } from '@/test_support/convoy_provider_fixture';
 import { localDay } from '@/test_support/rides_fixture';
+import { seedTwoFactor } from '@/test_support/two_factor_fixture';
 import { StreamController } from '@/utils/broadcast_stream';
 import { DateTime } from '@/utils/date_time';
 import { RateLimiterService, RateLimitResult } from '@/utils/rate_limiter_service';
@@ -241,5 +249,40 @@ describe('a convoy join refused', () => {
     expect(await provider.joinConvoy('ABCDEFGHJK', 'Alice', null, null)).toBe(false);
     expect(provider.errorMessage).toBe(text);
     provider.dispose();
+  });
+});
+
+// A sign-in's second-factor code ----------------------------------------------------------------
+
+describe('a second-factor code not accepted', () => {
+  let auth: AuthProvider | null = null;
+  beforeEach(() => prepareAuthTest());
+  afterEach(async () => {
+    auth?.dispose();
+    await finishAuthTest();
+  });
+
+  it.each([
+    ['refused: the code is wrong', async (): Promise<void> => undefined, {}, 'Code 2FA incorrect'],
+    ['limited: the second factor is locked after failed codes', async (): Promise<void> => undefined, { lockedUntil: new Date(Date.now() + 600_000).toISOString() }, 'Trop de tentatives échouées. Réessayez dans 15 minutes.'],
+    [
+      'the connection dropped',
+      async (): Promise<void> => void jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('fetch failed')),
+      {},
+      OFFLINE_TEXT,
+    ],
+  ] as const)('%s', async (_case, arrange, factor, text) => {
+    const tokens = new TokenProvider();
+    jest.spyOn(tokens, 'scheduleTokenRefresh').mockResolvedValue();
+    auth = new AuthProvider(new ProfileProvider(), tokens, testAuthDependencies());
+    await SupabaseService.initialize();
+    auth.notifySupabaseReady();
+    const account = await createSignedInClient({ name: 'Alice' });
+    await seedTwoFactor(account.user.id, factor);
+    expect(await auth.login(account.email, account.password)).toBe(true);
+    expect(auth.requires2FA).toBe(true);
+    await arrange();
+    expect(await auth.complete2FAVerification('111111')).toBe(false);
+    expect([auth.errorMessage, auth.requires2FA]).toEqual([text, true]);
   });
 });

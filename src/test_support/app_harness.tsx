@@ -45,8 +45,8 @@ function emptyRides(): RidesProvider {
  * conversation, no invitation and no club, whose searches find nobody; no backend is reached.
  */
 export function emptyMessagesTabEntries(): ProviderEntry[] {
-  const api = { getConversations: async () => [], watchInbox: () => () => undefined };
-  const invitations = { getGroupInvitations: async () => [] };
+  const api = { readConversations: async () => new Success([]), watchInbox: () => () => undefined };
+  const invitations = { readGroupInvitations: async () => new Success([]) };
   return [
     providerEntry({ type: MessagesProvider, mode: 'shared', value: new MessagesProvider(api as never, undefined, undefined, invitations as never) }),
     providerEntry({ type: UsersProvider, mode: 'shared', value: new UsersProvider({ searchUsers: async () => [] } as never) }),

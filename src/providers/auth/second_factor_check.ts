@@ -1,13 +1,20 @@
 /**
- * The check of the second-factor code typed after a sign-in: a wrong or unreadable code keeps the
- * code screen with its French message; a right one lets the post-sign-in sequence go on.
+ * The check of the second-factor code typed after a sign-in: a wrong or unreadable code, the
+ * attempt limit and a dropped connection keep the code screen, each with its French message; a
+ * right one lets the post-sign-in sequence go on.
  */
+import type { ApiErrorType } from '@/exceptions/api_exception';
+import { Failure } from '@/exceptions/result';
+import { failureText } from '@/exceptions/failure_text';
+import { OFFLINE_TEXT } from '@/exceptions/service_failure';
 import { AUTH_TAG as TAG, type AuthHost } from '@/providers/auth/auth_host';
 import { sessionUser } from '@/repositories/account/auth_session';
 import type { AuthUser } from '@/repositories/account/auth_types';
 import { AppLogger } from '@/logging/app_logger';
-import { TwoFactorAuthService, TwoFactorRateLimitException } from '@/services/security/two_factor_service';
+import { TwoFactorAuthService } from '@/services/security/two_factor_service';
 import { errorText } from '@/utils/error_text';
+
+const CHECK_FAILED_TEXT = 'Erreur lors de la verification 2FA';
 
 export interface SecondFactorHost extends AuthHost {
   /** The code was accepted: the code screen is no longer the home. */
@@ -22,11 +29,12 @@ export async function verifySecondFactor(host: SecondFactorHost, code: string): 
   host.setLoading(true);
   host.clearError();
   try {
-    const valid = await TwoFactorAuthService.instance.verifyLoginCode(code);
+    const checked = await TwoFactorAuthService.instance.verifyLogin(code);
     if (host.isDisposed) return false;
-    if (!valid) {
+    if (checked instanceof Failure || !checked.value) {
       host.setLoading(false);
-      host.setError('Code 2FA incorrect', 'validation');
+      if (checked instanceof Failure) host.setError(...codeFailureText(checked));
+      else host.setError('Code 2FA incorrect', 'validation');
       return false;
     }
     host.secondFactorAccepted();
@@ -42,10 +50,20 @@ export async function verifySecondFactor(host: SecondFactorHost, code: string): 
       AppLogger.error(`Format error during 2FA verification: ${errorText(error)}`, { error, tag: TAG });
       host.setError('Code 2FA invalide', 'validation');
     } else {
-      const line = error instanceof TwoFactorRateLimitException ? error.toString() : errorText(error);
-      AppLogger.error(`Unexpected error during 2FA verification: ${line}`, { error, tag: TAG });
-      host.setError('Erreur lors de la verification 2FA', 'auth');
+      AppLogger.error(`Unexpected error during 2FA verification: ${errorText(error)}`, { error, tag: TAG });
+      host.setError(CHECK_FAILED_TEXT, 'auth');
     }
     return false;
   }
+}
+
+/**
+ * A code that could not be checked, never read as a wrong one: the attempt limit (or a refusal)
+ * in the server's words, a dropped connection as the offline text, any other failure as the
+ * check's own error.
+ */
+function codeFailureText(failure: Failure<boolean>): [string, ApiErrorType] {
+  if (failure.type === 'network') return [OFFLINE_TEXT, 'network'];
+  if (failure.type === 'limited' || failure.type === 'forbidden') return [failureText(failure, CHECK_FAILED_TEXT), 'validation'];
+  return [CHECK_FAILED_TEXT, 'auth'];
 }

@@ -2,10 +2,12 @@
  * The signed-in rider's pending invitations into groups, as the messages provider shows them: read
  * for the rider, answered one at a time each, and gone once the server took the answer.
  */
+import { valueOr } from '@/exceptions/attempt_call';
+import { Failure } from '@/exceptions/result';
 import type { GroupInvitation } from '@/models/group_invitation';
 import type { MessagesApiService } from '@/services/messages/messages_api_service';
 
-export type GroupInvitationsApi = Pick<MessagesApiService, 'getGroupInvitations' | 'respondToGroupInvitation'>;
+export type GroupInvitationsApi = Pick<MessagesApiService, 'readGroupInvitations' | 'answerGroupInvitation'>;
 
 /** What the list reads of the messages provider that holds it. */
 export interface GroupInvitationsHost {
@@ -45,9 +47,9 @@ export class GroupInvitationsList {
     const host = this._host;
     const userId = host.currentUserId;
     if (!userId) return;
-    const loaded = await this._api.getGroupInvitations();
-    if (host.isDisposed || loaded === null || userId !== host.currentUserId) return;
-    this._invitations = loaded;
+    const loaded = await this._api.readGroupInvitations();
+    if (host.isDisposed || loaded instanceof Failure || userId !== host.currentUserId) return;
+    this._invitations = loaded.value;
     host.safeNotifyListeners();
   }
 
@@ -60,7 +62,8 @@ export class GroupInvitationsList {
     if (this._answering.has(conversationId)) return false;
     this._answering.add(conversationId);
     host.safeNotifyListeners();
-    const answered = await this._api.respondToGroupInvitation(conversationId, accept);
+    // A failed answer reads as one the server did not take: the invitation stays to answer again.
+    const answered = valueOr(await this._api.answerGroupInvitation(conversationId, accept), false);
     this._answering.delete(conversationId);
     if (host.isDisposed) return answered;
     if (answered) this._invitations = this._invitations.filter((i) => i.conversationId !== conversationId);

@@ -22,9 +22,10 @@ function fakeApi() {
     sent: [] as string[],
     sendAnswers: [] as (Message | Failure<Message> | null)[],
     created: 0,
-    getConversations: jest.fn(async (): Promise<Conversation[] | null> => {
+    readConversations: jest.fn(async (): Promise<Result<Conversation[]>> => {
       api.listCalls += 1;
-      return api.lists.length > 1 ? (api.lists.shift() ?? null) : (api.lists[0] ?? null);
+      const list = api.lists.length > 1 ? (api.lists.shift() ?? null) : (api.lists[0] ?? null);
+      return list ? new Success(list) : new Failure<Conversation[]>(OFFLINE_TEXT, 'network');
     }),
     send: jest.fn(async (_c: string, text: string, _sender?: string, _id?: string): Promise<Result<Message>> => {
       api.sent.push(text);
@@ -37,8 +38,8 @@ function fakeApi() {
     }),
     getOrCreatePrivateConversation: jest.fn(async (): Promise<Result<Conversation>> => new Success(conversation('private'))),
     getOrCreateClubConversation: jest.fn(async (): Promise<Result<Conversation>> => new Success(conversation('club', { name: 'Les Cols', isGroup: true, clubId: 'k1', isClubChat: true }))),
-    getMessages: jest.fn(async () => [] as Message[]),
-    searchMessages: jest.fn(async () => [] as Message[]),
+    readMessages: jest.fn(async (): Promise<Result<Message[]>> => new Success([])),
+    search: jest.fn(async (): Promise<Result<Message[]>> => new Success([])),
     watchMessages: jest.fn(() => () => undefined),
     inboxListeners: [] as { userId: string; onChange: () => void; stopped: boolean }[],
     watchInbox: jest.fn((userId: string, onChange: () => void) => {
@@ -48,9 +49,9 @@ function fakeApi() {
         entry.stopped = true;
       };
     }),
-    markAsRead: jest.fn(async () => true),
-    leaveConversation: jest.fn(async () => true),
-    leaveRideConversation: jest.fn(async () => true),
+    markRead: jest.fn(async (): Promise<Result<boolean>> => new Success(true)),
+    leave: jest.fn(async (): Promise<Result<boolean>> => new Success(true)),
+    leaveRide: jest.fn(async (): Promise<Result<boolean>> => new Success(true)),
   };
   return api;
 }
@@ -198,7 +199,7 @@ describe('MessagesProvider', () => {
 
     // Leaving the ride takes the conversation off this rider's list and off the server.
     await p.removeUserFromRideConversation('r1', 'me');
-    expect([p.getConversationByRideId('r1'), api.leaveRideConversation.mock.calls.length]).toEqual([null, 1]);
+    expect([p.getConversationByRideId('r1'), api.leaveRide.mock.calls.length]).toEqual([null, 1]);
   });
 
   it.each([
@@ -246,9 +247,9 @@ describe('MessagesProvider', () => {
     api.lists = [[conversation('a')]];
     const at = (s: number) => DateTime.fromMillisecondsSinceEpoch(T0 - s * 1000, { isUtc: true });
     const stored = Array.from({ length: 60 }, (_, i) => new Message(`m${i}`, `texte ${i}`, 'bruno', 'Bruno', at(600 - i)));
-    api.getMessages.mockImplementation((async (_id: string, before: DateTime | null, limit: number) => {
+    api.readMessages.mockImplementation((async (_id: string, before: DateTime | null, limit: number) => {
       const older = stored.filter((m) => !before || m.createdAt.isBefore(before));
-      return older.slice(-limit);
+      return new Success(older.slice(-limit));
     }) as never);
     const p = provider(api);
     await p.loadConversations();
@@ -263,7 +264,7 @@ describe('MessagesProvider', () => {
   it("keeps a club's conversation made while the list was being read, welcome first, once", async () => {
     const api = fakeApi();
     let answer: (list: Conversation[]) => void = () => undefined;
-    api.getConversations.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    api.readConversations.mockImplementationOnce(() => new Promise((resolve) => (answer = (list) => resolve(new Success(list)))));
     const p = provider(api);
     const loading = p.loadConversations();
     const club = await p.getOrCreateClubConversation('k1');

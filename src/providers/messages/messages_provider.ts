@@ -7,6 +7,7 @@
  */
 import type { GroupInvitation } from '@/models/group_invitation';
 import { Conversation, Message } from '@/models/message';
+import { valueOr } from '@/exceptions/attempt_call';
 import { Failure, Success, type Result } from '@/exceptions/result';
 import { BaseProvider } from '@/providers/base_provider';
 import { type GroupInvitationsApi, GroupInvitationsList } from '@/providers/messages/group_invitations_list';
@@ -28,18 +29,18 @@ const INBOX_SETTLE_MS = 150;
 
 type MessagesApi = Pick<
   MessagesApiService,
-  | 'getConversations'
+  | 'readConversations'
   | 'createConversation'
   | 'getOrCreatePrivateConversation'
   | 'getOrCreateClubConversation'
   | 'send'
-  | 'getMessages'
-  | 'searchMessages'
+  | 'readMessages'
+  | 'search'
   | 'watchMessages'
   | 'watchInbox'
-  | 'markAsRead'
-  | 'leaveConversation'
-  | 'leaveRideConversation'
+  | 'markRead'
+  | 'leave'
+  | 'leaveRide'
 >;
 
 export class MessagesProvider extends BaseProvider {
@@ -160,10 +161,10 @@ export class MessagesProvider extends BaseProvider {
   }
 
   /** Reads the list from the server, noting what is made meanwhile. */
-  private async _readList(userId: string): Promise<Conversation[] | null> {
+  private async _readList(userId: string): Promise<Result<Conversation[]>> {
     this._readsInFlight += 1;
     try {
-      return await this._api.getConversations(userId);
+      return await this._api.readConversations(userId);
     } finally {
       this._readsInFlight -= 1;
     }
@@ -191,8 +192,8 @@ export class MessagesProvider extends BaseProvider {
     const userId = this.currentUserId;
     const loaded = await this._readList(userId);
     if (this.isDisposed) return;
-    if (loaded === null) AppLogger.error('Erreur API lors du chargement des conversations', { tag: TAG });
-    else if (userId === this.currentUserId) this._applyRead(loaded);
+    if (loaded instanceof Failure) AppLogger.error('Erreur API lors du chargement des conversations', { tag: TAG });
+    else if (userId === this.currentUserId) this._applyRead(loaded.value);
     this.setLoading(false);
   }
 
@@ -201,8 +202,8 @@ export class MessagesProvider extends BaseProvider {
     if (!userId) return;
     const loaded = await this._readList(userId);
     // A failed refresh keeps the list shown.
-    if (this.isDisposed || loaded === null || userId !== this.currentUserId) return;
-    this._applyRead(loaded);
+    if (this.isDisposed || loaded instanceof Failure || userId !== this.currentUserId) return;
+    this._applyRead(loaded.value);
     this.safeNotifyListeners();
   }
 
@@ -216,10 +217,10 @@ export class MessagesProvider extends BaseProvider {
   /** Reads the conversation's newest messages (keeping the unsent ones); answers whether it could. */
   async loadMessages(conversationId: string): Promise<boolean> {
     if (!this.getConversationById(conversationId)) return false;
-    const page = await this._api.getMessages(conversationId, null, MESSAGES_PAGE_SIZE);
-    if (this.isDisposed || page === null) return false;
-    if (page.length < MESSAGES_PAGE_SIZE) this._complete.add(conversationId);
-    if (this._putMessages(conversationId, page)) this.safeNotifyListeners();
+    const page = await this._api.readMessages(conversationId, null, MESSAGES_PAGE_SIZE);
+    if (this.isDisposed || page instanceof Failure) return false;
+    if (page.value.length < MESSAGES_PAGE_SIZE) this._complete.add(conversationId);
+    if (this._putMessages(conversationId, page.value)) this.safeNotifyListeners();
     return true;
   }
 
@@ -228,19 +229,19 @@ export class MessagesProvider extends BaseProvider {
     const conversation = this.getConversationById(conversationId);
     if (!conversation || this._complete.has(conversationId)) return false;
     const oldest = conversation.messages.find((m) => !m.isLocal) ?? null;
-    const page = await this._api.getMessages(conversationId, oldest?.createdAt ?? null, MESSAGES_PAGE_SIZE);
-    if (this.isDisposed || page === null) return true;
-    if (page.length < MESSAGES_PAGE_SIZE) this._complete.add(conversationId);
-    if (this._putMessages(conversationId, page)) this.safeNotifyListeners();
+    const page = await this._api.readMessages(conversationId, oldest?.createdAt ?? null, MESSAGES_PAGE_SIZE);
+    if (this.isDisposed || page instanceof Failure) return true;
+    if (page.value.length < MESSAGES_PAGE_SIZE) this._complete.add(conversationId);
+    if (this._putMessages(conversationId, page.value)) this.safeNotifyListeners();
     return !this._complete.has(conversationId);
   }
 
   /** The newest page of a watched conversation read again after its channel (re)joined. */
   private async _readAgain(conversationId: string): Promise<void> {
     if (!this._watchers.has(conversationId) || !this.getConversationById(conversationId)) return;
-    const page = await this._api.getMessages(conversationId, null, MESSAGES_PAGE_SIZE);
-    if (this.isDisposed || page === null || !this._watchers.has(conversationId)) return;
-    if (this._putMessages(conversationId, page, { touchPreview: true })) this.safeNotifyListeners();
+    const page = await this._api.readMessages(conversationId, null, MESSAGES_PAGE_SIZE);
+    if (this.isDisposed || page instanceof Failure || !this._watchers.has(conversationId)) return;
+    if (this._putMessages(conversationId, page.value, { touchPreview: true })) this.safeNotifyListeners();
   }
 
   hasOlderMessages(conversationId: string): boolean {
@@ -344,20 +345,20 @@ export class MessagesProvider extends BaseProvider {
     }
   }
 
-  /** Messages of a listed conversation holding `query` (case ignored), read from the server. */
+  /** Messages of a listed conversation holding `query` (case ignored), read from the server; none when the search failed. */
   async searchInConversation(conversationId: string, query: string): Promise<Message[]> {
     if (query === '' || !this.getConversationById(conversationId)) return [];
-    return this._api.searchMessages(conversationId, query);
+    return valueOr(await this._api.search(conversationId, query), []);
   }
 
   async markAsRead(conversationId: string): Promise<void> {
     if (!this._replace(conversationId, (c) => c.copyWith({ unreadCount: 0 }))) return;
     this.safeNotifyListeners();
-    if (this.currentUserId) await this._api.markAsRead(conversationId, this.currentUserId);
+    if (this.currentUserId) await this._api.markRead(conversationId);
   }
 
   async deleteConversation(conversationId: string): Promise<void> {
-    if (this.currentUserId) await this._api.leaveConversation(conversationId, this.currentUserId);
+    if (this.currentUserId) await this._api.leave(conversationId, this.currentUserId);
     if (this.isDisposed) return;
     this._watchers.get(conversationId)?.();
     this._setList(this._conversations.filter((c) => c.id !== conversationId));
@@ -443,7 +444,7 @@ export class MessagesProvider extends BaseProvider {
       const gone = remaining.length === 0 || userId === this.currentUserId;
       if (this._replace(listed.id, (c) => (gone ? null : c.copyWith({ participantIds: remaining })))) this.safeNotifyListeners();
     }
-    if (userId === this.currentUserId) await this._api.leaveRideConversation(rideId);
+    if (userId === this.currentUserId) await this._api.leaveRide(rideId);
   }
 
   getConversationById(id: string): Conversation | null {

@@ -17,18 +17,18 @@ const GROUP = new Conversation({ id: 'g1', name: 'Col', avatar: 'G', lastMessage
 function setUp(conversation: Conversation) {
   let release: (() => void) | null = null;
   const api = {
-    getConversations: jest.fn(async () => [conversation]),
+    readConversations: jest.fn(async () => new Success([conversation])),
     send: jest.fn(
       (_c: string, text: string, sender: string) =>
         new Promise<Success<Message>>((resolve) => {
           release = () => resolve(new Success(new Message(`m${api.send.mock.calls.length}`, text, sender, 'Moi', DateTime.now())));
         }),
     ),
-    getMessages: jest.fn(async () => []),
+    readMessages: jest.fn(async () => new Success([])),
     watchMessages: jest.fn(() => () => undefined),
     watchInbox: jest.fn(() => () => undefined),
-    markAsRead: jest.fn(async () => true),
-    searchMessages: jest.fn(async () => []),
+    markRead: jest.fn(async () => new Success(true)),
+    search: jest.fn(async () => new Success([])),
   };
   const messages = new MessagesProvider(api as never);
   messages.setCurrentUserId('me');

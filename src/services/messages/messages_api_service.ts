@@ -3,9 +3,8 @@
  * message and unread count (one server request whatever their number), private, group and ride
  * conversations, sending, reading back by pages, the live feed of a conversation, reading marks
  * and leaving. It never raises: a failure is logged with the tag "MessagesAPI" and answered as a
- * `Result` telling a refusal, a limit, a miss and a lost connection apart. The older forms beside
- * them (`getConversations`, `getMessages`, `markAsRead`...) keep their neutral answer (null, false,
- * an empty list) for the callers that only tell "done" from "not done".
+ * `Result` telling a refusal, a limit, a miss and a lost connection apart; `sendMessage` alone
+ * keeps the older neutral answer (null) for the callers that only tell "sent" from "not sent".
  */
 import type { GroupInvitation } from '@/models/group_invitation';
 import { randomBytes } from '@/platform/random_bytes';
@@ -16,7 +15,7 @@ import type { ChannelListener } from '@/repositories/live_channel';
 import { SupabaseMessagesRepository } from '@/repositories/messages/messages_repository';
 import { AppLogger } from '@/logging/app_logger';
 import { Failure, Success, type Result } from '@/exceptions/result';
-import { attemptCall, valueOr } from '@/exceptions/attempt_call';
+import { attemptCall } from '@/exceptions/attempt_call';
 import { failureOf, limitedFailure } from '@/exceptions/service_failure';
 import { InputValidatorService } from '@/services/security/input_validator_service';
 import { DateTime } from '@/utils/date_time';
@@ -75,11 +74,6 @@ export class MessagesApiService {
     });
   }
 
-  /** `readConversations`, null when the list could not be read. */
-  async getConversations(userId: string): Promise<Conversation[] | null> {
-    return valueOr(await this.readConversations(userId), null);
-  }
-
   /**
    * A ride's conversation (found or made, the caller in it), a private conversation (always with
    * both riders) or a group. Refused without participants, or for a private conversation that
@@ -111,19 +105,9 @@ export class MessagesApiService {
     return this._attempt('Erreur lors du chargement des invitations de groupe', () => this._conversations.listGroupInvitations());
   }
 
-  /** `readGroupInvitations`, null when they could not be read. */
-  async getGroupInvitations(): Promise<GroupInvitation[] | null> {
-    return valueOr(await this.readGroupInvitations(), null);
-  }
-
   /** Accepts or declines a group invitation; false when it was no longer pending. */
   answerGroupInvitation(conversationId: string, accept: boolean): Promise<Result<boolean>> {
     return this._attempt("Erreur lors de la réponse à l'invitation de groupe", () => this._conversations.respondToGroupInvitation(conversationId, accept));
-  }
-
-  /** `answerGroupInvitation`, false when the call failed too. */
-  async respondToGroupInvitation(conversationId: string, accept: boolean): Promise<boolean> {
-    return valueOr(await this.answerGroupInvitation(conversationId, accept), false);
   }
 
   /** The club's conversation on the server (its members in it); refused to a rider outside the club. */
@@ -160,11 +144,6 @@ export class MessagesApiService {
   /** The ride's conversation the caller belongs to, or null when he is in none. */
   readRideConversation(rideId: string, userId: string | null): Promise<Result<Conversation | null>> {
     return this._attempt('Erreur lors de la lecture du groupe de la balade', () => this._conversations.findByRide(rideId, userId));
-  }
-
-  /** `readRideConversation`, null when it could not be read either. */
-  async findRideConversation(rideId: string, userId: string | null): Promise<Conversation | null> {
-    return valueOr(await this.readRideConversation(rideId, userId), null);
   }
 
   /**
@@ -204,20 +183,10 @@ export class MessagesApiService {
     );
   }
 
-  /** `readMessages`, null on failure. */
-  async getMessages(conversationId: string, before: DateTime | null = null, limit = MESSAGES_PAGE_SIZE): Promise<Message[] | null> {
-    return valueOr(await this.readMessages(conversationId, before, limit), null);
-  }
-
   /** The conversation's messages holding `query`, in the order they were sent; none for a blank query. */
   async search(conversationId: string, query: string): Promise<Result<Message[]>> {
     if (query.trim() === '') return new Success([]);
     return this._attempt('Erreur lors de la recherche de messages', async () => (await this._messages.search(conversationId, query, SEARCH_LIMIT)).reverse());
-  }
-
-  /** `search`, an empty list on failure. */
-  async searchMessages(conversationId: string, query: string): Promise<Message[]> {
-    return valueOr(await this.search(conversationId, query), []);
   }
 
   /**
@@ -248,25 +217,13 @@ export class MessagesApiService {
     return this._attempt('Erreur lors du marquage de la conversation', () => this._conversations.markRead(conversationId));
   }
 
-  async markAsRead(conversationId: string, _userId: string): Promise<boolean> {
-    return valueOr(await this.markRead(conversationId), false);
-  }
-
   leave(conversationId: string, userId: string): Promise<Result<boolean>> {
     return this._attempt('Erreur lors du départ de la conversation', () => this._conversations.leave(conversationId, userId));
-  }
-
-  async leaveConversation(conversationId: string, userId: string): Promise<boolean> {
-    return valueOr(await this.leave(conversationId, userId), false);
   }
 
   /** Takes the caller out of the ride's conversation. */
   leaveRide(rideId: string): Promise<Result<boolean>> {
     return this._attempt('Erreur lors du départ de la conversation', () => this._conversations.leaveRide(rideId));
-  }
-
-  async leaveRideConversation(rideId: string): Promise<boolean> {
-    return valueOr(await this.leaveRide(rideId), false);
   }
 
   private _attempt<T>(message: string, run: () => Promise<T>): Promise<Result<T>> {

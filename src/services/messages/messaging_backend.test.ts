@@ -57,13 +57,13 @@ describe('a group conversation', () => {
     expect(await messagingFor(alice).messages.sendMessage(group.id, 'Départ 9h', alice.id)).not.toBeNull();
 
     const c = messagingFor(chloe).messages;
-    expect((await c.getConversations(chloe.id))?.map((x) => x.id)).not.toContain(group.id);
-    expect(await c.getMessages(group.id)).toEqual([]);
+    expect(valueOr(await c.readConversations(chloe.id), null)?.map((x) => x.id)).not.toContain(group.id);
+    expect(valueOr(await c.readMessages(group.id), null)).toEqual([]);
     expect((await chloe.client.from('conversations').select('id').eq('id', group.id)).data).toEqual([]);
     expect((await chloe.client.from('conversation_participants').select('user_id').eq('conversation_id', group.id)).data).toEqual([]);
     expect(await c.sendMessage(group.id, 'Je m’invite', chloe.id)).toBeNull();
     expect((await chloe.client.from('conversation_participants').insert({ conversation_id: group.id, user_id: chloe.id })).error).not.toBeNull();
-    expect((await messagingFor(alice).messages.getMessages(group.id))?.map((m) => m.text)).toEqual(['Départ 9h']);
+    expect(valueOr(await messagingFor(alice).messages.readMessages(group.id), null)?.map((m) => m.text)).toEqual(['Départ 9h']);
   });
 
   it("shows the other member's message with its unread count, also before he opened it; reading sets 0", async () => {
@@ -73,15 +73,15 @@ describe('a group conversation', () => {
     await a.sendMessage(group.id, 'Second', alice.id);
 
     const b = messagingFor(bruno).messages;
-    const listed = (await b.getConversations(bruno.id))?.find((x) => x.id === group.id);
+    const listed = valueOr(await b.readConversations(bruno.id), null)?.find((x) => x.id === group.id);
     expect(listed).toMatchObject({ lastMessage: 'Second', unreadCount: 2, name: 'Sortie du dimanche', isGroup: true });
     // Alice's own messages never count for her.
-    expect((await a.getConversations(alice.id))?.find((x) => x.id === group.id)?.unreadCount).toBe(0);
+    expect(valueOr(await a.readConversations(alice.id), null)?.find((x) => x.id === group.id)?.unreadCount).toBe(0);
 
-    expect(await b.markAsRead(group.id, bruno.id)).toBe(true);
-    expect((await b.getConversations(bruno.id))?.find((x) => x.id === group.id)?.unreadCount).toBe(0);
+    expect(valueOr(await b.markRead(group.id), false)).toBe(true);
+    expect(valueOr(await b.readConversations(bruno.id), null)?.find((x) => x.id === group.id)?.unreadCount).toBe(0);
     await a.sendMessage(group.id, 'Troisième', alice.id);
-    expect((await b.getConversations(bruno.id))?.find((x) => x.id === group.id)?.unreadCount).toBe(1);
+    expect(valueOr(await b.readConversations(bruno.id), null)?.find((x) => x.id === group.id)?.unreadCount).toBe(1);
   });
 
   it('is read back after a reload, by pages, and the next message arrives live', async () => {
@@ -90,9 +90,9 @@ describe('a group conversation', () => {
     for (const text of ['un', 'deux', 'trois']) expect(await a.sendMessage(group.id, text, alice.id)).not.toBeNull();
 
     const b = messagingFor(bruno).messages;
-    const page = await b.getMessages(group.id, null, 2);
+    const page = valueOr(await b.readMessages(group.id, null, 2), null);
     expect(page?.map((m) => [m.text, m.senderName])).toEqual([['deux', 'Alice'], ['trois', 'Alice']]);
-    expect((await b.getMessages(group.id, page?.[0].createdAt ?? null, 2))?.map((m) => m.text)).toEqual(['un']);
+    expect(valueOr(await b.readMessages(group.id, page?.[0].createdAt ?? null, 2), null)?.map((m) => m.text)).toEqual(['un']);
 
     const heard: Message[] = [];
     let status = '';
@@ -206,7 +206,7 @@ describe('a group invitation', () => {
     expect(atEmma.groupInvitations).toEqual([]);
     await atEmma.loadGroupInvitations();
     expect(atEmma.groupInvitations).toEqual([]);
-    expect(await messagingFor(emma).messages.getMessages(group?.id ?? '')).toEqual([]);
+    expect(valueOr(await messagingFor(emma).messages.readMessages(group?.id ?? ''), null)).toEqual([]);
     atDenis.dispose();
     atEmma.dispose();
   });
@@ -221,7 +221,7 @@ describe('a private conversation', () => {
     expect([again?.id, fromBruno?.id]).toEqual([first?.id, first?.id]);
     expect([...(first?.participantIds ?? [])].sort()).toEqual([alice.id, bruno.id].sort());
     expect(first).toMatchObject({ name: 'Bruno', isGroup: false });
-    expect((await messagingFor(bruno).messages.getConversations(bruno.id))?.find((x) => x.id === first?.id)?.name).toBe('Alice');
+    expect(valueOr(await messagingFor(bruno).messages.readConversations(bruno.id), null)?.find((x) => x.id === first?.id)?.name).toBe('Alice');
     // A group of the same riders is not their private conversation.
     const group = await groupOfAliceAndBruno();
     expect(group.id).not.toBe(first?.id);

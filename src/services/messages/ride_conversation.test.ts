@@ -1,3 +1,4 @@
+import { valueOr } from '@/exceptions/attempt_call';
 import type { Result } from '@/exceptions/result';
 import type { Conversation } from '@/models/message';
 import { SupabaseConversationsRepository } from '@/repositories/messages/conversations_repository';
@@ -43,22 +44,22 @@ describe('the ride conversation', () => {
 
     const members = await bruno.client.from('conversation_participants').select('user_id').eq('conversation_id', conversationId);
     expect((members.data ?? []).map((m) => m.user_id).sort()).toEqual([alice.id, bruno.id].sort());
-    expect((await messages(alice).getConversations(alice.id))?.find((c) => c.id === conversationId)?.rideId).toBe(ride.id);
+    expect(valueOr(await messages(alice).readConversations(alice.id), null)?.find((c) => c.id === conversationId)?.rideId).toBe(ride.id);
 
     // Chloé is not on the ride: she can neither get in, nor read, nor add herself or others.
     await expect(repo(chloe).getOrCreateRide(ride.id, 'x', chloe.id)).rejects.toMatchObject({ code: '42501' });
-    expect(await messages(chloe).findRideConversation(ride.id, chloe.id)).toBeNull();
+    expect(valueOr(await messages(chloe).readRideConversation(ride.id, chloe.id), null)).toBeNull();
     for (const user_id of [chloe.id, bruno.id]) {
       expect((await chloe.client.from('conversation_participants').insert({ conversation_id: conversationId, user_id })).error).not.toBeNull();
     }
     expect((await chloe.client.from('conversations').insert({ name: 'x', ride_id: ride.id })).error).not.toBeNull();
     // Nobody takes another rider out.
-    expect(await messages(chloe).leaveConversation(conversationId, alice.id)).toBe(false);
+    expect(valueOr(await messages(chloe).leave(conversationId, alice.id), false)).toBe(false);
 
     // Leaving takes out the caller only.
-    expect(await messages(bruno).leaveRideConversation(ride.id)).toBe(true);
-    expect(await messages(bruno).findRideConversation(ride.id, bruno.id)).toBeNull();
-    expect(await messages(alice).findRideConversation(ride.id, alice.id)).toMatchObject({ id: conversationId });
+    expect(valueOr(await messages(bruno).leaveRide(ride.id), false)).toBe(true);
+    expect(valueOr(await messages(bruno).readRideConversation(ride.id, bruno.id), null)).toBeNull();
+    expect(valueOr(await messages(alice).readRideConversation(ride.id, alice.id), null)).toMatchObject({ id: conversationId });
   });
 });
 

@@ -1,7 +1,7 @@
 import type { TwoFactorRepository } from '@/repositories/account/two_factor_repository';
 import { BuildSettingsHolder } from '@/config/build_settings';
 import { SupabaseService } from '@/backend/supabase_service';
-import { TwoFactorAuthService, TwoFactorRateLimitException } from '@/services/security/two_factor_service';
+import { TwoFactorAuthService } from '@/services/security/two_factor_service';
 import { createServiceClient, createSignedInClient, testBackend, type SignedInTestUser } from '@/test_support/backend';
 import { resetCore } from '@/test_support/core_reset';
 import { seedTwoFactor, TEST_TOTP_SECRET, totpCode } from '@/test_support/two_factor_fixture';
@@ -25,6 +25,11 @@ beforeEach(async () => {
   rider = await signInApp();
 });
 afterEach(() => SupabaseService.resetForTests());
+
+/** The check's answer: whether the code was right, or the failure's kind and text. */
+async function verdict(service: TwoFactorAuthService, code: string): Promise<boolean | string[]> {
+  return (await service.verifyLogin(code)).fold<boolean | string[]>((failure) => [failure.type, failure.message], (valid) => valid);
+}
 
 describe('TwoFactorAuthService status', () => {
   it.each([
@@ -69,8 +74,8 @@ describe('second factor enforced by the backend', () => {
     });
     expect(upload.error).not.toBeNull();
 
-    await expect(TwoFactorAuthService.instance.verifyLoginCode('000000')).resolves.toBe(false);
-    await expect(TwoFactorAuthService.instance.verifyLoginCode(totpCode(TEST_TOTP_SECRET, Date.now()))).resolves.toBe(true);
+    expect(await verdict(TwoFactorAuthService.instance, '000000')).toBe(false);
+    expect(await verdict(TwoFactorAuthService.instance, totpCode(TEST_TOTP_SECRET, Date.now()))).toBe(true);
 
     const after = await client.from('profiles').select('id').eq('id', other.user.id);
     expect(after.data).toHaveLength(1);
@@ -81,11 +86,11 @@ describe('second factor enforced by the backend', () => {
   it('consumes a backup code on use and refuses a code replayed', async () => {
     await seedTwoFactor(rider.user.id, { backupCodes: ['Velo-2024-ab'] });
     const service = TwoFactorAuthService.instance;
-    await expect(service.verifyLoginCode('Velo-2024-ab')).resolves.toBe(true);
-    await expect(service.verifyLoginCode('Velo-2024-ab')).resolves.toBe(false);
+    expect(await verdict(service, 'Velo-2024-ab')).toBe(true);
+    expect(await verdict(service, 'Velo-2024-ab')).toBe(false);
     const code = totpCode(TEST_TOTP_SECRET, Date.now());
-    await expect(service.verifyLoginCode(code)).resolves.toBe(true);
-    await expect(service.verifyLoginCode(code)).resolves.toBe(false);
+    expect(await verdict(service, code)).toBe(true);
+    expect(await verdict(service, code)).toBe(false);
   });
 
   it('refuses to check a code for a user other than the session one', async () => {
@@ -104,35 +109,30 @@ describe('second factor enforced by the backend', () => {
   it('stops after five failed codes with the attempt-limit message, whatever the app reports', async () => {
     await seedTwoFactor(rider.user.id);
     const service = TwoFactorAuthService.instance;
-    for (let i = 0; i < 5; i++) await expect(service.verifyLoginCode('123456')).resolves.toBe(false);
+    for (let i = 0; i < 5; i++) expect(await verdict(service, '123456')).toBe(false);
     // A modified app reporting successes cannot lift the limit.
     await SupabaseService.client.rpc('record_2fa_attempt', { p_user_id: rider.user.id, p_attempt_type: 'verify', p_success: true });
-    const refused = service.verifyLoginCode(totpCode(TEST_TOTP_SECRET, Date.now()));
-    await expect(refused).rejects.toBeInstanceOf(TwoFactorRateLimitException);
-    await expect(refused).rejects.toThrow('Maximum 5 tentatives par 15 minutes.');
+    expect(await verdict(service, totpCode(TEST_TOTP_SECRET, Date.now()))).toEqual(['limited', 'Maximum 5 tentatives par 15 minutes.']);
   });
 
-  it('reports a locked second factor, and an unreadable limit, as refusals', async () => {
+  it('reports a locked second factor, and an unreadable limit, as limits; a limit out of reach as no connection', async () => {
     await seedTwoFactor(rider.user.id, { lockedUntil: new Date(Date.now() + 600_000).toISOString() });
-    const refused = TwoFactorAuthService.instance.verifyLoginCode('123456');
-    await expect(refused).rejects.toThrow('Trop de tentatives échouées. Réessayez dans 15 minutes.');
+    expect(await verdict(TwoFactorAuthService.instance, '123456')).toEqual(['limited', 'Trop de tentatives échouées. Réessayez dans 15 minutes.']);
+    jest.spyOn(SupabaseService.client, 'rpc').mockRejectedValueOnce(new Error('unexpected answer'));
+    expect(await verdict(TwoFactorAuthService.instance, '123456')).toEqual(['limited', 'Impossible de vérifier le rate limit. Veuillez réessayer.']);
     jest.spyOn(SupabaseService.client, 'rpc').mockRejectedValueOnce(new TypeError('Network request failed'));
-    await expect(TwoFactorAuthService.instance.verifyLoginCode('123456')).rejects.toThrow(
-      'Impossible de vérifier le rate limit. Veuillez réessayer.',
-    );
+    expect(await verdict(TwoFactorAuthService.instance, '123456')).toEqual(['network', 'Aucune connexion internet. Veuillez vérifier votre réseau.']);
     const attempts = await createServiceClient().from('two_factor_attempts').select('id').eq('user_id', rider.user.id);
     expect(attempts.data).toEqual([]);
   });
 
   it('tells a limit and a lost connection from a wrong code', async () => {
-    const kindOf = async (service: TwoFactorAuthService, code: string) =>
-      (await service.verifyLogin(code)).fold<boolean | string[]>((failure) => [failure.type, failure.message], (valid) => valid);
     await seedTwoFactor(rider.user.id);
-    expect(await kindOf(TwoFactorAuthService.instance, '123456')).toBe(false);
+    expect(await verdict(TwoFactorAuthService.instance, '123456')).toBe(false);
     // The code check's request never reached the server.
     const unreachable = { sessionUserId: async () => rider.user.id, checkRateLimit: async () => null, verifyCode: () => Promise.reject(new TypeError('Network request failed')), recordAttempt: async () => undefined };
-    expect(await kindOf(new TwoFactorAuthService(unreachable as unknown as TwoFactorRepository), '123456')).toEqual(['network', 'Aucune connexion internet. Veuillez vérifier votre réseau.']);
+    expect(await verdict(new TwoFactorAuthService(unreachable as unknown as TwoFactorRepository), '123456')).toEqual(['network', 'Aucune connexion internet. Veuillez vérifier votre réseau.']);
     await seedTwoFactor(rider.user.id, { lockedUntil: new Date(Date.now() + 600_000).toISOString() });
-    expect(await kindOf(TwoFactorAuthService.instance, '123456')).toEqual(['limited', 'Trop de tentatives échouées. Réessayez dans 15 minutes.']);
+    expect(await verdict(TwoFactorAuthService.instance, '123456')).toEqual(['limited', 'Trop de tentatives échouées. Réessayez dans 15 minutes.']);
   });
 });

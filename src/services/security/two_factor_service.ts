@@ -9,6 +9,7 @@ import { errorText } from '@/utils/error_text';
 import type { TwoFactorStatus } from '@/models/two_factor_status';
 import { TwoFactorRepository } from '@/repositories/account/two_factor_repository';
 import { withTimeout } from '@/backend/with_timeout';
+import { isConnectionFailure } from '@/exceptions/failure_kind';
 import { AppLogger } from '@/logging/app_logger';
 
 
@@ -74,17 +75,6 @@ export class TwoFactorAuthService {
     }
   }
 
-  /** `verifyLogin` for the sign-in: the attempt limit raised, any other failure as false. */
-  async verifyLoginCode(code: string): Promise<boolean> {
-    return (await this.verifyLogin(code)).fold(
-      (failure) => {
-        if (failure.error instanceof TwoFactorRateLimitException) throw failure.error;
-        return false;
-      },
-      (valid) => valid,
-    );
-  }
-
   async _checkRateLimitServer(userId: string): Promise<boolean> {
     let failure: unknown = null;
     try {
@@ -94,6 +84,8 @@ export class TwoFactorAuthService {
     } catch (error) {
       failure = error;
     }
+    // No connection: nothing was checked, and the rider is told so rather than of a limit.
+    if (isConnectionFailure(failure)) throw failure;
     const text = `${errorText(failure)} ${(failure as { message?: unknown } | null)?.message ?? ''}`;
     if (text.includes('2FA_LOCKED')) throw new TwoFactorRateLimitException('Trop de tentatives échouées. Réessayez dans 15 minutes.');
     if (text.includes('2FA_RATE_LIMIT')) throw new TwoFactorRateLimitException('Maximum 5 tentatives par 15 minutes.');
@@ -108,6 +100,8 @@ export class TwoFactorAuthService {
     if (!userId) return false;
     const call = this._factors.verifyCode(userId, code);
     const { data, error } = await withTimeout(call, VERIFY_TIMEOUT_MS, '2FA verification timeout');
+    // A code the function never received is not a wrong code.
+    if (isConnectionFailure(error)) throw error;
     if (error) {
       // The function's refusal of the code (or of a user not the session's) is a wrong code.
       AppLogger.error('Erreur vérification code serveur', { error, tag: '2FA' });

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { Success } from '@/exceptions/result';
 import type { GroupInvitation } from '@/models/group_invitation';
 import { MessagesProvider } from '@/providers/messages/messages_provider';
 import { ProviderRegistry, ProviderStack, providerEntry } from '@/providers/provider_stack';
@@ -12,10 +13,10 @@ const invitation = (id: string, name: string): GroupInvitation => ({ conversatio
 
 function setUp(answers: Record<string, boolean>) {
   const invitations = {
-    getGroupInvitations: jest.fn(async () => [invitation('g1', 'Balade du soir'), invitation('g2', '')]),
-    respondToGroupInvitation: jest.fn(async (id: string) => answers[id] ?? false),
+    readGroupInvitations: jest.fn(async () => new Success([invitation('g1', 'Balade du soir'), invitation('g2', '')])),
+    answerGroupInvitation: jest.fn(async (id: string) => new Success(answers[id] ?? false)),
   };
-  const api = { getConversations: jest.fn(async () => []), watchInbox: jest.fn(() => () => undefined) };
+  const api = { readConversations: jest.fn(async () => new Success([])), watchInbox: jest.fn(() => () => undefined) };
   const messages = new MessagesProvider(api as never, new CacheService(), DateTime.now, invitations as never);
   messages.setCurrentUserId('me');
   const registry = new ProviderRegistry([providerEntry({ type: MessagesProvider, mode: 'shared', value: messages })]);
@@ -40,21 +41,21 @@ describe('the group invitations above the conversations', () => {
     expect(screen.getAllByText('Invitation de Alice')).toHaveLength(2);
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: "Accepter l'invitation à Balade du soir" })));
-    expect(invitations.respondToGroupInvitation).toHaveBeenCalledWith('g1', true);
+    expect(invitations.answerGroupInvitation).toHaveBeenCalledWith('g1', true);
     expect(await screen.findByText('✓ Vous avez rejoint "Balade du soir"')).toBeTruthy();
     expect(screen.queryByTestId('group-invitation-g1')).toBeNull();
-    expect(api.getConversations).toHaveBeenCalled();
+    expect(api.readConversations).toHaveBeenCalled();
 
     // A group without a name shows as "Groupe".
     await act(async () => fireEvent.press(screen.getByRole('button', { name: "Refuser l'invitation à Groupe" })));
-    expect(invitations.respondToGroupInvitation).toHaveBeenCalledWith('g2', false);
+    expect(invitations.answerGroupInvitation).toHaveBeenCalledWith('g2', false);
     expect(await screen.findByText("Impossible de refuser l'invitation")).toBeTruthy();
     expect(screen.getByTestId('group-invitation-g2')).toBeTruthy();
   });
 
   it('shows nothing without invitations', async () => {
     const { messages, invitations } = setUp({});
-    invitations.getGroupInvitations.mockResolvedValue([]);
+    invitations.readGroupInvitations.mockResolvedValue(new Success([]));
     await act(() => messages.loadGroupInvitations());
     expect(screen.queryByText('Invitations')).toBeNull();
   });
