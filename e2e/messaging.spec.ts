@@ -90,7 +90,7 @@ test('two riders write to each other: the new message sheet, unread counts, loca
   await alice.page.getByTestId('new-message-button').click();
   await expect.poll(sheetHeight).toBeCloseTo(0.85 * 844, 0);
   const searches: string[] = [];
-  const isSearch = (url: string) => url.includes('/rest/v1/profiles') && url.includes('imatch');
+  const isSearch = (url: string) => url.includes('/rest/v1/rpc/search_riders');
   alice.page.on('request', (request) => {
     if (isSearch(request.url())) searches.push(request.url());
   });
