@@ -104,6 +104,13 @@ const BACKEND_CALLS = {
  */
 const ABOVE_THE_DOOR = /(^|\/)src\/(services|providers|ui|widgets|screens|app)\/|(^|\/)src\/main\.ts$/;
 const CLIENT_IMPORT = /^(@\/backend\/(?!(with_timeout|retry_service)$)|@supabase\/supabase-js$)/;
+/**
+ * The repositories' own way to the client: the shared source, its type and the check that it is up.
+ * Above the door a module takes the repository built over it instead; the module's other names
+ * (its row types, `WriteNotAppliedException`) stay open to every layer.
+ */
+const CLIENT_SOURCE_MODULE = '@/repositories/backend_client';
+const CLIENT_SOURCE_NAMES = new Set(['sharedBackendClient', 'BackendClientSource', 'requireClient']);
 
 const backendDoorRule = {
   meta: {
@@ -116,6 +123,9 @@ const backendDoorRule = {
       client:
         "Backend rule: '{{source}}' is imported in src/backend/ and src/repositories/ only. Take the repository from the service " +
         'locator (services/locator/repository_factories.ts) and the signed-in rider from the auth family. See docs/architecture.md.',
+      clientSource:
+        "Backend rule: '{{name}}' of '{{source}}' is imported in src/backend/ and src/repositories/ only. Take the repository " +
+        "built over it as an argument, defaulting to the family's shared one (services/locator/repository_factories.ts). See docs/architecture.md.",
     },
   },
   create(context) {
@@ -126,10 +136,30 @@ const backendDoorRule = {
         context.report({ node: source, messageId: 'client', data: { source: source.value } });
       }
     };
+    const checkNames = (source, specifiers, nameOf) => {
+      if (!checksImports || !source || source.value !== CLIENT_SOURCE_MODULE) return;
+      for (const specifier of specifiers) {
+        const name = nameOf(specifier);
+        if (name === '*' || CLIENT_SOURCE_NAMES.has(name)) context.report({ node: specifier, messageId: 'clientSource', data: { name, source: source.value } });
+      }
+    };
+    const specifierName = (node) => (node ? (node.type === 'Identifier' ? node.name : node.value) : undefined);
     return {
-      ImportDeclaration: (node) => checkSource(node.source),
-      ExportNamedDeclaration: (node) => checkSource(node.source),
-      ExportAllDeclaration: (node) => checkSource(node.source),
+      ImportDeclaration: (node) => {
+        checkSource(node.source);
+        // A namespace import holds every name, these among them.
+        checkNames(node.source, node.specifiers, (specifier) =>
+          specifier.type === 'ImportSpecifier' ? specifierName(specifier.imported) : specifier.type === 'ImportNamespaceSpecifier' ? '*' : undefined,
+        );
+      },
+      ExportNamedDeclaration: (node) => {
+        checkSource(node.source);
+        checkNames(node.source, node.specifiers, (specifier) => specifierName(specifier.local));
+      },
+      ExportAllDeclaration: (node) => {
+        checkSource(node.source);
+        checkNames(node.source, [node], () => '*');
+      },
       ImportExpression: (node) => checkSource(node.source),
       CallExpression(node) {
         const { callee } = node;

@@ -101,6 +101,26 @@ describe('the backend rule of the lint', () => {
   ])('accepts them in %s', (_case, file, text) => {
     expect(doorErrors(file, `${text}\n`)).toEqual([]);
   });
+
+  const sourceImports = [
+    "import { sharedBackendClient, type BackendClientSource, WriteNotAppliedException } from '@/repositories/backend_client';",
+    "import { requireClient as clientOf } from '@/repositories/backend_client';",
+    "import * as door from '@/repositories/backend_client';",
+    "export type { BackendClientSource as Source } from '@/repositories/backend_client';",
+    "export const used = [sharedBackendClient, WriteNotAppliedException, clientOf, door];",
+  ].join('\n');
+
+  it('refuses the repositories\' client source above the door, and keeps the module\'s other names open', () => {
+    const errors = doorErrors('src/services/rides/probe.ts', `${sourceImports}\n`);
+    expect(errors.map((e) => e.match(/'([^']+)' of '@\/repositories\/backend_client'/)?.[1])).toEqual([
+      'sharedBackendClient',
+      'BackendClientSource',
+      'requireClient',
+      '*',
+      'BackendClientSource',
+    ]);
+    expect(doorErrors('src/repositories/rides/probe.ts', `${sourceImports}\n`)).toEqual([]);
+  });
 });
 
 describe('the colour rule of the lint', () => {

@@ -7,6 +7,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import { MaintenanceProvider } from '@/providers/garage/maintenance_provider';
 import { MotorcycleProvider } from '@/providers/garage/motorcycle_provider';
+import { garageRepositoriesOf } from '@/repositories/garage/garage_repositories';
 import { DealerApiService } from '@/services/garage/dealer_api_service';
 import { LeadTrackingService } from '@/services/garage/lead_tracking_service';
 import { DealerLeadsRepository } from '@/repositories/garage/dealer_leads_repository';
@@ -16,7 +17,7 @@ import { RideSummaryGarageCards } from '@/widgets/convoy/ride_summary_garage';
 
 async function garageOf() {
   const rider = await createSignedInClient();
-  const api = new DealerApiService({}, () => rider.client);
+  const api = new DealerApiService(garageRepositoriesOf(() => rider.client));
   return { rider, api, motorcycles: new MotorcycleProvider(api, () => rider.user.id), maintenance: new MaintenanceProvider(api, () => rider.user.id) };
 }
 

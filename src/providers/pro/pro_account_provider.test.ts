@@ -3,13 +3,14 @@ import { ProAccountDetails } from '@/models/pro/pro_account';
 import { ProEvent, TicketType } from '@/models/pro/pro_event';
 import { ProAccountProvider } from '@/providers/pro/pro_account_provider';
 import { ProviderRegistry, providerEntry } from '@/providers/provider_stack';
+import { proRepositoriesOf } from '@/repositories/pro/pro_accounts_repository';
 import { ProAccountApiService } from '@/services/pro/pro_account_api_service';
 import { createSignedInClient, createTestClient, type SignedInTestUser } from '@/test_support/backend';
 import { until } from '@/test_support/until';
 import { ChangeNotifier } from '@/utils/change_notifier';
 import { DateTime } from '@/utils/date_time';
 
-const api = (user: SignedInTestUser) => new ProAccountApiService(() => user.client);
+const api = (user: SignedInTestUser) => new ProAccountApiService(proRepositoriesOf(() => user.client));
 
 async function withAccount(name: string): Promise<{ user: SignedInTestUser; provider: ProAccountProvider }> {
   const user = await createSignedInClient({ name });
@@ -92,7 +93,7 @@ describe('ProAccountProvider', () => {
     expect(provider.currentAccount?.isActive).toBe(true);
 
     // Without an account nothing is sent.
-    expect(await new ProAccountProvider(new ProAccountApiService(() => null)).updateProAccount({ is_active: false })).toBe(false);
+    expect(await new ProAccountProvider(new ProAccountApiService(proRepositoriesOf(() => null))).updateProAccount({ is_active: false })).toBe(false);
   });
 
   test("stores a draft and a published event; another rider's search finds only the published one", async () => {
@@ -112,7 +113,7 @@ describe('ProAccountProvider', () => {
   });
 
   test('answers empty leads and no current dealership, and a failed fetch leaves no account', async () => {
-    const provider = new ProAccountProvider(new ProAccountApiService(() => null));
+    const provider = new ProAccountProvider(new ProAccountApiService(proRepositoriesOf(() => null)));
     await provider.loadProAccount('u1');
     expect([provider.currentAccount, provider.leads, provider.currentDealership, provider.isLoading]).toEqual([null, [], null, false]);
     expect(await provider.createProAccount('X', 'x@y.fr', '06', null, 'brand', 'u1')).toBe(false);
@@ -141,7 +142,7 @@ describe('pro wiring', () => {
     const restarted = createTestClient();
     const { error } = await restarted.auth.signInWithPassword({ email: user.email, password: user.password });
     expect(error).toBeNull();
-    const provider = new ProAccountProvider(new ProAccountApiService(() => restarted));
+    const provider = new ProAccountProvider(new ProAccountApiService(proRepositoriesOf(() => restarted)));
     const registry = new ProviderRegistry([providerEntry({ type: ProAccountProvider, mode: 'shared', value: provider })]);
     const auth = new FakeAuth();
     wirePro(auth as never, () => registry);

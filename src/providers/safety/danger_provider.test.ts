@@ -18,7 +18,6 @@ const clients: SupabaseClient[] = [];
 
 function providerOf(client: SupabaseClient | null, reporter: SignedInTestUser | null, repository?: SupabaseDangerReportsRepository): DangerProvider {
   const provider = new DangerProvider({
-    client: () => client,
     repository: repository ?? new SupabaseDangerReportsRepository(new CacheService(), () => client),
     reporter: () => (reporter ? { id: reporter.user.id, fullName: 'Alice Motarde' } : null),
   });

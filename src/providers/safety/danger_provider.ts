@@ -9,7 +9,6 @@
 import { DangerReport, type DangerType } from '@/models/danger_report';
 import { latLng } from '@/models/model_json';
 import { BaseProvider } from '@/providers/base_provider';
-import { sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
 import { SupabaseDangerReportsRepository } from '@/repositories/safety/danger_reports_repository';
 import { signedInRider } from '@/repositories/account/signed_in_rider';
 import { CacheService } from '@/storage/cache_service';
@@ -53,13 +52,11 @@ export type WeatherAlert = Readonly<Record<string, never>>;
 
 export interface DangerProviderDependencies {
   repository?: SupabaseDangerReportsRepository;
-  client?: BackendClientSource;
   reporter?: () => DangerReporter | null;
 }
 
 export class DangerProvider extends BaseProvider {
   private readonly _repository: SupabaseDangerReportsRepository;
-  private readonly _client: BackendClientSource;
   private readonly _reporter: () => DangerReporter | null;
   private _reports: DangerReport[] = [];
   private watchSubscription: StreamSubscription | null = null;
@@ -70,8 +67,7 @@ export class DangerProvider extends BaseProvider {
 
   constructor(dependencies: DangerProviderDependencies = {}) {
     super();
-    this._client = dependencies.client ?? sharedBackendClient;
-    this._repository = dependencies.repository ?? new SupabaseDangerReportsRepository(CacheService.instance, this._client);
+    this._repository = dependencies.repository ?? new SupabaseDangerReportsRepository(CacheService.instance);
     this._reporter = dependencies.reporter ?? signedInReporter;
     void this._load();
   }
@@ -97,12 +93,12 @@ export class DangerProvider extends BaseProvider {
 
   /** The active reports within the radius (km) of the centre, read from the backend by area. */
   async reportsInArea(latitude: number, longitude: number, radiusKm: number): Promise<DangerReport[]> {
-    if (!this._client() || this.isDisposed) return [];
+    if (!this._repository.isBackendUp || this.isDisposed) return [];
     return (await this._repository.getReportsInArea(latitude, longitude, radiusKm)).filter((r) => r.isActive && !r.isExpired);
   }
 
   private async _load(): Promise<void> {
-    if (!this._client() || this.isDisposed) return;
+    if (!this._repository.isBackendUp || this.isDisposed) return;
     this.setLoading(true);
     try {
       const reports = await this._repository.getActiveReports();
@@ -117,7 +113,7 @@ export class DangerProvider extends BaseProvider {
   }
 
   private _startWatch(): void {
-    if (this.watchSubscription || !this._client()) return;
+    if (this.watchSubscription || !this._repository.isBackendUp) return;
     this.watchSubscription = this._repository.watchReportsInArea(0, 0, WHOLE_EARTH_KM).listen(
       (reports) => {
         if (this.isDisposed) return;
@@ -154,7 +150,7 @@ export class DangerProvider extends BaseProvider {
     this.setLoading(true);
     try {
       const now = DateTime.now().toUtc();
-      const reporter = this._client() ? this._reporter() : null;
+      const reporter = this._repository.isBackendUp ? this._reporter() : null;
       const report = new DangerReport({
         id: '',
         reporterId: reporter?.id ?? 'local_user',

@@ -120,3 +120,14 @@ export class SupabaseDealershipsRepository {
     return dealershipsFromRows(data);
   }
 }
+
+/** The professional side's two repositories, built over one client. */
+export interface ProRepositories {
+  accounts: SupabaseProAccountsRepository;
+  directory: SupabaseDealershipsRepository;
+}
+
+/** The professional side's repositories over `source`, by default the application's client. */
+export function proRepositoriesOf(source: BackendClientSource = sharedBackendClient): ProRepositories {
+  return { accounts: new SupabaseProAccountsRepository(source), directory: new SupabaseDealershipsRepository(source) };
+}

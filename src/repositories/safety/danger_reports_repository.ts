@@ -123,6 +123,11 @@ export class SupabaseDangerReportsRepository {
     private readonly _client: BackendClientSource = sharedBackendClient,
   ) {}
 
+  /** Whether the client this repository reads through is up. */
+  get isBackendUp(): boolean {
+    return this._client() !== null;
+  }
+
   private _requireClient(): BackendClient {
     const client = this._client();
     if (!client) throw new Error('Supabase non initialisé');

@@ -12,6 +12,7 @@ import { MotorcycleDealer } from '@/models/motorcycle_dealer';
 import { MaintenanceProvider } from '@/providers/garage/maintenance_provider';
 import { MotorcycleProvider } from '@/providers/garage/motorcycle_provider';
 import { ProviderStack, providerEntry } from '@/providers/provider_stack';
+import { garageRepositoriesOf } from '@/repositories/garage/garage_repositories';
 import { DealerApiService } from '@/services/garage/dealer_api_service';
 import { createSignedInClient } from '@/test_support/backend';
 import { DateTime } from '@/utils/date_time';
@@ -194,15 +195,15 @@ describe('garage page on the backend', () => {
   it("answers false for another rider's motorcycle and leaves it in place", async () => {
     const owner = await createSignedInClient();
     const other = await createSignedInClient();
-    const mine = await new MotorcycleProvider(new DealerApiService({}, () => owner.client), () => owner.user.id).addMotorcycle('Honda', 'CB650R', 2021);
-    expect(await new DealerApiService({}, () => other.client).deleteMotorcycle(mine!.id)).toBe(false);
+    const mine = await new MotorcycleProvider(new DealerApiService(garageRepositoriesOf(() => owner.client)), () => owner.user.id).addMotorcycle('Honda', 'CB650R', 2021);
+    expect(await new DealerApiService(garageRepositoriesOf(() => other.client)).deleteMotorcycle(mine!.id)).toBe(false);
     const { count } = await owner.client.from('user_motorcycles').select('id', { count: 'exact', head: true });
     expect(count).toBe(1);
   });
 
   it('deletes after the confirmation and says so; a delete the backend did not apply keeps the card and says it failed', async () => {
     const rider = await createSignedInClient();
-    const api = new DealerApiService({}, () => rider.client);
+    const api = new DealerApiService(garageRepositoriesOf(() => rider.client));
     const motorcycles = new MotorcycleProvider(api, () => rider.user.id);
     const maintenance = new MaintenanceProvider(api, () => rider.user.id);
     const first = await motorcycles.addMotorcycle('Honda', 'CB650R', 2021, { currentKilometers: 1200 });

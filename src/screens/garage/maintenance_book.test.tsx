@@ -24,6 +24,7 @@ import { MotorcycleDealer } from '@/models/motorcycle_dealer';
 import { MaintenanceProvider } from '@/providers/garage/maintenance_provider';
 import { MotorcycleProvider } from '@/providers/garage/motorcycle_provider';
 import { ProviderStack, providerEntry } from '@/providers/provider_stack';
+import { garageRepositoriesOf } from '@/repositories/garage/garage_repositories';
 import { DealerLeadsRepository } from '@/repositories/garage/dealer_leads_repository';
 import { DealerApiService } from '@/services/garage/dealer_api_service';
 import { dealerSearchUrl } from '@/services/garage/dealer_web_search';
@@ -175,7 +176,7 @@ describe('quote request on the backend', () => {
     if (error) throw error;
     const [dealer, mute] = rows.map((row) => MotorcycleDealer.fromJson(row));
     const rider = await createSignedInClient();
-    const api = new DealerApiService({}, () => rider.client);
+    const api = new DealerApiService(garageRepositoriesOf(() => rider.client));
     const garage = new MotorcycleProvider(api, () => rider.user.id);
     const added = (await garage.addMotorcycle('Honda', 'CB650R', 2021, { currentKilometers: 9800 }))!;
     const alert = new MaintenanceAlert('x', added, new MaintenanceReminder({ id: `km_${added.id}`, motorcycleId: added.id, type: 'inspection', title: 'Entretien kilométrique' }), 200, 'high');
@@ -249,7 +250,7 @@ function showBikeSetup(motorcycleId: string, entries: Parameters<typeof Provider
 describe('bike set-up on the backend', () => {
   it('seeds the oil reminder a year after the last oil change; an edit with the plate cleared stores no plate and adds nothing', async () => {
     const rider = await createSignedInClient();
-    const api = new DealerApiService({}, () => rider.client);
+    const api = new DealerApiService(garageRepositoriesOf(() => rider.client));
     const garage = new MotorcycleProvider(api, () => rider.user.id);
     const maintenance = new MaintenanceProvider(api, () => rider.user.id);
     const added = (await garage.addMotorcycle('Honda', 'CB650R', 2021, { currentKilometers: 15000, licensePlate: 'AB-123-CD' }))!;
@@ -275,7 +276,7 @@ describe('bike set-up on the backend', () => {
 
   it('refuses a lower odometer on the page with the garage\'s words, sending nothing', async () => {
     const rider = await createSignedInClient();
-    const api = new DealerApiService({}, () => rider.client);
+    const api = new DealerApiService(garageRepositoriesOf(() => rider.client));
     const garage = new MotorcycleProvider(api, () => rider.user.id);
     const added = (await garage.addMotorcycle('Honda', 'CB650R', 2021, { currentKilometers: 15000 }))!;
     const update = jest.spyOn(garage, 'updateMotorcycle');

@@ -8,6 +8,7 @@ import { AuthProvider } from '@/providers/auth/auth_provider';
 import { ProAccountProvider } from '@/providers/pro/pro_account_provider';
 import { ProviderStack, providerEntry } from '@/providers/provider_stack';
 import { CreateProEventScreen } from '@/screens/pro/create_pro_event_screen';
+import { proRepositoriesOf } from '@/repositories/pro/pro_accounts_repository';
 import { ProAccountApiService } from '@/services/pro/pro_account_api_service';
 import { GeocoderStandIn } from '@/test_support/geocoder_stand_in';
 import { ChangeNotifier } from '@/utils/change_notifier';
@@ -21,7 +22,7 @@ class FakeAuth extends ChangeNotifier {
 }
 
 async function setUp(answer: (event: ProEvent) => ProEvent | null) {
-  const api = new ProAccountApiService(() => null);
+  const api = new ProAccountApiService(proRepositoriesOf(() => null));
   api.fetchProAccount = async () => new ProAccountDetails('a1', 'u1', 'eventOrganizer', 'Rallye', DateTime.now());
   const sent: ProEvent[] = [];
   api.createProEvent = async (_account, event) => {

@@ -10,6 +10,7 @@ import { AuthProvider } from '@/providers/auth/auth_provider';
 import { ProAccountProvider } from '@/providers/pro/pro_account_provider';
 import { ProviderStack, providerEntry } from '@/providers/provider_stack';
 import { ProLeadsScreen } from '@/screens/pro/pro_leads_screen';
+import { proRepositoriesOf } from '@/repositories/pro/pro_accounts_repository';
 import { ProAccountApiService } from '@/services/pro/pro_account_api_service';
 import { ChangeNotifier } from '@/utils/change_notifier';
 import { DateTime } from '@/utils/date_time';
@@ -24,7 +25,7 @@ class FakeAuth extends ChangeNotifier {
 /** A provider holding leads, as one will once leads reach accounts. */
 class LeadsProvider extends ProAccountProvider {
   constructor(private readonly _held: ProLead[]) {
-    super(new ProAccountApiService(() => null));
+    super(new ProAccountApiService(proRepositoriesOf(() => null)));
   }
 
   override get leads(): readonly ProLead[] {

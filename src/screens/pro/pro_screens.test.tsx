@@ -13,6 +13,7 @@ import { onboardingErrors } from '@/screens/pro/pro_onboarding_screen';
 import { ProSection } from '@/screens/pro/pro_section';
 import { settingsErrors } from '@/screens/pro/pro_settings_screen';
 import { FeatureFlagsService } from '@/services/flags/feature_flags_service';
+import { proRepositoriesOf } from '@/repositories/pro/pro_accounts_repository';
 import { ProAccountApiService } from '@/services/pro/pro_account_api_service';
 import { ChangeNotifier } from '@/utils/change_notifier';
 import { DateTime } from '@/utils/date_time';
@@ -79,7 +80,7 @@ describe('ProSection', () => {
   const account = new ProAccountDetails('a1', 'u1', 'dealership', 'Moto Store', DateTime.now());
 
   function setUp(found: ProAccountDetails | null) {
-    const api = new ProAccountApiService(() => null);
+    const api = new ProAccountApiService(proRepositoriesOf(() => null));
     let answer = found;
     api.fetchProAccount = async () => answer;
     const provider = new ProAccountProvider(api);

@@ -6,11 +6,8 @@ import { MaintenanceRecord, MaintenanceReminder, type MaintenanceType } from '@/
 import type { MaintenanceAlert } from '@/models/maintenance_alert';
 import { Motorcycle, MotorcycleBrand } from '@/models/motorcycle';
 import type { MotorcycleDealer } from '@/models/motorcycle_dealer';
-import type { BackendClientSource } from '@/repositories/backend_client';
-import { sharedBackendClient } from '@/repositories/backend_client';
-import { MotorcycleDealersRepository } from '@/repositories/garage/motorcycle_dealers_repository';
-import { SupabaseMaintenanceRepository } from '@/repositories/garage/maintenance_repository';
-import { SupabaseMotorcyclesRepository } from '@/repositories/garage/motorcycles_repository';
+import { garageRepositoriesOf, type GarageRepositories } from '@/repositories/garage/garage_repositories';
+import type { SupabaseMaintenanceRepository } from '@/repositories/garage/maintenance_repository';
 import { MaintenanceTemplates } from '@/services/garage/maintenance_templates';
 import { dayAfter } from '@/services/garage/reminder_schedule';
 import { AppLogger } from '@/logging/app_logger';
@@ -37,11 +34,7 @@ export interface LatLngPosition {
   longitude: number;
 }
 
-export interface GarageRepositories {
-  motorcycles: SupabaseMotorcyclesRepository;
-  maintenance: SupabaseMaintenanceRepository;
-  dealers: MotorcycleDealersRepository;
-}
+export type { GarageRepositories } from '@/repositories/garage/garage_repositories';
 
 export type QuoteAvailability = 'this_week' | 'next_week' | 'this_month' | 'no_preference';
 
@@ -59,11 +52,13 @@ export class DealerApiService {
 
   private readonly repos: GarageRepositories;
 
-  constructor(repos: Partial<GarageRepositories> = {}, client: BackendClientSource = sharedBackendClient) {
+  /** The repositories not handed in are built over the application's client. */
+  constructor(repos: Partial<GarageRepositories> = {}) {
+    const shared = garageRepositoriesOf();
     this.repos = {
-      motorcycles: repos.motorcycles ?? new SupabaseMotorcyclesRepository(client),
-      maintenance: repos.maintenance ?? new SupabaseMaintenanceRepository(client),
-      dealers: repos.dealers ?? new MotorcycleDealersRepository(client),
+      motorcycles: repos.motorcycles ?? shared.motorcycles,
+      maintenance: repos.maintenance ?? shared.maintenance,
+      dealers: repos.dealers ?? shared.dealers,
     };
   }
 

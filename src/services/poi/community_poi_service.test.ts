@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { latLng } from '@/models/model_json';
+import { CommunityPOIsRepository } from '@/repositories/places/community_pois_repository';
 import { CommunityPOIService } from '@/services/poi/community_poi_service';
 import { LoopGeneratorService } from '@/services/loops/loop_generator_service';
 import { createServiceClient, createSignedInClient } from '@/test_support/backend';
@@ -36,7 +37,7 @@ describe('community spots', () => {
   });
 
   it('reads the spots of a rectangle best voted first; a rectangle within 0.01 degree shares the answer', async () => {
-    const service = new CommunityPOIService(() => client);
+    const service = new CommunityPOIService(new CommunityPOIsRepository(() => client));
     const from = jest.spyOn(client, 'from');
     const spots = await service.getPOIsInBounds(around(0.05));
     expect(spots.map((s) => s.name)).toEqual(['Col des Motards', 'Belvédère']);
@@ -49,7 +50,7 @@ describe('community spots', () => {
   it('answers the last list of a rectangle once expired when the backend fails, else nothing', async () => {
     let now = 1_000_000;
     let up: SupabaseClient | null = client;
-    const service = new CommunityPOIService(() => up, () => now);
+    const service = new CommunityPOIService(new CommunityPOIsRepository(() => up), () => now);
     expect(await service.getPOIsInBounds(around(0.05))).toHaveLength(2);
     now += 301_000;
     up = null;
@@ -58,14 +59,14 @@ describe('community spots', () => {
   });
 
   it('keeps 50 rectangles: a new one removes the oldest', async () => {
-    const service = new CommunityPOIService(() => client);
+    const service = new CommunityPOIService(new CommunityPOIsRepository(() => client));
     for (let i = 0; i < 51; i++) await service.getPOIsInBounds({ south: i, west: 0, north: i + 0.001, east: 0.001 });
     expect(service.boundsCache.size).toBe(50);
     expect(service.boundsCache.has(service._boundsKey({ south: 0, west: 0, north: 0.001, east: 0.001 }))).toBe(false);
   });
 
   it('gives the loop generator the seeded spots near the start as stops', async () => {
-    const service = new CommunityPOIService(() => client);
+    const service = new CommunityPOIService(new CommunityPOIsRepository(() => client));
     const start = latLng(BASE.latitude, BASE.longitude);
     const stops = await LoopGeneratorService._fetchAndScorePOIs(DateTime.local(2026, 6, 6, 10), start, 60, [start, latLng(BASE.latitude + 0.02, BASE.longitude)], 20, 0.2, service);
     // The far spot lies outside the 30 km the loop reaches.

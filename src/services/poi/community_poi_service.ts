@@ -4,7 +4,6 @@
  * Never raises: a failed read answers the rectangle's last list, even expired, else [].
  */
 import type { CommunityPOI } from '@/models/community_poi';
-import { sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
 import { CommunityPOIsRepository } from '@/repositories/places/community_pois_repository';
 import { AppLogger } from '@/logging/app_logger';
 import { roundHalfAwayFromZero } from '@/utils/rounding';
@@ -36,14 +35,10 @@ export class CommunityPOIService {
   private static _instance: CommunityPOIService | null = null;
   readonly boundsCache = new Map<string, _CacheEntry<CommunityPOI[]>>();
 
-  private readonly _spots: CommunityPOIsRepository;
-
   constructor(
-    client: BackendClientSource = sharedBackendClient,
+    private readonly _spots: CommunityPOIsRepository = new CommunityPOIsRepository(),
     private readonly _now: () => number = () => Date.now(),
-  ) {
-    this._spots = new CommunityPOIsRepository(client);
-  }
+  ) {}
 
   static get instance(): CommunityPOIService {
     CommunityPOIService._instance ??= new CommunityPOIService();

@@ -1,6 +1,7 @@
 import { valueOr } from '@/exceptions/attempt_call';
 import { Event } from '@/models/event';
 import { AppUser } from '@/models/user';
+import { EventLeadsRepository } from '@/repositories/pro/event_leads_repository';
 import { EventLeadService } from '@/services/pro/event_lead_service';
 import { createServiceClient, createSignedInClient } from '@/test_support/backend';
 import { DateTime } from '@/utils/date_time';
@@ -15,7 +16,7 @@ test("a rider's lead is written for themself, with the server's event title, and
   const [rider, other] = await Promise.all([createSignedInClient({ name: 'Bruno' }), createSignedInClient({ name: 'Chloé' })]);
   // A lead follows a registration that happened.
   await rider.client.rpc('register_for_event', { p_event_id: eventId });
-  const service = new EventLeadService(() => rider.client);
+  const service = new EventLeadService(new EventLeadsRepository(() => rider.client));
   const event = new Event({ id: eventId, title: 'Autre titre', startDate: DateTime.now() });
   const user = new AppUser({ id: rider.user.id, name: 'Bruno', email: 'bruno@example.com', location: 'Lyon', bikes: ['MT-07'] });
   const lead = valueOr(await service.createLead(event, 'À bientôt', null, user), null);
@@ -24,7 +25,7 @@ test("a rider's lead is written for themself, with the server's event title, and
   expect(service.leads).toHaveLength(1);
 
   // Another rider cannot write a lead in Bruno's name.
-  const forged = new EventLeadService(() => other.client);
+  const forged = new EventLeadService(new EventLeadsRepository(() => other.client));
   expect((await forged.createLead(event, null, null, user)).fold((failure) => failure.type, () => null)).toBe('forbidden');
 
   expect((await service.deleteLead(eventId, rider.user.id)).fold((failure) => failure.type, () => 'deleted')).toBe('deleted');
@@ -49,7 +50,7 @@ test("a registration mails the organiser's stored address once, with the stored 
   const eventId = (row as { id: string }).id;
   const rider = await createSignedInClient({ name: 'Denis' });
   await rider.client.rpc('register_for_event', { p_event_id: eventId });
-  const service = new EventLeadService(() => rider.client);
+  const service = new EventLeadService(new EventLeadsRepository(() => rider.client));
   // The phone's copy of the event names another address: the server ignores it.
   const event = new Event({ id: eventId, title: 'Balade du lac', startDate: DateTime.now(), contactEmail: 'victim@example.com' });
   const user = new AppUser({ id: rider.user.id, name: 'Denis', email: 'denis@example.com', location: '', bikes: [] });

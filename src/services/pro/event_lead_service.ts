@@ -9,7 +9,6 @@ import type { Result } from '@/exceptions/result';
 import type { EventLead } from '@/models/event_lead';
 import type { Event } from '@/models/event';
 import type { AppUser } from '@/models/user';
-import { sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
 import { EventLeadsRepository } from '@/repositories/pro/event_leads_repository';
 import { AppLogger } from '@/logging/app_logger';
 
@@ -26,8 +25,8 @@ export class EventLeadService {
 
   private readonly _repository: EventLeadsRepository;
 
-  constructor(client: BackendClientSource = sharedBackendClient) {
-    this._repository = new EventLeadsRepository(client);
+  constructor(repository: EventLeadsRepository = new EventLeadsRepository()) {
+    this._repository = repository;
   }
 
   get leads(): readonly EventLead[] {

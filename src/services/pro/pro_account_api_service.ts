@@ -7,8 +7,7 @@ import type { Dealership, MotorcycleBrand } from '@/models/pro/dealership';
 import type { ProAccountAddress, ProAccountDetails, ProAccountType } from '@/models/pro/pro_account';
 import type { ProEvent } from '@/models/pro/pro_event';
 import type { LeadStatus, ProLead } from '@/models/pro/pro_lead';
-import { sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
-import { SupabaseDealershipsRepository, SupabaseProAccountsRepository } from '@/repositories/pro/pro_accounts_repository';
+import { proRepositoriesOf, type ProRepositories, type SupabaseDealershipsRepository, type SupabaseProAccountsRepository } from '@/repositories/pro/pro_accounts_repository';
 import { AppLogger } from '@/logging/app_logger';
 import type { JsonMap } from '@/utils/json_read';
 
@@ -37,9 +36,9 @@ export class ProAccountApiService {
   private readonly _accounts: SupabaseProAccountsRepository;
   private readonly _directory: SupabaseDealershipsRepository;
 
-  constructor(source: BackendClientSource = sharedBackendClient) {
-    this._accounts = new SupabaseProAccountsRepository(source);
-    this._directory = new SupabaseDealershipsRepository(source);
+  constructor(repos: ProRepositories = proRepositoriesOf()) {
+    this._accounts = repos.accounts;
+    this._directory = repos.directory;
   }
 
   static get instance(): ProAccountApiService {
