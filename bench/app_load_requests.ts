@@ -1,7 +1,8 @@
 /**
  * What a rider of the app-load bench asks, written as the app's repositories write it (the same
  * tables, columns, filters, orders, limits and procedure arguments): the rider's own profile, the
- * rides list (which the rides search also reads, filtering on the phone), the list read directly
+ * rides list (which the rides search also reads, filtering on the phone) with the rider's own rides
+ * beside it, the list read directly
  * with its participants embedded, a ride's page with its stops and participants, the conversation
  * list, a chat's newest messages, the stories tab's first page, the boards (all time, this month,
  * the rolling week, the rider's region this month), and the searches of riders by name and of a
@@ -54,6 +55,16 @@ export const APP_REQUESTS: readonly { name: string; ask(rider: SupabaseClient, s
         p_status: null,
         p_cutoff_date: new Date(Date.now() - DAY_MS).toISOString(),
         p_limit: 50,
+      }),
+  },
+  {
+    name: "rides list, the rider's own",
+    ask: (c, s) =>
+      c.rpc('get_rides_with_participant_summary', {
+        p_user_id: s.id,
+        p_status: null,
+        p_cutoff_date: new Date(Date.now() - DAY_MS).toISOString(),
+        p_limit: 200,
       }),
   },
   {

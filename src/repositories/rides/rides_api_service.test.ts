@@ -6,7 +6,7 @@ import { createRideArguments } from '@/repositories/rides/ride_requests';
 import { RidesApiService } from '@/repositories/rides/rides_api_service';
 import { MAX_TRACK_POINTS } from '@/services/gpx/gpx_reader';
 import { testBackend } from '@/test_support/backend';
-import { localDay, rideRequest, rideTestRider, type RideTestRider } from '@/test_support/rides_fixture';
+import { localDay, rideRequest, rideTestRider, seedRides, type RideTestRider } from '@/test_support/rides_fixture';
 import { DateTime } from '@/utils/date_time';
 
 let alice: RideTestRider;
@@ -261,6 +261,22 @@ describe('organiser rights', () => {
     expect(await alice.api.getRideById(ride.id)).toMatchObject({ maxParticipants: 12, time: '14h30' });
     const { data } = await alice.client.from('rides').select('date').eq('id', ride.id).single();
     expect(data).toEqual({ date: '2031-03-09' });
+  });
+});
+
+describe('upcoming rides', () => {
+  it("holds the rider's own ride and the one he joined, however many other rides come before them", async () => {
+    // Sixty rides of another rider, all sooner than Alice's: more than the list's first page.
+    await seedRides(bruno, Array.from({ length: 60 }, (_, i) => rideRequest(bruno, { date: localDay(1), title: `Avant ${i}` })));
+    const own = await publish(alice, { date: localDay(40), title: 'La mienne' });
+    const [joined] = await seedRides(bruno, [rideRequest(bruno, { date: localDay(41), title: 'Rejointe' })]);
+    expect((await alice.api.joinRideAtomic(joined, alice.id)).success).toBe(true);
+
+    const rides = await alice.api.getRides();
+    expect(rides.filter((r) => r.id === own.id || r.id === joined).map((r) => r.title).sort()).toEqual(['La mienne', 'Rejointe']);
+    expect(new Set(rides.map((r) => r.id)).size).toBe(rides.length);
+    // Another rider's list holds neither beyond its first page.
+    expect((await bruno.api.getRides()).some((r) => r.id === own.id)).toBe(false);
   });
 });
 

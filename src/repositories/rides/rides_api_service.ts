@@ -42,6 +42,8 @@ const READ_TIMEOUT_MS = 15_000;
 const WRITE_TIMEOUT_MS = 30_000;
 const DAY_MS = 86_400_000;
 const UPCOMING_LIMIT = 50;
+/** A rider's own upcoming rides, read beside the others: the most the server answers. */
+const OWN_UPCOMING_LIMIT = 200;
 const RIDE_WITH_PARTICIPANTS = '*, ride_participants(user_id)';
 /**
  * What a list shows of a ride: every column but its route and points of interest, which can weigh
@@ -415,6 +417,33 @@ export class RidesApiService {
       );
       return this._rowList(legacy).map((row) => this._rideWithEmbeddedParticipants(row));
     }
+    const rides = this._summaryRides(rows);
+    // The rider's own rides come whatever the number of others before them.
+    const known = new Set(rides.map((r) => r.id));
+    return [...rides, ...(await this._loadOwnUpcoming(cutoff)).filter((r) => !known.has(r.id))];
+  }
+
+  /** The upcoming rides the rider created or joined; none when they cannot be read (the list keeps the others). */
+  private async _loadOwnUpcoming(cutoff: string): Promise<Ride[]> {
+    try {
+      const rows = await this._request(async (c) => {
+        const riderId = (await c.auth.getSession()).data.session?.user.id;
+        if (!riderId) return { data: [], error: null };
+        return c.rpc('get_rides_with_participant_summary', {
+          p_user_id: riderId,
+          p_status: nullableArg<string>(null),
+          p_cutoff_date: cutoff,
+          p_limit: OWN_UPCOMING_LIMIT,
+        });
+      }, READ_TIMEOUT_MS);
+      return this._summaryRides(rows);
+    } catch (error) {
+      AppLogger.warning(`Lecture de mes balades à venir impossible: ${String(error)}`, TAG);
+      return [];
+    }
+  }
+
+  private _summaryRides(rows: unknown): Ride[] {
     const rides: Ride[] = [];
     for (const row of this._rowList(rows)) {
       try {
