@@ -2,8 +2,7 @@
  * What a rider of the app-load bench asks, written as the app's repositories write it (the same
  * tables, columns, filters, orders, limits and procedure arguments): the rider's own profile, the
  * rides list (which the rides search also reads, filtering on the phone) with the rider's own rides
- * beside it, the list read directly
- * with its participants embedded, a ride's page with its stops and participants, the conversation
+ * beside it, the list read directly with its participants embedded, a ride's page with its stops and participants, the conversation
  * list, a chat's newest messages, the stories tab's first page, the boards (all time, this month,
  * the rolling week, the rider's region this month), and the searches of riders by name and of a
  * chat's messages.
