@@ -27,14 +27,18 @@ it('reads the rolling week from its rows: the rides of the last seven days, none
   await ride(3, [a.userId, b.userId]);
   await ride(0, [a.userId, c.userId]);
 
+  // Each rider's own score, as the board answers it and as summing the week's days does (other tests'
+  // riders may share the database, fill the first fifty places and hold rides dated ahead).
   const since = new Date(Date.now() - 7 * DAY_MS).toISOString();
-  const { data: board, error } = await a.client.rpc('participation_ranking', { p_since: since, p_region: null, p_department: null });
-  assert.equal(error, null);
-  const [{ summed }] = await sql<{ summed: unknown }>(
-    `select public._participation_ranking_by_days($1, ($2::timestamptz at time zone 'Europe/Paris')::date, null, null) as summed`, [a.userId, since]);
-  assert.deepEqual(board, summed);
-  const scores = Object.fromEntries((board as { entries: { user_id: string; score: number }[] }).entries.map((e) => [e.user_id, e.score]));
-  assert.deepEqual(scores, { [a.userId]: 2, [b.userId]: 1, [c.userId]: 1 });
+  for (const [rider, score] of [[a, 2], [b, 1], [c, 1]] as const) {
+    const { data, error } = await rider.client.rpc('participation_ranking', { p_since: since, p_region: null, p_department: null });
+    assert.equal(error, null);
+    const [{ summed }] = await sql<{ summed: { me: { score: number } | null } }>(
+      `select public._participation_ranking_by_days($1, ($2::timestamptz at time zone 'Europe/Paris')::date, null, null) as summed`, [rider.userId, since]);
+    const board = data as { me: { user_id: string; score: number } | null };
+    assert.equal(board.me?.user_id, rider.userId);
+    assert.deepEqual([board.me?.score, summed.me?.score], [score, score]);
+  }
 });
 
 it('finds riders by a part of their name taken literally, and only for a signed-in rider', { timeout: 60_000 }, async () => {
