@@ -3,8 +3,9 @@
  * process of its own, on a database that already holds the riders, nothing run before), then
  * - the first ride, nothing else asked meanwhile (no ride before it, warm-up or other);
  * - a ride beside other riders' heavy reads, the app's own requests in turn, each reader asking
- *   once a second: searches through the rides' routes, the stories tab's first page, this
- *   month's board;
+ *   once a second: the rides search (the upcoming rides list it filters on the phone), a ride's
+ *   page with its route, stops and participants, the stories tab's first page, this month's board
+ *   and a rider search by name;
  * - a later ride, nothing else asked, to compare the first with.
  * Riders are real clients on threads of their own (convoy_riders_worker.ts), each sending its
  * position once a second through the app's position procedure and listening as the app does (the
@@ -45,7 +46,7 @@ const SECONDS = Number(process.env.VELMORA_BENCH_CONVOY_SECONDS ?? scaled(10, 3)
 /** Time given to late deliveries once the last position is sent. */
 const GRACE_MS = 5_000;
 const PER_THREAD = Number(process.env.VELMORA_BENCH_RIDERS_PER_THREAD ?? 25);
-/** What the readers' searches go through: rides with long routes. */
+/** What the readers' rides list and ride pages go through: rides with long routes. */
 const RIDES_FOR_READS = scaled(3_000, 300);
 const ROUTE_POINTS = 200;
 const STORIES = scaled(5_000, 500);
@@ -76,12 +77,20 @@ function monthStart(): string {
   return new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 1)).toISOString().slice(0, 10);
 }
 
-/** The readers' requests, as the app sends them. */
-function heavyReads(): { path: string; body?: unknown }[] {
+/**
+ * The readers' requests, as the app's repositories send them (bench/app_load_requests.ts): a
+ * request no screen sends (a filter through every ride's route, say) is not what riders meet.
+ */
+function heavyReads(rideId: string): { path: string; body?: unknown }[] {
   return [
-    { path: `/rest/v1/rides?select=id&route_path=cs.${encodeURIComponent('[{"latitude":45.5}]')}` },
+    {
+      path: '/rest/v1/rpc/get_rides_with_participant_summary',
+      body: { p_user_id: null, p_status: null, p_cutoff_date: new Date(Date.now() - 86_400_000).toISOString(), p_limit: 50 },
+    },
+    { path: `/rest/v1/rides?select=${encodeURIComponent('*,ride_participants(user_id)')}&id=eq.${rideId}` },
     { path: '/rest/v1/rpc/get_active_stories_with_users', body: { p_limit: 100, p_before_created_at: null, p_before_id: null } },
     { path: '/rest/v1/rpc/participation_ranking', body: { p_since: monthStart() } },
+    { path: '/rest/v1/rpc/search_riders', body: { p_text: 'tard 1', p_limit: 20 } },
   ];
 }
 
@@ -89,6 +98,8 @@ interface Prepared {
   dataDir: string;
   riders: RiderSpec[];
   readerTokens: string[];
+  /** A ride of the readers' rides list, whose page they open. */
+  rideId: string;
   convoySize: Record<string, number>;
 }
 
@@ -128,7 +139,9 @@ async function prepare(setup: Setup, databaseUrl: string | undefined): Promise<P
       [convoyId, JSON.stringify(members.map((m) => m.userId))],
     );
     await seedReads(backend.db, accounts.map((a) => a.userId), accounts.slice(setup.riders).map((a) => a.userId));
+    const ride = await backend.db.query<{ id: string }>(`select id::text from public.rides where title = 'Sortie 1'`);
     return {
+      rideId: ride.rows[0].id,
       dataDir,
       riders: members.map((m, index) => ({ index, userId: m.userId, token: m.token, convoyId })),
       readerTokens: accounts.slice(setup.riders).map((a) => a.token),
@@ -267,7 +280,7 @@ async function ride(backend: Started, prepared: Prepared, readers: string[]): Pr
       refusals.push(...answer.refusals);
     }
     if (readers.length > 0) {
-      readersWorker = new Worker(READERS_WORKER, { workerData: { url: backend.url, anonKey: backend.anonKey, requests: heavyReads(), intervalMs: READ_INTERVAL_MS, tokens: readers } });
+      readersWorker = new Worker(READERS_WORKER, { workerData: { url: backend.url, anonKey: backend.anonKey, requests: heavyReads(prepared.rideId), intervalMs: READ_INTERVAL_MS, tokens: readers } });
       const started = onMessage<boolean>(readersWorker, 'started');
       readersWorker.postMessage({ start: true });
       await started;

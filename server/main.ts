@@ -69,6 +69,7 @@ async function main(): Promise<void> {
   const jobsInterval = process.env.VELMORA_COMMUNITY_JOBS_INTERVAL_MS;
   const realtimeProcesses = process.env.VELMORA_REALTIME_PROCESSES;
   const positionCalls = process.env.VELMORA_POSITION_CALLS_PER_RIDER;
+  const vacuumCheck = process.env.VELMORA_VACUUM_CHECK_MS;
   const backend = await startLocalBackend({
     port,
     memory: flag('--memory'),
@@ -84,6 +85,7 @@ async function main(): Promise<void> {
     positionProcess: process.env.VELMORA_POSITION_PROCESS !== '0',
     warmUp: process.env.VELMORA_WARM_UP !== '0',
     ...(positionCalls ? { positionCallsPerWindow: Number(positionCalls) } : {}),
+    ...(vacuumCheck ? { vacuumCheckMs: intervalSetting(vacuumCheck) } : {}),
     auth: {
       autoConfirm: process.env.VELMORA_AUTO_CONFIRM !== '0',
       testProvider: flag('--test-provider') || process.env.VELMORA_TEST_PROVIDER === '1',

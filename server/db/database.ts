@@ -46,13 +46,15 @@ export interface TransactionOptions {
    * The work's lane: `live` (the convoy's once-a-second positions, and what the realtime service
    * reads to tell riders of changes as they happen) runs on PostgreSQL on connections of its own,
    * so it never waits for a free connection behind long reads; on the embedded engine work of that
-   * lane queues ahead of other waiting work.
+   * lane queues ahead of other waiting work. `position` is the live lane's own first place: a
+   * convoy's position calls, which on the embedded engine queue ahead of the realtime service's
+   * reads too (on PostgreSQL they share the live lane's connections).
    */
   lane?: Lane;
 }
 
 /** The lanes of work the database keeps apart (see TransactionOptions.lane). */
-export type Lane = 'general' | 'live';
+export type Lane = 'general' | 'live' | 'position';
 
 /** A statement with its bound values. */
 export interface Statement {

@@ -1,23 +1,33 @@
 /**
- * The embedded engine's waiting work, in two lanes. Work of the `live` lane (a convoy's
- * positions, the realtime service's reads) goes ahead of the rest, in the order it came, but only
- * so many items in a row: past `liveInARow` of them, one waiting item of the general lane goes
- * next. A steady flow of live work thus slows the rest down by a bounded factor and never stops it.
+ * The embedded engine's waiting work, in lanes. Work of the `live` lane (a convoy's positions,
+ * the realtime service's reads) goes ahead of the rest, in the order it came, a convoy's positions
+ * first (a rider's broadcast is due within tens of milliseconds, the change feed's reads within a
+ * second, and each rider has one position in flight at most), but only for so long: once live work has held the engine `liveRunMs` while other work waited, one waiting
+ * item of the general lane goes next. The share is counted in time, not in items: a position
+ * takes a millisecond or two and a rider's read ten or a hundred, so counting items would let a
+ * few long reads push a convoy's positions behind them. A steady flow of live work thus slows the
+ * rest down by a bounded factor and never stops it.
  */
 export interface LaneItem {
   live?: boolean;
+  /** A convoy's position call: of the live lane, ahead of its other work. */
+  position?: boolean;
 }
 
 export class LaneQueue<T extends LaneItem> {
+  private readonly positions: T[] = [];
   private readonly live: T[] = [];
   private readonly general: T[] = [];
-  /** Live items taken since a general one last went. */
-  private liveTaken = 0;
+  /** Since when live work has gone ahead of waiting general work (null: none waits, or one just went). */
+  private liveAheadSince: number | null = null;
 
-  constructor(private readonly liveInARow: number) {}
+  constructor(
+    private readonly liveRunMs: number,
+    private readonly now: () => number = () => performance.now(),
+  ) {}
 
   get size(): number {
-    return this.live.length + this.general.length;
+    return this.positions.length + this.live.length + this.general.length;
   }
 
   push(item: T): void {
@@ -26,38 +36,31 @@ export class LaneQueue<T extends LaneItem> {
 
   /** Puts work back at the front of its lane, in the given order (given back, or to run again). */
   unshift(items: T[]): void {
-    this.live.unshift(...items.filter((i) => i.live));
-    this.general.unshift(...items.filter((i) => !i.live));
+    for (const lane of [this.positions, this.live, this.general]) lane.unshift(...items.filter((i) => this.laneOf(i) === lane));
   }
 
   /** The next item to run. */
   take(): T | undefined {
-    if (this.live.length > 0 && (this.general.length === 0 || this.liveTaken < this.liveInARow)) {
-      this.liveTaken += 1;
-      return this.live.shift();
-    }
-    this.liveTaken = 0;
+    if (this.positions.length + this.live.length > 0 && this.liveMayGo()) return this.positions.shift() ?? this.live.shift();
+    this.liveAheadSince = null;
     return this.general.shift();
   }
 
   /**
-   * The item right behind one just taken of the same lane, when `fits` it and it may share that
-   * turn: a live item only while the live lane's run is not spent.
+   * The item right behind `taken` in its lane, when `fits` it and it may share that turn: a live
+   * item only while the live lane's run is not spent.
    */
-  takeAlso(live: boolean, fits: (item: T) => boolean): T | undefined {
-    const lane = live ? this.live : this.general;
+  takeAlso(taken: T, fits: (item: T) => boolean): T | undefined {
+    const lane = this.laneOf(taken);
     if (lane.length === 0 || !fits(lane[0])) return undefined;
-    if (live) {
-      if (this.general.length > 0 && this.liveTaken >= this.liveInARow) return undefined;
-      this.liveTaken += 1;
-    }
+    if (lane !== this.general && !this.liveMayGo()) return undefined;
     return lane.shift();
   }
 
   /** Takes out every item `matches`, in order. */
   remove(matches: (item: T) => boolean): T[] {
     const out: T[] = [];
-    for (const lane of [this.live, this.general]) {
+    for (const lane of [this.positions, this.live, this.general]) {
       for (let i = 0; i < lane.length; ) {
         if (matches(lane[i])) out.push(...lane.splice(i, 1));
         else i++;
@@ -66,7 +69,19 @@ export class LaneQueue<T extends LaneItem> {
     return out;
   }
 
+  /** Whether live work may go now: nothing else waits, or its run ahead of waiting work is not spent. */
+  private liveMayGo(): boolean {
+    if (this.general.length === 0) {
+      this.liveAheadSince = null;
+      return true;
+    }
+    const now = this.now();
+    this.liveAheadSince ??= now;
+    return now - this.liveAheadSince < this.liveRunMs;
+  }
+
   private laneOf(item: T): T[] {
+    if (item.position) return this.positions;
     return item.live ? this.live : this.general;
   }
 }

@@ -35,7 +35,7 @@ export async function openPostgresDatabase(url: string, poolSize = POOL_SIZE, li
   const pool = open(poolSize);
   await pool.query('select 1');
   const live = liveConnections > 0 ? open(liveConnections) : pool;
-  const poolFor = (lane: Lane | undefined): pg.Pool => (lane === 'live' ? live : pool);
+  const poolFor = (lane: Lane | undefined): pg.Pool => (lane === 'live' || lane === 'position' ? live : pool);
   // Scripts wait for a connection per pool; the live lane may share the general one.
   const queues = new Map<pg.Pool, ScriptQueue>([[pool, new ScriptQueue(pool, poolSize)]]);
   if (live !== pool) queues.set(live, new ScriptQueue(live, liveConnections));

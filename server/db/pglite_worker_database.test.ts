@@ -6,8 +6,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { clientRequest, type Database, type QueryResult, type TransactionScript } from './database.ts';
-import { openPgliteWorkerDatabase, LIVE_IN_A_ROW } from './pglite_worker_database.ts';
+import { clientRequest, type Database, type Lane, type QueryResult, type TransactionScript } from './database.ts';
+import { openPgliteWorkerDatabase } from './pglite_worker_database.ts';
 import { until } from '../tests/until.ts';
 
 let db: Database;
@@ -47,33 +47,26 @@ async function holdTurn(): Promise<() => Promise<void>> {
 }
 
 describe('scripts on the embedded engine', { timeout: 60_000 }, () => {
-  it("queue a convoy's positions ahead of other waiting work, in their order, passing the same work only so often", async () => {
-    const cases: { work: number; positions: number; expected: (order: string[]) => void }[] = [
+  it("queue a convoy's positions ahead of other waiting work, and of the realtime service's reads, in their order", async () => {
+    const cases: { queued: [name: string, count: number, lane: Lane][]; first: string[] }[] = [
+      { queued: [['work', 40, 'general'], ['position', 3, 'position']], first: ['position-0', 'position-1', 'position-2', 'work-0'] },
       {
-        work: 40,
-        positions: 3,
-        expected: (order) => assert.deepEqual(order.slice(0, 4), ['position-0', 'position-1', 'position-2', 'work-0']),
-      },
-      {
-        work: 1,
-        positions: LIVE_IN_A_ROW * 3,
-        expected: (order) => assert.equal(order.indexOf('work-0'), LIVE_IN_A_ROW),
+        queued: [['work', 5, 'general'], ['read', 5, 'live'], ['position', 2, 'position']],
+        first: ['position-0', 'position-1', 'read-0', 'read-1', 'read-2', 'read-3', 'read-4', 'work-0'],
       },
     ];
-    for (const { work, positions, expected } of cases) {
+    for (const { queued, first } of cases) {
       const release = await holdTurn();
       const order: string[] = [];
-      const queue = (name: string, lane: 'general' | 'live') =>
+      const queue = (name: string, lane: Lane) =>
         db.runScript({ statements: [{ sql: 'select 1', params: [] }], end: 'commit' }, { lane }).then(() => void order.push(name));
-      const answers = [
-        ...Array.from({ length: work }, (_, i) => queue(`work-${i}`, 'general')),
-        ...Array.from({ length: positions }, (_, i) => queue(`position-${i}`, 'live')),
-      ];
+      const answers = queued.flatMap(([name, count, lane]) => Array.from({ length: count }, (_, i) => queue(`${name}-${i}`, lane)));
       await release();
       await Promise.all(answers);
-      expected(order);
-      const positionsInOrder = order.filter((n) => n.startsWith('position-'));
-      assert.deepEqual(positionsInOrder, Array.from({ length: positions }, (_, i) => `position-${i}`));
+      assert.deepEqual(order.slice(0, first.length), first);
+      for (const [name, count] of queued) {
+        assert.deepEqual(order.filter((n) => n.startsWith(`${name}-`)), Array.from({ length: count }, (_, i) => `${name}-${i}`));
+      }
     }
 
     // Work already handed to the engine in one turn, not started yet, waits again behind a position.
@@ -104,7 +97,7 @@ describe('scripts on the embedded engine', { timeout: 60_000 }, () => {
         if (generalDone < 3 && sent < 2_000) return position();
       });
     };
-    const positions = Array.from({ length: 8 * LIVE_IN_A_ROW }, () => position());
+    const positions = Array.from({ length: 64 }, () => position());
     // Work of each kind: a script, a plain statement, a transaction; and the realtime service's reads keep coming too.
     const work = [
       db.runScript(select1).then(() => void order.push('work-script')),
@@ -114,10 +107,9 @@ describe('scripts on the embedded engine', { timeout: 60_000 }, () => {
     const reads = Array.from({ length: 50 }, () => live.query('select 1'));
     await release();
     await Promise.all([...work, ...positions, ...reads]);
-    for (const name of ['work-script', 'work-query', 'work-transaction']) {
-      const before = order.slice(0, order.indexOf(name)).filter((n) => n.startsWith('position-')).length;
-      assert.ok(before <= 3 * (LIVE_IN_A_ROW + 1), `${name} waited for ${before} positions`);
-    }
+    // The work went through while positions kept coming, not once they ran out.
+    assert.ok(sent < 2_000, `the work waited for ${sent} positions`);
+    assert.ok(['work-script', 'work-query', 'work-transaction'].every((name) => order.includes(name)));
     const positionsInOrder = order.filter((n) => n.startsWith('position-'));
     assert.deepEqual(positionsInOrder, [...positionsInOrder].sort((a, b) => Number(a.slice(9)) - Number(b.slice(9))));
   });

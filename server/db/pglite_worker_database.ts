@@ -7,7 +7,7 @@
  *
  * The engine has one connection, so work takes turns here, on this side: a plain statement or a
  * whole transaction at a time, in arrival order (the live lane excepted: a convoy's positions and
- * the realtime service's reads go ahead of other waiting work, see LIVE_IN_A_ROW). Only the
+ * the realtime service's reads go ahead of other waiting work, see LIVE_RUN_MS). Only the
  * turn's own statements are ever inside the engine, so a restart fails that statement alone;
  * whoever waits goes on with the new engine.
  * A rider's request that would wait behind a statement already running long is answered at once
@@ -35,7 +35,7 @@ import {
   type TransactionScript,
 } from './database.ts';
 import { EngineBusy, EngineError, engineError, timedOut, type PostedError } from './engine_errors.ts';
-import { LaneQueue } from './lane_queue.ts';
+import { LaneQueue, type LaneItem } from './lane_queue.ts';
 
 export { EngineBusy } from './engine_errors.ts';
 
@@ -62,19 +62,17 @@ interface EngineMessage {
 /** A turn held this long makes riders' requests that would wait behind it give up at once. */
 const LONG_TURN_MS = 2_000;
 
-interface Waiter {
+interface Waiter extends LaneItem {
   start(): void;
   fail(error: Error): void;
   /** A rider's request: it gives up rather than wait behind a long statement. */
   failWhenBusy: boolean;
   /** Set for a script, which may share its turn with the scripts queued right behind it. */
   script?: ScriptJob;
-  /** Of the `live` lane (a convoy's position, the realtime service's reads), queued ahead of other work. */
-  live?: boolean;
 }
 
 /** A script on its way: its message, its limit, and who waits for its answer. */
-interface ScriptJob {
+interface ScriptJob extends LaneItem {
   message: {
     setup?: TransactionOptions['setup'];
     statements: TransactionScript['statements'];
@@ -86,8 +84,6 @@ interface ScriptJob {
   resolve(results: QueryResult[]): void;
   reject(error: Error): void;
   settled: boolean;
-  /** Of the `live` lane, queued ahead of other work. */
-  live?: boolean;
 }
 
 /** The scripts of one turn, in the order the engine runs them. */
@@ -99,8 +95,9 @@ interface ScriptBatch {
   timer: NodeJS.Timeout | null;
   /** Set when the engine is ended for a script past its limit. */
   cut: boolean;
-  /** A turn of the live lane's scripts. */
+  /** A turn of the live lane's scripts, and of its position calls. */
   live: boolean;
+  position: boolean;
 }
 
 /** A script's state word: still queued, running, done (2, written by pglite_worker.mjs), or withdrawn here. */
@@ -112,12 +109,13 @@ const SCRIPT_WITHDRAWN = 3;
 const SCRIPTS_PER_TURN = 32;
 /**
  * Work of the `live` lane (a convoy's positions, the realtime service's reads of what riders hear)
- * queues ahead of other waiting work, in the order it came, but at most this many items in a row
- * while other work waits: then one waiting item of the rest goes. A position takes a millisecond
- * or two of the engine, so a flood of them delays a waiting read by a few tens of milliseconds a
- * turn, never stops it; a convoy's positions still wait for one read at most between their runs.
+ * queues ahead of other waiting work, in the order it came, but for at most this long in a row
+ * while other work waits: then one waiting item of the rest goes. The run is counted in time, as
+ * the engine's share: a position takes a millisecond or two of the engine and a rider's read ten
+ * to a hundred, so a flood of positions delays a waiting read by this much a turn, never stops it,
+ * and a convoy's positions still wait for one read at most between their runs.
  */
-export const LIVE_IN_A_ROW = 8;
+export const LIVE_RUN_MS = 50;
 
 /** `liveAhead` false queues the `live` lane's work as any other (the benchmark's baseline). */
 export async function openPgliteWorkerDatabase(dataDir?: string, liveAhead = true): Promise<Database> {
@@ -134,7 +132,7 @@ export async function openPgliteWorkerDatabase(dataDir?: string, liveAhead = tru
   let closed = false;
   /** The turn running now: since when, and when its statement's limit ends (0 without one). */
   let turn: { since: number; deadline: number } | null = null;
-  const waiters = new LaneQueue<Waiter>(LIVE_IN_A_ROW);
+  const waiters = new LaneQueue<Waiter>(LIVE_RUN_MS);
   /** The scripts holding the turn now, if a turn of scripts runs. */
   let batch: ScriptBatch | null = null;
 
@@ -146,14 +144,14 @@ export async function openPgliteWorkerDatabase(dataDir?: string, liveAhead = tru
   };
 
   /** Waits for the engine's turn; a rider's request behind a long turn is refused as busy. */
-  function acquire(failWhenBusy: boolean, live: boolean): Promise<void> {
+  function acquire(failWhenBusy: boolean, place: LaneItem): Promise<void> {
     if (closed) return Promise.reject(new EngineError('the database is closed', '57P01'));
     if (turn === null && waiters.size === 0) {
       turn = { since: Date.now(), deadline: 0 };
       return Promise.resolve();
     }
     if (failWhenBusy && longTurn()) return Promise.reject(busy());
-    return new Promise<void>((resolve, reject) => wait({ start: resolve, fail: reject, failWhenBusy, live }));
+    return new Promise<void>((resolve, reject) => wait({ start: resolve, fail: reject, failWhenBusy, ...place }));
   }
 
   function releaseTurn(): void {
@@ -164,14 +162,13 @@ export async function openPgliteWorkerDatabase(dataDir?: string, liveAhead = tru
     }
     turn = { since: Date.now(), deadline: 0 };
     if (!next.script) return next.start();
-    const live = next.live === true;
     const jobs = [next.script];
     while (jobs.length < SCRIPTS_PER_TURN) {
-      const also = waiters.takeAlso(live, (w) => w.script !== undefined);
+      const also = waiters.takeAlso(next, (w) => w.script !== undefined);
       if (!also) break;
       jobs.push(also.script!);
     }
-    void runBatch(jobs, live);
+    void runBatch(jobs, next);
   }
 
   // Riders already waiting when a turn turns long are told at once, not after its limit.
@@ -190,8 +187,8 @@ export async function openPgliteWorkerDatabase(dataDir?: string, liveAhead = tru
 
   const fromClient = (): boolean => clientRequest.getStore() === true;
 
-  async function inTurn<T>(failWhenBusy: boolean, work: () => Promise<T>, live = false): Promise<T> {
-    await acquire(failWhenBusy, live);
+  async function inTurn<T>(failWhenBusy: boolean, work: () => Promise<T>, place: LaneItem = {}): Promise<T> {
+    await acquire(failWhenBusy, place);
     try {
       return await work();
     } finally {
@@ -278,9 +275,17 @@ export async function openPgliteWorkerDatabase(dataDir?: string, liveAhead = tru
   }
 
   /** Runs `jobs` back to back in the engine's thread, in the turn just granted. */
-  async function runBatch(jobs: ScriptJob[], live: boolean): Promise<void> {
+  async function runBatch(jobs: ScriptJob[], place: LaneItem): Promise<void> {
     await ready;
-    const b: ScriptBatch = { id: nextId++, jobs, state: new Int32Array(new SharedArrayBuffer(4 * jobs.length)), timer: null, cut: false, live };
+    const b: ScriptBatch = {
+      id: nextId++,
+      jobs,
+      state: new Int32Array(new SharedArrayBuffer(4 * jobs.length)),
+      timer: null,
+      cut: false,
+      live: place.live === true,
+      position: place.position === true,
+    };
     batch = b;
     if (closed) {
       for (const job of jobs) settle(job, new EngineError('the database is closed', '57P01'));
@@ -351,7 +356,7 @@ export async function openPgliteWorkerDatabase(dataDir?: string, liveAhead = tru
     if (closed) return job.reject(new EngineError('the database is closed', '57P01'));
     if (turn === null && waiters.size === 0) {
       turn = { since: Date.now(), deadline: 0 };
-      void runBatch([job], job.live === true);
+      void runBatch([job], job);
       return;
     }
     if (job.failWhenBusy && longTurn()) return job.reject(busy());
@@ -359,16 +364,17 @@ export async function openPgliteWorkerDatabase(dataDir?: string, liveAhead = tru
   }
 
   function scriptWaiter(job: ScriptJob): Waiter {
-    return { start: () => undefined, fail: job.reject, failWhenBusy: job.failWhenBusy, script: job, live: job.live };
+    return { start: () => undefined, fail: job.reject, failWhenBusy: job.failWhenBusy, script: job, live: job.live, position: job.position };
   }
 
-  /** Queues work for its turn in its lane (see LIVE_IN_A_ROW). */
+  /** Queues work for its turn in its lane (see LIVE_RUN_MS). */
   function wait(waiter: Waiter): void {
     waiters.push(waiter);
-    // Live work does not wait for a turn of other scripts under way: it gives back those it has
-    // not started, which wait again first in their lane, in their order.
+    // Live work does not wait for a turn of other scripts under way, nor a position for a turn of
+    // other live work: it gives back those it has not started, which wait again first in their
+    // lane, in their order.
     const running = batch;
-    if (!waiter.live || !running || running.live) return;
+    if (!waiter.live || !running || (running.live && (running.position || !waiter.position))) return;
     const givenBack: Waiter[] = [];
     running.jobs.forEach((j, i) => {
       if (j.settled || !withdraw(running, i)) return;
@@ -406,7 +412,8 @@ export async function openPgliteWorkerDatabase(dataDir?: string, liveAhead = tru
   };
   const inEngine = on(undefined, 0);
   let nextTx = 1;
-  const ahead = (lane: Lane | undefined): boolean => liveAhead && lane === 'live';
+  const ahead = (lane: Lane | undefined): LaneItem =>
+    liveAhead && lane !== undefined && lane !== 'general' ? { live: true, position: lane === 'position' } : {};
 
   async function listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>> {
     listeners.set(channel, onPayload);
@@ -433,7 +440,7 @@ export async function openPgliteWorkerDatabase(dataDir?: string, liveAhead = tru
           resolve,
           reject,
           settled: false,
-          live: ahead(options.lane ?? lane),
+          ...ahead(options.lane ?? lane),
         }),
       ) as Promise<QueryResult<Row>[]>;
     },

@@ -137,29 +137,8 @@ $$;
 revoke execute on function realtime.send(jsonb, text, text, boolean) from public, anon, authenticated;
 grant execute on function realtime.send(jsonb, text, text, boolean) to service_role;
 
--- The change feed's reads of one batch in one statement: for each subscriber session in turn, the
--- role and claims are set and that session's query (built by the server, its values bound through
--- `params`) runs under the session's row-level security. Rows come back tagged with the session's
--- place in the list. Only the server's own session may call it; the role it leaves set lasts to the
--- end of the calling transaction, which the server ends at once.
-create or replace function realtime.read_as_callers(p_reads jsonb)
-returns table (n integer, r jsonb)
-language plpgsql
-set search_path = ''
-as $$
-declare
-  v_read jsonb;
-  v_n integer := 0;
-begin
-  for v_read in select value from jsonb_array_elements(p_reads) loop
-    perform set_config('role', v_read->>'role', true), set_config('request.jwt.claims', v_read->>'claims', true),
-            set_config('request.jwt.claim.sub', v_read->>'sub', true), set_config('request.jwt.claim.role', v_read->>'role', true);
-    return query execute 'select $2, q.r from (' || (v_read->>'sql') || ') q' using v_read->'params', v_n;
-    v_n := v_n + 1;
-  end loop;
-end
-$$;
-revoke execute on function realtime.read_as_callers(jsonb) from public, anon, authenticated, service_role;
+-- No longer used: the change feed sends its subscribers' reads as statements of their own.
+drop function if exists realtime.read_as_callers(jsonb);
 
 -- What each of several callers may do on its private topic, in one statement: the rights of every
 -- member due for a check are asked together. The probe rows are written first, as the server;

@@ -17,9 +17,9 @@ function admission(members: Set<string>) {
   let clock = 0;
   const asked: string[] = [];
   const a = new PositionAdmission(
-    async (who, session) => {
-      asked.push(`${who}@${session}`);
-      return members.has(`${who}@${session}`);
+    async (session) => {
+      asked.push(session);
+      return [...members].filter((m) => m.endsWith(`@${session}`)).map((m) => m.split('@')[0]);
     },
     DEFAULT_POSITION_LIMITS,
     () => clock,
@@ -44,22 +44,23 @@ describe('position admission', () => {
     const { max, windowMs } = DEFAULT_POSITION_LIMITS.rate;
     const burst: string[] = [];
     for (let i = 0; i < max + 2; i++) burst.push(await send('b'));
-    assert.deepEqual(burst, [...Array<string>(max).fill('live'), '429', '429']);
+    assert.deepEqual(burst, [...Array<string>(max).fill('position'), '429', '429']);
     assert.equal(await send('d'), 'general', 'the rider beside him');
     wait(windowMs);
-    assert.equal(await send('b'), 'live');
+    assert.equal(await send('b'), 'position');
   });
 
-  it('asks the database once per member, takes him for none once the procedure refuses him, and asks about a stranger only every few seconds', async () => {
-    const members = new Set(['b@' + CONVOY]);
+  it('asks the database once per convoy, takes a member for none once the procedure refuses him, and asks about a stranger only every few seconds', async () => {
+    const members = new Set(['b@' + CONVOY, 'e@' + CONVOY]);
     const { send, asked, wait } = admission(members);
     const cases: [string, () => Promise<string>, string, number][] = [
-      ['a member, first call', () => send('b'), 'live', 1],
-      ['a member, known', () => send('b'), 'live', 1],
+      ['a member, first call', () => send('b'), 'position', 1],
+      ['a member, known', () => send('b'), 'position', 1],
+      ['another member of the convoy, known from the same read', () => send('e'), 'position', 1],
       ['a stranger', () => send('c', CONVOY, 'refused'), 'general', 2],
       ['the stranger again', () => send('c', CONVOY, 'refused'), 'general', 2],
       ['a session id that is no id', () => send('c', "x' or 1=1", 'failed'), 'general', 2],
-      ['the member, refused (his convoy ended)', () => (members.clear(), send('b', CONVOY, 'refused')), 'live', 2],
+      ['the member, refused (his convoy ended)', () => (members.clear(), send('b', CONVOY, 'refused')), 'position', 2],
       ['the member after the refusal', () => send('b', CONVOY, 'refused'), 'general', 2],
       ['the member naming another convoy', () => send('b', OTHER, 'refused'), 'general', 3],
     ];
@@ -70,5 +71,12 @@ describe('position admission', () => {
     wait(DEFAULT_POSITION_LIMITS.strangerTtlMs);
     assert.equal(await send('c', CONVOY, 'refused'), 'general');
     assert.equal(asked.length, 4, 'the stranger is asked about again after a while');
+  });
+
+  it('reads the members of a convoy once for riders setting off together', async () => {
+    const riders = Array.from({ length: 20 }, (_, i) => `r${i}`);
+    const { send, asked } = admission(new Set(riders.map((r) => `${r}@${CONVOY}`)));
+    assert.deepEqual(await Promise.all(riders.map((r) => send(r))), riders.map(() => 'position'));
+    assert.deepEqual(asked, [CONVOY]);
   });
 });

@@ -4,7 +4,8 @@
  *   (the app sends its next fix once the last one is answered, about once a second);
  * - a few a second per rider (bursts included), the excess answered 429;
  * - the live lane only for a member of a convoy not ended. Who is one is remembered per rider:
- *   asked of the database once (one small read of the live lane), then kept while the procedure
+ *   asked of the database once per convoy (one small read of the live lane names all its members,
+ *   so a convoy setting off costs one read, not one per rider), then kept while the procedure
  *   keeps taking the rider's positions, and turned to "not a member" as soon as it refuses one
  *   (the convoy ended, the rider left). A rider who is not a member is asked about again only
  *   after a few seconds; meanwhile his calls run in the general lane, where the procedure refuses
@@ -64,8 +65,8 @@ export function positionOutcome(body: string | null): PositionOutcome {
   }
 }
 
-/** Whether `rider` is a member of convoy `session`, not ended (asked of the database). */
-export type MembershipCheck = (rider: string, session: string) => Promise<boolean>;
+/** The members of convoy `session` if it is not ended, none otherwise (asked of the database). */
+export type MembershipCheck = (session: string) => Promise<string[]>;
 
 /** What is known of a rider: whether he is a member of `session`, until when. */
 interface Known {
@@ -80,6 +81,8 @@ export class PositionAdmission {
   private readonly inFlight = new Set<string>();
   private readonly rate: WindowLimiter;
   private readonly known = new Map<string, Known>();
+  /** The convoys whose members are being asked for: riders setting off together share one read. */
+  private readonly asking = new Map<string, Promise<string[]>>();
 
   constructor(
     private readonly isMember: MembershipCheck,
@@ -106,7 +109,7 @@ export class PositionAdmission {
     return {
       lane: async (session) => {
         convoy = typeof session === 'string' && UUID.test(session) ? session.toLowerCase() : null;
-        return convoy !== null && (await this.member(rider, convoy)) ? 'live' : 'general';
+        return convoy !== null && (await this.member(rider, convoy)) ? 'position' : 'general';
       },
       done: (outcome) => {
         if (answered) return;
@@ -122,7 +125,19 @@ export class PositionAdmission {
   private async member(rider: string, session: string): Promise<boolean> {
     const known = this.known.get(rider);
     if (known !== undefined && known.session === session && known.until > this.now()) return known.member;
-    const member = await this.isMember(rider, session);
+    let asked = this.asking.get(session);
+    if (!asked) {
+      asked = this.isMember(session).finally(() => this.asking.delete(session));
+      this.asking.set(session, asked);
+    }
+    const members = await asked;
+    for (const m of members) {
+      const other = this.known.get(m);
+      // A member's own state is kept when it is newer news of him (a refusal, another convoy).
+      if (m !== rider && other !== undefined && other.until > this.now()) continue;
+      if (m !== rider) this.remember(m, session, true, this.limits.memberTtlMs);
+    }
+    const member = members.includes(rider);
     this.remember(rider, session, member, member ? this.limits.memberTtlMs : this.limits.strangerTtlMs);
     return member;
   }
@@ -135,15 +150,15 @@ export class PositionAdmission {
   }
 }
 
-/** The membership check on `db`: one indexed read, in the live lane. */
+/** The membership check on `db`: one indexed read of a convoy's members, in the position calls' lane. */
 export function convoyMembershipCheck(db: Database): MembershipCheck {
-  const live = db.inLane('live');
-  return async (rider, session) => {
-    const r = await live.query(
-      `select 1 from public.convoy_participants p join public.convoy_sessions s on s.id = p.session_id
-        where p.session_id = $1::uuid and p.user_id = $2::uuid and s.status <> 3`,
-      [session, rider],
+  const live = db.inLane('position');
+  return async (session) => {
+    const r = await live.query<{ user_id: string }>(
+      `select p.user_id::text as user_id from public.convoy_participants p join public.convoy_sessions s on s.id = p.session_id
+        where p.session_id = $1::uuid and s.status <> 3`,
+      [session],
     );
-    return r.rows.length > 0;
+    return r.rows.map((row) => row.user_id.toLowerCase());
   };
 }

@@ -534,11 +534,11 @@ describe('position calls', { timeout: 60_000 }, () => {
     const stranger = await lanesOf(async () => void (answers = await positions(c, 3)));
     assert.deepEqual([answers, stranger], [['NOT_MEMBER', 'NOT_MEMBER', 'NOT_MEMBER'], ['general', 'general', 'general']]);
     const member = await lanesOf(async () => void (answers = await positions(b, 2)));
-    assert.deepEqual([answers, member], [['taken', 'taken'], ['live', 'live']]);
+    assert.deepEqual([answers, member], [['taken', 'taken'], ['position', 'position']]);
     await call(a, 'convoy_end', { p_session_id: convoy.id });
     const ended = await lanesOf(async () => void (answers = await positions(b, 3)));
     assert.deepEqual(answers, ['WRONG_STATUS', 'WRONG_STATUS', 'WRONG_STATUS']);
-    assert.ok(ended.filter((l) => l === 'live').length <= 1 && ended.at(-1) === 'general', `after the end: ${ended.join(', ')}`);
+    assert.ok(ended.filter((l) => l === 'position').length <= 1 && ended.at(-1) === 'general', `after the end: ${ended.join(', ')}`);
   });
 
   it("answer a rider's other calls 429 at once while one of his is on its way, and never the rider beside him", async (t) => {

@@ -6,10 +6,9 @@ import type { SqlParam } from '../../db/database.ts';
 import { arrayLiteral, FilterError, OPERATOR_SQL, quoteIdent, type FilterCondition } from '../change_filter.ts';
 import type { TableMeta } from '../table_meta.ts';
 
-/** How a query names its n-th bound value (1-based): `$n`, or an element of one bound array. */
+/** How a query names its n-th bound value (1-based). */
 export type ParamRef = (n: number) => string;
 export const positional: ParamRef = (n) => `$${n}`;
-export const inArray: ParamRef = (n) => `($1->>${n - 1})`;
 
 export function rowKey(meta: TableMeta, values: Record<string, unknown>): string {
   return JSON.stringify(meta.key.map((k) => values[k] ?? null));

@@ -3,20 +3,30 @@
  * of them its row-level security lets it see.
  */
 import type { Caller } from '../../context.ts';
-import type { Database } from '../../db/database.ts';
+import type { Database, SqlParam } from '../../db/database.ts';
 import { asCaller, STATEMENT_TIMEOUT_MS } from '../../http/caller.ts';
 import type { FilterCondition } from '../change_filter.ts';
 import type { TableMeta } from '../table_meta.ts';
-import { inArray, keyJsonOf, keysQuery, positional, rowKey, rowsQuery } from './change_sql.ts';
+import { keyJsonOf, keysQuery, positional, rowKey, rowsQuery } from './change_sql.ts';
 import type { ChangeSubscription } from './subscriptions.ts';
 
+/** The statement that makes what follows in the script read as `caller` (its role and JWT claims). */
+function subscriberSettings(caller: Caller): { sql: string; params: SqlParam[] } {
+  const sub = typeof caller.claims.sub === 'string' ? caller.claims.sub : '';
+  return {
+    sql: `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
+            set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true)`,
+    params: [caller.role, JSON.stringify(caller.claims), sub],
+  };
+}
+
 /**
- * Subscriber reads (one session's rows of one table) in one statement at most: a convoy's batch
+ * Subscriber reads (one session's rows of one table) in one script at most: a convoy's batch
  * is read in a few short transactions rather than one long one. The embedded engine's one
  * connection takes turns, so there the statements are shorter still: a rider's position call
  * waiting for its turn waits behind one short statement, not a long one.
  */
-const READS_PER_STATEMENT = { postgres: 25, embedded: 8 };
+const READS_PER_STATEMENT = { postgres: 25, embedded: 4 };
 
 export interface SessionReads {
   caller: Caller;
@@ -43,7 +53,7 @@ export function rowMatches(row: CurrentRow, subscriptionId: number): boolean {
  * What each subscriber session may read of the changed rows. The rows are read once for the
  * whole batch, with every distinct filter checked in SQL; each session is then asked only which
  * of the rows its filters match its row-level security lets it see (their keys, not the rows
- * again), all sessions in one transaction per few of them, role and claims switched before each.
+ * again), all sessions in one script per few of them, role and claims switched before each.
  * Should one read fail (a policy raising for one caller), each session of that statement reads
  * again in a transaction of its own, so the others still hear.
  */
@@ -92,36 +102,26 @@ export async function readAsSubscribers(db: Database, reads: Map<string, Session
   for (let from = 0; from < entries.length; from += perStatement) chunks.push(entries.slice(from, from + perStatement));
   const readChunk = async (chunk: Entry[]): Promise<void> => {
     const queries = chunk.map(keysOf);
-    let answer: { n: number; r: unknown }[];
+    // Each session's settings, then its read: the same few statement texts for every session and
+    // batch, so the database parses and plans them once and reuses them (the plan of a query under
+    // row-level security holds for any rider of the same role; the rider is read from the settings).
+    const statements = chunk.flatMap((e, k) => [subscriberSettings(e.caller), { sql: queries[k].sql(positional), params: queries[k].params }]);
+    let answers: { r: unknown }[][];
     try {
-      // `n` in the answer is the entry's place in the chunk.
-      answer = (
-        await db.transaction(
-          (tx) =>
-            tx.query<{ n: number; r: unknown }>('select n, r from realtime.read_as_callers($1::jsonb)', [
-              JSON.stringify(
-                chunk.map((e, k) => ({
-                  role: e.caller.role,
-                  claims: JSON.stringify(e.caller.claims),
-                  sub: typeof e.caller.claims.sub === 'string' ? e.caller.claims.sub : '',
-                  sql: queries[k].sql(inArray),
-                  params: queries[k].params,
-                })),
-              ),
-            ]),
-          { statementTimeoutMs: STATEMENT_TIMEOUT_MS.authenticated },
-        )
-      ).rows;
+      const results = await db.runScript<{ r: unknown }>({ statements, end: 'rollback' }, { statementTimeoutMs: STATEMENT_TIMEOUT_MS.authenticated });
+      answers = chunk.map((_, k) => results[2 * k + 1].rows);
     } catch {
-      // A read that failed (a policy raising for one caller) fails the chunk's statement: each
-      // of its sessions then reads in a transaction of its own, so the others still hear.
+      // A read that failed (a policy raising for one caller) fails the chunk's script: each of
+      // its sessions then reads in a transaction of its own, so the others still hear.
       for (const [k, e] of chunk.entries()) {
         const rows = await asCaller(db, e.caller, (tx) => tx.query<{ r: unknown }>(queries[k].sql(positional), queries[k].params)).catch(() => null);
         for (const row of rows?.rows ?? []) take(e, typeof row.r === 'string' ? JSON.parse(row.r) : row.r);
       }
       return;
     }
-    for (const row of answer) take(chunk[Number(row.n)], typeof row.r === 'string' ? JSON.parse(row.r) : row.r);
+    answers.forEach((rows, k) => {
+      for (const row of rows) take(chunk[k], typeof row.r === 'string' ? JSON.parse(row.r) : row.r);
+    });
   };
   // A server of many connections reads the chunks at once; the embedded engine, whose one
   // connection takes turns, reads them one after another so riders' requests get turns between.

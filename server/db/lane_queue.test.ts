@@ -1,0 +1,79 @@
+/**
+ * The embedded engine's two lanes: live work goes ahead of waiting work for a run of engine time,
+ * then one waiting item goes, whatever the number of live items that run held.
+ */
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { LaneQueue } from './lane_queue.ts';
+
+interface Item {
+  name: string;
+  live?: boolean;
+  position?: boolean;
+}
+
+/** A queue on a clock the test moves, with `live` and `general` items queued in that order. */
+function queue(live: number, general: number) {
+  let now = 0;
+  const q = new LaneQueue<Item>(50, () => now);
+  for (let i = 0; i < general; i++) q.push({ name: `work-${i}` });
+  for (let i = 0; i < live; i++) q.push({ name: `position-${i}`, live: true });
+  return { q, advance: (ms: number) => void (now += ms) };
+}
+
+describe('lanes of the embedded engine', () => {
+  it('let live work run ahead for its time while work waits, then one waiting item, each lane in its order', () => {
+    const cases = [
+      // Short positions: many go in the run's time before the waiting read.
+      { itemMs: 2, positionsBeforeWork: 25 },
+      // Long live items (the realtime service's heavier reads): the run is spent sooner.
+      { itemMs: 30, positionsBeforeWork: 2 },
+    ];
+    for (const { itemMs, positionsBeforeWork } of cases) {
+      const { q, advance } = queue(100, 3);
+      const order: string[] = [];
+      for (let item = q.take(); item; item = q.take()) {
+        order.push(item.name);
+        advance(itemMs);
+      }
+      assert.equal(order.indexOf('work-0'), positionsBeforeWork, `${itemMs} ms a position`);
+      // The run starts again once a waiting item went.
+      assert.equal(order.indexOf('work-1') - order.indexOf('work-0') - 1, positionsBeforeWork);
+      assert.deepEqual(order.filter((n) => n.startsWith('position-')), Array.from({ length: 100 }, (_, i) => `position-${i}`));
+      assert.deepEqual(order.filter((n) => n.startsWith('work-')), ['work-0', 'work-1', 'work-2']);
+    }
+  });
+
+  it('never hold live work back when nothing else waits, and share a turn only within the run', () => {
+    const alone = queue(5, 0);
+    for (let i = 0; i < 5; i++) {
+      alone.advance(1_000);
+      assert.equal(alone.q.take()?.name, `position-${i}`);
+    }
+
+    const { q, advance } = queue(4, 1);
+    const first = q.take()!;
+    assert.equal(first.name, 'position-0');
+    assert.equal(q.takeAlso(first, () => true)?.name, 'position-1');
+    advance(50);
+    assert.equal(q.takeAlso(first, () => true), undefined, 'the run is spent: no more live items in this turn');
+    assert.equal(q.take()?.name, 'work-0');
+    assert.equal(q.take()?.name, 'position-2');
+  });
+
+  it("put a convoy's position calls ahead of the live lane's other work, sharing its run", () => {
+    let now = 0;
+    const q = new LaneQueue<Item>(50, () => now);
+    q.push({ name: 'work' });
+    for (let i = 0; i < 3; i++) q.push({ name: `read-${i}`, live: true });
+    q.push({ name: 'position-0', live: true, position: true });
+    const first = q.take()!;
+    assert.equal(first.name, 'position-0');
+    assert.equal(q.takeAlso(first, () => true), undefined, 'a turn of positions holds positions only');
+    q.push({ name: 'position-1', live: true, position: true });
+    assert.deepEqual([q.take()?.name, q.take()?.name], ['position-1', 'read-0']);
+    now = 50;
+    assert.deepEqual([q.take()?.name, q.take()?.name, q.take()?.name], ['work', 'read-1', 'read-2']);
+  });
+});
