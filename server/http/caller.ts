@@ -66,7 +66,7 @@ export function scriptAsCaller<Row = Record<string, unknown>>(
 }
 
 /** The statement that makes the rest of a transaction run as `caller` (role, JWT claims, time zone, time limit). */
-function callerSettings(caller: Caller): { sql: string; params: SqlParam[] } {
+export function callerSettings(caller: Caller): { sql: string; params: SqlParam[] } {
   const sub = typeof caller.claims.sub === 'string' ? caller.claims.sub : '';
   return {
     sql: `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),

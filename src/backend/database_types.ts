@@ -4586,7 +4586,7 @@ export type Database = {
     }
     Functions: {
       _add_crew_member: {
-        Args: { p_crew_id: string; p_user_id: string; p_role: string }
+        Args: { p_user_id: string; p_crew_id: string; p_role: string }
         Returns: undefined
       }
       _club_for_change: {
@@ -4618,22 +4618,22 @@ export type Database = {
         }
       }
       _club_role: {
-        Args: { p_user_id: string; p_club_id: string }
+        Args: { p_club_id: string; p_user_id: string }
         Returns: number
       }
       _community_board_list: {
         Args: {
-          p_category: string
           p_scores: Database["public"]["CompositeTypes"]["community_board_score"][]
+          p_category: string
         }
         Returns: Json
       }
       _community_board_write: {
         Args: {
           p_month: string
-          p_lists: Json
-          p_participants: number
           p_now: string
+          p_participants: number
+          p_lists: Json
         }
         Returns: undefined
       }
@@ -4661,15 +4661,15 @@ export type Database = {
       _community_vote_kinds: {
         Args: { p_now: string }
         Returns: {
-          type: string
-          before_at: string
-          to_at: string
           from_at: string
+          type: string
+          to_at: string
+          before_at: string
         }[]
       }
       _community_votes_close: { Args: { p_now: string }; Returns: undefined }
       _completed_ride_of: {
-        Args: { p_uid: string; p_ride_id: string }
+        Args: { p_ride_id: string; p_uid: string }
         Returns: {
           id: string
           title: string
@@ -4744,7 +4744,7 @@ export type Database = {
       }
       _convoy_misses_today: { Args: { p_uid: string }; Returns: number }
       _convoy_refusal: {
-        Args: { p_message: string; p_code: string }
+        Args: { p_code: string; p_message: string }
         Returns: Json
       }
       _convoy_ride_length_m: { Args: { p_ride_id: string }; Returns: number }
@@ -4766,7 +4766,7 @@ export type Database = {
         Returns: undefined
       }
       _counted_ride_of: {
-        Args: { p_ride_id: string; p_uid: string }
+        Args: { p_uid: string; p_ride_id: string }
         Returns: {
           user_id: string | null
           ride_id: string | null
@@ -4791,7 +4791,7 @@ export type Database = {
         Returns: Record<string, unknown>
       }
       _crew_role: {
-        Args: { p_crew_id: string; p_user_id: string }
+        Args: { p_user_id: string; p_crew_id: string }
         Returns: string
       }
       _crew_visible: { Args: { p_crew_id: string }; Returns: boolean }
@@ -4801,19 +4801,19 @@ export type Database = {
       _duration_text_seconds: { Args: { p_text: string }; Returns: number }
       _entry_ridden: {
         Args: {
+          p_km: number
           p_date: string
           p_counted_at: string
           p_seconds: number
-          p_km: number
         }
         Returns: boolean
       }
       _follows: {
-        Args: { p_follower: string; p_followed: string }
+        Args: { p_followed: string; p_follower: string }
         Returns: boolean
       }
       _guided_ride_of: {
-        Args: { p_ride_id: string; p_uid: string }
+        Args: { p_uid: string; p_ride_id: string }
         Returns: {
           id: string
           title: string
@@ -4867,20 +4867,20 @@ export type Database = {
       }
       _has_standing: { Args: { p_user: string }; Returns: boolean }
       _is_on_ride: {
-        Args: { p_ride_id: string; p_user_id: string }
+        Args: { p_user_id: string; p_ride_id: string }
         Returns: boolean
       }
       _like_literal: { Args: { p_text: string }; Returns: string }
       _motorcycle_category: {
-        Args: { p_brand: string; p_model: string }
+        Args: { p_model: string; p_brand: string }
         Returns: string
       }
       _notice_texts: {
         Args: {
           p_data: Json
+          p_type: string
           p_sender_name: string
           p_ride_title: string
-          p_type: string
         }
         Returns: {
           title: string
@@ -4889,9 +4889,9 @@ export type Database = {
       }
       _notify_riders: {
         Args: {
-          p_data: Json
-          p_recipients: string[]
           p_type: string
+          p_recipients: string[]
+          p_data: Json
           p_ride: Database["public"]["Tables"]["rides"]["Row"]
         }
         Returns: undefined
@@ -4909,25 +4909,25 @@ export type Database = {
         Args: { p_users: string[] }
         Returns: {
           department: string
-          user_id: string
-          period: string
-          score: number
-          first_at: string
           region: string
+          first_at: string
+          score: number
+          period: string
+          user_id: string
         }[]
       }
       _participation_periods: { Args: { p_local: string }; Returns: string[] }
       _participation_ranking_by_days: {
         Args: {
           p_department: string
-          p_region: string
-          p_from: string
           p_uid: string
+          p_from: string
+          p_region: string
         }
         Returns: Json
       }
       _period_end: {
-        Args: { p_start: string; p_period: string }
+        Args: { p_period: string; p_start: string }
         Returns: string
       }
       _period_start: {
@@ -4941,19 +4941,19 @@ export type Database = {
         Returns: string
       }
       _ranking_entry: {
-        Args: { p_rank: number; p_score: number; p_user: string }
+        Args: { p_rank: number; p_user: string; p_score: number }
         Returns: Json
       }
       _rate_allow: {
-        Args: { p_window: string; p_max: number; p_key: string }
+        Args: { p_key: string; p_window: string; p_max: number }
         Returns: boolean
       }
       _rate_allow_amount: {
         Args: {
-          p_key: string
+          p_amount: number
           p_max: number
           p_window: string
-          p_amount: number
+          p_key: string
         }
         Returns: boolean
       }
@@ -4964,7 +4964,7 @@ export type Database = {
       _request_address: { Args: Record<PropertyKey, never>; Returns: string }
       _require_admin: { Args: Record<PropertyKey, never>; Returns: string }
       _ridden_ride_of: {
-        Args: { p_ride_id: string; p_uid: string }
+        Args: { p_uid: string; p_ride_id: string }
         Returns: {
           id: string
           title: string
@@ -5030,8 +5030,8 @@ export type Database = {
       }
       _ride_seats_taken: {
         Args: {
-          p_ride: Database["public"]["Tables"]["rides"]["Row"]
           p_for: string
+          p_ride: Database["public"]["Tables"]["rides"]["Row"]
         }
         Returns: number
       }
@@ -5042,17 +5042,17 @@ export type Database = {
         Returns: boolean
       }
       _rider_reputation: { Args: { p_user: string }; Returns: Json }
-      _riders_blocked: { Args: { p_a: string; p_b: string }; Returns: boolean }
+      _riders_blocked: { Args: { p_b: string; p_a: string }; Returns: boolean }
       _riders_follow_each_other: {
-        Args: { p_a: string; p_b: string }
+        Args: { p_b: string; p_a: string }
         Returns: boolean
       }
-      _rode_together: { Args: { p_b: string; p_a: string }; Returns: boolean }
-      _route_preview: { Args: { p_points: Json; p_path: Json }; Returns: Json }
+      _rode_together: { Args: { p_a: string; p_b: string }; Returns: boolean }
+      _route_preview: { Args: { p_path: Json; p_points: Json }; Returns: Json }
       _route_rounded: { Args: { p_route: Json }; Returns: Json }
       _safe_text: { Args: { p_text: string; p_max: number }; Returns: string }
       _standing_reason: {
-        Args: { p_ride_id: string; p_user: string }
+        Args: { p_user: string; p_ride_id: string }
         Returns: string
       }
       _story_author_refresh: { Args: { p_user_id: string }; Returns: undefined }
@@ -5068,9 +5068,9 @@ export type Database = {
       }
       _write_notices: {
         Args: {
-          p_type: string
           p_recipients: string[]
           p_data: Json
+          p_type: string
           p_ride: Database["public"]["Tables"]["rides"]["Row"]
         }
         Returns: number
@@ -5101,12 +5101,12 @@ export type Database = {
       }
       add_user_motorcycle: {
         Args: {
-          p_brand: string
           p_current_kilometers: number
-          p_is_primary: boolean
           p_service_interval_km: number
-          p_model: string
+          p_brand: string
+          p_is_primary: boolean
           p_license_plate: string
+          p_model: string
           p_year: number
         }
         Returns: Json
@@ -5116,27 +5116,27 @@ export type Database = {
         Returns: undefined
       }
       ban_email: {
-        Args: { p_email: string; p_reason: string }
+        Args: { p_reason: string; p_email: string }
         Returns: boolean
       }
       begin_2fa_verification: {
         Args: { p_user_id: string; p_ip_address?: string }
         Returns: {
-          attempt_id: number
-          secret: string
           backup_codes: string[]
+          secret: string
+          attempt_id: number
           last_used_step: number
         }[]
       }
       begin_contact_confirmation: {
         Args: {
-          p_new_rider_limit?: number
           p_stop_hash?: string
+          p_rider_limit?: number
+          p_new_rider_limit?: number
           p_token_hash: string
           p_contact_id: string
           p_user_id: string
           p_number_limit?: number
-          p_rider_limit?: number
         }
         Returns: Json
       }
@@ -5148,8 +5148,8 @@ export type Database = {
       caller_club_roles: {
         Args: Record<PropertyKey, never>
         Returns: {
-          role: number
           club_id: string
+          role: number
         }[]
       }
       caller_conversation_ids: {
@@ -5183,11 +5183,11 @@ export type Database = {
       can_hear_ride_events: { Args: { p_topic: string }; Returns: boolean }
       can_send_ride_events: { Args: { p_topic: string }; Returns: boolean }
       cancel_ride: {
-        Args: { p_ride_id: string; p_reason?: string }
+        Args: { p_reason?: string; p_ride_id: string }
         Returns: Json
       }
       check_2fa_rate_limit: {
-        Args: { p_ip_address?: string; p_user_id?: string }
+        Args: { p_user_id?: string; p_ip_address?: string }
         Returns: undefined
       }
       check_consent: {
@@ -5195,7 +5195,7 @@ export type Database = {
         Returns: boolean
       }
       check_rate_limit_atomic: {
-        Args: { p_max_requests: number; p_key: string; p_window_ms: number }
+        Args: { p_window_ms: number; p_key: string; p_max_requests: number }
         Returns: Json
       }
       claim_event_lead_mail: { Args: { p_lead_id: string }; Returns: string }
@@ -5208,7 +5208,7 @@ export type Database = {
         Returns: undefined
       }
       community_job_month_board: {
-        Args: { p_now?: string; p_at: string }
+        Args: { p_at: string; p_now?: string }
         Returns: undefined
       }
       community_job_month_rewards: {
@@ -5220,7 +5220,7 @@ export type Database = {
       community_job_votes: { Args: { p_now?: string }; Returns: undefined }
       community_jobs_begin: { Args: { p_now?: string }; Returns: undefined }
       community_jobs_crews: {
-        Args: { p_limit?: number; p_now: string; p_after?: string }
+        Args: { p_after?: string; p_now: string; p_limit?: number }
         Returns: string
       }
       community_jobs_finish: { Args: { p_now?: string }; Returns: undefined }
@@ -5254,11 +5254,11 @@ export type Database = {
         Returns: Json
       }
       convoy_broadcast: {
-        Args: { p_session_id: string; p_payload: Json; p_event: string }
+        Args: { p_payload: Json; p_event: string; p_session_id: string }
         Returns: Json
       }
       convoy_distance_m: {
-        Args: { p_lng2: number; p_lat2: number; p_lng1: number; p_lat1: number }
+        Args: { p_lng1: number; p_lat2: number; p_lat1: number; p_lng2: number }
         Returns: number
       }
       convoy_end: { Args: { p_session_id: string }; Returns: Json }
@@ -5271,7 +5271,7 @@ export type Database = {
       convoy_of_topic: { Args: { p_topic: string }; Returns: string }
       convoy_pause: { Args: { p_session_id: string }; Returns: Json }
       convoy_report_distance: {
-        Args: { p_session_id: string; p_distance_m: number }
+        Args: { p_distance_m: number; p_session_id: string }
         Returns: Json
       }
       convoy_resume: { Args: { p_session_id: string }; Returns: Json }
@@ -5285,13 +5285,13 @@ export type Database = {
       }
       convoy_send_signal: {
         Args: {
+          p_message?: string
+          p_session_id: string
+          p_lng?: number
           p_lat?: number
           p_encrypted_payloads?: Json
-          p_lng?: number
-          p_message?: string
-          p_signal: number
           p_encrypted_message?: Json
-          p_session_id: string
+          p_signal: number
         }
         Returns: Json
       }
@@ -5303,13 +5303,13 @@ export type Database = {
       convoy_start: { Args: { p_session_id: string }; Returns: Json }
       convoy_update_position: {
         Args: {
-          p_speed?: number
-          p_lat: number
-          p_session_id: string
           p_sequence?: number
+          p_heading?: number
+          p_speed?: number
           p_encrypted_position?: Json
           p_lng: number
-          p_heading?: number
+          p_lat: number
+          p_session_id: string
         }
         Returns: Json
       }
@@ -5320,38 +5320,38 @@ export type Database = {
       }
       create_crew: {
         Args: {
-          p_color: string
+          p_is_public: boolean
           p_name: string
           p_motto: string
           p_logo_url: string
-          p_is_public: boolean
+          p_color: string
           p_icon: string
         }
         Returns: Json
       }
       create_crew_event: {
         Args: {
-          p_description: string
-          p_crew_id: string
           p_title: string
+          p_description: string
           p_event_date: string
+          p_crew_id: string
           p_event_type: string
         }
         Returns: Json
       }
       create_dealer: {
         Args: {
-          p_longitude: number
-          p_brands: string[]
-          p_phone: string
-          p_email: string
-          p_is_active: boolean
-          p_latitude: number
-          p_postal_code: string
           p_city: string
           p_address: string
           p_name: string
+          p_latitude: number
+          p_longitude: number
+          p_brands: string[]
+          p_is_active: boolean
+          p_email: string
+          p_phone: string
           p_country: string
+          p_postal_code: string
         }
         Returns: string
       }
@@ -5361,84 +5361,84 @@ export type Database = {
       }
       create_pro_account: {
         Args: {
+          p_company_name: string
+          p_siret: string
+          p_email: string
           p_phone: string
           p_address_street?: string
-          p_siret: string
-          p_address_postal_code?: string
-          p_user_id: string
           p_address_city?: string
-          p_email: string
-          p_company_name: string
+          p_address_postal_code?: string
           p_type: string
+          p_user_id: string
         }
         Returns: string
       }
       create_ride_with_creator: {
         Args: {
-          p_image: string
-          p_start_dealer_name?: string
-          p_start_dealer_id?: string
-          p_pois: Json
-          p_route_path: Json
-          p_route_points: Json
-          p_is_private: boolean
-          p_offroad_percentage: number
-          p_meeting_point_address: string
-          p_location_lng: number
-          p_location_lat: number
-          p_description: string
-          p_max_participants: number
-          p_duration: string
-          p_distance: string
-          p_type: string
-          p_difficulty: string
-          p_time: string
           p_date: string
+          p_location_lng: number
+          p_meeting_point_address: string
+          p_offroad_percentage: number
+          p_is_private: boolean
+          p_route_points: Json
+          p_route_path: Json
+          p_pois: Json
+          p_start_dealer_id?: string
+          p_start_dealer_name?: string
+          p_time: string
+          p_difficulty: string
           p_creator_name: string
+          p_type: string
+          p_distance: string
           p_creator_id: string
           p_title: string
+          p_location_lat: number
+          p_duration: string
+          p_max_participants: number
+          p_description: string
+          p_image: string
         }
         Returns: Json
       }
       deactivate_dealer: { Args: { p_dealer_id: string }; Returns: undefined }
       decline_ride_leadership: {
-        Args: { p_user_id: string; p_ride_id: string }
+        Args: { p_ride_id: string; p_user_id: string }
         Returns: Json
       }
       end_guided_ride: {
-        Args: { p_distance_m: number; p_duration_s: number; p_ride_id: string }
+        Args: { p_distance_m: number; p_ride_id: string; p_duration_s: number }
         Returns: Json
       }
       finish_2fa_verification: {
         Args: {
-          p_session_id: string
-          p_success: boolean
+          p_attempt_id: number
           p_step?: number
           p_backup_hash?: string
-          p_attempt_id: number
           p_user_id: string
+          p_success: boolean
+          p_session_id: string
         }
         Returns: boolean
       }
       get_active_stories_with_users: {
         Args: {
+          p_limit?: number
           p_before_created_at?: string
           p_before_id?: string
-          p_limit?: number
         }
         Returns: {
-          has_viewed: boolean
           expires_at: string
-          created_at: string
-          ride_id: string
-          location: Json
-          caption: string
-          media_url: string
-          media_type: string
-          user_avatar: string
-          user_name: string
-          user_id: string
           id: string
+          user_id: string
+          user_name: string
+          user_avatar: string
+          media_type: string
+          media_url: string
+          caption: string
+          location: Json
+          ride_id: string
+          created_at: string
+          has_viewed: boolean
         }[]
       }
       get_admin_usage_counts: {
@@ -5455,32 +5455,32 @@ export type Database = {
       }
       get_compatible_riders: {
         Args: {
-          radius_km: number
-          user_lng: number
-          user_lat: number
           result_offset?: number
           category_filter?: string
           result_limit?: number
+          user_lat: number
+          user_lng: number
+          radius_km: number
         }
         Returns: {
-          compatibility_score: number
-          main_motorcycle: string
-          motorcycle_category: string
-          factors: Json
-          dna: Json
-          user_id: string
-          user_name: string
           user_avatar: string
-          city: string
+          user_name: string
+          user_id: string
+          factors: Json
+          motorcycle_category: string
+          main_motorcycle: string
+          dna: Json
+          compatibility_score: number
           distance_km: number
+          city: string
         }[]
       }
       get_danger_reports_in_area: {
         Args: {
-          p_east: number
+          p_north: number
           p_south: number
           p_west: number
-          p_north: number
+          p_east: number
           p_limit?: number
         }
         Returns: {
@@ -5520,23 +5520,23 @@ export type Database = {
         Returns: Json
       }
       get_nearby_rally_points: {
-        Args: { p_lat: number; p_lng: number; p_radius_km: number }
+        Args: { p_radius_km: number; p_lat: number; p_lng: number }
         Returns: {
-          postal_code: string
-          id: string
-          name: string
           brands: string[]
-          address: string
-          city: string
-          country: string
-          latitude: number
-          longitude: number
-          logo_url: string
-          is_partner: boolean
-          is_rally_point: boolean
-          partner_status: string
-          created_at: string
+          name: string
+          id: string
           updated_at: string
+          created_at: string
+          partner_status: string
+          is_rally_point: boolean
+          is_partner: boolean
+          logo_url: string
+          longitude: number
+          latitude: number
+          country: string
+          postal_code: string
+          city: string
+          address: string
           distance_km: number
         }[]
       }
@@ -5549,19 +5549,19 @@ export type Database = {
         Returns: Json
       }
       get_or_create_ride_conversation: {
-        Args: { p_name?: string; p_ride_id: string }
+        Args: { p_ride_id: string; p_name?: string }
         Returns: Json
       }
       get_prekey_bundle_with_random_otp: {
         Args: { p_user_id: string }
         Returns: {
-          prekey_signature: string
           user_id: string
           identity_key: string
-          prekey_index: number
-          one_time_prekey: string
-          signing_public_key: string
           signed_prekey: string
+          prekey_signature: string
+          signing_public_key: string
+          one_time_prekey: string
+          prekey_index: number
         }[]
       }
       get_pro_account_by_user: {
@@ -5609,18 +5609,18 @@ export type Database = {
       }
       get_top_dealers_by_leads: {
         Args: {
-          p_start_date: string
-          p_end_date: string
-          p_limit: number
           p_brand: string
+          p_limit: number
+          p_end_date: string
+          p_start_date: string
         }
         Returns: Json
       }
       get_user_past_rides: {
         Args: {
-          p_user_id: string
-          p_limit?: number
           p_before_id?: string
+          p_limit?: number
+          p_user_id: string
           p_before_date: string
         }
         Returns: Json
@@ -5634,11 +5634,11 @@ export type Database = {
         Returns: undefined
       }
       invite_to_crew: {
-        Args: { p_invited_user_id: string; p_crew_id: string }
+        Args: { p_crew_id: string; p_invited_user_id: string }
         Returns: undefined
       }
       invite_to_ride_atomic: {
-        Args: { p_ride_id: string; p_recipient_id: string; p_message?: string }
+        Args: { p_message?: string; p_recipient_id: string; p_ride_id: string }
         Returns: Json
       }
       is_admin: { Args: Record<PropertyKey, never>; Returns: boolean }
@@ -5648,18 +5648,18 @@ export type Database = {
       }
       is_convoy_member: { Args: { p_session_id: string }; Returns: boolean }
       is_convoy_participant: {
-        Args: { p_session_id: string; p_user_id: string }
+        Args: { p_user_id: string; p_session_id: string }
         Returns: boolean
       }
       is_ride_member: { Args: { p_ride_id: string }; Returns: boolean }
       join_club: { Args: { p_club_id: string }; Returns: undefined }
       join_convoy_by_code: {
         Args: {
-          p_lng?: number
-          p_lat?: number
-          p_avatar?: string
-          p_user_name: string
           p_access_code: string
+          p_user_name: string
+          p_avatar?: string
+          p_lat?: number
+          p_lng?: number
         }
         Returns: Json
       }
@@ -5703,46 +5703,46 @@ export type Database = {
       }
       propose_ride_leadership: {
         Args: {
+          p_ride_id: string
           p_new_leader_id: string
           p_current_user_id: string
-          p_ride_id: string
         }
         Returns: Json
       }
       record_2fa_attempt: {
         Args: {
           p_user_id?: string
+          p_ip_address?: string
           p_success?: boolean
           p_attempt_type?: string
-          p_ip_address?: string
         }
         Returns: undefined
       }
       record_consent: {
         Args: {
-          p_consent_method: string
-          p_consent_type: string
-          p_user_id: string
-          p_policy_version: string
-          p_user_agent: string
           p_device_info: Json
+          p_user_agent: string
           p_reason: string
+          p_user_id: string
+          p_consent_type: string
           p_granted: boolean
+          p_policy_version: string
+          p_consent_method: string
         }
         Returns: string
       }
       record_dealer_lead: {
         Args: {
-          p_source_screen: string
-          p_user_latitude: number
-          p_lead_type: string
           p_brand: string
+          p_dealer_id: string
           p_user_id: string
+          p_lead_type: string
+          p_source_screen: string
+          p_motorcycle_id: string
+          p_user_latitude: number
           p_user_longitude: number
           p_distance_km: number
-          p_dealer_id: string
           p_metadata: Json
-          p_motorcycle_id: string
         }
         Returns: boolean
       }
@@ -5752,18 +5752,18 @@ export type Database = {
         Returns: undefined
       }
       record_ride_reward: {
-        Args: { p_badge_id?: string; p_xp: number; p_ride_id: string }
+        Args: { p_xp: number; p_ride_id: string; p_badge_id?: string }
         Returns: number
       }
       redeem_referral_code: { Args: { p_code: string }; Returns: boolean }
       refuse_contact_texts: { Args: { p_token_hash: string }; Returns: boolean }
       register_for_event: { Args: { p_event_id: string }; Returns: string[] }
       reject_club_request: {
-        Args: { p_club_id: string; p_user_id: string }
+        Args: { p_user_id: string; p_club_id: string }
         Returns: undefined
       }
       remove_crew_member: {
-        Args: { p_crew_id: string; p_user_id: string }
+        Args: { p_user_id: string; p_crew_id: string }
         Returns: undefined
       }
       report_ride_approach: {
@@ -5776,7 +5776,7 @@ export type Database = {
       }
       request_to_join_club: { Args: { p_club_id: string }; Returns: undefined }
       respond_to_crew_invitation: {
-        Args: { p_accept: boolean; p_invitation_id: string }
+        Args: { p_invitation_id: string; p_accept: boolean }
         Returns: Json
       }
       respond_to_group_invitation: {
@@ -5802,10 +5802,10 @@ export type Database = {
       run_community_jobs: { Args: { p_now?: string }; Returns: undefined }
       search_dealers_by_brand_and_location: {
         Args: {
-          p_brand: string
-          p_radius_km: number
-          p_longitude: number
           p_latitude: number
+          p_brand: string
+          p_longitude: number
+          p_radius_km: number
         }
         Returns: Json
       }
@@ -5863,16 +5863,16 @@ export type Database = {
         }
       }
       search_riders: {
-        Args: { p_limit?: number; p_text: string }
+        Args: { p_text: string; p_limit?: number }
         Returns: {
-          followers: number
-          rides_completed: number
-          image_url: string
-          avatar: string
-          bio: string
           location: string
-          name: string
+          bio: string
+          avatar: string
+          rides_completed: number
+          followers: number
+          image_url: string
           id: string
+          name: string
         }[]
       }
       second_factor_pending: {
@@ -5880,30 +5880,30 @@ export type Database = {
         Returns: boolean
       }
       send_ride_group_notice: {
-        Args: { p_ride_id: string; p_text: string }
+        Args: { p_text: string; p_ride_id: string }
         Returns: number
       }
       send_ride_notice: {
         Args: {
-          p_invitation_id?: string
           p_ride_id: string
+          p_invitation_id?: string
+          p_changes?: string[]
           p_type: string
           p_recipient_id?: string
-          p_changes?: string[]
         }
         Returns: number
       }
       send_thanks: {
         Args: {
-          p_message?: string
           p_ride_id?: string
+          p_message?: string
           p_to_user_id: string
           p_type: string
         }
         Returns: boolean
       }
       set_content_report_status: {
-        Args: { p_warn?: boolean; p_status: string; p_report_id: string }
+        Args: { p_status: string; p_report_id: string; p_warn?: boolean }
         Returns: string
       }
       set_event_interest: {
@@ -5923,29 +5923,29 @@ export type Database = {
       standing_min_share: { Args: Record<PropertyKey, never>; Returns: number }
       start_guided_ride: { Args: { p_ride_id: string }; Returns: Json }
       submit_twist_score: {
-        Args: { p_route_name: string; p_score: number; p_route_id: string }
+        Args: { p_score: number; p_route_name: string; p_route_id: string }
         Returns: undefined
       }
       thanks_candidates: {
         Args: Record<PropertyKey, never>
         Returns: {
+          user_name: string
           user_id: string
           user_avatar: string
-          user_name: string
         }[]
       }
       unban_email: { Args: { p_email: string }; Returns: boolean }
       unregister_from_event: { Args: { p_event_id: string }; Returns: string[] }
       update_club_member_role: {
-        Args: { p_role: number; p_user_id: string; p_club_id: string }
+        Args: { p_role: number; p_club_id: string; p_user_id: string }
         Returns: undefined
       }
       update_club_privacy: {
-        Args: { p_privacy: number; p_club_id: string }
+        Args: { p_club_id: string; p_privacy: number }
         Returns: Json
       }
       update_crew_member_role: {
-        Args: { p_role: string; p_user_id: string; p_crew_id: string }
+        Args: { p_crew_id: string; p_user_id: string; p_role: string }
         Returns: undefined
       }
       update_pro_lead_status: {
@@ -5953,7 +5953,7 @@ export type Database = {
         Returns: boolean
       }
       vote_for_user: {
-        Args: { p_nominated_user_id: string; p_vote_id: string }
+        Args: { p_vote_id: string; p_nominated_user_id: string }
         Returns: boolean
       }
     }

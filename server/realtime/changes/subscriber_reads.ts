@@ -3,30 +3,20 @@
  * of them its row-level security lets it see.
  */
 import type { Caller } from '../../context.ts';
-import type { Database, SqlParam } from '../../db/database.ts';
-import { asCaller, STATEMENT_TIMEOUT_MS } from '../../http/caller.ts';
+import type { Database } from '../../db/database.ts';
+import { asCaller, callerSettings, STATEMENT_TIMEOUT_MS } from '../../http/caller.ts';
 import type { FilterCondition } from '../change_filter.ts';
 import type { TableMeta } from '../table_meta.ts';
 import { keyJsonOf, keysQuery, positional, rowKey, rowsQuery } from './change_sql.ts';
 import type { ChangeSubscription } from './subscriptions.ts';
 
-/** The statement that makes what follows in the script read as `caller` (its role and JWT claims). */
-function subscriberSettings(caller: Caller): { sql: string; params: SqlParam[] } {
-  const sub = typeof caller.claims.sub === 'string' ? caller.claims.sub : '';
-  return {
-    sql: `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
-            set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true)`,
-    params: [caller.role, JSON.stringify(caller.claims), sub],
-  };
-}
-
 /**
  * Subscriber reads (one session's rows of one table) in one script at most: a convoy's batch
  * is read in a few short transactions rather than one long one. The embedded engine's one
- * connection takes turns, so there the statements are shorter still: a rider's position call
- * waiting for its turn waits behind one short statement, not a long one.
+ * connection takes turns, so there the scripts are shorter still: a rider's position call
+ * waiting for its turn waits behind one short script, not a long one.
  */
-const READS_PER_STATEMENT = { postgres: 25, embedded: 4 };
+const READS_PER_SCRIPT = { postgres: 25, embedded: 4 };
 
 export interface SessionReads {
   caller: Caller;
@@ -98,14 +88,14 @@ export async function readAsSubscribers(db: Database, reads: Map<string, Session
   };
   const keysOf = (e: Entry) => keysQuery(e.meta, `[${Array.from(e.rows.values(), (row) => row.keyJson).join(',')}]`);
   const chunks: Entry[][] = [];
-  const perStatement = db.kind === 'postgres' ? READS_PER_STATEMENT.postgres : READS_PER_STATEMENT.embedded;
-  for (let from = 0; from < entries.length; from += perStatement) chunks.push(entries.slice(from, from + perStatement));
+  const perScript = db.kind === 'postgres' ? READS_PER_SCRIPT.postgres : READS_PER_SCRIPT.embedded;
+  for (let from = 0; from < entries.length; from += perScript) chunks.push(entries.slice(from, from + perScript));
   const readChunk = async (chunk: Entry[]): Promise<void> => {
     const queries = chunk.map(keysOf);
     // Each session's settings, then its read: the same few statement texts for every session and
     // batch, so the database parses and plans them once and reuses them (the plan of a query under
     // row-level security holds for any rider of the same role; the rider is read from the settings).
-    const statements = chunk.flatMap((e, k) => [subscriberSettings(e.caller), { sql: queries[k].sql(positional), params: queries[k].params }]);
+    const statements = chunk.flatMap((e, k) => [callerSettings(e.caller), { sql: queries[k].sql(positional), params: queries[k].params }]);
     let answers: { r: unknown }[][];
     try {
       const results = await db.runScript<{ r: unknown }>({ statements, end: 'rollback' }, { statementTimeoutMs: STATEMENT_TIMEOUT_MS.authenticated });
