@@ -2,8 +2,9 @@
  * The embedded engine's waiting work, in lanes. Work of the `live` lane (a convoy's positions,
  * the realtime service's reads) goes ahead of the rest, in the order it came, a convoy's positions
  * first (a rider's broadcast is due within tens of milliseconds, the change feed's reads within a
- * second, and each rider has one position in flight at most), but only for so long: once live work has held the engine `liveRunMs` while other work waited, one waiting
- * item of the general lane goes next. The share is counted in time, not in items: a position
+ * second, and each rider has one position in flight at most), but only for so long: once live
+ * work has held the engine `liveRunMs` while other work waited, one waiting item of the general
+ * lane goes next. The share is counted in time, not in items: a position
  * takes a millisecond or two and a rider's read ten or a hundred, so counting items would let a
  * few long reads push a convoy's positions behind them. A steady flow of live work thus slows the
  * rest down by a bounded factor and never stops it.

@@ -131,11 +131,9 @@ export class PositionAdmission {
       this.asking.set(session, asked);
     }
     const members = await asked;
+    // The other members are learnt too, unless what is known of one is still current (a refusal, another convoy).
     for (const m of members) {
-      const other = this.known.get(m);
-      // A member's own state is kept when it is newer news of him (a refusal, another convoy).
-      if (m !== rider && other !== undefined && other.until > this.now()) continue;
-      if (m !== rider) this.remember(m, session, true, this.limits.memberTtlMs);
+      if (m !== rider && !((this.known.get(m)?.until ?? 0) > this.now())) this.remember(m, session, true, this.limits.memberTtlMs);
     }
     const member = members.includes(rider);
     this.remember(rider, session, member, member ? this.limits.memberTtlMs : this.limits.strangerTtlMs);

@@ -7,7 +7,7 @@ import type { Database } from '../../db/database.ts';
 import { asCaller, callerSettings, STATEMENT_TIMEOUT_MS } from '../../http/caller.ts';
 import type { FilterCondition } from '../change_filter.ts';
 import type { TableMeta } from '../table_meta.ts';
-import { keyJsonOf, keysQuery, positional, rowKey, rowsQuery } from './change_sql.ts';
+import { keyJsonOf, keysQuery, rowKey, rowsQuery } from './change_sql.ts';
 import type { ChangeSubscription } from './subscriptions.ts';
 
 /**
@@ -95,7 +95,7 @@ export async function readAsSubscribers(db: Database, reads: Map<string, Session
     // Each session's settings, then its read: the same few statement texts for every session and
     // batch, so the database parses and plans them once and reuses them (the plan of a query under
     // row-level security holds for any rider of the same role; the rider is read from the settings).
-    const statements = chunk.flatMap((e, k) => [callerSettings(e.caller), { sql: queries[k].sql(positional), params: queries[k].params }]);
+    const statements = chunk.flatMap((e, k) => [callerSettings(e.caller), queries[k]]);
     let answers: { r: unknown }[][];
     try {
       const results = await db.runScript<{ r: unknown }>({ statements, end: 'rollback' }, { statementTimeoutMs: STATEMENT_TIMEOUT_MS.authenticated });
@@ -104,7 +104,7 @@ export async function readAsSubscribers(db: Database, reads: Map<string, Session
       // A read that failed (a policy raising for one caller) fails the chunk's script: each of
       // its sessions then reads in a transaction of its own, so the others still hear.
       for (const [k, e] of chunk.entries()) {
-        const rows = await asCaller(db, e.caller, (tx) => tx.query<{ r: unknown }>(queries[k].sql(positional), queries[k].params)).catch(() => null);
+        const rows = await asCaller(db, e.caller, (tx) => tx.query<{ r: unknown }>(queries[k].sql, queries[k].params)).catch(() => null);
         for (const row of rows?.rows ?? []) take(e, typeof row.r === 'string' ? JSON.parse(row.r) : row.r);
       }
       return;
@@ -152,7 +152,7 @@ async function readChangedRows(db: Database, reads: Map<string, SessionReads>): 
     const rows = new Map<string, CurrentRow>();
     current.set(name, rows);
     const q = rowsQuery(t.meta, [...t.keys.values()], t.conditions);
-    const r = await db.query<{ r: { record: Record<string, unknown>; f: boolean[] } | string }>(q.sql(positional), q.params);
+    const r = await db.query<{ r: { record: Record<string, unknown>; f: boolean[] } | string }>(q.sql, q.params);
     for (const row of r.rows) {
       const value = typeof row.r === 'string' ? (JSON.parse(row.r) as { record: Record<string, unknown>; f: boolean[] }) : row.r;
       rows.set(rowKey(t.meta, value.record), { record: value.record, f: value.f, groupOf: t.groupOf, keyJson: keyJsonOf(t.meta, value.record) });
