@@ -197,6 +197,7 @@ async function startBackend(setup: Setup, dataDir: string, databaseUrl: string |
     VELMORA_COMMUNITY_JOBS_INTERVAL_MS: '0',
     VELMORA_POSITION_PROCESS: asBefore ? '0' : '1',
     VELMORA_WARM_UP: asBefore ? '0' : '1',
+    VELMORA_POSITIONS_AHEAD: asBefore ? '0' : '1',
   };
   delete env.VELMORA_DATABASE_URL;
   delete env.VELMORA_REALTIME_PROCESSES;

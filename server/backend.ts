@@ -103,6 +103,13 @@ export interface LocalBackendOptions {
    * benchmark's baseline).
    */
   warmUp?: boolean;
+  /**
+   * Where this process answers the convoy's position calls and runs the one realtime service (the
+   * embedded engine), a member's position is broadcast before it waits for the database, which
+   * then only writes it. Default true; false leaves the broadcast to the procedure, as before (the
+   * benchmark's baseline).
+   */
+  positionsAhead?: boolean;
   /** Position calls one rider may make in five seconds (twice the app's pace by default); the test harnesses raise it, as their scripted rides run faster than the clock. */
   positionCallsPerWindow?: number;
   /**
@@ -361,17 +368,24 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
       : Promise.resolve(null);
   // Before the realtime service starts, so that nothing else uses those connections meanwhile.
   if (options.warmUp !== false) await warmUp(db, realtimeDb);
+  // A member who left or was removed, or a convoy that ended, sends nothing ahead of the procedure again until it takes a position.
+  const convoyChanged = ({ table, type }: { table: string; type: string }) => {
+    if ((table === 'convoy_participants' && type === 'DELETE') || (table === 'convoy_sessions' && type !== 'INSERT')) ctx.limiters.positions.forgetSentAhead();
+  };
   let realtime: RealtimeService;
   try {
     realtime =
       spread && databaseUrl
         ? await startRealtimeShards(ctx, realtimeLimits, { processes: realtimeProcesses, databaseUrl })
-        : await startRealtime({ db: realtimeDb ?? db.inLane('live'), jwtSecret, endedSessions: ctx.endedSessions }, realtimeLimits);
+        : await startRealtime({ db: realtimeDb ?? db.inLane('live'), jwtSecret, endedSessions: ctx.endedSessions, onChange: convoyChanged }, realtimeLimits);
   } catch (error) {
     await (await positionWorkerStarted)?.close();
     throw error;
   }
   const positionWorker = await positionWorkerStarted;
+  if (!spread && !positionWorker && options.positionsAhead !== false) {
+    ctx.sendPosition = ({ topic, payload }) => realtime.broadcastFromServer(topic, true, { topic, event: 'position_update', payload, binary: null });
+  }
   const positions = positionWorker ? new PositionRouter(() => positionWorker.ports()) : null;
   const upgradeHandlers: UpgradeHandler[] = [(req, socket, head) => realtime.handleUpgrade(req, socket, head)];
   const headersTimeout = options.headersTimeoutMs ?? 20_000;

@@ -8,6 +8,8 @@ import type { WindowLimit, WindowLimiter } from './http/window_limiter.ts';
 import type { PasswordThrottle, PasswordThrottleSettings } from './auth/password_throttle.ts';
 import type { EndedSessions } from './auth/ended_sessions.ts';
 import type { PositionAdmission } from './rest/position_admission.ts';
+import type { ChangeNotice } from './realtime/changes/change_events.ts';
+import type { PositionBroadcast } from './rest/position_ahead.ts';
 
 export interface AuthSettings {
   /** New accounts are confirmed at once (no confirmation mail). */
@@ -54,10 +56,20 @@ export interface BackendContext {
   limiters: { signUps: WindowLimiter; passwords: PasswordThrottle; positions: PositionAdmission };
   /** Sessions a ban ended: their access tokens are refused everywhere tokens are checked. */
   endedSessions: EndedSessions;
+  /**
+   * Sends a convoy's position broadcast from this process, where its realtime service runs and
+   * its position calls are answered; absent elsewhere, where the procedure broadcasts each one.
+   */
+  sendPosition?: (broadcast: PositionBroadcast) => void;
 }
 
-/** What the realtime service needs of a backend: its database and the secret its tokens are signed with. */
-export type RealtimeContext = Pick<BackendContext, 'db' | 'jwtSecret' | 'endedSessions'>;
+/**
+ * What the realtime service needs of a backend: its database and the secret its tokens are signed
+ * with; and, when the backend asks, each table change the service hears of.
+ */
+export type RealtimeContext = Pick<BackendContext, 'db' | 'jwtSecret' | 'endedSessions'> & {
+  onChange?: (change: Pick<ChangeNotice, 'schema' | 'table' | 'type'>) => void;
+};
 
 export type RequestRole = 'anon' | 'authenticated' | 'service_role';
 

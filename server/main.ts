@@ -15,7 +15,9 @@
  * VELMORA_COMMUNITY_JOBS_INTERVAL_MS: interval of the community's scheduled jobs (default 10 minutes; 0: never).
  * VELMORA_REALTIME_PROCESSES: processes the realtime sockets are spread over, with VELMORA_DATABASE_URL (default 1).
  * VELMORA_POSITION_PROCESS=0: the convoy's position calls answered by this process on PostgreSQL,
- * VELMORA_WARM_UP=0: nothing warmed at start (both as before, for the benchmark's baseline).
+ * VELMORA_WARM_UP=0: nothing warmed at start,
+ * VELMORA_POSITIONS_AHEAD=0: each position broadcast by its procedure once written (all three as
+ * before, for the benchmark's baseline).
  * VELMORA_POSITION_CALLS_PER_RIDER: position calls one rider may make in 5 seconds (default 10).
  */
 import { join } from 'node:path';
@@ -84,6 +86,7 @@ async function main(): Promise<void> {
     ...(realtimeProcesses ? { realtimeProcesses: processCount(realtimeProcesses) } : {}),
     positionProcess: process.env.VELMORA_POSITION_PROCESS !== '0',
     warmUp: process.env.VELMORA_WARM_UP !== '0',
+    positionsAhead: process.env.VELMORA_POSITIONS_AHEAD !== '0',
     ...(positionCalls ? { positionCallsPerWindow: Number(positionCalls) } : {}),
     ...(vacuumCheck ? { vacuumCheckMs: intervalSetting(vacuumCheck) } : {}),
     auth: {

@@ -5153,12 +5153,14 @@ begin
          encrypted_position = coalesce(p_encrypted_position, encrypted_position),
          supports_encryption = supports_encryption or p_encrypted_position is not null
    where session_id = p_session_id and user_id = v_uid;
-  v_payload := jsonb_build_object('user_id', v_uid, 'lat', v_lat, 'lng', v_lng, 'heading', v_heading, 'speed', v_speed,
-                                  'timestamp', public._convoy_iso(now()), 'sequence', p_sequence);
-  if p_encrypted_position is not null then
-    v_payload := v_payload || jsonb_build_object('encrypted_position', p_encrypted_position, 'supports_encryption', true);
+  if current_setting('velmora.position_sent_ahead', true) is distinct from 'on' then
+    v_payload := jsonb_build_object('user_id', v_uid, 'lat', v_lat, 'lng', v_lng, 'heading', v_heading, 'speed', v_speed,
+                                    'timestamp', public._convoy_iso(now()), 'sequence', p_sequence);
+    if p_encrypted_position is not null then
+      v_payload := v_payload || jsonb_build_object('encrypted_position', p_encrypted_position, 'supports_encryption', true);
+    end if;
+    perform public._convoy_send('convoy', p_session_id, 'position_update', v_payload);
   end if;
-  perform public._convoy_send('convoy', p_session_id, 'position_update', v_payload);
   return jsonb_build_object('success', true, 'message', null);
 end;
 $$;

@@ -61,17 +61,26 @@ export function scriptAsCaller<Row = Record<string, unknown>>(
   caller: Caller,
   script: TransactionScript,
   lane?: Lane,
+  server: ServerSettings = {},
 ): Promise<QueryResult<Row>[]> {
-  return db.runScript<Row>(script, { statementTimeoutMs: STATEMENT_TIMEOUT_MS[caller.role], setup: callerSettings(caller), lane });
+  return db.runScript<Row>(script, { statementTimeoutMs: STATEMENT_TIMEOUT_MS[caller.role], setup: callerSettings(caller, server), lane });
 }
 
+/** What the server tells a caller's transaction of its own accord. */
+export interface ServerSettings {
+  /** The backend already broadcast the position this transaction writes (convoy_update_position). */
+  positionSentAhead?: boolean;
+}
+
+const CALLER_SETTINGS = `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
+            set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true),
+            set_config('TimeZone', 'UTC', true), set_config('statement_timeout', $4, true)`;
+
 /** The statement that makes the rest of a transaction run as `caller` (role, JWT claims, time zone, time limit). */
-export function callerSettings(caller: Caller): { sql: string; params: SqlParam[] } {
+export function callerSettings(caller: Caller, server: ServerSettings = {}): { sql: string; params: SqlParam[] } {
   const sub = typeof caller.claims.sub === 'string' ? caller.claims.sub : '';
   return {
-    sql: `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
-            set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true),
-            set_config('TimeZone', 'UTC', true), set_config('statement_timeout', $4, true)`,
+    sql: server.positionSentAhead ? `${CALLER_SETTINGS}, set_config('velmora.position_sent_ahead', 'on', true)` : CALLER_SETTINGS,
     params: [caller.role, JSON.stringify(caller.claims), sub, String(STATEMENT_TIMEOUT_MS[caller.role])],
   };
 }

@@ -112,7 +112,7 @@ export class ChangeFeed {
    * Takes one trigger notification; each table's changes are handled in batches, in commit order.
    * Answers the kind of change it announced (null for a notification that is not one).
    */
-  notify(payload: string): ChangeType | null {
+  notify(payload: string): ChangeNotice | null {
     let notice: ChangeNotice;
     try {
       notice = JSON.parse(payload) as ChangeNotice;
@@ -121,7 +121,7 @@ export class ChangeFeed {
     }
     if (typeof notice !== 'object' || notice === null) return null;
     this.enqueue(notice);
-    return notice.type;
+    return notice;
   }
 
   private enqueue(notice: ChangeNotice): void {

@@ -89,7 +89,9 @@ class Realtime implements RealtimeService {
     if (syncTriggers) await this.ctx.db.query('select realtime.sync_change_triggers()');
     this.unlisten = await this.ctx.db.listen(NOTIFY_CHANNEL, (payload) => {
       // A deleted row may have been a membership: rights are asked again.
-      if (this.feed.notify(payload) === 'DELETE') this.rights.rightsEpoch += 1;
+      const notice = this.feed.notify(payload);
+      if (notice?.type === 'DELETE') this.rights.rightsEpoch += 1;
+      if (notice) this.ctx.onChange?.(notice);
     });
     // One after another, so members hear a sender's messages in the order they were committed.
     this.unlistenBroadcasts = await this.ctx.db.listen(DB_BROADCAST_CHANNEL, (id) => {

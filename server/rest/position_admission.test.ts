@@ -11,7 +11,7 @@ import { DEFAULT_POSITION_LIMITS, PositionAdmission, type PositionOutcome } from
 
 const CONVOY = '6f1c2a3b-0000-4000-8000-000000000001';
 const OTHER = '6f1c2a3b-0000-4000-8000-000000000002';
-const rider = (sub: string): Caller => ({ role: 'authenticated', claims: { sub }, token: '' });
+const rider = (sub: string, session = 's1'): Caller => ({ role: 'authenticated', claims: { sub, session_id: session }, token: '' });
 
 function admission(members: Set<string>) {
   let clock = 0;
@@ -35,7 +35,15 @@ function admission(members: Set<string>) {
       return String((error as { status?: number }).status);
     }
   };
-  return { send, asked, wait: (ms: number) => void (clock += ms) };
+  /** Whether a call of `who` from sign-in session `session` would be sent ahead; the call then ends `outcome`. */
+  const ahead = async (who: string, session = 's1', outcome: PositionOutcome = 'taken', convoy = CONVOY): Promise<boolean> => {
+    const ticket = a.admit(rider(who, session));
+    await ticket.lane(convoy);
+    const sent = ticket.sendsAhead();
+    ticket.done(outcome);
+    return sent;
+  };
+  return { a, send, ahead, asked, wait: (ms: number) => void (clock += ms) };
 }
 
 describe('position admission', () => {
@@ -78,5 +86,39 @@ describe('position admission', () => {
     const { send, asked } = admission(new Set(riders.map((r) => `${r}@${CONVOY}`)));
     assert.deepEqual(await Promise.all(riders.map((r) => send(r))), riders.map(() => 'position'));
     assert.deepEqual(asked, [CONVOY]);
+  });
+
+  it("sends a position ahead only for the sign-in session whose last one was taken a moment ago, in the same convoy", async () => {
+    const { a, ahead, wait } = admission(new Set(['b@' + CONVOY, 'b@' + OTHER]));
+    const { sendAheadMs } = DEFAULT_POSITION_LIMITS;
+    const cases: [string, () => Promise<boolean> | boolean, boolean][] = [
+      ["a member's first position", () => ahead('b'), false],
+      ['his next one', () => ahead('b', 's1', 'refused'), true],
+      ['the one after a refusal', () => ahead('b', 's1', 'failed'), false],
+      ['the one after a failure', () => ahead('b'), false],
+      ['the next one, taken again', () => ahead('b'), true],
+      ["the rider's other sign-in session", () => ahead('b', 's2'), false],
+      ['the first session, still', () => ahead('b'), true],
+      ['the first session, in another convoy', () => ahead('b', 's1', 'taken', OTHER), false],
+      ['back in the first convoy', () => ahead('b'), false],
+      ['a stranger', () => ahead('c', 's1', 'refused'), false],
+      ['after a change of a convoy', () => (a.forgetSentAhead(), ahead('b')), false],
+      ['and the next one', () => ahead('b'), true],
+      ['a position too long after the last', () => (wait(sendAheadMs + 1), ahead('b')), false],
+    ];
+    for (const [what, run, sent] of cases) {
+      wait(1_000);
+      assert.equal(await run(), sent, what);
+    }
+  });
+
+  it('a call admitted before a change of a convoy confirms nothing when it is taken after it', async () => {
+    const { a, ahead } = admission(new Set(['b@' + CONVOY]));
+    await ahead('b');
+    const ticket = a.admit(rider('b'));
+    await ticket.lane(CONVOY);
+    a.forgetSentAhead();
+    ticket.done('taken');
+    assert.equal(await ahead('b'), false);
   });
 });

@@ -10,6 +10,10 @@
  *   (the convoy ended, the rider left). A rider who is not a member is asked about again only
  *   after a few seconds; meanwhile his calls run in the general lane, where the procedure refuses
  *   them as it always did.
+ * - sending a position ahead (see position_ahead.ts) only for a rider's session whose last call
+ *   the procedure took a moment ago: the procedure knows the session's second factor, which this
+ *   side does not, and the membership it found. A refusal, a failure, or a change of a convoy's
+ *   members or state (`forgetSentAhead`) ends that until the session's next position is taken.
  * Every map is bounded, oldest riders forgotten first.
  */
 import type { Caller } from '../context.ts';
@@ -24,6 +28,8 @@ export interface PositionLimits {
   memberTtlMs: number;
   /** How long a rider found not to be a member of a convoy is taken as none before he is asked about again. */
   strangerTtlMs: number;
+  /** How long after a session's position was taken its next one may be sent ahead of the procedure. */
+  sendAheadMs: number;
   /** Riders remembered at most. */
   maxRiders: number;
 }
@@ -33,6 +39,7 @@ export const DEFAULT_POSITION_LIMITS: PositionLimits = {
   rate: { max: 10, windowMs: 5_000 },
   memberTtlMs: 60_000,
   strangerTtlMs: 10_000,
+  sendAheadMs: 5_000,
   maxRiders: 50_000,
 };
 
@@ -45,10 +52,12 @@ export type PositionOutcome = 'taken' | 'refused' | 'failed';
  */
 export interface PositionTicket {
   lane(session: unknown): Promise<Lane>;
+  /** Whether, once its lane is known, this call's broadcast may go before the procedure runs. */
+  sendsAhead(): boolean;
   done(outcome: PositionOutcome): void;
 }
 
-const GENERAL: PositionTicket = { lane: async () => 'general', done: () => undefined };
+const GENERAL: PositionTicket = { lane: async () => 'general', sendsAhead: () => false, done: () => undefined };
 
 function tooMany(message: string, retryAfterSeconds: number): HttpError {
   return new HttpError(429, { code: '54000', details: null, hint: null, message }, { 'retry-after': String(retryAfterSeconds) });
@@ -83,6 +92,10 @@ export class PositionAdmission {
   private readonly known = new Map<string, Known>();
   /** The convoys whose members are being asked for: riders setting off together share one read. */
   private readonly asking = new Map<string, Promise<string[]>>();
+  /** When each session's last position was taken, by rider and session, for sending ahead. */
+  private readonly taken = new Map<string, { session: string; at: number }>();
+  /** Counts `forgetSentAhead`: a call admitted before one confirms nothing. */
+  private changes = 0;
 
   constructor(
     private readonly isMember: MembershipCheck,
@@ -104,22 +117,40 @@ export class PositionAdmission {
     const allowed = this.rate.take(rider);
     if (!allowed.allowed) throw tooMany('Trop de positions envoyées : réessayez dans un instant', allowed.retryAfterSeconds);
     this.inFlight.add(rider);
+    const token = `${rider} ${String(caller.claims.session_id ?? '')}`;
     let convoy: string | null = null;
+    let lane: Lane = 'general';
     let answered = false;
+    const changes = this.changes;
     return {
       lane: async (session) => {
         convoy = typeof session === 'string' && UUID.test(session) ? session.toLowerCase() : null;
-        return convoy !== null && (await this.member(rider, convoy)) ? 'position' : 'general';
+        lane = convoy !== null && (await this.member(rider, convoy)) ? 'position' : 'general';
+        return lane;
+      },
+      sendsAhead: () => {
+        const last = this.taken.get(token);
+        return lane === 'position' && last !== undefined && last.session === convoy && this.now() - last.at <= this.limits.sendAheadMs;
       },
       done: (outcome) => {
         if (answered) return;
         answered = true;
         this.inFlight.delete(rider);
+        this.taken.delete(token);
         if (convoy === null) return;
-        if (outcome === 'taken') this.remember(rider, convoy, true, this.limits.memberTtlMs);
-        else if (outcome === 'refused') this.remember(rider, convoy, false, this.limits.strangerTtlMs);
+        if (outcome === 'taken') {
+          this.remember(rider, convoy, true, this.limits.memberTtlMs);
+          if (changes === this.changes) this.taken.set(token, { session: convoy, at: this.now() });
+          while (this.taken.size > this.limits.maxRiders) this.taken.delete(this.taken.keys().next().value as string);
+        } else if (outcome === 'refused') this.remember(rider, convoy, false, this.limits.strangerTtlMs);
       },
     };
+  }
+
+  /** A convoy's members or state changed: no position goes ahead of the procedure until it takes one again. */
+  forgetSentAhead(): void {
+    this.changes += 1;
+    this.taken.clear();
   }
 
   private async member(rider: string, session: string): Promise<boolean> {

@@ -7,8 +7,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { BackendContext, Caller } from '../context.ts';
 import type { Lane } from '../db/database.ts';
-import { resolveCaller, scriptAsCaller } from '../http/caller.ts';
+import { resolveCaller, scriptAsCaller, type ServerSettings } from '../http/caller.ts';
 import { positionOutcome, type PositionTicket } from './position_admission.ts';
+import { positionBroadcast } from './position_ahead.ts';
 import { httpErrorFromPg } from './rest_errors.ts';
 import { planRequest } from './rest_plan.ts';
 import { readRestRequest } from './rest_request.ts';
@@ -23,7 +24,9 @@ import { sqlFor, type SqlJob } from './rest_sql.ts';
 export const POSITION_PROCEDURES: ReadonlySet<string> = new Set(['convoy_update_position']);
 
 /** What a REST call needs of the backend: its database, its schema's catalogue and its token secret. */
-export type RestContext = Pick<BackendContext, 'db' | 'catalogue' | 'jwtSecret' | 'endedSessions'> & { limiters: Pick<BackendContext['limiters'], 'positions'> };
+export type RestContext = Pick<BackendContext, 'db' | 'catalogue' | 'jwtSecret' | 'endedSessions' | 'sendPosition'> & {
+  limiters: Pick<BackendContext['limiters'], 'positions'>;
+};
 
 /** Whether `path` (below /rest/v1) calls a position procedure, told before the body is read. */
 function callsPosition(path: string): boolean {
@@ -53,6 +56,7 @@ async function run(
   job: SqlJob,
   single: boolean,
   lane: Lane,
+  server: ServerSettings,
   shape: (outcome: SqlOutcome) => Answer,
 ): Promise<Answer> {
   switch (job.result) {
@@ -70,7 +74,7 @@ async function run(
     }
     case 'scalar':
     case 'void': {
-      const [r] = await scriptAsCaller<{ body?: string | null }>(ctx.db, caller, { statements: [job.statement], end: 'commit' }, lane);
+      const [r] = await scriptAsCaller<{ body?: string | null }>(ctx.db, caller, { statements: [job.statement], end: 'commit' }, lane, server);
       return shape({ body: r.rows[0]?.body ?? null });
     }
   }
@@ -90,7 +94,10 @@ export async function handleRest(ctx: RestContext, req: IncomingMessage, res: Se
       const tables = () => [...ctx.catalogue.tables.keys()].sort();
       if (plan.kind === 'rpc' && POSITION_PROCEDURES.has(plan.fn.name)) position ??= ctx.limiters.positions.admit(caller);
       const lane: Lane = position && plan.kind === 'rpc' ? await position.lane(plan.args.p_session_id) : 'general';
-      answer = await run(ctx, caller, sqlFor(ctx.catalogue, plan), request.object, lane, (outcome) => {
+      // A member's position is heard by the convoy at once; the procedure then only writes it.
+      const ahead = ctx.sendPosition && plan.kind === 'rpc' && position?.sendsAhead() ? positionBroadcast(String(caller.claims.sub), plan.args, new Date()) : null;
+      if (ahead) ctx.sendPosition?.(ahead);
+      answer = await run(ctx, caller, sqlFor(ctx.catalogue, plan), request.object, lane, { positionSentAhead: ahead !== null }, (outcome) => {
         position?.done(positionOutcome(outcome.body ?? null));
         return answerFor(request, plan, outcome, tables());
       });

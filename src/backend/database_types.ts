@@ -5303,13 +5303,13 @@ export type Database = {
       convoy_start: { Args: { p_session_id: string }; Returns: Json }
       convoy_update_position: {
         Args: {
-          p_sequence?: number
-          p_heading?: number
-          p_speed?: number
           p_encrypted_position?: Json
+          p_speed?: number
+          p_sequence?: number
+          p_session_id: string
+          p_heading?: number
           p_lng: number
           p_lat: number
-          p_session_id: string
         }
         Returns: Json
       }
