@@ -51,6 +51,12 @@ export interface TransactionOptions {
    * reads too (on PostgreSQL they share the live lane's connections).
    */
   lane?: Lane;
+  /**
+   * Whose work this is (a rider, a visitor's address): waiting work of the general lane is taken
+   * in turns by owner, so that one caller's many requests never hold the others behind them all.
+   * Absent: the server's own work, one owner of its own.
+   */
+  owner?: string;
 }
 
 /** The lanes of work the database keeps apart (see TransactionOptions.lane). */
@@ -92,6 +98,8 @@ export interface Database extends Queryable {
   inLane(lane: Lane): Database;
   /** Calls `onPayload` for every NOTIFY on `channel` (realtime change feeds); resolves to a stop function. */
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
+  /** Work waiting for its turn on this side, where the database keeps such a queue. */
+  waiting?(): number;
   close(): Promise<void>;
 }
 

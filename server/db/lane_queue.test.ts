@@ -11,6 +11,7 @@ interface Item {
   name: string;
   live?: boolean;
   position?: boolean;
+  owner?: string;
 }
 
 /** A queue on a clock the test moves, with `live` and `general` items queued in that order. */
@@ -75,5 +76,17 @@ describe('lanes of the embedded engine', () => {
     assert.deepEqual([q.take()?.name, q.take()?.name], ['position-1', 'read-0']);
     now = 50;
     assert.deepEqual([q.take()?.name, q.take()?.name, q.take()?.name], ['work', 'read-1', 'read-2']);
+  });
+
+  it("takes the waiting work in turns by owner, behind live work as before", () => {
+    const { q } = queue(0, 0);
+    for (let i = 0; i < 5; i++) q.push({ name: `flood-${i}`, owner: 'rider:a' });
+    q.push({ name: 'beside', owner: 'rider:b' });
+    q.push({ name: 'position', live: true, position: true });
+    const first = q.take()!;
+    assert.equal(first.name, 'position');
+    const turn = [q.take()!];
+    for (let also = q.takeAlso(turn[0], () => true); also; also = q.takeAlso(turn[0], () => true)) turn.push(also);
+    assert.deepEqual(turn.map((i) => i.name), ['flood-0', 'beside', 'flood-1', 'flood-2', 'flood-3', 'flood-4']);
   });
 });

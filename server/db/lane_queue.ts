@@ -7,9 +7,12 @@
  * lane goes next. The share is counted in time, not in items: a position
  * takes a millisecond or two and a rider's read ten or a hundred, so counting items would let a
  * few long reads push a convoy's positions behind them. A steady flow of live work thus slows the
- * rest down by a bounded factor and never stops it.
+ * rest down by a bounded factor and never stops it. The rest is taken in turns by whose it is
+ * (see OwnerTurns): one rider's many requests never hold the riders beside him behind all of them.
  */
-export interface LaneItem {
+import { OwnerTurns, type Owned } from './owner_turns.ts';
+
+export interface LaneItem extends Owned {
   live?: boolean;
   /** A convoy's position call: of the live lane, ahead of its other work. */
   position?: boolean;
@@ -18,7 +21,7 @@ export interface LaneItem {
 export class LaneQueue<T extends LaneItem> {
   private readonly positions: T[] = [];
   private readonly live: T[] = [];
-  private readonly general: T[] = [];
+  private readonly general = new OwnerTurns<T>();
   /** Since when live work has gone ahead of waiting general work (null: none waits, or one just went). */
   private liveAheadSince: number | null = null;
 
@@ -32,12 +35,16 @@ export class LaneQueue<T extends LaneItem> {
   }
 
   push(item: T): void {
-    this.laneOf(item).push(item);
+    if (item.position) this.positions.push(item);
+    else if (item.live) this.live.push(item);
+    else this.general.push(item);
   }
 
   /** Puts work back at the front of its lane, in the given order (given back, or to run again). */
   unshift(items: T[]): void {
-    for (const lane of [this.positions, this.live, this.general]) lane.unshift(...items.filter((i) => this.laneOf(i) === lane));
+    this.positions.unshift(...items.filter((i) => i.position));
+    this.live.unshift(...items.filter((i) => i.live && !i.position));
+    this.general.unshift(items.filter((i) => !i.live && !i.position));
   }
 
   /** The next item to run. */
@@ -48,25 +55,29 @@ export class LaneQueue<T extends LaneItem> {
   }
 
   /**
-   * The item right behind `taken` in its lane, when `fits` it and it may share that turn: a live
-   * item only while the live lane's run is not spent.
+   * The item that would follow `taken` in its lane, when `fits` it and it may share that turn: a
+   * live item only while the live lane's run is not spent.
    */
   takeAlso(taken: T, fits: (item: T) => boolean): T | undefined {
-    const lane = this.laneOf(taken);
-    if (lane.length === 0 || !fits(lane[0])) return undefined;
-    if (lane !== this.general && !this.liveMayGo()) return undefined;
+    if (!taken.live && !taken.position) {
+      const next = this.general.peek();
+      return next !== undefined && fits(next) ? this.general.shift() : undefined;
+    }
+    const lane = taken.position ? this.positions : this.live;
+    if (lane.length === 0 || !fits(lane[0]) || !this.liveMayGo()) return undefined;
     return lane.shift();
   }
 
   /** Takes out every item `matches`, in order. */
   remove(matches: (item: T) => boolean): T[] {
     const out: T[] = [];
-    for (const lane of [this.positions, this.live, this.general]) {
+    for (const lane of [this.positions, this.live]) {
       for (let i = 0; i < lane.length; ) {
         if (matches(lane[i])) out.push(...lane.splice(i, 1));
         else i++;
       }
     }
+    out.push(...this.general.remove(matches));
     return out;
   }
 
@@ -79,10 +90,5 @@ export class LaneQueue<T extends LaneItem> {
     const now = this.now();
     this.liveAheadSince ??= now;
     return now - this.liveAheadSince < this.liveRunMs;
-  }
-
-  private laneOf(item: T): T[] {
-    if (item.position) return this.positions;
-    return item.live ? this.live : this.general;
   }
 }

@@ -68,9 +68,10 @@ export async function openPostgresDatabase(url: string, poolSize = POOL_SIZE, li
       query: plain.query,
       exec: plain.exec,
       transaction: <T>(work: (tx: Queryable) => Promise<T>, options?: TransactionOptions) => transaction(work, { ...options, lane: options?.lane ?? lane }),
-      runScript: <Row>(script: TransactionScript, options?: TransactionOptions) => queueFor(options?.lane ?? lane).run<Row>(script, options?.setup),
+      runScript: <Row>(script: TransactionScript, options?: TransactionOptions) => queueFor(options?.lane ?? lane).run<Row>(script, options?.setup, options?.owner),
       inLane,
       listen,
+      waiting: () => queueFor(lane).queued,
       // The database is closed once, by whoever opened it.
       close: async () => undefined,
     };

@@ -5,16 +5,18 @@
  * takes several of them in one write: a crowd of riders asking at once costs the server a few
  * writes and wake-ups rather than one per rider. Each script is still a transaction of its own:
  * a failed statement leaves only its transaction aborted, its commit then ends in a rollback,
- * and the next script's opening starts afresh.
+ * and the next script's opening starts afresh. Waiting scripts are taken in turns by whose they
+ * are (see OwnerTurns): one rider's many scripts never hold the riders beside him behind them all.
  */
 import type pg from 'pg';
 
 import type { QueryResult, ScriptEnd, SqlParam, TransactionScript } from './database.ts';
+import { OwnerTurns, type Owned } from './owner_turns.ts';
 
 /** Scripts one connection takes in one write, at most. */
 export const SCRIPTS_PER_WRITE = 8;
 
-interface Waiting {
+interface Waiting extends Owned {
   script: TransactionScript;
   setup?: { sql: string; params: SqlParam[] };
   resolve(results: QueryResult<unknown>[]): void;
@@ -58,7 +60,7 @@ function asError(failed: unknown): Error {
 }
 
 export class ScriptQueue {
-  private readonly waiting: Waiting[] = [];
+  private readonly waiting = new OwnerTurns<Waiting>();
   /** Connections taken, or being taken, for scripts. */
   private senders = 0;
 
@@ -68,9 +70,14 @@ export class ScriptQueue {
     private readonly perWrite = SCRIPTS_PER_WRITE,
   ) {}
 
-  run<Row>(script: TransactionScript, setup?: { sql: string; params: SqlParam[] }): Promise<QueryResult<Row>[]> {
+  /** Scripts waiting for a connection. */
+  get queued(): number {
+    return this.waiting.length;
+  }
+
+  run<Row>(script: TransactionScript, setup?: { sql: string; params: SqlParam[] }, owner?: string): Promise<QueryResult<Row>[]> {
     return new Promise<QueryResult<Row>[]>((resolve, reject) => {
-      this.waiting.push({ script, setup, resolve: resolve as (results: QueryResult<unknown>[]) => void, reject });
+      this.waiting.push({ script, setup, owner, resolve: resolve as (results: QueryResult<unknown>[]) => void, reject });
       this.startSender();
     });
   }
@@ -106,7 +113,7 @@ export class ScriptQueue {
   }
 
   /**
-   * The next scripts in order; one whose end depends on its answer comes last. A group shares the
+   * The next scripts in turn; one whose end depends on its answer comes last. A group shares the
    * connection's turn (a slow script delays the ones behind it), so groups are only as large as
    * the queue spread over all connections, and at most `perWrite`.
    */

@@ -7,7 +7,8 @@
  *
  * The engine has one connection, so work takes turns here, on this side: a plain statement or a
  * whole transaction at a time, in arrival order (the live lane excepted: a convoy's positions and
- * the realtime service's reads go ahead of other waiting work, see LIVE_RUN_MS). Only the
+ * the realtime service's reads go ahead of other waiting work, see LIVE_RUN_MS), the rest in turns
+ * by whose it is (one rider's many requests wait behind each other, not in front of everyone's). Only the
  * turn's own statements are ever inside the engine, so a restart fails that statement alone;
  * whoever waits goes on with the new engine.
  * A rider's request that would wait behind a statement already running long is answered at once
@@ -364,7 +365,7 @@ export async function openPgliteWorkerDatabase(dataDir?: string, liveAhead = tru
   }
 
   function scriptWaiter(job: ScriptJob): Waiter {
-    return { start: () => undefined, fail: job.reject, failWhenBusy: job.failWhenBusy, script: job, live: job.live, position: job.position };
+    return { start: () => undefined, fail: job.reject, failWhenBusy: job.failWhenBusy, script: job, live: job.live, position: job.position, owner: job.owner };
   }
 
   /** Queues work for its turn in its lane (see LIVE_RUN_MS). */
@@ -412,8 +413,9 @@ export async function openPgliteWorkerDatabase(dataDir?: string, liveAhead = tru
   };
   const inEngine = on(undefined, 0);
   let nextTx = 1;
-  const ahead = (lane: Lane | undefined): LaneItem =>
-    liveAhead && lane !== undefined && lane !== 'general' ? { live: true, position: lane === 'position' } : {};
+  /** Where work waits: its lane (see LIVE_RUN_MS), and whose it is, for the turns of the rest (see OwnerTurns). */
+  const place = (lane: Lane | undefined, owner?: string): LaneItem =>
+    liveAhead && lane !== undefined && lane !== 'general' ? { live: true, position: lane === 'position', owner } : { owner };
 
   async function listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>> {
     listeners.set(channel, onPayload);
@@ -426,10 +428,10 @@ export async function openPgliteWorkerDatabase(dataDir?: string, liveAhead = tru
 
   const inLane = (lane: Lane): Database => ({
     kind: 'pglite',
-    query: <Row>(sql: string, params?: SqlParam[]) => inTurn(fromClient(), () => inEngine.query<Row>(sql, params), ahead(lane)),
-    exec: (sql: string) => inTurn(fromClient(), () => inEngine.exec(sql), ahead(lane)),
+    query: <Row>(sql: string, params?: SqlParam[]) => inTurn(fromClient(), () => inEngine.query<Row>(sql, params), place(lane)),
+    exec: (sql: string) => inTurn(fromClient(), () => inEngine.exec(sql), place(lane)),
     transaction<T>(work: (tx: Queryable) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
-      return inTurn(fromClient(), () => runTransaction(work, options), ahead(options.lane ?? lane));
+      return inTurn(fromClient(), () => runTransaction(work, options), place(options.lane ?? lane, options.owner));
     },
     runScript<Row>(script: TransactionScript, options: TransactionOptions = {}): Promise<QueryResult<Row>[]> {
       return new Promise<QueryResult[]>((resolve, reject) =>
@@ -440,12 +442,13 @@ export async function openPgliteWorkerDatabase(dataDir?: string, liveAhead = tru
           resolve,
           reject,
           settled: false,
-          ...ahead(options.lane ?? lane),
+          ...place(options.lane ?? lane, options.owner),
         }),
       ) as Promise<QueryResult<Row>[]>;
     },
     inLane,
     listen,
+    waiting: () => waiters.size,
     // The database is closed once, by whoever opened it.
     close: async () => undefined,
   });

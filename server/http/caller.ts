@@ -49,7 +49,7 @@ export const STATEMENT_TIMEOUT_MS: Readonly<Record<RequestRole, number>> = { ano
  */
 export function asCaller<T>(db: Database, caller: Caller, work: (tx: Queryable) => Promise<T>): Promise<T> {
   // The settings go with the transaction's first statement: the engine gets them in one trip.
-  return db.transaction(work, { statementTimeoutMs: STATEMENT_TIMEOUT_MS[caller.role], setup: callerSettings(caller) });
+  return db.transaction(work, { statementTimeoutMs: STATEMENT_TIMEOUT_MS[caller.role], setup: callerSettings(caller), owner: ownerOf(caller) });
 }
 
 /**
@@ -63,7 +63,17 @@ export function scriptAsCaller<Row = Record<string, unknown>>(
   lane?: Lane,
   server: ServerSettings = {},
 ): Promise<QueryResult<Row>[]> {
-  return db.runScript<Row>(script, { statementTimeoutMs: STATEMENT_TIMEOUT_MS[caller.role], setup: callerSettings(caller, server), lane });
+  return db.runScript<Row>(script, { statementTimeoutMs: STATEMENT_TIMEOUT_MS[caller.role], setup: callerSettings(caller, server), lane, owner: ownerOf(caller) });
+}
+
+/**
+ * Whose turn a caller's work waits for (see TransactionOptions.owner): each signed-in rider's own;
+ * visitors without an account share one, so they never hold a rider up; the service role's is the
+ * server's.
+ */
+export function ownerOf(caller: Caller): string | undefined {
+  if (caller.role === 'service_role') return undefined;
+  return caller.role === 'authenticated' && typeof caller.claims.sub === 'string' ? `rider:${caller.claims.sub}` : 'visitors';
 }
 
 /** What the server tells a caller's transaction of its own accord. */
