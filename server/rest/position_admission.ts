@@ -117,7 +117,8 @@ export class PositionAdmission {
     const allowed = this.rate.take(rider);
     if (!allowed.allowed) throw tooMany('Trop de positions envoyées : réessayez dans un instant', allowed.retryAfterSeconds);
     this.inFlight.add(rider);
-    const token = `${rider} ${String(caller.claims.session_id ?? '')}`;
+    // The sign-in session the token belongs to (a token without one stands for itself).
+    const token = `${rider} ${typeof caller.claims.session_id === 'string' ? caller.claims.session_id : caller.token}`;
     let convoy: string | null = null;
     let lane: Lane = 'general';
     let answered = false;
