@@ -107,6 +107,7 @@ describe('positions sent ahead of the database', { timeout: 120_000 }, () => {
       ['a sealed position holding a NUL', { p_lat: null, p_lng: null, p_encrypted_position: { ct: 'a\u0000b' } }],
       ['a sealed position holding half a surrogate pair', { p_lat: null, p_lng: null, p_encrypted_position: { ct: 'a\ud800b' } }],
       ['a sealed number in exponent form', { p_lat: null, p_lng: null, p_encrypted_position: { n: 1e300 } }],
+      ['a sealed position sent as its text', { p_lat: null, p_lng: null, p_encrypted_position: '{"ct":"abc"}' }],
     ];
     for (const [what, args] of judgedThere) assert.equal(positionBroadcast(rider.userId, { p_session_id: convoyId, ...args }, new Date()), null, what);
 

@@ -3,7 +3,8 @@
  * backend can send it to the convoy before the position waits for its turn on the database: the
  * rider's session had its last position taken a moment ago (see PositionAdmission.sendsAhead), and
  * the procedure then only writes the row. Anything not plainly what the procedure takes (a text
- * for a number, a sequence out of range, a sealed position near its length limit) is left to the
+ * for a number or for a sealed position, a sequence out of range, a sealed position near its
+ * length limit) is left to the
  * procedure, which answers it and broadcasts what it took as always.
  */
 
@@ -85,6 +86,8 @@ export function positionBroadcast(rider: string, args: Record<string, unknown>, 
   if (sequence !== null && (!Number.isInteger(sequence) || sequence < INT_MIN || sequence > INT_MAX)) return null;
   const sealed = args.p_encrypted_position ?? null;
   if (sealed !== null) {
+    // A text is read as JSON by the database, so only an object or a list is taken as it is here.
+    if (typeof sealed !== 'object') return null;
     const length = storedJsonLength(sealed);
     if (length === null || length > SEALED_TEXT_MAX) return null;
   }

@@ -94,10 +94,12 @@ export async function handleRest(ctx: RestContext, req: IncomingMessage, res: Se
       const tables = () => [...ctx.catalogue.tables.keys()].sort();
       if (plan.kind === 'rpc' && POSITION_PROCEDURES.has(plan.fn.name)) position ??= ctx.limiters.positions.admit(caller);
       const lane: Lane = position && plan.kind === 'rpc' ? await position.lane(plan.args.p_session_id) : 'general';
+      const job = sqlFor(ctx.catalogue, plan);
       // A member's position is heard by the convoy at once; the procedure then only writes it.
-      const ahead = ctx.sendPosition && plan.kind === 'rpc' && position?.sendsAhead() ? positionBroadcast(String(caller.claims.sub), plan.args, new Date()) : null;
+      const sendsAhead = ctx.sendPosition && plan.kind === 'rpc' && job.result === 'scalar' && position?.sendsAhead();
+      const ahead = sendsAhead ? positionBroadcast(String(caller.claims.sub), plan.args, new Date()) : null;
       if (ahead) ctx.sendPosition?.(ahead);
-      answer = await run(ctx, caller, sqlFor(ctx.catalogue, plan), request.object, lane, { positionSentAhead: ahead !== null }, (outcome) => {
+      answer = await run(ctx, caller, job, request.object, lane, { positionSentAhead: ahead !== null }, (outcome) => {
         position?.done(positionOutcome(outcome.body ?? null));
         return answerFor(request, plan, outcome, tables());
       });
