@@ -56,10 +56,13 @@ export class OwnerTurns<T extends Owned> {
       if (queue) queue.push(item);
       else front.set(owner, [item]);
     }
-    const rest = [...this.queues];
+    const rest = new Map(this.queues);
     this.queues.clear();
-    for (const [owner, queue] of front) this.queues.set(owner, [...queue, ...(rest.find(([o]) => o === owner)?.[1] ?? [])]);
-    for (const [owner, queue] of rest) if (!front.has(owner)) this.queues.set(owner, queue);
+    for (const [owner, queue] of front) {
+      this.queues.set(owner, [...queue, ...(rest.get(owner) ?? [])]);
+      rest.delete(owner);
+    }
+    for (const [owner, queue] of rest) this.queues.set(owner, queue);
     this.count += items.length;
   }
 

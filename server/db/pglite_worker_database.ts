@@ -8,9 +8,9 @@
  * The engine has one connection, so work takes turns here, on this side: a plain statement or a
  * whole transaction at a time, in arrival order (the live lane excepted: a convoy's positions and
  * the realtime service's reads go ahead of other waiting work, see LIVE_RUN_MS), the rest in turns
- * by whose it is (one rider's many requests wait behind each other, not in front of everyone's). Only the
- * turn's own statements are ever inside the engine, so a restart fails that statement alone;
- * whoever waits goes on with the new engine.
+ * by whose it is (one rider's many requests wait behind each other, not in front of everyone's).
+ * Only the turn's own statements are ever inside the engine, so a restart fails that statement
+ * alone; whoever waits goes on with the new engine.
  * A rider's request that would wait behind a statement already running long is answered at once
  * with "busy, retry in N s" (the hosted service's 503) rather than after the statement's limit.
  *

@@ -142,7 +142,7 @@ export class PositionAdmission {
         if (outcome === 'taken') {
           this.remember(rider, convoy, true, this.limits.memberTtlMs);
           if (changes === this.changes) this.taken.set(token, { session: convoy, at: this.now() });
-          while (this.taken.size > this.limits.maxRiders) this.taken.delete(this.taken.keys().next().value as string);
+          this.trim(this.taken);
         } else if (outcome === 'refused') this.remember(rider, convoy, false, this.limits.strangerTtlMs);
       },
     };
@@ -176,7 +176,12 @@ export class PositionAdmission {
     // Re-inserted, so the map's order is the order of last use and the first rider is the stalest.
     this.known.delete(rider);
     this.known.set(rider, { session, member, until: this.now() + ttlMs });
-    while (this.known.size > this.limits.maxRiders) this.known.delete(this.known.keys().next().value as string);
+    this.trim(this.known);
+  }
+
+  /** Forgets the riders of `map` past the bound, oldest first. */
+  private trim(map: Map<string, unknown>): void {
+    while (map.size > this.limits.maxRiders) map.delete(map.keys().next().value as string);
   }
 }
 

@@ -11,6 +11,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { LocalBackend } from '../backend.ts';
 import type { Caller } from '../context.ts';
 import { setCaller } from '../http/caller.ts';
+import { convoyUnderWay } from '../tests/convoy_support.ts';
 import { Inbox, subscribed } from '../tests/realtime_support.ts';
 import { signedInClient, startTestBackend } from '../tests/support.ts';
 import { positionBroadcast, storedJsonLength } from './position_ahead.ts';
@@ -32,17 +33,7 @@ describe('positions sent ahead of the database', { timeout: 120_000 }, () => {
     rider = await signedInClient(backend, 'Marc');
     stranger = await signedInClient(backend, 'Sam');
     clients.push(leader.client, rider.client, stranger.client);
-    const session = await backend.db.query<{ id: string }>(
-      `insert into public.convoy_sessions (leader_id, status, max_participants, access_code, ride_name)
-       values ($1, 1, 10, translate(upper(substr(md5(random()::text), 1, 6)), '01', 'XY'), 'Col') returning id::text`,
-      [leader.userId],
-    );
-    convoyId = session.rows[0].id;
-    await backend.db.query(
-      `insert into public.convoy_participants (session_id, user_id, user_name, role, lat, lng, order_in_convoy)
-       values ($1, $2, 'Léa', 0, 45, 5, 1), ($1, $3, 'Marc', 2, 45, 5, 2)`,
-      [convoyId, leader.userId, rider.userId],
-    );
+    convoyId = await convoyUnderWay(backend.db, leader.userId, rider.userId);
   });
   after(async () => {
     for (const c of clients) await c.realtime.disconnect();

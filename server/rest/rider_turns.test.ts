@@ -10,11 +10,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { LocalBackend } from '../backend.ts';
 import { POOL_SIZE } from '../db/pg_database.ts';
 import { signedInClient, startTestBackend } from '../tests/support.ts';
-
-/** Waits until `condition` holds, looking again at each turn of the event loop. */
-async function until(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 1));
-}
+import { until } from '../tests/until.ts';
 
 describe('riders in turns on the database', { timeout: 120_000 }, () => {
   let backend: LocalBackend;
@@ -54,11 +50,11 @@ describe('riders in turns on the database', { timeout: 120_000 }, () => {
     };
     let reads: Promise<void>[] = [];
     try {
-      await until(() => holding === holders);
+      await until(() => holding === holders, 'the database held');
       reads = Array.from({ length: flood }, (_, i) => read(flooder, `flood ${i}`));
-      await until(() => waiting() >= flood);
+      await until(() => waiting() >= flood, "the flood's reads queued");
       reads.push(read(beside, 'beside'));
-      await until(() => waiting() >= flood + 1);
+      await until(() => waiting() >= flood + 1, 'the read beside it queued');
     } finally {
       release();
       await Promise.all(held);

@@ -14,6 +14,7 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import type { LocalBackend } from '../../backend.ts';
 import { LIVE_CONNECTIONS } from '../../db/database.ts';
 import { POOL_SIZE } from '../../db/pg_database.ts';
+import { convoyUnderWay } from '../../tests/convoy_support.ts';
 import { Inbox, subscribed } from '../../tests/realtime_support.ts';
 import { signedInClient, startTestBackend } from '../../tests/support.ts';
 import { isPositionCall } from './position_router.ts';
@@ -50,17 +51,7 @@ describe('position calls answered by the position process', { skip: !ON_POSTGRES
     member = await signedInClient(backend, 'Marc');
     stranger = await signedInClient(backend, 'Sam');
     clients.push(leader.client, member.client, stranger.client);
-    const session = await backend.db.query<{ id: string }>(
-      `insert into public.convoy_sessions (leader_id, status, max_participants, access_code, ride_name)
-       values ($1, 1, 10, translate(upper(substr(md5(random()::text), 1, 6)), '01', 'XY'), 'Col') returning id::text`,
-      [leader.userId],
-    );
-    convoyId = session.rows[0].id;
-    await backend.db.query(
-      `insert into public.convoy_participants (session_id, user_id, user_name, role, lat, lng, order_in_convoy)
-       values ($1, $2, 'Léa', 0, 45, 5, 1), ($1, $3, 'Marc', 2, 45, 5, 2)`,
-      [convoyId, leader.userId, member.userId],
-    );
+    convoyId = await convoyUnderWay(backend.db, leader.userId, member.userId);
   });
   after(async () => {
     for (const c of clients) await c.realtime.disconnect();
