@@ -38,6 +38,8 @@ export interface ConvoyPositionEvent extends ConvoyFix {
   userId: string;
   /** The sender's sequence; 0 when absent. */
   sequence: number;
+  /** When the server sent it out; null when absent. */
+  sentAt: DateTime | null;
 }
 
 /** One member's presence on the convoy's presence channel. */
@@ -105,7 +107,7 @@ const asMap = (value: unknown): JsonMap => (isJsonMap(value) ? value : {});
 
 export function positionEventFrom(payload: unknown): ConvoyPositionEvent {
   const map = asMap(payload);
-  return { ...fixFrom(map), userId: text(map.user_id) ?? '', sequence: integerOrNull(map.sequence) ?? 0 };
+  return { ...fixFrom(map), userId: text(map.user_id) ?? '', sequence: integerOrNull(map.sequence) ?? 0, sentAt: DateTime.tryParse(map.timestamp) };
 }
 
 export function presenceEntryFrom(payload: unknown): ConvoyPresenceEntry {

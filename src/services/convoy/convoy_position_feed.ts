@@ -30,6 +30,8 @@ export class ConvoyPositionFeed {
   private _lastTickAt: number | null = null;
   private _ownSequence = 0;
   private readonly _lastSequences = new Map<string, number>();
+  /** When the server sent out each member's last position heard live. */
+  private readonly _liveSentAt = new Map<string, DateTime>();
   private readonly _lastPredictions = new Map<string, DateTime>();
   /** Each member's last real (received, not predicted) position, to read a speed the payload lacks. */
   private readonly _lastFixes = new Map<string, TimedPosition>();
@@ -79,6 +81,23 @@ export class ConvoyPositionFeed {
     return opened ? withPosition(participant, opened) : participant;
   }
 
+  /**
+   * The members as a read of the rows gives them, but with the position heard live kept for a
+   * member whose row was written before that position was sent out: the broadcast can go ahead of
+   * the write, and a read in between would set the rider back until his next position.
+   */
+  withLivePositions(fromRows: readonly ConvoyParticipant[], held: readonly ConvoyParticipant[]): ConvoyParticipant[] {
+    if (this._liveSentAt.size === 0) return [...fromRows];
+    const heldById = new Map(held.map((p) => [p.userId, p]));
+    return fromRows.map((row) => {
+      const live = heldById.get(row.userId);
+      const sentAt = this._liveSentAt.get(row.userId);
+      if (!live || !sentAt || !row.lastUpdate.isBefore(sentAt)) return row;
+      const { position, encryptedPosition, heading, speed, lastUpdate } = live;
+      return new ConvoyParticipant({ ...row, position, encryptedPosition, heading, speed, lastUpdate });
+    });
+  }
+
   async handlePositionUpdate(event: ConvoyPositionEvent): Promise<void> {
     if (!this.host.heldSession || this.host.isDisposed) return;
     const { userId: senderId, sequence } = event;
@@ -86,6 +105,7 @@ export class ConvoyPositionFeed {
     const last = this._lastSequences.get(senderId) ?? 0;
     if (!(sequence > last || last <= 0)) return;
     this._lastSequences.set(senderId, sequence);
+    if (event.sentAt) this._liveSentAt.set(senderId, event.sentAt);
     const position = await this.resolvePosition(event.sealed, senderId, event.clear);
     if (this.host.isDisposed || !this.host.heldSession) return;
     this._lastPredictions.delete(senderId);
@@ -218,6 +238,7 @@ export class ConvoyPositionFeed {
     this._ownLastSpeed = 0;
     this._ownSequence = 0;
     this._lastSequences.clear();
+    this._liveSentAt.clear();
     this._lastPredictions.clear();
     this._lastFixes.clear();
   }

@@ -301,7 +301,7 @@ export class ConvoyService {
       ...rows.session,
       // A signal already held keeps its opened text: the row holds only the envelope of one member.
       recentSignals: rows.session.recentSignals.map((s) => held?.recentSignals.find((h) => h.id === s.id && s.id !== '') ?? s),
-      participants: calculateDistances(participants),
+      participants: calculateDistances(this.feed.withLivePositions(participants, held?.participants ?? [])),
       isEncrypted: held?.isEncrypted ?? false,
     });
     this._setSession(session);

@@ -207,3 +207,26 @@ describe('the convoy tick', () => {
     expect(published).toEqual(['10/0', '20/5', '30/5']);
   });
 });
+
+describe('the rows read again', () => {
+  it('keep a position heard live when it went out after the member\'s row was written', async () => {
+    const time = new ScriptedTime();
+    const convoy = await activeConvoy(time, ['Iris', 'Jo', 'Kim']);
+    const [iris, jo, kim] = riders;
+    const metresOf = (userId: string) => Math.round(((iris.service.session?.participants.find((p) => p.userId === userId)?.position.latitude ?? 0) - LYON.latitude) * 111_195);
+    const heard = async (userId: string, metres: number, sentAt: Date) => {
+      await iris.service._handlePositionUpdate(
+        positionEventFrom({ user_id: userId, lat: LYON.latitude + metres / 111_195, lng: LYON.longitude, speed: 0, heading: 0, sequence: 400, timestamp: sentAt.toISOString() }),
+      );
+      time.advance(1_000);
+    };
+    // Standing still, so nothing is predicted. Jo's position was sent out now, its row write still
+    // to come; Kim's went out an hour before his row.
+    await heard(jo.id, 30, new Date());
+    await heard(kim.id, 40, new Date(Date.now() - 3_600_000));
+    expect([metresOf(jo.id), metresOf(kim.id)]).toEqual([30, 40]);
+
+    await iris.service._loadSession(convoy.id);
+    expect([metresOf(jo.id), metresOf(kim.id)]).toEqual([30, 0]);
+  });
+});
