@@ -52,7 +52,7 @@ export interface TransactionOptions {
    */
   lane?: Lane;
   /**
-   * Whose work this is (a rider, a visitor's address): waiting work of the general lane is taken
+   * Whose work this is (a rider, or visitors together): waiting work of the general lane is taken
    * in turns by owner, so that one caller's many requests never hold the others behind them all.
    * Absent: the server's own work, one owner of its own.
    */

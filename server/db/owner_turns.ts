@@ -5,11 +5,19 @@
  * an owner (the server's own) is one owner of its own.
  */
 export interface Owned {
-  /** Whose work this is: a rider, a visitor's address; absent for the server's own. */
+  /** Whose work this is: a rider, or visitors together; absent for the server's own. */
   owner?: string;
 }
 
 const SERVER = '';
+
+/** Appends `item` to its owner's queue in `queues`. */
+function append<T extends Owned>(queues: Map<string, T[]>, item: T): void {
+  const owner = item.owner ?? SERVER;
+  const queue = queues.get(owner);
+  if (queue) queue.push(item);
+  else queues.set(owner, [item]);
+}
 
 export class OwnerTurns<T extends Owned> {
   /** Each owner's waiting work; the map's order is the rotation, the next owner first. */
@@ -21,10 +29,7 @@ export class OwnerTurns<T extends Owned> {
   }
 
   push(item: T): void {
-    const owner = item.owner ?? SERVER;
-    const queue = this.queues.get(owner);
-    if (queue) queue.push(item);
-    else this.queues.set(owner, [item]);
+    append(this.queues, item);
     this.count += 1;
   }
 
@@ -50,12 +55,7 @@ export class OwnerTurns<T extends Owned> {
   unshift(items: T[]): void {
     if (items.length === 0) return;
     const front = new Map<string, T[]>();
-    for (const item of items) {
-      const owner = item.owner ?? SERVER;
-      const queue = front.get(owner);
-      if (queue) queue.push(item);
-      else front.set(owner, [item]);
-    }
+    for (const item of items) append(front, item);
     const rest = new Map(this.queues);
     this.queues.clear();
     for (const [owner, queue] of front) {

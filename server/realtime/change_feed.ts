@@ -110,7 +110,7 @@ export class ChangeFeed {
 
   /**
    * Takes one trigger notification; each table's changes are handled in batches, in commit order.
-   * Answers the kind of change it announced (null for a notification that is not one).
+   * Answers the change it announced (null for a notification that is not one).
    */
   notify(payload: string): ChangeNotice | null {
     let notice: ChangeNotice;

@@ -11,34 +11,26 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { LocalBackend } from '../backend.ts';
 import type { Caller } from '../context.ts';
 import { setCaller } from '../http/caller.ts';
-import { convoyUnderWay } from '../tests/convoy_support.ts';
+import { type ConvoyOfThree, convoyOfThree } from '../tests/convoy_support.ts';
 import { Inbox, subscribed } from '../tests/realtime_support.ts';
-import { signedInClient, startTestBackend } from '../tests/support.ts';
 import { positionBroadcast, storedJsonLength } from './position_ahead.ts';
 
 const SEALED = { v: 1, iv: 'q83vEjRWeJA=', ct: 'c2VjcmV0IHBvc2l0aW9uIMOpdMOp', tags: ['a', 'é', 'x"y', 'tab\there'], nested: { ok: true, n: -12.5, none: null } };
 
 describe('positions sent ahead of the database', { timeout: 120_000 }, () => {
+  let convoy: ConvoyOfThree | undefined;
   let backend: LocalBackend;
-  const clients: SupabaseClient[] = [];
   let convoyId = '';
-  let leader: { client: SupabaseClient; userId: string };
-  let rider: { client: SupabaseClient; userId: string };
-  let stranger: { client: SupabaseClient; userId: string };
+  let leader: ConvoyOfThree['leader'];
+  let rider: ConvoyOfThree['member'];
+  let stranger: ConvoyOfThree['stranger'];
 
   before(async () => {
     // The position calls answered by this process on PostgreSQL too, where its realtime service runs.
-    backend = await startTestBackend({ positionProcess: false, realtimeProcesses: 1 });
-    leader = await signedInClient(backend, 'Léa');
-    rider = await signedInClient(backend, 'Marc');
-    stranger = await signedInClient(backend, 'Sam');
-    clients.push(leader.client, rider.client, stranger.client);
-    convoyId = await convoyUnderWay(backend.db, leader.userId, rider.userId);
+    convoy = await convoyOfThree({ positionProcess: false, realtimeProcesses: 1 });
+    ({ backend, convoyId, leader, member: rider, stranger } = convoy);
   });
-  after(async () => {
-    for (const c of clients) await c.realtime.disconnect();
-    await backend?.stop();
-  });
+  after(() => convoy?.stop());
 
   /** What the procedure broadcasts for `args`, called as the rider in a transaction then undone. */
   async function procedureBroadcast(args: Record<string, unknown>): Promise<Record<string, unknown> | null> {

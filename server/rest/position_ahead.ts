@@ -4,8 +4,7 @@
  * rider's session had its last position taken a moment ago (see PositionAdmission.sendsAhead), and
  * the procedure then only writes the row. Anything not plainly what the procedure takes (a text
  * for a number or for a sealed position, a sequence out of range, a sealed position near its
- * length limit) is left to the
- * procedure, which answers it and broadcasts what it took as always.
+ * length limit) is left to the procedure, which answers it and broadcasts what it took as always.
  */
 
 /** Longest sealed position the procedure takes, in characters of its stored text. */

@@ -9,14 +9,13 @@ import assert from 'node:assert/strict';
 import type { IncomingMessage } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 
-import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import type { RealtimeChannel } from '@supabase/supabase-js';
 
 import type { LocalBackend } from '../../backend.ts';
 import { LIVE_CONNECTIONS } from '../../db/database.ts';
 import { POOL_SIZE } from '../../db/pg_database.ts';
-import { convoyUnderWay } from '../../tests/convoy_support.ts';
+import { type ConvoyOfThree, convoyOfThree } from '../../tests/convoy_support.ts';
 import { Inbox, subscribed } from '../../tests/realtime_support.ts';
-import { signedInClient, startTestBackend } from '../../tests/support.ts';
 import { isPositionCall } from './position_router.ts';
 
 const ON_POSTGRES = Boolean(process.env.VELMORA_DATABASE_URL);
@@ -38,25 +37,18 @@ it('passes on only the position calls, by method and exact path', () => {
 });
 
 describe('position calls answered by the position process', { skip: !ON_POSTGRES && 'needs a PostgreSQL server (VELMORA_DATABASE_URL)', timeout: 120_000 }, () => {
+  let convoy: ConvoyOfThree | undefined;
   let backend: LocalBackend;
-  const clients: SupabaseClient[] = [];
   let convoyId = '';
-  let leader: { client: SupabaseClient; userId: string };
-  let member: { client: SupabaseClient; userId: string };
-  let stranger: { client: SupabaseClient; userId: string };
+  let leader: ConvoyOfThree['leader'];
+  let member: ConvoyOfThree['member'];
+  let stranger: ConvoyOfThree['stranger'];
 
   before(async () => {
-    backend = await startTestBackend({ realtimeProcesses: 2 });
-    leader = await signedInClient(backend, 'Léa');
-    member = await signedInClient(backend, 'Marc');
-    stranger = await signedInClient(backend, 'Sam');
-    clients.push(leader.client, member.client, stranger.client);
-    convoyId = await convoyUnderWay(backend.db, leader.userId, member.userId);
+    convoy = await convoyOfThree({ realtimeProcesses: 2 });
+    ({ backend, convoyId, leader, member, stranger } = convoy);
   });
-  after(async () => {
-    for (const c of clients) await c.realtime.disconnect();
-    await backend?.stop();
-  });
+  after(() => convoy?.stop());
 
   /** The member listening as the app does: the convoy's broadcasts and its member rows' changes. */
   async function listen(): Promise<{ heard: Inbox<number>; changed: Inbox<number>; channels: RealtimeChannel[] }> {

@@ -86,8 +86,8 @@ export class ConvoyPositionFeed {
    * member whose row was written before that position was sent out: the broadcast can go ahead of
    * the write, and a read in between would set the rider back until his next position.
    */
-  withLivePositions(fromRows: readonly ConvoyParticipant[], held: readonly ConvoyParticipant[]): ConvoyParticipant[] {
-    if (this._liveSentAt.size === 0) return [...fromRows];
+  withLivePositions(fromRows: readonly ConvoyParticipant[], held: readonly ConvoyParticipant[]): readonly ConvoyParticipant[] {
+    if (this._liveSentAt.size === 0) return fromRows;
     const heldById = new Map(held.map((p) => [p.userId, p]));
     return fromRows.map((row) => {
       const live = heldById.get(row.userId);
