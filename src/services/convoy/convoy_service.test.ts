@@ -98,6 +98,10 @@ describe('ConvoyService with three riders on the local backend', () => {
     expect(participantOf(b, a.id)?.position).toEqual(north(80));
 
     // A silent member is marked disconnected by the link check, and back once it speaks again.
+    // Bruno's last word is heard on Alice's phone by its own clock: his row's time, stamped by the
+    // server, is not the test's.
+    await b.service.updatePosition(north(-40), 0, 40);
+    await until(() => participantOf(a, b.id)?.position.latitude === north(-40).latitude, "Bruno's last position on Alice");
     for (let step = 0; step < 5; step++) {
       await a.service.updatePosition(north(100 + step * 20), 0, 40);
       await c.service.updatePosition(north(-150 + step * 20), 0, 40);

@@ -220,8 +220,15 @@ describe('the rows read again', () => {
       );
       time.advance(1_000);
     };
-    // Standing still, so nothing is predicted. Jo's position was sent out now, its row write still
-    // to come; Kim's went out an hour before his row.
+    // Standing still, so nothing is predicted. Both come a second after the riders' presence was
+    // tracked, by the phones' clock: a sync handing that presence over again leaves them. Jo's
+    // position was sent out now, its row write still to come; Kim's went out an hour before his row.
+    const presence = () => iris.client.getChannels().find((c) => c.topic === `realtime:presence:convoy:${convoy.id}`);
+    await until(
+      () => iris.client.getChannels().every((c) => c.state === 'joined') && riders.every((r) => Object.keys(presence()?.presenceState() ?? {}).includes(r.id)),
+      "Iris's channels joined and every presence on them",
+    );
+    time.advance(1_000);
     await heard(jo.id, 30, new Date());
     await heard(kim.id, 40, new Date(Date.now() - 3_600_000));
     expect([metresOf(jo.id), metresOf(kim.id)]).toEqual([30, 40]);
