@@ -4,7 +4,7 @@ import type { Database } from '../db/database.ts';
 import { signedInClient, startTestBackend } from './support.ts';
 
 /** A convoy under way, written as the server: Léa (`leaderId`) leading, Marc (`memberId`) riding in it. Answers its id. */
-export async function convoyUnderWay(db: Database, leaderId: string, memberId: string): Promise<string> {
+async function convoyUnderWay(db: Database, leaderId: string, memberId: string): Promise<string> {
   const session = await db.query<{ id: string }>(
     `insert into public.convoy_sessions (leader_id, status, max_participants, access_code, ride_name)
      values ($1, 1, 10, translate(upper(substr(md5(random()::text), 1, 6)), '01', 'XY'), 'Col') returning id::text`,
