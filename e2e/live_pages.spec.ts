@@ -134,7 +134,7 @@ const M_LNG = 1 / (111_195 * Math.cos((45.76 * Math.PI) / 180));
 const START: Point = [45.76, 4.83];
 const END: Point = [START[0] + 900 * M_LAT, START[1] + 400 * M_LNG];
 
-test('without directions settings, "Navigation solo" follows the rider along the ride and its arrival opens the completion page', async ({ browser }) => {
+test('without directions settings, "Navigation solo" follows the rider along the ride and its arrival opens the completion page and its map recap', async ({ browser }) => {
   test.setTimeout(120_000);
   // The home's fall watch takes a first fix from the browser, and may do so before the scripted
   // position is installed: both say the rider stands at the ride's start, so the page decides alike
@@ -164,6 +164,19 @@ test('without directions settings, "Navigation solo" follows the rider along the
   await replay;
   await expect(rider.page.getByText('Balade reussie !')).toBeVisible({ timeout: 15_000 });
   await expectIconsShow(rider.page, 'completion page');
+
+  // Its map recap: the ride's route and its figures at an address of its own, then back.
+  const complete = rider.page.getByTestId('ride-complete-screen');
+  await complete.getByRole('button', { name: 'Voir le recap carte' }).click();
+  const recap = rider.page.getByTestId('ride-map-recap');
+  await expect(recap.getByTestId('ride-route-map-view')).toBeVisible({ timeout: 15_000 });
+  await expect(recap.getByText('Boucle de Fourvière')).toBeVisible();
+  await expect(recap.getByTestId('ride-map-recap-figures')).toContainText(/Distance\s*\d+\.\d km/);
+  await expect(recap.getByTestId('ride-map-recap-figures')).toContainText('1 motard');
+  await expect(rider.page).toHaveURL(/\/rides\/map-recap\?/);
+  await recap.getByTestId('ride-map-recap-back').click();
+  await expect(complete.getByRole('heading', { name: 'Balade reussie !' })).toBeVisible();
+  await expect(recap).toHaveCount(0);
 });
 
 for (const viewport of [

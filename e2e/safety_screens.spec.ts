@@ -161,6 +161,19 @@ test('the guardian from the services hub: contacts typed and from the phone book
     { name: 'Paul', phone: '06 11 22 33 44', email: null },
     { name: 'Marie Curie', phone: '+41 79 555 66 77', email: 'marie@example.com' },
   ]);
+
+  // Marie does not know Alice and presses her text's "ce n'est pas moi" link: the page says so as it opens.
+  const requests = await rest<{ phone: string; body: string }[]>(`text_message_deliveries?user_id=eq.${alice.id}&alert_id=is.null&select=phone,body`);
+  const toMarie = requests.find((r) => r.phone === '+41795556677');
+  const stop = new URL(/(https?:\/\/\S+\?s=[0-9a-f]{32})/.exec(toMarie?.body ?? '')?.[1] ?? '');
+  const pressed = await fetch(`${stop.origin}${stop.pathname}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: stop.searchParams.toString() });
+  expect(pressed.status).toBe(200);
+  await guardian.getByRole('button', { name: 'Retour' }).click();
+  await page.getByTestId('page-ServicesScreen').getByTestId('service-Vevu Revizev').click();
+  const marie = guardian.getByTestId('guardian-contact').filter({ hasText: 'Marie Curie' });
+  await expect(marie.getByTestId('guardian-contact-consent')).toHaveText('Le titulaire de ce numéro a refusé vos SMS : choisissez un autre contact', { timeout: 15_000 });
+  await expect(marie.getByRole('button', { name: 'Renvoyer le lien à Marie Curie' })).toHaveCount(0);
+  await expect(guardian.getByRole('button', { name: 'Renvoyer le lien à Paul' })).toBeVisible();
 });
 
 const RIDE = {

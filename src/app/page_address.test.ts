@@ -13,6 +13,11 @@ describe('page addresses', () => {
     ['the home with no page is the root', { routes: [{ name: 'Home', params: {} }] }, '/'],
     ['a page over the home', { routes: [{ name: 'Home', params: { page: 'ProfileScreen', pageParams: { user: { id: 'u-1', name: 'Léa' } } } }] }, '/accueil/ProfileScreen?userId=u-1'],
     ['a page name that is no name is not written', { routes: [{ name: 'Home', params: { page: '../x' } }] }, '/'],
+    [
+      'the map recap has a path of its own',
+      { routes: [{ name: 'Home' }, { name: 'RideMapRecapScreen', params: { ride, durationMs: 60_000, twistScore: null } }] },
+      '/rides/map-recap?durationMs=60000&rideId=r-1',
+    ],
   ])('%s', (_what, state, address) => {
     expect(addressOfState(state)).toBe(address);
   });
@@ -26,6 +31,8 @@ describe('page addresses', () => {
     ['/reset-password?code=abc', null],
     // Pages that live only while something runs, or names nobody registered.
     ['/ConvoyScreen?rideId=r-1', null],
+    // The recap's figures come only from the completion page.
+    ['/rides/map-recap?rideId=r-1', null],
     ['/accueil/AdminScreen', null],
     ['/accueil/constructor', null],
     ['/RideDetailScreen/extra', null],

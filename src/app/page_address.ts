@@ -6,6 +6,8 @@
  */
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
+import { RIDE_MAP_RECAP_PATH, RIDE_MAP_RECAP_ROUTE } from '@/screens/rides/complete/ride_map_recap_route';
+
 export type PageTextParams = Readonly<Record<string, string>>;
 
 /** A page named by an address: a root route, or a page of the home's page stack. */
@@ -22,6 +24,9 @@ const MAX_PARAMS = 8;
 const MAX_VALUE_LENGTH = 200;
 const NAME = /^[A-Za-z][A-Za-z0-9]{0,63}$/;
 const KEY = /^[A-Za-z][A-Za-z0-9_]{0,39}$/;
+
+/** Root routes whose address is a path of their own rather than their name. */
+const ROUTE_PATHS: Readonly<Record<string, string>> = { [RIDE_MAP_RECAP_ROUTE]: RIDE_MAP_RECAP_PATH };
 
 /** The text parameters of a page: texts and numbers as they are, an object with an id as "<key>Id". */
 export function textParams(params: unknown): PageTextParams {
@@ -52,7 +57,7 @@ export function addressOfState(state: NavigationState | PartialState<NavigationS
   const index = state.index ?? state.routes.length - 1;
   const route = state.routes[index];
   if (!route) return '/';
-  if (route.name !== 'Home') return `/${encodeURIComponent(route.name)}${query(textParams(route.params))}`;
+  if (route.name !== 'Home') return `/${ROUTE_PATHS[route.name] ?? encodeURIComponent(route.name)}${query(textParams(route.params))}`;
   const home = (route.params ?? {}) as HomeAddressParams;
   if (typeof home.page !== 'string' || !NAME.test(home.page)) return '/';
   return `/${HOME_PAGE_PREFIX}/${home.page}${query(textParams(home.pageParams))}`;

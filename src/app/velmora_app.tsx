@@ -66,6 +66,7 @@ const ROOT_ROUTES: readonly RootRoute[] = [
   lazyRoute('InviteToRideScreen', () => import('@/screens/rides/invite_to_ride_screen').then((m) => m.InviteToRideRoute)),
   lazyRoute('ParticipantsListScreen', () => import('@/screens/rides/participants_list_screen').then((m) => m.ParticipantsListRoute)),
   lazyRoute('RideCompleteScreen', () => import('@/screens/rides/complete/ride_complete_screen').then((m) => m.RideCompleteRoute)),
+  lazyRoute('RideMapRecapScreen', () => import('@/screens/rides/complete/ride_map_recap_screen').then((m) => m.RideMapRecapRoute)),
   lazyRoute('KeyVerificationScreen', () => import('@/screens/convoy/key_verification_screen').then((m) => m.KeyVerificationRoute)),
   lazyRoute('VoiceChatScreen', () => import('@/screens/convoy/voice_chat_screen').then((m) => m.VoiceChatRoute)),
   lazyRoute('ConvoyScreen', () => import('@/screens/convoy/convoy_live/convoy_screen').then((m) => m.ConvoyRoute)),

@@ -264,7 +264,7 @@ describe('a second-factor code not accepted', () => {
 
   it.each([
     ['refused: the code is wrong', async (): Promise<void> => undefined, {}, 'Code 2FA incorrect'],
-    ['limited: the second factor is locked after failed codes', async (): Promise<void> => undefined, { lockedUntil: new Date(Date.now() + 600_000).toISOString() }, 'Trop de tentatives échouées. Réessayez dans 15 minutes.'],
+    ['limited: the second factor is locked after failed codes', async (): Promise<void> => undefined, { lockedUntil: new Date(Date.now() + 600_000).toISOString() }, 'Erreur lors de la verification 2FA'],
     [
       'the connection dropped',
       async (): Promise<void> => void jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('fetch failed')),

@@ -5,7 +5,6 @@
  */
 import type { ApiErrorType } from '@/exceptions/api_exception';
 import { Failure } from '@/exceptions/result';
-import { failureText } from '@/exceptions/failure_text';
 import { OFFLINE_TEXT } from '@/exceptions/service_failure';
 import { AUTH_TAG as TAG, type AuthHost } from '@/providers/auth/auth_host';
 import { sessionUser } from '@/repositories/account/auth_session';
@@ -58,12 +57,10 @@ export async function verifySecondFactor(host: SecondFactorHost, code: string): 
 }
 
 /**
- * A code that could not be checked, never read as a wrong one: the attempt limit (or a refusal)
- * in the server's words, a dropped connection as the offline text, any other failure as the
- * check's own error.
+ * A code that could not be checked, never read as a wrong one: a dropped connection as the
+ * offline text; the attempt limit, a refusal and any other failure as the check's own error.
  */
 function codeFailureText(failure: Failure<boolean>): [string, ApiErrorType] {
   if (failure.type === 'network') return [OFFLINE_TEXT, 'network'];
-  if (failure.type === 'limited' || failure.type === 'forbidden') return [failureText(failure, CHECK_FAILED_TEXT), 'validation'];
   return [CHECK_FAILED_TEXT, 'auth'];
 }

@@ -6,12 +6,15 @@ import type { EmergencyContact, GuardianAlert, GuardianSession } from '@/models/
 import { GuardianSettings } from '@/models/guardian';
 import type { LatLng } from '@/models/model_json';
 import { BaseProvider } from '@/providers/base_provider';
-import type { ContactConfirmationOutcome, ContactsAlertResult } from '@/repositories/safety/vududaru_ravods_repository';
+import { NO_CONSENTS, type ContactConfirmationOutcome, type ContactConsents, type ContactsAlertResult } from '@/repositories/safety/vududaru_ravods_repository';
 import { AppLogger } from '@/logging/app_logger';
 import type { VududaruRavodService } from '@/services/safety/vududaru_ravod_service';
 import type { StreamSubscription } from '@/utils/broadcast_stream';
 
 const TAG = 'VududaruRavod';
+
+/** What the rider reads of a contact whose number's holder refused the rider's texts. */
+export const CONTACT_REFUSED_TEXT = 'Le titulaire de ce numéro a refusé vos SMS : choisissez un autre contact';
 
 /** The rider's notice for a request to a contact to accept alerts. */
 export function confirmationNotice(outcome: ContactConfirmationOutcome, name: string): string {
@@ -23,7 +26,7 @@ export function confirmationNotice(outcome: ContactConfirmationOutcome, name: st
     case 'numberRefused':
       return 'Ce numéro ne peut pas recevoir d\'alertes (numéro court, surtaxé ou invalide)';
     case 'declined':
-      return 'Le titulaire de ce numéro a refusé vos SMS : choisissez un autre contact';
+      return CONTACT_REFUSED_TEXT;
     case 'tooSoon':
       return 'Demande déjà envoyée récemment : réessayez plus tard';
     case 'unavailable':
@@ -33,13 +36,16 @@ export function confirmationNotice(outcome: ContactConfirmationOutcome, name: st
   }
 }
 
+/** Where a contact stands on the rider's alerts. */
+export type ContactConsent = 'confirmed' | 'refused' | 'pending';
+
 export class VududaruRavodProvider extends BaseProvider {
   session: GuardianSession | null = null;
   settings = new GuardianSettings();
   contacts: readonly EmergencyContact[] = [];
   currentAlert: GuardianAlert | null = null;
-  /** The contacts who accepted the rider's alerts (only they are texted). */
-  confirmedContactIds: ReadonlySet<string> = new Set();
+  /** The contacts who accepted the rider's alerts (only they are texted), and those refused by their number's holder. */
+  consents: ContactConsents = NO_CONSENTS;
   private readonly _subscriptions: StreamSubscription[];
 
   constructor(readonly service: VududaruRavodService) {
@@ -105,18 +111,24 @@ export class VududaruRavodProvider extends BaseProvider {
     }
   }
 
-  /** Reads again which contacts accepted the rider's alerts. */
+  /** Whether the contact accepted, was refused by the number's holder, or has not answered yet. */
+  consentOf(contactId: string): ContactConsent {
+    if (this.consents.refused.has(contactId)) return 'refused';
+    return this.consents.confirmed.has(contactId) ? 'confirmed' : 'pending';
+  }
+
+  /** Reads again which contacts accepted the rider's alerts and which refused them. */
   async refreshConfirmations(): Promise<void> {
-    const confirmed = await this.service.loadConfirmedContactIds();
+    const consents = await this.service.loadContactConsents();
     if (this.isDisposed) return;
-    this.confirmedContactIds = confirmed;
+    this.consents = consents;
     this.safeNotifyListeners();
   }
 
   /** Texts the contact the link to accept again; the answer is the notice the rider sees. */
   async requestConfirmation(contact: EmergencyContact): Promise<string> {
     const outcome = await this.service.requestContactConfirmation(contact.id);
-    if (outcome === 'confirmed') await this.refreshConfirmations();
+    if (outcome === 'confirmed' || outcome === 'declined') await this.refreshConfirmations();
     return confirmationNotice(outcome, contact.name);
   }
 

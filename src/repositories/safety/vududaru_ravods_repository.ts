@@ -28,6 +28,28 @@ export interface ContactsAlertResult {
 /** `declined`: the number's holder refused the rider's texts (from the link of an earlier text). */
 export type ContactConfirmationOutcome = 'requested' | 'confirmed' | 'numberRefused' | 'declined' | 'tooSoon' | 'unavailable' | 'failed';
 
+/**
+ * Which contacts accepted the rider's alerts (only they are texted) and which numbers' holders
+ * refused the rider's texts (they never will be).
+ */
+export interface ContactConsents {
+  confirmed: ReadonlySet<string>;
+  refused: ReadonlySet<string>;
+}
+
+export const NO_CONSENTS: ContactConsents = { confirmed: new Set(), refused: new Set() };
+
+/** The consents of the rider's contact rows; a refusal outweighs an acceptance. */
+export function contactConsentsOf(rows: readonly { id: string; confirmed_at: string | null; refused_at: string | null }[]): ContactConsents {
+  const confirmed = new Set<string>();
+  const refused = new Set<string>();
+  for (const row of rows) {
+    if (row.refused_at !== null) refused.add(row.id);
+    else if (row.confirmed_at !== null) confirmed.add(row.id);
+  }
+  return { confirmed, refused };
+}
+
 /** The status and the server's error code of a failed function call, when it answered one. */
 async function functionFailure(error: unknown): Promise<{ status: number; code: string; message: string }> {
   const response = (error as { context?: unknown } | null)?.context;
@@ -115,11 +137,11 @@ export class SupabaseVududaruRavodsRepository {
     };
   }
 
-  /** The ids of the rider's contacts who accepted the rider's alerts. */
-  async fetchConfirmedContactIds(userId: string): Promise<Set<string>> {
-    const { data, error } = await this.client.from('emergency_contacts').select('id, confirmed_at').eq('user_id', userId).not('confirmed_at', 'is', null);
+  /** Where each of the rider's contacts stands on the rider's alerts: accepted, refused, or neither yet. */
+  async fetchContactConsents(userId: string): Promise<ContactConsents> {
+    const { data, error } = await this.client.from('emergency_contacts').select('id, confirmed_at, refused_at').eq('user_id', userId);
     if (error) throw error;
-    return new Set(((data as { id: string }[] | null) ?? []).map((row) => row.id));
+    return contactConsentsOf(data ?? []);
   }
 
   /** Has the server text the contact a link to accept the rider's alerts. */

@@ -11,7 +11,6 @@ import { usePageStack, type PageParams } from '@/screens/home/page_stack';
 import { FieldLimits } from '@/models/field_limits';
 import type { BannedEmail, ModerationLog } from '@/models/admin_records';
 import { valueOr } from '@/exceptions/attempt_call';
-import { failureText } from '@/exceptions/failure_text';
 import { AdminService } from '@/services/admin/admin_service';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
@@ -130,7 +129,7 @@ export function BanManagementScreen(_props: { params?: PageParams }) {
     const done = await AdminService.instance.banEmail(input.email, input.reason);
     if (!mountedRef.current) return;
     if (!valueOr(done, false)) {
-      Notices.show({ text: done.fold((failure) => failureText(failure, BAN_FAILED), () => BAN_FAILED), background: NOTICE_ORANGE });
+      Notices.show({ text: BAN_FAILED, background: NOTICE_ORANGE });
       return;
     }
     Notices.show({ text: `${input.email} a été banni`, background: NOTICE_RED });
@@ -158,7 +157,7 @@ export function BanManagementScreen(_props: { params?: PageParams }) {
     const done = await AdminService.instance.unbanEmail(entry.email);
     if (!mountedRef.current) return;
     if (!valueOr(done, false)) {
-      Notices.show({ text: done.fold((failure) => failureText(failure, UNBAN_FAILED), () => UNBAN_FAILED), background: NOTICE_ORANGE });
+      Notices.show({ text: UNBAN_FAILED, background: NOTICE_ORANGE });
       return;
     }
     Notices.show({ text: `${entry.email} a été débanni`, background: NOTICE_GREEN_700 });

@@ -175,7 +175,7 @@ describe('contacts and SOS', () => {
     }
   });
 
-  it("tells the rider when the number's holder refused the rider's texts", async () => {
+  it("shows a contact whose number's holder refused the rider's texts as refused on opening", async () => {
     await service.addContact('Marie', '0655667788');
     const admin = createServiceClient();
     const request = await untilValue(
@@ -191,9 +191,12 @@ describe('contacts and SOS', () => {
       body: stop.searchParams.toString(),
     });
     expect(pressed.status).toBe(200);
+    // The page says so as it opens, and offers no new link to a number that will never accept.
     await openScreen();
-    await act(async () => fireEvent.press(screen.getByLabelText('Renvoyer le lien à Marie')));
-    expect(await screen.findByText('Le titulaire de ce numéro a refusé vos SMS : choisissez un autre contact')).toBeTruthy();
+    expect(screen.getByTestId('guardian-contact-consent')).toHaveTextContent('Le titulaire de ce numéro a refusé vos SMS : choisissez un autre contact');
+    expect(screen.queryByText('En attente : ce contact doit ouvrir le lien reçu par SMS pour accepter vos alertes')).toBeNull();
+    expect(screen.queryByLabelText('Renvoyer le lien à Marie')).toBeNull();
+    expect(screen.getByTestId('guardian-add-contact')).toBeTruthy();
   });
 
   it('shows a contact who accepted while the page was open once the rider comes back to the app', async () => {

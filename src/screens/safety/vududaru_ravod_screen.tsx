@@ -14,7 +14,7 @@ import { shareSheetPort } from '@/platform/share_sheet_port';
 import { ProfileProvider } from '@/providers/profile/profile_provider';
 import { useProvider } from '@/providers/provider_stack';
 import { sosToldNotice } from '@/providers/safety/sos_told_notice';
-import { VududaruRavodProvider } from '@/providers/safety/vududaru_ravod_provider';
+import { CONTACT_REFUSED_TEXT, VududaruRavodProvider, type ContactConsent } from '@/providers/safety/vududaru_ravod_provider';
 import { AddContactSheet, GuardianSettingsSheet, type NewContact } from '@/screens/safety/guardian_sheets';
 import { usePageStackOrNull } from '@/screens/home/page_stack';
 import { LocationService } from '@/services/gps/location_service';
@@ -84,15 +84,23 @@ function StatusCard({ active, alert, contacts, cardRef }: { active: boolean; ale
   );
 }
 
+/** What a contact's card says of where the contact stands on the rider's alerts. */
+const CONSENT_LOOK: Readonly<Record<ContactConsent, { text: string; color: string }>> = {
+  confirmed: { text: CONFIRMED_TEXT, color: GREEN },
+  refused: { text: CONTACT_REFUSED_TEXT, color: RED },
+  pending: { text: PENDING_TEXT, color: ORANGE },
+};
+
 interface ContactCardProps {
   contact: EmergencyContact;
-  confirmed: boolean;
+  consent: ContactConsent;
   onCall: () => void;
   onDelete: () => void;
   onResend: () => void;
 }
 
-function ContactCard({ contact, confirmed, onCall, onDelete, onResend }: ContactCardProps) {
+function ContactCard({ contact, consent, onCall, onDelete, onResend }: ContactCardProps) {
+  const look = CONSENT_LOOK[consent];
   return (
     <View style={styles.contact} testID="guardian-contact">
       <View style={styles.badge}>
@@ -102,10 +110,11 @@ function ContactCard({ contact, confirmed, onCall, onDelete, onResend }: Contact
         <Text style={styles.contactName}>{contact.name}</Text>
         <Text style={styles.contactPhone}>{contact.phone}</Text>
         {contact.relationship ? <Text style={styles.contactPhone}>{contact.relationship}</Text> : null}
-        <Text style={[styles.contactPhone, { color: confirmed ? GREEN : ORANGE }]} testID="guardian-contact-consent">
-          {confirmed ? CONFIRMED_TEXT : PENDING_TEXT}
+        <Text style={[styles.contactPhone, { color: look.color }]} testID="guardian-contact-consent">
+          {look.text}
         </Text>
-        {confirmed ? null : (
+        {/* A refused number is texted nothing more: only another contact can stand in for it. */}
+        {consent !== 'pending' ? null : (
           <GuardedPressable accessibilityRole="button" accessibilityLabel={`Renvoyer le lien à ${contact.name}`} onPress={onResend} hitSlop={8}>
             <Text style={[styles.add, { fontSize: 13 }]}>Renvoyer le lien</Text>
           </GuardedPressable>
@@ -327,7 +336,7 @@ export function VududaruRavodScreen({ onBack }: { onBack?: () => void }) {
               <ContactCard
                 key={c.id}
                 contact={c}
-                confirmed={guardian.confirmedContactIds.has(c.id)}
+                consent={guardian.consentOf(c.id)}
                 onResend={() => {
                   void guardian.requestConfirmation(c).then((text) => {
                     if (mounted.current) Notices.show({ text, background: NOTICE_ORANGE, durationMs: 4000 });

@@ -10,8 +10,10 @@ import type { LatLng } from '@/models/model_json';
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
 import { urlOpenerPort } from '@/platform/url_opener';
 import {
+  NO_CONSENTS,
   SupabaseVududaruRavodsRepository,
   type ContactConfirmationOutcome,
+  type ContactConsents,
   type ContactsAlertResult,
 } from '@/repositories/safety/vududaru_ravods_repository';
 import { CarPlayService } from '@/services/car_display/car_integration_service';
@@ -190,17 +192,18 @@ export class VududaruRavodService {
   }
 
   /**
-   * Which contacts accepted the rider's alerts: the server texts only those, so the guardian
-   * screen shows the others as waiting. Empty when the server cannot be read.
+   * Which contacts accepted the rider's alerts and which numbers' holders refused them: the server
+   * texts only the first, so the guardian screen shows the others as waiting or refused. None of
+   * either when the server cannot be read.
    */
-  async loadConfirmedContactIds(): Promise<Set<string>> {
+  async loadContactConsents(): Promise<ContactConsents> {
     const userId = await this._currentUserId();
-    if (!userId) return new Set();
+    if (!userId) return NO_CONSENTS;
     try {
-      return await this._repository.fetchConfirmedContactIds(userId);
+      return await this._repository.fetchContactConsents(userId);
     } catch (error) {
       AppLogger.debug(`Confirmations des contacts illisibles: ${String(error)}`, TAG);
-      return new Set();
+      return NO_CONSENTS;
     }
   }
 

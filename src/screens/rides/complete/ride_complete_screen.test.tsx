@@ -1,11 +1,15 @@
-import { act, render, screen } from '@testing-library/react-native';
+import 'react-native-gesture-handler/jestSetup';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { createStackNavigator } from '@react-navigation/stack';
 
-import { Ride } from '@/models/ride';
+import { AppLogger } from '@/logging/app_logger';
+import { Ride, RoutePoint } from '@/models/ride';
 import { ProfileProvider } from '@/providers/profile/profile_provider';
 import { providerEntry } from '@/providers/provider_stack';
 import { SocialRewardsProvider } from '@/providers/gamification/social_rewards_provider';
 import type { CompletionReward } from '@/screens/rides/complete/completion_reward';
 import { RideCompleteScreen } from '@/screens/rides/complete/ride_complete_screen';
+import { RideMapRecapRoute } from '@/screens/rides/complete/ride_map_recap_screen';
 import { SocialRewardsService } from '@/services/gamification/social_rewards_service';
 import { withAppProviders } from '@/test_support/app_harness';
 import { DateTime } from '@/utils/date_time';
@@ -148,5 +152,46 @@ describe('RideCompleteScreen', () => {
       await jest.advanceTimersByTimeAsync(100);
     });
     expect([rewards.profile.stats.ridesCompleted, rewards.profile.levelInfo.totalXP]).toEqual([rides, xp]);
+  });
+});
+
+describe('the map recap', () => {
+  const Stack = createStackNavigator();
+  const looped = new Ride({
+    id: 'r2',
+    title: 'Boucle du Vercors',
+    creatorId: 'someone',
+    routePoints: [new RoutePoint(45.06, 6.41), new RoutePoint(45.1, 6.5)],
+    routePath: [new RoutePoint(45.06, 6.41), new RoutePoint(45.08, 6.45), new RoutePoint(45.1, 6.5)],
+  });
+
+  it('opens from "Voir le recap carte" with the route and the figures, logged, and goes back to the completion page', async () => {
+    jest.spyOn(SocialRewardsService.instance, 'recordRideCompleted').mockResolvedValue(85);
+    const event = jest.spyOn(AppLogger, 'event');
+    const reward = Promise.resolve({ xpEarned: 120, badgeUnlocked: null, standingReason: null });
+    render(
+      withAppProviders(
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="Complete">{() => <RideCompleteScreen ride={looped} durationMs={45 * 60_000} distanceKm={61.84} participants={1} twistScore={38.2} reward={reward} />}</Stack.Screen>
+          <Stack.Screen name="RideMapRecapScreen" component={RideMapRecapRoute} />
+        </Stack.Navigator>,
+        { profile: new ProfileProvider(), extra: [providerEntry({ type: SocialRewardsProvider, mode: 'shared', value: localRewards() })] },
+      ),
+    );
+    fireEvent.press(await screen.findByText('Voir le recap carte'));
+
+    const recap = within(await screen.findByTestId('ride-map-recap'));
+    expect(recap.getByText('Boucle du Vercors')).toBeTruthy();
+    expect(recap.getByTestId('ride-route-map-view')).toBeTruthy();
+    const figures = within(recap.getByTestId('ride-map-recap-figures'));
+    expect(['61.8 km', '45 min', '1 motard', '38'].map((text) => figures.queryByText(text) !== null)).toEqual([true, true, true, true]);
+    expect(event.mock.calls.filter(([name]) => name === 'view_map_recap')).toEqual([['view_map_recap', { ride_id: 'r2' }]]);
+
+    fireEvent.press(recap.getByTestId('ride-map-recap-back'));
+    expect(await screen.findByText('Balade reussie !')).toBeTruthy();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1000);
+    });
+    expect(screen.queryByTestId('ride-map-recap')).toBeNull();
   });
 });

@@ -3,7 +3,7 @@
  * the end, the experience recorded for it counted up, a newly unlocked badge and the standing;
  * confetti behind; from here the rider shares the ride or goes back.
  */
-import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { StackActions, useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -31,7 +31,10 @@ import { isJsonMap } from '@/utils/json_read';
 import { withOpacity } from '@/utils/argb';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { ScreenErrorBoundary } from '@/widgets/common/error_boundary';
-import { WidgetIcon, type WidgetIconName } from '@/widgets/common/widget_icons';
+import { WidgetIcon } from '@/widgets/common/widget_icons';
+import { RideStatDivider, RideStatRow } from '@/widgets/rides/complete/ride_stat_row';
+import { GradientButton } from '@/ui/design_system/buttons/gradient_button';
+import { RIDE_MAP_RECAP_ROUTE, type RideMapRecapParams } from '@/screens/rides/complete/ride_map_recap_route';
 import { ACCENT } from '@/widgets/rides/ride_card_indicators';
 import { RideRecapSheet } from '@/widgets/rides/recap/ride_recap_sheet';
 import { useOverlay } from '@/widgets/common/overlay_host';
@@ -148,18 +151,6 @@ function Confetti() {
   );
 }
 
-function StatRow({ icon, label, value, highlighted = false, testID }: { icon: WidgetIconName; label: string; value: string; highlighted?: boolean; testID?: string }) {
-  return (
-    <View style={styles.statRow} testID={testID}>
-      <View style={styles.statIcon}>
-        <WidgetIcon name={icon} size={18} color={highlighted ? rgba(ACCENT) : rgba(GREY)} />
-      </View>
-      <Text style={[interStyle(15, 400, { color: rgba(GREY) }), styles.fill]}>{label}</Text>
-      <Text style={interStyle(16, highlighted ? 700 : 500, { color: highlighted ? rgba(ACCENT) : Palette.white })}>{value}</Text>
-    </View>
-  );
-}
-
 function BadgeCard({ badge }: { badge: UserBadge }) {
   return (
     <View style={styles.badgeCard} testID="unlocked-badge">
@@ -252,7 +243,7 @@ function XpValue({ counter, pending }: { counter: Animated.Value; pending: boole
     const id = counter.addListener(({ value: v }) => setValue(Math.round(v)));
     return () => counter.removeListener(id);
   }, [counter]);
-  return <StatRow icon="star" label="XP gagnes" value={pending ? '…' : `+${value} XP`} highlighted testID="completion-xp" />;
+  return <RideStatRow icon="star" label="XP gagnes" value={pending ? '…' : `+${value} XP`} highlighted testID="completion-xp" />;
 }
 
 const BADGE_AT_MS = 1700;
@@ -309,6 +300,13 @@ export function RideCompleteScreen(props: RideCompleteProps) {
     return () => clearTimeout(timer);
   }, [hasBadge, openedAt]);
 
+  // The ride's route on the map with its figures, on a page of its own.
+  const viewMapRecap = () => {
+    AppLogger.event('view_map_recap', { ride_id: ride.id });
+    const params: RideMapRecapParams = { ride: ride.toJson(), durationMs, distanceKm, participants, twistScore };
+    navigation.dispatch(StackActions.push(RIDE_MAP_RECAP_ROUTE, params));
+  };
+
   const share = () => {
     const recap = RideRecapData.fromCompletion({
       date: DateTime.now(),
@@ -343,16 +341,16 @@ export function RideCompleteScreen(props: RideCompleteProps) {
             </Text>
           ) : null}
           <View style={styles.card}>
-            <StatRow icon="route" label="Distance" value={completionDistanceText(distanceKm)} />
-            <View style={styles.divider} />
-            <StatRow icon="schedule" label="Duree" value={completionDurationText(durationMs)} />
-            <View style={styles.divider} />
-            <StatRow icon="groups_rounded" label="Participants" value={`${participants} motard`} />
-            <View style={styles.divider} />
+            <RideStatRow icon="route" label="Distance" value={completionDistanceText(distanceKm)} />
+            <RideStatDivider />
+            <RideStatRow icon="schedule" label="Duree" value={completionDurationText(durationMs)} />
+            <RideStatDivider />
+            <RideStatRow icon="groups_rounded" label="Participants" value={`${participants} motard`} />
+            <RideStatDivider />
             {twistScore !== null ? (
               <>
-                <StatRow icon="speed" label="Twist Score" value={twistScore.toFixed(0)} highlighted />
-                <View style={styles.divider} />
+                <RideStatRow icon="speed" label="Twist Score" value={twistScore.toFixed(0)} highlighted />
+                <RideStatDivider />
               </>
             ) : null}
             <XpValue counter={counter} pending={answer.kind === 'pending'} />
@@ -368,6 +366,7 @@ export function RideCompleteScreen(props: RideCompleteProps) {
             </Animated.View>
           ) : null}
           <View style={styles.fill} />
+          <GradientButton label="Voir le recap carte" icon="map" width={Infinity} onPressed={viewMapRecap} testID="completion-map-recap" />
           <GuardedPressable accessibilityRole="button" testID="completion-share" onPress={share} style={styles.outlined}>
             <WidgetIcon name="share_rounded" size={18} color={Palette.white} />
             <Text style={interStyle(16, 600, { color: Palette.white })}>Partager ma balade</Text>
@@ -388,9 +387,6 @@ const styles = StyleSheet.create({
   center: { textAlign: 'center' },
   trophy: { alignSelf: 'center', width: 100, height: 100, borderRadius: 50, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   card: { borderRadius: 20, paddingHorizontal: 16, paddingVertical: 8, backgroundColor: rgbaWithOpacity(PaletteArgb.white, 0.08), borderWidth: 1, borderColor: rgbaWithOpacity(PaletteArgb.white, 0.12) },
-  statRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, gap: 12 },
-  statIcon: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center', backgroundColor: rgbaWithOpacity(PaletteArgb.white, 0.08) },
-  divider: { height: 1, backgroundColor: rgbaWithOpacity(PaletteArgb.white, 0.08) },
   badgeCard: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16, borderRadius: 16, overflow: 'hidden' },
   badgeCircle: { width: 56, height: 56, borderRadius: 28, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   outlined: { flexDirection: 'row', gap: 8, alignItems: 'center', justifyContent: 'center', minHeight: 56, borderRadius: 16, borderWidth: 1, borderColor: rgbaWithOpacity(PaletteArgb.white, 0.3) },
