@@ -20,11 +20,17 @@ import { isPositionCall } from './position_router.ts';
 
 const ON_POSTGRES = Boolean(process.env.VELMORA_DATABASE_URL);
 
-it('passes on only the position calls, by method and exact path', () => {
+it('passes on only the position calls, their path read as the REST routes read it', () => {
   const cases: [method: string, url: string, taken: boolean][] = [
     ['POST', '/rest/v1/rpc/convoy_update_position', true],
     ['POST', '/rest/v1/rpc/convoy_update_position?select=*', true],
-    ['GET', '/rest/v1/rpc/convoy_update_position', false],
+    ['POST', '/rest/v1/rpc/convoy_update_position/', true],
+    ['POST', '/rest/v1//rpc/convoy_update_position', true],
+    ['POST', '/rest/v1/rpc/convoy%5Fupdate%5Fposition', true],
+    ['POST', '/rest/v1/rpc/./convoy_update_position', true],
+    ['GET', '/rest/v1/rpc/convoy_update_position?p_lat=45', true],
+    ['POST', '/rest/v1/rpc/convoy_update_position/more', false],
+    ['POST', '/rest/v1/rpc/%E0%A4%A', false],
     ['OPTIONS', '/rest/v1/rpc/convoy_update_position', false],
     ['POST', '/rest/v1/rpc/convoy_send_signal', false],
     ['POST', '/rest/v1/rpc/convoy_update_position/../convoy_send_signal', false],
