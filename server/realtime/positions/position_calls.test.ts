@@ -2,20 +2,24 @@
  * The convoy's position calls on PostgreSQL, with the realtime sockets over two processes: they are
  * answered by the position process on connections of its own, so a rider's position is stored,
  * broadcast and fanned out to the change feed while every connection of the backend's own pools is
- * held; the call is answered as the REST API answers it (refusals and errors included); the
- * position process's port takes nothing else.
+ * held, or while many riders send their bodies a byte at a time; the call is answered as the REST
+ * API answers it (refusals and errors included); the position process's port takes nothing else.
  */
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
 import type { RealtimeChannel } from '@supabase/supabase-js';
 
+import { signJwt } from '../../auth/jwt.ts';
 import type { LocalBackend } from '../../backend.ts';
 import { LIVE_CONNECTIONS } from '../../db/database.ts';
 import { POOL_SIZE } from '../../db/pg_database.ts';
 import { type ConvoyOfThree, convoyOfThree } from '../../tests/convoy_support.ts';
 import { Inbox, subscribed } from '../../tests/realtime_support.ts';
+import { until } from '../../tests/until.ts';
 import { isPositionCall } from './position_router.ts';
 
 const ON_POSTGRES = Boolean(process.env.VELMORA_DATABASE_URL);
@@ -107,6 +111,40 @@ describe('position calls answered by the position process', { skip: !ON_POSTGRES
     assert.equal(error, null);
   });
 
+  it("answers a member's positions while eighty riders send theirs a byte at a time", async () => {
+    const { port } = new URL(backend.url);
+    const iat = Math.floor(Date.now() / 1000);
+    const drippers: Socket[] = [];
+    const connections = () => new Promise<number>((resolve) => backend.server.getConnections((_, n) => resolve(n)));
+    let answered = 0;
+    try {
+      const before = await connections();
+      for (let i = 0; i < 80; i++) {
+        const token = signJwt({ sub: randomUUID(), role: 'authenticated', aal: 'aal1', session_id: randomUUID(), iat, exp: iat + 600 }, backend.context.jwtSecret);
+        const socket = connect(Number(port), '127.0.0.1');
+        socket.on('error', () => undefined);
+        socket.write(
+          `POST /rest/v1/rpc/convoy_update_position HTTP/1.1\r\nhost: 127.0.0.1\r\napikey: ${backend.anonKey}\r\n` +
+            `authorization: Bearer ${token}\r\ncontent-type: application/json\r\ncontent-length: 120\r\n\r\n{"p_session_id":`,
+        );
+        drippers.push(socket);
+      }
+      await until(async () => (await connections()) >= before + drippers.length, 'the riders sending slowly connected');
+      for (const socket of drippers) socket.write('"');
+      const sending = (async () => {
+        for (const sequence of [31, 32, 33]) {
+          const answer = await leader.client.rpc('convoy_update_position', { p_session_id: convoyId, p_lat: 45.3, p_lng: 5.3, p_sequence: sequence });
+          assert.deepEqual([answer.error, answer.data], [null, { success: true, message: null }]);
+          answered += 1;
+        }
+      })();
+      await until(() => answered === 3, { what: "the leader's positions answered while the bodies are held", timeoutMs: 20_000 });
+      await sending;
+    } finally {
+      for (const socket of drippers) socket.destroy();
+    }
+  });
+
   it('answers position calls as the REST API does, refusals and errors included', async () => {
     const token = (await stranger.client.auth.getSession()).data.session!.access_token;
     const path = `${backend.url}/rest/v1/rpc/convoy_update_position`;
@@ -131,6 +169,13 @@ describe('position calls answered by the position process', { skip: !ON_POSTGRES
         body: JSON.stringify({ p_session_id: convoyId, p_lat: 45, p_lng: 5 }),
         status: 401,
         expect: (b) => assert.equal(b.code, 'PGRST301'),
+      },
+      {
+        name: 'a body larger than any position',
+        headers: { apikey: backend.anonKey, authorization: `Bearer ${token}` },
+        body: JSON.stringify({ p_session_id: convoyId, p_lat: 45, p_lng: 5, p_encrypted_position: { c: 'x'.repeat(20_000) } }),
+        status: 413,
+        expect: (b) => assert.equal(b.message, 'Payload too large'),
       },
       {
         name: 'a body that is not JSON',

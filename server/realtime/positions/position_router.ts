@@ -9,7 +9,7 @@
 import { Agent, request, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 
 import { HttpError, readBody, sendJson } from '../../http/http_utils.ts';
-import { answerFailure, readRequestUrl } from '../../http/request_basics.ts';
+import { answerFailure, CORS_HEADERS, readRequestUrl } from '../../http/request_basics.ts';
 import { callsPositionProcedure, restPathOf } from '../../rest/rest_path.ts';
 
 /**
@@ -74,6 +74,8 @@ export class PositionRouter {
   /** Takes a position call and answers true; anything else (or no process to take it) is left to the caller. */
   take(req: IncomingMessage, res: ServerResponse): boolean {
     if (this.ports().length === 0 || !isPositionCall(req)) return false;
+    // For the answers given here; the position process's answer sets its own.
+    for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
     bodyWithin(req, POSITION_BODY_MAX, POSITION_BODY_DEADLINE_MS).then(
       (body) => this.forward(req, res, body),
       (error: unknown) => {
