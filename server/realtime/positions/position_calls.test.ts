@@ -7,8 +7,8 @@
  */
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import type { IncomingMessage } from 'node:http';
-import { connect, type Socket } from 'node:net';
+import { createServer, request, type IncomingMessage, type Server } from 'node:http';
+import { connect, type AddressInfo, type Socket } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
 import type { RealtimeChannel } from '@supabase/supabase-js';
@@ -20,7 +20,7 @@ import { POOL_SIZE } from '../../db/pg_database.ts';
 import { type ConvoyOfThree, convoyOfThree } from '../../tests/convoy_support.ts';
 import { Inbox, subscribed } from '../../tests/realtime_support.ts';
 import { until } from '../../tests/until.ts';
-import { isPositionCall } from './position_router.ts';
+import { isPositionCall, POSITION_BODY_MAX, PositionRouter } from './position_router.ts';
 
 const ON_POSTGRES = Boolean(process.env.VELMORA_DATABASE_URL);
 
@@ -43,6 +43,66 @@ it('passes on only the position calls, their path read as the REST routes read i
   ];
   for (const [method, url, taken] of cases) {
     assert.equal(isPositionCall({ method, url } as IncomingMessage), taken, `${method} ${url}`);
+  }
+});
+
+/** Listens on a free loopback port and answers it. */
+async function listening(server: Server): Promise<number> {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return (server.address() as AddressInfo).port;
+}
+
+/** Everything a raw connection sending `text` is answered, once the server closes it. */
+function rawAnswer(port: number, text: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let answer = '';
+    const socket = connect(port, '127.0.0.1', () => socket.write(text));
+    socket.on('data', (chunk) => (answer += chunk.toString()));
+    socket.on('close', () => resolve(answer));
+    socket.on('error', reject);
+  });
+}
+
+it('passes on a position call only once its whole body is in, and answers one too slow or too large itself', async () => {
+  const passed: string[] = [];
+  const upstream = createServer((req, res) => {
+    let body = '';
+    req.on('data', (chunk: Buffer) => (body += chunk.toString()));
+    req.on('end', () => {
+      passed.push(`${req.method} ${req.url} ${req.headers['content-length']} ${body}`);
+      res.writeHead(200, { 'content-type': 'application/json' }).end('{"success":true}');
+    });
+  });
+  const upstreamPort = await listening(upstream);
+  const router = new PositionRouter(() => [upstreamPort], 100);
+  const front = createServer((req, res) => {
+    if (!router.take(req, res)) res.writeHead(404).end();
+  });
+  const port = await listening(front);
+  const path = '/rest/v1/rpc/convoy_update_position';
+  try {
+    const slow = await rawAnswer(port, `POST ${path} HTTP/1.1\r\nhost: x\r\ncontent-type: application/json\r\ncontent-length: 40\r\n\r\n{`);
+    assert.match(slow, /^HTTP\/1\.1 408 /);
+    assert.match(slow, /La position n'est pas arrivée à temps/);
+    const large = await fetch(`http://127.0.0.1:${port}${path}`, { method: 'POST', body: 'x'.repeat(POSITION_BODY_MAX + 1) });
+    assert.equal(large.status, 413);
+    assert.equal(large.headers.get('access-control-allow-origin'), '*');
+    const chunked = await new Promise<number | undefined>((resolve, reject) => {
+      const r = request({ host: '127.0.0.1', port, method: 'POST', path: `${path}/`, headers: { 'transfer-encoding': 'chunked' } }, (answer) => {
+        answer.resume();
+        answer.on('end', () => resolve(answer.statusCode));
+      });
+      r.on('error', reject);
+      r.write('{"p_lat":');
+      r.end('45}');
+    });
+    assert.equal(chunked, 200);
+    assert.deepEqual(passed, [`POST ${path}/ 12 {"p_lat":45}`], 'only the whole body went on, with its length');
+  } finally {
+    router.close();
+    front.closeAllConnections();
+    upstream.closeAllConnections();
+    await Promise.all([new Promise((r) => front.close(r)), new Promise((r) => upstream.close(r))]);
   }
 });
 

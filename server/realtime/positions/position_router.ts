@@ -20,7 +20,7 @@ const CONNECTIONS_PER_PROCESS = 64;
 /** Largest position body: a sealed position of the longest kind the procedure takes, with room to spare. */
 export const POSITION_BODY_MAX = 16 * 1024;
 /** Time a position call's body has to arrive, from its headers. */
-export const POSITION_BODY_DEADLINE_MS = 5_000;
+const POSITION_BODY_DEADLINE_MS = 5_000;
 /** Headers that belong to one connection, not to the call: each side of the copy sets its own. */
 const HOP_HEADERS: ReadonlySet<string> = new Set(['connection', 'keep-alive', 'proxy-connection', 'upgrade', 'te', 'trailer']);
 /** How the rider's body came: it is passed on whole, with a length of its own. */
@@ -69,14 +69,17 @@ export class PositionRouter {
   private next = 0;
 
   /** `ports`: the position ports of the realtime processes serving now. */
-  constructor(private readonly ports: () => number[]) {}
+  constructor(
+    private readonly ports: () => number[],
+    private readonly bodyDeadlineMs = POSITION_BODY_DEADLINE_MS,
+  ) {}
 
   /** Takes a position call and answers true; anything else (or no process to take it) is left to the caller. */
   take(req: IncomingMessage, res: ServerResponse): boolean {
     if (this.ports().length === 0 || !isPositionCall(req)) return false;
     // For the answers given here; the position process's answer sets its own.
     for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
-    bodyWithin(req, POSITION_BODY_MAX, POSITION_BODY_DEADLINE_MS).then(
+    bodyWithin(req, POSITION_BODY_MAX, this.bodyDeadlineMs).then(
       (body) => this.forward(req, res, body),
       (error: unknown) => {
         // A rider gone while sending needs no answer.
