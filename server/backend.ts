@@ -94,7 +94,7 @@ export interface LocalBackendOptions {
   sharedPool?: boolean;
   /**
    * On PostgreSQL, a process of its own answers the convoy's position calls, passed to it by this
-   * process before it reads them. Default true; false answers them here, as before (the
+   * process once their body is in. Default true; false answers them here, as before (the
    * benchmark's baseline).
    */
   positionProcess?: boolean;

@@ -1,8 +1,8 @@
 /**
  * The convoy's position calls, answered in a realtime process: a loopback HTTP port of its own
- * that the backend's process passes those calls to as they come, before reading them. A call is
- * read, checked and run here exactly as the REST API runs it (same token check, same procedure,
- * same answer), on this process's own connections, so neither the backend's event loop nor its
+ * that the backend's process passes those calls to once their body is in (position_router.ts). A
+ * call is read, checked and run here exactly as the REST API runs it (same path, token check,
+ * admission, procedure and answer), on this process's own connections, so neither the backend's event loop nor its
  * pools' queues stand between a rider's position and the convoy's broadcast. Anything else asked
  * of this port is answered 404.
  */
