@@ -27,7 +27,8 @@ import { answerFailure, CORS_HEADERS, readRequestUrl } from './http/request_basi
 import { WindowLimiter } from './http/window_limiter.ts';
 import { handleFunctions } from './functions/function_routes.ts';
 import { Catalogue } from './rest/catalogue.ts';
-import { convoyMembershipCheck, DEFAULT_POSITION_LIMITS, PositionAdmission, type PositionLimits } from './rest/position_admission.ts';
+import { convoyMembershipCheck, DEFAULT_POSITION_LIMITS, PositionAdmission, secondFactorCheck, type PositionLimits } from './rest/position_admission.ts';
+import { restPathOf } from './rest/rest_path.ts';
 import { handleRest } from './rest/rest_routes.ts';
 import { DiskBlobStore, MemoryBlobStore } from './storage/blob_store.ts';
 import { handleStorage } from './storage/storage_routes.ts';
@@ -93,7 +94,7 @@ export interface LocalBackendOptions {
   sharedPool?: boolean;
   /**
    * On PostgreSQL, a process of its own answers the convoy's position calls, passed to it by this
-   * process before it reads them. Default true; false answers them here, as before (the
+   * process once their body is in. Default true; false answers them here, as before (the
    * benchmark's baseline).
    */
   positionProcess?: boolean;
@@ -110,7 +111,7 @@ export interface LocalBackendOptions {
    * benchmark's baseline).
    */
   positionsAhead?: boolean;
-  /** Position calls one rider may make in five seconds (twice the app's pace by default); the test harnesses raise it, as their scripted rides run faster than the clock. */
+  /** Position calls one sign-in session may make in five seconds (twice the app's pace by default; a rider's sessions together a few times as many); the test harnesses raise it, as their scripted rides run faster than the clock. */
   positionCallsPerWindow?: number;
   /**
    * The trusted proxies in front, each appending to X-Forwarded-For: a number of them, or true for
@@ -225,7 +226,8 @@ async function route(
   }
   const under = (prefix: string) => path === prefix || path.startsWith(`${prefix}/`);
   if (under('/auth/v1')) return handleAuth(ctx, req, res, path.slice('/auth/v1'.length), url);
-  if (under('/rest/v1')) return handleRest(ctx, req, res, path.slice('/rest/v1'.length), url);
+  const restPath = restPathOf(path);
+  if (restPath !== null) return handleRest(ctx, req, res, restPath, url);
   if (under('/storage/v1')) return handleStorage(ctx, req, res, path.slice('/storage/v1'.length), url);
   if (under('/realtime/v1')) return realtime.handleHttp(req, res, path.slice('/realtime/v1'.length));
   if (under('/functions/v1')) return handleFunctions(ctx, req, res, path.slice('/functions/v1'.length), url);
@@ -341,7 +343,7 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
     trustProxy: options.trustProxy === true ? 1 : typeof options.trustProxy === 'number' ? Math.max(0, Math.floor(options.trustProxy)) : 0,
     textMessageStandIn: options.textMessageStandIn !== false,
     storageQuota: new StorageQuota(options.storageQuotaBytes ?? DEFAULT_STORAGE_QUOTA_BYTES),
-    limiters: { signUps: new WindowLimiter({ max: 1, windowMs: 1 }), passwords: new PasswordThrottle(), positions: new PositionAdmission(convoyMembershipCheck(db), positionLimits) },
+    limiters: { signUps: new WindowLimiter({ max: 1, windowMs: 1 }), passwords: new PasswordThrottle(), positions: new PositionAdmission(convoyMembershipCheck(db), secondFactorCheck(db), positionLimits) },
     endedSessions: new EndedSessions(3600_000),
   };
   ctx.limiters.signUps = new WindowLimiter(ctx.auth.signUpsPerAddress);

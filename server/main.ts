@@ -18,7 +18,8 @@
  * VELMORA_WARM_UP=0: nothing warmed at start,
  * VELMORA_POSITIONS_AHEAD=0: each position broadcast by its procedure once written (all three as
  * before, for the benchmark's baseline).
- * VELMORA_POSITION_CALLS_PER_RIDER: position calls one rider may make in 5 seconds (default 10).
+ * VELMORA_POSITION_CALLS_PER_RIDER: position calls one sign-in session of a rider may make in 5 seconds,
+ * his sessions together three times as many (default 10).
  */
 import { join } from 'node:path';
 

@@ -24,6 +24,14 @@ export class WindowLimiter {
     private readonly now: () => number = Date.now,
   ) {}
 
+  /** Whether the window of `key` has room for one more request, counting nothing. */
+  room(key: string): LimitAnswer {
+    const now = this.now();
+    const times = (this.hits.get(key) ?? []).filter((t) => t > now - this.limit.windowMs);
+    if (times.length < this.limit.max) return { allowed: true, retryAfterSeconds: 0 };
+    return { allowed: false, retryAfterSeconds: Math.max(1, Math.ceil((times[0] + this.limit.windowMs - now) / 1000)) };
+  }
+
   /** Counts one request of `key` when the window has room; refused requests are not counted. */
   take(key: string): LimitAnswer {
     const now = this.now();

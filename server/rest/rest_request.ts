@@ -9,6 +9,7 @@ import type { RequestRole } from '../context.ts';
 import { header, MAX_JSON_BODY, MAX_ROUTE_BODY, MAX_VISITOR_BODY, readJson } from '../http/http_utils.ts';
 import { EXPOSED_SCHEMA } from './catalogue.ts';
 import { findTable } from './query_builder.ts';
+import { restSegments } from './rest_path.ts';
 import { restError } from './rest_errors.ts';
 
 export interface Preferences {
@@ -61,16 +62,9 @@ function checkSchema(req: IncomingMessage): void {
   }
 }
 
-function decodeSegment(segment: string): string {
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    throw restError('badPath', 'Invalid path specified in request URL');
-  }
-}
-
 function targetOf(catalogue: Catalogue, method: string, path: string): RestTarget {
-  const parts = path.split('/').filter(Boolean).map(decodeSegment);
+  const parts = restSegments(path);
+  if (parts === null) throw restError('badPath', 'Invalid path specified in request URL');
   if (parts.length === 0) return { kind: 'catalogue' };
   if (parts[0] === 'rpc' && parts.length === 2) {
     if (!['GET', 'HEAD', 'POST'].includes(method)) throw restError('badMethod', 'Only GET and POST are allowed on functions');

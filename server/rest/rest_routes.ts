@@ -11,33 +11,16 @@ import { resolveCaller, scriptAsCaller, type ServerSettings } from '../http/call
 import { positionOutcome, type PositionTicket } from './position_admission.ts';
 import { positionBroadcast } from './position_ahead.ts';
 import { httpErrorFromPg } from './rest_errors.ts';
+import { callsPositionProcedure } from './rest_path.ts';
 import { planRequest } from './rest_plan.ts';
 import { readRestRequest } from './rest_request.ts';
 import { answerFor, sendAnswer, type Answer, type SqlOutcome } from './rest_response.ts';
 import { sqlFor, type SqlJob } from './rest_sql.ts';
 
-/**
- * The procedures of the live lane: a convoy's riders call them every second, and a rider's
- * position must never wait behind other riders' long reads for a connection. Which calls get
- * that lane, and how many, is decided before they queue (see PositionAdmission).
- */
-export const POSITION_PROCEDURES: ReadonlySet<string> = new Set(['convoy_update_position']);
-
 /** What a REST call needs of the backend: its database, its schema's catalogue and its token secret. */
 export type RestContext = Pick<BackendContext, 'db' | 'catalogue' | 'jwtSecret' | 'endedSessions' | 'sendPosition'> & {
   limiters: Pick<BackendContext['limiters'], 'positions'>;
 };
-
-/** Whether `path` (below /rest/v1) calls a position procedure, told before the body is read. */
-function callsPosition(path: string): boolean {
-  const parts = path.split('/').filter(Boolean);
-  if (parts.length !== 2 || parts[0] !== 'rpc') return false;
-  try {
-    return POSITION_PROCEDURES.has(decodeURIComponent(parts[1]));
-  } catch {
-    return false;
-  }
-}
 
 interface RowsAnswer {
   body: string;
@@ -83,8 +66,9 @@ async function run(
 export async function handleRest(ctx: RestContext, req: IncomingMessage, res: ServerResponse, path: string, url: URL): Promise<void> {
   const caller = resolveCaller(ctx, req);
   try {
-    // A rider's excess position calls are refused before anything else is done with them.
-    let position: PositionTicket | null = callsPosition(path) ? ctx.limiters.positions.admit(caller) : null;
+    // A rider's excess position calls are refused before anything else is done with them; the
+    // path names the procedure as the request's target below reads it, however it is written.
+    const position: PositionTicket | null = callsPositionProcedure(req.method ?? 'GET', path) ? await ctx.limiters.positions.admit(caller) : null;
     let answer: Answer;
     let method: string;
     try {
@@ -92,7 +76,6 @@ export async function handleRest(ctx: RestContext, req: IncomingMessage, res: Se
       method = request.method;
       const plan = planRequest(ctx.catalogue, request);
       const tables = () => [...ctx.catalogue.tables.keys()].sort();
-      if (plan.kind === 'rpc' && POSITION_PROCEDURES.has(plan.fn.name)) position ??= ctx.limiters.positions.admit(caller);
       const lane: Lane = position && plan.kind === 'rpc' ? await position.lane(plan.args.p_session_id) : 'general';
       const job = sqlFor(ctx.catalogue, plan);
       // A member's position is heard by the convoy at once; the procedure then only writes it.

@@ -1,8 +1,8 @@
 /**
  * The convoy's position calls, answered in a realtime process: a loopback HTTP port of its own
- * that the backend's process passes those calls to as they come, before reading them. A call is
- * read, checked and run here exactly as the REST API runs it (same token check, same procedure,
- * same answer), on this process's own connections, so neither the backend's event loop nor its
+ * that the backend's process passes those calls to once their body is in (position_router.ts). A
+ * call is read, checked and run here exactly as the REST API runs it (same path, token check,
+ * admission, procedure and answer), on this process's own connections, so neither the backend's event loop nor its
  * pools' queues stand between a rider's position and the convoy's broadcast. Anything else asked
  * of this port is answered 404.
  */
@@ -14,13 +14,9 @@ import { answerFailure, CORS_HEADERS, readRequestUrl } from '../../http/request_
 import { sendJson } from '../../http/http_utils.ts';
 import { EndedSessions } from '../../auth/ended_sessions.ts';
 import { Catalogue } from '../../rest/catalogue.ts';
-import { convoyMembershipCheck, DEFAULT_POSITION_LIMITS, PositionAdmission, type PositionLimits } from '../../rest/position_admission.ts';
-import { handleRest, POSITION_PROCEDURES } from '../../rest/rest_routes.ts';
-
-const RPC_PREFIX = '/rest/v1/rpc/';
-
-/** The request paths of the position procedures, as riders' phones call them. */
-export const POSITION_PATHS: ReadonlySet<string> = new Set([...POSITION_PROCEDURES].map((name) => `${RPC_PREFIX}${name}`));
+import { convoyMembershipCheck, DEFAULT_POSITION_LIMITS, PositionAdmission, secondFactorCheck, type PositionLimits } from '../../rest/position_admission.ts';
+import { callsPositionProcedure, restPathOf } from '../../rest/rest_path.ts';
+import { handleRest } from '../../rest/rest_routes.ts';
 
 export interface PositionServer {
   port: number;
@@ -35,19 +31,20 @@ export async function startPositionServer(db: Database, jwtSecret: string, posit
   const catalogue = new Catalogue();
   await catalogue.load(db);
   // The same rules as the backend's own process: tokens of sessions a ban ended are refused, and
-  // each rider has one position call in flight and a few a second.
+  // each sign-in session has one position call in flight and a few a second.
   const endedSessions = new EndedSessions(ENDED_SESSIONS_KEPT_MS);
   const stopFollowing = await endedSessions.follow(db);
-  const ctx = { db, catalogue, jwtSecret, endedSessions, limiters: { positions: new PositionAdmission(convoyMembershipCheck(db), positionLimits) } };
+  const ctx = { db, catalogue, jwtSecret, endedSessions, limiters: { positions: new PositionAdmission(convoyMembershipCheck(db), secondFactorCheck(db), positionLimits) } };
   const server: Server = createServer((req, res) => {
     const answer = async () => {
       const url = readRequestUrl(req);
       for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
-      if (req.method !== 'POST' || !POSITION_PATHS.has(url.pathname)) {
+      const path = restPathOf(url.pathname);
+      if (path === null || !callsPositionProcedure(req.method ?? '', path)) {
         sendJson(res, 404, { code: 'PGRST125', details: null, hint: null, message: 'Invalid path specified in request URL' });
         return;
       }
-      await handleRest(ctx, req, res, url.pathname.slice('/rest/v1'.length), url);
+      await handleRest(ctx, req, res, path, url);
     };
     answer().catch((error: unknown) => answerFailure(req, res, error));
   });
