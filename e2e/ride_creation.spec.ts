@@ -202,6 +202,13 @@ test("the browser's back walks the wizard's steps back with what was chosen, the
   await expect(page.getByTestId('ride-title-input')).toHaveValue('Retour pas a pas');
   await expect(page.getByTestId('ride-meeting-point-value')).toHaveText('Rue Royale, 74000, Annecy');
   await expect(page.getByTestId('wizard-previous')).toHaveCount(0);
+  // A page opened over the wizard is the one back closes.
+  await page.getByTestId('ride-meeting-point').click();
+  const picker = page.getByTestId('LocationPickerScreen');
+  await expect(picker.getByText('Point de rendez-vous')).toBeVisible();
+  await page.goBack();
+  await expect(picker).toHaveCount(0);
+  await expect(page.getByTestId('ride-title-input')).toHaveValue('Retour pas a pas');
   await page.goBack();
   await expect(page.getByTestId('CreateRideWizard')).toHaveCount(0);
   await expect(page.getByTestId('home-create-ride')).toBeVisible();
