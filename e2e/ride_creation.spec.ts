@@ -298,11 +298,11 @@ function parisNow(): { hour: number; minute: number } {
 
 test('a ride set for today at an hour long gone is refused with its reason until dismissed, and the retry asks again', async ({ page }) => {
   test.setTimeout(120_000);
+  // Today at midnight is more than an hour gone from 01:05 on; before that the page's clock runs two
+  // hours behind, so its today is the day before. Either way it runs, and can be moved on.
   const now = parisNow();
-  // Today at midnight is more than an hour gone from 01:05 on; before that no time of today is.
-  test.skip(now.hour * 60 + now.minute < 65, 'no time of today is an hour gone yet');
-  // The page's clock runs as the real one, and can be moved on to show the refusal stays.
-  await page.clock.install();
+  const tooEarly = now.hour * 60 + now.minute < 65;
+  await page.clock.install(tooEarly ? { time: Date.now() - 2 * 3_600_000 } : {});
   await reachHomeAsNewRider(page, 'pasttime');
   await openWizard(page);
   const title = `Balade trop tard ${Date.now().toString(36)}`;
