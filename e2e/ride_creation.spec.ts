@@ -6,6 +6,7 @@ import { answerMapServices } from './support/map_services';
 import { reachHomeAsNewRider } from './support/journeys';
 import { rider } from './support/riders';
 import { hooks } from './support/hooks';
+import { parisClock } from './support/rides';
 
 async function openWizard(page: Page) {
   await page.getByTestId('home-create-ride').click();
@@ -289,19 +290,11 @@ test('with the position withheld after one fix, the meeting point is that fix at
   expect(metres).toBeLessThan(300);
 });
 
-/** The hour and minute now on the Paris clock, the clock the wizard dates rides by. */
-function parisNow(): { hour: number; minute: number } {
-  const format = new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/Paris', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
-  const part = Object.fromEntries(format.formatToParts(new Date()).map((p) => [p.type, p.value]));
-  return { hour: Number(part.hour), minute: Number(part.minute) };
-}
-
 test('a ride set for today at an hour long gone is refused with its reason until dismissed, and the retry asks again', async ({ page }) => {
   test.setTimeout(120_000);
   // Today at midnight is more than an hour gone from 01:05 on; before that the page's clock runs two
   // hours behind, so its today is the day before. Either way it runs, and can be moved on.
-  const now = parisNow();
-  const tooEarly = now.hour * 60 + now.minute < 65;
+  const tooEarly = parisClock(new Date()).time < '01:05';
   await page.clock.install(tooEarly ? { time: Date.now() - 2 * 3_600_000 } : {});
   await reachHomeAsNewRider(page, 'pasttime');
   await openWizard(page);
