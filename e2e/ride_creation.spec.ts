@@ -6,6 +6,7 @@ import { answerMapServices } from './support/map_services';
 import { reachHomeAsNewRider } from './support/journeys';
 import { rider } from './support/riders';
 import { hooks } from './support/hooks';
+import { parisClock } from './support/rides';
 
 async function openWizard(page: Page) {
   await page.getByTestId('home-create-ride').click();
@@ -182,6 +183,48 @@ test("the browser's back leaves the wizard for the page under it, and what was t
   await expect(page.getByTestId('ride-title-input')).toHaveValue('Retour par les cols');
 });
 
+test("the browser's back walks the wizard's steps back with what was chosen, then leaves it with the draft kept", async ({ page }) => {
+  test.setTimeout(120_000);
+  await reachHomeAsNewRider(page, 'backsteps');
+  const entries = await page.evaluate(() => window.history.length);
+  await openWizard(page);
+  await expect.poll(() => page.evaluate(() => window.history.length)).toBeGreaterThan(entries);
+  const next = page.getByTestId('wizard-next');
+  await fillInformation(page, 'Retour pas a pas');
+  await next.click();
+  await drawRoute(page);
+  await next.click();
+  await expect(page.getByTestId('ride-description')).toBeVisible();
+
+  await page.goBack();
+  await expect(page.getByTestId('route-count')).toHaveText('2 points de passage');
+  await expect(page.getByTestId('wizard-previous')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('ride-title-input')).toHaveValue('Retour pas a pas');
+  await expect(page.getByTestId('ride-meeting-point-value')).toHaveText('Rue Royale, 74000, Annecy');
+  await expect(page.getByTestId('wizard-previous')).toHaveCount(0);
+  // A page opened over the wizard is the one back closes.
+  await page.getByTestId('ride-meeting-point').click();
+  const picker = page.getByTestId('LocationPickerScreen');
+  await expect(picker.getByText('Point de rendez-vous')).toBeVisible();
+  await page.goBack();
+  await expect(picker).toHaveCount(0);
+  await expect(page.getByTestId('ride-title-input')).toHaveValue('Retour pas a pas');
+  await page.goBack();
+  await expect(page.getByTestId('CreateRideWizard')).toHaveCount(0);
+  await expect(page.getByTestId('home-create-ride')).toBeVisible();
+
+  await openWizard(page);
+  const sheet = page.getByTestId('draft-ride-dialog');
+  await expect(sheet.getByText('Retour pas a pas')).toBeVisible();
+  await sheet.getByText('Reprendre le brouillon', { exact: true }).click();
+  // The draft resumes on the furthest step reached.
+  await expect(page.getByTestId('ride-description')).toBeVisible();
+  await page.getByTestId('step-0').click();
+  await expect(page.getByTestId('ride-title-input')).toHaveValue('Retour pas a pas');
+  await expect(page.getByTestId('ride-meeting-point-value')).toHaveText('Rue Royale, 74000, Annecy');
+});
+
 test('offline, publishing queues the ride with its notice; back online it reaches the backend', async ({ page, context }) => {
   test.setTimeout(120_000);
   await reachHomeAsNewRider(page, 'offline');
@@ -245,4 +288,49 @@ test('with the position withheld after one fix, the meeting point is that fix at
     (Number(ride!.location_lng) - here.longitude) * 111_195 * Math.cos((here.latitude * Math.PI) / 180),
   );
   expect(metres).toBeLessThan(300);
+});
+
+test('a ride set for today at an hour long gone is refused with its reason until dismissed, and the retry asks again', async ({ page }) => {
+  test.setTimeout(120_000);
+  // Today at midnight is more than an hour gone from 01:05 on; before that the page's clock runs two
+  // hours behind, so its today is the day before. Either way it runs, and can be moved on.
+  const tooEarly = parisClock(new Date()).time < '01:05';
+  await page.clock.install(tooEarly ? { time: Date.now() - 2 * 3_600_000 } : {});
+  await reachHomeAsNewRider(page, 'pasttime');
+  await openWizard(page);
+  const title = `Balade trop tard ${Date.now().toString(36)}`;
+  await fillInformation(page, title);
+
+  // The day picker stops at today.
+  await page.getByTestId('ride-date').click();
+  await page.getByTestId('picker-week-minus').click();
+  await page.getByTestId('picker-ok').click();
+  await expect(page.getByTestId('picker-sheet')).toHaveCount(0);
+  await page.getByTestId('ride-time').click();
+  const shown = page.getByTestId('picker-time');
+  // The stepper takes one tap at a time: each hour is reached before the next tap.
+  for (let hour = 8; hour >= 0; hour--) {
+    await expect(async () => {
+      if ((await shown.textContent()) !== `0${hour}:00`) await page.getByTestId('picker-hour-minus').click();
+      await expect(shown).toHaveText(`0${hour}:00`, { timeout: 1_000 });
+    }).toPass();
+  }
+  await page.getByTestId('picker-ok').click();
+  await expect(page.getByTestId('ride-time-value')).toHaveText('00:00');
+
+  const next = page.getByTestId('wizard-next');
+  await next.click();
+  await drawRoute(page);
+  for (let i = 0; i < 3; i++) await next.click();
+  await publish(page);
+  const notice = page.getByTestId('notice');
+  const refusal = notice.getByText("Erreur: La date et l'heure doivent être dans le futur", { exact: true });
+  await expect(refusal).toBeVisible({ timeout: 20_000 });
+  await page.clock.fastForward(30_000);
+  await expect(refusal).toBeVisible();
+  await expect(page.getByTestId('ride-confirmation-step').getByText(title)).toBeVisible();
+
+  await notice.getByText('Reessayer').click();
+  await expect(page.getByTestId('publish-confirmation-dialog').getByText('Publier ta balade ?')).toBeVisible();
+  expect(await rideByTitle(title)).toEqual([]);
 });

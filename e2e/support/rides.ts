@@ -33,7 +33,7 @@ export interface RideLine {
 const LYON_LINE: RideLine = { points: [[45.76, 4.83], [45.8, 4.7]], distance: '120 km' };
 
 /** A moment on the Paris clock, the clock the app and the backend date rides by. */
-function parisClock(at: Date): { date: string; time: string } {
+export function parisClock(at: Date): { date: string; time: string } {
   const format = new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/Paris', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
   const part = Object.fromEntries(format.formatToParts(at).map((p) => [p.type, p.value]));
   return { date: `${part.year}-${part.month}-${part.day}`, time: `${part.hour}:${part.minute}` };

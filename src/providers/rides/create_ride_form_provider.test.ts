@@ -1,7 +1,7 @@
 import { latLng } from '@/models/model_json';
 import { RoutePoint } from '@/models/ride';
 import { AppUser } from '@/models/user';
-import { CreateRideFormProvider, DRAFT_TYPING_SAVE_MS } from '@/providers/rides/create_ride_form_provider';
+import { CreateRideFormProvider } from '@/providers/rides/create_ride_form_provider';
 import { durationTextMinutes, formatDistanceText, formatDurationText, frenchLongDate, nextWeekend } from '@/providers/rides/create_ride_texts';
 import { RideDraft } from '@/services/rides/ride_draft';
 import { DateTime } from '@/utils/date_time';
@@ -150,28 +150,19 @@ describe('CreateRideFormProvider', () => {
     expect(saved).toHaveLength(2);
   });
 
-  test('typing saves the draft once the rider pauses, at once when the page is left, and not after a reset', async () => {
+  test('typing saves nothing; the next autosaving change carries what was typed, a plain one does not', () => {
     jest.useFakeTimers();
     try {
       const { form, saved } = setup();
-      for (const text of ['C', 'Co', 'Col']) {
-        form.titleController.text = text;
-        jest.advanceTimersByTime(DRAFT_TYPING_SAVE_MS - 100);
-      }
-      expect(saved).toHaveLength(0);
-      jest.advanceTimersByTime(100);
-      expect(saved.map((d) => d.title)).toEqual(['Col']);
-      // Left before the pause ends: the last keys are saved at once, and only once.
+      form.titleController.text = 'Col';
       form.descriptionController.text = 'Par les lacets';
-      await form.flushDraft();
-      jest.advanceTimersByTime(DRAFT_TYPING_SAVE_MS);
-      expect(saved.map((d) => d.description)).toEqual(['', 'Par les lacets']);
-      // A reset drops what was waiting.
-      form.titleController.text = 'Col du Galibier';
-      form.reset();
-      jest.advanceTimersByTime(DRAFT_TYPING_SAVE_MS);
-      await form.flushDraft();
-      expect(saved).toHaveLength(2);
+      form.distanceController.text = '12.0 km';
+      jest.runAllTimers();
+      expect(saved).toHaveLength(0);
+      form.toggleAvoidHighways();
+      expect(saved).toHaveLength(0);
+      form.setDifficulty('Expert');
+      expect(saved.map((d) => [d.title, d.description, d.distance, d.difficulty])).toEqual([['Col', 'Par les lacets', '12.0 km', 'Expert']]);
     } finally {
       jest.useRealTimers();
     }

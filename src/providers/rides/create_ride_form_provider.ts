@@ -1,7 +1,9 @@
 /**
  * The ride a rider is composing in the creation wizard: information, meeting point, route,
  * options and participants, plus the wizard's step. One shared instance; most changes autosave
- * the local draft so an interrupted creation can be resumed.
+ * the local draft so an interrupted creation can be resumed. Typing in the text fields saves
+ * nothing by itself: the typed text goes with the next autosaving change or the wizard's save
+ * when it is left.
  */
 import type { LatLng } from '@/models/model_json';
 import type { DiscoveryDuration } from '@/models/discovery_route';
@@ -25,9 +27,6 @@ export const DEFAULT_TYPE = 'Route sinueuse';
 export const LAST_STEP = 4;
 
 type DraftSaver = Pick<DraftRideService, 'saveDraft'>;
-
-/** Typing saves the draft once the rider has paused this long. */
-export const DRAFT_TYPING_SAVE_MS = 500;
 
 export class CreateRideFormProvider extends BaseProvider {
   readonly titleController = new TextEditingController();
@@ -72,25 +71,12 @@ export class CreateRideFormProvider extends BaseProvider {
   private _suppressAutoSave = false;
   /** The day was filled in by the information step's default, not chosen by the rider. */
   private _dateIsDefault = false;
-  /** The save that typing scheduled, not yet done. */
-  private _typingSave: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly _drafts: () => DraftSaver = () => DraftRideService.instance,
     private readonly _now: () => DateTime = () => DateTime.now(),
   ) {
     super();
-    // The texts typed in the fields reach the draft once the rider pauses, not at each key.
-    for (const c of [this.titleController, this.descriptionController, this.distanceController, this.durationController]) {
-      c.addListener(() => this._scheduleTypingSave());
-    }
-  }
-
-  /** Saves at once the draft that typing scheduled (the page is being left or hidden). */
-  flushDraft(): Promise<void> {
-    if (this._typingSave === null) return Promise.resolve();
-    this._cancelTypingSave();
-    return this._saveDraftAutomatically();
   }
 
   get selectedDate(): DateTime | null {
@@ -423,7 +409,6 @@ export class CreateRideFormProvider extends BaseProvider {
 
   /** Empties the form; the stored draft stays for the next opening's check. */
   reset(): void {
-    this._cancelTypingSave();
     this._suppressAutoSave = true;
     for (const c of [this.titleController, this.descriptionController, this.distanceController, this.durationController]) c.clear();
     this._selectedDate = null;
@@ -466,34 +451,17 @@ export class CreateRideFormProvider extends BaseProvider {
   }
 
   override dispose(): void {
-    this._cancelTypingSave();
     for (const c of [this.titleController, this.descriptionController, this.distanceController, this.durationController]) c.dispose();
     super.dispose();
   }
 
   private _changed(autosave: boolean): void {
     this.safeNotifyListeners();
-    if (!autosave) return;
-    this._cancelTypingSave();
-    void this._saveDraftAutomatically();
+    if (autosave) void this._saveDraftAutomatically();
   }
 
   private _saveDraftAutomatically(): Promise<void> {
     if (this._suppressAutoSave || this.isDisposed || !this.hasMeaningfulData) return Promise.resolve();
     return this._drafts().saveDraft(this.toDraft());
-  }
-
-  private _scheduleTypingSave(): void {
-    if (this._suppressAutoSave || this.isDisposed) return;
-    this._cancelTypingSave();
-    this._typingSave = setTimeout(() => {
-      this._typingSave = null;
-      void this._saveDraftAutomatically();
-    }, DRAFT_TYPING_SAVE_MS);
-  }
-
-  private _cancelTypingSave(): void {
-    if (this._typingSave !== null) clearTimeout(this._typingSave);
-    this._typingSave = null;
   }
 }

@@ -4,7 +4,8 @@
  * a page closed by its own buttons takes its entry back. The navigator keeps one entry for the home
  * and the pages over it and writes their address there: these moves are the page's own, so the
  * navigator is not told of them (its listener would read the address of the page under as a link
- * and rebuild the home).
+ * and rebuild the home). A page that takes a back for a move inside itself (a wizard's previous
+ * step) answers true from `onBack`: it stays, and its entry is put back for the next back.
  */
 import { useEffect, useRef } from 'react';
 
@@ -20,7 +21,7 @@ function takeNextMove(handle: () => void): () => void {
   return () => window.removeEventListener('popstate', onPop, true);
 }
 
-export function usePageHistoryEntry(onBack: () => void): void {
+export function usePageHistoryEntry(onBack: () => boolean | void): void {
   const back = useRef(onBack);
   useEffect(() => {
     back.current = onBack;
@@ -28,12 +29,17 @@ export function usePageHistoryEntry(onBack: () => void): void {
   useEffect(() => {
     // The navigator's entry of the home, under which the page's own goes.
     const homeEntry = (window.history.state as { id?: unknown } | null)?.id;
-    window.history.pushState(window.history.state, '', window.location.href);
-    let onEntry = true;
-    const stopTaking = takeNextMove(() => {
-      onEntry = false;
-      back.current();
-    });
+    let onEntry = false;
+    let stopTaking: () => void = () => undefined;
+    const enter = () => {
+      window.history.pushState(window.history.state, '', window.location.href);
+      onEntry = true;
+      stopTaking = takeNextMove(() => {
+        onEntry = false;
+        if (back.current() === true) enter();
+      });
+    };
+    enter();
     return () => {
       stopTaking();
       // Closed otherwise than by the browser's back: its entry goes, the navigator none the wiser.

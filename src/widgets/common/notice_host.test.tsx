@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
 import { MAX_NOTICE_MS, NoticeHost, Notices, useNoticeClearance } from '@/widgets/common/notice_host';
@@ -20,6 +20,18 @@ describe('NoticeHost', () => {
     expect(screen.queryByTestId('notice')).not.toBeNull();
     act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByTestId('notice')).toBeNull();
+  });
+
+  it('keeps a notice asked to stay until the rider taps it, and lets taps through to an ordinary one', () => {
+    render(<NoticeHost />);
+    act(() => Notices.show({ text: 'Erreur: Publication échouée', untilDismissed: true, action: { label: 'Reessayer' } }));
+    act(() => jest.advanceTimersByTime(10 * MAX_NOTICE_MS));
+    expect(screen.getByText('Erreur: Publication échouée')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('notice-dismiss'));
+    expect(screen.queryByTestId('notice')).toBeNull();
+
+    act(() => Notices.show({ text: 'Tu as quitté la balade' }));
+    expect(screen.queryByTestId('notice-dismiss')).toBeNull();
   });
 
   it('sits above the bars pages declare at the bottom, and comes down when they go', () => {

@@ -1,7 +1,8 @@
 /**
  * Floating notices (snack bars) at the bottom of the current page, shown from anywhere through
- * `Notices.show`. One notice at a time: a new one replaces the one on screen. Every notice leaves
- * on its own (a notice with an action stays a little longer, never for good), and sits above the
+ * `Notices.show`. One notice at a time: a new one replaces the one on screen. A notice leaves on
+ * its own (one with an action stays a little longer, never for good) unless it asks to stay until
+ * dismissed, when a tap on it or on its action takes it away; every notice sits above the
  * bars that pages declare at their bottom (`useNoticeClearance`), so it never covers their buttons.
  */
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
@@ -31,6 +32,8 @@ export interface Notice {
   leading?: ReactNode;
   borderColor?: number;
   action?: { label: string; color?: number; onPressed?: () => void };
+  /** Stays until the rider taps it or its action (a failure the rider must see); `durationMs` is then unused. */
+  untilDismissed?: boolean;
   /**
    * Distance from the top of the page, for a page whose bottom is full of controls (the notice
    * then sits where it covers none); by default notices float near the bottom.
@@ -94,6 +97,15 @@ export const Notices = {
   },
 };
 
+function NoticeBody({ notice }: { notice: Notice }) {
+  return (
+    <>
+      {notice.leading ? <View style={styles.leading}>{notice.leading}</View> : null}
+      <Text style={styles.text}>{notice.text}</Text>
+    </>
+  );
+}
+
 export function NoticeHost({ children }: { children?: ReactNode }) {
   const [notice, setNotice] = useState<(Notice & { id: number }) | null>(null);
   const bottom = useClearance() + NOTICE_MARGIN;
@@ -105,7 +117,7 @@ export function NoticeHost({ children }: { children?: ReactNode }) {
     };
   }, []);
   useEffect(() => {
-    if (!notice) return;
+    if (!notice || notice.untilDismissed === true) return;
     const timer = setTimeout(() => setNotice((current) => (current?.id === notice.id ? null : current)), noticeDuration(notice));
     return () => clearTimeout(timer);
   }, [notice]);
@@ -130,10 +142,15 @@ export function NoticeHost({ children }: { children?: ReactNode }) {
               notice.borderColor !== undefined ? { borderWidth: 1, borderColor: rgba(notice.borderColor) } : null,
             ]}
           >
-            <View style={styles.body} pointerEvents="none">
-              {notice.leading ? <View style={styles.leading}>{notice.leading}</View> : null}
-              <Text style={styles.text}>{notice.text}</Text>
-            </View>
+            {notice.untilDismissed === true ? (
+              <GuardedPressable style={styles.body} onPress={() => setNotice(null)} accessibilityRole="button" accessibilityLabel={`${notice.text}. Fermer`} testID="notice-dismiss">
+                <NoticeBody notice={notice} />
+              </GuardedPressable>
+            ) : (
+              <View style={styles.body} pointerEvents="none">
+                <NoticeBody notice={notice} />
+              </View>
+            )}
             {notice.action ? (
               <GuardedPressable
                 accessibilityRole="button"

@@ -36,7 +36,7 @@ import { RideInfoStep } from '@/screens/rides/create_ride/steps/ride_info_step';
 import { RideOptionsStep } from '@/screens/rides/create_ride/steps/ride_options_step';
 import { RideParticipantsStep, type ParticipantsSources } from '@/screens/rides/create_ride/steps/ride_participants_step';
 import { RideRouteStep } from '@/screens/rides/create_ride/steps/ride_route/ride_route_step';
-import { Notices, NOTICE_RED } from '@/widgets/common/notice_host';
+import { Notices, NOTICE_RED, useNoticeClearance } from '@/widgets/common/notice_host';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { StepIndicator } from '@/widgets/common/step_indicator';
 import { SuccessAnimationOverlay } from '@/widgets/common/success_animation_overlay';
@@ -57,8 +57,8 @@ const TAG = 'CreateRideWizard';
 /** The slide between two steps. */
 export const STEP_SLIDE_MS = 300;
 export const STEP_LABELS = ['Infos', 'Trace', 'Options', 'Groupe', 'Publier'] as const;
-/** A notice that stays until the rider dismisses it or taps its action. */
-const UNTIL_DISMISSED_MS = 2_000_000_000;
+/** The bottom bar: its buttons and their margins, which notices stay above. */
+const BOTTOM_BAR_HEIGHT = 92;
 
 export interface CreateRideWizardParams {
   initialDestination?: LatLng | null;
@@ -131,6 +131,7 @@ export function CreateRideWizard({ params }: { params: PageParams }) {
   const [started, setStarted] = useState(false);
   const errorShown = useRef(false);
   const publishGuard = usePressGuard();
+  useNoticeClearance(BOTTOM_BAR_HEIGHT);
 
   const close = useCallback(() => {
     if (closed.current) return;
@@ -141,22 +142,39 @@ export function CreateRideWizard({ params }: { params: PageParams }) {
 
   const previousStep = useCallback(() => form.previousStep(), [form]);
 
-  // The browser's back closes the wizard onto the page under it, the draft kept.
-  usePageHistoryEntry(() => {
-    if (form.hasMeaningfulData) void DraftRideService.instance.saveDraft(form.toDraft());
-    close();
-  });
-  // What was just typed is written before the page is hidden or goes.
-  useEffect(() => onPageLeave(() => void form.flushDraft()), [form]);
+  const saveDraftIfNeeded = useCallback(async () => {
+    if (form.hasMeaningfulData) await DraftRideService.instance.saveDraft(form.toDraft());
+  }, [form]);
 
-  const leave = useCallback(async () => {
+  // The page opened over the wizard (the meeting-point picker) is the one a back closes.
+  const [ownDepth] = useState(pages.depth);
+  const depthNow = useRef(pages.depth);
+  useEffect(() => {
+    depthNow.current = pages.depth;
+  }, [pages.depth]);
+
+  /**
+   * The title bar's arrow, the phone's back and the browser's back alike: a step back from a later
+   * step; from the first, the draft saved and the wizard closed. Answers whether the wizard stays.
+   */
+  const leave = useCallback((): boolean => {
+    if (depthNow.current > ownDepth) {
+      pages.pop();
+      return true;
+    }
     if (form.currentStep > 0) {
       form.previousStep();
-      return;
+      return true;
     }
-    if (form.hasMeaningfulData) await DraftRideService.instance.saveDraft(form.toDraft());
-    if (mounted.current) close();
-  }, [form, close, mounted]);
+    void saveDraftIfNeeded().then(() => {
+      if (mounted.current) close();
+    });
+    return false;
+  }, [form, pages, ownDepth, close, mounted, saveDraftIfNeeded]);
+
+  usePageHistoryEntry(leave);
+  // What was typed is kept before the page is hidden or goes.
+  useEffect(() => onPageLeave(() => void saveDraftIfNeeded()), [saveDraftIfNeeded]);
 
   useEffect(() => {
     // The clubs start loading with the wizard, so the participants page finds them loaded.
@@ -168,7 +186,7 @@ export function CreateRideWizard({ params }: { params: PageParams }) {
       if (mounted.current) setStatus(s);
     });
     const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      void leave();
+      leave();
       return true;
     });
     const start = async () => {
@@ -220,7 +238,7 @@ export function CreateRideWizard({ params }: { params: PageParams }) {
     Notices.show({
       text: isNetworkError ? 'Pas de connexion. Tes donnees sont conservees.' : `Erreur: ${detail ?? 'Publication échouée'}`,
       background: NOTICE_RED,
-      durationMs: UNTIL_DISMISSED_MS,
+      untilDismissed: true,
       leading: <SymbolIcon symbol={isNetworkError ? '⚠' : '⊘'} size={18} color={Palette.white} />,
       action: { label: 'Reessayer', color: PaletteArgb.white, onPressed: () => void submitRide() },
     });
