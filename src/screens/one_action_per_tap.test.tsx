@@ -1,9 +1,11 @@
 /**
  * The buttons that write, open or close a page, under a double tap: a finger's (150–300 ms) and a
  * mouse's instant one. Each runs its action once, and a tap that comes after a page closed does not
- * reach the page it revealed.
+ * reach the page it revealed. The presses that move a value or a view in place act on every one of
+ * a finger's quick taps.
  */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { Success, type Result } from '@/exceptions/result';
@@ -19,10 +21,24 @@ import { MotionSensorsStandIn } from '@/platform/motion_sensors_stand_in';
 import { AddContactSheet, GuardianSettingsSheet } from '@/screens/safety/guardian_sheets';
 import { PageRegistry, PageStackHost, usePageStack } from '@/screens/home/page_stack';
 import { FallConfirmationScreen } from '@/screens/safety/fall_confirmation_screen';
+import { FilterToggleChip } from '@/widgets/rides/hub/filter_toggle_chip';
+import { EditOptionsStep } from '@/screens/rides/edit_ride/edit_ride_steps';
+import { LoopGeneratorPanel } from '@/screens/rides/create_ride/steps/loop_generator_panel';
+import { StoryViewerFooter } from '@/screens/stories/story_viewer/story_viewer_footer';
+import { EditRideProvider } from '@/providers/rides/edit_ride_provider';
+import { CreateRideFormProvider } from '@/providers/rides/create_ride_form_provider';
+import { formatTimeOfDay } from '@/providers/rides/create_ride_texts';
+import type { LoopResult } from '@/models/loop_result';
+import { latLng } from '@/models/model_json';
+import { renderOverlayHost } from '@/test_support/overlay_harness';
+import { ConvoySignalBar } from '@/widgets/convoy/convoy_signal_bar';
+import { RidePickers } from '@/widgets/rides/date_time_picker_sheets';
+import { RoutePreviewPanel } from '@/widgets/rides/route_preview_panel';
+import { StoryReactionsBar } from '@/widgets/stories/story_reactions_bar';
 import { GuardianSettings } from '@/models/guardian';
 import { MessagesProvider } from '@/providers/messages/messages_provider';
 import { ProfileProvider } from '@/providers/profile/profile_provider';
-import { providerEntry } from '@/providers/provider_stack';
+import { ProviderStack, providerEntry } from '@/providers/provider_stack';
 import { ClubProvider } from '@/providers/social/club_provider';
 import type { ClubsRepository } from '@/repositories/social/clubs_repository';
 import { ClubDetailScreen } from '@/screens/clubs/club_detail_screen';
@@ -45,7 +61,7 @@ import { QuoteRequestSheet } from '@/widgets/garage/quote_request_sheet';
 import { FilledButton } from '@/widgets/pro/pro_ui';
 import { _SuggestionCard, _UserCard } from '@/widgets/profile/rider_cards';
 
-recordHapticsInEachTest();
+const haptics = recordHapticsInEachTest();
 beforeEach(() => PressTiming.useFingerWindows());
 
 const later = async (ms: number) => {
@@ -253,6 +269,148 @@ describe('a double tap runs the action once', () => {
     tap();
     await later(1_000);
     expect(runs()).toBe(2);
+  });
+});
+
+interface QuickTap {
+  tap: () => void;
+  acted: () => void | Promise<void>;
+}
+
+/** A press that acts on every tap: how many taps, what one presses, and the checks once they are in. */
+interface QuickRow {
+  taps: number;
+  mount(): QuickTap | Promise<QuickTap>;
+}
+
+const QUICK_TAP_GAP_MS = 150;
+
+const QUICK_TAPS: Record<string, QuickRow> = {
+  'a story reaction, each tap handed on': {
+    taps: 3,
+    mount() {
+      const chosen: string[] = [];
+      render(<StoryReactionsBar onReaction={(emoji) => chosen.push(emoji)} />);
+      return { tap: () => fireEvent.press(screen.getByLabelText('Réagir 🔥')), acted: () => expect(chosen).toEqual(['🔥', '🔥', '🔥']) };
+    },
+  },
+  'the reactions panel toggle, tapped again while the panel opens, closes it': {
+    taps: 2,
+    mount() {
+      render(<StoryReactionsBar onReaction={() => undefined} />);
+      return {
+        tap: () => fireEvent.press(screen.getByLabelText(/^(Plus de|Fermer les) réactions$/)),
+        acted: () => {
+          expect(screen.getByLabelText('Plus de réactions')).toBeTruthy();
+          expect(screen.queryByLabelText('Réagir 🏁')).toBeNull();
+        },
+      };
+    },
+  },
+  'the story like, liked then unliked': {
+    taps: 2,
+    mount() {
+      const likes: boolean[] = [];
+      function Footer() {
+        const [liked, setLiked] = useState(false);
+        const onLike = () => setLiked((was) => (likes.push(!was), !was));
+        return <StoryViewerFooter bottom={0} received={[]} liked={liked} likeCount={liked ? 1 : 0} onReaction={() => undefined} onReply={() => undefined} onLike={onLike} onShare={() => undefined} />;
+      }
+      render(<Footer />);
+      return {
+        tap: () => fireEvent.press(screen.getByLabelText(/^(J'aime|Je n'aime plus)$/)),
+        acted: () => {
+          expect(likes).toEqual([true, false]);
+          expect(screen.getByLabelText("J'aime")).toBeTruthy();
+        },
+      };
+    },
+  },
+  'the edit wizard\'s "Plus de participants", one more per tap': {
+    taps: 3,
+    mount() {
+      const provider = new EditRideProvider({ api: { updateRide: async () => true }, notifier: { notifyRideModified: async () => true } });
+      const before = provider.maxParticipants;
+      render(<EditOptionsStep provider={provider} />);
+      return { tap: () => fireEvent.press(screen.getByLabelText('Plus de participants')), acted: () => expect(provider.maxParticipants).toBe(before + 3) };
+    },
+  },
+  'the route statistics header, expanded then collapsed': {
+    taps: 2,
+    mount() {
+      const told: boolean[] = [];
+      render(<RoutePreviewPanel distanceKm={12} durationMinutes={30} curvinessScore={40} curvinessLabel="Sinueux" initiallyExpanded={false} onExpandChanged={(e) => told.push(e)} />);
+      return { tap: () => fireEvent.press(screen.getByTestId('route-preview-header')), acted: () => expect(told).toEqual([true, false]) };
+    },
+  },
+  'the "Offroad" filter, on then off': {
+    taps: 2,
+    mount() {
+      function Chip() {
+        const [active, setActive] = useState(false);
+        return <FilterToggleChip color={0xfff57c00} label="Offroad" active={active} onToggle={() => setActive((a) => !a)} />;
+      }
+      render(<Chip />);
+      return { tap: () => fireEvent.press(screen.getByText('Offroad')), acted: () => expect(screen.getByLabelText('Offroad désactivé, activer le filtre')).toBeTruthy() };
+    },
+  },
+  "the time picker's › , one hour per tap": {
+    taps: 3,
+    async mount() {
+      const overlay = renderOverlayHost();
+      act(() => void RidePickers.pickTime(overlay(), { hour: 9, minute: 0 }));
+      await screen.findByTestId('picker-sheet');
+      return { tap: () => fireEvent.press(screen.getByTestId('picker-hour-plus')), acted: () => expect(screen.getByTestId('picker-time')).toHaveTextContent(formatTimeOfDay({ hour: 12, minute: 0 })) };
+    },
+  },
+  '"Generer une boucle", one generation 300 ms after the last tap': {
+    taps: 3,
+    mount() {
+      const form = new CreateRideFormProvider(() => ({ saveDraft: async () => undefined }));
+      form.setMeetingPoint(latLng(45, 5), null);
+      const generateLoop = jest.fn(() => new Promise<LoopResult>(() => undefined));
+      render(
+        <ProviderStack entries={[providerEntry({ type: CreateRideFormProvider, mode: 'shared', value: form })]}>
+          <LoopGeneratorPanel generateLoop={generateLoop} />
+        </ProviderStack>,
+      );
+      return {
+        tap: () => fireEvent.press(screen.getByTestId('loop-generate')),
+        acted: async () => {
+          await later(299);
+          expect(generateLoop).not.toHaveBeenCalled();
+          await later(1);
+          expect(generateLoop).toHaveBeenCalledTimes(1);
+        },
+      };
+    },
+  },
+  '"STOP", the tap its own guard ignores still felt': {
+    taps: 2,
+    mount() {
+      const sent: string[] = [];
+      render(<ConvoySignalBar role="rider" onSignal={(signal) => sent.push(signal)} />);
+      return {
+        tap: () => fireEvent.press(screen.getByLabelText('STOP')),
+        acted: () => {
+          expect(sent).toEqual(['stop']);
+          // Two heavy taps for the signal sent, one for the tap ignored.
+          expect(haptics().names).toEqual(['heavy', 'heavy', 'heavy']);
+        },
+      };
+    },
+  },
+};
+
+describe('quick taps on a press that acts in place each act', () => {
+  it.each(Object.keys(QUICK_TAPS))('%s', async (name) => {
+    const row = QUICK_TAPS[name];
+    const { tap, acted } = await row.mount();
+    for (let i = 0; i < row.taps; i++) {
+      if (i > 0) await later(QUICK_TAP_GAP_MS);
+      tap();
+    }
+    await acted();
   });
 });
 

@@ -5,7 +5,7 @@
  */
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FieldLimits } from '@/models/field_limits';
@@ -30,6 +30,7 @@ import { GarageButton, GarageColors, LabelledField } from '@/screens/garage/gara
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { PageTopBar } from '@/widgets/common/page_top_bar';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { InPlacePressable } from '@/ui/design_system/press/in_place_pressable';
 
 const TAG = 'BikeSetupScreen';
 const GREEN = PaletteArgb.success;
@@ -304,17 +305,15 @@ export function BikeSetupScreen() {
                 </View>
                 <View style={styles.row}>
                   <Text style={styles.line}>Usés</Text>
-                  {/* eslint-disable-next-line velmora/press-guard -- a step of the gauge on screen, each tap one step */}
-                  <Pressable accessibilityRole="button" accessibilityLabel="Pneus plus usés" onPress={() => setTyres((t) => Math.max(0, t - 5))} style={styles.step}>
+                  <InPlacePressable accessibilityRole="button" accessibilityLabel="Pneus plus usés" onPress={() => setTyres((t) => Math.max(0, t - 5))} style={styles.step}>
                     <GlyphIcon name="minus" size={16} color={Palette.white} />
-                  </Pressable>
+                  </InPlacePressable>
                   <View style={styles.track}>
                     <View style={[styles.fill, { width: `${tyres}%`, backgroundColor: status.color }]} />
                   </View>
-                  {/* eslint-disable-next-line velmora/press-guard -- a step of the gauge on screen, each tap one step */}
-                  <Pressable accessibilityRole="button" accessibilityLabel="Pneus moins usés" onPress={() => setTyres((t) => Math.min(100, t + 5))} style={styles.step}>
+                  <InPlacePressable accessibilityRole="button" accessibilityLabel="Pneus moins usés" onPress={() => setTyres((t) => Math.min(100, t + 5))} style={styles.step}>
                     <GlyphIcon name="plus" size={16} color={Palette.white} />
-                  </Pressable>
+                  </InPlacePressable>
                   <Text style={styles.line}>Neufs</Text>
                 </View>
                 <Text style={styles.line}>{`Remplacement estimé dans ~${frenchGrouped(tyres * 100)} km`}</Text>
