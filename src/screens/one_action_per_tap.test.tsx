@@ -13,14 +13,27 @@ import { Club, ClubMember } from '@/models/club';
 import type { Conversation } from '@/models/message';
 import { MaintenanceReminder } from '@/models/maintenance';
 import { MaintenanceAlert } from '@/models/maintenance_alert';
-import { Motorcycle } from '@/models/motorcycle';
+import { Motorcycle, MotorcycleBrand } from '@/models/motorcycle';
 import { MotorcycleDealer } from '@/models/motorcycle_dealer';
 import { AppUser } from '@/models/user';
 import { AudioStandIn } from '@/platform/audio_stand_in';
 import { MotionSensorsStandIn } from '@/platform/motion_sensors_stand_in';
 import { AddContactSheet, GuardianSettingsSheet } from '@/screens/safety/guardian_sheets';
-import { PageRegistry, PageStackHost, usePageStack } from '@/screens/home/page_stack';
+import { PageRegistry, PageStackHost, usePageStack, type PageComponent } from '@/screens/home/page_stack';
 import { FallConfirmationScreen } from '@/screens/safety/fall_confirmation_screen';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ContactsStandIn } from '@/platform/contacts_port';
+import { MotorcycleProvider } from '@/providers/garage/motorcycle_provider';
+import { CrewProvider } from '@/providers/social/crew_provider';
+import type { CrewService } from '@/repositories/crews/crew_service';
+import { SupabaseUsersRepository } from '@/repositories/profiles/users_repository';
+import { AddMotorcycleSheet } from '@/screens/garage/add_motorcycle_sheet';
+import { CreateCrewScreen } from '@/screens/crews/create_crew_screen';
+import { MedicalInfoScreen } from '@/screens/settings/medical_info_screen';
+import type { DealerApiService } from '@/services/garage/dealer_api_service';
+import { MedicalDataService } from '@/services/safety/medical_data_service';
+import { openPage } from '@/test_support/community_screens';
+import { OverlayHost } from '@/widgets/common/overlay_host';
 import { FilterToggleChip } from '@/widgets/rides/hub/filter_toggle_chip';
 import { EditOptionsStep } from '@/screens/rides/edit_ride/edit_ride_steps';
 import { LoopGeneratorPanel } from '@/screens/rides/create_ride/steps/loop_generator_panel';
@@ -62,6 +75,7 @@ import { FilledButton } from '@/widgets/pro/pro_ui';
 import { _SuggestionCard, _UserCard } from '@/widgets/profile/rider_cards';
 
 const haptics = recordHapticsInEachTest();
+PageRegistry.register('CreateCrewScreen', CreateCrewScreen as PageComponent);
 beforeEach(() => PressTiming.useFingerWindows());
 
 const later = async (ms: number) => {
@@ -414,9 +428,15 @@ describe('quick taps on a press that acts in place each act', () => {
   });
 });
 
+interface RefusedForm {
+  correct: () => void;
+  tap: () => void;
+  runs: () => number;
+}
+
 describe('a form refused as typed', () => {
   // The press that was refused did nothing: the form corrected right after is sent by the next press.
-  const FORMS: [string, () => { correct: () => void; tap: () => void; runs: () => number }][] = [
+  const FORMS: [string, () => RefusedForm | Promise<RefusedForm>][] = [
     ['guardian "Ajouter"', () => {
       const onAdd = write(true);
       render(<AddContactSheet onAdd={onAdd} close={() => undefined} isMounted={() => true} />);
@@ -440,12 +460,68 @@ describe('a form refused as typed', () => {
         runs: () => createQuoteRequest.mock.calls.length,
       };
     }],
+    ['garage "Ajouter cette moto" at -1,200 km', async () => {
+      const addMotorcycle = write(null);
+      const api = { fetchAllBrands: async () => [new MotorcycleBrand('b1', 'Yamaha')], addMotorcycle } as unknown as DealerApiService;
+      const garage = new MotorcycleProvider(api, () => 'u1');
+      await garage.loadBrands();
+      render(
+        <ProviderStack entries={[providerEntry({ type: MotorcycleProvider, mode: 'shared', value: garage })]}>
+          <OverlayHost>
+            <AddMotorcycleSheet onClose={() => undefined} />
+          </OverlayHost>
+        </ProviderStack>,
+      );
+      fireEvent.press(screen.getByTestId('brand-dropdown'));
+      fireEvent.press(screen.getByText('Yamaha'));
+      fireEvent.changeText(screen.getByTestId('add-model'), 'MT-07');
+      fireEvent.changeText(screen.getByTestId('add-kilometers'), '-1200');
+      return {
+        correct: () => fireEvent.changeText(screen.getByTestId('add-kilometers'), '1200'),
+        tap: () => fireEvent.press(screen.getByTestId('add-submit')),
+        runs: () => addMotorcycle.mock.calls.length,
+      };
+    }],
+    ['the medical record at -70 kg', async () => {
+      const saveMedicalInfo = write(true);
+      jest.spyOn(MedicalDataService, 'initialize').mockResolvedValue({ loadMedicalInfo: async () => null, saveMedicalInfo } as unknown as MedicalDataService);
+      const profile = new ProfileProvider();
+      profile.updateUser(new AppUser({ id: 'u1', name: 'Léa' }));
+      render(
+        <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+          <ProviderStack entries={[providerEntry({ type: ProfileProvider, mode: 'shared', value: profile })]}>
+            <OverlayHost>
+              <MedicalInfoScreen onClose={() => undefined} contacts={new ContactsStandIn()} />
+            </OverlayHost>
+          </ProviderStack>
+        </SafeAreaProvider>,
+      );
+      await act(async () => undefined);
+      fireEvent.changeText(screen.getByTestId('medical-weight'), '-70');
+      return {
+        correct: () => fireEvent.changeText(screen.getByTestId('medical-weight'), '70'),
+        tap: () => fireEvent.press(screen.getByTestId('medical-save')),
+        runs: () => saveMedicalInfo.mock.calls.length,
+      };
+    }],
+    ['a crew\'s "Creer" with no name', () => {
+      const createCrew = write(null);
+      const crews = new CrewProvider({ service: { createCrew } as unknown as CrewService, riders: new SupabaseUsersRepository(() => null) });
+      openPage('CreateCrewScreen', {}, { user: new AppUser({ id: 'u1', name: 'Léa' }), providers: [providerEntry({ type: CrewProvider, mode: 'shared', value: crews })] });
+      return {
+        correct: () => fireEvent.changeText(screen.getByTestId('crew-name'), 'Les Loups'),
+        tap: () => fireEvent.press(screen.getByText('Creer')),
+        runs: () => createCrew.mock.calls.length,
+      };
+    }],
   ];
 
-  it.each(FORMS)('%s sends the corrected form at the next press', async (_name, mount) => {
-    const { correct, tap, runs } = mount();
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each(FORMS.flatMap(([name, mount]) => [100, 200].map((gap) => [name, gap, mount] as const)))('%s sends the corrected form at a press %i ms after the refusal', async (_name, gap, mount) => {
+    const { correct, tap, runs } = await mount();
     tap();
-    await later(100);
+    await later(gap);
     correct();
     tap();
     await later(1_000);

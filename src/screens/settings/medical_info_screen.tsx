@@ -156,12 +156,13 @@ export function MedicalInfoScreen({ onClose, contacts }: { onClose?: () => void;
     }
   };
 
-  const save = async () => {
+  /** Answers false when the form refused what was typed, so its button is free for the corrected press. */
+  const save = async (): Promise<boolean | undefined> => {
     const invalidPhone = Validators.phoneOptional(emergencyPhone);
     const weightRead = readWeightField(weight);
     setPhoneError(invalidPhone);
     setWeightError('error' in weightRead ? weightRead.error : null);
-    if (invalidPhone || 'error' in weightRead) return;
+    if (invalidPhone || 'error' in weightRead) return false;
     const orNull = (text: string) => (text === '' ? null : text);
     const info = new MedicalInfo({
       bloodType,
@@ -196,7 +197,7 @@ export function MedicalInfoScreen({ onClose, contacts }: { onClose?: () => void;
         title="Informations médicales"
         onBack={onClose}
         action={
-          <PageBarButton onPress={() => void save()} testID="medical-save">
+          <PageBarButton onPress={save} testID="medical-save">
             <Text style={styles.action}>Sauvegarder</Text>
           </PageBarButton>
         }
