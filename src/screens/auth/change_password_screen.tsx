@@ -75,9 +75,10 @@ export function ChangePasswordScreen() {
 
   const errors = validated ? fieldErrors(values) : {};
 
-  const _changePassword = async () => {
+  /** Answers false when the form refused what was typed, so its button is free for the corrected press. */
+  const _changePassword = async (): Promise<boolean | undefined> => {
     setValidated(true);
-    if (Object.keys(fieldErrors(values)).length > 0) return;
+    if (Object.keys(fieldErrors(values)).length > 0) return false;
     hapticsPort().impact('medium');
     setBusy(true);
     try {
@@ -123,7 +124,7 @@ export function ChangePasswordScreen() {
           accessibilityState={{ disabled: busy, busy }}
           disabled={busy}
           // An exception of the provider ends here, as any failure of a tap handler would.
-          onPress={() => void _changePassword().catch((error: unknown) => AppLogger.error('Erreur lors du changement de mot de passe', { error, tag: TAG }))}
+          onPress={() => _changePassword().catch((error: unknown) => AppLogger.error('Erreur lors du changement de mot de passe', { error, tag: TAG }))}
           style={styles.submit}
           testID="change-password-submit"
         >

@@ -84,11 +84,12 @@ export function AddMaintenanceRecordScreen() {
     if (picked && mounted.current) setDate(DateTime.fromDate(picked));
   };
 
-  const save = async () => {
+  /** Answers false when the form refused what was typed, so its button is free for the corrected press. */
+  const save = async (): Promise<boolean | undefined> => {
     if (saving || !canSave) return;
     const found = recordFormErrors(custom, title, kilometers);
     setErrors(found);
-    if (found.title || found.kilometers) return;
+    if (found.title || found.kilometers) return false;
     const recordTitle = custom ? title.trim() : (selected ?? '');
     setSaving(true);
     let ok = false;
@@ -197,7 +198,7 @@ export function AddMaintenanceRecordScreen() {
         <Text style={styles.section}>Informations optionnelles</Text>
         <LabelledField label="Coût" value={cost} onChangeText={setCost} keyboardType="decimal-pad" suffix="€" testID="record-cost" />
         <LabelledField label="Lieu" value={place} onChangeText={setPlace} placeholder="Garage, maison..." maxLength={FieldLimits.maintenanceLocation} testID="record-place" />
-        <GarageButton label="Enregistrer l'entretien" icon="check" onPress={() => void save()} busy={saving} disabled={!canSave} testID="record-save" />
+        <GarageButton label="Enregistrer l'entretien" icon="check" onPress={save} busy={saving} disabled={!canSave} testID="record-save" />
       </ScrollView>
     </SafeAreaView>
   );

@@ -197,11 +197,12 @@ export function BikeSetupScreen() {
     if (value !== undefined && mounted.current) setOilInterval(value);
   };
 
-  const save = async () => {
+  /** Answers false when the form refused what was typed, so its button is free for the corrected press. */
+  const save = async (): Promise<boolean | undefined> => {
     if (saving) return;
     const found = setupErrors(values, new Date(), edited?.currentKilometers ?? null);
     setErrors(found);
-    if (Object.keys(found).length > 0) return;
+    if (Object.keys(found).length > 0) return false;
     if (editId && !edited) {
       Notices.show({ text: 'Erreur lors de la mise à jour', background: RED, durationMs: 4000 });
       return;
@@ -362,7 +363,7 @@ export function BikeSetupScreen() {
         <GarageButton
           label={editMode ? 'Enregistrer les modifications' : "Configurer le carnet d'entretien"}
           icon={editMode ? 'content-save' : 'check'}
-          onPress={() => void save()}
+          onPress={save}
           busy={saving}
           disabled={editMode && !edited}
           testID="setup-save"

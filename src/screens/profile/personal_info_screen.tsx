@@ -121,11 +121,12 @@ export function PersonalInfoScreen(): ReactNode {
     });
   }, [initial.id, mounted]);
 
-  const saveChanges = async () => {
+  /** Answers false when the form refused what was typed, so its button is free for the corrected press. */
+  const saveChanges = async (): Promise<boolean | undefined> => {
     if (saving) return;
     const invalid = Validators.name(name);
     setNameError(invalid);
-    if (invalid) return;
+    if (invalid) return false;
     hapticsPort().impact('medium');
     setSaving(true);
     try {
@@ -150,7 +151,7 @@ export function PersonalInfoScreen(): ReactNode {
         onBack={pages?.pop}
         background={Palette.barGround}
         action={
-          <GuardedPressable onPress={() => void saveChanges()} disabled={saving} accessibilityRole="button" style={styles.appBarAction} testID="personal-info-save">
+          <GuardedPressable onPress={saveChanges} disabled={saving} accessibilityRole="button" style={styles.appBarAction} testID="personal-info-save">
             {saving ? <ActivityIndicator size={20} color={rgba(ORANGE)} /> : <Text style={{ color: rgba(ORANGE), fontWeight: '600' }}>Enregistrer</Text>}
           </GuardedPressable>
         }

@@ -109,8 +109,9 @@ export function AddMotoModal({ moto, brandNames, modelsByBrand, onSave, onClose 
     setModel(null);
     setOpen(null);
   };
-  const save = () => {
-    if (!brand || !model) return;
+  // Without a brand and a model the press did nothing: it answers false and holds nothing.
+  const save = (): boolean | undefined => {
+    if (!brand || !model) return false;
     void VLMHaptics.medium();
     onSave(motoData({ id: moto?.id ?? null, brand, model, year, isPrimary: moto?.isPrimary ?? false }));
     onClose();
