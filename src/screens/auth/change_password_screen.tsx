@@ -20,6 +20,7 @@ import { Validators } from '@/services/security/validators';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { InPlacePressable } from '@/ui/design_system/press/in_place_pressable';
 
 const ORANGE = PaletteArgb.accent;
 const GREY = Palette.textFaint;
@@ -186,9 +187,9 @@ function PasswordField({
             style={[styles.input, floating ? null : styles.inputResting]}
           />
         </View>
-        <GuardedPressable accessibilityRole="button" onPress={onToggle} style={styles.eye} testID={`change-password-${definition.key}-toggle`}>
+        <InPlacePressable accessibilityRole="button" onPress={onToggle} style={styles.eye} testID={`change-password-${definition.key}-toggle`}>
           <AppIcon icon={hidden ? 'visibility_off' : 'visibility'} size={20} color={GREY} />
-        </GuardedPressable>
+        </InPlacePressable>
       </View>
       {error ? (
         <Text style={styles.error} testID={`change-password-${definition.key}-error`}>

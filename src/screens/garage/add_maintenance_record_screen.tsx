@@ -29,6 +29,7 @@ import { Palette, PaletteArgb } from '@/colors/palette';
 import { PageTopBar } from '@/widgets/common/page_top_bar';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { InPlacePressable } from '@/ui/design_system/press/in_place_pressable';
 
 const TAG = 'AddMaintenanceRecord';
 const SUCCESS_GREEN = PaletteArgb.success;
@@ -134,11 +135,11 @@ export function AddMaintenanceRecordScreen() {
           const expanded = open === category.name || (open === null && holds);
           return (
             <View key={category.name} style={[styles.tile, holds ? styles.tileOn : null]}>
-              <GuardedPressable accessibilityRole="button" onPress={() => setOpen(expanded ? '' : category.name)} style={styles.tileHead} testID={`category-${category.name}`}>
+              <InPlacePressable accessibilityRole="button" onPress={() => setOpen(expanded ? '' : category.name)} style={styles.tileHead} testID={`category-${category.name}`}>
                 <GlyphIcon name={category.icon as VectorIconName} size={20} color={holds ? GarageColors.accent : GarageColors.muted} />
                 <Text style={interStyle(15, holds ? 700 : 500, { color: holds ? GarageColors.accent : Palette.white, flex: 1 })}>{category.name}</Text>
                 <GlyphIcon name={expanded ? 'chevron-up' : 'chevron-down'} size={20} color={GarageColors.muted} />
-              </GuardedPressable>
+              </InPlacePressable>
               {expanded
                 ? category.items.map((item) => {
                     const on = item === selected && !custom;

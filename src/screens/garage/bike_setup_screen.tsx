@@ -331,9 +331,9 @@ export function BikeSetupScreen() {
               <Text style={styles.line}>Intervalle recommandé</Text>
               <View style={styles.chips}>
                 {OIL_INTERVALS.map((value) => (
-                  <GuardedPressable key={value} accessibilityRole="button" accessibilityState={{ selected: interval === value }} onPress={() => setOilInterval(value)} style={[styles.intervalChip, interval === value ? styles.chipOn : null]}>
+                  <InPlacePressable key={value} accessibilityRole="button" accessibilityState={{ selected: interval === value }} onPress={() => setOilInterval(value)} style={[styles.intervalChip, interval === value ? styles.chipOn : null]}>
                     <Text style={interStyle(12, 600, { color: Palette.white })}>{`${value / 1000} 000 km`}</Text>
-                  </GuardedPressable>
+                  </InPlacePressable>
                 ))}
                 <GuardedPressable accessibilityRole="button" accessibilityState={{ selected: custom }} onPress={() => void openCustom()} style={[styles.intervalChip, custom ? styles.chipOn : null]} testID="setup-custom-interval">
                   <Text style={interStyle(12, 600, { color: Palette.white })}>Personnalisé</Text>

@@ -32,6 +32,7 @@ import { BrandColors } from '@/colors/brand_colors';
 import { GradientColors } from '@/colors/gradient_colors';
 import { withOpacity } from '@/utils/argb';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { InPlacePressable } from '@/ui/design_system/press/in_place_pressable';
 
 const C = VLMColors.dark;
 const TAG = 'LandingScreen';
@@ -245,9 +246,9 @@ export function AuthModal({ isLogin: initialIsLogin, onClose }: { isLogin: boole
             </GuardedPressable>
             <View style={styles.switchRow}>
               <Text style={styles.switchPrompt}>{_isLogin ? 'Pas encore de compte ? ' : 'Déjà un compte ? '}</Text>
-              <GuardedPressable accessibilityRole="button" onPress={() => setIsLogin((v) => !v)} testID="auth-switch">
+              <InPlacePressable accessibilityRole="button" onPress={() => setIsLogin((v) => !v)} testID="auth-switch">
                 <Text style={styles.switchLink}>{_isLogin ? 'Inscrivez-vous' : 'Connectez-vous'}</Text>
-              </GuardedPressable>
+              </InPlacePressable>
             </View>
             <View style={styles.dividerRow}>
               <View style={styles.dividerLine} />

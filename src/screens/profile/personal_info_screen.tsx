@@ -21,6 +21,7 @@ import { showSnackBar } from '@/widgets/onboarding/snack_bar';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { InPlacePressable } from '@/ui/design_system/press/in_place_pressable';
 
 const ORANGE = PaletteArgb.accent;
 const CARD = PaletteArgb.surface;
@@ -172,9 +173,9 @@ export function PersonalInfoScreen(): ReactNode {
         <View style={styles.card}>
           <View style={styles.compactRow}>
             <Text style={styles.smallLabel}>Groupe sanguin</Text>
-            <GuardedPressable onPress={() => setBloodOpen((open) => !open)} accessibilityRole="button" testID="blood-type">
+            <InPlacePressable onPress={() => setBloodOpen((open) => !open)} accessibilityRole="button" testID="blood-type">
               <Text style={{ color: bloodType ? Palette.white : rgba(GREY) }}>{bloodType ?? 'Sélectionner'}</Text>
-            </GuardedPressable>
+            </InPlacePressable>
             {bloodOpen ? (
               <View style={styles.chips}>
                 {BLOOD_TYPES.map((type) => (

@@ -23,6 +23,7 @@ import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { InPlacePressable } from '@/ui/design_system/press/in_place_pressable';
 
 const TAG = 'MedicalData';
 const ORANGE = Palette.accent;
@@ -227,7 +228,7 @@ export function MedicalInfoScreen({ onClose, contacts }: { onClose?: () => void;
         <Text style={styles.label}>Groupe sanguin</Text>
         <View style={styles.chips}>
           {BLOOD_TYPES.map((t) => (
-            <GuardedPressable
+            <InPlacePressable
               key={t}
               onPress={() => setBloodType(t)}
               accessibilityRole="button"
@@ -235,7 +236,7 @@ export function MedicalInfoScreen({ onClose, contacts }: { onClose?: () => void;
               style={[styles.chip, { backgroundColor: bloodType === t ? ORANGE : Palette.surfaceRaised }]}
             >
               <Text style={styles.chipText}>{t}</Text>
-            </GuardedPressable>
+            </InPlacePressable>
           ))}
         </View>
         <Field label="Poids (kg)" hint="Ex: 75" value={weight} onChange={setWeight} keyboardType="decimal-pad" error={weightError} testID="medical-weight" />
