@@ -182,11 +182,12 @@ function backendDoorConfig() {
 }
 
 /**
- * One action per tap: in screens and widgets a press that writes, opens or closes goes through the
- * press guard. A plain React Native pressable with an `onPress` is reported unless its handler runs
- * through a guard (`guard.run(...)`); use `GuardedPressable` or a design-system button instead. A
- * press that only changes what the page shows (a toggle, a chip, a stepper) is allowed by an
- * `eslint-disable-next-line velmora/press-guard -- <why>` comment on the element.
+ * Every press says which kind it is. In screens and widgets a press that writes, opens or closes
+ * goes through the press guard (`GuardedPressable`, a design-system button, or `guard.run(...)`),
+ * so a second tap never repeats it; a press that moves a value or a view in place (a reaction, a
+ * stepper, a toggle, a like, a header that expands, a picker's step) is an `InPlacePressable`,
+ * which acts on every tap. A plain React Native pressable with an `onPress` names neither and is
+ * reported unless its handler runs through a guard.
  */
 const PLAIN_PRESSABLES = new Set(['Pressable', 'TouchableOpacity', 'TouchableHighlight', 'TouchableWithoutFeedback', 'Button']);
 
@@ -226,9 +227,10 @@ const pressGuardRule = {
     schema: [],
     messages: {
       unguarded:
-        'Press rule: `onPress` on a plain `{{name}}` runs again on a double tap. Use `GuardedPressable` or a design-system button ' +
-        '(ui/design_system/press/), or run the handler through `usePressGuard().run(...)`. A press that only changes local state ' +
-        '(a toggle, a chip) may be allowed with `eslint-disable-next-line velmora/press-guard -- <reason>`.',
+        'Press rule: `onPress` on a plain `{{name}}` runs again on a double tap. Say which press it is: one that writes, opens ' +
+        'or closes uses `GuardedPressable` or a design-system button (ui/design_system/press/), or runs its handler through ' +
+        '`usePressGuard().run(...)`; one that moves a value or a view in place and acts on every tap (a reaction, a stepper, ' +
+        'a toggle, a like, a header that expands) uses `InPlacePressable`.',
     },
   },
   create(context) {

@@ -1,9 +1,11 @@
 /**
  * The buttons that write, open or close a page, under a double tap: a finger's (150–300 ms) and a
  * mouse's instant one. Each runs its action once, and a tap that comes after a page closed does not
- * reach the page it revealed.
+ * reach the page it revealed. The presses that move a value or a view in place act on every one of
+ * a finger's quick taps.
  */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { Success, type Result } from '@/exceptions/result';
@@ -11,18 +13,45 @@ import { Club, ClubMember } from '@/models/club';
 import type { Conversation } from '@/models/message';
 import { MaintenanceReminder } from '@/models/maintenance';
 import { MaintenanceAlert } from '@/models/maintenance_alert';
-import { Motorcycle } from '@/models/motorcycle';
+import { Motorcycle, MotorcycleBrand } from '@/models/motorcycle';
 import { MotorcycleDealer } from '@/models/motorcycle_dealer';
 import { AppUser } from '@/models/user';
 import { AudioStandIn } from '@/platform/audio_stand_in';
 import { MotionSensorsStandIn } from '@/platform/motion_sensors_stand_in';
 import { AddContactSheet, GuardianSettingsSheet } from '@/screens/safety/guardian_sheets';
-import { PageRegistry, PageStackHost, usePageStack } from '@/screens/home/page_stack';
+import { PageRegistry, PageStackHost, usePageStack, type PageComponent } from '@/screens/home/page_stack';
 import { FallConfirmationScreen } from '@/screens/safety/fall_confirmation_screen';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ContactsStandIn } from '@/platform/contacts_port';
+import { MotorcycleProvider } from '@/providers/garage/motorcycle_provider';
+import { CrewProvider } from '@/providers/social/crew_provider';
+import type { CrewService } from '@/repositories/crews/crew_service';
+import { SupabaseUsersRepository } from '@/repositories/profiles/users_repository';
+import { AddMotorcycleSheet } from '@/screens/garage/add_motorcycle_sheet';
+import { CreateCrewScreen } from '@/screens/crews/create_crew_screen';
+import { MedicalInfoScreen } from '@/screens/settings/medical_info_screen';
+import type { DealerApiService } from '@/services/garage/dealer_api_service';
+import { MedicalDataService } from '@/services/safety/medical_data_service';
+import { openPage } from '@/test_support/community_screens';
+import { OverlayHost } from '@/widgets/common/overlay_host';
+import { FilterToggleChip } from '@/widgets/rides/hub/filter_toggle_chip';
+import { EditOptionsStep } from '@/screens/rides/edit_ride/edit_ride_steps';
+import { LoopGeneratorPanel } from '@/screens/rides/create_ride/steps/loop_generator_panel';
+import { StoryViewerFooter } from '@/screens/stories/story_viewer/story_viewer_footer';
+import { EditRideProvider } from '@/providers/rides/edit_ride_provider';
+import { CreateRideFormProvider } from '@/providers/rides/create_ride_form_provider';
+import { formatTimeOfDay } from '@/providers/rides/create_ride_texts';
+import type { LoopResult } from '@/models/loop_result';
+import { latLng } from '@/models/model_json';
+import { renderOverlayHost } from '@/test_support/overlay_harness';
+import { ConvoySignalBar } from '@/widgets/convoy/convoy_signal_bar';
+import { RidePickers } from '@/widgets/rides/date_time_picker_sheets';
+import { RoutePreviewPanel } from '@/widgets/rides/route_preview_panel';
+import { StoryReactionsBar } from '@/widgets/stories/story_reactions_bar';
 import { GuardianSettings } from '@/models/guardian';
 import { MessagesProvider } from '@/providers/messages/messages_provider';
 import { ProfileProvider } from '@/providers/profile/profile_provider';
-import { providerEntry } from '@/providers/provider_stack';
+import { ProviderStack, providerEntry } from '@/providers/provider_stack';
 import { ClubProvider } from '@/providers/social/club_provider';
 import type { ClubsRepository } from '@/repositories/social/clubs_repository';
 import { ClubDetailScreen } from '@/screens/clubs/club_detail_screen';
@@ -45,7 +74,8 @@ import { QuoteRequestSheet } from '@/widgets/garage/quote_request_sheet';
 import { FilledButton } from '@/widgets/pro/pro_ui';
 import { _SuggestionCard, _UserCard } from '@/widgets/profile/rider_cards';
 
-recordHapticsInEachTest();
+const haptics = recordHapticsInEachTest();
+PageRegistry.register('CreateCrewScreen', CreateCrewScreen as PageComponent);
 beforeEach(() => PressTiming.useFingerWindows());
 
 const later = async (ms: number) => {
@@ -256,9 +286,157 @@ describe('a double tap runs the action once', () => {
   });
 });
 
+interface QuickTap {
+  tap: () => void;
+  acted: () => void | Promise<void>;
+}
+
+/** A press that acts on every tap: how many taps, what one presses, and the checks once they are in. */
+interface QuickRow {
+  taps: number;
+  mount(): QuickTap | Promise<QuickTap>;
+}
+
+const QUICK_TAP_GAP_MS = 150;
+
+const QUICK_TAPS: Record<string, QuickRow> = {
+  'a story reaction, each tap handed on': {
+    taps: 3,
+    mount() {
+      const chosen: string[] = [];
+      render(<StoryReactionsBar onReaction={(emoji) => chosen.push(emoji)} />);
+      return { tap: () => fireEvent.press(screen.getByLabelText('Réagir 🔥')), acted: () => expect(chosen).toEqual(['🔥', '🔥', '🔥']) };
+    },
+  },
+  'the reactions panel toggle, tapped again while the panel opens, closes it': {
+    taps: 2,
+    mount() {
+      render(<StoryReactionsBar onReaction={() => undefined} />);
+      return {
+        tap: () => fireEvent.press(screen.getByLabelText(/^(Plus de|Fermer les) réactions$/)),
+        acted: () => {
+          expect(screen.getByLabelText('Plus de réactions')).toBeTruthy();
+          expect(screen.queryByLabelText('Réagir 🏁')).toBeNull();
+        },
+      };
+    },
+  },
+  'the story like, liked then unliked': {
+    taps: 2,
+    mount() {
+      const likes: boolean[] = [];
+      function Footer() {
+        const [liked, setLiked] = useState(false);
+        const onLike = () => setLiked((was) => (likes.push(!was), !was));
+        return <StoryViewerFooter bottom={0} received={[]} liked={liked} likeCount={liked ? 1 : 0} onReaction={() => undefined} onReply={() => undefined} onLike={onLike} onShare={() => undefined} />;
+      }
+      render(<Footer />);
+      return {
+        tap: () => fireEvent.press(screen.getByLabelText(/^(J'aime|Je n'aime plus)$/)),
+        acted: () => {
+          expect(likes).toEqual([true, false]);
+          expect(screen.getByLabelText("J'aime")).toBeTruthy();
+        },
+      };
+    },
+  },
+  'the edit wizard\'s "Plus de participants", one more per tap': {
+    taps: 3,
+    mount() {
+      const provider = new EditRideProvider({ api: { updateRide: async () => true }, notifier: { notifyRideModified: async () => true } });
+      const before = provider.maxParticipants;
+      render(<EditOptionsStep provider={provider} />);
+      return { tap: () => fireEvent.press(screen.getByLabelText('Plus de participants')), acted: () => expect(provider.maxParticipants).toBe(before + 3) };
+    },
+  },
+  'the route statistics header, expanded then collapsed': {
+    taps: 2,
+    mount() {
+      const told: boolean[] = [];
+      render(<RoutePreviewPanel distanceKm={12} durationMinutes={30} curvinessScore={40} curvinessLabel="Sinueux" initiallyExpanded={false} onExpandChanged={(e) => told.push(e)} />);
+      return { tap: () => fireEvent.press(screen.getByTestId('route-preview-header')), acted: () => expect(told).toEqual([true, false]) };
+    },
+  },
+  'the "Offroad" filter, on then off': {
+    taps: 2,
+    mount() {
+      function Chip() {
+        const [active, setActive] = useState(false);
+        return <FilterToggleChip color={0xfff57c00} label="Offroad" active={active} onToggle={() => setActive((a) => !a)} />;
+      }
+      render(<Chip />);
+      return { tap: () => fireEvent.press(screen.getByText('Offroad')), acted: () => expect(screen.getByLabelText('Offroad désactivé, activer le filtre')).toBeTruthy() };
+    },
+  },
+  "the time picker's › , one hour per tap": {
+    taps: 3,
+    async mount() {
+      const overlay = renderOverlayHost();
+      act(() => void RidePickers.pickTime(overlay(), { hour: 9, minute: 0 }));
+      await screen.findByTestId('picker-sheet');
+      return { tap: () => fireEvent.press(screen.getByTestId('picker-hour-plus')), acted: () => expect(screen.getByTestId('picker-time')).toHaveTextContent(formatTimeOfDay({ hour: 12, minute: 0 })) };
+    },
+  },
+  '"Generer une boucle", one generation 300 ms after the last tap': {
+    taps: 3,
+    mount() {
+      const form = new CreateRideFormProvider(() => ({ saveDraft: async () => undefined }));
+      form.setMeetingPoint(latLng(45, 5), null);
+      const generateLoop = jest.fn(() => new Promise<LoopResult>(() => undefined));
+      render(
+        <ProviderStack entries={[providerEntry({ type: CreateRideFormProvider, mode: 'shared', value: form })]}>
+          <LoopGeneratorPanel generateLoop={generateLoop} />
+        </ProviderStack>,
+      );
+      return {
+        tap: () => fireEvent.press(screen.getByTestId('loop-generate')),
+        acted: async () => {
+          await later(299);
+          expect(generateLoop).not.toHaveBeenCalled();
+          await later(1);
+          expect(generateLoop).toHaveBeenCalledTimes(1);
+        },
+      };
+    },
+  },
+  '"STOP", the tap its own guard ignores still felt': {
+    taps: 2,
+    mount() {
+      const sent: string[] = [];
+      render(<ConvoySignalBar role="rider" onSignal={(signal) => sent.push(signal)} />);
+      return {
+        tap: () => fireEvent.press(screen.getByLabelText('STOP')),
+        acted: () => {
+          expect(sent).toEqual(['stop']);
+          // Two heavy taps for the signal sent, one for the tap ignored.
+          expect(haptics().names).toEqual(['heavy', 'heavy', 'heavy']);
+        },
+      };
+    },
+  },
+};
+
+describe('quick taps on a press that acts in place each act', () => {
+  it.each(Object.keys(QUICK_TAPS))('%s', async (name) => {
+    const row = QUICK_TAPS[name];
+    const { tap, acted } = await row.mount();
+    for (let i = 0; i < row.taps; i++) {
+      if (i > 0) await later(QUICK_TAP_GAP_MS);
+      tap();
+    }
+    await acted();
+  });
+});
+
+interface RefusedForm {
+  correct: () => void;
+  tap: () => void;
+  runs: () => number;
+}
+
 describe('a form refused as typed', () => {
   // The press that was refused did nothing: the form corrected right after is sent by the next press.
-  const FORMS: [string, () => { correct: () => void; tap: () => void; runs: () => number }][] = [
+  const FORMS: [string, () => RefusedForm | Promise<RefusedForm>][] = [
     ['guardian "Ajouter"', () => {
       const onAdd = write(true);
       render(<AddContactSheet onAdd={onAdd} close={() => undefined} isMounted={() => true} />);
@@ -282,12 +460,68 @@ describe('a form refused as typed', () => {
         runs: () => createQuoteRequest.mock.calls.length,
       };
     }],
+    ['garage "Ajouter cette moto" at -1,200 km', async () => {
+      const addMotorcycle = write(null);
+      const api = { fetchAllBrands: async () => [new MotorcycleBrand('b1', 'Yamaha')], addMotorcycle } as unknown as DealerApiService;
+      const garage = new MotorcycleProvider(api, () => 'u1');
+      await garage.loadBrands();
+      render(
+        <ProviderStack entries={[providerEntry({ type: MotorcycleProvider, mode: 'shared', value: garage })]}>
+          <OverlayHost>
+            <AddMotorcycleSheet onClose={() => undefined} />
+          </OverlayHost>
+        </ProviderStack>,
+      );
+      fireEvent.press(screen.getByTestId('brand-dropdown'));
+      fireEvent.press(screen.getByText('Yamaha'));
+      fireEvent.changeText(screen.getByTestId('add-model'), 'MT-07');
+      fireEvent.changeText(screen.getByTestId('add-kilometers'), '-1200');
+      return {
+        correct: () => fireEvent.changeText(screen.getByTestId('add-kilometers'), '1200'),
+        tap: () => fireEvent.press(screen.getByTestId('add-submit')),
+        runs: () => addMotorcycle.mock.calls.length,
+      };
+    }],
+    ['the medical record at -70 kg', async () => {
+      const saveMedicalInfo = write(true);
+      jest.spyOn(MedicalDataService, 'initialize').mockResolvedValue({ loadMedicalInfo: async () => null, saveMedicalInfo } as unknown as MedicalDataService);
+      const profile = new ProfileProvider();
+      profile.updateUser(new AppUser({ id: 'u1', name: 'Léa' }));
+      render(
+        <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+          <ProviderStack entries={[providerEntry({ type: ProfileProvider, mode: 'shared', value: profile })]}>
+            <OverlayHost>
+              <MedicalInfoScreen onClose={() => undefined} contacts={new ContactsStandIn()} />
+            </OverlayHost>
+          </ProviderStack>
+        </SafeAreaProvider>,
+      );
+      await act(async () => undefined);
+      fireEvent.changeText(screen.getByTestId('medical-weight'), '-70');
+      return {
+        correct: () => fireEvent.changeText(screen.getByTestId('medical-weight'), '70'),
+        tap: () => fireEvent.press(screen.getByTestId('medical-save')),
+        runs: () => saveMedicalInfo.mock.calls.length,
+      };
+    }],
+    ['a crew\'s "Creer" with no name', () => {
+      const createCrew = write(null);
+      const crews = new CrewProvider({ service: { createCrew } as unknown as CrewService, riders: new SupabaseUsersRepository(() => null) });
+      openPage('CreateCrewScreen', {}, { user: new AppUser({ id: 'u1', name: 'Léa' }), providers: [providerEntry({ type: CrewProvider, mode: 'shared', value: crews })] });
+      return {
+        correct: () => fireEvent.changeText(screen.getByTestId('crew-name'), 'Les Loups'),
+        tap: () => fireEvent.press(screen.getByText('Creer')),
+        runs: () => createCrew.mock.calls.length,
+      };
+    }],
   ];
 
-  it.each(FORMS)('%s sends the corrected form at the next press', async (_name, mount) => {
-    const { correct, tap, runs } = mount();
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each(FORMS.flatMap(([name, mount]) => [100, 200].map((gap) => [name, gap, mount] as const)))('%s sends the corrected form at a press %i ms after the refusal', async (_name, gap, mount) => {
+    const { correct, tap, runs } = await mount();
     tap();
-    await later(100);
+    await later(gap);
     correct();
     tap();
     await later(1_000);

@@ -24,6 +24,7 @@ import { Palette, PaletteArgb } from '@/colors/palette';
 import { StatusColors } from '@/colors/status_colors';
 import { MaterialColors } from '@/colors/material_colors';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { InPlacePressable } from '@/ui/design_system/press/in_place_pressable';
 
 const ORANGE = PaletteArgb.accent;
 const GREEN = PaletteArgb.success;
@@ -250,7 +251,7 @@ function BrandCard({ brand, rank }: { brand: BrandStatsSummary; rank: number }) 
   const [open, setOpen] = useState(false);
   const color = brandRankColor(rank);
   return (
-    <GuardedPressable accessibilityRole="button" accessibilityLabel={brand.brand} onPress={() => setOpen((o) => !o)} style={[adminStyles.card, rank <= 3 ? { borderWidth: 2, borderColor: rgbaWithOpacity(color, 0.5) } : null]} testID="brand-card">
+    <InPlacePressable accessibilityRole="button" accessibilityLabel={brand.brand} onPress={() => setOpen((o) => !o)} style={[adminStyles.card, rank <= 3 ? { borderWidth: 2, borderColor: rgbaWithOpacity(color, 0.5) } : null]} testID="brand-card">
       <View style={styles.row}>
         <Text style={[styles.rank, { color: rgba(color), backgroundColor: rgbaWithOpacity(color, 0.2) }]}>#{rank}</Text>
         <View style={styles.flex}>
@@ -275,7 +276,7 @@ function BrandCard({ brand, rank }: { brand: BrandStatsSummary; rank: number }) 
           <StatRow icon="google-analytics" label="Moyenne leads/dealer" value={brand.avgLeadsPerDealer.toFixed(1)} />
         </View>
       ) : null}
-    </GuardedPressable>
+    </InPlacePressable>
   );
 }
 

@@ -14,6 +14,7 @@ import { DealerManagementProvider } from '@/providers/admin/dealer_management_pr
 import { usePageStack, type PageParams } from '@/screens/home/page_stack';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { InPlacePressable } from '@/ui/design_system/press/in_place_pressable';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { readCoordinate } from '@/utils/coordinate_text';
 import { errorText } from '@/utils/error_text';
@@ -236,9 +237,9 @@ function AddDealerSheet({ brands, onCreated, provider, close }: { brands: readon
           {brands.map((b) => {
             const on = selected.includes(b);
             return (
-              <GuardedPressable key={b} accessibilityRole="checkbox" accessibilityState={{ checked: on }} accessibilityLabel={b} onPress={() => setSelected((s) => (on ? s.filter((x) => x !== b) : [...s, b]))} style={[styles.brandChoice, on ? styles.brandOn : null]}>
+              <InPlacePressable key={b} accessibilityRole="checkbox" accessibilityState={{ checked: on }} accessibilityLabel={b} onPress={() => setSelected((s) => (on ? s.filter((x) => x !== b) : [...s, b]))} style={[styles.brandChoice, on ? styles.brandOn : null]}>
                 <Text style={adminStyles.buttonText}>{b}</Text>
-              </GuardedPressable>
+              </InPlacePressable>
             );
           })}
         </View>

@@ -26,6 +26,7 @@ import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { TextColors } from '@/colors/text_colors';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { InPlacePressable } from '@/ui/design_system/press/in_place_pressable';
 import { SystemColors } from '@/colors/system_colors';
 
 const TEAL = SystemColors.teal;
@@ -221,10 +222,10 @@ export function ModerationScreen(_props: { params?: PageParams }) {
       />
       <View style={styles.tabs} accessibilityRole="tablist">
         {TABS.map((label, i) => (
-          <GuardedPressable key={label} accessibilityRole="tab" accessibilityState={{ selected: tab === i }} accessibilityLabel={label} onPress={() => setTab(i)} style={[styles.tab, tab === i ? styles.tabSelected : null]}>
+          <InPlacePressable key={label} accessibilityRole="tab" accessibilityState={{ selected: tab === i }} accessibilityLabel={label} onPress={() => setTab(i)} style={[styles.tab, tab === i ? styles.tabSelected : null]}>
             <Text style={[styles.tabText, { color: tab === i ? rgba(ADMIN_ORANGE) : Palette.textMuted }]}>{label}</Text>
             {i === 0 && pendingCount > 0 ? <Text style={styles.badge}>{pendingCount}</Text> : null}
-          </GuardedPressable>
+          </InPlacePressable>
         ))}
       </View>
       {body}

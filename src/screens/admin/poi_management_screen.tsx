@@ -32,6 +32,7 @@ import { StatusColors } from '@/colors/status_colors';
 import { TextColors } from '@/colors/text_colors';
 import { MaterialColors } from '@/colors/material_colors';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { InPlacePressable } from '@/ui/design_system/press/in_place_pressable';
 
 export const TYPE_LOOK: Readonly<Record<POIType, { emoji: string; card: string; filter: string; figure: string | null; color: number }>> = {
   restaurant: { emoji: '🍽', card: 'Restaurant', filter: 'Restaurant', figure: 'Restaurants', color: PaletteArgb.orange },
@@ -96,11 +97,11 @@ function POIDialog({ title, confirm, initial, hints, save, close }: { title: str
         <Text style={adminStyles.label}>Type *</Text>
         <View style={styles.chips}>
           {POI_TYPES.map((t) => (
-            <GuardedPressable key={t} accessibilityRole="radio" accessibilityState={{ checked: form.type === t }} accessibilityLabel={TYPE_LOOK[t].filter} onPress={() => setForm((f) => ({ ...f, type: t }))} style={[styles.chip, form.type === t ? styles.chipOn : null]}>
+            <InPlacePressable key={t} accessibilityRole="radio" accessibilityState={{ checked: form.type === t }} accessibilityLabel={TYPE_LOOK[t].filter} onPress={() => setForm((f) => ({ ...f, type: t }))} style={[styles.chip, form.type === t ? styles.chipOn : null]}>
               <Text style={styles.chipText}>
                 {TYPE_LOOK[t].emoji} {TYPE_LOOK[t].filter}
               </Text>
-            </GuardedPressable>
+            </InPlacePressable>
           ))}
         </View>
         {input('description', 'Description', 'Description du lieu...', { multiline: true, numberOfLines: 2 })}
@@ -228,13 +229,13 @@ export function POIManagementScreen(_props: { params?: PageParams }) {
         ))}
       </View>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chipRow} style={styles.chipBar}>
-        <GuardedPressable accessibilityRole="button" accessibilityState={{ selected: filter === null }} onPress={() => setFilter(null)} style={[styles.chip, filter === null ? styles.chipOn : null]}>
+        <InPlacePressable accessibilityRole="button" accessibilityState={{ selected: filter === null }} onPress={() => setFilter(null)} style={[styles.chip, filter === null ? styles.chipOn : null]}>
           <Text style={styles.chipText}>Tous</Text>
-        </GuardedPressable>
+        </InPlacePressable>
         {POI_TYPES.map((t) => (
-          <GuardedPressable key={t} accessibilityRole="button" accessibilityState={{ selected: filter === t }} onPress={() => setFilter(filter === t ? null : t)} style={[styles.chip, filter === t ? styles.chipOn : null]}>
+          <InPlacePressable key={t} accessibilityRole="button" accessibilityState={{ selected: filter === t }} onPress={() => setFilter(filter === t ? null : t)} style={[styles.chip, filter === t ? styles.chipOn : null]}>
             <Text style={styles.chipText}>{TYPE_LOOK[t].filter}</Text>
-          </GuardedPressable>
+          </InPlacePressable>
         ))}
       </ScrollView>
       {provider.errorMessage !== null ? (

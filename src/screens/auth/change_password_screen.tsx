@@ -20,6 +20,7 @@ import { Validators } from '@/services/security/validators';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { InPlacePressable } from '@/ui/design_system/press/in_place_pressable';
 
 const ORANGE = PaletteArgb.accent;
 const GREY = Palette.textFaint;
@@ -75,9 +76,10 @@ export function ChangePasswordScreen() {
 
   const errors = validated ? fieldErrors(values) : {};
 
-  const _changePassword = async () => {
+  /** Answers false when the form refused what was typed, so its button is free for the corrected press. */
+  const _changePassword = async (): Promise<boolean | undefined> => {
     setValidated(true);
-    if (Object.keys(fieldErrors(values)).length > 0) return;
+    if (Object.keys(fieldErrors(values)).length > 0) return false;
     hapticsPort().impact('medium');
     setBusy(true);
     try {
@@ -123,7 +125,7 @@ export function ChangePasswordScreen() {
           accessibilityState={{ disabled: busy, busy }}
           disabled={busy}
           // An exception of the provider ends here, as any failure of a tap handler would.
-          onPress={() => void _changePassword().catch((error: unknown) => AppLogger.error('Erreur lors du changement de mot de passe', { error, tag: TAG }))}
+          onPress={() => _changePassword().catch((error: unknown) => AppLogger.error('Erreur lors du changement de mot de passe', { error, tag: TAG }))}
           style={styles.submit}
           testID="change-password-submit"
         >
@@ -185,9 +187,9 @@ function PasswordField({
             style={[styles.input, floating ? null : styles.inputResting]}
           />
         </View>
-        <GuardedPressable accessibilityRole="button" onPress={onToggle} style={styles.eye} testID={`change-password-${definition.key}-toggle`}>
+        <InPlacePressable accessibilityRole="button" onPress={onToggle} style={styles.eye} testID={`change-password-${definition.key}-toggle`}>
           <AppIcon icon={hidden ? 'visibility_off' : 'visibility'} size={20} color={GREY} />
-        </GuardedPressable>
+        </InPlacePressable>
       </View>
       {error ? (
         <Text style={styles.error} testID={`change-password-${definition.key}-error`}>

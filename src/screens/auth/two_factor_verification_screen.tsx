@@ -42,9 +42,10 @@ export function TwoFactorVerificationScreen({ onCancelled }: { onCancelled?: () 
     };
   }, []);
 
-  const _submitCode = async () => {
+  /** Answers false when no code was typed, so "Vérifier" is free for the press once it is. */
+  const _submitCode = async (): Promise<boolean | undefined> => {
     const code = backupMode ? backupCode.trim() : digitsRef.current.join('');
-    if (code === '') return;
+    if (code === '') return false;
     const ok = await auth.complete2FAVerification(code);
     if (ok || !mounted.current) return;
     setHasError(true);
@@ -161,7 +162,7 @@ export function TwoFactorVerificationScreen({ onCancelled }: { onCancelled?: () 
             <Text style={styles.errorText}>{auth.errorMessage}</Text>
           </View>
         ) : null}
-        <GradientButton label="Vérifier" isLoading={auth.isLoading} onPressed={() => void _submitCode()} testID="two-factor-submit" />
+        <GradientButton label="Vérifier" isLoading={auth.isLoading} onPressed={_submitCode} testID="two-factor-submit" />
         <GuardedPressable
           accessibilityRole="button"
           onPress={() => {

@@ -17,6 +17,7 @@ import { ACCENT, allowedActions, GREEN, initialOf, memberSinceText, PRIVACY_DISP
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { SurfaceColors } from '@/colors/surface_colors';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { InPlacePressable } from '@/ui/design_system/press/in_place_pressable';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 function refusal(provider: ClubProvider, fallback: string): void {
@@ -113,9 +114,9 @@ function MemberManagementTile({ club, member, managerId, provider }: { club: Clu
       </View>
       {busy ? <ActivityIndicator color={ACCENT} /> : null}
       {hasMenu && !busy ? (
-        <GuardedPressable accessibilityRole="button" accessibilityLabel={`Actions pour ${name}`} onPress={() => setMenu((open) => !open)} style={styles.dots}>
+        <InPlacePressable accessibilityRole="button" accessibilityLabel={`Actions pour ${name}`} onPress={() => setMenu((open) => !open)} style={styles.dots}>
           <AppIcon icon="dots-vertical" size={22} color={Palette.textFaint} />
-        </GuardedPressable>
+        </InPlacePressable>
       ) : null}
       {menu ? (
         <View style={styles.menu}>

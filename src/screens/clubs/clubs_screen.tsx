@@ -24,6 +24,7 @@ import { rgbaWithOpacity } from '@/utils/style_helpers';
 import { GradientColors } from '@/colors/gradient_colors';
 import { withOpacity } from '@/utils/argb';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { InPlacePressable } from '@/ui/design_system/press/in_place_pressable';
 
 export { ClubJoinButton, standingIn };
 
@@ -129,9 +130,9 @@ export function ClubsScreen({ onBack }: { onBack: () => void }) {
       <PageTopBar title="Clubs" onBack={onBack} />
       <View style={styles.tabs} accessibilityRole="tablist">
         {(['Découvrir', 'Mes clubs'] as const).map((label, index) => (
-          <GuardedPressable key={label} accessibilityRole="tab" accessibilityState={{ selected: tab === index }} onPress={() => setTab(index as 0 | 1)} style={[styles.tab, tab === index ? styles.tabOn : null]}>
+          <InPlacePressable key={label} accessibilityRole="tab" accessibilityState={{ selected: tab === index }} onPress={() => setTab(index as 0 | 1)} style={[styles.tab, tab === index ? styles.tabOn : null]}>
             <Text style={[styles.tabText, tab === index ? { color: ACCENT } : null]}>{label}</Text>
-          </GuardedPressable>
+          </InPlacePressable>
         ))}
       </View>
       <View style={styles.search}>

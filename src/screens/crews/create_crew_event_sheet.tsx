@@ -16,6 +16,7 @@ import { useOverlay } from '@/widgets/common/overlay_host';
 import { RidePickers } from '@/widgets/rides/date_time_picker_sheets';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { InPlacePressable } from '@/ui/design_system/press/in_place_pressable';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 const WEEK_MS = 604_800_000;
@@ -87,7 +88,7 @@ export function CreateCrewEventSheet({ crewId, provider, close }: { crewId: stri
       <Text style={styles.title}>Proposer une sortie</Text>
       <View style={styles.chips}>
         {KINDS.map(([kind, label]) => (
-          <GuardedPressable
+          <InPlacePressable
             key={kind}
             onPress={() => setType(kind)}
             accessibilityRole="button"
@@ -95,7 +96,7 @@ export function CreateCrewEventSheet({ crewId, provider, close }: { crewId: stri
             style={[styles.chip, kind === type ? styles.chipSelected : null]}
           >
             <Text style={kind === type ? styles.chipTextSelected : styles.chipText}>{label}</Text>
-          </GuardedPressable>
+          </InPlacePressable>
         ))}
       </View>
       <TextInput

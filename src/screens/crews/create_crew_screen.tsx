@@ -94,9 +94,10 @@ export function CreateCrewScreen({ upload = uploadCrewLogo }: CreateCrewScreenPr
     if (source) await pickImage(source);
   };
 
-  const createCrew = async () => {
+  /** Answers false when the name was refused, so "Creer" is free for the corrected press. */
+  const createCrew = async (): Promise<boolean | undefined> => {
     setValidated(true);
-    if (crewNameError(name) !== null || running.current) return;
+    if (crewNameError(name) !== null || running.current) return false;
     tap('medium');
     running.current = true;
     setBusy(true);
@@ -131,7 +132,7 @@ export function CreateCrewScreen({ upload = uploadCrewLogo }: CreateCrewScreenPr
         titleWeight={700}
         onBack={stack.pop}
         action={
-          <GuardedPressable onPress={() => void createCrew()} disabled={busy} accessibilityRole="button" style={styles.createAction}>
+          <GuardedPressable onPress={createCrew} disabled={busy} accessibilityRole="button" style={styles.createAction}>
             <Text style={[styles.createText, busy ? styles.createBusy : null]}>Creer</Text>
           </GuardedPressable>
         }

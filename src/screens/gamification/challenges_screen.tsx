@@ -24,6 +24,7 @@ import { MedalColors } from '@/colors/medal_colors';
 import { OrangeColors } from '@/colors/orange_colors';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { InPlacePressable } from '@/ui/design_system/press/in_place_pressable';
 
 const XP_PER_LEVEL = 500;
 
@@ -283,9 +284,9 @@ export function ChallengesScreen(_props: { params?: PageParams }) {
         </View>
         <View style={styles.tabs} accessibilityRole="tablist">
           {['Defis', 'Classement'].map((label, index) => (
-            <GuardedPressable key={label} onPress={() => setTab(index)} accessibilityRole="tab" accessibilityState={{ selected: tab === index }} style={[styles.tab, tab === index ? styles.tabOn : null]}>
+            <InPlacePressable key={label} onPress={() => setTab(index)} accessibilityRole="tab" accessibilityState={{ selected: tab === index }} style={[styles.tab, tab === index ? styles.tabOn : null]}>
               <Text style={{ color: tab === index ? Palette.white : rgbaWithOpacity(PaletteArgb.white, 0.6), fontWeight: tab === index ? '700' : '400' }}>{label}</Text>
-            </GuardedPressable>
+            </InPlacePressable>
           ))}
         </View>
       </View>

@@ -24,6 +24,7 @@ import { TintColors } from '@/colors/tint_colors';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
 import { withOpacity } from '@/utils/argb';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { InPlacePressable } from '@/ui/design_system/press/in_place_pressable';
 
 export const SEASON_DISPLAY: Readonly<Record<Season, { emoji: string; name: string; color: string }>> = {
   spring: { emoji: '🌸', name: 'Printemps', color: Palette.green },
@@ -222,10 +223,10 @@ export function GamificationScreen(_props: { params?: PageParams }) {
         {TABS.map(([icon, label], index) => {
           const on = index === tab;
           return (
-            <GuardedPressable key={label} onPress={() => setTab(index)} accessibilityRole="tab" accessibilityState={{ selected: on }} style={[styles.tab, on ? styles.tabOn : null]}>
+            <InPlacePressable key={label} onPress={() => setTab(index)} accessibilityRole="tab" accessibilityState={{ selected: on }} style={[styles.tab, on ? styles.tabOn : null]}>
               <AppIcon icon={icon} size={18} color={on ? ACCENT : rgbaWithOpacity(PaletteArgb.white, 0.6)} />
               <Text style={{ color: on ? ACCENT : rgbaWithOpacity(PaletteArgb.white, 0.6), fontWeight: on ? '700' : '400' }}>{label}</Text>
-            </GuardedPressable>
+            </InPlacePressable>
           );
         })}
       </View>

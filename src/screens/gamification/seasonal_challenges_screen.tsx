@@ -24,6 +24,7 @@ import { rgbaWithOpacity } from '@/utils/style_helpers';
 import { MaterialColors } from '@/colors/material_colors';
 import { withOpacity } from '@/utils/argb';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { InPlacePressable } from '@/ui/design_system/press/in_place_pressable';
 
 const WINTER_SNOW = '❄\u{FE0F}';
 
@@ -167,9 +168,9 @@ export function SeasonalChallengesScreen(_props: { params?: PageParams }) {
 
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs} accessibilityRole="tablist">
           {SEASONS.map((s) => (
-            <GuardedPressable key={s} onPress={() => setSeason(s)} accessibilityRole="tab" accessibilityState={{ selected: s === season }} style={[styles.tab, s === season ? styles.tabOn : null]}>
+            <InPlacePressable key={s} onPress={() => setSeason(s)} accessibilityRole="tab" accessibilityState={{ selected: s === season }} style={[styles.tab, s === season ? styles.tabOn : null]}>
               <Text style={{ color: s === season ? ACCENT : LIGHT_GREY, fontWeight: s === season ? '700' : '400' }}>{`${SEASON_INFO[s].emoji} ${SEASON_INFO[s].label}`}</Text>
-            </GuardedPressable>
+            </InPlacePressable>
           ))}
         </ScrollView>
 

@@ -21,7 +21,7 @@ import { DynamicTitleWidget, LevelProgressWidget, StreakWidget } from '@/widgets
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { MedalColors } from '@/colors/medal_colors';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
-import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { InPlacePressable } from '@/ui/design_system/press/in_place_pressable';
 
 /** "À l'instant", "Il y a 5min", "Il y a 3h", "Il y a 2j" (each count truncated). */
 export function gainAgo(at: DateTime, now: DateTime = DateTime.now()): string {
@@ -154,9 +154,9 @@ function LeaderboardTab({ provider }: { provider: SocialRewardsProvider }) {
       <Text style={{ color: GREY }}>Classement par balades</Text>
       <View style={styles.periods}>
         {PERIODS.map(([value, label]) => (
-          <GuardedPressable key={value} onPress={() => setPeriod(value)} accessibilityRole="button" accessibilityState={{ selected: value === period }} style={[styles.period, value === period ? styles.periodOn : null]}>
+          <InPlacePressable key={value} onPress={() => setPeriod(value)} accessibilityRole="button" accessibilityState={{ selected: value === period }} style={[styles.period, value === period ? styles.periodOn : null]}>
             <Text style={{ color: value === period ? Palette.white : GREY, fontSize: 13 }}>{label}</Text>
-          </GuardedPressable>
+          </InPlacePressable>
         ))}
       </View>
       <SectionTitle title="Top Riders" />
@@ -201,10 +201,10 @@ export function SocialRewardsScreen(_props: { params?: PageParams }) {
       <PageBar title="Mes Récompenses" onBack={() => stack?.pop()} />
       <View style={styles.tabs} accessibilityRole="tablist">
         {TABS.map(([icon, label], i) => (
-          <GuardedPressable key={label} onPress={() => setTab(i)} accessibilityRole="tab" accessibilityState={{ selected: i === tab }} style={[styles.tab, i === tab ? styles.tabOn : null]}>
+          <InPlacePressable key={label} onPress={() => setTab(i)} accessibilityRole="tab" accessibilityState={{ selected: i === tab }} style={[styles.tab, i === tab ? styles.tabOn : null]}>
             <AppIcon icon={icon} size={18} color={i === tab ? ACCENT : GREY} />
             <Text style={{ color: i === tab ? ACCENT : GREY, fontSize: 13 }}>{label}</Text>
-          </GuardedPressable>
+          </InPlacePressable>
         ))}
       </View>
       {provider.isLoading ? (

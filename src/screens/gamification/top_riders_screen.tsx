@@ -24,6 +24,7 @@ import { useOverlay } from '@/widgets/common/overlay_host';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { MedalColors } from '@/colors/medal_colors';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { InPlacePressable } from '@/ui/design_system/press/in_place_pressable';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
 import { OrangeArgb } from '@/colors/orange_colors';
 
@@ -244,10 +245,10 @@ export function TopRidersScreen(_props: { params?: PageParams }) {
         </View>
         <View style={styles.tabs} accessibilityRole="tablist">
           {['En cours', 'Résultats'].map((label, index) => (
-            <GuardedPressable key={label} onPress={() => setTab(index)} accessibilityRole="tab" accessibilityState={{ selected: tab === index }} style={styles.tab}>
+            <InPlacePressable key={label} onPress={() => setTab(index)} accessibilityRole="tab" accessibilityState={{ selected: tab === index }} style={styles.tab}>
               {tab === index ? <GradientFill colors={[PaletteArgb.accent, PaletteArgb.error]} borderRadius={10} /> : null}
               <Text style={[styles.tabText, tab === index ? { color: Palette.white, fontWeight: '700' } : null]}>{label}</Text>
-            </GuardedPressable>
+            </InPlacePressable>
           ))}
         </View>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.categories}>

@@ -29,6 +29,7 @@ import { Palette, PaletteArgb } from '@/colors/palette';
 import { PageTopBar } from '@/widgets/common/page_top_bar';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { InPlacePressable } from '@/ui/design_system/press/in_place_pressable';
 
 const TAG = 'AddMaintenanceRecord';
 const SUCCESS_GREEN = PaletteArgb.success;
@@ -84,11 +85,12 @@ export function AddMaintenanceRecordScreen() {
     if (picked && mounted.current) setDate(DateTime.fromDate(picked));
   };
 
-  const save = async () => {
+  /** Answers false when the form refused what was typed, so its button is free for the corrected press. */
+  const save = async (): Promise<boolean | undefined> => {
     if (saving || !canSave) return;
     const found = recordFormErrors(custom, title, kilometers);
     setErrors(found);
-    if (found.title || found.kilometers) return;
+    if (found.title || found.kilometers) return false;
     const recordTitle = custom ? title.trim() : (selected ?? '');
     setSaving(true);
     let ok = false;
@@ -133,11 +135,11 @@ export function AddMaintenanceRecordScreen() {
           const expanded = open === category.name || (open === null && holds);
           return (
             <View key={category.name} style={[styles.tile, holds ? styles.tileOn : null]}>
-              <GuardedPressable accessibilityRole="button" onPress={() => setOpen(expanded ? '' : category.name)} style={styles.tileHead} testID={`category-${category.name}`}>
+              <InPlacePressable accessibilityRole="button" onPress={() => setOpen(expanded ? '' : category.name)} style={styles.tileHead} testID={`category-${category.name}`}>
                 <GlyphIcon name={category.icon as VectorIconName} size={20} color={holds ? GarageColors.accent : GarageColors.muted} />
                 <Text style={interStyle(15, holds ? 700 : 500, { color: holds ? GarageColors.accent : Palette.white, flex: 1 })}>{category.name}</Text>
                 <GlyphIcon name={expanded ? 'chevron-up' : 'chevron-down'} size={20} color={GarageColors.muted} />
-              </GuardedPressable>
+              </InPlacePressable>
               {expanded
                 ? category.items.map((item) => {
                     const on = item === selected && !custom;
@@ -197,7 +199,7 @@ export function AddMaintenanceRecordScreen() {
         <Text style={styles.section}>Informations optionnelles</Text>
         <LabelledField label="Coût" value={cost} onChangeText={setCost} keyboardType="decimal-pad" suffix="€" testID="record-cost" />
         <LabelledField label="Lieu" value={place} onChangeText={setPlace} placeholder="Garage, maison..." maxLength={FieldLimits.maintenanceLocation} testID="record-place" />
-        <GarageButton label="Enregistrer l'entretien" icon="check" onPress={() => void save()} busy={saving} disabled={!canSave} testID="record-save" />
+        <GarageButton label="Enregistrer l'entretien" icon="check" onPress={save} busy={saving} disabled={!canSave} testID="record-save" />
       </ScrollView>
     </SafeAreaView>
   );

@@ -33,6 +33,7 @@ import {
 import { AccentTile, GarageButton, GarageColors, LabelledField, SheetHandle } from '@/screens/garage/garage_ui';
 import { Palette } from '@/colors/palette';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { InPlacePressable } from '@/ui/design_system/press/in_place_pressable';
 
 const TAG = 'AddMotorcycleSheet';
 
@@ -71,15 +72,15 @@ function BrandPicker({ brands, selected, onSelect }: { brands: readonly Motorcyc
   const [open, setOpen] = useState(false);
   return (
     <View style={styles.fieldGap}>
-      <GuardedPressable accessibilityRole="button" accessibilityLabel="Marque" onPress={() => setOpen((o) => !o)} style={styles.dropdown} testID="brand-dropdown">
+      <InPlacePressable accessibilityRole="button" accessibilityLabel="Marque" onPress={() => setOpen((o) => !o)} style={styles.dropdown} testID="brand-dropdown">
         <Text style={interStyle(15, 400, { color: selected ? Palette.white : GarageColors.muted, flex: 1 })}>{selected ?? 'Sélectionner une marque'}</Text>
         <GlyphIcon name={open ? 'chevron-up' : 'chevron-down'} size={20} color={GarageColors.muted} />
-      </GuardedPressable>
+      </InPlacePressable>
       {open ? (
         <View style={styles.dropdownList}>
           <ScrollView nestedScrollEnabled style={styles.dropdownScroll}>
             {brands.map((brand) => (
-              <GuardedPressable
+              <InPlacePressable
                 key={brand.id}
                 accessibilityRole="menuitem"
                 onPress={() => {
@@ -89,7 +90,7 @@ function BrandPicker({ brands, selected, onSelect }: { brands: readonly Motorcyc
                 style={styles.dropdownItem}
               >
                 <Text style={interStyle(15, 400, { color: Palette.white })}>{brand.name}</Text>
-              </GuardedPressable>
+              </InPlacePressable>
             ))}
           </ScrollView>
         </View>
@@ -100,9 +101,9 @@ function BrandPicker({ brands, selected, onSelect }: { brands: readonly Motorcyc
 
 function Chip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
   return (
-    <GuardedPressable accessibilityRole="button" accessibilityState={{ selected }} onPress={onPress} style={[styles.chip, selected ? styles.chipOn : null]}>
+    <InPlacePressable accessibilityRole="button" accessibilityState={{ selected }} onPress={onPress} style={[styles.chip, selected ? styles.chipOn : null]}>
       <Text style={interStyle(13, 600, { color: selected ? Palette.white : GarageColors.muted })}>{label}</Text>
-    </GuardedPressable>
+    </InPlacePressable>
   );
 }
 
@@ -145,15 +146,16 @@ export function AddMotorcycleSheet({ onClose }: { onClose: () => void; stack?: P
     if (data.plate !== null) setPlate(data.plate);
   };
 
-  const submit = async () => {
+  /** Answers false when the form refused what was typed, so its button is free for the corrected press. */
+  const submit = async (): Promise<boolean | undefined> => {
     if (submitting) return;
     hapticsPort().impact('medium');
     const found = addMotorcycleErrors(values);
     setErrors(found);
-    if (Object.values(found).some((m) => m !== null)) return;
+    if (Object.values(found).some((m) => m !== null)) return false;
     if (!brand) {
       Notices.show({ text: 'Sélectionnez une marque', background: NOTICE_ORANGE, durationMs: 4000 });
-      return;
+      return false;
     }
     setSubmitting(true);
     setRefusal(null);
@@ -225,7 +227,7 @@ export function AddMotorcycleSheet({ onClose }: { onClose: () => void; stack?: P
             {refusal}
           </Text>
         ) : null}
-        <GarageButton label="Ajouter cette moto" onPress={() => void submit()} busy={submitting} testID="add-submit" />
+        <GarageButton label="Ajouter cette moto" onPress={submit} busy={submitting} testID="add-submit" />
       </ScrollView>
     </View>
   );

@@ -5,7 +5,7 @@
  */
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FieldLimits } from '@/models/field_limits';
@@ -30,6 +30,7 @@ import { GarageButton, GarageColors, LabelledField } from '@/screens/garage/gara
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { PageTopBar } from '@/widgets/common/page_top_bar';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { InPlacePressable } from '@/ui/design_system/press/in_place_pressable';
 
 const TAG = 'BikeSetupScreen';
 const GREEN = PaletteArgb.success;
@@ -196,11 +197,12 @@ export function BikeSetupScreen() {
     if (value !== undefined && mounted.current) setOilInterval(value);
   };
 
-  const save = async () => {
+  /** Answers false when the form refused what was typed, so its button is free for the corrected press. */
+  const save = async (): Promise<boolean | undefined> => {
     if (saving) return;
     const found = setupErrors(values, new Date(), edited?.currentKilometers ?? null);
     setErrors(found);
-    if (Object.keys(found).length > 0) return;
+    if (Object.keys(found).length > 0) return false;
     if (editId && !edited) {
       Notices.show({ text: 'Erreur lors de la mise à jour', background: RED, durationMs: 4000 });
       return;
@@ -304,17 +306,15 @@ export function BikeSetupScreen() {
                 </View>
                 <View style={styles.row}>
                   <Text style={styles.line}>Usés</Text>
-                  {/* eslint-disable-next-line velmora/press-guard -- a step of the gauge on screen, each tap one step */}
-                  <Pressable accessibilityRole="button" accessibilityLabel="Pneus plus usés" onPress={() => setTyres((t) => Math.max(0, t - 5))} style={styles.step}>
+                  <InPlacePressable accessibilityRole="button" accessibilityLabel="Pneus plus usés" onPress={() => setTyres((t) => Math.max(0, t - 5))} style={styles.step}>
                     <GlyphIcon name="minus" size={16} color={Palette.white} />
-                  </Pressable>
+                  </InPlacePressable>
                   <View style={styles.track}>
                     <View style={[styles.fill, { width: `${tyres}%`, backgroundColor: status.color }]} />
                   </View>
-                  {/* eslint-disable-next-line velmora/press-guard -- a step of the gauge on screen, each tap one step */}
-                  <Pressable accessibilityRole="button" accessibilityLabel="Pneus moins usés" onPress={() => setTyres((t) => Math.min(100, t + 5))} style={styles.step}>
+                  <InPlacePressable accessibilityRole="button" accessibilityLabel="Pneus moins usés" onPress={() => setTyres((t) => Math.min(100, t + 5))} style={styles.step}>
                     <GlyphIcon name="plus" size={16} color={Palette.white} />
-                  </Pressable>
+                  </InPlacePressable>
                   <Text style={styles.line}>Neufs</Text>
                 </View>
                 <Text style={styles.line}>{`Remplacement estimé dans ~${frenchGrouped(tyres * 100)} km`}</Text>
@@ -331,9 +331,9 @@ export function BikeSetupScreen() {
               <Text style={styles.line}>Intervalle recommandé</Text>
               <View style={styles.chips}>
                 {OIL_INTERVALS.map((value) => (
-                  <GuardedPressable key={value} accessibilityRole="button" accessibilityState={{ selected: interval === value }} onPress={() => setOilInterval(value)} style={[styles.intervalChip, interval === value ? styles.chipOn : null]}>
+                  <InPlacePressable key={value} accessibilityRole="button" accessibilityState={{ selected: interval === value }} onPress={() => setOilInterval(value)} style={[styles.intervalChip, interval === value ? styles.chipOn : null]}>
                     <Text style={interStyle(12, 600, { color: Palette.white })}>{`${value / 1000} 000 km`}</Text>
-                  </GuardedPressable>
+                  </InPlacePressable>
                 ))}
                 <GuardedPressable accessibilityRole="button" accessibilityState={{ selected: custom }} onPress={() => void openCustom()} style={[styles.intervalChip, custom ? styles.chipOn : null]} testID="setup-custom-interval">
                   <Text style={interStyle(12, 600, { color: Palette.white })}>Personnalisé</Text>
@@ -363,7 +363,7 @@ export function BikeSetupScreen() {
         <GarageButton
           label={editMode ? 'Enregistrer les modifications' : "Configurer le carnet d'entretien"}
           icon={editMode ? 'content-save' : 'check'}
-          onPress={() => void save()}
+          onPress={save}
           busy={saving}
           disabled={editMode && !edited}
           testID="setup-save"

@@ -31,6 +31,7 @@ import { rgbaWithOpacity } from '@/utils/style_helpers';
 import { MaterialColors } from '@/colors/material_colors';
 import { OrangeArgb } from '@/colors/orange_colors';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { InPlacePressable } from '@/ui/design_system/press/in_place_pressable';
 
 const TAG = 'BikesScreen';
 
@@ -111,9 +112,9 @@ export function MotorcycleCard({
           </View>
           <Text style={interStyle(13, 400, { color: GarageColors.muted })}>{`${motorcycle.year} • ${motorcycle.currentKilometers} km`}</Text>
         </View>
-        <GuardedPressable accessibilityRole="button" accessibilityLabel="Options" onPress={() => setMenuOpen((open) => !open)} style={styles.menuButton} testID="motorcycle-menu">
+        <InPlacePressable accessibilityRole="button" accessibilityLabel="Options" onPress={() => setMenuOpen((open) => !open)} style={styles.menuButton} testID="motorcycle-menu">
           <GlyphIcon name="dots-vertical" size={22} color={Palette.white} />
-        </GuardedPressable>
+        </InPlacePressable>
       </View>
       {menuOpen ? (
         <View style={styles.menu}>

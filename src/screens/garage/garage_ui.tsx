@@ -65,7 +65,8 @@ export function GarageButton({
   testID,
 }: {
   label: string;
-  onPress: () => void;
+  /** An action answering `false` (a form refused as typed) leaves the button free at once. */
+  onPress: () => unknown;
   icon?: VectorIconName;
   variant?: 'primary' | 'outlined';
   busy?: boolean;

@@ -52,10 +52,14 @@ function KilometersSheet({ motorcycle, onClose }: { motorcycle: Motorcycle; onCl
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const mounted = useMountedRef();
-  const save = async () => {
+  /** Answers false when the form refused what was typed, so its button is free for the corrected press. */
+  const save = async (): Promise<boolean | undefined> => {
     hapticsPort().impact('medium');
     const result = odometerValue(text, motorcycle.currentKilometers);
-    if ('error' in result) return setError(result.error);
+    if ('error' in result) {
+      setError(result.error);
+      return false;
+    }
     setBusy(true);
     let ok = false;
     try {
@@ -73,7 +77,7 @@ function KilometersSheet({ motorcycle, onClose }: { motorcycle: Motorcycle; onCl
       <SheetHandle />
       <Text style={interStyle(17, 700, { color: Palette.white, marginBottom: 12 })}>Mettre à jour le kilométrage</Text>
       <LabelledField label="Kilometrage actuel" value={text} onChangeText={setText} keyboardType="number-pad" suffix="km" error={error} testID="book-kilometers-input" />
-      <GarageButton label="Enregistrer" onPress={() => void save()} busy={busy} testID="book-kilometers-save" />
+      <GarageButton label="Enregistrer" onPress={save} busy={busy} testID="book-kilometers-save" />
     </View>
   );
 }

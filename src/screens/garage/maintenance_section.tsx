@@ -103,11 +103,12 @@ export function MarkCompletedSheet({ reminder, onDone, withDateAndKilometers = f
   const [busy, setBusy] = useState(false);
   const [failed, setFailed] = useState(false);
 
-  const validate = async () => {
+  /** Answers false when the form refused what was typed, so its button is free for the corrected press. */
+  const validate = async (): Promise<boolean | undefined> => {
     if (busy) return;
     if (withDateAndKilometers && completionKilometersMessage(kilometers)) {
       Notices.show({ text: 'Veuillez saisir un kilométrage valide', background: NOTICE_RED, durationMs: 4000 });
-      return;
+      return false;
     }
     setBusy(true);
     setFailed(false);
@@ -166,7 +167,7 @@ export function MarkCompletedSheet({ reminder, onDone, withDateAndKilometers = f
           <LabelledField label="Lieu (optionnel)" value={place} onChangeText={setPlace} placeholder="Garage..." maxLength={FieldLimits.maintenanceLocation} testID="complete-place" />
         </View>
         {failed ? <Text style={interStyle(13, 500, { color: GarageColors.red, marginBottom: 8 })}>L&apos;entretien n&apos;a pas pu être enregistré. Réessayez.</Text> : null}
-        <GarageButton label="Valider l'entretien" icon="check" onPress={() => void validate()} busy={busy} testID="complete-validate" />
+        <GarageButton label="Valider l'entretien" icon="check" onPress={validate} busy={busy} testID="complete-validate" />
       </View>
     </KeyboardAvoidingView>
   );

@@ -35,14 +35,15 @@ export const validDisplayName = /^[\p{L}\p{M}'’ \-]{2,30}$/u;
 function DisplayNameDialog({ suggestedName, colors, close }: { suggestedName: string; colors: VLMColors; close: (name?: string) => void }) {
   const [text, setText] = useState(suggestedName);
   const [error, setError] = useState<string | null>(null);
-  const submit = () => {
+  // A refused name answers false, so the button takes the corrected one at once.
+  const submit = (): boolean | undefined => {
     const trimmed = text.trim();
-    if (validDisplayName.test(trimmed)) {
-      hapticsPort().impact('medium');
-      close(trimmed);
-    } else {
+    if (!validDisplayName.test(trimmed)) {
       setError('Entre 2 et 30 lettres (espaces et tirets acceptés)');
+      return false;
     }
+    hapticsPort().impact('medium');
+    close(trimmed);
   };
   return (
     <View style={styles.barrier}>

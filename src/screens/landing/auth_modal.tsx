@@ -32,6 +32,7 @@ import { BrandColors } from '@/colors/brand_colors';
 import { GradientColors } from '@/colors/gradient_colors';
 import { withOpacity } from '@/utils/argb';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { InPlacePressable } from '@/ui/design_system/press/in_place_pressable';
 
 const C = VLMColors.dark;
 const TAG = 'LandingScreen';
@@ -136,9 +137,10 @@ export function AuthModal({ isLogin: initialIsLogin, onClose }: { isLogin: boole
     return Object.keys(errors).length === 0;
   };
 
-  const _submit = async () => {
+  /** Answers false when the form refused what was typed, so its button is free for the corrected press. */
+  const _submit = async (): Promise<boolean | undefined> => {
     setErrorMessage(null);
-    if (!validate()) return;
+    if (!validate()) return false;
     let ok = false;
     try {
       ok = _isLogin ? await auth.login(values.email.trim(), values.password) : await auth.signup(values.name.trim(), values.email.trim(), values.password);
@@ -236,7 +238,7 @@ export function AuthModal({ isLogin: initialIsLogin, onClose }: { isLogin: boole
               style={styles.submit}
               onPress={() => {
                 hapticsPort().impact('medium');
-                void _submit();
+                return _submit();
               }}
             >
               <GradientFill colors={[C.primary, C.error]} borderRadius={14} />
@@ -244,9 +246,9 @@ export function AuthModal({ isLogin: initialIsLogin, onClose }: { isLogin: boole
             </GuardedPressable>
             <View style={styles.switchRow}>
               <Text style={styles.switchPrompt}>{_isLogin ? 'Pas encore de compte ? ' : 'Déjà un compte ? '}</Text>
-              <GuardedPressable accessibilityRole="button" onPress={() => setIsLogin((v) => !v)} testID="auth-switch">
+              <InPlacePressable accessibilityRole="button" onPress={() => setIsLogin((v) => !v)} testID="auth-switch">
                 <Text style={styles.switchLink}>{_isLogin ? 'Inscrivez-vous' : 'Connectez-vous'}</Text>
-              </GuardedPressable>
+              </InPlacePressable>
             </View>
             <View style={styles.dividerRow}>
               <View style={styles.dividerLine} />
@@ -304,8 +306,9 @@ function Tile({ color, icon, gradient = false }: { color: number; icon: React.Re
 
 function ForgotPasswordDialog({ auth, controller, form, close }: { auth: AuthProvider; controller: TextEditingController; form: FormState; close: (sent?: boolean) => void }) {
   const live = useAuth();
-  const send = async () => {
-    if (!form.validate()) return;
+  /** Answers false when the form refused what was typed, so its button is free for the corrected press. */
+  const send = async (): Promise<boolean | undefined> => {
+    if (!form.validate()) return false;
     const ok = await auth.resetPassword(controller.text.trim());
     close(ok);
   };
@@ -316,7 +319,7 @@ function ForgotPasswordDialog({ auth, controller, form, close }: { auth: AuthPro
       actions={
         <>
           <DialogTextButton label="Annuler" color={rgba(C.textSecondary)} onPressed={() => close(undefined)} />
-          <GradientButton label="Envoyer" isLoading={live.isLoading} onPressed={() => void send()} testID="forgot-send" />
+          <GradientButton label="Envoyer" isLoading={live.isLoading} onPressed={send} testID="forgot-send" />
         </>
       }
     >

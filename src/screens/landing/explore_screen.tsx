@@ -20,6 +20,7 @@ import { EmojiIcon } from '@/ui/design_system/icons/emoji_icon';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { withOpacity } from '@/utils/argb';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { InPlacePressable } from '@/ui/design_system/press/in_place_pressable';
 
 interface _DemoRide {
   title: string;
@@ -85,10 +86,10 @@ export function ExploreScreen() {
       </View>
       <View style={styles.tabs} accessibilityRole="tablist">
         {['Balades', 'Fonctionnalités'].map((label, i) => (
-          <GuardedPressable key={label} accessibilityRole="tab" accessibilityState={{ selected: tab === i }} style={styles.tab} onPress={() => setTab(i)}>
+          <InPlacePressable key={label} accessibilityRole="tab" accessibilityState={{ selected: tab === i }} style={styles.tab} onPress={() => setTab(i)}>
             {tab === i ? <GradientFill colors={[PaletteArgb.accent, PaletteArgb.error]} borderRadius={10} /> : null}
             <Text style={[styles.tabLabel, { color: tab === i ? Palette.white : rgba(GREY) }]}>{label}</Text>
-          </GuardedPressable>
+          </InPlacePressable>
         ))}
       </View>
       <ScrollView style={styles.fill} contentContainerStyle={styles.list}>

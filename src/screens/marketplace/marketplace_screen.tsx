@@ -20,6 +20,7 @@ import { CenteredMessage, ChoiceChip, FilledButton, IconButton, PRO_ACCENT, PRO_
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette } from '@/colors/palette';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { InPlacePressable } from '@/ui/design_system/press/in_place_pressable';
 
 export interface ListingForm {
   title: string;
@@ -172,7 +173,7 @@ function CreateListingSheet({ close }: { close: () => void }) {
           <View style={styles.twoThirds}>
             <ProField label="Prix (€)" keyboardType="decimal-pad" value={form.price} onChange={set('price')} error={errors.price} testID="listing-price" />
           </View>
-          <GuardedPressable
+          <InPlacePressable
             style={styles.negotiable}
             onPress={() => setNegotiable(!negotiable)}
             accessibilityRole="checkbox"
@@ -182,7 +183,7 @@ function CreateListingSheet({ close }: { close: () => void }) {
           >
             <AppIcon icon={negotiable ? 'checkbox-marked' : 'checkbox-blank-outline'} size={22} color={negotiable ? PRO_ACCENT : Palette.textMuted} />
             <Text style={proStyles.white}>Négociable</Text>
-          </GuardedPressable>
+          </InPlacePressable>
         </View>
         <Text style={proStyles.bold}>État</Text>
         <View style={proStyles.wrap}>

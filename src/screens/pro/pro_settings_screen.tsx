@@ -85,12 +85,13 @@ export function ProSettingsScreen() {
     setCheck(checkOf(provider.currentAccount?.siret ?? ''));
   };
 
-  const _saveChanges = async () => {
+  /** Answers false when the form refused what was typed, so its button is free for the corrected press. */
+  const _saveChanges = async (): Promise<boolean | undefined> => {
     if (saving) return;
     void VLMHaptics.medium();
     const found = settingsErrors(fields);
     setErrors(found);
-    if (Object.keys(found).length > 0) return;
+    if (Object.keys(found).length > 0) return false;
     setSaving(true);
     const done = await provider.updateProAccount({
       company_name: fields.company.trim(),
@@ -150,7 +151,7 @@ export function ProSettingsScreen() {
   const actions = !account ? null : editing ? (
     <>
       <TextAction label="Annuler" onPress={cancel} color={Palette.white} testID="pro-settings-cancel" />
-      {saving ? <ActivityIndicator size="small" color={PRO_ACCENT} style={styles.spinner} /> : <TextAction label="Enregistrer" onPress={() => void _saveChanges()} testID="pro-settings-save" />}
+      {saving ? <ActivityIndicator size="small" color={PRO_ACCENT} style={styles.spinner} /> : <TextAction label="Enregistrer" onPress={_saveChanges} testID="pro-settings-save" />}
     </>
   ) : (
     <IconButton

@@ -146,11 +146,12 @@ export function EditProfileScreen({ onBack }: { params?: PageParams; onBack?: ()
     }
   };
 
-  const _saveProfile = async () => {
+  /** Answers false when the form refused what was typed, so its button is free for the corrected press. */
+  const _saveProfile = async (): Promise<boolean | undefined> => {
     if (saving.current) return;
     const invalid = validateName(name);
     setNameError(invalid);
-    if (invalid) return;
+    if (invalid) return false;
     void VLMHaptics.medium();
     saving.current = true;
     setIsSaving(true);
@@ -196,7 +197,7 @@ export function EditProfileScreen({ onBack }: { params?: PageParams; onBack?: ()
           <GuardedPressable onPress={close} accessibilityRole="button" accessibilityLabel="Retour" style={styles.circle}>
             <Text style={{ color: Palette.white }}>←</Text>
           </GuardedPressable>
-          <GuardedPressable onPress={() => void _saveProfile()} disabled={isSaving} accessibilityRole="button" accessibilityLabel="Enregistrer" style={styles.save}>
+          <GuardedPressable onPress={_saveProfile} disabled={isSaving} accessibilityRole="button" accessibilityLabel="Enregistrer" style={styles.save}>
             <GradientFill colors={[PaletteArgb.accent, PaletteArgb.error]} borderRadius={22} />
             {isSaving ? <ActivityIndicator color={Palette.white} size="small" /> : <Text style={styles.saveText}>✓ Enregistrer</Text>}
           </GuardedPressable>

@@ -21,6 +21,7 @@ import { showSnackBar } from '@/widgets/onboarding/snack_bar';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { InPlacePressable } from '@/ui/design_system/press/in_place_pressable';
 
 const ORANGE = PaletteArgb.accent;
 const CARD = PaletteArgb.surface;
@@ -121,11 +122,12 @@ export function PersonalInfoScreen(): ReactNode {
     });
   }, [initial.id, mounted]);
 
-  const saveChanges = async () => {
+  /** Answers false when the form refused what was typed, so its button is free for the corrected press. */
+  const saveChanges = async (): Promise<boolean | undefined> => {
     if (saving) return;
     const invalid = Validators.name(name);
     setNameError(invalid);
-    if (invalid) return;
+    if (invalid) return false;
     hapticsPort().impact('medium');
     setSaving(true);
     try {
@@ -150,7 +152,7 @@ export function PersonalInfoScreen(): ReactNode {
         onBack={pages?.pop}
         background={Palette.barGround}
         action={
-          <GuardedPressable onPress={() => void saveChanges()} disabled={saving} accessibilityRole="button" style={styles.appBarAction} testID="personal-info-save">
+          <GuardedPressable onPress={saveChanges} disabled={saving} accessibilityRole="button" style={styles.appBarAction} testID="personal-info-save">
             {saving ? <ActivityIndicator size={20} color={rgba(ORANGE)} /> : <Text style={{ color: rgba(ORANGE), fontWeight: '600' }}>Enregistrer</Text>}
           </GuardedPressable>
         }
@@ -171,9 +173,9 @@ export function PersonalInfoScreen(): ReactNode {
         <View style={styles.card}>
           <View style={styles.compactRow}>
             <Text style={styles.smallLabel}>Groupe sanguin</Text>
-            <GuardedPressable onPress={() => setBloodOpen((open) => !open)} accessibilityRole="button" testID="blood-type">
+            <InPlacePressable onPress={() => setBloodOpen((open) => !open)} accessibilityRole="button" testID="blood-type">
               <Text style={{ color: bloodType ? Palette.white : rgba(GREY) }}>{bloodType ?? 'Sélectionner'}</Text>
-            </GuardedPressable>
+            </InPlacePressable>
             {bloodOpen ? (
               <View style={styles.chips}>
                 {BLOOD_TYPES.map((type) => (

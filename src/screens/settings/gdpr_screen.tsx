@@ -29,6 +29,7 @@ import { Palette, PaletteArgb } from '@/colors/palette';
 import { StatusColors } from '@/colors/status_colors';
 import { TextColors } from '@/colors/text_colors';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { InPlacePressable } from '@/ui/design_system/press/in_place_pressable';
 import { SystemColors } from '@/colors/system_colors';
 
 const ORANGE = PaletteArgb.accent;
@@ -106,9 +107,9 @@ function DeleteConfirmationDialog({ close }: { close: CloseOverlay<DeletionInput
       <Text style={styles.label}>Mot de passe (obligatoire) :</Text>
       <View style={styles.passwordRow}>
         <TextInput accessibilityLabel="Mot de passe" value={password} onChangeText={setPassword} placeholder="Votre mot de passe" placeholderTextColor={Palette.iconMuted} secureTextEntry={hidden} autoCapitalize="none" style={[styles.input, styles.passwordInput]} />
-        <GuardedPressable accessibilityRole="button" accessibilityLabel={hidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'} onPress={() => setHidden((h) => !h)} style={styles.eye}>
+        <InPlacePressable accessibilityRole="button" accessibilityLabel={hidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'} onPress={() => setHidden((h) => !h)} style={styles.eye}>
           <AppIcon icon={hidden ? 'eye-outline' : 'eye-off-outline'} size={20} color={Palette.textMuted} />
-        </GuardedPressable>
+        </InPlacePressable>
       </View>
       <View style={styles.dialogButtons}>
         <GuardedPressable accessibilityRole="button" onPress={() => close()} style={styles.dialogButton}>

@@ -23,6 +23,7 @@ import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { InPlacePressable } from '@/ui/design_system/press/in_place_pressable';
 
 const TAG = 'MedicalData';
 const ORANGE = Palette.accent;
@@ -156,12 +157,13 @@ export function MedicalInfoScreen({ onClose, contacts }: { onClose?: () => void;
     }
   };
 
-  const save = async () => {
+  /** Answers false when the form refused what was typed, so its button is free for the corrected press. */
+  const save = async (): Promise<boolean | undefined> => {
     const invalidPhone = Validators.phoneOptional(emergencyPhone);
     const weightRead = readWeightField(weight);
     setPhoneError(invalidPhone);
     setWeightError('error' in weightRead ? weightRead.error : null);
-    if (invalidPhone || 'error' in weightRead) return;
+    if (invalidPhone || 'error' in weightRead) return false;
     const orNull = (text: string) => (text === '' ? null : text);
     const info = new MedicalInfo({
       bloodType,
@@ -196,7 +198,7 @@ export function MedicalInfoScreen({ onClose, contacts }: { onClose?: () => void;
         title="Informations médicales"
         onBack={onClose}
         action={
-          <PageBarButton onPress={() => void save()} testID="medical-save">
+          <PageBarButton onPress={save} testID="medical-save">
             <Text style={styles.action}>Sauvegarder</Text>
           </PageBarButton>
         }
@@ -226,7 +228,7 @@ export function MedicalInfoScreen({ onClose, contacts }: { onClose?: () => void;
         <Text style={styles.label}>Groupe sanguin</Text>
         <View style={styles.chips}>
           {BLOOD_TYPES.map((t) => (
-            <GuardedPressable
+            <InPlacePressable
               key={t}
               onPress={() => setBloodType(t)}
               accessibilityRole="button"
@@ -234,7 +236,7 @@ export function MedicalInfoScreen({ onClose, contacts }: { onClose?: () => void;
               style={[styles.chip, { backgroundColor: bloodType === t ? ORANGE : Palette.surfaceRaised }]}
             >
               <Text style={styles.chipText}>{t}</Text>
-            </GuardedPressable>
+            </InPlacePressable>
           ))}
         </View>
         <Field label="Poids (kg)" hint="Ex: 75" value={weight} onChange={setWeight} keyboardType="decimal-pad" error={weightError} testID="medical-weight" />

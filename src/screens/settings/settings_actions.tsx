@@ -19,6 +19,7 @@ import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { TextColors } from '@/colors/text_colors';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { InPlacePressable } from '@/ui/design_system/press/in_place_pressable';
 
 const RED = PaletteArgb.danger;
 const ORANGE = PaletteArgb.accent;
@@ -174,7 +175,7 @@ function RidingModeSheet({ current, close }: { current: string; close: (mode?: s
       {RIDING_MODES.map((mode) => {
         const isSelected = selected === mode.value;
         return (
-          <GuardedPressable
+          <InPlacePressable
             key={mode.value}
             accessibilityRole="radio"
             accessibilityState={{ selected: isSelected }}
@@ -188,7 +189,7 @@ function RidingModeSheet({ current, close }: { current: string; close: (mode?: s
               <Text style={styles.itemText}>{mode.description}</Text>
             </View>
             {isSelected ? <AppIcon icon="check-circle" size={22} color={rgba(ORANGE)} /> : null}
-          </GuardedPressable>
+          </InPlacePressable>
         );
       })}
       <Button label="Confirmer" color={ORANGE} disabled={selected === current} onPress={() => { void VLMHaptics.medium(); close(selected); }} />

@@ -21,6 +21,7 @@ import { TextColors } from '@/colors/text_colors';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
 import { OverlayColors } from '@/colors/overlay_colors';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { InPlacePressable } from '@/ui/design_system/press/in_place_pressable';
 
 const ORANGE = Palette.accent;
 const SCROLLED_AFTER = 200;
@@ -40,7 +41,7 @@ function TermsSectionTile({ section, index, appear }: { section: TermsSection; i
   const color = expanded ? ORANGE : Palette.textMuted;
   return (
     <Animated.View style={[styles.tile, expanded ? styles.tileOpen : null, { opacity }]} testID={`terms-section-${number}`}>
-      <GuardedPressable accessibilityRole="button" accessibilityState={{ expanded }} accessibilityLabel={`${number} ${section.title}`} onPress={() => setExpanded((e) => !e)} style={styles.tileHead}>
+      <InPlacePressable accessibilityRole="button" accessibilityState={{ expanded }} accessibilityLabel={`${number} ${section.title}`} onPress={() => setExpanded((e) => !e)} style={styles.tileHead}>
         <Text style={[styles.number, { color }]}>{number}</Text>
         <View style={styles.iconTile}>
           <AppIcon icon={section.icon} size={18} color={color} />
@@ -49,7 +50,7 @@ function TermsSectionTile({ section, index, appear }: { section: TermsSection; i
         <View style={{ transform: [{ rotate: expanded ? '180deg' : '0deg' }] }}>
           <AppIcon icon="chevron-down" size={22} color={color} />
         </View>
-      </GuardedPressable>
+      </InPlacePressable>
       {expanded ? (
         <View style={styles.tileBody}>
           <View style={styles.line} />

@@ -27,6 +27,7 @@ import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { InPlacePressable } from '@/ui/design_system/press/in_place_pressable';
 
 export const GRID_MIN_WIDTH = 600;
 
@@ -277,10 +278,10 @@ export function UsersScreen({ onBack }: { onBack: (() => void) | null }) {
       <Text style={styles.heading}>Motards</Text>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tabs} contentContainerStyle={styles.tabsContent} accessibilityRole="tablist">
         {labels.map((label, index) => (
-          <GuardedPressable key={index} accessibilityRole="tab" accessibilityLabel={index === 3 ? `Suggestions ${label}` : label} accessibilityState={{ selected: tab === index }} onPress={() => setTab(index)} style={[styles.tab, tab === index ? styles.tabOn : null]}>
+          <InPlacePressable key={index} accessibilityRole="tab" accessibilityLabel={index === 3 ? `Suggestions ${label}` : label} accessibilityState={{ selected: tab === index }} onPress={() => setTab(index)} style={[styles.tab, tab === index ? styles.tabOn : null]}>
             {index === 3 ? <AppIcon icon="auto-fix" size={14} color={tab === index ? Palette.accent : Palette.textSecondary} /> : null}
             <Text style={[styles.tabText, tab === index ? styles.tabTextOn : null]}>{label}</Text>
-          </GuardedPressable>
+          </InPlacePressable>
         ))}
       </ScrollView>
       <View style={styles.search}>

@@ -107,8 +107,8 @@ export function PageBarAction({ icon, label, onPress }: { icon: VectorIconName; 
   );
 }
 
-/** A right-slot action holding an icon or a word. */
-export function PageBarButton({ onPress, label, testID, children }: { onPress: () => void; label?: string; testID: string; children: ReactNode }) {
+/** A right-slot action holding an icon or a word. An action answering `false` (a form refused as typed) leaves the button free at once. */
+export function PageBarButton({ onPress, label, testID, children }: { onPress: () => unknown; label?: string; testID: string; children: ReactNode }) {
   return (
     <GuardedPressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.textButton} testID={testID}>
       {children}

@@ -15,7 +15,7 @@ import { SymbolIcon } from '@/ui/design_system/icons/emoji_icon';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { SurfaceColors } from '@/colors/surface_colors';
 import { MaterialColors } from '@/colors/material_colors';
-import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { InPlacePressable } from '@/ui/design_system/press/in_place_pressable';
 
 export const SIGNAL_GUARD_MS = 500;
 
@@ -107,7 +107,7 @@ function SignalButton({ def, onTap, compact }: { def: SignalButtonDef; onTap: ()
   const size = { side: Math.round(full.side * scale), icon: full.icon * scale, label: Math.round(full.label * scale) };
   const emergency = def.kind === 'emergency';
   return (
-    <GuardedPressable
+    <InPlacePressable
       accessibilityRole="button"
       accessibilityLabel={def.label}
       testID={`signal-${def.signal}`}
@@ -131,7 +131,7 @@ function SignalButton({ def, onTap, compact }: { def: SignalButtonDef; onTap: ()
       <Text numberOfLines={1} style={[interStyle(size.label, 700), styles.label]}>
         {def.label}
       </Text>
-    </GuardedPressable>
+    </InPlacePressable>
   );
 }
 
@@ -151,9 +151,9 @@ function Banner({ message, scale }: { message: ConvoySignalMessage; scale: Anima
 function SquareToggle({ glyph, label, onPress, compact }: { glyph: string; label: string; onPress: () => void; compact: boolean }) {
   const side = compact ? Math.round(60 * COMPACT) : 60;
   return (
-    <GuardedPressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.toggle, { width: side, height: side }]}>
+    <InPlacePressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.toggle, { width: side, height: side }]}>
       <SymbolIcon symbol={glyph} size={24} color={Palette.white} />
-    </GuardedPressable>
+    </InPlacePressable>
   );
 }
 

@@ -19,6 +19,7 @@ import { oneDecimal } from '@/widgets/convoy/convoy_texts';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { InPlacePressable } from '@/ui/design_system/press/in_place_pressable';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 const ORANGE = Palette.accent;
@@ -161,7 +162,7 @@ export function RideSummaryGarageCards({ garage, distanceMeters }: { garage: Rid
           {list.length >= 2 ? (
             <View style={styles.selector} accessibilityLabel="Choix de la moto">
               {list.map((m) => (
-                <GuardedPressable
+                <InPlacePressable
                   key={m.id}
                   accessibilityRole="button"
                   accessibilityState={{ selected: m.id === chosen.id }}
@@ -169,7 +170,7 @@ export function RideSummaryGarageCards({ garage, distanceMeters }: { garage: Rid
                   style={[styles.option, m.id === chosen.id ? styles.optionChosen : null]}
                 >
                   <Text style={[interStyle(13, 500), { color: Palette.white }]}>{`${m.brand} ${m.model} (${m.currentKilometers} km)`}</Text>
-                </GuardedPressable>
+                </InPlacePressable>
               ))}
             </View>
           ) : null}

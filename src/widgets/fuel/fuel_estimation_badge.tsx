@@ -18,6 +18,7 @@ import { WidgetIcon } from '@/widgets/common/widget_icons';
 import { FuelSlider } from '@/widgets/fuel/fuel_slider';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { InPlacePressable } from '@/ui/design_system/press/in_place_pressable';
 
 const GREEN = PaletteArgb.green;
 const SECONDARY = PaletteArgb.textSecondary;
@@ -152,7 +153,7 @@ function FuelDetailSheet({ distance, consumption, price }: FuelEstimationBadgePr
         {FUEL_PRESETS.map((preset) => {
           const selected = isPresetSelected(_consumption, preset.consumption);
           return (
-            <GuardedPressable
+            <InPlacePressable
               key={preset.label}
               testID={`fuel-preset-${preset.label}`}
               accessibilityRole="button"
@@ -169,7 +170,7 @@ function FuelDetailSheet({ distance, consumption, price }: FuelEstimationBadgePr
               <Text numberOfLines={1} adjustsFontSizeToFit style={interStyle(12, 400, { color: rgba(selected ? GREEN : TERTIARY) })}>
                 {`${preset.consumption.toFixed(1)}L`}
               </Text>
-            </GuardedPressable>
+            </InPlacePressable>
           );
         })}
       </View>

@@ -18,6 +18,7 @@ import type { MotoData } from '@/widgets/onboarding/moto_selection';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { SurfaceColors } from '@/colors/surface_colors';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { InPlacePressable } from '@/ui/design_system/press/in_place_pressable';
 
 const ORANGE = Palette.accent;
 const CARD = rgba(PaletteArgb.surface);
@@ -109,8 +110,9 @@ export function AddMotoModal({ moto, brandNames, modelsByBrand, onSave, onClose 
     setModel(null);
     setOpen(null);
   };
-  const save = () => {
-    if (!brand || !model) return;
+  // Without a brand and a model the press did nothing: it answers false and holds nothing.
+  const save = (): boolean | undefined => {
+    if (!brand || !model) return false;
     void VLMHaptics.medium();
     onSave(motoData({ id: moto?.id ?? null, brand, model, year, isPrimary: moto?.isPrimary ?? false }));
     onClose();
@@ -176,10 +178,10 @@ export function AddMotoModal({ moto, brandNames, modelsByBrand, onSave, onClose 
           </View>
         )}
         <Text style={styles.label}>Annee</Text>
-        <GuardedPressable accessibilityRole="button" accessibilityLabel="Annee" onPress={() => setOpen(open === 'year' ? null : 'year')} style={styles.field}>
+        <InPlacePressable accessibilityRole="button" accessibilityLabel="Annee" onPress={() => setOpen(open === 'year' ? null : 'year')} style={styles.field}>
           <Text style={[styles.input, interStyle(15, 400, { color: Palette.white })]}>{year}</Text>
           <GlyphIcon name="menu-down" size={22} color={GREY} />
-        </GuardedPressable>
+        </InPlacePressable>
         {open === 'year' ? (
           <Suggestions
             names={yearChoices().map(String)}

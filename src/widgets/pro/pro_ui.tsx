@@ -194,7 +194,8 @@ export function OutlinedButton({ label, onPress, disabled = false, color = PRO_A
   );
 }
 
-export function TextAction({ label, onPress, icon, color = PRO_ACCENT, testID }: { label: string; onPress: () => void; icon?: IconSource; color?: string; testID?: string }) {
+/** A word-and-icon action; one answering `false` (a form refused as typed) leaves it free at once. */
+export function TextAction({ label, onPress, icon, color = PRO_ACCENT, testID }: { label: string; onPress: () => unknown; icon?: IconSource; color?: string; testID?: string }) {
   return (
     <GuardedPressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.textAction} testID={testID}>
       {icon ? <AppIcon icon={icon} size={18} color={color} /> : null}

@@ -11,7 +11,7 @@ import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { GradientAction, OutlinedAction } from '@/widgets/rides/creation_ui';
 import { Palette } from '@/colors/palette';
-import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { InPlacePressable } from '@/ui/design_system/press/in_place_pressable';
 
 
 function midnight(date: DateTime): DateTime {
@@ -34,15 +34,15 @@ export function clampDay(day: DateTime, first: DateTime, last: DateTime): DateTi
 function Stepper({ label, value, onMinus, onPlus, testID }: { label: string; value: string; onMinus: () => void; onPlus: () => void; testID: string }) {
   return (
     <View style={styles.stepper}>
-      <GuardedPressable onPress={onMinus} accessibilityRole="button" accessibilityLabel={`${label} précédent`} style={styles.arrow} testID={`${testID}-minus`}>
+      <InPlacePressable onPress={onMinus} accessibilityRole="button" accessibilityLabel={`${label} précédent`} style={styles.arrow} testID={`${testID}-minus`}>
         <Text style={styles.arrowText}>‹</Text>
-      </GuardedPressable>
+      </InPlacePressable>
       <Text style={styles.value} testID={testID}>
         {value}
       </Text>
-      <GuardedPressable onPress={onPlus} accessibilityRole="button" accessibilityLabel={`${label} suivant`} style={styles.arrow} testID={`${testID}-plus`}>
+      <InPlacePressable onPress={onPlus} accessibilityRole="button" accessibilityLabel={`${label} suivant`} style={styles.arrow} testID={`${testID}-plus`}>
         <Text style={styles.arrowText}>›</Text>
-      </GuardedPressable>
+      </InPlacePressable>
     </View>
   );
 }

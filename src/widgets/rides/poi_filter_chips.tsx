@@ -9,7 +9,7 @@ import { MotoPoiColors } from '@/colors/category_colors';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { Palette } from '@/colors/palette';
 import { SurfaceColors } from '@/colors/surface_colors';
-import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { InPlacePressable } from '@/ui/design_system/press/in_place_pressable';
 
 const CHIP_TYPES: readonly MotoPOIType[] = ['viewpoint', 'mountainPass', 'gasStation'];
 
@@ -28,7 +28,7 @@ export function POIFilterChips({ selectedTypes, onToggle, isLoading }: POIFilter
         const color = MotoPoiColors[type];
         const selected = selectedTypes.has(type);
         return (
-          <GuardedPressable
+          <InPlacePressable
             key={type}
             onPress={() => {
               void VLMHaptics.light();
@@ -39,7 +39,7 @@ export function POIFilterChips({ selectedTypes, onToggle, isLoading }: POIFilter
             accessibilityState={{ selected }}
           >
             <Text style={[styles.text, selected ? { color, fontWeight: '600' } : null]}>{`${kind.icon} ${kind.label}`}</Text>
-          </GuardedPressable>
+          </InPlacePressable>
         );
       })}
     </ScrollView>

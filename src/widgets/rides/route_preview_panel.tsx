@@ -12,7 +12,7 @@ import { IconText } from '@/ui/design_system/icons/icon_text';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { StatusColors } from '@/colors/status_colors';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
-import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { InPlacePressable } from '@/ui/design_system/press/in_place_pressable';
 
 /** The colour of a curviness level, used wherever a score is shown. */
 export function curvinessLevelColor(score: number): string {
@@ -63,7 +63,7 @@ export function RoutePreviewPanel({ distanceKm, durationMinutes, curvinessScore,
 
   return (
     <View style={styles.card} testID="route-preview-panel">
-      <GuardedPressable
+      <InPlacePressable
         style={styles.header}
         onPress={toggle}
         accessibilityRole="button"
@@ -73,7 +73,7 @@ export function RoutePreviewPanel({ distanceKm, durationMinutes, curvinessScore,
         <GlyphIcon name="chart-box-outline" size={20} color={Palette.accent} />
         <Text style={styles.title}>Statistiques parcours</Text>
         <GlyphIcon name={expanded ? 'chevron-up' : 'chevron-down'} size={22} color={Palette.textSecondary} />
-      </GuardedPressable>
+      </InPlacePressable>
       <View style={styles.row}>
         <StatItem caption="Distance" color={Palette.info}>
           <Text style={styles.value} testID="route-preview-distance">{formatPreviewDistance(distanceKm)}</Text>

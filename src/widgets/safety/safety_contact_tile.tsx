@@ -66,10 +66,14 @@ function TypedContactSheet({ close }: { close: (contact?: SafetyContact) => void
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const save = () => {
+  // A refused contact answers false, so the button takes the corrected one at once.
+  const save = (): boolean | undefined => {
     const typed = typedSafetyContact(name, phone);
-    if ('error' in typed) setError(typed.error);
-    else close(typed.contact);
+    if ('error' in typed) {
+      setError(typed.error);
+      return false;
+    }
+    close(typed.contact);
   };
   return (
     <View style={styles.sheet} testID="safety-contact-typed-sheet">

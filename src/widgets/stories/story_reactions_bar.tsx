@@ -11,7 +11,7 @@ import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
-import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { InPlacePressable } from '@/ui/design_system/press/in_place_pressable';
 
 export const QUICK_REACTIONS = ['🔥', '❤️', '👍', '🏍️', '😍', '🤘'] as const;
 export const MORE_REACTIONS = ['💪', '🏁', '⚡', '🌟', '👏', '😎', '🛣️', '⛽', '🔧', '💨', '🌄', '🎉'] as const;
@@ -56,14 +56,14 @@ export function StoryReactionsBar({ onReaction }: { onReaction: (emoji: string) 
           <ReactionButton key={emoji} emoji={emoji} size={36} onTap={() => _sendReaction(emoji)} />
         ))}
         <View style={styles.divider} />
-        <GuardedPressable
+        <InPlacePressable
           accessibilityRole="button"
           accessibilityLabel={expanded ? 'Fermer les réactions' : 'Plus de réactions'}
           onPress={_toggleExpand}
           style={[styles.toggle, { backgroundColor: expanded ? rgbaWithOpacity(PaletteArgb.accent, 0.3) : rgbaWithOpacity(PaletteArgb.white, 0.1) }]}
         >
           <AppIcon icon={expanded ? 'close' : 'plus'} size={20} color={Palette.white} />
-        </GuardedPressable>
+        </InPlacePressable>
       </View>
     </View>
   );
@@ -81,9 +81,9 @@ function ReactionButton({ emoji, size, onTap }: { emoji: string; size: number; o
   };
   useEffect(() => () => scale.stopAnimation(), [scale]);
   return (
-    <GuardedPressable accessibilityRole="button" accessibilityLabel={`Réagir ${emoji}`} onPress={_handleTap} style={{ width: size, height: size, marginHorizontal: 2, alignItems: 'center', justifyContent: 'center' }}>
+    <InPlacePressable accessibilityRole="button" accessibilityLabel={`Réagir ${emoji}`} onPress={_handleTap} style={{ width: size, height: size, marginHorizontal: 2, alignItems: 'center', justifyContent: 'center' }}>
       <Animated.Text style={{ fontSize: size * 0.6, transform: [{ scale }] }}>{emoji}</Animated.Text>
-    </GuardedPressable>
+    </InPlacePressable>
   );
 }
 

@@ -14,6 +14,7 @@ import { GlyphIcon, type VectorIconName } from '@/ui/design_system/icons/vector_
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { InPlacePressable } from '@/ui/design_system/press/in_place_pressable';
 
 export interface RegistrationAnswer {
   phone: string | null;
@@ -92,7 +93,7 @@ export function RegistrationSheet({ event, user, consent, message, onConsent, on
         testID="registration-message"
       />
       <View style={styles.consentRow}>
-        <GuardedPressable
+        <InPlacePressable
           onPress={() => setConsent(!ticked)}
           accessibilityRole="checkbox"
           accessibilityState={{ checked: ticked }}
@@ -101,7 +102,7 @@ export function RegistrationSheet({ event, user, consent, message, onConsent, on
           testID="registration-consent"
         >
           {ticked ? <GlyphIcon name="check" size={16} color={Palette.white} /> : null}
-        </GuardedPressable>
+        </InPlacePressable>
         <Text style={styles.consentText} onPress={() => setConsent(!ticked)}>
           {"J'accepte que mes coordonnées soient transmises à l'organisateur conformément aux "}
           <Text style={styles.link} onPress={onTerms}>

@@ -17,7 +17,7 @@ import type { DateTime } from '@/utils/date_time';
 import { CenteredMessage, IconButton, PRO_ACCENT, PRO_CARD, ProPage, TextAction, proStyles } from '@/widgets/pro/pro_ui';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
-import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { InPlacePressable } from '@/ui/design_system/press/in_place_pressable';
 
 const TABS = ['Concessionnaires', 'Marques', 'Événements Pro'] as const;
 
@@ -96,11 +96,11 @@ export function MarketplaceScreen() {
       </View>
       <View style={styles.tabs} accessibilityRole="tablist">
         {TABS.map((label, i) => (
-          <GuardedPressable key={label} onPress={() => setTab(i)} style={[styles.tab, tab === i ? styles.tabSelected : null]} accessibilityRole="tab" accessibilityState={{ selected: tab === i }} testID={`pro-marketplace-tab-${i}`}>
+          <InPlacePressable key={label} onPress={() => setTab(i)} style={[styles.tab, tab === i ? styles.tabSelected : null]} accessibilityRole="tab" accessibilityState={{ selected: tab === i }} testID={`pro-marketplace-tab-${i}`}>
             <Text style={[styles.tabText, tab === i ? styles.tabTextSelected : null]} numberOfLines={1}>
               {label}
             </Text>
-          </GuardedPressable>
+          </InPlacePressable>
         ))}
       </View>
       {tab === 0 ? (

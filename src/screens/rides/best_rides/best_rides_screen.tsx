@@ -32,6 +32,7 @@ import { RideImageIcon } from '@/ui/design_system/icons/emoji_icon';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { TextColors } from '@/colors/text_colors';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { InPlacePressable } from '@/ui/design_system/press/in_place_pressable';
 
 const ORANGE = PaletteArgb.accent;
 const AMBER = PaletteArgb.amber;
@@ -231,9 +232,9 @@ export function BestRidesScreen(_props: { params?: PageParams }) {
       </View>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tabBar} contentContainerStyle={styles.tabBarContent}>
         {TABS.map((label, i) => (
-          <GuardedPressable key={label} accessibilityRole="tab" accessibilityState={{ selected: tab === i }} onPress={() => setTab(i)} style={[styles.tab, tab === i ? styles.tabSelected : null]}>
+          <InPlacePressable key={label} accessibilityRole="tab" accessibilityState={{ selected: tab === i }} onPress={() => setTab(i)} style={[styles.tab, tab === i ? styles.tabSelected : null]}>
             <Text style={[styles.tabText, tab === i ? { color: rgba(ORANGE) } : null]}>{label}</Text>
-          </GuardedPressable>
+          </InPlacePressable>
         ))}
       </ScrollView>
       <View style={styles.grow}>{tab === 0 ? routesTab() : tab === 1 ? bestRidesTab() : photosTab()}</View>

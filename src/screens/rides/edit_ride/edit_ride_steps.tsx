@@ -16,6 +16,7 @@ import { RidePickers } from '@/widgets/rides/date_time_picker_sheets';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { TextColors } from '@/colors/text_colors';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { InPlacePressable } from '@/ui/design_system/press/in_place_pressable';
 
 const GREEN = PaletteArgb.success;
 const DIFFICULTIES = ['Facile', 'Intermediaire', 'Expert'] as const;
@@ -88,7 +89,7 @@ function PickerRow({ label, value, enabled, onPress, testID }: { label: string; 
 
 function Choice({ text, selected, onPress, wide }: { text: string; selected: boolean; onPress: () => void; wide: boolean }) {
   return (
-    <GuardedPressable
+    <InPlacePressable
       accessibilityRole="button"
       accessibilityLabel={text}
       accessibilityState={{ selected }}
@@ -96,7 +97,7 @@ function Choice({ text, selected, onPress, wide }: { text: string; selected: boo
       style={[wide ? styles.segment : styles.chip, selected ? { backgroundColor: rgbaWithOpacity(ACCENT, 0.2), borderColor: rgba(ACCENT) } : null]}
     >
       <Text style={[styles.choiceText, selected ? { color: rgba(ACCENT) } : null]}>{text}</Text>
-    </GuardedPressable>
+    </InPlacePressable>
   );
 }
 
@@ -163,9 +164,9 @@ export function EditRouteStep({ provider }: { provider: EditRideProvider }) {
 
 function StepButton({ glyph, label, disabled, onPress }: { glyph: string; label: string; disabled: boolean; onPress: () => void }) {
   return (
-    <GuardedPressable accessibilityRole="button" accessibilityLabel={label} disabled={disabled} accessibilityState={{ disabled }} onPress={onPress} style={[styles.round, disabled ? styles.dimmed : null]}>
+    <InPlacePressable accessibilityRole="button" accessibilityLabel={label} disabled={disabled} accessibilityState={{ disabled }} onPress={onPress} style={[styles.round, disabled ? styles.dimmed : null]}>
       <Text style={styles.roundText}>{glyph}</Text>
-    </GuardedPressable>
+    </InPlacePressable>
   );
 }
 
@@ -181,21 +182,21 @@ export function EditOptionsStep({ provider }: { provider: EditRideProvider }) {
       <View style={styles.block}>
         <Text style={styles.label}>Nombre maximum de participants</Text>
         <View style={styles.counter}>
-          <StepButton glyph="−" label="Moins de participants" disabled={limit <= provider.minParticipantLimit} onPress={() => provider.updateMaxParticipants(limit - 1)} />
+          <StepButton glyph="−" label="Moins de participants" disabled={limit <= provider.minParticipantLimit} onPress={() => provider.updateMaxParticipants(provider.maxParticipants - 1)} />
           <Text style={styles.count} testID="edit-max-participants">
             {limit}
           </Text>
-          <StepButton glyph="+" label="Plus de participants" disabled={limit >= MAX_PARTICIPANT_LIMIT} onPress={() => provider.updateMaxParticipants(limit + 1)} />
+          <StepButton glyph="+" label="Plus de participants" disabled={limit >= MAX_PARTICIPANT_LIMIT} onPress={() => provider.updateMaxParticipants(Math.min(MAX_PARTICIPANT_LIMIT, provider.maxParticipants + 1))} />
         </View>
       </View>
-      <GuardedPressable accessibilityRole="switch" accessibilityState={{ checked: provider.isPrivate }} onPress={flip} style={styles.row}>
+      <InPlacePressable accessibilityRole="switch" accessibilityState={{ checked: provider.isPrivate }} onPress={flip} style={styles.row}>
         <Text style={[styles.lock, { color: provider.isPrivate ? rgba(ACCENT) : Palette.textMuted }]}>{provider.isPrivate ? '🔒' : '🔓'}</Text>
         <View style={styles.grow}>
           <Text style={styles.cardTitle}>Balade privee</Text>
           <Text style={styles.grey}>{provider.isPrivate ? 'Sur invitation uniquement' : 'Visible par tous'}</Text>
         </View>
         <Switch value={provider.isPrivate} onValueChange={() => provider.togglePrivate()} trackColor={{ true: rgba(ACCENT), false: Palette.divider }} testID="edit-private" />
-      </GuardedPressable>
+      </InPlacePressable>
       {changes.length > 0 ? (
         <View style={styles.card} testID="edit-changes-review">
           <Text style={styles.cardTitle}>Modifications</Text>

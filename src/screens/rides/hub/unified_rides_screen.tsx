@@ -45,6 +45,7 @@ import {
   splitMyRides,
   type RideFilters,
 } from '@/widgets/rides/hub/rides_hub_rules';
+import { FilterToggleChip } from '@/widgets/rides/hub/filter_toggle_chip';
 import { OfflineConflictBanner } from '@/widgets/rides/hub/offline_conflict_banner';
 import { TrendingRidesSection } from '@/widgets/rides/hub/trending_rides_section';
 import { MaintenanceAlertSlot } from '@/widgets/rides/hub/maintenance_alert_slot';
@@ -57,6 +58,7 @@ import { PullToRefreshControl } from '@/ui/design_system/inputs/pull_to_refresh'
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { RideColors } from '@/colors/ride_colors';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { InPlacePressable } from '@/ui/design_system/press/in_place_pressable';
 
 type Nav = NavigationProp<ParamListBase>;
 
@@ -85,7 +87,7 @@ function useRecentViews(rides: readonly Ride[]): ReadonlyMap<string, number> {
 function SegmentChip({ index, selected, onSelect }: { index: number; selected: boolean; onSelect: (index: number) => void }) {
   const { icon, label } = DISCOVER_SEGMENTS[index];
   return (
-    <GuardedPressable
+    <InPlacePressable
       accessibilityRole="tab"
       accessibilityState={{ selected }}
       accessibilityLabel={selected ? `${label}, onglet sélectionné` : `Afficher ${label}`}
@@ -98,30 +100,7 @@ function SegmentChip({ index, selected, onSelect }: { index: number; selected: b
     >
       <AppIcon icon={icon} size={16} color={selected ? Palette.white : rgba(GREY)} />
       <Text style={interStyle(14, selected ? 600 : 400, { color: selected ? Palette.white : rgba(GREY) })}>{` ${label}`}</Text>
-    </GuardedPressable>
-  );
-}
-
-/** A type toggle of the segment row: the same filter as the sheet's type chip. */
-function FilterToggleChip({ color, label, active, onToggle }: { color: number; label: string; active: boolean; onToggle: () => void }) {
-  return (
-    <GuardedPressable
-      accessibilityRole="button"
-      accessibilityState={{ selected: active }}
-      accessibilityLabel={`${label}${active ? ' activé, désactiver le filtre' : ' désactivé, activer le filtre'}`}
-      onPress={() => {
-        void VLMHaptics.selection();
-        onToggle();
-      }}
-      style={[
-        styles.chip,
-        active
-          ? { backgroundColor: rgba(color), shadowColor: rgba(color), shadowOpacity: 0.4, shadowRadius: 8 }
-          : { borderWidth: 1.5, borderColor: rgbaWithOpacity(color, 0.3) },
-      ]}
-    >
-      <Text style={interStyle(14, active ? 600 : 400, { color: active ? Palette.white : rgba(color) })}>{label}</Text>
-    </GuardedPressable>
+    </InPlacePressable>
   );
 }
 
@@ -407,7 +386,7 @@ function UnifiedRidesHub() {
   const tabButton = (index: number, label: string, count: number) => {
     const selected = tab === index;
     return (
-      <GuardedPressable
+      <InPlacePressable
         accessibilityRole="tab"
         accessibilityState={{ selected }}
         testID={`rides-tab-${index}`}
@@ -422,7 +401,7 @@ function UnifiedRidesHub() {
             <CountPill count={count} color={Palette.white} background={rgba(ACCENT)} />
           )
         ) : null}
-      </GuardedPressable>
+      </InPlacePressable>
     );
   };
 

@@ -6,6 +6,7 @@ import { StoryReactionsBar } from '@/widgets/stories/story_reactions_bar';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { InPlacePressable } from '@/ui/design_system/press/in_place_pressable';
 
 /** Each emoji received with how many times, in the order first received (newest first). */
 export function reactionCounts(emojis: readonly string[]): [string, number][] {
@@ -41,10 +42,10 @@ export function StoryViewerFooter({ bottom, received, liked, likeCount, onReacti
           <AppIcon icon="send" size={18} color={Palette.white} />
           <Text style={styles.replyText}>Envoyer un message...</Text>
         </GuardedPressable>
-        <GuardedPressable accessibilityRole="button" accessibilityLabel={liked ? "Je n'aime plus" : "J'aime"} onPress={onLike} style={styles.like}>
+        <InPlacePressable accessibilityRole="button" accessibilityLabel={liked ? "Je n'aime plus" : "J'aime"} onPress={onLike} style={styles.like}>
           <AppIcon icon={liked ? 'heart' : 'heart-outline'} size={28} color={liked ? Palette.danger : Palette.white} />
           {likeCount > 0 ? <Text style={[styles.likeCount, { color: liked ? Palette.danger : Palette.white }]}>{likeCount}</Text> : null}
-        </GuardedPressable>
+        </InPlacePressable>
         <GuardedPressable accessibilityRole="button" accessibilityLabel="Partager" onPress={onShare} style={styles.like}>
           <AppIcon icon="share-variant" size={26} color={Palette.white} />
         </GuardedPressable>

@@ -5,7 +5,7 @@
  */
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View, type GestureResponderEvent } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View, type GestureResponderEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { UserStories } from '@/models/user_stories';
@@ -33,6 +33,7 @@ import { rgbaWithOpacity } from '@/utils/style_helpers';
 import { ScrimColors } from '@/colors/scrim_colors';
 import { withOpacity } from '@/utils/argb';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { InPlacePressable } from '@/ui/design_system/press/in_place_pressable';
 
 /** The route of the root stack: the groups handed by the opener, else the provider's. */
 export function StoryViewerRoute() {
@@ -123,8 +124,7 @@ export function StoryViewerScreen({ groups, initialIndex, onClose }: StoryViewer
 
   return (
     <View style={styles.screen} testID="StoryViewerScreen" {...pan}>
-      {/* eslint-disable-next-line velmora/press-guard -- taps step through the stories, each one a step of its own */}
-      <Pressable
+      <InPlacePressable
         style={StyleSheet.absoluteFill}
         accessibilityLabel="Story"
         onPress={onPress}
@@ -140,7 +140,7 @@ export function StoryViewerScreen({ groups, initialIndex, onClose }: StoryViewer
         testID="story-page"
       >
         {_buildStoryContent(story, actions._navigateToRide)}
-      </Pressable>
+      </InPlacePressable>
 
       <View style={[styles.bars, { top: insets.top + 8 }]} pointerEvents="none">
         {controller.currentStories.map((s, i) => (

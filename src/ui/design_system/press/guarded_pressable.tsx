@@ -1,6 +1,7 @@
 /**
  * A `Pressable` whose press goes through a press guard: its own (see `usePressGuard`), or one it
- * shares with the buttons that may take its place under the finger (`guard`).
+ * shares with the buttons that may take its place under the finger (`guard`). For a press that
+ * writes, opens or closes; one that moves a value or a view in place is an `InPlacePressable`.
  */
 import type { Ref } from 'react';
 import { Pressable, type PressableProps, type View } from 'react-native';

@@ -32,6 +32,7 @@ import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { GlyphIcon, type VectorIconName } from '@/ui/design_system/icons/vector_icon';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { InPlacePressable } from '@/ui/design_system/press/in_place_pressable';
 
 const ORANGE = PaletteArgb.accent;
 const BLUE = PaletteArgb.info;
@@ -178,9 +179,9 @@ export function StartPointSelectionSheet({ route, onStartPointSelected, calculat
       <Text style={styles.subtitle}>Sélectionnez où vous souhaitez rassembler les motards</Text>
       <View style={styles.modes}>
         {['Sur le tracé', 'Point libre'].map((label, mode) => (
-          <GuardedPressable key={label} accessibilityRole="tab" accessibilityState={{ selected: selectionMode === mode }} onPress={() => setSelectionMode(mode)} style={[styles.mode, selectionMode === mode ? { backgroundColor: rgba(ORANGE) } : null]}>
+          <InPlacePressable key={label} accessibilityRole="tab" accessibilityState={{ selected: selectionMode === mode }} onPress={() => setSelectionMode(mode)} style={[styles.mode, selectionMode === mode ? { backgroundColor: rgba(ORANGE) } : null]}>
             <Text style={[styles.modeText, selectionMode === mode ? styles.white : null]}>{label}</Text>
-          </GuardedPressable>
+          </InPlacePressable>
         ))}
       </View>
       {selectionMode === 0 ? (
@@ -188,7 +189,7 @@ export function StartPointSelectionSheet({ route, onStartPointSelected, calculat
           {suggestedPoints.map((point, i) => {
             const selected = i === selectedPointIndex;
             return (
-              <GuardedPressable key={point.name} accessibilityRole="button" accessibilityState={{ selected }} onPress={() => setSelectedPointIndex(i)} style={[styles.point, selected ? styles.pointSelected : null]}>
+              <InPlacePressable key={point.name} accessibilityRole="button" accessibilityState={{ selected }} onPress={() => setSelectedPointIndex(i)} style={[styles.point, selected ? styles.pointSelected : null]}>
                 <View style={[styles.pointIcon, selected ? { backgroundColor: rgba(ORANGE) } : null]}>
                   {point.isStart ? <GlyphIcon name="flag" size={16} color={selected ? Palette.white : Palette.textMuted} /> : <Text style={selected ? styles.white : styles.grey}>📍</Text>}
                 </View>
@@ -197,7 +198,7 @@ export function StartPointSelectionSheet({ route, onStartPointSelected, calculat
                   <Text style={styles.grey}>{point.description}</Text>
                 </View>
                 {selected ? <Text style={{ color: rgba(ORANGE) }}>✓</Text> : null}
-              </GuardedPressable>
+              </InPlacePressable>
             );
           })}
         </ScrollView>

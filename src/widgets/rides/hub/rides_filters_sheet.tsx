@@ -15,13 +15,14 @@ import { NO_RIDE_FILTERS, RIDE_DIFFICULTIES, isFilterActive, type RideFilters } 
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { RideColors } from '@/colors/ride_colors';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { InPlacePressable } from '@/ui/design_system/press/in_place_pressable';
 
 const ACCENT = PaletteArgb.accent;
 const VIOLET = RideColors.roadTrip;
 
 function DifficultyChip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
   return (
-    <GuardedPressable
+    <InPlacePressable
       accessibilityRole="button"
       accessibilityState={{ selected }}
       accessibilityLabel={selected ? `Difficulté ${label} sélectionnée` : `Filtrer par difficulté ${label}`}
@@ -29,13 +30,13 @@ function DifficultyChip({ label, selected, onPress }: { label: string; selected:
       style={[styles.chip, { backgroundColor: selected ? rgba(ACCENT) : Palette.surfaceRaised }]}
     >
       <Text style={interStyle(14, selected ? 600 : 400, { color: selected ? Palette.white : Palette.textMuted })}>{label}</Text>
-    </GuardedPressable>
+    </InPlacePressable>
   );
 }
 
 function TypeChip({ label, color, glyph, selected, onPress }: { label: string; color: number; glyph: string; selected: boolean; onPress: () => void }) {
   return (
-    <GuardedPressable
+    <InPlacePressable
       accessibilityRole="button"
       accessibilityState={{ selected }}
       accessibilityLabel={`Filtrer par type ${label}`}
@@ -43,7 +44,7 @@ function TypeChip({ label, color, glyph, selected, onPress }: { label: string; c
       style={[styles.typeChip, selected ? { backgroundColor: rgba(color), borderColor: rgba(color) } : { borderColor: rgbaWithOpacity(color, 0.3) }]}
     >
       <Text style={interStyle(14, selected ? 600 : 500, { color: selected ? Palette.white : rgba(color) })}>{`${glyph} ${label}`}</Text>
-    </GuardedPressable>
+    </InPlacePressable>
   );
 }
 

@@ -21,7 +21,7 @@ import { easeIn, easeOut } from '@/ui/design_system/animations/curves';
 import { SizeFadeReveal } from '@/ui/design_system/animations/size_fade_reveal';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
-import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { InPlacePressable } from '@/ui/design_system/press/in_place_pressable';
 
 export const GENERATE_DEBOUNCE_MS = 300;
 /** The proposed loop grows and fades in over this time. */
@@ -91,7 +91,7 @@ export function LoopGeneratorPanel({ generateLoop }: { generateLoop?: Parameters
         {DISCOVERY_DURATIONS.map((d) => {
           const selected = form.loopDuration === d;
           return (
-            <GuardedPressable
+            <InPlacePressable
               key={d}
               style={[styles.duration, selected ? styles.durationSelected : null]}
               onPress={() => {
@@ -105,7 +105,7 @@ export function LoopGeneratorPanel({ generateLoop }: { generateLoop?: Parameters
               <Text style={[styles.durationFirst, selected ? styles.accent : null]}>{DURATION_TEXTS[d].first}</Text>
               <Text style={[styles.durationSecond, selected ? styles.accent : null]}>{DURATION_TEXTS[d].second}</Text>
               <Text style={[styles.durationThird, selected ? styles.accentSoft : null]}>{`~${DiscoveryDurationExtension.estimatedDistanceKm(d)} km`}</Text>
-            </GuardedPressable>
+            </InPlacePressable>
           );
         })}
       </View>
@@ -115,9 +115,9 @@ export function LoopGeneratorPanel({ generateLoop }: { generateLoop?: Parameters
         <Text style={[styles.end, priority === 'poi' ? styles.endOn : null]}>📍 POI</Text>
         <Text style={[styles.end, priority === 'twist' ? styles.endOn : null]}>🛣️ Virages</Text>
       </View>
-      <GuardedPressable style={[styles.generate, form.isGeneratingLoop ? styles.generateBusy : null]} onPress={form.isGeneratingLoop ? undefined : onGenerateTap} accessibilityRole="button" disabled={form.isGeneratingLoop} testID="loop-generate">
+      <InPlacePressable style={[styles.generate, form.isGeneratingLoop ? styles.generateBusy : null]} onPress={form.isGeneratingLoop ? undefined : onGenerateTap} accessibilityRole="button" disabled={form.isGeneratingLoop} testID="loop-generate">
         {form.isGeneratingLoop ? <ActivityIndicator color={Palette.white} /> : <Text style={styles.generateText}>Generer une boucle</Text>}
-      </GuardedPressable>
+      </InPlacePressable>
       <SizeFadeReveal shown={result !== null} durationMs={LOOP_RESULT_MS} forwardCurve={easeOut} reverseCurve={easeIn}>
         {result ? (
           <View style={styles.result} testID="loop-result">
@@ -146,9 +146,9 @@ export function LoopGeneratorPanel({ generateLoop }: { generateLoop?: Parameters
               </View>
             ) : null}
             {result.curviness.label ? <Text style={styles.statLabel}>{result.curviness.label}</Text> : null}
-            <GuardedPressable onPress={onGenerateTap} accessibilityRole="button" testID="loop-regenerate">
+            <InPlacePressable onPress={onGenerateTap} accessibilityRole="button" testID="loop-regenerate">
               <Text style={styles.again}>Autre suggestion</Text>
-            </GuardedPressable>
+            </InPlacePressable>
           </View>
         ) : null}
       </SizeFadeReveal>
