@@ -14,7 +14,7 @@ import ws from 'ws';
 import { startLocalBackend } from '../server/backend.ts';
 import { MAX_VISITOR_BODY } from '../server/http/http_utils.ts';
 import { scaled } from './bench_mode';
-import { startBenchPostgres } from './throwaway_postgres';
+import { startThrowawayPostgres } from '../server/tools/throwaway_postgres';
 
 const READS = scaled(200, 20);
 const FLOODERS = 10;
@@ -106,7 +106,7 @@ async function run(): Promise<string> {
   const floods: Flood[] = ['none', 'route preview bodies', 'ride route bodies', 'bodies over the limit'];
   const lines: string[] = [];
   for (const flood of floods) lines.push(await runOn(undefined, flood));
-  const postgres = await startBenchPostgres();
+  const postgres = await startThrowawayPostgres();
   if (typeof postgres === 'string') return [...lines, postgres].join(' | ');
   try {
     for (const flood of floods) lines.push(await runOn(postgres.database(`flood_${flood.replace(/ /g, '_')}_${Date.now()}`), flood));

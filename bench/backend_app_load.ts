@@ -28,7 +28,7 @@ import { APP_REQUESTS, type RiderScene } from './app_load_requests';
 import type { AppLoadMessage, AppLoadReport, AppLoadRidersData, AppLoadRun } from './app_load_riders_worker';
 import { scaled } from './bench_mode';
 import { mainThreadCpuMs } from './thread_cpu';
-import { startBenchPostgres } from './throwaway_postgres';
+import { startThrowawayPostgres } from '../server/tools/throwaway_postgres';
 
 /** Riders asking at once. */
 const RIDERS = scaled(200, 40);
@@ -360,7 +360,7 @@ async function run(): Promise<string> {
   const lines: string[] = [];
   if (ENGINES.includes('embedded')) lines.push(await runEngine(undefined));
   if (!ENGINES.includes('postgres')) return lines.join(' | ');
-  const postgres = await startBenchPostgres();
+  const postgres = await startThrowawayPostgres();
   if (typeof postgres === 'string') return [...lines, postgres].join(' | ');
   try {
     lines.push(await runEngine(postgres.database(`app_load_${Date.now()}`)));

@@ -39,7 +39,7 @@ import { mainThreadCpuMs } from './thread_cpu';
 import type { RiderSpec, RidersReport, RidersWorkerData } from './convoy_riders_worker';
 import { percentiles, quantile, summary, type Schedule } from './convoy_figures';
 import { positionDueAt } from './convoy_schedule';
-import { startBenchPostgres } from './throwaway_postgres';
+import { startThrowawayPostgres } from '../server/tools/throwaway_postgres';
 
 /**
  * Runs one after the other, each riders x convoys ("50x1,200x1,200x10": 200 riders in ten convoys
@@ -327,7 +327,7 @@ async function run(): Promise<string> {
   const lines: string[] = [];
   if (ENGINES.includes('embedded')) await runSizes(() => undefined, true, EMBEDDED_SIZES, lines);
   if (!ENGINES.includes('postgres')) return lines.join(' | ');
-  const postgres = await startBenchPostgres();
+  const postgres = await startThrowawayPostgres();
   if (typeof postgres === 'string') return [...lines, postgres].join(' | ');
   try {
     let n = 0;

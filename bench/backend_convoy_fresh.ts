@@ -36,7 +36,7 @@ import { scaled } from './bench_mode';
 import { percentiles, quantile, summary, type Schedule } from './convoy_figures';
 import type { RiderSpec, RidersReport, RidersWorkerData } from './convoy_riders_worker';
 import { positionDueAt } from './convoy_schedule';
-import { startBenchPostgres } from './throwaway_postgres';
+import { startThrowawayPostgres } from '../server/tools/throwaway_postgres';
 
 const ROOT = join(import.meta.dirname, '..');
 const RIDERS_WORKER = join(import.meta.dirname, 'convoy_riders_thread.mjs');
@@ -346,7 +346,7 @@ async function run(): Promise<string> {
     let databaseUrl: () => string | undefined = () => undefined;
     let stop = () => undefined as void;
     if (setup.engine === 'postgres') {
-      const postgres = await startBenchPostgres();
+      const postgres = await startThrowawayPostgres();
       if (typeof postgres === 'string') {
         lines.push(postgres);
         continue;

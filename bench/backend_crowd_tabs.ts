@@ -33,7 +33,7 @@ import { scaled } from './bench_mode';
 import type { CrowdJob, CrowdRidersData, CrowdRidersMessage, CrowdWave, CrowdWaveReport } from './crowd_riders_worker';
 import { PAGE, PAGES, storiesPage } from './crowd_tabs_requests';
 import { mainThreadCpuMs } from './thread_cpu';
-import { startBenchPostgres } from './throwaway_postgres';
+import { startThrowawayPostgres } from '../server/tools/throwaway_postgres';
 
 const RIDERS = scaled(200, 40);
 const STORIES = scaled(5_000, 500);
@@ -296,7 +296,7 @@ async function run(): Promise<string> {
   const lines: string[] = [];
   if (ENGINES.includes('embedded')) lines.push(await runEngine(undefined));
   if (!ENGINES.includes('postgres')) return lines.join(' | ');
-  const postgres = await startBenchPostgres();
+  const postgres = await startThrowawayPostgres();
   if (typeof postgres === 'string') return [...lines, postgres].join(' | ');
   try {
     lines.push(await runEngine(postgres.database(`crowd_tabs_${Date.now()}`)));

@@ -15,7 +15,7 @@ import ws from 'ws';
 
 import { startLocalBackend, type LocalBackend } from '../server/backend.ts';
 import { scaled } from './bench_mode';
-import { startBenchPostgres } from './throwaway_postgres';
+import { startThrowawayPostgres } from '../server/tools/throwaway_postgres';
 
 const READS = scaled(300, 30);
 const IN_FLIGHT = 32;
@@ -107,7 +107,7 @@ async function run(): Promise<string> {
   const floods: Flood[] = ['none', 'member', 'stranger'];
   const lines: string[] = [];
   for (const flood of floods) lines.push(await runOn(undefined, flood));
-  const postgres = await startBenchPostgres();
+  const postgres = await startThrowawayPostgres();
   if (typeof postgres === 'string') return [...lines, postgres].join(' | ');
   try {
     for (const flood of floods) lines.push(await runOn(postgres.database(`positions_${flood}_${Date.now()}`), flood));

@@ -14,7 +14,7 @@ import ws from 'ws';
 
 import { startLocalBackend } from '../server/backend.ts';
 import { scaled } from './bench_mode';
-import { startBenchPostgres } from './throwaway_postgres';
+import { startThrowawayPostgres } from '../server/tools/throwaway_postgres';
 
 const REPORTS = scaled(5_000, 500);
 /** Messages at least; more follow while the burst lasts. */
@@ -136,7 +136,7 @@ async function run(): Promise<string> {
   const bursts: Burst[] = ['one per request', 'one request', 'none'];
   const lines: string[] = [];
   for (const burst of bursts) lines.push(await runOn(undefined, burst));
-  const postgres = await startBenchPostgres();
+  const postgres = await startThrowawayPostgres();
   if (typeof postgres === 'string') return [...lines, postgres].join(' | ');
   try {
     for (const burst of bursts) lines.push(await runOn(postgres.database(`burst_${burst.replace(/ /g, '_')}_${Date.now()}`), burst));

@@ -12,7 +12,7 @@ import ws from 'ws';
 
 import { startLocalBackend } from '../server/backend.ts';
 import { scaled } from './bench_mode';
-import { startBenchPostgres } from './throwaway_postgres';
+import { startThrowawayPostgres } from '../server/tools/throwaway_postgres';
 
 const RIDERS = scaled(10_000, 1_000);
 const PER_RIDER = 20;
@@ -116,7 +116,7 @@ async function runOn(databaseUrl: string | undefined): Promise<string> {
 
 async function run(): Promise<string> {
   const lines = [await runOn(undefined)];
-  const postgres = await startBenchPostgres();
+  const postgres = await startThrowawayPostgres();
   if (typeof postgres === 'string') return [...lines, postgres].join(' | ');
   try {
     lines.push(await runOn(postgres.database(`ranking_${Date.now()}`)));
