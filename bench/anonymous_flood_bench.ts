@@ -15,17 +15,14 @@ import { startLocalBackend } from '../server/backend.ts';
 import { MAX_VISITOR_BODY } from '../server/http/http_utils.ts';
 import { scaled } from './bench_mode';
 import { startThrowawayPostgres } from '../server/tools/throwaway_postgres';
+import { msFigures } from './support/figures';
 
 const READS = scaled(200, 20);
 const FLOODERS = 10;
 
 type Flood = 'none' | 'route preview bodies' | 'ride route bodies' | 'bodies over the limit';
 
-function figures(samples: number[]): string {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
-  return `p50 ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms`;
-}
+const figures = (samples: number[]): string => msFigures(samples, { digits: 1 });
 
 /** A JSON body of points, as large as `limit` allows. */
 function pointsBody(limit: number, wrap: (points: string) => string): string {

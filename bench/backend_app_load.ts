@@ -29,6 +29,7 @@ import type { AppLoadMessage, AppLoadReport, AppLoadRidersData, AppLoadRun } fro
 import { scaled } from './bench_mode';
 import { mainThreadCpuMs } from './thread_cpu';
 import { startThrowawayPostgres } from '../server/tools/throwaway_postgres';
+import { quantile } from './support/figures';
 
 /** Riders asking at once. */
 const RIDERS = scaled(200, 40);
@@ -62,10 +63,6 @@ interface Run {
   kinds: number[];
   failures: number;
   cpuMs: number | null;
-}
-
-function quantile(sorted: number[], q: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))];
 }
 
 function runFigures(run: Run): string {

@@ -34,6 +34,7 @@ import type { CrowdJob, CrowdRidersData, CrowdRidersMessage, CrowdWave, CrowdWav
 import { PAGE, PAGES, storiesPage } from './crowd_tabs_requests';
 import { mainThreadCpuMs } from './thread_cpu';
 import { startThrowawayPostgres } from '../server/tools/throwaway_postgres';
+import { mean, median, quantile, sorted } from './support/figures';
 
 const RIDERS = scaled(200, 40);
 const STORIES = scaled(5_000, 500);
@@ -63,10 +64,9 @@ interface Wave {
 }
 
 function figures(waves: Wave[]): string {
-  const each = waves.flatMap((w) => w.each).sort((a, b) => a - b);
-  const at = (q: number) => each[Math.min(each.length - 1, Math.ceil(q * each.length) - 1)];
-  const wall = waves.map((w) => w.wall).sort((a, b) => a - b)[Math.floor(waves.length / 2)];
-  const mean = (values: number[]) => values.reduce((sum, v) => sum + v, 0) / values.length;
+  const each = sorted(waves.flatMap((w) => w.each));
+  const at = (q: number) => quantile(each, q);
+  const wall = median(waves.map((w) => w.wall));
   const cpu = waves.map((w) => w.cpuMs);
   const thread =
     (cpu.every((ms) => ms !== null) ? `backend thread CPU ${mean(cpu as number[]).toFixed(0)} ms per wave, ` : '') +

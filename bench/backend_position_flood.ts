@@ -16,6 +16,7 @@ import ws from 'ws';
 import { startLocalBackend, type LocalBackend } from '../server/backend.ts';
 import { scaled } from './bench_mode';
 import { startThrowawayPostgres } from '../server/tools/throwaway_postgres';
+import { msFigures } from './support/figures';
 
 const READS = scaled(300, 30);
 const IN_FLIGHT = 32;
@@ -23,11 +24,7 @@ const FLOOD_THREAD = join(import.meta.dirname, 'position_flood_thread.mjs');
 
 type Flood = 'none' | 'member' | 'stranger';
 
-function figures(samples: number[]): string {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
-  return `p50 ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms`;
-}
+const figures = (samples: number[]): string => msFigures(samples, { digits: 1 });
 
 async function signedIn(backend: LocalBackend, name: string): Promise<{ client: SupabaseClient; id: string; token: string }> {
   const client = createClient(backend.url, backend.anonKey, {
