@@ -1,6 +1,7 @@
 /**
  * A newcomer's first minutes: `git clone` of this commit, `npm ci` (which makes the database
- * template and the web bundle), then `npm start` to its first page, each timed (the goal: the first
+ * template and the web bundle; run by the step `npm start` runs first on a fresh clone, which says
+ * what it does), then `npm start` to its first page, each timed (the goal: the first
  * `npm start` of a fresh clone serves its first page within 4 s). Beside it in the same clone, the
  * naive baseline: a first start with neither the template nor the bundle there yet, as a clone
  * whose install made neither meets it. The install prefers npm's cache, so the figure is the
@@ -62,9 +63,9 @@ function listen(child: ChildProcess, said: Said, onLine: (text: string) => void 
 }
 
 /** Runs a command to its end, keeping what it printed; it fails the benchmark when it fails. */
-async function timedSaying(command: string, args: string[], cwd: string): Promise<Said> {
+async function timedSaying(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv = {}): Promise<Said> {
   const said: Said = { startedAt: performance.now(), endedAt: 0, lines: [] };
-  const child = spawn(command, args, { cwd, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(command, args, { cwd, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } });
   listen(child, said);
   const code = await new Promise<number | null>((resolve, reject) => {
     child.once('error', reject);
@@ -133,7 +134,8 @@ async function run(): Promise<string> {
   const clone = join(work, 'velmora');
   try {
     const cloneS = timed('git', ['clone', '--quiet', '--no-local', root, clone], work);
-    const install = await timedSaying('npm', ['ci', '--prefer-offline', '--no-audit', '--no-fund'], clone);
+    // The install as a fresh clone's first start runs it (`npm start`'s first step), from npm's cache.
+    const install = await timedSaying(process.execPath, [join(clone, 'scripts', 'ensure_deps.mjs')], clone, { npm_config_prefer_offline: 'true' });
     const installS = (install.endedAt - install.startedAt) / 1000;
     const compressionS = compressionSeconds(install);
     const first = await firstPage(clone, join(work, 'data-first'));
