@@ -1,7 +1,6 @@
-// The brotli (best quality) and gzip (level 9) copies of the web export's text files, written
-// beside them once at build time so the backend sends the smallest form without compressing each
-// request. Brotli's best quality takes seconds for a large file: the files are shared out, largest
-// first, over one worker thread per core.
+// The brotli and gzip (level 9) copies of the web export's text files, written beside them once at
+// build time so the backend sends the smallest form without compressing each request. Brotli takes
+// seconds for a large file: the files are shared out, largest first, over one worker thread per core.
 import { readdirSync, statSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { extname, join } from 'node:path';
