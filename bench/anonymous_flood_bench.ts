@@ -14,18 +14,15 @@ import ws from 'ws';
 import { startLocalBackend } from '../server/backend.ts';
 import { MAX_VISITOR_BODY } from '../server/http/http_utils.ts';
 import { scaled } from './bench_mode';
-import { startBenchPostgres } from './throwaway_postgres';
+import { startThrowawayPostgres } from '../server/tools/throwaway_postgres';
+import { msFigures } from './support/figures';
 
 const READS = scaled(200, 20);
 const FLOODERS = 10;
 
 type Flood = 'none' | 'route preview bodies' | 'ride route bodies' | 'bodies over the limit';
 
-function figures(samples: number[]): string {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
-  return `p50 ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms`;
-}
+const figures = (samples: number[]): string => msFigures(samples, { digits: 1 });
 
 /** A JSON body of points, as large as `limit` allows. */
 function pointsBody(limit: number, wrap: (points: string) => string): string {
@@ -106,7 +103,7 @@ async function run(): Promise<string> {
   const floods: Flood[] = ['none', 'route preview bodies', 'ride route bodies', 'bodies over the limit'];
   const lines: string[] = [];
   for (const flood of floods) lines.push(await runOn(undefined, flood));
-  const postgres = await startBenchPostgres();
+  const postgres = await startThrowawayPostgres();
   if (typeof postgres === 'string') return [...lines, postgres].join(' | ');
   try {
     for (const flood of floods) lines.push(await runOn(postgres.database(`flood_${flood.replace(/ /g, '_')}_${Date.now()}`), flood));

@@ -28,7 +28,8 @@ import { APP_REQUESTS, type RiderScene } from './app_load_requests';
 import type { AppLoadMessage, AppLoadReport, AppLoadRidersData, AppLoadRun } from './app_load_riders_worker';
 import { scaled } from './bench_mode';
 import { mainThreadCpuMs } from './thread_cpu';
-import { startBenchPostgres } from './throwaway_postgres';
+import { startThrowawayPostgres } from '../server/tools/throwaway_postgres';
+import { quantile } from './support/figures';
 
 /** Riders asking at once. */
 const RIDERS = scaled(200, 40);
@@ -62,10 +63,6 @@ interface Run {
   kinds: number[];
   failures: number;
   cpuMs: number | null;
-}
-
-function quantile(sorted: number[], q: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))];
 }
 
 function runFigures(run: Run): string {
@@ -360,7 +357,7 @@ async function run(): Promise<string> {
   const lines: string[] = [];
   if (ENGINES.includes('embedded')) lines.push(await runEngine(undefined));
   if (!ENGINES.includes('postgres')) return lines.join(' | ');
-  const postgres = await startBenchPostgres();
+  const postgres = await startThrowawayPostgres();
   if (typeof postgres === 'string') return [...lines, postgres].join(' | ');
   try {
     lines.push(await runEngine(postgres.database(`app_load_${Date.now()}`)));

@@ -9,6 +9,7 @@ import ws from 'ws';
 
 import { startLocalBackend } from '../server/backend.ts';
 import { scaled } from './bench_mode';
+import { msFigures } from './support/figures';
 
 interface BenchmarkEntry {
   name: string;
@@ -17,12 +18,7 @@ interface BenchmarkEntry {
 
 const ROUNDS = scaled(200, 20);
 
-function figures(samples: number[]): string {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  const mean = samples.reduce((s, x) => s + x, 0) / samples.length;
-  return `mean ${mean.toFixed(2)} ms, p50 ${at(0.5).toFixed(2)} ms, p95 ${at(0.95).toFixed(2)} ms`;
-}
+const figures = (samples: number[]): string => msFigures(samples, { digits: 2, rank: 'index', mean: true });
 
 async function time(rounds: number, call: () => PromiseLike<{ error: unknown }>): Promise<number[]> {
   const samples: number[] = [];

@@ -37,9 +37,10 @@ import type { RealtimeLimits } from '../server/realtime/realtime_service.ts';
 import { scaled, SHORT } from './bench_mode';
 import { mainThreadCpuMs } from './thread_cpu';
 import type { RiderSpec, RidersReport, RidersWorkerData } from './convoy_riders_worker';
-import { percentiles, quantile, summary, type Schedule } from './convoy_figures';
+import { percentiles, summary, type Schedule } from './convoy_figures';
 import { positionDueAt } from './convoy_schedule';
-import { startBenchPostgres } from './throwaway_postgres';
+import { startThrowawayPostgres } from '../server/tools/throwaway_postgres';
+import { quantile } from './support/figures';
 
 /**
  * Runs one after the other, each riders x convoys ("50x1,200x1,200x10": 200 riders in ten convoys
@@ -285,7 +286,7 @@ async function runConvoy(
     return (
       `engine ${backend.db.kind}, ${ridersCount} riders${convoys > 1 ? ` in ${convoys} convoys` : ''} at 1 Hz for ${seconds} s, ` +
       `${subscribed} of ${ridersCount} members subscribed${refusals.length > 0 ? ` (${refusals.slice(0, 3).join('; ')}${refusals.length > 3 ? '; ...' : ''})` : ''} ` +
-      `(${refused} position calls refused, calls p50 ${quantile(calls, 0.5).toFixed(0)} ms, p95 ${quantile(calls, 0.95).toFixed(0)} ms, ` +
+      `(${refused} position calls refused, calls p50 ${quantile(calls, 0.5, 'index').toFixed(0)} ms, p95 ${quantile(calls, 0.95, 'index').toFixed(0)} ms, ` +
       `calls made after their due time ${percentiles(late)}${cpu}${loops}${reads}): ` +
       `${summary('change feed', all.flatMap((r) => r.feed), all.reduce((n, r) => n + r.feedOutOfOrder, 0), expected, sent, due)}; ` +
       `${summary('broadcast', all.flatMap((r) => r.broadcast), all.reduce((n, r) => n + r.broadcastOutOfOrder, 0), expected, sent, due)}`
@@ -327,7 +328,7 @@ async function run(): Promise<string> {
   const lines: string[] = [];
   if (ENGINES.includes('embedded')) await runSizes(() => undefined, true, EMBEDDED_SIZES, lines);
   if (!ENGINES.includes('postgres')) return lines.join(' | ');
-  const postgres = await startBenchPostgres();
+  const postgres = await startThrowawayPostgres();
   if (typeof postgres === 'string') return [...lines, postgres].join(' | ');
   try {
     let n = 0;

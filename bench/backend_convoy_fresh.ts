@@ -33,10 +33,11 @@ import ws from 'ws';
 import { startLocalBackend } from '../server/backend.ts';
 import type { Database } from '../server/db/database.ts';
 import { scaled } from './bench_mode';
-import { percentiles, quantile, summary, type Schedule } from './convoy_figures';
+import { percentiles, summary, type Schedule } from './convoy_figures';
 import type { RiderSpec, RidersReport, RidersWorkerData } from './convoy_riders_worker';
 import { positionDueAt } from './convoy_schedule';
-import { startBenchPostgres } from './throwaway_postgres';
+import { startThrowawayPostgres } from '../server/tools/throwaway_postgres';
+import { quantile } from './support/figures';
 
 const ROOT = join(import.meta.dirname, '..');
 const RIDERS_WORKER = join(import.meta.dirname, 'convoy_riders_thread.mjs');
@@ -314,7 +315,7 @@ async function ride(backend: Started, prepared: Prepared, readers: string[]): Pr
       `their loop delay p99 ${Math.max(...all.map((r) => r.loopDelay.p99)).toFixed(0)} ms`;
     return (
       `${subscribed} of ${total} subscribed${refusals.length > 0 ? ` (${refusals.slice(0, 2).join('; ')})` : ''}, ${ridersLoop}, ` +
-      `position calls p50 ${quantile(calls, 0.5).toFixed(0)} ms, p95 ${quantile(calls, 0.95).toFixed(0)} ms, ${refused} refused, ` +
+      `position calls p50 ${quantile(calls, 0.5, 'index').toFixed(0)} ms, p95 ${quantile(calls, 0.95, 'index').toFixed(0)} ms, ${refused} refused, ` +
       `${failedCount} failed${why.length > 0 ? ` (${why.slice(0, 3).join('; ')})` : ''}: ` +
       `${summary('change feed', all.flatMap((r) => r.feed), all.reduce((n, r) => n + r.feedOutOfOrder, 0), expected, sent, due)}; ` +
       `${summary('broadcast', all.flatMap((r) => r.broadcast), all.reduce((n, r) => n + r.broadcastOutOfOrder, 0), expected, sent, due)}${reads}`
@@ -346,7 +347,7 @@ async function run(): Promise<string> {
     let databaseUrl: () => string | undefined = () => undefined;
     let stop = () => undefined as void;
     if (setup.engine === 'postgres') {
-      const postgres = await startBenchPostgres();
+      const postgres = await startThrowawayPostgres();
       if (typeof postgres === 'string') {
         lines.push(postgres);
         continue;

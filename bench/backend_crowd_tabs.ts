@@ -33,7 +33,8 @@ import { scaled } from './bench_mode';
 import type { CrowdJob, CrowdRidersData, CrowdRidersMessage, CrowdWave, CrowdWaveReport } from './crowd_riders_worker';
 import { PAGE, PAGES, storiesPage } from './crowd_tabs_requests';
 import { mainThreadCpuMs } from './thread_cpu';
-import { startBenchPostgres } from './throwaway_postgres';
+import { startThrowawayPostgres } from '../server/tools/throwaway_postgres';
+import { mean, median, quantile, sorted } from './support/figures';
 
 const RIDERS = scaled(200, 40);
 const STORIES = scaled(5_000, 500);
@@ -63,10 +64,9 @@ interface Wave {
 }
 
 function figures(waves: Wave[]): string {
-  const each = waves.flatMap((w) => w.each).sort((a, b) => a - b);
-  const at = (q: number) => each[Math.min(each.length - 1, Math.ceil(q * each.length) - 1)];
-  const wall = waves.map((w) => w.wall).sort((a, b) => a - b)[Math.floor(waves.length / 2)];
-  const mean = (values: number[]) => values.reduce((sum, v) => sum + v, 0) / values.length;
+  const each = sorted(waves.flatMap((w) => w.each));
+  const at = (q: number) => quantile(each, q);
+  const wall = median(waves.map((w) => w.wall));
   const cpu = waves.map((w) => w.cpuMs);
   const thread =
     (cpu.every((ms) => ms !== null) ? `backend thread CPU ${mean(cpu as number[]).toFixed(0)} ms per wave, ` : '') +
@@ -296,7 +296,7 @@ async function run(): Promise<string> {
   const lines: string[] = [];
   if (ENGINES.includes('embedded')) lines.push(await runEngine(undefined));
   if (!ENGINES.includes('postgres')) return lines.join(' | ');
-  const postgres = await startBenchPostgres();
+  const postgres = await startThrowawayPostgres();
   if (typeof postgres === 'string') return [...lines, postgres].join(' | ');
   try {
     lines.push(await runEngine(postgres.database(`crowd_tabs_${Date.now()}`)));

@@ -19,6 +19,7 @@ import { startLocalBackend, type LocalBackend } from '../server/backend.ts';
 import type { Database, QueryResult } from '../server/db/database.ts';
 import { scaled } from './bench_mode';
 import type { LoadRidersData, WaveReport } from './load_riders_worker.ts';
+import { msFigures } from './support/figures';
 
 interface BenchmarkEntry {
   name: string;
@@ -32,11 +33,7 @@ const READ_ROUNDS = scaled(50, 5);
 const LOAD_ROUNDS = scaled(5, 1);
 const RIDERS_THREAD = join(import.meta.dirname, 'load_riders_thread.mjs');
 
-function quantiles(samples: number[]): string {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return `p50 ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms`;
-}
+const quantiles = (samples: number[]): string => msFigures(samples, { digits: 1, rank: 'index' });
 
 const SCHEMA = `
 drop table if exists bench_owned_fast, bench_owned_naive, bench_load;

@@ -15,7 +15,8 @@ import ws from 'ws';
 
 import { startLocalBackend, type LocalBackend } from '../server/backend.ts';
 import { scaled } from './bench_mode';
-import { startBenchPostgres } from './throwaway_postgres';
+import { startThrowawayPostgres } from '../server/tools/throwaway_postgres';
+import { msFigures } from './support/figures';
 
 const READS = scaled(300, 30);
 const IN_FLIGHT = 32;
@@ -23,11 +24,7 @@ const FLOOD_THREAD = join(import.meta.dirname, 'position_flood_thread.mjs');
 
 type Flood = 'none' | 'member' | 'stranger';
 
-function figures(samples: number[]): string {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
-  return `p50 ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms`;
-}
+const figures = (samples: number[]): string => msFigures(samples, { digits: 1 });
 
 async function signedIn(backend: LocalBackend, name: string): Promise<{ client: SupabaseClient; id: string; token: string }> {
   const client = createClient(backend.url, backend.anonKey, {
@@ -107,7 +104,7 @@ async function run(): Promise<string> {
   const floods: Flood[] = ['none', 'member', 'stranger'];
   const lines: string[] = [];
   for (const flood of floods) lines.push(await runOn(undefined, flood));
-  const postgres = await startBenchPostgres();
+  const postgres = await startThrowawayPostgres();
   if (typeof postgres === 'string') return [...lines, postgres].join(' | ');
   try {
     for (const flood of floods) lines.push(await runOn(postgres.database(`positions_${flood}_${Date.now()}`), flood));

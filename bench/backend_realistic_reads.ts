@@ -8,7 +8,6 @@
  *   views applied), beside the former list (the 500 oldest, blocks checked by a function per row).
  * The engine is the embedded one, or PostgreSQL when VELMORA_DATABASE_URL names a server.
  */
-import { performance } from 'node:perf_hooks';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import ws from 'ws';
@@ -16,6 +15,8 @@ import ws from 'ws';
 import type { Database, Queryable } from '../server/db/database.ts';
 import { startLocalBackend } from '../server/backend.ts';
 import { scaled } from './bench_mode';
+import { msFigures } from './support/figures';
+import { timedRounds } from './support/timing';
 
 const RIDERS = 200;
 const CONVERSATIONS = 1_000;
@@ -27,21 +28,7 @@ const NAIVE_ROUNDS = scaled(5, 2);
 const PAGE = 100;
 const PAGES = 5;
 
-function figures(samples: number[]): string {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
-  return `p50 ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms`;
-}
-
-async function timed(rounds: number, work: () => Promise<unknown>): Promise<number[]> {
-  const samples: number[] = [];
-  for (let i = 0; i < rounds; i += 1) {
-    const t = performance.now();
-    await work();
-    samples.push(performance.now() - t);
-  }
-  return samples;
-}
+const figures = (samples: number[]): string => msFigures(samples, { digits: 1 });
 
 function check<T>(answer: { data: T; error: unknown }): T {
   if (answer.error) throw new Error(JSON.stringify(answer.error));
@@ -146,34 +133,34 @@ async function run(): Promise<string> {
     await seed(backend.db, me.id);
     const chat = '00000000-0000-4000-9000-000000000000';
 
-    const list = await timed(ROUNDS, async () => check(await me.client.rpc('get_my_conversations', { p_limit: MY_CONVERSATIONS })));
-    const chatRead = await timed(ROUNDS, async () =>
+    const list = await timedRounds(ROUNDS, async () => check(await me.client.rpc('get_my_conversations', { p_limit: MY_CONVERSATIONS })));
+    const chatRead = await timedRounds(ROUNDS, async () =>
       check(await me.client.from('messages').select('id, sender_id, text, timestamp').eq('conversation_id', chat).order('timestamp', { ascending: false }).limit(50)),
     );
     let visible = 0;
-    const unfiltered = await timed(NAIVE_ROUNDS, async () => {
+    const unfiltered = await timedRounds(NAIVE_ROUNDS, async () => {
       const answer = await me.client.from('messages').select('id', { count: 'exact', head: true });
       if (answer.error) throw new Error(JSON.stringify(answer.error));
       visible = answer.count ?? 0;
     });
-    const chatInDb = await timed(NAIVE_ROUNDS, () =>
+    const chatInDb = await timedRounds(NAIVE_ROUNDS, () =>
       asRider(backend.db, me.id, `select id from public.messages m where m.conversation_id = $1 order by "timestamp" desc limit 50`, [chat]),
     );
-    const unfilteredInDb = await timed(NAIVE_ROUNDS, () => asRider(backend.db, me.id, 'select count(*) from public.messages m'));
-    const naiveChat = await timed(NAIVE_ROUNDS, () =>
+    const unfilteredInDb = await timedRounds(NAIVE_ROUNDS, () => asRider(backend.db, me.id, 'select count(*) from public.messages m'));
+    const naiveChat = await timedRounds(NAIVE_ROUNDS, () =>
       asRider(backend.db, me.id, `select id from public.messages m where m.conversation_id = $1 and public.is_conversation_member(m.conversation_id) order by "timestamp" desc limit 50`, [chat]),
     );
-    const naiveUnfiltered = await timed(NAIVE_ROUNDS, () =>
+    const naiveUnfiltered = await timedRounds(NAIVE_ROUNDS, () =>
       asRider(backend.db, me.id, 'select count(*) from public.messages m where public.is_conversation_member(m.conversation_id)'),
     );
 
     let tabRows = 0;
-    const tab = await timed(ROUNDS, async () => {
+    const tab = await timedRounds(ROUNDS, async () => {
       tabRows = await storiesTab(me.client);
     });
-    const page = await timed(ROUNDS, async () => check(await me.client.rpc('get_active_stories_with_users', { p_limit: PAGE })));
-    const pageInDb = await timed(NAIVE_ROUNDS, () => asRider(backend.db, me.id, `select * from public.get_active_stories_with_users(${PAGE})`));
-    const naiveTab = await timed(NAIVE_ROUNDS, () => asRider(backend.db, me.id, NAIVE_STORIES));
+    const page = await timedRounds(ROUNDS, async () => check(await me.client.rpc('get_active_stories_with_users', { p_limit: PAGE })));
+    const pageInDb = await timedRounds(NAIVE_ROUNDS, () => asRider(backend.db, me.id, `select * from public.get_active_stories_with_users(${PAGE})`));
+    const naiveTab = await timedRounds(NAIVE_ROUNDS, () => asRider(backend.db, me.id, NAIVE_STORIES));
 
     return [
       `engine ${backend.db.kind}`,

@@ -14,6 +14,7 @@ import ws, { WebSocketServer } from 'ws';
 
 import { startLocalBackend } from '../server/backend.ts';
 import { scaled } from './bench_mode';
+import { msFigures } from './support/figures';
 
 const SUBSCRIBERS = scaled(50, 10);
 const ROUNDS = scaled(100, 20);
@@ -29,9 +30,7 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 function figures(samples: number[]): string {
   if (samples.length === 0) return 'nothing received';
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return `${SUBSCRIBERS} subscribers x ${ROUNDS} messages: p50 ${at(0.5).toFixed(2)} ms, p95 ${at(0.95).toFixed(2)} ms, max ${sorted[sorted.length - 1].toFixed(2)} ms`;
+  return `${SUBSCRIBERS} subscribers x ${ROUNDS} messages: ${msFigures(samples, { digits: 2, rank: 'index', max: true })}`;
 }
 
 function joined(client: SupabaseClient, topic: string, onMessage?: (payload: { sentAt: number; round: number }) => void) {

@@ -21,6 +21,7 @@ import type { Database } from '../server/db/database.ts';
 import { startLocalBackend } from '../server/backend.ts';
 import { runCommunityJobSteps } from '../server/jobs/community_scheduler.ts';
 import { scaled, SHORT } from './bench_mode';
+import { quantile, sorted } from './support/figures';
 
 /** The short mode counts a community a quarter of the size, of the same shape. */
 const RIDERS = scaled(2_000, 500);
@@ -105,10 +106,7 @@ interface Reads {
   times: number[];
 }
 
-const percentile = (times: number[], p: number): number => {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted.length === 0 ? 0 : sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-};
+const percentile = (times: number[], p: number): number => (times.length === 0 ? 0 : quantile(sorted(times), p / 100));
 
 /** Each reader reads its profile again and again until `done` settles. */
 async function readWhile(readers: { client: SupabaseClient; id: string }[], done: Promise<unknown>): Promise<Reads> {

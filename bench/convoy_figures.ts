@@ -1,16 +1,13 @@
 /** The convoy benches' figures: percentiles, and one path's deliveries from its receipts. */
-
-export function quantile(samples: number[], q: number): number {
-  return samples.length === 0 ? NaN : samples[Math.min(samples.length - 1, Math.floor(q * samples.length))];
-}
+import { quantile, sorted } from './support/figures';
 
 /** When rider `sender`'s position `seq` was due, on the schedule every riders' thread keeps. */
 export type Schedule = (sender: number, seq: number) => number;
 
 export function percentiles(samples: number[]): string {
-  const sorted = [...samples].sort((a, b) => a - b);
+  const ascending = sorted(samples);
   // Math.round(-0.4) is -0, which would print as "-0".
-  const ms = (q: number) => `${Math.round(quantile(sorted, q)) || 0} ms`;
+  const ms = (q: number) => `${Math.round(quantile(ascending, q, 'index')) || 0} ms`;
   return `p50 ${ms(0.5)}, p95 ${ms(0.95)}`;
 }
 

@@ -14,7 +14,8 @@ import ws from 'ws';
 
 import { startLocalBackend } from '../server/backend.ts';
 import { scaled } from './bench_mode';
-import { startBenchPostgres } from './throwaway_postgres';
+import { startThrowawayPostgres } from '../server/tools/throwaway_postgres';
+import { msFigures } from './support/figures';
 
 const REPORTS = scaled(5_000, 500);
 /** Messages at least; more follow while the burst lasts. */
@@ -45,11 +46,7 @@ function subscribed(channel: ReturnType<SupabaseClient['channel']>): Promise<voi
   });
 }
 
-function percentiles(samples: number[]): string {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return `p50 ${at(0.5).toFixed(0)} ms, p95 ${at(0.95).toFixed(0)} ms, max ${sorted[sorted.length - 1].toFixed(0)} ms`;
-}
+const percentiles = (samples: number[]): string => msFigures(samples, { digits: 0, rank: 'index', max: true });
 
 async function runOn(databaseUrl: string | undefined, burst: Burst): Promise<string> {
   const backend = await startLocalBackend({ port: 0, memory: true, databaseUrl });
@@ -136,7 +133,7 @@ async function run(): Promise<string> {
   const bursts: Burst[] = ['one per request', 'one request', 'none'];
   const lines: string[] = [];
   for (const burst of bursts) lines.push(await runOn(undefined, burst));
-  const postgres = await startBenchPostgres();
+  const postgres = await startThrowawayPostgres();
   if (typeof postgres === 'string') return [...lines, postgres].join(' | ');
   try {
     for (const burst of bursts) lines.push(await runOn(postgres.database(`burst_${burst.replace(/ /g, '_')}_${Date.now()}`), burst));

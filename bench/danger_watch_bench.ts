@@ -11,6 +11,7 @@ import ws from 'ws';
 import { startLocalBackend } from '../server/backend.ts';
 import { scaled } from './bench_mode';
 import { installNativeModuleStubs } from './native_module_stubs';
+import { mean } from './support/figures';
 
 const REPORTS = scaled(10_000, 1_000);
 const ROUNDS = scaled(20, 3);
@@ -30,9 +31,7 @@ interface CacheModule {
   CacheService: new () => unknown;
 }
 
-function mean(samples: number[]): string {
-  return `${(samples.reduce((s, x) => s + x, 0) / samples.length).toFixed(2)} ms`;
-}
+const meanMs = (samples: number[]): string => `${mean(samples).toFixed(2)} ms`;
 
 /** App modules load after the phone-package stand-ins, and by a path the bench's type check does not follow. */
 async function load<T>(path: string): Promise<T> {
@@ -80,9 +79,9 @@ async function run(): Promise<string> {
     }
     return [
       `${REPORTS} reports, the watch holding the ${all.length} newest of the area`,
-      `one change applied to the watch ${mean(applied)}`,
-      `re-reading the area ${mean(reread)}`,
-      `re-reading the whole table (${tableRows} rows) ${mean(wholeTable)}`,
+      `one change applied to the watch ${meanMs(applied)}`,
+      `re-reading the area ${meanMs(reread)}`,
+      `re-reading the whole table (${tableRows} rows) ${meanMs(wholeTable)}`,
     ].join(', ');
   } finally {
     await backend.stop();

@@ -10,6 +10,7 @@ import { XMLParser } from 'fast-xml-parser';
 import { readGpxDocument } from '@/services/gpx/gpx_reader';
 
 import { scaled } from './bench_mode';
+import { median } from './support/figures';
 
 interface BenchmarkEntry {
   name: string;
@@ -44,7 +45,6 @@ function mediansInTurn(runs: number, first: () => void, second: () => void): [nu
     second();
     b.push(performance.now() - start);
   }
-  const median = (xs: number[]) => xs.sort((x, y) => x - y)[Math.floor(xs.length / 2)];
   return [median(a), median(b)];
 }
 

@@ -9,16 +9,13 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import ws from 'ws';
 
 import { startLocalBackend } from '../server/backend.ts';
+import { msFigures } from './support/figures';
 
 const CONVERSATIONS = 50;
 const MESSAGES = 20_000;
 const ROUNDS = 10;
 
-function figures(samples: number[]): string {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const mean = samples.reduce((s, x) => s + x, 0) / samples.length;
-  return `mean ${mean.toFixed(1)} ms, p50 ${sorted[Math.floor(sorted.length / 2)].toFixed(1)} ms`;
-}
+const figures = (samples: number[]): string => msFigures(samples, { digits: 1, rank: 'index', mean: true, quantiles: [0.5] });
 
 async function rider(url: string, anonKey: string, name: string): Promise<{ client: SupabaseClient; id: string }> {
   const client = createClient(url, anonKey, {

@@ -12,28 +12,16 @@ import ws from 'ws';
 
 import { startLocalBackend } from '../server/backend.ts';
 import { scaled } from './bench_mode';
-import { startBenchPostgres } from './throwaway_postgres';
+import { startThrowawayPostgres } from '../server/tools/throwaway_postgres';
+import { msFigures } from './support/figures';
+import { timedRounds } from './support/timing';
 
 const RIDERS = scaled(10_000, 1_000);
 const PER_RIDER = 20;
 const RIDERS_PER_RIDE = 10;
 const ROUNDS = scaled(20, 3);
 
-function percentiles(samples: number[]): string {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return `p50 ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms`;
-}
-
-async function timed(rounds: number, call: () => Promise<void>): Promise<number[]> {
-  const out: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const t = performance.now();
-    await call();
-    out.push(performance.now() - t);
-  }
-  return out;
-}
+const percentiles = (samples: number[]): string => msFigures(samples, { digits: 1, rank: 'index' });
 
 /** What the ranking did before the board: every participation counted and ranked per call. */
 const NAIVE = `
@@ -97,14 +85,14 @@ async function runOn(databaseUrl: string | undefined): Promise<string> {
     const figures: string[] = [`engine ${backend.db.kind}`, `${counted} counted rides of ${RIDERS} riders (board built in ${built.toFixed(0)} ms)`];
     for (const [label, since] of periods) {
       let total = 0;
-      const server = await timed(ROUNDS, async () => {
+      const server = await timedRounds(ROUNDS, async () => {
         const { data, error } = await rider.rpc('participation_ranking', { p_since: since });
         if (error) throw new Error(error.message);
         total = (data as { total: number }).total;
       });
       figures.push(`board ${label}: ${percentiles(server)} (${total} riders)`);
     }
-    const naive = await timed(Math.max(1, Math.floor(ROUNDS / 4)), async () => {
+    const naive = await timedRounds(Math.max(1, Math.floor(ROUNDS / 4)), async () => {
       await backend.db.query(NAIVE, [null]);
     });
     figures.push(`baseline, every participation aggregated per call (all time): ${percentiles(naive)}`);
@@ -116,7 +104,7 @@ async function runOn(databaseUrl: string | undefined): Promise<string> {
 
 async function run(): Promise<string> {
   const lines = [await runOn(undefined)];
-  const postgres = await startBenchPostgres();
+  const postgres = await startThrowawayPostgres();
   if (typeof postgres === 'string') return [...lines, postgres].join(' | ');
   try {
     lines.push(await runOn(postgres.database(`ranking_${Date.now()}`)));

@@ -14,6 +14,7 @@ import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 
 import { scaled } from './bench_mode';
+import { median } from './support/figures';
 
 const root = join(import.meta.dirname, '..');
 const CHILD = join(import.meta.dirname, 'startup_child.ts');
@@ -58,7 +59,6 @@ async function timedStart(folders: Folders): Promise<number> {
   }
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const seconds = (values: number[]) => `${median(values).toFixed(2)} s`;
 
 async function run(): Promise<string> {

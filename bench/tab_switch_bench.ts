@@ -16,6 +16,7 @@ import { SHORT } from './bench_mode';
 import { answerMapTiles } from '../e2e/support/map_services';
 import { startLocalBackend } from '../server/backend';
 import { findChromium } from '../scripts/find_chromium.mjs';
+import { median as medianOf } from './support/figures';
 
 const root = join(import.meta.dirname, '..');
 const dist = join(root, 'dist');
@@ -125,10 +126,7 @@ async function taskMs(cdp: CDPSession): Promise<number> {
   return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
 }
 
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-};
+const median = (values: number[]): number => (values.length === 0 ? 0 : medianOf(values));
 
 function summary(label: string, switches: Switch[]): string {
   const ms = switches.map((s) => s.ms);

@@ -1,10 +1,10 @@
 // Exports the web bundle into dist/ when it is older than its sources (or with --force).
-import { execSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, utimesSync, writeFileSync } from 'node:fs';
-import { extname, join } from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { join } from 'node:path';
 
 import { writeFallbackFonts } from './fallback_fonts.mjs';
+import { precompress } from './precompress.mjs';
+import { keepSaying, runWithProgress, say } from './progress.mjs';
 
 const root = join(import.meta.dirname, '..');
 const out = join(root, 'dist');
@@ -20,18 +20,33 @@ function newest(path) {
   return max;
 }
 
-export function buildWeb({ force = false } = {}) {
+/**
+ * The export's list of every file it wrote ("› Assets (68):", then "assets/… (25KB)" or "… (4
+ * variations | 425B)" a line): a page of lines nobody reads, and the blank lines around it.
+ */
+const FILE_LISTING = /(\((\d+ variations \| )?\d+(\.\d+)? ?[kKMG]?B\)|^\s*› \S.*\(\d+\):|^\s*)$/;
+const LISTED_FILE = /B\)$/;
+
+/** Resolves true when it built, false when the bundle was newer than its sources. */
+export async function buildWeb({ force = false } = {}) {
   const built = existsSync(join(out, 'index.html')) ? statSync(join(out, 'index.html')).mtimeMs : 0;
   const changed = Math.max(...sources.map((s) => newest(join(root, s))));
   if (!force && built > changed) return false;
-  console.log('[velmora] building the web bundle...');
+  say('building the web bundle...');
   // Sources saved while the export runs may be missing from it: the page is dated from the start.
   const started = new Date();
-  execSync('npx expo export -p web --output-dir dist', {
+  let listed = 0;
+  const code = await runWithProgress('building the web bundle', 'npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
     cwd: root,
-    stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_VELMORA_LOCAL_BACKEND: '1' },
+    drop: (line) => {
+      if (!FILE_LISTING.test(line)) return false;
+      if (LISTED_FILE.test(line)) listed += 1;
+      return true;
+    },
   });
+  if (code !== 0) throw new Error(`the web export failed (exit code ${code})`);
+  say(`web bundle exported (${listed} files)`);
   const page = join(out, 'index.html');
   // The export loads these with the page although the first page needs neither; each becomes an
   // address named in the page and fetched when first needed. The file of modules shared by lazily
@@ -45,31 +60,17 @@ export function buildWeb({ force = false } = {}) {
   const html = readFileSync(page, 'utf8');
   const link = `<link rel="stylesheet" href="${emojiStylesheet}" media="print" onload="this.media='all'">`;
   writeFileSync(page, html.replace('</head>', `${link}</head>`));
-  precompress(out);
+  say('compressing the web bundle...');
+  const compressing = performance.now();
+  const stop = keepSaying('compressing the web bundle');
+  try {
+    const files = await precompress(out);
+    say(`web bundle compressed in ${((performance.now() - compressing) / 1000).toFixed(1)} s (${files} files)`);
+  } finally {
+    stop();
+  }
   utimesSync(page, started, started);
   return true;
-}
-
-// The formats the backend compresses (server/web/web_routes.ts); images, fonts and sounds are already.
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.json', '.css', '.svg', '.txt', '.map', '.webmanifest', '.ttf', '.otf', '.wasm']);
-
-/**
- * Writes the brotli (best quality) and gzip (level 9) form of every text file of the export beside
- * it, once at build time, so the backend sends the smallest form without compressing each request.
- */
-export function precompress(dir) {
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) {
-      precompress(path);
-      continue;
-    }
-    if (!COMPRESSIBLE.has(extname(entry.name))) continue;
-    const body = readFileSync(path);
-    if (body.length <= 512) continue;
-    writeFileSync(`${path}.br`, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }));
-    writeFileSync(`${path}.gz`, gzipSync(body, { level: 9 }));
-  }
 }
 
 /** Removes the tags `pattern` finds and names the address they load in a `<meta name>` of the head. */
@@ -82,5 +83,5 @@ export function nameInsteadOfLoading(htmlPath, pattern, metaName) {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  buildWeb({ force: process.argv.includes('--force') });
+  await buildWeb({ force: process.argv.includes('--force') });
 }

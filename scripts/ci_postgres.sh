@@ -36,6 +36,3 @@ trap stop EXIT
 
 echo "[velmora] backend tests against PostgreSQL $("$pg_bin/postgres" --version | awk '{print $3}') on 127.0.0.1:$port"
 VELMORA_DATABASE_URL="postgres://postgres@127.0.0.1:$port/velmora_test" node server/run_tests.mjs "$@"
-
-# The schema snapshot needs PostgreSQL's own pg_dump, which this run has: it must be the one checked in.
-node --import tsx server/schema/generate.ts --check

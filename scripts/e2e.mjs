@@ -32,7 +32,7 @@ function freePort() {
   });
 }
 
-buildWeb();
+await buildWeb();
 const port = process.env.VELMORA_E2E_PORT ?? String(await freePort());
 const r = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   cwd: root,

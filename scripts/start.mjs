@@ -9,7 +9,7 @@ import { createInterface } from 'node:readline';
 import { buildWeb } from './build_web.mjs';
 
 const root = join(import.meta.dirname, '..');
-buildWeb();
+await buildWeb();
 
 const args = ['--import', 'tsx', join(root, 'server', 'main.ts'), '--web', join(root, 'dist')];
 if (existsSync(join(root, 'supabase', 'seed.sql'))) args.push('--seed');

@@ -1,6 +1,7 @@
 /**
  * Writes the generated `Database` type and the schema snapshot (`npm run db:types`), or with
- * `--check` fails when the checked-in files differ from what the migrations give. The snapshot
+ * `--check` fails when the checked-in files differ from what the migrations give (`--snapshot`:
+ * the snapshot only, as `npm test` checks it; the backend's tests check the type). The snapshot
  * needs PostgreSQL's own tools: without them it is left as it is (and not checked).
  */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -15,6 +16,7 @@ export const SCHEMA_SNAPSHOT_FILE = join(ROOT, 'supabase', 'schema.sql');
 
 async function main(): Promise<void> {
   const check = process.argv.includes('--check');
+  const snapshotOnly = process.argv.includes('--snapshot');
   const stale: string[] = [];
   const settle = (file: string, text: string) => {
     const current = existsSync(file) ? readFileSync(file, 'utf8') : null;
@@ -22,10 +24,10 @@ async function main(): Promise<void> {
     if (check) stale.push(file);
     else writeFileSync(file, text);
   };
-  settle(DATABASE_TYPES_FILE, await generateDatabaseTypes());
+  if (!snapshotOnly) settle(DATABASE_TYPES_FILE, await generateDatabaseTypes());
   const snapshot = await generateSchemaSnapshot();
   if ('sql' in snapshot) settle(SCHEMA_SNAPSHOT_FILE, snapshot.sql);
-  else process.stderr.write(`[velmora] schema snapshot not made: ${snapshot.skipped}\n`);
+  else process.stderr.write(`[velmora] schema snapshot not ${check ? 'checked' : 'made'}: ${snapshot.skipped}\n`);
   if (stale.length > 0) {
     process.stderr.write(`[velmora] the migrations and these checked-in files differ: run \`npm run db:types\` and commit them:\n${stale.map((f) => `  ${f}\n`).join('')}`);
     process.exitCode = 1;

@@ -9,9 +9,9 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { startBenchPostgres } from '../../bench/throwaway_postgres.ts';
 import { applyAppSchema } from '../backend.ts';
 import { openDatabase } from '../db/database.ts';
+import { startThrowawayPostgres } from '../tools/throwaway_postgres.ts';
 
 function pgDump(): string | null {
   const root = '/usr/lib/postgresql';
@@ -26,7 +26,8 @@ const VARYING = /^(-- Dumped (from|by) |\\restrict |\\unrestrict )/;
 export async function generateSchemaSnapshot(migrationsDir?: string): Promise<{ sql: string } | { skipped: string }> {
   const dump = pgDump();
   if (!dump) return { skipped: 'no pg_dump under /usr/lib/postgresql' };
-  const cluster = await startBenchPostgres();
+  // A database of its own: the snapshot is of the migrations alone.
+  const cluster = await startThrowawayPostgres({ ownCluster: true });
   if (typeof cluster === 'string') return { skipped: cluster };
   try {
     const url = cluster.database(`velmora_schema_${process.pid}`);

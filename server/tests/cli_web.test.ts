@@ -8,6 +8,7 @@ import { createInterface } from 'node:readline';
 import { after, describe, it } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
+import { precompress } from '../../scripts/precompress.mjs';
 import { startTestBackend } from './support.ts';
 
 const ROOT = join(import.meta.dirname, '..', '..');
@@ -185,5 +186,25 @@ describe('the web app', () => {
     } finally {
       await backend.stop();
     }
+  });
+});
+
+describe('the build\'s compression', () => {
+  it('writes a brotli and a gzip copy of every text file worth it, in every folder, and none of the others', async () => {
+    const web = join(temp, 'dist-compressing');
+    mkdirSync(join(web, '_expo', 'static', 'js'), { recursive: true });
+    const text = (n: number) => `var stops = ${JSON.stringify(Array.from({ length: n }, (_, i) => ({ id: i, name: 'Col du Galibier' })))};`;
+    // More files than threads, of different sizes, so every thread takes several.
+    const scripts = Array.from({ length: 40 }, (_, i) => [join(web, '_expo', 'static', 'js', `chunk-${i}.js`), text(20 + i * 40)] as const);
+    const left = [join(web, 'tiny.js'), join(web, 'photo.png')];
+    for (const [file, body] of [...scripts, [join(web, 'index.html'), `<!doctype html>${text(30)}`] as const]) writeFileSync(file, body);
+    writeFileSync(left[0], 'var a = 1;');
+    writeFileSync(left[1], Buffer.alloc(4096, 7));
+    assert.equal(await precompress(web), scripts.length + 1);
+    for (const [file, body] of scripts) {
+      assert.equal(brotliDecompressSync(readFileSync(`${file}.br`)).toString(), body);
+      assert.equal(gunzipSync(readFileSync(`${file}.gz`)).toString(), body);
+    }
+    for (const file of left) assert.throws(() => readFileSync(`${file}.br`), { code: 'ENOENT' });
   });
 });

@@ -9,6 +9,7 @@ import { AuthProvider } from '@/providers/auth/auth_provider';
 import { ProfileProvider } from '@/providers/profile/profile_provider';
 import { ProviderStack, providerEntry } from '@/providers/provider_stack';
 import { VizNotificationService } from '@/services/notifications/viz_notification_service';
+import { findAfterLoading } from '@/test_support/lazy_screens';
 import { ChangeNotifier } from '@/utils/change_notifier';
 import { OverlayHost } from '@/widgets/common/overlay_host';
 
@@ -49,8 +50,8 @@ it.each<[boolean, boolean, boolean, string | RegExp]>([
       </ProviderStack>
     </SafeAreaProvider>,
   );
-  // The signed-in home is fetched when first shown: the first fetch transforms its whole module tree.
-  expect(await screen.findByTestId(shown, {}, { timeout: 15_000 })).toBeTruthy();
+  // The homes are fetched when first shown.
+  expect(await findAfterLoading(() => screen.findByTestId(shown))).toBeTruthy();
 });
 
 it('hands the notification service the same navigator ref the shell mounts', () => {

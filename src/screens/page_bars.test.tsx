@@ -19,6 +19,7 @@ import '@/screens/home/page_registrations';
 import { GpxParseResult } from '@/services/gpx/gpx_reader';
 import { SocialNotificationService } from '@/services/social/social_notification_service';
 import { withAppProviders } from '@/test_support/app_harness';
+import { findAfterLoading } from '@/test_support/lazy_screens';
 import { ChangeNotifier } from '@/utils/change_notifier';
 import { PageTopBar } from '@/widgets/common/page_top_bar';
 
@@ -73,7 +74,7 @@ const GLYPHS = { arrow: 'icon-arrow_back', chevron: 'icon-arrow_back_ios_new_rou
 
 /** The look of the bar whose title reads `title`. */
 async function barTitled(title: string): Promise<BarLook> {
-  const header = await screen.findByRole('header', { name: title }, { timeout: 15_000 });
+  const header = await findAfterLoading(() => screen.findByRole('header', { name: title }));
   const bar = screen.getAllByTestId('top-bar').find((b) => within(b).queryByRole('header', { name: title }) !== null);
   if (!bar) throw new Error(`no page bar holds "${title}"`);
   const text = StyleSheet.flatten(header.props.style as TextStyle);

@@ -1,7 +1,8 @@
 /**
- * A throwaway PostgreSQL cluster for the benchmarks that compare engines: made in a temporary
- * folder on a loopback port (as scripts/ci_postgres.sh does for the tests), one fresh database per
- * call of `database`, removed by `stop`. VELMORA_DATABASE_URL, when set, is used instead.
+ * A throwaway PostgreSQL cluster, for the benchmarks that compare engines and for the schema
+ * snapshot: made in a temporary folder on a loopback port (as scripts/ci_postgres.sh does for the
+ * tests), one fresh database per call of `database`, removed by `stop`. VELMORA_DATABASE_URL, when
+ * set, is used instead unless the caller needs a cluster of its own.
  */
 import { execFileSync } from 'node:child_process';
 import { chmodSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
@@ -9,7 +10,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-export interface BenchPostgres {
+export interface ThrowawayPostgres {
   /** The address of a new, empty database. */
   database(name: string): string;
   stop(): void;
@@ -36,13 +37,16 @@ function freePort(): Promise<number> {
   });
 }
 
-/** Answers why PostgreSQL is skipped (a line to print), or the cluster. */
-export async function startBenchPostgres(): Promise<BenchPostgres | string> {
+/**
+ * Answers why PostgreSQL is skipped (a line to print), or the cluster. `ownCluster` ignores
+ * VELMORA_DATABASE_URL, for a caller that needs databases nothing else has written in.
+ */
+export async function startThrowawayPostgres({ ownCluster = false } = {}): Promise<ThrowawayPostgres | string> {
   const given = process.env.VELMORA_DATABASE_URL;
-  if (given) return { database: () => given, stop: () => undefined };
+  if (given && !ownCluster) return { database: () => given, stop: () => undefined };
   const bin = serverBinaries();
   if (!bin) return 'PostgreSQL skipped: no PostgreSQL server binaries under /usr/lib/postgresql';
-  const work = mkdtempSync(join(tmpdir(), 'velmora-bench-pg.'));
+  const work = mkdtempSync(join(tmpdir(), 'velmora-throwaway-pg.'));
   chmodSync(work, 0o755);
   // initdb refuses to run as root: the cluster then belongs to the "postgres" user.
   const asOwner: string[] = process.getuid?.() === 0 ? ['runuser', '-u', 'postgres', '--'] : [];
