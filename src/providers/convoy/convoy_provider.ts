@@ -6,8 +6,9 @@
  * here only spares a round trip, and ending the ride goes through the server's end of ride.
  *
  * The provider holds the screens' state and the operations (guarded by `ConvoyOperationGuard`);
- * the GPS feed and the live feedback own the rest through the provider's host, and what a
- * published session changes is decided by `onSessionChange` and run by `runSessionEffect`.
+ * who may use which control is `controlRefusal`; the GPS feed and the live feedback own the rest
+ * through the provider's host, and what a published session changes is decided by
+ * `onSessionChange` and run by `runSessionEffect`.
  */
 import type { ConvoyRecapData } from '@/models/convoy_recap';
 import type { ActiveConvoyMembership, ConvoyParticipant, ConvoyRole, ConvoySession } from '@/models/convoy_session';
@@ -21,6 +22,7 @@ import { DateTime } from '@/utils/date_time';
 import { errorText } from '@/utils/error_text';
 import { BaseProvider } from '@/providers/base_provider';
 import { cleanUpEncryption, setUpCreatorEncryption, setUpParticipantEncryption } from '@/providers/convoy/convoy_encryption_steps';
+import { type ConvoyStanding, controlRefusal, leadsConvoy, ownMember, roleInConvoy, sweepsConvoy } from '@/providers/convoy/convoy_control_rules';
 import { ConvoyGpsFeed } from '@/providers/convoy/convoy_gps_feed';
 import { ConvoyLiveFeedback } from '@/providers/convoy/convoy_live_feedback';
 import { MAX_SIGNALS } from '@/providers/convoy/convoy_live_rules';
@@ -159,18 +161,15 @@ export class ConvoyProvider extends BaseProvider {
   }
 
   get isLeader(): boolean {
-    const userId = this._userId();
-    return this._session !== null && userId !== null && this._session.leaderId === userId;
+    return leadsConvoy(this._standing());
   }
 
   get isSweeper(): boolean {
-    const userId = this._userId();
-    return this._session !== null && userId !== null && this._session.sweeperId === userId;
+    return sweepsConvoy(this._standing());
   }
 
   get currentRole(): ConvoyRole {
-    if (this.isLeader) return 'leader';
-    return this.isSweeper ? 'sweeper' : 'rider';
+    return roleInConvoy(this._standing());
   }
 
   get leader(): ConvoyParticipant | null {
@@ -182,9 +181,7 @@ export class ConvoyProvider extends BaseProvider {
   }
 
   get currentParticipant(): ConvoyParticipant | null {
-    const userId = this._userId();
-    if (!userId) return null;
-    return this._session?.participants.find((p) => p.userId === userId) ?? null;
+    return ownMember(this._standing());
   }
 
   get groupSpreadMeters(): number {
@@ -318,7 +315,8 @@ export class ConvoyProvider extends BaseProvider {
 
   startConvoy(): Promise<boolean> {
     if (this._operations.isBusy('start')) return Promise.resolve(false);
-    if (!this.isLeader) return this._operations.refuse('Seul le leader peut démarrer le convoi');
+    const refusal = controlRefusal('start', this._standing());
+    if (refusal) return this._operations.refuse(refusal);
     return this._operations.run('start', 'Erreur démarrer convoi', false, async () => {
       if ((await this._service.startConvoy()) === null) return false;
       const session = this._session;
@@ -332,22 +330,22 @@ export class ConvoyProvider extends BaseProvider {
 
   pauseConvoy(): Promise<boolean> {
     if (this._operations.isBusy('pause')) return Promise.resolve(false);
-    if (!this.isLeader) return this._operations.refuse('Seul le leader peut mettre en pause');
-    if (this._session?.status !== 'active') return this._operations.refuse("Le convoi n'est pas actif");
+    const refusal = controlRefusal('pause', this._standing());
+    if (refusal) return this._operations.refuse(refusal);
     return this._operations.run('pause', 'Erreur pause convoi', false, async () => (await this._service.pauseConvoy()) !== null);
   }
 
   /** Rides on after a pause, and also leads the convoy out of an emergency. */
   resumeConvoy(): Promise<boolean> {
     if (this._operations.isBusy('resume')) return Promise.resolve(false);
-    if (!this.isLeader) return this._operations.refuse('Seul le leader peut reprendre');
-    const status = this._session?.status;
-    if (status !== 'paused' && status !== 'emergency') return this._operations.refuse("Le convoi n'est pas en pause");
+    const refusal = controlRefusal('resume', this._standing());
+    if (refusal) return this._operations.refuse(refusal);
     return this._operations.run('resume', 'Erreur reprendre convoi', false, async () => (await this._service.resumeConvoy()) !== null);
   }
 
   async assignSweeper(userId: string): Promise<boolean> {
-    if (!this.isLeader) return this._operations.refuse('Seul le leader peut désigner le serre-file');
+    const refusal = controlRefusal('sweeper', this._standing());
+    if (refusal) return this._operations.refuse(refusal);
     try {
       await this._service.assignSweeper(userId);
       return !this.isDisposed;
@@ -357,7 +355,8 @@ export class ConvoyProvider extends BaseProvider {
   }
 
   async sendSignal(signal: ConvoySignal, message: string | null = null, position: LatLng | null = null): Promise<boolean> {
-    if (!this.isInConvoy) return this._operations.refuse("Vous n'êtes pas dans un convoi");
+    const refusal = controlRefusal('signal', this._standing());
+    if (refusal) return this._operations.refuse(refusal);
     try {
       const sent = await this._service.sendSignal(signal, { message, location: position });
       return sent && !this.isDisposed;
@@ -383,12 +382,14 @@ export class ConvoyProvider extends BaseProvider {
   }
 
   sendTousPassesSignal(): Promise<boolean> {
-    if (!this.isSweeper) return this._operations.refuse('Seul le serre-file peut envoyer ce signal');
+    const refusal = controlRefusal('tousPasses', this._standing());
+    if (refusal) return this._operations.refuse(refusal);
     return this.sendSignal('tousPasses', 'Tous les riders sont passés');
   }
 
   sendRegroupementSignal(): Promise<boolean> {
-    if (!this.isLeader) return this._operations.refuse('Seul le leader peut demander un regroupement');
+    const refusal = controlRefusal('regroupement', this._standing());
+    if (refusal) return this._operations.refuse(refusal);
     return this.sendSignal('regroupement', 'Regroupement demandé');
   }
 
@@ -408,8 +409,8 @@ export class ConvoyProvider extends BaseProvider {
   async endRideAndNotifyParticipants(rideId: string, rideName: string): Promise<ConvoyRecapData | null> {
     if (this._operations.isBusy('end')) return null;
     const session = this._session;
-    if (!this.isLeader) return this._operations.refuse('Seul le leader peut terminer la balade', null);
-    if (!session) return this._operations.refuse('Aucune session active', null);
+    const refusal = controlRefusal('end', this._standing());
+    if (refusal || !session) return this._operations.refuse(refusal ?? 'Aucune session active', null);
     const userId = this._userId();
     return this._operations.run('end', 'Erreur fin de balade', null, async () => {
       await this._gps.reportDistance(true);
@@ -465,6 +466,10 @@ export class ConvoyProvider extends BaseProvider {
   /** At once when the last notification is 200 ms old; otherwise once, at the end of the 200 ms. */
   private _throttledNotify(): void {
     if (!this.isDisposed) this._notifyThrottle.request();
+  }
+
+  private _standing(): ConvoyStanding {
+    return { session: this._session, userId: this._userId() };
   }
 
   private _peerIds(): string[] {

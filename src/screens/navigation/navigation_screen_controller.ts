@@ -1,24 +1,20 @@
 /**
  * The life of one navigation screen, apart from drawing: one navigation state provider per guided
  * route, the two modes (to the meeting point, then the ride), the rebuild throttle, the camera
- * follow, the stop with its kilometre offer, the celebration at the end of the ride, the lean
- * angle and the screen's companions. The screen component draws what this holds.
+ * follow, the stop with its kilometre offer, the lean angle and the screen's companions; the end
+ * of the ride is `NavigationRideCompletion`'s. The screen component draws what this holds.
  */
-import type { ConvoySignal } from '@/models/convoy_signal';
 import type { LatLng } from '@/models/model_json';
 import { ConvoyProvider } from '@/providers/convoy/convoy_provider';
 import { ProviderRegistry, readProvider } from '@/providers/provider_stack';
-import type { RideCompletionContext } from '@/models/ride_completion_context';
-import type { RideCompletionResult } from '@/models/ride_completion_result';
-import type { CompletionReward } from '@/screens/rides/complete/completion_reward';
-import { RideCompletionService, type QuestProgress, type ScoreSubmission } from '@/services/rides/ride_completion_service';
 import type { ApproachBroadcast } from '@/services/navigation/guidance_ports';
 import { NavigationSafetyMixin } from '@/screens/navigation/mixins/navigation_safety_mixin';
-import { NavigationTrackingLink, type NavigationTrackingDependencies } from '@/screens/navigation/navigation_tracking_link';
+import type { CompletionPage, ConvoySignalling, GuidedRideReports, NavigationScreenDependencies } from '@/screens/navigation/navigation_screen_dependencies';
+import { NavigationRideCompletion } from '@/screens/navigation/navigation_ride_completion';
+import { NavigationTrackingLink } from '@/screens/navigation/navigation_tracking_link';
 import { NavigationHapticsMixin, NavigationRecordingMixin, NavigationUIMixin } from '@/screens/navigation/mixins/navigation_ride_companions';
 import type { UnifiedNavigationArgs } from '@/screens/navigation/navigation_screen_types';
 import type { UnifiedNavigationProvider } from '@/providers/navigation/unified_navigation_provider';
-import type { ScreenSessionPort } from '@/platform/screen_session';
 import type { LeanAngleService } from '@/services/lean_angle/lean_angle_service';
 import { AppLogger } from '@/logging/app_logger';
 import { NavMode } from '@/services/navigation/turn_types';
@@ -35,60 +31,11 @@ const TAG = 'UnifiedNavigationScreen';
 
 export { _parseDistanceKm, _trimRouteFromPosition, polylineKm };
 
-/** The completion page as it opens at arrival: the ride's own figures, and the server's answer to come. */
-export interface CompletionPage {
-  durationMs: number;
-  distanceKm: number;
-  twistScore: number | null;
-  /** The reward and the standing once the server answered the end; rejected when it did not take it. */
-  reward: Promise<CompletionReward>;
-}
-
-export interface NavigationScreenDependencies {
-  createProvider(points: readonly LatLng[], routeDistanceKm: number | null): UnifiedNavigationProvider;
-  voice: { readonly isEnabled: boolean; setEnabled(enabled: boolean): Promise<void> };
-  leanAngle: LeanAngleService;
-  screenSession: ScreenSessionPort;
-  /** Adds kilometres to the rider's primary motorcycle; null while the garage is not in the app. */
-  addKilometers: ((km: number) => Promise<void>) | null;
-  /** Opens the completion page over the screen. */
-  openCompletion(page: CompletionPage): void;
-  /** Leaves the screen. */
-  close(): void;
-  /** The live tracking link for the rider's contacts; none: no link. */
-  trackingLink?: NavigationTrackingDependencies;
-  now?: () => number;
-  /**
-   * The rider's approach to the meeting point, shared with the ride's other riders; null when the
-   * rider turned the sharing off. Absent where nothing is shared (tests).
-   */
-  createApproachBroadcast?: (rideId: string) => Promise<ApproachBroadcast | null>;
-  /** Follows the other riders' approach to the ride's meeting point. */
-  followApproach?: (rideId: string) => void;
-  /** Files the curviness score of a completed ride; absent where there is no score board. */
-  submitScore?: ScoreSubmission | null;
-  progressQuests?: QuestProgress | null;
-  /** Tells the server this rider's phone guides the ride, then its end; absent where there is no server. */
-  guidedRide?: GuidedRideReports | null;
-  /** The live convoy the rider rides in, if any; absent: the application's own convoy. */
-  convoy?: () => ConvoySignalling | null;
-}
-
-/** What the screen needs of the live convoy: whether the rider is in one, and a signal to its riders. */
-export interface ConvoySignalling {
-  readonly isInConvoy: boolean;
-  sendSignal(signal: ConvoySignal, message: string | null, position: LatLng | null): Promise<boolean>;
-}
+export type { CompletionPage, ConvoySignalling, GuidedRideReports, NavigationScreenDependencies };
 
 function rootConvoy(): ConvoySignalling | null {
   const registry = ProviderRegistry.root;
   return registry?.has(ConvoyProvider) ? readProvider(ConvoyProvider, registry) : null;
-}
-
-export interface GuidedRideReports {
-  start(rideId: string): Promise<unknown>;
-  /** Answers the server's end, with why the ride does not count for standing where it says; null: the server did not take it. */
-  end(rideId: string, distanceKm: number, durationMs: number): Promise<{ standingReason: string | null } | null | void>;
 }
 
 export type ScreenDialog = 'meetingPoint' | 'stop' | null;
@@ -105,12 +52,8 @@ export class NavigationScreenController extends ChangeNotifier {
   _currentRoutePoints: LatLng[];
   _voiceEnabled: boolean;
   _meetingPointArrivalShown = false;
-  /** The ride's completion, from its first arrival: a second one opens nothing and reports nothing again. */
-  private _completion: Promise<RideCompletionResult> | null = null;
-  /** Why the server does not count the ride for standing, from its answer to the end. */
-  private _standingReason: string | null = null;
-  /** False once the server failed to take the ride's end: the reward cannot be recorded. */
-  private _endTaken = true;
+  /** The ride's completion, from its first arrival. */
+  private readonly _completion: NavigationRideCompletion;
   _postRideBannerVisible = false;
   _postRideKm = 0;
   dialog: ScreenDialog = null;
@@ -143,6 +86,10 @@ export class NavigationScreenController extends ChangeNotifier {
     this.haptics = new NavigationHapticsMixin(refresh);
     this.ui = new NavigationUIMixin(refresh);
     this.trackingLink = _deps.trackingLink ? new NavigationTrackingLink(_deps.trackingLink, refresh, () => this._mounted) : null;
+    this._completion = new NavigationRideCompletion(args.ride, _deps, {
+      isMounted: () => this._mounted,
+      openCompletion: (page) => this._deps.openCompletion(page),
+    });
     this._navProvider = this._makeProvider(this._currentRoutePoints, this._currentMode);
   }
 
@@ -184,7 +131,7 @@ export class NavigationScreenController extends ChangeNotifier {
       this._currentRoutePoints = [...newPoints];
       this._rebuild();
     };
-    if (mode === NavMode.ride) this._wireRideCompletion(provider);
+    if (mode === NavMode.ride) this._completion.attach(provider);
     return provider;
   }
 
@@ -247,41 +194,6 @@ export class NavigationScreenController extends ChangeNotifier {
     if (!this._mounted || provider !== this._navProvider) return;
     await provider.beginGuidance();
     this._rebuild();
-  }
-
-  private _wireRideCompletion(provider: UnifiedNavigationProvider): void {
-    const reports = this._deps.guidedRide ?? null;
-    const rideId = this.args.ride.id;
-    // The end waits for the start's answer: the server bounds the end by the start it noted.
-    const started = reports ? reports.start(rideId).catch((error: unknown) => AppLogger.error('Début de balade non transmis', { error, tag: TAG })) : null;
-    const reportEnd = reports
-      ? async (context: RideCompletionContext) => {
-          await started;
-          this._endTaken = false;
-          const end = await reports.end(rideId, context.distanceKm, context.duration);
-          this._endTaken = end !== null;
-          this._standingReason = end?.standingReason ?? null;
-        }
-      : null;
-    const service = new RideCompletionService(this._deps.submitScore ?? null, this._deps.progressQuests ?? null, reportEnd);
-    provider.onRideCompletion = (context) => this._complete(context, service);
-    provider.setRideIdentity(this.args.ride.id, this.args.ride.title);
-  }
-
-  /**
-   * The arrival opens the completion page at once with what the phone knows; the reward follows
-   * the server's answer to the end, however long it takes.
-   */
-  private _complete(context: RideCompletionContext, service: RideCompletionService): Promise<RideCompletionResult> {
-    if (this._completion) return this._completion;
-    const completion = service.complete(context);
-    this._completion = completion;
-    const reward = completion.then((result): CompletionReward => {
-      if (!this._endTaken) throw new Error('Fin de balade non enregistrée');
-      return { xpEarned: result.xpGained, badgeUnlocked: result.badgeUnlocked, standingReason: this._standingReason };
-    });
-    this._showCelebration({ distanceKm: context.distanceKm, durationMs: context.duration, twistScore: context.twistScore, reward });
-    return completion;
   }
 
   private _handOverBroadcast(): void {
@@ -353,15 +265,6 @@ export class NavigationScreenController extends ChangeNotifier {
 
   private _rebuild(): void {
     if (this._mounted) this.notifyListeners();
-  }
-
-  private _showCelebration(page: CompletionPage): void {
-    // A failure is the page's to tell, and no page opens once the screen has closed.
-    page.reward.catch(() => undefined);
-    // Out of the provider's notification: the page opens over a settled screen.
-    setTimeout(() => {
-      if (this._mounted) this._deps.openCompletion(page);
-    }, 0);
   }
 
   /** "Quitter" of the meeting-point dialog. */

@@ -1,9 +1,10 @@
 /**
- * The held convoy changed by what its channels report: a change of its row, who is online, who
- * left; and the access code drawn for a new convoy. Pure functions.
+ * The held convoy as its rows are read and as its channels change it (a change of its row, who is
+ * online, who left), and the access code drawn for a new convoy. Pure functions.
  */
 import { ConvoyParticipant, ConvoySession } from '@/models/convoy_session';
 import type { ConvoySessionChange } from '@/repositories/convoy/convoy_live_events';
+import type { ConvoySessionRecord } from '@/repositories/convoy/convoy_rows';
 
 const ACCESS_CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
@@ -33,4 +34,18 @@ export function withOnline(participants: readonly ConvoyParticipant[], online: R
 /** The members with those gone marked as disconnected. */
 export function withGone(participants: readonly ConvoyParticipant[], gone: ReadonlySet<string>): ConvoyParticipant[] {
   return participants.map((p) => (gone.has(p.userId) ? new ConvoyParticipant({ ...p, isConnected: false }) : p));
+}
+
+/**
+ * The session read from the convoy's rows with its members as this phone holds them: a signal
+ * already held keeps its opened text (the row holds only the envelope of one member) and the
+ * encryption state found at set-up stays.
+ */
+export function sessionFromRows(record: ConvoySessionRecord, participants: readonly ConvoyParticipant[], held: ConvoySession | null): ConvoySession {
+  return new ConvoySession({
+    ...record,
+    recentSignals: record.recentSignals.map((s) => held?.recentSignals.find((h) => h.id === s.id && s.id !== '') ?? s),
+    participants,
+    isEncrypted: held?.isEncrypted ?? false,
+  });
 }

@@ -13,7 +13,7 @@
  * position feed, the sending of the own position, the fail-over and the signals.
  */
 import type { ConvoyCell } from '@/models/convoy_cell';
-import { type ActiveConvoyMembership, type ConvoyParticipant, type ConvoyScaleMode, ConvoySession } from '@/models/convoy_session';
+import type { ActiveConvoyMembership, ConvoyParticipant, ConvoyScaleMode, ConvoySession } from '@/models/convoy_session';
 import type { ConvoySignal, ConvoySignalMessage } from '@/models/convoy_signal';
 import type { RiderStopEvent } from '@/models/convoy_stop';
 import type { RouteChangeAlert } from '@/models/route_change';
@@ -27,18 +27,19 @@ import type { ConvoyEventPayload, ConvoyKeyMessage, ConvoyPositionEvent, ConvoyS
 import { ConvoyCellService } from '@/services/convoy/convoy_cell_service';
 import type { ConvoyEncryptionSetup } from '@/services/convoy/convoy_encryption_setup';
 import { ConvoyFailover } from '@/services/convoy/convoy_failover';
+import { ConvoyHeldSession } from '@/services/convoy/convoy_held_session';
 import { CONVOY_TAG as TAG } from '@/services/convoy/convoy_host';
 import { type AppLifecycleState, type ConvoyChannelRoutes, ConvoyLink } from '@/services/convoy/convoy_link';
 import { isLeaderLost } from '@/services/convoy/convoy_link_watch';
 import { ConvoyMembership, type ConvoyMembershipHost } from '@/services/convoy/convoy_membership';
 import { ConvoyPositionFeed } from '@/services/convoy/convoy_position_feed';
 import { ConvoyPositionKey } from '@/services/convoy/convoy_position_key';
-import { ConvoyPositionSending } from '@/services/convoy/convoy_position_sending';
+import { ConvoyPositionSending, type PositionSendingHost } from '@/services/convoy/convoy_position_sending';
 import { calculateDistances } from '@/services/convoy/convoy_positions';
-import { sessionWithChange } from '@/services/convoy/convoy_rows';
+import { sessionFromRows } from '@/services/convoy/convoy_rows';
+import { sessionChangeOutcome } from '@/services/convoy/convoy_session_change';
 import { ConvoySignals } from '@/services/convoy/convoy_signals';
 import { type ConvoyTimers, ConvoyTimerSet, systemTimers } from '@/services/convoy/convoy_timers';
-import { LazyStream } from '@/services/convoy/lazy_stream';
 import { ConvoyPositionCryptoService, type PositionFrame } from '@/services/encryption/convoy_position_crypto_service';
 import type { ConvoyPositionKeyStore } from '@/services/encryption/convoy_position_key_store';
 import type { RandomSource } from '@/services/encryption/crypto_bytes';
@@ -66,11 +67,9 @@ export class ConvoyService {
   readonly repository: ConvoyRepository;
   private readonly clock: () => DateTime;
 
-  /** The held session as last published; read through `_session`, which applies pending positions first. */
-  private _heldSession: ConvoySession | null = null;
+  /** The held session and its streams; read through `_session`, which applies pending positions first. */
+  private readonly held: ConvoyHeldSession;
   private _ownUserId: string | null = null;
-  private readonly _sessionStream = new LazyStream<ConvoySession | null>();
-  private readonly _participantsStream = new LazyStream<readonly ConvoyParticipant[]>();
   /** Link check, prediction, leader fail-over check, reconnection and the convoy tick. */
   private readonly _timers: ConvoyTimerSet;
   /** Whether the own encryption set-up of the held convoy has ended, whatever its outcome. */
@@ -101,6 +100,17 @@ export class ConvoyService {
     const timers = deps.timers ?? systemTimers;
     this._timers = new ConvoyTimerSet(timers);
     this.clock = deps.clock ?? DateTime.now;
+    const service = this;
+    this.held = new ConvoyHeldSession({
+      get isDisposed() {
+        return service._disposed;
+      },
+      get hasPending() {
+        return service.feed.hasPending;
+      },
+      tick: () => this.feed.tick(),
+      clearPending: () => this.feed.clearPending(),
+    });
     this.host = this.hostView();
     this.positionKey = new ConvoyPositionKey(this.host, { encryption, messageEncryption, positionKeys, positionCrypto, timers });
     this.feed = new ConvoyPositionFeed(this.host, this.positionKey, deps.cells ?? ConvoyCellService.instance);
@@ -108,7 +118,27 @@ export class ConvoyService {
     this.failover = new ConvoyFailover(this.host);
     this.signals = new ConvoySignals(this.host, messageEncryption, this.positionKey);
     this.membership = new ConvoyMembership(this.host, { encryption, positionKey: this.positionKey, random });
-    this.sending = new ConvoyPositionSending(this.host, this.positionKey, this.feed);
+    this.sending = new ConvoyPositionSending(this.sendingView());
+  }
+
+  /** What the sending of the own position reads and calls. */
+  private sendingView(): PositionSendingHost {
+    const host = this.host;
+    return {
+      get isDisposed() {
+        return host.isDisposed;
+      },
+      get convoyId() {
+        return host.session?.id ?? null;
+      },
+      get ownUserId() {
+        return host.ownUserId;
+      },
+      repository: this.repository,
+      nextSequence: () => this.feed.nextOwnSequence(),
+      seal: (position, sequence) => this.positionKey.sealPosition(position, sequence),
+      trackPresence: (...presence) => this.link.trackPosition(...presence),
+    };
   }
 
   /** What the parts see of this service. */
@@ -123,7 +153,7 @@ export class ConvoyService {
         return service._session;
       },
       get heldSession() {
-        return service._heldSession;
+        return service.held.published;
       },
       get ownUserId() {
         return service._ownUserId;
@@ -134,8 +164,8 @@ export class ConvoyService {
       repository: this.repository,
       timers: this._timers,
       clock: () => this.clock(),
-      setSession: (session) => this._setSession(session),
-      replaceParticipants: (participants, publish) => this.replaceParticipants(participants, publish),
+      setSession: (session) => this.held.publish(session),
+      replaceParticipants: (participants, publish) => this.held.replaceParticipants(participants, publish),
       loadSession: (convoyId) => this._loadSession(convoyId),
       cleanup: () => this._cleanup(),
       setOwnUserId: (userId) => {
@@ -168,20 +198,18 @@ export class ConvoyService {
         void this.endedByLeader();
       },
       onPrekeysLow: (p, ownUserId) => this.positionKey.replenishPrekeys(p, ownUserId),
-      onGaveUp: () => {
-        if (this._session) this._sessionStream.add(this._session);
-      },
+      onGaveUp: () => this.held.republish(),
     };
   }
 
   // Streams and state -----------------------------------------------------------------------------
 
   get sessionStream(): BroadcastStream<ConvoySession | null> {
-    return this._sessionStream.stream;
+    return this.held.sessionStream;
   }
 
   get participantsStream(): BroadcastStream<readonly ConvoyParticipant[]> {
-    return this._participantsStream.stream;
+    return this.held.participantsStream;
   }
 
   get signalsStream(): BroadcastStream<ConvoySignalMessage> {
@@ -297,15 +325,10 @@ export class ConvoyService {
       if (seen === this._sessionUpdates || attempt >= 3) break;
     }
     const held = this._session?.id === convoyId ? this._session : null;
-    const session = new ConvoySession({
-      ...rows.session,
-      // A signal already held keeps its opened text: the row holds only the envelope of one member.
-      recentSignals: rows.session.recentSignals.map((s) => held?.recentSignals.find((h) => h.id === s.id && s.id !== '') ?? s),
-      participants: calculateDistances(this.feed.withLivePositions(participants, held?.participants ?? [])),
-      isEncrypted: held?.isEncrypted ?? false,
-    });
-    this._setSession(session);
-    this._participantsStream.add(session.participants);
+    const members = calculateDistances(this.feed.withLivePositions(participants, held?.participants ?? []));
+    const session = sessionFromRows(rows.session, members, held);
+    this.held.publish(session);
+    this.held.publishParticipants(session.participants);
     this.followStatus();
     return session;
   }
@@ -327,24 +350,17 @@ export class ConvoyService {
   private _handleSessionUpdate(change: ConvoySessionChange): void {
     if (this._disposed || !this._session) return;
     this._sessionUpdates += 1;
-    const held = this._session;
-    const { updated, leaderId } = sessionWithChange(held, change);
-    this._setSession(updated);
-    if (updated.status === 'completed') {
-      // The leader ended the convoy or left it: every rider's phone leaves it too.
+    const outcome = sessionChangeOutcome(this._session, change, this._ownUserId);
+    this.held.publish(outcome.updated);
+    if (outcome.ended) {
       void this.endedByLeader();
       return;
     }
     this.followStatus();
-    const leaderChanged = leaderId !== null && leaderId !== held.leaderId;
-    if (leaderChanged) {
-      AppLogger.info(`Leader changed to ${leaderId}, reloading full session`, TAG);
-      if (leaderId === this._ownUserId) this.failover.stop();
-    }
-    // Roles live in the member rows, whose updates the feed does not pass on: a new leader or
-    // sweeper is read again, so every phone picks the same fail-over candidate as the server.
-    if (leaderChanged || updated.sweeperId !== held.sweeperId) {
-      void this._loadSession(updated.id).catch((error: unknown) => AppLogger.error('Convoy reload after a role change failed', { error, tag: TAG }));
+    if (outcome.newLeaderId !== null) AppLogger.info(`Leader changed to ${outcome.newLeaderId}, reloading full session`, TAG);
+    if (outcome.ownLeadership) this.failover.stop();
+    if (outcome.reloadRoles) {
+      void this._loadSession(outcome.updated.id).catch((error: unknown) => AppLogger.error('Convoy reload after a role change failed', { error, tag: TAG }));
     }
   }
 
@@ -370,7 +386,7 @@ export class ConvoyService {
 
   /** Shares the own position: presence, then the row and the broadcast through the server. */
   updatePosition(position: LatLng, heading: number | null, speed: number | null): Promise<void> {
-    return this.sending.updatePosition(position, heading, speed, (...presence) => this.updatePresencePosition(...presence));
+    return this.sending.updatePosition(position, heading, speed);
   }
 
   /**
@@ -446,7 +462,7 @@ export class ConvoyService {
     this._ownUserId = null;
     this.feed.forgetCells(session?.id ?? null);
     await this.link.close();
-    if (!this._disposed && session) this._sessionStream.add(null);
+    if (!this._disposed && session) this.held.publishNone();
     if (session && ownId) {
       const peers = session.participants.map((p) => p.userId).filter((id) => id !== ownId);
       await this.positionKey.forgetConvoy(session.id, peers, ownId);
@@ -459,8 +475,7 @@ export class ConvoyService {
     try {
       await this._cleanup();
     } finally {
-      this._sessionStream.close();
-      this._participantsStream.close();
+      this.held.close();
       this.signals.close();
       this.feed.close();
     }
@@ -473,26 +488,10 @@ export class ConvoyService {
    * ends the current tick early, so nothing reads a member's figures older than what arrived.
    */
   private get _session(): ConvoySession | null {
-    if (this.feed.hasPending) this.feed.tick();
-    return this._heldSession;
+    return this.held.current;
   }
 
   private set _session(session: ConvoySession | null) {
-    if (!session) this.feed.clearPending();
-    this._heldSession = session;
-  }
-
-  private _setSession(session: ConvoySession): void {
-    this._session = session;
-    if (!this._disposed) this._sessionStream.add(session);
-  }
-
-  private replaceParticipants(participants: readonly ConvoyParticipant[], publishSession: boolean): void {
-    const session = this._session;
-    if (!session || this._disposed) return;
-    const sorted = calculateDistances(participants);
-    if (publishSession) this._setSession(session.copyWith({ participants: sorted }));
-    else this._session = session.copyWith({ participants: sorted });
-    this._participantsStream.add(sorted);
+    this.held.hold(session);
   }
 }

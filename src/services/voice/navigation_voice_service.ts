@@ -1,27 +1,31 @@
 /**
  * Spoken guidance: turns assembled from short French clips, the fixed warnings, and free
- * sentences through the speech engine. Decides when a turn is heard (distance buckets that widen
- * with speed), how loud (by speed or a chosen volume) and in which order competing messages are
- * heard (four priorities, a queue of three, two seconds between announcements, no repeats).
+ * sentences through the speech engine. What is said in which distance bucket, and how loud, are
+ * the rules of `navigation_voice_phrases`; the waiting messages are an `AnnouncementQueue`. This
+ * service decides which message is heard now (an urgent one cuts in, two seconds between
+ * announcements, no repeats), plays it and keeps the rider's voice preferences.
  * Never raises to its callers.
  */
 import { audioPort, type AudioClipPlayer, type AudioPort } from '@/platform/audio_port';
 import { speechPort, type SpeechPort } from '@/platform/speech_port';
 import { AppLogger } from '@/logging/app_logger';
 import type { ConvoyAlertVoice, NavigationVoice } from '@/services/navigation/guidance_ports';
-import { TurnType, type NavigationInstruction } from '@/services/navigation/turn_types';
+import type { NavigationInstruction } from '@/services/navigation/turn_types';
+import { AnnouncementQueue } from '@/services/voice/announcement_queue';
+import {
+  PRIORITY_OF,
+  _AnnouncementDistance,
+  _MessagePriority,
+  _getAnnouncementDistance,
+  bucketAndFarther,
+  chainedTurnClips,
+  isUrgent,
+  turnClips,
+  volumeFor,
+} from '@/services/voice/navigation_voice_phrases';
 import { PrefsService } from '@/storage/prefs_service';
 
-export const _MessagePriority = { low: 0, normal: 1, high: 2, critical: 3 } as const;
-export type _MessagePriority = (typeof _MessagePriority)[keyof typeof _MessagePriority];
-
-export const _AnnouncementDistance = ['hundredM', 'threeHundredM', 'sixHundredM', 'oneKm'] as const;
-export type _AnnouncementDistance = (typeof _AnnouncementDistance)[number];
-
-interface _QueuedMessage {
-  text: string;
-  priority: _MessagePriority;
-}
+export { _AnnouncementDistance, _MessagePriority, _getAnnouncementDistance } from '@/services/voice/navigation_voice_phrases';
 
 const TAG = 'NavigationVoice';
 const CLIP_FOLDER = 'sounds/nav';
@@ -29,58 +33,9 @@ const CLIPS_PREFIX = 'clips:';
 const SPACING_MS = 2000;
 const SAFETY_TIMEOUT_MS = 10_000;
 const RECENT_MS = 10_000;
-const QUEUE_LIMIT = 3;
 const NEXT_CLIP_DELAY_MS = 50;
 export const PREF_VOICE_ENABLED = 'nav_voice_enabled';
 export const PREF_VOICE_VOLUME = 'nav_voice_volume';
-
-const PRIORITY_OF: Record<_AnnouncementDistance, _MessagePriority> = {
-  hundredM: _MessagePriority.critical,
-  threeHundredM: _MessagePriority.high,
-  sixHundredM: _MessagePriority.normal,
-  oneKm: _MessagePriority.low,
-};
-
-const DISTANCE_CLIP: Record<Exclude<_AnnouncementDistance, 'hundredM'>, string> = {
-  threeHundredM: 'dist_300m.mp3',
-  sixHundredM: 'dist_600m.mp3',
-  oneKm: 'dist_1km.mp3',
-};
-
-/** [immediate clip, manoeuvre clip] by turn type. */
-const TURN_CLIPS: Record<TurnType, [string | null, string | null]> = {
-  straight: ['now_straight.mp3', null],
-  slightLeft: ['now_straight.mp3', null],
-  slightRight: ['now_straight.mp3', null],
-  turnLeft: ['now_left.mp3', 'turn_left.mp3'],
-  turnRight: ['now_right.mp3', 'turn_right.mp3'],
-  sharpLeft: ['now_sharp_left.mp3', 'sharp_left.mp3'],
-  sharpRight: ['now_sharp_right.mp3', 'sharp_right.mp3'],
-  uTurnLeft: ['now_uturn_left.mp3', 'uturn_left.mp3'],
-  uTurnRight: ['now_uturn_right.mp3', 'uturn_right.mp3'],
-  roundabout: ['now_roundabout.mp3', 'roundabout.mp3'],
-  arrival: [null, null],
-};
-
-/** Bucket lower bounds [oneKm, sixHundredM, threeHundredM] and the oneKm upper bound, by speed. */
-function bucketBounds(speedKmh: number): [number, number, number, number] {
-  if (speedKmh > 90) return [1200, 600, 250, 2000];
-  if (speedKmh > 50) return [800, 450, 200, 1400];
-  return [600, 350, 100, 1000];
-}
-
-/** The bucket of a distance in metres at a speed, or null when nothing is to be said there. */
-export function _getAnnouncementDistance(distanceMeters: number, speedKmh: number): _AnnouncementDistance | null {
-  const [oneKm, sixHundred, threeHundred, upper] = bucketBounds(speedKmh);
-  const d = distanceMeters;
-  if (d <= 0 || d > upper) return null;
-  if (d >= oneKm) return 'oneKm';
-  if (d >= sixHundred) return 'sixHundredM';
-  if (d >= threeHundred) return 'threeHundredM';
-  return 'hundredM';
-}
-
-const isUrgent = (priority: _MessagePriority) => priority >= _MessagePriority.high;
 
 export interface NavigationVoiceOptions {
   speech?: SpeechPort;
@@ -107,7 +62,7 @@ export class NavigationVoiceService implements NavigationVoice, ConvoyAlertVoice
   private _clipsPlaying = false;
   private _lastSpokenText = '';
   private _lastAnnouncementTime = new Date(2000, 0, 1).getTime();
-  private _queue: _QueuedMessage[] = [];
+  private readonly _queue = new AnnouncementQueue();
   private _drainTimer: ReturnType<typeof setTimeout> | null = null;
   private _speakingSince: number | null = null;
 
@@ -201,11 +156,7 @@ export class NavigationVoiceService implements NavigationVoice, ConvoyAlertVoice
   }
 
   private _recomputeVolume(): void {
-    const v = this._currentSpeedKmh;
-    if (this._volumeOverride >= 0) this.currentVolume = Math.min(1, Math.max(0, this._volumeOverride));
-    else if (v <= 0) this.currentVolume = 0.7;
-    else if (v <= 50) this.currentVolume = 0.7 + (v / 50) * 0.3;
-    else this.currentVolume = 1.0;
+    this.currentVolume = volumeFor(this._currentSpeedKmh, this._volumeOverride);
   }
 
   async speak(text: string): Promise<void> {
@@ -239,17 +190,14 @@ export class NavigationVoiceService implements NavigationVoice, ConvoyAlertVoice
     if (announced.has(bucket)) return;
     const key = `chain_${current.stepIndex}_${next.stepIndex}_${bucket}`;
     if (this._isRecentlyAnnounced(key)) return;
-    const [currentNow, currentManoeuvre] = TURN_CLIPS[current.turnType];
-    const nextManoeuvre = TURN_CLIPS[next.turnType][1];
-    const clips =
-      bucket === 'hundredM' ? [currentNow, 'then.mp3', nextManoeuvre] : [DISTANCE_CLIP[bucket], currentManoeuvre, 'then.mp3', nextManoeuvre];
-    if (clips.some((clip) => clip === null)) {
+    const clips = chainedTurnClips(current, next, bucket);
+    if (!clips) {
       this.announceTurn(current, distanceMeters);
       return;
     }
     this._markDistanceAndFurtherAsAnnounced(announced, bucket);
     this._recentAnnouncements.set(key, this._now());
-    void this._playClipSequence(clips as string[], PRIORITY_OF[bucket]);
+    void this._playClipSequence(clips, PRIORITY_OF[bucket]);
   }
 
   announceOffRoute(): void {
@@ -294,7 +242,7 @@ export class NavigationVoiceService implements NavigationVoice, ConvoyAlertVoice
   async stop(): Promise<void> {
     if (this._drainTimer) clearTimeout(this._drainTimer);
     this._drainTimer = null;
-    this._queue = [];
+    this._queue.clear();
     await this._stopPlayback();
     this._clearSpeaking();
   }
@@ -316,17 +264,11 @@ export class NavigationVoiceService implements NavigationVoice, ConvoyAlertVoice
 
   /** A nearer bucket closes the farther ones: they are never heard after it. */
   private _markDistanceAndFurtherAsAnnounced(set: Set<_AnnouncementDistance>, bucket: _AnnouncementDistance): void {
-    for (const b of _AnnouncementDistance.slice(_AnnouncementDistance.indexOf(bucket))) set.add(b);
+    for (const b of bucketAndFarther(bucket)) set.add(b);
   }
 
   _buildTurnClips(instruction: NavigationInstruction, bucket: _AnnouncementDistance): string[] | null {
-    const [immediate, manoeuvre] = TURN_CLIPS[instruction.turnType];
-    const exit = instruction.exitNumber;
-    const exitClip = instruction.turnType === TurnType.roundabout && exit !== null && exit >= 1 && exit <= 6 ? `exit_${exit}.mp3` : null;
-    const clips = bucket === 'hundredM' ? [immediate] : [DISTANCE_CLIP[bucket], manoeuvre];
-    if (clips.some((clip) => clip === null)) return null;
-    if (exitClip) clips.push(exitClip);
-    return clips as string[];
+    return turnClips(instruction, bucket);
   }
 
   private _isRecentlyAnnounced(key: string): boolean {
@@ -426,32 +368,23 @@ export class NavigationVoiceService implements NavigationVoice, ConvoyAlertVoice
   }
 
   _enqueue(text: string, priority: _MessagePriority): void {
-    if (this._queue.some((entry) => entry.text === text)) return;
-    if (this._queue.length >= QUEUE_LIMIT) {
-      let lowest = 0;
-      for (let i = 1; i < this._queue.length; i++) if (this._queue[i].priority < this._queue[lowest].priority) lowest = i;
-      if (this._queue[lowest].priority >= priority) return;
-      this._queue.splice(lowest, 1);
-    }
-    this._queue.push({ text, priority });
-    // Array sort is stable: equal priorities keep their order of arrival.
-    this._queue.sort((a, b) => b.priority - a.priority);
-    if (!this.isSpeaking) this._scheduleDrainQueue();
+    if (this._queue.add(text, priority) && !this.isSpeaking) this._scheduleDrainQueue();
   }
 
   /** The waiting messages, most urgent first (read by tests). */
   get queuedTexts(): string[] {
-    return this._queue.map((entry) => entry.text);
+    return this._queue.texts;
   }
 
   private _scheduleDrainQueue(): void {
     if (this._drainTimer) return;
-    const first = this._queue[0]?.priority ?? _MessagePriority.normal;
+    const first = this._queue.firstPriority ?? _MessagePriority.normal;
     const delay = isUrgent(first) ? 0 : Math.max(0, SPACING_MS - (this._now() - this._lastAnnouncementTime));
     this._drainTimer = setTimeout(() => {
       this._drainTimer = null;
-      if (this._queue.length === 0 || this.isSpeaking) return;
-      const entry = this._queue.shift() as _QueuedMessage;
+      if (this.isSpeaking) return;
+      const entry = this._queue.shift();
+      if (!entry) return;
       if (entry.text.startsWith(CLIPS_PREFIX)) this._startClips(entry.text.slice(CLIPS_PREFIX.length).split(','), true);
       else this._startSentence(entry.text);
     }, delay);
