@@ -6,6 +6,7 @@ import { createClient } from '@supabase/supabase-js';
 
 import { SupabaseConfig } from '@/config/supabase_config';
 import { PlatformRegistry } from '@/platform/platform_registry';
+import { callOrThrow } from '@/repositories/backend_call';
 
 /** Whether the password signs this address in; the client's error (a refusal, no connection) is raised. */
 export async function passwordSignsIn(email: string, password: string): Promise<boolean> {
@@ -15,8 +16,7 @@ export async function passwordSignsIn(email: string, password: string): Promise<
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     ...(transport ? { realtime: { transport } } : {}),
   });
-  const { data, error } = await probe.auth.signInWithPassword({ email, password });
-  if (error) throw error;
+  const data = await callOrThrow(() => probe.auth.signInWithPassword({ email, password }));
   if (!data.session) return false;
   await probe.auth.signOut({ scope: 'local' }).catch(() => undefined);
   return true;

@@ -9,6 +9,7 @@ import type { Database } from '@/backend/database_types';
 import { requireClient, sharedBackendClient, type BackendClientSource, type ProcedureArgs } from '@/repositories/backend_client';
 import { consentGivenOf, consentRecordedOf } from '@/repositories/account/privacy_rows';
 import type { JsonMap } from '@/utils/json_read';
+import { callOrThrow, countOrThrow } from '@/repositories/backend_call';
 
 /** A function's answer: its status and its data (decoded JSON, else text). */
 export interface FunctionAnswer {
@@ -55,22 +56,19 @@ export class PrivacyRepository {
 
   /** Whether the rider's last record of the consent gave it. */
   async checkConsent(userId: string, consentType: string): Promise<boolean> {
-    const { data, error } = await this.client.rpc('check_consent', { p_user_id: userId, p_consent_type: consentType });
-    if (error) throw error;
+    const data = await callOrThrow(() => this.client.rpc('check_consent', { p_user_id: userId, p_consent_type: consentType }));
     return consentGivenOf(data);
   }
 
   /** Whether the server acknowledged the record. */
   async recordConsent(params: ProcedureArgs<'record_consent'>): Promise<boolean> {
-    const { data, error } = await this.client.rpc('record_consent', params);
-    if (error) throw error;
+    const data = await callOrThrow(() => this.client.rpc('record_consent', params));
     return consentRecordedOf(data);
   }
 
   /** Marks the rider's account for deletion, then asks for the confirmation mail; answers whether it went out. */
   async markAccountForDeletion(userId: string): Promise<boolean> {
-    const { error } = await this.client.rpc('mark_account_for_deletion', { p_user_id: userId });
-    if (error) throw error;
+    await callOrThrow(() => this.client.rpc('mark_account_for_deletion', { p_user_id: userId }));
     // The account is marked from here on: a mail that fails is said, not a failed request.
     try {
       const mail = await this.invoke('account-deletion-mail', null, null);
@@ -82,23 +80,20 @@ export class PrivacyRepository {
 
   /** The rider's stored choice to share his position; true when he never made one. */
   async fetchPositionSharing(userId: string): Promise<boolean> {
-    const { data, error } = await this.client.from('position_sharing_settings').select('enabled').eq('user_id', userId).maybeSingle();
-    if (error) throw error;
+    const data = await callOrThrow(() => this.client.from('position_sharing_settings').select('enabled').eq('user_id', userId).maybeSingle());
     return (data as { enabled?: unknown } | null)?.enabled !== false;
   }
 
   /** The rider's choice to be placed for other riders by the nearby-rider search. */
   async setPositionSharing(enabled: boolean): Promise<void> {
-    const { error } = await this.client.rpc('set_position_sharing', { p_enabled: enabled });
-    if (error) throw error;
+    await callOrThrow(() => this.client.rpc('set_position_sharing', { p_enabled: enabled }));
   }
 
   /** The exact number of the rider's rows in one counted table. */
   async countOwned(table: SummaryTable['table'], column: SummaryTable['column'], userId: string): Promise<number> {
     // The pairs are checked where they are listed; one query over any of them is built untyped.
     const anyTable = this.client as unknown as SupabaseClient;
-    const { count, error } = await anyTable.from(table).select('*', { count: 'exact', head: true }).eq(column, userId);
-    if (error) throw error;
+    const count = await countOrThrow(() => anyTable.from(table).select('*', { count: 'exact', head: true }).eq(column, userId));
     if (typeof count !== 'number') throw new Error(`${table}: no count`);
     return count;
   }

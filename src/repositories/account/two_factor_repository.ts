@@ -7,6 +7,7 @@ import type { PostgrestError } from '@supabase/supabase-js';
 import type { TwoFactorStatus } from '@/models/two_factor_status';
 import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
 import { twoFactorStatusOf } from '@/repositories/account/two_factor_rows';
+import { callOrThrow } from '@/repositories/backend_call';
 
 export class TwoFactorRepository {
   constructor(private readonly _client: BackendClientSource = sharedBackendClient) {}
@@ -23,8 +24,7 @@ export class TwoFactorRepository {
   /** The status of the rider's second factor, off without a row; errors are raised. */
   async fetchStatus(userId: string): Promise<TwoFactorStatus> {
     const client = requireClient(this._client, 'TwoFactorAuthService');
-    const { data, error } = await client.from('two_factor_auth').select('status').eq('user_id', userId).maybeSingle();
-    if (error) throw error;
+    const data = await callOrThrow(() => client.from('two_factor_auth').select('status').eq('user_id', userId).maybeSingle());
     return twoFactorStatusOf(data);
   }
 
@@ -37,12 +37,11 @@ export class TwoFactorRepository {
 
   async recordAttempt(userId: string, success: boolean): Promise<void> {
     const client = requireClient(this._client, 'TwoFactorAuthService');
-    const { error } = await client.rpc('record_2fa_attempt', {
+    await callOrThrow(() => client.rpc('record_2fa_attempt', {
       p_user_id: userId,
       p_attempt_type: 'verify',
       p_success: success,
-    });
-    if (error) throw error;
+    }));
   }
 
   /** The server function's answer to a code. */

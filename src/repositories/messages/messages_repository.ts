@@ -11,6 +11,7 @@ import { requireClient, sharedBackendClient, type BackendClientSource, type Tabl
 import { withTimeout } from '@/backend/with_timeout';
 import { isJsonMap } from '@/utils/json_read';
 import { literalSearchPattern } from '@/utils/search_pattern';
+import { callOrThrow } from '@/repositories/backend_call';
 
 const TIMEOUT_MS = 15_000;
 const OWNER = 'SupabaseMessagesRepository';
@@ -47,11 +48,7 @@ export class SupabaseMessagesRepository {
   /** The rider's own message already stored under `id`; the insert's error when it is not his. */
   private async _stored(id: string, senderId: string, insertError: unknown): Promise<Message> {
     const client = requireClient(this._client, OWNER);
-    const { data, error } = await withTimeout(
-      Promise.resolve(client.from('messages').select(MESSAGE_COLUMNS).eq('id', id).eq('sender_id', senderId).maybeSingle()),
-      TIMEOUT_MS,
-    );
-    if (error) throw error;
+    const data = await callOrThrow(() => client.from('messages').select(MESSAGE_COLUMNS).eq('id', id).eq('sender_id', senderId).maybeSingle(), { timeoutMs: TIMEOUT_MS });
     if (!data) throw insertError;
     return messageFromRow(data);
   }
@@ -61,27 +58,20 @@ export class SupabaseMessagesRepository {
     const client = requireClient(this._client, OWNER);
     let query = client.from('messages').select(MESSAGE_COLUMNS).eq('conversation_id', conversationId);
     if (before !== null) query = query.lt('timestamp', before);
-    const { data, error } = await withTimeout(Promise.resolve(query.order('timestamp', { ascending: false }).limit(limit)), TIMEOUT_MS);
-    if (error) throw error;
+    const data = await callOrThrow(() => query.order('timestamp', { ascending: false }).limit(limit), { timeoutMs: TIMEOUT_MS });
     return (data ?? []).map(messageFromRow);
   }
 
   /** Messages of the conversation whose text holds `text` (case ignored), newest first. */
   async search(conversationId: string, text: string, limit: number): Promise<Message[]> {
     const client = requireClient(this._client, OWNER);
-    const { data, error } = await withTimeout(
-      Promise.resolve(
-        client
+    const data = await callOrThrow(() => client
           .from('messages')
           .select(MESSAGE_COLUMNS)
           .eq('conversation_id', conversationId)
           .filter('text', 'imatch', literalSearchPattern(text))
           .order('timestamp', { ascending: false })
-          .limit(limit),
-      ),
-      TIMEOUT_MS,
-    );
-    if (error) throw error;
+          .limit(limit), { timeoutMs: TIMEOUT_MS });
     return (data ?? []).map(messageFromRow);
   }
 

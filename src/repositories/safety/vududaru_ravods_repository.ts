@@ -7,6 +7,7 @@ import { GuardianSettings, emergencyContactsFromJson, type EmergencyContact } fr
 import { deviceTimeZone } from '@/platform/device_time_zone';
 import { requireClient, sharedBackendClient, type BackendClientSource, type TablesInsert } from '@/repositories/backend_client';
 import type { JsonMap } from '@/utils/json_read';
+import { callOrThrow } from '@/repositories/backend_call';
 
 const OWNER = 'SupabaseVududaruRavodsRepository';
 export const ALERT_CONTACTS_FUNCTION = 'alert-emergency-contacts';
@@ -60,39 +61,33 @@ export class SupabaseVududaruRavodsRepository {
 
   /** The rider's stored settings, or none; a row that cannot be read is raised. */
   async fetchSettings(userId: string): Promise<GuardianSettings | null> {
-    const { data, error } = await this.client.from('guardian_settings').select('*').eq('user_id', userId).maybeSingle();
-    if (error) throw error;
+    const data = await callOrThrow(() => this.client.from('guardian_settings').select('*').eq('user_id', userId).maybeSingle());
     return data ? GuardianSettings.fromJson(data) : null;
   }
 
   async upsertSettings(userId: string, settings: JsonMap): Promise<void> {
-    const { error } = await this.client.from('guardian_settings').upsert({ user_id: userId, ...settings }, { onConflict: 'user_id' });
-    if (error) throw error;
+    await callOrThrow(() => this.client.from('guardian_settings').upsert({ user_id: userId, ...settings }, { onConflict: 'user_id' }));
   }
 
   /** The rider's contacts, highest priority number first. */
   async fetchContacts(userId: string): Promise<EmergencyContact[]> {
-    const { data, error } = await this.client.from('emergency_contacts').select('*').eq('user_id', userId).order('priority', { ascending: false, nullsFirst: false });
-    if (error) throw error;
+    const data = await callOrThrow(() => this.client.from('emergency_contacts').select('*').eq('user_id', userId).order('priority', { ascending: false, nullsFirst: false }));
     return emergencyContactsFromJson((data as unknown[] | null) ?? []);
   }
 
   /** The contacts as the guardian service writes them, one row each. */
   async upsertContacts(rows: JsonMap[]): Promise<void> {
     if (rows.length === 0) return;
-    const { error } = await this.client.from('emergency_contacts').upsert(rows as TablesInsert<'emergency_contacts'>[], { onConflict: 'user_id,id' });
-    if (error) throw error;
+    await callOrThrow(() => this.client.from('emergency_contacts').upsert(rows as TablesInsert<'emergency_contacts'>[], { onConflict: 'user_id,id' }));
   }
 
   async deleteContact(userId: string, id: string): Promise<void> {
-    const { error } = await this.client.from('emergency_contacts').delete().eq('user_id', userId).eq('id', id);
-    if (error) throw error;
+    await callOrThrow(() => this.client.from('emergency_contacts').delete().eq('user_id', userId).eq('id', id));
   }
 
   /** The alert in its JSON form, which is the table's row. */
   async insertAlert(row: JsonMap): Promise<void> {
-    const { error } = await this.client.from('guardian_alerts').insert(row as TablesInsert<'guardian_alerts'>);
-    if (error) throw error;
+    await callOrThrow(() => this.client.from('guardian_alerts').insert(row as TablesInsert<'guardian_alerts'>));
   }
 
   /**
@@ -117,8 +112,7 @@ export class SupabaseVududaruRavodsRepository {
 
   /** The ids of the rider's contacts who accepted the rider's alerts. */
   async fetchConfirmedContactIds(userId: string): Promise<Set<string>> {
-    const { data, error } = await this.client.from('emergency_contacts').select('id, confirmed_at').eq('user_id', userId).not('confirmed_at', 'is', null);
-    if (error) throw error;
+    const data = await callOrThrow(() => this.client.from('emergency_contacts').select('id, confirmed_at').eq('user_id', userId).not('confirmed_at', 'is', null));
     return new Set(((data as { id: string }[] | null) ?? []).map((row) => row.id));
   }
 
