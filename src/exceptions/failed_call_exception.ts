@@ -6,9 +6,13 @@ import type { Failure } from '@/exceptions/result';
 
 export class FailedCallException extends Error {
   override readonly name = 'FailedCallException';
+  /** The code the backend answered (a SQLSTATE, an authentication code), for callers that tell one refusal from another. */
+  readonly code: string | null;
 
   constructor(readonly failure: Failure<unknown>) {
     super(failure.message);
+    const code = typeof failure.error === 'object' && failure.error !== null ? (failure.error as { code?: unknown }).code : undefined;
+    this.code = typeof code === 'string' && code !== '' ? code : null;
   }
 }
 

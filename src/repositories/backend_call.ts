@@ -6,7 +6,7 @@
 import { withTimeout } from '@/backend/with_timeout';
 import { ApiException } from '@/exceptions/api_exception';
 import { isDatabaseError } from '@/exceptions/backend_errors';
-import { Success, type Result } from '@/exceptions/result';
+import { Failure, Success, type Result } from '@/exceptions/result';
 import { FailedCallException, failureOf } from '@/exceptions/service_failure';
 
 /** How long a call may take unless it says otherwise. */
@@ -38,6 +38,14 @@ export async function backendCall<A extends BackendAnswer>(build: () => PromiseL
   return settle(build, options, (answer) => answer.data as AnsweredData<A>);
 }
 
+/** The whole answer of a call without error (its data beside the response or the count), as the client types it. */
+export type AnsweredReply<A> = A extends { error: null } ? A : A extends { error: infer E } ? (null extends E ? A : never) : never;
+
+/** Runs one backend call; answers the client's whole answer, for a caller that reads more than its data. */
+export async function backendReply<A extends BackendAnswer>(build: () => PromiseLike<A>, options: CallOptions = {}): Promise<Result<AnsweredReply<A>>> {
+  return settle(build, options, (answer) => answer as AnsweredReply<A>);
+}
+
 /** Runs one counting query (`head: true`): answers how many rows matched. */
 export async function backendCount<A extends BackendAnswer>(build: () => PromiseLike<A>, options: CallOptions = {}): Promise<Result<number>> {
   return settle(build, options, (answer) => answer.count ?? 0);
@@ -58,11 +66,40 @@ export function callOrThrow<A extends BackendAnswer>(build: () => PromiseLike<A>
 async function settle<A extends BackendAnswer, T>(build: () => PromiseLike<A>, options: CallOptions, valueOf: (answer: A) => T): Promise<Result<T>> {
   try {
     const answer = await withTimeout(Promise.resolve(build()), options.timeoutMs ?? CALL_TIMEOUT_MS, options.timeoutMessage);
-    if (answer.error) return failureOf<T>(withStatus(answer.error, answer.status));
+    if (answer.error) {
+      // Sorted by its code or status; the error itself stays on the failure for a caller that reads more of it.
+      const status = answer.status ?? contextStatus(answer.error);
+      const sorted = failureOf<T>(withStatus(answer.error, status));
+      const failure = new Failure<T>(sorted.message, sorted.type, answer.error, sorted.retryAfterSeconds);
+      if (status !== undefined && status > 0) answeredStatuses.set(failure, status);
+      return failure;
+    }
     return new Success(valueOf(answer));
   } catch (error) {
     return failureOf<T>(error);
   }
+}
+
+/** The HTTP status a server-side function's refusal came with (its error carries the response). */
+function contextStatus(error: unknown): number | undefined {
+  const context = typeof error === 'object' && error !== null ? (error as { context?: unknown }).context : undefined;
+  return context instanceof Response ? context.status : undefined;
+}
+
+/** The HTTP status each failed call's answer came with, for the callers that read it. */
+const answeredStatuses = new WeakMap<Failure<unknown>, number>();
+
+/** The HTTP status of a failed call when the server answered one, else null (never reached, or timed out). */
+export function failureStatus(failure: Failure<unknown>): number | null {
+  const error = failure.error;
+  const status = answeredStatuses.get(failure) ?? (typeof error === 'object' && error !== null ? (error as { status?: unknown }).status : undefined);
+  return typeof status === 'number' && status > 0 ? status : null;
+}
+
+/** The code the backend gave a failed call (a SQLSTATE, an authentication code), else null. */
+export function failureCode(failure: Failure<unknown>): string | null {
+  const code = typeof failure.error === 'object' && failure.error !== null ? (failure.error as { code?: unknown }).code : undefined;
+  return typeof code === 'string' && code !== '' ? code : null;
 }
 
 /**

@@ -9,7 +9,11 @@ import type { Database } from '@/backend/database_types';
 import { requireClient, sharedBackendClient, type BackendClientSource, type ProcedureArgs } from '@/repositories/backend_client';
 import { consentGivenOf, consentRecordedOf } from '@/repositories/account/privacy_rows';
 import type { JsonMap } from '@/utils/json_read';
-import { callOrThrow, countOrThrow } from '@/repositories/backend_call';
+import { backendReply, callOrThrow, countOrThrow } from '@/repositories/backend_call';
+import { Failure } from '@/exceptions/result';
+
+/** The personal data functions gather or remove every table of a rider: longer than a plain call. */
+const FUNCTION_TIMEOUT_MS = 60_000;
 
 /** A function's answer: its status and its data (decoded JSON, else text). */
 export interface FunctionAnswer {
@@ -104,9 +108,11 @@ export class PrivacyRepository {
    */
   async invoke(name: 'gdpr-export' | 'gdpr-delete-account' | 'account-deletion-mail', accessToken: string | null, body: JsonMap | null): Promise<FunctionAnswer> {
     const headers: Record<string, string> = accessToken ? { Authorization: `Bearer ${accessToken}` } : {};
-    const { data, error, response } = await this.client.functions.invoke(name, { method: 'POST', headers, ...(body ? { body } : {}) });
-    if (error) {
-      const failed = response as Response | undefined;
+    const reply = await backendReply(() => this.client.functions.invoke(name, { method: 'POST', headers, ...(body ? { body } : {}) }), { timeoutMs: FUNCTION_TIMEOUT_MS });
+    if (reply instanceof Failure) {
+      const error = reply.error;
+      const context = (error as { context?: unknown } | null)?.context;
+      const failed = context instanceof Response ? context : undefined;
       let answer: unknown = null;
       try {
         answer = failed ? await failed.clone().json() : null;
@@ -115,7 +121,7 @@ export class PrivacyRepository {
       }
       throw new FunctionCallError(failed?.status ?? 0, answer, error instanceof Error ? error.message : String(error));
     }
-    return { status: (response as Response | undefined)?.status ?? 200, data };
+    return { status: reply.value.response?.status ?? 200, data: reply.value.data };
   }
 }
 

@@ -2,12 +2,12 @@
  * The rider's second factor: the "two_factor_auth" row, the attempt procedures and the code
  * check function. The only place that builds their queries.
  */
-import type { PostgrestError } from '@supabase/supabase-js';
 
 import type { TwoFactorStatus } from '@/models/two_factor_status';
 import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
 import { twoFactorStatusOf } from '@/repositories/account/two_factor_rows';
-import { callOrThrow } from '@/repositories/backend_call';
+import { backendCall, callOrThrow } from '@/repositories/backend_call';
+import { Failure } from '@/exceptions/result';
 
 export class TwoFactorRepository {
   constructor(private readonly _client: BackendClientSource = sharedBackendClient) {}
@@ -29,10 +29,10 @@ export class TwoFactorRepository {
   }
 
   /** The backend's refusal (its message names the limit), or null when an attempt is allowed. No address is sent: the procedures take none as NULL. */
-  async checkRateLimit(userId: string): Promise<PostgrestError | null> {
+  async checkRateLimit(userId: string): Promise<unknown> {
     const client = requireClient(this._client, 'TwoFactorAuthService');
-    const { error } = await client.rpc('check_2fa_rate_limit', { p_user_id: userId });
-    return error;
+    const answer = await backendCall(() => client.rpc('check_2fa_rate_limit', { p_user_id: userId }));
+    return answer instanceof Failure ? answer.error : null;
   }
 
   async recordAttempt(userId: string, success: boolean): Promise<void> {

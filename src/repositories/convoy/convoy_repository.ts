@@ -69,17 +69,11 @@ export class ConvoyRepository {
   /** The convoy's rows: its session with the ten newest signals, its members in convoy order. */
   async loadRows(sessionId: string, now: () => DateTime = DateTime.now): Promise<ConvoyRows> {
     const [session, participants, signals] = await Promise.all([
-      this.client.from('convoy_sessions').select('*').eq('id', sessionId).single(),
-      this.client.from('convoy_participants').select('*').eq('session_id', sessionId).order('order_in_convoy', { ascending: true }),
-      this.client.from('convoy_signals').select('*').eq('session_id', sessionId).order('timestamp', { ascending: false }).limit(10),
+      callOrThrow(() => this.client.from('convoy_sessions').select('*').eq('id', sessionId).single()),
+      callOrThrow(() => this.client.from('convoy_participants').select('*').eq('session_id', sessionId).order('order_in_convoy', { ascending: true })),
+      callOrThrow(() => this.client.from('convoy_signals').select('*').eq('session_id', sessionId).order('timestamp', { ascending: false }).limit(10)),
     ]);
-    if (session.error) throw session.error;
-    if (participants.error) throw participants.error;
-    if (signals.error) throw signals.error;
-    return {
-      session: sessionRecordFromRow(session.data, signals.data, now),
-      members: participants.data.map(memberFromRow),
-    };
+    return { session: sessionRecordFromRow(session, signals, now), members: participants.map(memberFromRow) };
   }
 
   /** Joins by access code; the answer names the convoy joined. */

@@ -5,7 +5,9 @@
 import { MaintenanceRecord, MaintenanceReminder } from '@/models/maintenance';
 import { requireClient, sharedBackendClient, type BackendClientSource, type TablesInsert, type TablesUpdate } from '@/repositories/backend_client';
 import type { JsonMap } from '@/utils/json_read';
-import { callOrThrow } from '@/repositories/backend_call';
+import { backendCall, callOrThrow, failureStatus } from '@/repositories/backend_call';
+import { Success } from '@/exceptions/result';
+import { FailedCallException } from '@/exceptions/service_failure';
 
 export class SupabaseMaintenanceRepository {
   constructor(private readonly _client: BackendClientSource = sharedBackendClient) {}
@@ -64,15 +66,15 @@ export class SupabaseMaintenanceRepository {
    * removed by the server.
    */
   async sendQuoteRequest(quoteId: string): Promise<'sent' | 'no_address' | { refused: string }> {
-    const { error } = await this.client.functions.invoke('send-quote-request', { body: { quote_id: quoteId } });
-    if (!error) return 'sent';
-    const response = (error as { context?: unknown }).context;
-    const status = response instanceof Response ? response.status : (response as { status?: unknown } | undefined)?.status;
+    const answer = await backendCall(() => this.client.functions.invoke('send-quote-request', { body: { quote_id: quoteId } }));
+    if (answer instanceof Success) return 'sent';
+    const status = failureStatus(answer);
     if (status === 409) return 'no_address';
+    const response = (answer.error as { context?: unknown } | null)?.context;
     if (status === 429 && response instanceof Response) {
       const body = (await response.clone().json().catch(() => null)) as { message?: unknown } | null;
       if (typeof body?.message === 'string' && body.message !== '') return { refused: body.message };
     }
-    throw error;
+    throw new FailedCallException(answer);
   }
 }

@@ -3,15 +3,15 @@
  * written as the signed-in rider (the server stamps its sender name and times), read back by
  * pages, newest first, and heard live on the conversation's private channel.
  */
-import { isDatabaseError } from '@/exceptions/backend_errors';
 import type { Message } from '@/models/message';
 import { type ChannelListener, joinLiveChannel, joinPrivateChannel } from '@/repositories/live_channel';
 import { messageFromRow } from '@/repositories/messages/message_rows';
 import { requireClient, sharedBackendClient, type BackendClientSource, type Tables } from '@/repositories/backend_client';
-import { withTimeout } from '@/backend/with_timeout';
 import { isJsonMap } from '@/utils/json_read';
 import { literalSearchPattern } from '@/utils/search_pattern';
-import { callOrThrow } from '@/repositories/backend_call';
+import { backendCall, callOrThrow, failureCode } from '@/repositories/backend_call';
+import { Success } from '@/exceptions/result';
+import { FailedCallException } from '@/exceptions/service_failure';
 
 const TIMEOUT_MS = 15_000;
 const OWNER = 'SupabaseMessagesRepository';
@@ -30,19 +30,19 @@ export class SupabaseMessagesRepository {
    */
   async insert(conversationId: string, senderId: string, text: string, id: string): Promise<Message> {
     const client = requireClient(this._client, OWNER);
-    const { data, error } = await withTimeout(
-      Promise.resolve(
+    const stored = await backendCall(
+      () =>
         client
           .from('messages')
           .insert({ id, conversation_id: conversationId, sender_id: senderId, text, is_read: false, is_encrypted: false })
           .select(MESSAGE_COLUMNS)
           .single(),
-      ),
-      TIMEOUT_MS,
+      { timeoutMs: TIMEOUT_MS },
     );
-    if (error && isDatabaseError(error) && error.code === DUPLICATE_KEY) return this._stored(id, senderId, error);
-    if (error) throw error;
-    return messageFromRow(data);
+    if (stored instanceof Success) return messageFromRow(stored.value);
+    const failed = new FailedCallException(stored);
+    if (failureCode(stored) === DUPLICATE_KEY) return this._stored(id, senderId, failed);
+    throw failed;
   }
 
   /** The rider's own message already stored under `id`; the insert's error when it is not his. */

@@ -149,10 +149,9 @@ export class SupabaseDangerReportsRepository {
       if (row.expires_at === null || row.expires_at === undefined) row.expires_at = DateTime.now().toUtc().add(DEFAULT_VALIDITY_MS).toIso8601String();
       const data = await callOrThrow(() => client.from('danger_reports').insert(row as TablesInsert<'danger_reports'>).select().single());
       const created = DangerReport.fromJson(data);
-      const vote = await client
-        .from('danger_report_votes')
-        .insert({ report_id: created.id, user_id: report.reporterId, is_confirmation: true, created_at: nowUtcText() });
-      if (vote.error) throw vote.error;
+      await callOrThrow(() =>
+        client.from('danger_report_votes').insert({ report_id: created.id, user_id: report.reporterId, is_confirmation: true, created_at: nowUtcText() }),
+      );
       await this.invalidateCache();
       return created;
     } catch (error) {

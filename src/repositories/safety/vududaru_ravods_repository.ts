@@ -7,7 +7,9 @@ import { GuardianSettings, emergencyContactsFromJson, type EmergencyContact } fr
 import { deviceTimeZone } from '@/platform/device_time_zone';
 import { requireClient, sharedBackendClient, type BackendClientSource, type TablesInsert } from '@/repositories/backend_client';
 import type { JsonMap } from '@/utils/json_read';
-import { callOrThrow } from '@/repositories/backend_call';
+import { backendCall, callOrThrow } from '@/repositories/backend_call';
+import { Failure, Success } from '@/exceptions/result';
+import { FailedCallException } from '@/exceptions/service_failure';
 
 const OWNER = 'SupabaseVududaruRavodsRepository';
 export const ALERT_CONTACTS_FUNCTION = 'alert-emergency-contacts';
@@ -28,6 +30,9 @@ export interface ContactsAlertResult {
 /** What became of a request to a contact to accept the rider's alerts. */
 /** `declined`: the number's holder refused the rider's texts (from the link of an earlier text). */
 export type ContactConfirmationOutcome = 'requested' | 'confirmed' | 'numberRefused' | 'declined' | 'tooSoon' | 'unavailable' | 'failed';
+
+/** The server texts every contact before it answers: longer than a plain call. */
+const TEXTING_TIMEOUT_MS = 30_000;
 
 /** The status and the server's error code of a failed function call, when it answered one. */
 async function functionFailure(error: unknown): Promise<{ status: number; code: string; message: string }> {
@@ -96,13 +101,13 @@ export class SupabaseVududaruRavodsRepository {
    */
   async alertContacts(alertId: string, timeZone: string = deviceTimeZone()): Promise<ContactsAlertResult> {
     // The text gives the alert's time as the rider's own clock shows it.
-    const { data, error } = await this.client.functions.invoke(ALERT_CONTACTS_FUNCTION, { body: { alert_id: alertId, time_zone: timeZone } });
-    if (error) {
-      const failure = await functionFailure(error);
+    const sent = await backendCall(() => this.client.functions.invoke(ALERT_CONTACTS_FUNCTION, { body: { alert_id: alertId, time_zone: timeZone } }), { timeoutMs: TEXTING_TIMEOUT_MS });
+    if (sent instanceof Failure) {
+      const failure = await functionFailure(sent.error);
       if (failure.code === 'no_text_vendor') return { sent: 0, notifiedContacts: [], failureText: failure.message || NO_TEXT_VENDOR_TEXT };
-      throw error;
+      throw new FailedCallException(sent);
     }
-    const answer = (data ?? {}) as { sent?: unknown; notified_contacts?: unknown; test?: unknown };
+    const answer = (sent.value ?? {}) as { sent?: unknown; notified_contacts?: unknown; test?: unknown };
     return {
       sent: typeof answer.sent === 'number' ? answer.sent : 0,
       notifiedContacts: Array.isArray(answer.notified_contacts) ? answer.notified_contacts.filter((id): id is string => typeof id === 'string') : [],
@@ -118,9 +123,9 @@ export class SupabaseVududaruRavodsRepository {
 
   /** Has the server text the contact a link to accept the rider's alerts. */
   async requestContactConfirmation(contactId: string): Promise<ContactConfirmationOutcome> {
-    const { data, error } = await this.client.functions.invoke(ALERT_CONTACTS_FUNCTION, { body: { confirm_contact_id: contactId } });
-    if (!error) return (data as { confirmed?: unknown } | null)?.confirmed === true ? 'confirmed' : 'requested';
-    const failure = await functionFailure(error);
+    const asked = await backendCall(() => this.client.functions.invoke(ALERT_CONTACTS_FUNCTION, { body: { confirm_contact_id: contactId } }), { timeoutMs: TEXTING_TIMEOUT_MS });
+    if (asked instanceof Success) return (asked.value as { confirmed?: unknown } | null)?.confirmed === true ? 'confirmed' : 'requested';
+    const failure = await functionFailure(asked.error);
     if (failure.status === 422) return 'numberRefused';
     if (failure.status === 403 && failure.code === 'refused') return 'declined';
     if (failure.status === 429) return 'tooSoon';

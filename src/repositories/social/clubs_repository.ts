@@ -168,8 +168,8 @@ export class SupabaseClubsRepository extends ClubsRepository {
       const signedIn = data.session?.user.id ?? '';
       if (signedIn !== actingFor) throw new RefusalException("Vous ne pouvez agir qu'en votre nom");
     }
-    const { data, error } = await client.rpc(name, args);
-    if (error) throw asRefusal(error);
-    return data;
+    return callOrThrow(() => client.rpc(name, args)).catch((error: unknown) => {
+      throw asRefusal(error);
+    });
   }
 }

@@ -100,8 +100,9 @@ export class SupabaseEventsRepository extends EventsRepository {
       const client = this._db();
       const { data: session } = await client.auth.getSession();
       if ((session.session?.user.id ?? '') !== userId) throw new RefusalException("Vous ne pouvez agir qu'en votre nom");
-      const { data, error } = await procedure(client);
-      if (error) throw asRefusal(error);
+      const data = await callOrThrow(() => procedure(client)).catch((error: unknown) => {
+        throw asRefusal(error);
+      });
       this.invalidateCache(eventId);
       return (data ?? []).map(String);
     });

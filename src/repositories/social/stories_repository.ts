@@ -15,7 +15,9 @@ import { AppLogger } from '@/logging/app_logger';
 import { DateTime } from '@/utils/date_time';
 import { errorText } from '@/utils/error_text';
 import { isJsonMap } from '@/utils/json_read';
-import { callOrThrow } from '@/repositories/backend_call';
+import { backendCall, callOrThrow } from '@/repositories/backend_call';
+import { Failure } from '@/exceptions/result';
+import { FailedCallException } from '@/exceptions/service_failure';
 
 export const STORIES_BUCKET = 'stories';
 export const GROUPED_STORIES_KEY = 'stories:grouped';
@@ -327,15 +329,19 @@ export class SupabaseStoriesRepository {
       await callOrThrow(() => bucket.upload(name, body, { contentType: kind.contentType, upsert: false, cacheControl: '3600' }));
       mediaUrl = bucket.getPublicUrl(name).data.publicUrl;
     }
-    const { data, error } = await client
-      .from('stories')
-      .insert({ media_type: story.type, media_url: mediaUrl, caption: story.caption, ride_id: story.rideId ?? null })
-      .select('id, user_id, media_type, media_url, caption, ride_id, created_at, expires_at')
-      .single();
-    if (error) {
+    const inserted = await backendCall(() =>
+      client
+        .from('stories')
+        .insert({ media_type: story.type, media_url: mediaUrl, caption: story.caption, ride_id: story.rideId ?? null })
+        .select('id, user_id, media_type, media_url, caption, ride_id, created_at, expires_at')
+        .single(),
+    );
+    if (inserted instanceof Failure) {
+      // The uploaded file has no story any more: it goes too.
       if (objectName) await client.storage.from(STORIES_BUCKET).remove([objectName]).catch(() => undefined);
-      throw error;
+      throw new FailedCallException(inserted);
     }
+    const data = inserted.value;
     this.invalidateGrouped();
     return this._storyFromRpcJson({ ...data, has_viewed: false }, me, storiesBucketPrefix(client));
   }
