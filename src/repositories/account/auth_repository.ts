@@ -6,7 +6,7 @@
  */
 import { SupabaseService } from '@/backend/supabase_service';
 import type { AuthUser } from '@/repositories/account/auth_types';
-import { withinLimit, type TimeLimit } from '@/repositories/account/time_limit';
+import { callLimit, type TimeLimit } from '@/repositories/account/time_limit';
 import { callOrThrow } from '@/repositories/backend_call';
 
 /** The providers a rider may sign in with besides his address. */
@@ -14,7 +14,7 @@ export type SocialSignInProvider = 'google' | 'facebook' | 'apple';
 
 /** The user the backend signed in, or null when it answered none. */
 export async function signInWithPassword(email: string, password: string, limit?: TimeLimit): Promise<AuthUser | null> {
-  const data = await callOrThrow(() => withinLimit(SupabaseService.client.auth.signInWithPassword({ email, password }), limit));
+  const data = await callOrThrow(() => SupabaseService.client.auth.signInWithPassword({ email, password }), callLimit(limit));
   return data.user;
 }
 
@@ -39,12 +39,12 @@ export async function signUp(request: SignUpRequest): Promise<AuthUser | null> {
 
 /** Sends the password-reset mail, whose link leads to `redirectTo`. */
 export async function sendPasswordReset(email: string, redirectTo: string, limit?: TimeLimit): Promise<void> {
-  await callOrThrow(() => withinLimit(SupabaseService.client.auth.resetPasswordForEmail(email, { redirectTo }), limit));
+  await callOrThrow(() => SupabaseService.client.auth.resetPasswordForEmail(email, { redirectTo }), callLimit(limit));
 }
 
 /** Sets the signed-in rider's new password. */
 export async function updatePassword(password: string, limit?: TimeLimit): Promise<void> {
-  await callOrThrow(() => withinLimit(SupabaseService.client.auth.updateUser({ password }), limit));
+  await callOrThrow(() => SupabaseService.client.auth.updateUser({ password }), callLimit(limit));
 }
 
 /** Exchanges a link's code for a session, with the verifier the client kept: whether a session came. */

@@ -10,7 +10,6 @@ import { clubLinksFromAnswer, conversationFromAnswer, conversationFromRow, conve
 import { isJsonMap } from '@/utils/json_read';
 import { callOrThrow } from '@/repositories/backend_call';
 
-const TIMEOUT_MS = 15_000;
 const OWNER = 'SupabaseConversationsRepository';
 
 export class SupabaseConversationsRepository {
@@ -18,7 +17,7 @@ export class SupabaseConversationsRepository {
 
   private async _rpc<N extends ProcedureName>(name: N, args: ProcedureArgs<N>): Promise<unknown> {
     const client = requireClient(this._client, OWNER);
-    const data = await callOrThrow(() => client.rpc(name, args), { timeoutMs: TIMEOUT_MS });
+    const data = await callOrThrow(() => client.rpc(name, args));
     return data;
   }
 
@@ -60,7 +59,7 @@ export class SupabaseConversationsRepository {
   /** Which of the caller's conversations belong to a club, as conversation id → club id. */
   async clubLinks(): Promise<Map<string, string>> {
     const client = requireClient(this._client, OWNER);
-    const data = await callOrThrow(() => client.from('club_conversations').select('club_id, conversation_id'), { timeoutMs: TIMEOUT_MS });
+    const data = await callOrThrow(() => client.from('club_conversations').select('club_id, conversation_id'));
     return clubLinksFromAnswer(data);
   }
 

@@ -13,7 +13,6 @@ import { backendCall, callOrThrow, failureCode } from '@/repositories/backend_ca
 import { Success } from '@/exceptions/result';
 import { FailedCallException } from '@/exceptions/service_failure';
 
-const TIMEOUT_MS = 15_000;
 const OWNER = 'SupabaseMessagesRepository';
 export const MESSAGE_COLUMNS = 'id, conversation_id, text, sender_id, sender_name, timestamp, created_at, is_read, is_encrypted';
 
@@ -37,7 +36,6 @@ export class SupabaseMessagesRepository {
           .insert({ id, conversation_id: conversationId, sender_id: senderId, text, is_read: false, is_encrypted: false })
           .select(MESSAGE_COLUMNS)
           .single(),
-      { timeoutMs: TIMEOUT_MS },
     );
     if (stored instanceof Success) return messageFromRow(stored.value);
     const failed = new FailedCallException(stored);
@@ -48,7 +46,7 @@ export class SupabaseMessagesRepository {
   /** The rider's own message already stored under `id`; the insert's error when it is not his. */
   private async _stored(id: string, senderId: string, insertError: unknown): Promise<Message> {
     const client = requireClient(this._client, OWNER);
-    const data = await callOrThrow(() => client.from('messages').select(MESSAGE_COLUMNS).eq('id', id).eq('sender_id', senderId).maybeSingle(), { timeoutMs: TIMEOUT_MS });
+    const data = await callOrThrow(() => client.from('messages').select(MESSAGE_COLUMNS).eq('id', id).eq('sender_id', senderId).maybeSingle());
     if (!data) throw insertError;
     return messageFromRow(data);
   }
@@ -58,7 +56,7 @@ export class SupabaseMessagesRepository {
     const client = requireClient(this._client, OWNER);
     let query = client.from('messages').select(MESSAGE_COLUMNS).eq('conversation_id', conversationId);
     if (before !== null) query = query.lt('timestamp', before);
-    const data = await callOrThrow(() => query.order('timestamp', { ascending: false }).limit(limit), { timeoutMs: TIMEOUT_MS });
+    const data = await callOrThrow(() => query.order('timestamp', { ascending: false }).limit(limit));
     return (data ?? []).map(messageFromRow);
   }
 
@@ -71,7 +69,7 @@ export class SupabaseMessagesRepository {
           .eq('conversation_id', conversationId)
           .filter('text', 'imatch', literalSearchPattern(text))
           .order('timestamp', { ascending: false })
-          .limit(limit), { timeoutMs: TIMEOUT_MS });
+          .limit(limit));
     return (data ?? []).map(messageFromRow);
   }
 

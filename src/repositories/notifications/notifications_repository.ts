@@ -7,7 +7,6 @@ import { joinPrivateChannel } from '@/repositories/live_channel';
 import { nullableArg, requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
 import { callOrThrow } from '@/repositories/backend_call';
 
-const TIMEOUT_MS = 15_000;
 const OWNER = 'SupabaseNotificationsRepository';
 
 export interface RideNoticeRequest {
@@ -30,21 +29,21 @@ export class SupabaseNotificationsRepository {
           p_recipient_id: nullableArg(request.recipientId),
           p_invitation_id: nullableArg(request.invitationId ? request.invitationId : null),
           p_changes: nullableArg(request.changes ? [...request.changes] : null),
-        }), { timeoutMs: TIMEOUT_MS });
+        }));
     return typeof data === 'number' ? data : 0;
   }
 
   /** Asks the server to tell the ride's participants the organiser's word; answers how many it told. */
   async sendRideGroupNotice(rideId: string, text: string): Promise<number> {
     const client = requireClient(this._client, OWNER);
-    const data = await callOrThrow(() => client.rpc('send_ride_group_notice', { p_ride_id: rideId, p_text: text }), { timeoutMs: TIMEOUT_MS });
+    const data = await callOrThrow(() => client.rpc('send_ride_group_notice', { p_ride_id: rideId, p_text: text }));
     return typeof data === 'number' ? data : 0;
   }
 
   /** The newest notices addressed to `recipientId`; a row that cannot be read fails the load. */
   async load(recipientId: string, limit: number): Promise<SocialNotification[]> {
     const client = requireClient(this._client, OWNER);
-    const data = await callOrThrow(() => client.from('social_notifications').select('*').eq('recipient_id', recipientId).order('created_at', { ascending: false }).limit(limit), { timeoutMs: TIMEOUT_MS });
+    const data = await callOrThrow(() => client.from('social_notifications').select('*').eq('recipient_id', recipientId).order('created_at', { ascending: false }).limit(limit));
     return (data ?? []).map((row) => SocialNotification.fromJson(row));
   }
 
