@@ -7,7 +7,7 @@ import type { TwoFactorStatus } from '@/models/two_factor_status';
 import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
 import { twoFactorStatusOf } from '@/repositories/account/two_factor_rows';
 import { backendCall, callOrThrow } from '@/repositories/backend_call';
-import { Failure } from '@/exceptions/result';
+import { Failure, type Result } from '@/exceptions/result';
 
 export class TwoFactorRepository {
   constructor(private readonly _client: BackendClientSource = sharedBackendClient) {}
@@ -44,8 +44,10 @@ export class TwoFactorRepository {
     }));
   }
 
-  /** The server function's answer to a code. */
-  verifyCode(userId: string, code: string): ReturnType<ReturnType<typeof requireClient>['functions']['invoke']> {
-    return requireClient(this._client, 'TwoFactorAuthService').functions.invoke('verify-2fa-code', { body: { user_id: userId, code } });
+  /** The server function's answer to a code, or the failure of the call. */
+  verifyCode(userId: string, code: string): Promise<Result<unknown>> {
+    return backendCall(() => requireClient(this._client, 'TwoFactorAuthService').functions.invoke('verify-2fa-code', { body: { user_id: userId, code } }), {
+      timeoutMessage: '2FA verification timeout',
+    });
   }
 }

@@ -77,8 +77,7 @@ export class ProfilesRepository {
   async updateRidingArea(userId: string, area: RidingArea): Promise<void> {
     const client = this._client();
     if (!client || !userId) throw new Error('Connexion au serveur indisponible');
-    const write = Promise.resolve(client.from('profiles').update({ region: area.region, department: area.department }).eq('id', userId).select('id'));
-    const data = await callOrThrow(() => write, { timeoutMs: WRITE_TIMEOUT_MS, timeoutMessage: 'Profile update timeout' });
+    const data = await callOrThrow(() => client.from('profiles').update({ region: area.region, department: area.department }).eq('id', userId).select('id'), { timeoutMs: WRITE_TIMEOUT_MS, timeoutMessage: 'Profile update timeout' });
     if (!data || data.length === 0) throw new WriteNotAppliedException('Profil introuvable');
   }
 
@@ -89,8 +88,7 @@ export class ProfilesRepository {
   async updateProfile(userId: string, changes: ProfileChanges, timeoutMessage = 'Profile update timeout'): Promise<void> {
     const client = this._client();
     if (!client || !userId) throw new Error('Connexion au serveur indisponible');
-    const write = Promise.resolve(client.from('profiles').update(changes).eq('id', userId).select('id'));
-    const data = await callOrThrow(() => write, { timeoutMs: WRITE_TIMEOUT_MS, timeoutMessage: timeoutMessage });
+    const data = await callOrThrow(() => client.from('profiles').update(changes).eq('id', userId).select('id'), { timeoutMs: WRITE_TIMEOUT_MS, timeoutMessage });
     if (!data || data.length === 0) throw new WriteNotAppliedException('Profil introuvable');
   }
 

@@ -338,7 +338,8 @@ export class SupabaseStoriesRepository {
     );
     if (inserted instanceof Failure) {
       // The uploaded file has no story any more: it goes too.
-      if (objectName) await client.storage.from(STORIES_BUCKET).remove([objectName]).catch(() => undefined);
+      const uploaded = objectName;
+      if (uploaded) await backendCall(() => client.storage.from(STORIES_BUCKET).remove([uploaded]));
       throw new FailedCallException(inserted);
     }
     const data = inserted.value;
