@@ -1,8 +1,8 @@
 /**
  * The backend's authentication calls of a sign-in: password sign-in and sign-up, the reset mail
  * and the new password, a link's code exchanged for a session, and the social providers' sign-in.
- * Each reaches the client as it is called (strict: it raises before the client is up) and raises
- * the client's error, so the callers tell its kind as before.
+ * Each runs through the call step (strict: it fails before the client is up) and raises its
+ * failure, behind which the callers still read the client's error.
  */
 import { SupabaseService } from '@/backend/supabase_service';
 import type { AuthUser } from '@/repositories/account/auth_types';

@@ -55,7 +55,7 @@ export async function sessionExpiresAt(): Promise<number | null> {
   return data.session?.expires_at ?? null;
 }
 
-/** Refreshes the session (strict): whether a session came back; the client's error is raised. */
+/** Refreshes the session (strict): whether a session came back; a failure is raised. */
 export async function refreshSession(): Promise<boolean> {
   const data = await callOrThrow(() => SupabaseService.client.auth.refreshSession());
   return data.session !== null;
@@ -63,7 +63,7 @@ export async function refreshSession(): Promise<boolean> {
 
 /**
  * Ends this device's session only: the rider's other phones stay signed in. Nothing to do before
- * the client is up; the client's error is raised.
+ * the client is up; a failure is raised.
  */
 export async function signOutDevice(): Promise<void> {
   const client = SupabaseService.clientOrNull;

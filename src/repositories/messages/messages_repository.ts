@@ -64,12 +64,12 @@ export class SupabaseMessagesRepository {
   async search(conversationId: string, text: string, limit: number): Promise<Message[]> {
     const client = requireClient(this._client, OWNER);
     const data = await callOrThrow(() => client
-          .from('messages')
-          .select(MESSAGE_COLUMNS)
-          .eq('conversation_id', conversationId)
-          .filter('text', 'imatch', literalSearchPattern(text))
-          .order('timestamp', { ascending: false })
-          .limit(limit));
+      .from('messages')
+      .select(MESSAGE_COLUMNS)
+      .eq('conversation_id', conversationId)
+      .filter('text', 'imatch', literalSearchPattern(text))
+      .order('timestamp', { ascending: false })
+      .limit(limit));
     return (data ?? []).map(messageFromRow);
   }
 

@@ -24,12 +24,12 @@ export class SupabaseNotificationsRepository {
   async sendRideNotice(request: RideNoticeRequest): Promise<number> {
     const client = requireClient(this._client, OWNER);
     const data = await callOrThrow(() => client.rpc('send_ride_notice', {
-          p_type: request.type,
-          p_ride_id: request.rideId,
-          p_recipient_id: nullableArg(request.recipientId),
-          p_invitation_id: nullableArg(request.invitationId ? request.invitationId : null),
-          p_changes: nullableArg(request.changes ? [...request.changes] : null),
-        }));
+      p_type: request.type,
+      p_ride_id: request.rideId,
+      p_recipient_id: nullableArg(request.recipientId),
+      p_invitation_id: nullableArg(request.invitationId ? request.invitationId : null),
+      p_changes: nullableArg(request.changes ? [...request.changes] : null),
+    }));
     return typeof data === 'number' ? data : 0;
   }
 

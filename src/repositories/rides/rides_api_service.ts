@@ -473,7 +473,7 @@ export class RidesApiService {
     return false;
   }
 
-  /** Runs one backend request within its time limit and turns an `{ error }` answer into a throw. */
+  /** Runs one backend request through the call step within its time limit; a failure is raised. */
   private _request<T>(build: (client: BackendClient) => PromiseLike<BackendAnswer<T>>, timeoutMs: number): Promise<T> {
     return requestRides(this._client, build, timeoutMs);
   }

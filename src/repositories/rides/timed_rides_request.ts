@@ -1,6 +1,6 @@
 /**
- * One request of the rides service to the backend: run within its time limit, with an `{ error }`
- * answer turned into a throw the retry rules understand.
+ * One request of the rides service to the backend: run through the call step within its time
+ * limit, its failure raised in the shapes the retry rules understand.
  */
 
 import { isDatabaseError } from '@/exceptions/backend_errors';
