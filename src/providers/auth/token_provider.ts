@@ -50,7 +50,9 @@ function kindOf(thrown: unknown): ErrorKind {
   return 'other';
 }
 
-function messageOf(error: unknown): string {
+/** The backend's own message, behind the failure the call step raised. */
+function messageOf(thrown: unknown): string {
+  const error = answeredError(thrown);
   return error instanceof Error ? error.message : errorText(error);
 }
 
