@@ -8,10 +8,10 @@ import { Motorcycle, MotorcycleBrand } from '@/models/motorcycle';
 import type { MotorcycleDealer } from '@/models/motorcycle_dealer';
 import { garageRepositoriesOf, type GarageRepositories } from '@/repositories/garage/garage_repositories';
 import type { SupabaseMaintenanceRepository } from '@/repositories/garage/maintenance_repository';
+import { answeredError } from '@/exceptions/failed_call_exception';
 import { MaintenanceTemplates } from '@/services/garage/maintenance_templates';
 import { dayAfter } from '@/services/garage/reminder_schedule';
 import { AppLogger } from '@/logging/app_logger';
-import { failureOf } from '@/exceptions/service_failure';
 import { DateTime } from '@/utils/date_time';
 import type { JsonMap } from '@/utils/json_read';
 
@@ -22,6 +22,13 @@ const TAG = 'DealerAPI';
  * one of its limits (one request a day to a dealer, a few an hour), none for any other failure.
  */
 export type QuoteOutcome = { sent: true } | { sent: false; error: string | null };
+
+/** The code of the server's request limits; their messages are sentences the rider can read. */
+const LIMIT_CODE = '53400';
+
+function isLimit(error: unknown): error is { message: string } {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === LIMIT_CODE && typeof (error as { message?: unknown }).message === 'string';
+}
 
 export interface LatLngPosition {
   latitude: number;
@@ -246,9 +253,8 @@ export class DealerApiService {
         service_interval_km: motorcycle.serviceIntervalKm,
       });
       } catch (error) {
-        // The server's limits come with a sentence the rider can read.
-        const failure = failureOf(error);
-        if (failure.type === 'limited') return { sent: false, error: failure.message };
+        const answered = answeredError(error);
+        if (isLimit(answered)) return { sent: false, error: answered.message };
         throw error;
       }
       let mailed: Awaited<ReturnType<SupabaseMaintenanceRepository['sendQuoteRequest']>>;
