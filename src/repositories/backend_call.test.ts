@@ -32,6 +32,7 @@ describe('the call step at the backend door', () => {
     ['a missing row', () => rider.client.from('conversations').select('id').eq('id', '00000000-0000-0000-0000-000000000000').single(), ['notFound', NOT_FOUND_TEXT, 'PGRST116']],
     ['an authentication refusal', () => createTestClient().auth.signInWithPassword({ email: rider.email, password: 'not-the-password' }), ['forbidden', REFUSED_TEXT, 'invalid_credentials']],
     ['a lost connection', () => unreachable().from('conversations').insert({ name: 'Hors ligne' }), ['network', OFFLINE_TEXT, null]],
+    ['a missing server function, by its HTTP status alone', () => rider.client.functions.invoke('no-such-function', { body: {} }), ['notFound', NOT_FOUND_TEXT, null]],
     ['a server fault', () => rider.client.from('conversations').select('no_such_column'), ['server', SERVER_FAULT_TEXT, '42703']],
   ];
   it.each(cases)('sorts %s by its code', async (_case, call, expected) => {

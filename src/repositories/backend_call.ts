@@ -63,6 +63,11 @@ export function callOrThrow<A extends BackendAnswer>(build: () => PromiseLike<A>
   return orThrow(backendCall(build, options));
 }
 
+/** `backendCount` for a repository method whose callers expect a throw. */
+export function countOrThrow<A extends BackendAnswer>(build: () => PromiseLike<A>, options: CallOptions = {}): Promise<number> {
+  return orThrow(backendCount(build, options));
+}
+
 async function settle<A extends BackendAnswer, T>(build: () => PromiseLike<A>, options: CallOptions, valueOf: (answer: A) => T): Promise<Result<T>> {
   try {
     const answer = await withTimeout(Promise.resolve(build()), options.timeoutMs ?? CALL_TIMEOUT_MS, options.timeoutMessage);
@@ -111,9 +116,4 @@ function withStatus(error: unknown, status: number | undefined): unknown {
   if (typeof error === 'object' && error !== null && 'code' in error) return error;
   const message = error instanceof Error ? error.message : String(error);
   return new ApiException(message, { statusCode: status, cause: error });
-}
-
-/** `backendCount` for a repository method whose callers expect a throw. */
-export function countOrThrow<A extends BackendAnswer>(build: () => PromiseLike<A>, options: CallOptions = {}): Promise<number> {
-  return orThrow(backendCount(build, options));
 }
