@@ -2,6 +2,7 @@
  * The exception into which providers turn a failed backend or network call in order to classify
  * and log it: a technical message, an HTTP-like status, a machine code and a French user message.
  */
+import { answeredError } from '@/exceptions/failed_call_exception';
 import { isBackendAuthError, isBackendStorageError, isDatabaseError, type DatabaseError } from '@/exceptions/backend_errors';
 import { failureKind } from '@/exceptions/failure_kind';
 import { errorText } from '@/utils/error_text';
@@ -50,7 +51,8 @@ export class ApiException extends Error {
   }
 
   /** Converts an error of the backend client (database, authentication, storage or other). Never throws. */
-  static fromSupabaseError(error: unknown): ApiException {
+  static fromSupabaseError(thrown: unknown): ApiException {
+    const error = answeredError(thrown);
     if (isDatabaseError(error)) {
       return new ApiException(error.message, {
         statusCode: ApiException._getStatusCodeFromPostgrestError(error),

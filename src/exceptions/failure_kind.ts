@@ -6,6 +6,7 @@
 import { isAuthRetryableFetchError } from '@supabase/supabase-js';
 
 import { isBackendAuthError, isBackendStorageError, isDatabaseError } from '@/exceptions/backend_errors';
+import { answeredError, FailedCallException } from '@/exceptions/failed_call_exception';
 import { HttpException, SocketException, TimeoutException } from '@/exceptions/network_exceptions';
 
 export type FailureKind = 'network' | 'timeout' | 'auth' | 'database' | 'storage' | 'http' | 'other';
@@ -14,6 +15,11 @@ export type FailureKind = 'network' | 'timeout' | 'auth' | 'database' | 'storage
 const PLATFORM_NETWORK_FAILURE = /network request failed|failed to fetch|fetch failed|load failed|networkerror/i;
 
 export function failureKind(error: unknown): FailureKind {
+  // A failure already sorted is read by the error the backend answered, when it kept one.
+  if (error instanceof FailedCallException) {
+    const answered = answeredError(error);
+    return answered === error ? 'other' : failureKind(answered);
+  }
   if (error instanceof TimeoutException) return 'timeout';
   if (error instanceof SocketException) return 'network';
   // The backend client's "could not reach the server" is an auth error too: the network wins.

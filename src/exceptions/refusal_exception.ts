@@ -2,6 +2,7 @@
  * A refusal the server gives in words for the rider (not a member, club on approval, event
  * full...). Its text form is "Exception: " and the message, as the screens show refusals.
  */
+import { answeredError } from '@/exceptions/failed_call_exception';
 import { isDatabaseError } from '@/exceptions/backend_errors';
 
 /** Codes the procedures raise their refusals with. */
@@ -16,6 +17,7 @@ export class RefusalException extends Error {
 }
 
 /** A procedure's refusal as a `RefusalException`; any other error unchanged. */
-export function asRefusal(error: unknown): unknown {
-  return isDatabaseError(error) && REFUSAL_CODES.has(error.code) ? new RefusalException(error.message) : error;
+export function asRefusal(thrown: unknown): unknown {
+  const error = answeredError(thrown);
+  return isDatabaseError(error) && REFUSAL_CODES.has(error.code) ? new RefusalException(error.message) : thrown;
 }

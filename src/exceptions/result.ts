@@ -5,6 +5,7 @@
 import { describeEnum } from '@/utils/enum_text';
 import { failureKind, type FailureKind } from '@/exceptions/failure_kind';
 import { errorText } from '@/utils/error_text';
+import { FailedCallException } from '@/exceptions/failed_call_exception';
 
 export type FailureType =
   | 'network'
@@ -114,11 +115,12 @@ export const ErrorTypeInference = {
   },
 };
 
-/** Awaits the operation and turns its outcome into a `Result`; never throws. */
+/** Awaits the operation and turns its outcome into a `Result`; never throws. A failure the call step sorted stays as it was sorted. */
 export async function safeRepositoryCall<T>(operation: () => Promise<T>): Promise<Result<T>> {
   try {
     return new Success(await operation());
   } catch (error) {
+    if (error instanceof FailedCallException) return error.failure as Failure<T>;
     return new Failure<T>(errorText(error), ErrorTypeInference.inferFailureType(error), error);
   }
 }

@@ -5,7 +5,8 @@
  * a screen shows: the server's own words when it gave some, else a text of its kind.
  */
 import { ApiException } from '@/exceptions/api_exception';
-import { isDatabaseError } from '@/exceptions/backend_errors';
+import { isBackendAuthError, isDatabaseError } from '@/exceptions/backend_errors';
+import { answeredError, FailedCallException } from '@/exceptions/failed_call_exception';
 import { isConnectionFailure } from '@/exceptions/failure_kind';
 import { HttpException } from '@/exceptions/network_exceptions';
 import { RefusalException } from '@/exceptions/refusal_exception';
@@ -18,9 +19,57 @@ export const REFUSED_TEXT = "Vous n'avez pas les permissions nécessaires";
 
 /** The hint a "full" refusal (an event, a crew) carries beside its 53400 code: a refusal, not a limit. */
 const FULL_HINT = 'full';
-/** Codes the procedures and triggers raise a refusal in words with. */
-const REFUSED_CODES = new Set(['42501', '22023', '23505', '28000', '22001', '23514', 'P0001']);
-const NOT_FOUND_CODES = new Set(['P0002', 'PGRST116']);
+
+/**
+ * The kind of every code a backend call may fail with: the database's SQLSTATE, the REST part's
+ * own codes, the server's codes in a procedure's answer and the authentication server's codes.
+ * A code missing here is a server fault.
+ */
+export const FAILURE_CODE_KINDS: Readonly<Record<string, FailureType>> = {
+  // The procedures and triggers refuse in words with these.
+  '42501': 'forbidden',
+  '22023': 'forbidden',
+  '23505': 'forbidden',
+  '28000': 'forbidden',
+  '22001': 'forbidden',
+  '23514': 'forbidden',
+  P0001: 'forbidden',
+  // A limit per rider; 53400 with the "full" hint is a refusal (see `FULL_HINT`).
+  '54000': 'limited',
+  '53400': 'limited',
+  P0002: 'notFound',
+  PGRST116: 'notFound',
+  // The server's codes.
+  RATE_LIMITED: 'limited',
+  // The authentication server's codes.
+  over_request_rate_limit: 'limited',
+  over_email_send_rate_limit: 'limited',
+  over_sms_send_rate_limit: 'limited',
+  invalid_credentials: 'forbidden',
+  email_not_confirmed: 'forbidden',
+  weak_password: 'forbidden',
+  same_password: 'forbidden',
+  email_exists: 'forbidden',
+  user_already_exists: 'forbidden',
+  otp_expired: 'forbidden',
+  bad_code_verifier: 'forbidden',
+  flow_state_expired: 'forbidden',
+  flow_state_not_found: 'forbidden',
+  session_not_found: 'forbidden',
+  refresh_token_not_found: 'forbidden',
+  refresh_token_already_used: 'forbidden',
+  bad_jwt: 'forbidden',
+  user_not_found: 'notFound',
+};
+
+/** The kind of an HTTP status answered without a code of its own. */
+function statusKind(status: number): FailureType {
+  if (status === 429) return 'limited';
+  if (status === 404) return 'notFound';
+  if (status === 408 || status === 502 || status === 503 || status === 504) return 'network';
+  return status >= 500 ? 'server' : 'forbidden';
+}
+
 /** What the database engine itself says, in English, for the rider to never read. */
 const ENGINE_TEXT = /row-level security|permission denied|violates|value too long|invalid input|JSON object requested|no rows/i;
 /** What the client answers when it was never set up: nothing could be sent. */
@@ -41,14 +90,7 @@ export function refusedFailure<T>(reason: string | null, error: unknown = null):
   return new Failure<T>(reason ?? REFUSED_TEXT, 'forbidden', error);
 }
 
-/** Raised by a service whose callers expect a throw: it carries the failure it stands for. */
-export class FailedCallException extends Error {
-  override readonly name = 'FailedCallException';
-
-  constructor(readonly failure: Failure<unknown>) {
-    super(failure.message);
-  }
-}
+export { answeredError, FailedCallException };
 
 /**
  * A procedure's refusal answered as `{ success: false, error_code, message }`: "RATE_LIMITED" is a
@@ -56,7 +98,7 @@ export class FailedCallException extends Error {
  */
 export function answeredFailure<T>(code: unknown, message: string | null): Failure<T> {
   const reason = message !== null && message.trim() !== '' ? message : null;
-  if (code === 'RATE_LIMITED') return limitedFailure<T>(null, reason);
+  if (typeof code === 'string' && FAILURE_CODE_KINDS[code] === 'limited') return limitedFailure<T>(null, reason);
   if (typeof code === 'string' && code.endsWith('NOT_FOUND')) return new Failure<T>(reason ?? NOT_FOUND_TEXT, 'notFound');
   return refusedFailure<T>(reason);
 }
@@ -89,21 +131,24 @@ function failureTypeOf(error: unknown): FailureType {
   if (isDatabaseError(error)) {
     // The REST part answers a connection it lost as an error without a database code.
     if (error.code === '') return 'network';
-    if (error.code === '54000' || (error.code === '53400' && error.hint !== FULL_HINT)) return 'limited';
-    if (error.code === '53400' || REFUSED_CODES.has(error.code)) return 'forbidden';
-    if (NOT_FOUND_CODES.has(error.code)) return 'notFound';
+    if (error.code === '53400' && error.hint === FULL_HINT) return 'forbidden';
+    return FAILURE_CODE_KINDS[error.code] ?? 'server';
   }
+  if (isBackendAuthError(error)) return authKind(error.code, error.status);
   return 'server';
 }
 
 /** An HTTP-like status as a kind; a status-less `ApiException` never reached the server. */
 function statusType(status: number | null, cause: unknown): FailureType {
   if (status === null) return isDatabaseError(cause) && cause.code !== '' ? failureTypeOf(cause) : 'network';
-  if (status === 429) return 'limited';
-  if (status === 401 || status === 403) return 'forbidden';
-  if (status === 404) return 'notFound';
-  if (status === 408 || status === 502 || status === 503 || status === 504) return 'network';
-  return status >= 500 ? 'server' : 'forbidden';
+  return statusKind(status);
+}
+
+/** An authentication error by its code, else by its status; one without either never reached the server. */
+function authKind(code: string | undefined, status: number | undefined): FailureType {
+  const known = code === undefined ? undefined : FAILURE_CODE_KINDS[code];
+  if (known) return known;
+  return status === undefined || status === 0 ? 'network' : statusKind(status);
 }
 
 /**

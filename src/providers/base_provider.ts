@@ -4,6 +4,7 @@
  * failure, then raise it again unchanged.
  */
 import { ApiException, type ApiErrorType } from '@/exceptions/api_exception';
+import { answeredError } from '@/exceptions/failed_call_exception';
 import { errorText } from '@/utils/error_text';
 import { AppLogger } from '@/logging/app_logger';
 import { ChangeNotifier } from '@/utils/change_notifier';
@@ -160,7 +161,9 @@ export class BaseProvider extends ChangeNotifier {
     return this._inferErrorType(exception.userMessage ?? exception.message);
   }
 
-  _convertToApiException(error: unknown, stackTrace: string | null): ApiException {
+  _convertToApiException(thrown: unknown, stackTrace: string | null): ApiException {
+    // A failed backend call is read by the error the backend answered.
+    const error = answeredError(thrown);
     try {
       const lower = errorText(error).toLowerCase();
       if (has(lower, 'socket', 'connection', 'timeout', 'network')) return ApiException.fromNetworkError(error);

@@ -1,4 +1,7 @@
+import { Success } from '@/exceptions/result';
+import { FailedCallException } from '@/exceptions/service_failure';
 import type { BackendClient } from '@/repositories/backend_client';
+import { backendCall, failureStatus } from '@/repositories/backend_call';
 /**
  * Calls to the backend's server-side functions: the one place that reaches them, answering the
  * status of a refusal instead of raising it, so each caller reads a refusal by its status.
@@ -14,13 +17,11 @@ export type FunctionInvoker = (name: string, body: Readonly<Record<string, unkno
 
 /** Calls one function; a refusal answers its status with no body, a failure to reach it raises. */
 export async function invokeBackendFunction(client: BackendClient, name: string, body: Readonly<Record<string, unknown>>): Promise<FunctionAnswer> {
-  const { data, error } = await client.functions.invoke(name, { body });
-  if (error) {
-    const context = (error as { context?: unknown }).context;
-    if (context instanceof Response) return { status: context.status, data: null };
-    throw error;
-  }
-  return { status: 200, data };
+  const answer = await backendCall(() => client.functions.invoke(name, { body }));
+  if (answer instanceof Success) return { status: 200, data: answer.value };
+  const status = failureStatus(answer);
+  if (status !== null) return { status, data: null };
+  throw new FailedCallException(answer);
 }
 
 /** Calls server-side functions through the client `client()` gives at each call. */

@@ -4,6 +4,7 @@
  * else. Pure: the provider logs the line and shows the message.
  */
 import { failureKind } from '@/exceptions/failure_kind';
+import { answeredError } from '@/exceptions/failed_call_exception';
 import type { ApiErrorType } from '@/exceptions/api_exception';
 import { errorText } from '@/utils/error_text';
 
@@ -31,7 +32,9 @@ export function classifyAuthFailure(error: unknown): AuthFailureClass {
   return kind === 'network' || kind === 'timeout' || kind === 'auth' ? kind : 'other';
 }
 
-export function messageOf(error: unknown): string {
+/** The backend's own message, behind the failure the call step raised. */
+export function messageOf(thrown: unknown): string {
+  const error = answeredError(thrown);
   return error instanceof Error ? error.message : errorText(error);
 }
 

@@ -76,7 +76,7 @@ export class PasswordOperations {
     } catch (error) {
       this._recoveryExchangePending = false;
       AppLogger.error('Lien de réinitialisation invalide', { error, tag: AUTH_TAG });
-      if (!host.isDisposed) host.setError(this._errorTranslation.translateResetPasswordError(error instanceof Error ? error.message : String(error)), 'auth');
+      if (!host.isDisposed) host.setError(this._errorTranslation.translateResetPasswordError(messageOf(error)), 'auth');
       return false;
     }
   }

@@ -5,6 +5,7 @@
  */
 import { RuntimeConfig } from '@/config/runtime_config';
 import { isBackendAuthError } from '@/exceptions/backend_errors';
+import { answeredError } from '@/exceptions/failed_call_exception';
 import type { AuthDependencies } from '@/providers/auth/auth_dependencies';
 import { messageOf, type FailureTexts } from '@/providers/auth/auth_failures';
 import { AUTH_TAG, endInFailure, redirectTo, type AuthHost } from '@/providers/auth/auth_host';
@@ -126,12 +127,12 @@ export class SocialSignIn {
     } catch (error) {
       if (host.isDisposed) return false;
       host.setLoading(false);
-      const code = (error as { code?: unknown } | null)?.code;
+      const code = (answeredError(error) as { code?: unknown } | null)?.code;
       if (code === 'canceled' || code === 'ERR_REQUEST_CANCELED') {
         host.setError('Connexion annulee', 'validation');
         return false;
       }
-      if (typeof code === 'string' && !isBackendAuthError(error)) {
+      if (typeof code === 'string' && !isBackendAuthError(answeredError(error))) {
         AppLogger.error(`Apple Sign-In authorization error: ${code} ${messageOf(error)}`, { error, tag: AUTH_TAG });
         host.setError(`Erreur Apple (${code})`, 'auth');
         return false;

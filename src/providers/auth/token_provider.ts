@@ -3,6 +3,7 @@
  * watches the expiry every minute in case the plan was missed, retries failed refreshes, and
  * hands a French message to the sign-in state when the session is lost.
  */
+import { answeredError } from '@/exceptions/failed_call_exception';
 import { errorText } from '@/utils/error_text';
 import { isBackendAuthError } from '@/exceptions/backend_errors';
 import { SocketException, TimeoutException } from '@/exceptions/network_exceptions';
@@ -41,14 +42,17 @@ export const backendTokenAuth: TokenAuth = {
 
 type ErrorKind = 'auth' | 'socket' | 'timeout' | 'other';
 
-function kindOf(error: unknown): ErrorKind {
+function kindOf(thrown: unknown): ErrorKind {
+  const error = answeredError(thrown);
   if (error instanceof TimeoutException) return 'timeout';
   if (error instanceof SocketException || isAuthUnreachable(error) || error instanceof TypeError) return 'socket';
   if (isBackendAuthError(error)) return 'auth';
   return 'other';
 }
 
-function messageOf(error: unknown): string {
+/** The backend's own message, behind the failure the call step raised. */
+function messageOf(thrown: unknown): string {
+  const error = answeredError(thrown);
   return error instanceof Error ? error.message : errorText(error);
 }
 

@@ -8,6 +8,7 @@ import { Club, ClubMember, type ClubPrivacy, type MemberRole } from '@/models/cl
 import { BaseProvider } from '@/providers/base_provider';
 import { Success, type Result } from '@/exceptions/result';
 import { isDatabaseError } from '@/exceptions/backend_errors';
+import { answeredError } from '@/exceptions/failed_call_exception';
 import { SupabaseClubsRepository, type ClubsRepository } from '@/repositories/social/clubs_repository';
 import { CacheService } from '@/storage/cache_service';
 import { AppLogger } from '@/logging/app_logger';
@@ -240,9 +241,10 @@ export class ClubProvider extends BaseProvider {
       return null;
     } catch (error) {
       if (this.isDisposed) return null;
-      if (isDatabaseError(error)) {
-        this.setError(`Erreur lors de la création: ${error.message}`);
-        AppLogger.error(`Erreur Supabase createClub: ${error.message}`, { error, tag: TAG });
+      const answered = answeredError(error);
+      if (isDatabaseError(answered)) {
+        this.setError(`Erreur lors de la création: ${answered.message}`);
+        AppLogger.error(`Erreur Supabase createClub: ${answered.message}`, { error, tag: TAG });
       } else {
         this.setError('Erreur lors de la création du club');
         AppLogger.error(`Erreur createClub: ${errorText(error)}`, { error, tag: TAG });
@@ -285,9 +287,10 @@ export class ClubProvider extends BaseProvider {
       return true;
     } catch (error) {
       if (this.isDisposed) return false;
-      if (isDatabaseError(error)) {
-        if (texts.message) this.setError(`${texts.message}: ${error.message}`);
-        AppLogger.error(`Erreur Supabase ${texts.supabaseLog}: ${error.message}`, { error, tag: TAG });
+      const answered = answeredError(error);
+      if (isDatabaseError(answered)) {
+        if (texts.message) this.setError(`${texts.message}: ${answered.message}`);
+        AppLogger.error(`Erreur Supabase ${texts.supabaseLog}: ${answered.message}`, { error, tag: TAG });
       } else {
         if (texts.plain) this.setError(texts.plain);
         if (texts.logPlain) AppLogger.error(`Erreur ${texts.log}: ${errorText(error)}`, { error, tag: TAG });

@@ -9,6 +9,7 @@
 import { SupabaseService } from '@/backend/supabase_service';
 import type { AuthEventListener, AuthSubscription, AuthUser } from '@/repositories/account/auth_types';
 import { withinLimit, type TimeLimit } from '@/repositories/account/time_limit';
+import { callOrThrow } from '@/repositories/backend_call';
 
 /** Brings the client up once (concurrent callers share one start), failing with a time-out past `limit`. */
 export function startAuthClient(limit?: TimeLimit): Promise<void> {
@@ -54,20 +55,18 @@ export async function sessionExpiresAt(): Promise<number | null> {
   return data.session?.expires_at ?? null;
 }
 
-/** Refreshes the session (strict): whether a session came back; the client's error is raised. */
+/** Refreshes the session (strict): whether a session came back; a failure is raised. */
 export async function refreshSession(): Promise<boolean> {
-  const { data, error } = await SupabaseService.client.auth.refreshSession();
-  if (error) throw error;
+  const data = await callOrThrow(() => SupabaseService.client.auth.refreshSession());
   return data.session !== null;
 }
 
 /**
  * Ends this device's session only: the rider's other phones stay signed in. Nothing to do before
- * the client is up; the client's error is raised.
+ * the client is up; a failure is raised.
  */
 export async function signOutDevice(): Promise<void> {
   const client = SupabaseService.clientOrNull;
   if (!client) return;
-  const { error } = await client.auth.signOut({ scope: 'local' });
-  if (error) throw error;
+  await callOrThrow(() => client.auth.signOut({ scope: 'local' }));
 }

@@ -6,8 +6,9 @@ import { createClient } from '@supabase/supabase-js';
 
 import { SupabaseConfig } from '@/config/supabase_config';
 import { PlatformRegistry } from '@/platform/platform_registry';
+import { backendCall, callOrThrow } from '@/repositories/backend_call';
 
-/** Whether the password signs this address in; the client's error (a refusal, no connection) is raised. */
+/** Whether the password signs this address in; the call's failure (a refusal, no connection) is raised. */
 export async function passwordSignsIn(email: string, password: string): Promise<boolean> {
   // The platform's real-time transport, as the main client has: a host without a WebSocket of its own cannot build a client otherwise.
   const transport = PlatformRegistry.get('realtimeTransport');
@@ -15,9 +16,8 @@ export async function passwordSignsIn(email: string, password: string): Promise<
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     ...(transport ? { realtime: { transport } } : {}),
   });
-  const { data, error } = await probe.auth.signInWithPassword({ email, password });
-  if (error) throw error;
+  const data = await callOrThrow(() => probe.auth.signInWithPassword({ email, password }));
   if (!data.session) return false;
-  await probe.auth.signOut({ scope: 'local' }).catch(() => undefined);
+  await backendCall(() => probe.auth.signOut({ scope: 'local' }));
   return true;
 }

@@ -9,6 +9,11 @@ import type { Database } from '@/backend/database_types';
 import { requireClient, sharedBackendClient, type BackendClientSource, type ProcedureArgs } from '@/repositories/backend_client';
 import { consentGivenOf, consentRecordedOf } from '@/repositories/account/privacy_rows';
 import type { JsonMap } from '@/utils/json_read';
+import { backendReply, callOrThrow, countOrThrow } from '@/repositories/backend_call';
+import { Failure } from '@/exceptions/result';
+
+/** The personal data functions gather or remove every table of a rider: longer than a plain call. */
+const FUNCTION_TIMEOUT_MS = 60_000;
 
 /** A function's answer: its status and its data (decoded JSON, else text). */
 export interface FunctionAnswer {
@@ -55,22 +60,19 @@ export class PrivacyRepository {
 
   /** Whether the rider's last record of the consent gave it. */
   async checkConsent(userId: string, consentType: string): Promise<boolean> {
-    const { data, error } = await this.client.rpc('check_consent', { p_user_id: userId, p_consent_type: consentType });
-    if (error) throw error;
+    const data = await callOrThrow(() => this.client.rpc('check_consent', { p_user_id: userId, p_consent_type: consentType }));
     return consentGivenOf(data);
   }
 
   /** Whether the server acknowledged the record. */
   async recordConsent(params: ProcedureArgs<'record_consent'>): Promise<boolean> {
-    const { data, error } = await this.client.rpc('record_consent', params);
-    if (error) throw error;
+    const data = await callOrThrow(() => this.client.rpc('record_consent', params));
     return consentRecordedOf(data);
   }
 
   /** Marks the rider's account for deletion, then asks for the confirmation mail; answers whether it went out. */
   async markAccountForDeletion(userId: string): Promise<boolean> {
-    const { error } = await this.client.rpc('mark_account_for_deletion', { p_user_id: userId });
-    if (error) throw error;
+    await callOrThrow(() => this.client.rpc('mark_account_for_deletion', { p_user_id: userId }));
     // The account is marked from here on: a mail that fails is said, not a failed request.
     try {
       const mail = await this.invoke('account-deletion-mail', null, null);
@@ -82,23 +84,20 @@ export class PrivacyRepository {
 
   /** The rider's stored choice to share his position; true when he never made one. */
   async fetchPositionSharing(userId: string): Promise<boolean> {
-    const { data, error } = await this.client.from('position_sharing_settings').select('enabled').eq('user_id', userId).maybeSingle();
-    if (error) throw error;
+    const data = await callOrThrow(() => this.client.from('position_sharing_settings').select('enabled').eq('user_id', userId).maybeSingle());
     return (data as { enabled?: unknown } | null)?.enabled !== false;
   }
 
   /** The rider's choice to be placed for other riders by the nearby-rider search. */
   async setPositionSharing(enabled: boolean): Promise<void> {
-    const { error } = await this.client.rpc('set_position_sharing', { p_enabled: enabled });
-    if (error) throw error;
+    await callOrThrow(() => this.client.rpc('set_position_sharing', { p_enabled: enabled }));
   }
 
   /** The exact number of the rider's rows in one counted table. */
   async countOwned(table: SummaryTable['table'], column: SummaryTable['column'], userId: string): Promise<number> {
     // The pairs are checked where they are listed; one query over any of them is built untyped.
     const anyTable = this.client as unknown as SupabaseClient;
-    const { count, error } = await anyTable.from(table).select('*', { count: 'exact', head: true }).eq(column, userId);
-    if (error) throw error;
+    const count = await countOrThrow(() => anyTable.from(table).select('*', { count: 'exact', head: true }).eq(column, userId));
     if (typeof count !== 'number') throw new Error(`${table}: no count`);
     return count;
   }
@@ -109,9 +108,11 @@ export class PrivacyRepository {
    */
   async invoke(name: 'gdpr-export' | 'gdpr-delete-account' | 'account-deletion-mail', accessToken: string | null, body: JsonMap | null): Promise<FunctionAnswer> {
     const headers: Record<string, string> = accessToken ? { Authorization: `Bearer ${accessToken}` } : {};
-    const { data, error, response } = await this.client.functions.invoke(name, { method: 'POST', headers, ...(body ? { body } : {}) });
-    if (error) {
-      const failed = response as Response | undefined;
+    const reply = await backendReply(() => this.client.functions.invoke(name, { method: 'POST', headers, ...(body ? { body } : {}) }), { timeoutMs: FUNCTION_TIMEOUT_MS });
+    if (reply instanceof Failure) {
+      const error = reply.error;
+      const context = (error as { context?: unknown } | null)?.context;
+      const failed = context instanceof Response ? context : undefined;
       let answer: unknown = null;
       try {
         answer = failed ? await failed.clone().json() : null;
@@ -120,7 +121,7 @@ export class PrivacyRepository {
       }
       throw new FunctionCallError(failed?.status ?? 0, answer, error instanceof Error ? error.message : String(error));
     }
-    return { status: (response as Response | undefined)?.status ?? 200, data };
+    return { status: reply.value.response?.status ?? 200, data: reply.value.data };
   }
 }
 

@@ -2,6 +2,7 @@
 import type { RateLimitCount } from '@/models/rate_limit_count';
 import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
 import { rateLimitCountFromAnswer } from '@/repositories/account/rate_limit_rows';
+import { callOrThrow } from '@/repositories/backend_call';
 
 export class RateLimitsRepository {
   constructor(private readonly _client: BackendClientSource = sharedBackendClient) {}
@@ -9,15 +10,13 @@ export class RateLimitsRepository {
   /** Counts one request under the key and answers the backend's counter; none when it answered no row. */
   async checkAndCount(key: string, windowMs: number, maxRequests: number): Promise<RateLimitCount | null> {
     const client = requireClient(this._client, 'RateLimitsRepository');
-    const { data, error } = await client.rpc('check_rate_limit_atomic', { p_key: key, p_window_ms: windowMs, p_max_requests: maxRequests });
-    if (error) throw error;
+    const data = await callOrThrow(() => client.rpc('check_rate_limit_atomic', { p_key: key, p_window_ms: windowMs, p_max_requests: maxRequests }));
     return rateLimitCountFromAnswer(data);
   }
 
   /** The backend only lets a signed-in rider delete the counter of their own address. */
   async deleteCounter(key: string): Promise<void> {
     const client = requireClient(this._client, 'RateLimitsRepository');
-    const { error } = await client.from('rate_limits').delete().eq('key', key);
-    if (error) throw error;
+    await callOrThrow(() => client.from('rate_limits').delete().eq('key', key));
   }
 }

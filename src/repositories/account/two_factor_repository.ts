@@ -2,11 +2,12 @@
  * The rider's second factor: the "two_factor_auth" row, the attempt procedures and the code
  * check function. The only place that builds their queries.
  */
-import type { PostgrestError } from '@supabase/supabase-js';
 
 import type { TwoFactorStatus } from '@/models/two_factor_status';
 import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
 import { twoFactorStatusOf } from '@/repositories/account/two_factor_rows';
+import { backendCall, callOrThrow } from '@/repositories/backend_call';
+import { Failure, type Result } from '@/exceptions/result';
 
 export class TwoFactorRepository {
   constructor(private readonly _client: BackendClientSource = sharedBackendClient) {}
@@ -23,30 +24,30 @@ export class TwoFactorRepository {
   /** The status of the rider's second factor, off without a row; errors are raised. */
   async fetchStatus(userId: string): Promise<TwoFactorStatus> {
     const client = requireClient(this._client, 'TwoFactorAuthService');
-    const { data, error } = await client.from('two_factor_auth').select('status').eq('user_id', userId).maybeSingle();
-    if (error) throw error;
+    const data = await callOrThrow(() => client.from('two_factor_auth').select('status').eq('user_id', userId).maybeSingle());
     return twoFactorStatusOf(data);
   }
 
   /** The backend's refusal (its message names the limit), or null when an attempt is allowed. No address is sent: the procedures take none as NULL. */
-  async checkRateLimit(userId: string): Promise<PostgrestError | null> {
+  async checkRateLimit(userId: string): Promise<unknown> {
     const client = requireClient(this._client, 'TwoFactorAuthService');
-    const { error } = await client.rpc('check_2fa_rate_limit', { p_user_id: userId });
-    return error;
+    const answer = await backendCall(() => client.rpc('check_2fa_rate_limit', { p_user_id: userId }));
+    return answer instanceof Failure ? answer.error : null;
   }
 
   async recordAttempt(userId: string, success: boolean): Promise<void> {
     const client = requireClient(this._client, 'TwoFactorAuthService');
-    const { error } = await client.rpc('record_2fa_attempt', {
+    await callOrThrow(() => client.rpc('record_2fa_attempt', {
       p_user_id: userId,
       p_attempt_type: 'verify',
       p_success: success,
-    });
-    if (error) throw error;
+    }));
   }
 
-  /** The server function's answer to a code. */
-  verifyCode(userId: string, code: string): ReturnType<ReturnType<typeof requireClient>['functions']['invoke']> {
-    return requireClient(this._client, 'TwoFactorAuthService').functions.invoke('verify-2fa-code', { body: { user_id: userId, code } });
+  /** The server function's answer to a code, or the failure of the call. */
+  verifyCode(userId: string, code: string): Promise<Result<unknown>> {
+    return backendCall(() => requireClient(this._client, 'TwoFactorAuthService').functions.invoke('verify-2fa-code', { body: { user_id: userId, code } }), {
+      timeoutMessage: '2FA verification timeout',
+    });
   }
 }

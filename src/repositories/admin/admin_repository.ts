@@ -6,6 +6,7 @@ import { SupabaseConfig } from '@/config/supabase_config';
 import { AdminUserInfo, BannedEmail, ModerationLog } from '@/models/admin_records';
 import { requireClient, sharedBackendClient, type BackendClientSource, type ProcedureArgs } from '@/repositories/backend_client';
 import { isJsonMap } from '@/utils/json_read';
+import { callOrThrow, countOrThrow } from '@/repositories/backend_call';
 
 /** Rows of one page of the user list; the list is read page by page until a short page. */
 export const USERS_PAGE_SIZE = 500;
@@ -28,8 +29,7 @@ export class AdminRepository {
   async countProfiles(createdSince: string | null): Promise<number> {
     let query = this.client.from('profiles').select('id', { count: 'exact', head: true });
     if (createdSince) query = query.gte('created_at', createdSince);
-    const { count, error } = await query;
-    if (error) throw error;
+    const count = await countOrThrow(() => query);
     if (typeof count !== 'number') throw new Error('profiles: no count');
     return count;
   }
@@ -37,13 +37,12 @@ export class AdminRepository {
   /** One page of profiles, newest first (ties by id, so pages never overlap). */
   async profilesPage(page: number): Promise<AdminUserInfo[]> {
     const from = page * USERS_PAGE_SIZE;
-    const { data, error } = await this.client
+    const data = await callOrThrow(() => this.client
       .from('profiles')
       .select('id, name, avatar, created_at, rides_completed')
       .order('created_at', { ascending: false, nullsFirst: false })
       .order('id', { ascending: true })
-      .range(from, from + USERS_PAGE_SIZE - 1);
-    if (error) throw error;
+      .range(from, from + USERS_PAGE_SIZE - 1));
     return (data ?? []).map(AdminUserInfo.fromJson);
   }
 
@@ -73,18 +72,16 @@ export class AdminRepository {
   }
 
   async bannedEmails(): Promise<BannedEmail[]> {
-    const { data, error } = await this.client.from('email_bans').select('*').order('banned_at', { ascending: false, nullsFirst: false });
-    if (error) throw error;
+    const data = await callOrThrow(() => this.client.from('email_bans').select('*').order('banned_at', { ascending: false, nullsFirst: false }));
     return (data ?? []).map(BannedEmail.fromJson);
   }
 
   async moderationLogs(limit: number): Promise<ModerationLog[]> {
-    const { data, error } = await this.client
+    const data = await callOrThrow(() => this.client
       .from('moderation_logs')
       .select('*')
       .order('created_at', { ascending: false, nullsFirst: false })
-      .limit(limit);
-    if (error) throw error;
+      .limit(limit));
     return (data ?? []).map(ModerationLog.fromJson);
   }
 
@@ -109,8 +106,7 @@ export class AdminRepository {
   }
 
   private async _call<N extends 'ban_email' | 'unban_email' | 'get_admin_usage_counts' | 'is_admin'>(name: N, params: ProcedureArgs<N>): Promise<unknown> {
-    const { data, error } = await this.client.rpc(name, params);
-    if (error) throw error;
+    const data = await callOrThrow(() => this.client.rpc(name, params));
     return data;
   }
 }

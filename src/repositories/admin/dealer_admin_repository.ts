@@ -2,6 +2,7 @@
 import type { AdminDealer } from '@/models/admin_dealer';
 import { nullableArg, requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
 import { adminDealersFromAnswer } from '@/repositories/admin/dealer_admin_rows';
+import { callOrThrow } from '@/repositories/backend_call';
 
 export interface NewDealer {
   name: string;
@@ -25,29 +26,25 @@ export class DealerAdminRepository {
 
   /** Active brand names, in descending order. */
   async activeBrands(): Promise<string[]> {
-    const { data, error } = await this.client.from('motorcycle_brands').select('name').eq('is_active', true).order('name', { ascending: false, nullsFirst: false });
-    if (error) throw error;
+    const data = await callOrThrow(() => this.client.from('motorcycle_brands').select('name').eq('is_active', true).order('name', { ascending: false, nullsFirst: false }));
     return (data ?? []).map((row) => row.name).filter((name): name is string => typeof name === 'string');
   }
 
   async dealers(brand: string | null, activeOnly: boolean): Promise<AdminDealer[]> {
-    const { data, error } = await this.client.rpc('get_all_dealers_admin', { p_brand: nullableArg(brand), p_active_only: activeOnly });
-    if (error) throw error;
+    const data = await callOrThrow(() => this.client.rpc('get_all_dealers_admin', { p_brand: nullableArg(brand), p_active_only: activeOnly }));
     return adminDealersFromAnswer(data);
   }
 
   async activate(dealerId: string, notes: string | null): Promise<void> {
-    const { error } = await this.client.rpc('activate_dealer', { p_dealer_id: dealerId, p_contract_notes: nullableArg(notes) });
-    if (error) throw error;
+    await callOrThrow(() => this.client.rpc('activate_dealer', { p_dealer_id: dealerId, p_contract_notes: nullableArg(notes) }));
   }
 
   async deactivate(dealerId: string): Promise<void> {
-    const { error } = await this.client.rpc('deactivate_dealer', { p_dealer_id: dealerId });
-    if (error) throw error;
+    await callOrThrow(() => this.client.rpc('deactivate_dealer', { p_dealer_id: dealerId }));
   }
 
   async create(dealer: NewDealer): Promise<void> {
-    const { error } = await this.client.rpc('create_dealer', {
+    await callOrThrow(() => this.client.rpc('create_dealer', {
       p_name: dealer.name,
       p_address: dealer.address,
       p_city: dealer.city,
@@ -59,7 +56,6 @@ export class DealerAdminRepository {
       p_phone: nullableArg(dealer.phone),
       p_email: nullableArg(dealer.email),
       p_is_active: dealer.isActive,
-    });
-    if (error) throw error;
+    }));
   }
 }

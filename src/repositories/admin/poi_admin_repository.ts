@@ -4,6 +4,7 @@
  */
 import { POI, type POIType } from '@/models/poi';
 import { requireClient, sharedBackendClient, type BackendClientSource, type Tables, type TablesUpdate } from '@/repositories/backend_client';
+import { callOrThrow } from '@/repositories/backend_call';
 
 /** The fields an administrator edits; null clears a field. */
 export interface POIWrite {
@@ -32,21 +33,18 @@ export class POIAdminRepository {
 
   /** Every stored place, oldest first, so additions come last. */
   async all(): Promise<POI[]> {
-    const { data, error } = await this.client.from('pois').select('*').order('createdAt', { ascending: true }).order('id', { ascending: true });
-    if (error) throw error;
+    const data = await callOrThrow(() => this.client.from('pois').select('*').order('createdAt', { ascending: true }).order('id', { ascending: true }));
     return (data ?? []).map(poiFromRow);
   }
 
   /** The place as the server stored it. */
   async insert(write: POIWrite, createdBy: string): Promise<POI> {
-    const { data, error } = await this.client.from('pois').insert({ ...columns(write), createdBy }).select('*').single();
-    if (error) throw error;
+    const data = await callOrThrow(() => this.client.from('pois').insert({ ...columns(write), createdBy }).select('*').single());
     return poiFromRow(data);
   }
 
   private async change(id: string, values: TablesUpdate<'pois'>): Promise<POI> {
-    const { data, error } = await this.client.from('pois').update(values).eq('id', id).select('*');
-    if (error) throw error;
+    const data = await callOrThrow(() => this.client.from('pois').update(values).eq('id', id).select('*'));
     const rows = data ?? [];
     // An update the server's rules filtered out changes no row: that is a refusal, not a success.
     if (rows.length !== 1) throw new Error('Modification refusée par le serveur');
@@ -62,8 +60,7 @@ export class POIAdminRepository {
   }
 
   async remove(id: string): Promise<void> {
-    const { data, error } = await this.client.from('pois').delete().eq('id', id).select('id');
-    if (error) throw error;
+    const data = await callOrThrow(() => this.client.from('pois').delete().eq('id', id).select('id'));
     if ((data ?? []).length !== 1) throw new Error('Suppression refusée par le serveur');
   }
 }

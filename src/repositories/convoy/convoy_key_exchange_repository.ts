@@ -7,6 +7,7 @@
 import type { KeyExchange } from '@/models/key_exchange';
 import { keyExchangeFromRow, keyExchangeToRow } from '@/repositories/convoy/key_exchange_rows';
 import type { BackendClient } from '@/repositories/backend_client';
+import { callOrThrow } from '@/repositories/backend_call';
 
 const TABLE = 'convoy_key_exchanges';
 const COLUMNS = 'convoy_id, from_user_id, to_user_id, ephemeral_key, identity_key, otp_index';
@@ -16,28 +17,25 @@ export class ConvoyKeyExchangeRepository {
 
   /** Writes the row of (convoy, sender, addressee), replacing an earlier one of the same pair. */
   async upsert(exchange: KeyExchange): Promise<void> {
-    const { error } = await this.client
+    await callOrThrow(() => this.client
       .from(TABLE)
       .upsert(keyExchangeToRow(exchange), { onConflict: 'convoy_id,from_user_id,to_user_id' })
       .select('convoy_id')
-      .single();
-    if (error) throw error;
+      .single());
   }
 
   /** The rows of the convoy addressed to the rider, oldest first. */
   async addressedTo(convoyId: string, userId: string): Promise<KeyExchange[]> {
-    const { data, error } = await this.client
+    const data = await callOrThrow(() => this.client
       .from(TABLE)
       .select(COLUMNS)
       .eq('convoy_id', convoyId)
       .eq('to_user_id', userId)
-      .order('created_at', { ascending: true });
-    if (error) throw error;
+      .order('created_at', { ascending: true }));
     return (data ?? []).map(keyExchangeFromRow);
   }
 
   async delete(convoyId: string, fromUserId: string, toUserId: string): Promise<void> {
-    const { error } = await this.client.from(TABLE).delete().eq('convoy_id', convoyId).eq('from_user_id', fromUserId).eq('to_user_id', toUserId);
-    if (error) throw error;
+    await callOrThrow(() => this.client.from(TABLE).delete().eq('convoy_id', convoyId).eq('from_user_id', fromUserId).eq('to_user_id', toUserId));
   }
 }

@@ -8,6 +8,7 @@
  * sender taken from the session.
  */
 
+import { answeredError } from '@/exceptions/failed_call_exception';
 import { isDatabaseError } from '@/exceptions/backend_errors';
 import { CONVOY_STATUSES, type ActiveConvoyMembership, type CreatedConvoy } from '@/models/convoy_session';
 import type { EncryptedConvoyMessage } from '@/models/encrypted_convoy_message';
@@ -15,6 +16,7 @@ import { type ConvoyRows, memberFromRow, sessionRecordFromRow } from '@/reposito
 import { DateTime } from '@/utils/date_time';
 import { requireText, type JsonMap } from '@/utils/json_read';
 import type { BackendClient, NullableProcedureArgs, ProcedureArgs, ProcedureName, Tables, TablesInsert } from '@/repositories/backend_client';
+import { callOrThrow } from '@/repositories/backend_call';
 
 export type { ConvoyRows };
 
@@ -51,35 +53,27 @@ export class ConvoyRepository {
 
   /** Inserts a waiting convoy and answers its id and access code. */
   async insertSession(row: NewConvoyRow): Promise<CreatedConvoy> {
-    const { data, error } = await this.client
+    const data = await callOrThrow(() => this.client
       .from('convoy_sessions')
       .insert({ ...row, status: 0, voice_chat_enabled: false })
       .select('id, access_code')
-      .single();
-    if (error) throw error;
+      .single());
     return createdConvoyFromRow(data);
   }
 
   /** The member in its JSON form, which is the table's row. */
   async insertParticipant(sessionId: string, participant: JsonMap): Promise<void> {
-    const { error } = await this.client.from('convoy_participants').insert({ session_id: sessionId, ...participant } as TablesInsert<'convoy_participants'>);
-    if (error) throw error;
+    await callOrThrow(() => this.client.from('convoy_participants').insert({ session_id: sessionId, ...participant } as TablesInsert<'convoy_participants'>));
   }
 
   /** The convoy's rows: its session with the ten newest signals, its members in convoy order. */
   async loadRows(sessionId: string, now: () => DateTime = DateTime.now): Promise<ConvoyRows> {
     const [session, participants, signals] = await Promise.all([
-      this.client.from('convoy_sessions').select('*').eq('id', sessionId).single(),
-      this.client.from('convoy_participants').select('*').eq('session_id', sessionId).order('order_in_convoy', { ascending: true }),
-      this.client.from('convoy_signals').select('*').eq('session_id', sessionId).order('timestamp', { ascending: false }).limit(10),
+      callOrThrow(() => this.client.from('convoy_sessions').select('*').eq('id', sessionId).single()),
+      callOrThrow(() => this.client.from('convoy_participants').select('*').eq('session_id', sessionId).order('order_in_convoy', { ascending: true })),
+      callOrThrow(() => this.client.from('convoy_signals').select('*').eq('session_id', sessionId).order('timestamp', { ascending: false }).limit(10)),
     ]);
-    if (session.error) throw session.error;
-    if (participants.error) throw participants.error;
-    if (signals.error) throw signals.error;
-    return {
-      session: sessionRecordFromRow(session.data, signals.data, now),
-      members: participants.data.map(memberFromRow),
-    };
+    return { session: sessionRecordFromRow(session, signals, now), members: participants.map(memberFromRow) };
   }
 
   /** Joins by access code; the answer names the convoy joined. */
@@ -90,8 +84,7 @@ export class ConvoyRepository {
 
   /** The caller's convoy still under way (a restarted phone comes back to it); null when none. */
   async fetchActiveMembership(): Promise<ActiveConvoyMembership | null> {
-    const { data, error } = await this.client.rpc('my_active_convoy');
-    if (error) throw error;
+    const data = await callOrThrow(() => this.client.rpc('my_active_convoy'));
     return activeMembershipFromRow(data as JsonMap | null);
   }
 
@@ -166,20 +159,19 @@ export class ConvoyRepository {
 
   /** Hands the pushes the end of the convoy queued to the push layer. */
   async sendQueuedPushes(type: 'convoy_ended'): Promise<void> {
-    const { error } = await this.client.functions.invoke('send-push-notification', { body: { type } });
-    if (error) throw error;
+    await callOrThrow(() => this.client.functions.invoke('send-push-notification', { body: { type } }));
   }
 
   /** A convoy procedure; each answers a jsonb object of the app's own shape. */
   private async call<N extends ProcedureName>(name: N, args: NullableProcedureArgs<N>): Promise<ConvoyProcedureAnswer> {
-    const { data, error } = await this.client.rpc(name, args as ProcedureArgs<N>);
-    if (error) throw error;
+    const data = await callOrThrow(() => this.client.rpc(name, args as ProcedureArgs<N>));
     const answer = ((data as unknown) ?? {}) as JsonMap;
     return { ...answer, success: answer.success === true, message: typeof answer.message === 'string' ? answer.message : null };
   }
 }
 
-export function isDuplicateKey(error: unknown): boolean {
+export function isDuplicateKey(thrown: unknown): boolean {
+  const error = answeredError(thrown);
   return isDatabaseError(error) && error.code === DUPLICATE_KEY;
 }
 

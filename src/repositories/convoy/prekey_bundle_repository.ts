@@ -10,6 +10,7 @@
 import { PrekeyBundle } from '@/models/prekey_bundle';
 import { type JsonMap, isJsonMap } from '@/utils/json_read';
 import type { BackendClient, TablesInsert } from '@/repositories/backend_client';
+import { callOrThrow } from '@/repositories/backend_call';
 
 export class PrekeyBundleRepository {
   constructor(private readonly client: BackendClient) {}
@@ -25,14 +26,12 @@ export class PrekeyBundleRepository {
       one_time_prekeys: list.map((entry) => entry.key),
       one_time_prekey_ids: list.map((entry) => entry.index),
     };
-    const { error } = await this.client.from('encryption_prekey_bundles').upsert(row as TablesInsert<'encryption_prekey_bundles'>, { onConflict: 'user_id' }).select('user_id').single();
-    if (error) throw error;
+    await callOrThrow(() => this.client.from('encryption_prekey_bundles').upsert(row as TablesInsert<'encryption_prekey_bundles'>, { onConflict: 'user_id' }).select('user_id').single());
   }
 
   /** The peer's bundle with one of its one-time keys, or null when the peer published none (or shares no convoy). */
   async fetchWithRandomOtp(userId: string): Promise<PrekeyBundle | null> {
-    const { data, error } = await this.client.rpc('get_prekey_bundle_with_random_otp', { p_user_id: userId });
-    if (error) throw error;
+    const data = await callOrThrow(() => this.client.rpc('get_prekey_bundle_with_random_otp', { p_user_id: userId }));
     const rows = data ?? [];
     return rows.length > 0 ? PrekeyBundle.fromRandomOtpRow(rows[0]) : null;
   }

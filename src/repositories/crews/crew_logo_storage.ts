@@ -4,6 +4,7 @@
  */
 import { randomBytes } from '@/platform/random_bytes';
 import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
+import { callOrThrow } from '@/repositories/backend_call';
 
 export const CREW_LOGOS_BUCKET = 'crew-logos';
 
@@ -19,7 +20,6 @@ export function randomUuidV4(): string {
 export async function uploadCrewLogo(bytes: Uint8Array, client: BackendClientSource = sharedBackendClient): Promise<string> {
   const bucket = requireClient(client, 'CrewLogoStorage').storage.from(CREW_LOGOS_BUCKET);
   const name = `${randomUuidV4()}.jpg`;
-  const { error } = await bucket.upload(name, bytes, { contentType: 'image/jpeg', upsert: false, cacheControl: '3600' });
-  if (error) throw error;
+  await callOrThrow(() => bucket.upload(name, bytes, { contentType: 'image/jpeg', upsert: false, cacheControl: '3600' }));
   return bucket.getPublicUrl(name).data.publicUrl;
 }

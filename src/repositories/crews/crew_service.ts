@@ -7,6 +7,7 @@
  */
 
 import { isDatabaseError } from '@/exceptions/backend_errors';
+import { answeredError } from '@/exceptions/failed_call_exception';
 import { asRefusal, RefusalException } from '@/exceptions/refusal_exception';
 import { Crew, CrewEvent, CrewInvitation, CrewMember, type CrewEventType, type CrewRole } from '@/models/crew';
 import {
@@ -21,6 +22,7 @@ import {
 import { AppLogger } from '@/logging/app_logger';
 import { DateTime } from '@/utils/date_time';
 import type { JsonMap } from '@/utils/json_read';
+import { callOrThrow } from '@/repositories/backend_call';
 
 const TAG = 'CrewService';
 const LIST_SELECTION = '*, crew_members(id, user_id, user_name, user_avatar, role, joined_at)';
@@ -171,21 +173,19 @@ export class CrewService {
 
   /** The rows the selection answers, typed as the client infers them (none reads as an empty list). */
   private async _query<T>(operation: string, request: PromiseLike<{ data: T; error: unknown }>): Promise<NonNullable<T>> {
-    const { data, error } = await request;
-    if (error) this._fail(operation, error);
+    const data = await callOrThrow(() => request).catch((error: unknown) => this._fail(operation, error));
     return (data ?? []) as NonNullable<T>;
   }
 
   /** A crew procedure; the two that answer a row answer a jsonb object of the app's own shape. */
   private async _rpc<N extends ProcedureName>(db: BackendClient, operation: string, name: N, args: NullableProcedureArgs<N>): Promise<unknown> {
-    const { data, error } = await db.rpc(name, args as ProcedureArgs<N>);
-    if (error) this._fail(operation, asRefusal(error));
-    return data;
+    return callOrThrow(() => db.rpc(name, args as ProcedureArgs<N>)).catch((error: unknown) => this._fail(operation, asRefusal(error)));
   }
 
   /** Logs a backend error with the operation's prefix and raises it again unchanged. */
   private _fail(operation: string, error: unknown): never {
-    const message = isDatabaseError(error) ? error.message : error instanceof Error ? error.message : String(error);
+    const answered = answeredError(error);
+    const message = isDatabaseError(answered) ? answered.message : answered instanceof Error ? answered.message : String(answered);
     AppLogger.error(`Erreur ${operation}: ${message}`, { error, tag: TAG });
     throw error;
   }

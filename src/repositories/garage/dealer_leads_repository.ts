@@ -2,6 +2,7 @@
 import type { BrandStatsSummary, DealerLeaderboardEntry } from '@/models/lead_reports';
 import { requireClient, sharedBackendClient, type BackendClientSource, type NullableProcedureArgs, type ProcedureArgs } from '@/repositories/backend_client';
 import { brandsSummaryFromAnswer, topDealersFromAnswer } from '@/repositories/garage/dealer_leads_rows';
+import { callOrThrow } from '@/repositories/backend_call';
 
 export class DealerLeadsRepository {
   constructor(private readonly _client: BackendClientSource = sharedBackendClient) {}
@@ -18,21 +19,18 @@ export class DealerLeadsRepository {
 
   /** The parameters in the order the procedure names them. */
   async recordLead(params: NullableProcedureArgs<'record_dealer_lead'>): Promise<void> {
-    const { error } = await this.client.rpc('record_dealer_lead', params as ProcedureArgs<'record_dealer_lead'>);
-    if (error) throw error;
+    await callOrThrow(() => this.client.rpc('record_dealer_lead', params as ProcedureArgs<'record_dealer_lead'>));
   }
 
   /** Dealers ranked by their leads over the period the parameters give. */
   async topDealers(params: NullableProcedureArgs<'get_top_dealers_by_leads'>): Promise<DealerLeaderboardEntry[]> {
-    const { data, error } = await this.client.rpc('get_top_dealers_by_leads', params as ProcedureArgs<'get_top_dealers_by_leads'>);
-    if (error) throw error;
+    const data = await callOrThrow(() => this.client.rpc('get_top_dealers_by_leads', params as ProcedureArgs<'get_top_dealers_by_leads'>));
     return topDealersFromAnswer(data);
   }
 
   /** Each brand's lead totals over the period the parameters give. */
   async brandsSummary(params: ProcedureArgs<'get_all_brands_stats_summary'>): Promise<BrandStatsSummary[]> {
-    const { data, error } = await this.client.rpc('get_all_brands_stats_summary', params);
-    if (error) throw error;
+    const data = await callOrThrow(() => this.client.rpc('get_all_brands_stats_summary', params));
     return brandsSummaryFromAnswer(data);
   }
 }

@@ -5,6 +5,7 @@
 import { MotorcycleDealer } from '@/models/motorcycle_dealer';
 import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
 import type { JsonMap } from '@/utils/json_read';
+import { callOrThrow } from '@/repositories/backend_call';
 
 export const RALLY_POINTS_RADIUS_KM = 50;
 
@@ -22,38 +23,34 @@ export class MotorcycleDealersRepository {
 
   /** Nearest first; raises on a backend error or when the backend client is not up. */
   async getNearbyRallyPoints(latitude: number, longitude: number, radiusKm = RALLY_POINTS_RADIUS_KM): Promise<MotorcycleDealer[]> {
-    const { data, error } = await this.client.rpc('get_nearby_rally_points', { p_lat: latitude, p_lng: longitude, p_radius_km: radiusKm });
-    if (error) throw error;
+    const data = await callOrThrow(() => this.client.rpc('get_nearby_rally_points', { p_lat: latitude, p_lng: longitude, p_radius_km: radiusKm }));
     return (data ?? []).map((row) => MotorcycleDealer.fromJson(row));
   }
 
   /** The dealer, or null when no row has that identifier. */
   async getDealer(dealerId: string): Promise<MotorcycleDealer | null> {
-    const { data, error } = await this.client.from('motorcycle_dealers').select('*').eq('id', dealerId).maybeSingle();
-    if (error) throw error;
+    const data = await callOrThrow(() => this.client.from('motorcycle_dealers').select('*').eq('id', dealerId).maybeSingle());
     return data ? MotorcycleDealer.fromJson(data) : null;
   }
 
   /** Dealers listing the brand, by name from Z to A. The brand travels as one quoted array element. */
   async getDealersByBrand(brand: string): Promise<MotorcycleDealer[]> {
-    const { data, error } = await this.client
+    const data = await callOrThrow(() => this.client
       .from('motorcycle_dealers')
       .select('*')
       .filter('brands', 'cs', arrayLiteralOf(brand))
-      .order('name', { ascending: false, nullsFirst: false });
-    if (error) throw error;
+      .order('name', { ascending: false, nullsFirst: false }));
     return (data ?? []).map((row) => MotorcycleDealer.fromJson(row));
   }
 
   /** Active dealers of the brand (an empty brand: any) within the radius, nearest first, each with its distance. */
   async searchByBrandAndLocation(brand: string, latitude: number, longitude: number, radiusKm: number): Promise<MotorcycleDealer[]> {
-    const { data, error } = await this.client.rpc('search_dealers_by_brand_and_location', {
+    const data = await callOrThrow(() => this.client.rpc('search_dealers_by_brand_and_location', {
       p_brand: brand,
       p_latitude: latitude,
       p_longitude: longitude,
       p_radius_km: radiusKm,
-    });
-    if (error) throw error;
+    }));
     // The procedure answers a jsonb list of the dealers' rows, each with its distance.
     return ((data as JsonMap[] | null) ?? []).map((row) => MotorcycleDealer.fromJson(row));
   }

@@ -9,6 +9,7 @@ import type { CatalogBrand } from '@/models/motorcycle_catalog';
 import { nullableArg, requireClient, sharedBackendClient, WriteNotAppliedException, type BackendClientSource, type TablesUpdate } from '@/repositories/backend_client';
 import { catalogFromAnswer, kmHistoryEntryFromRow } from '@/repositories/garage/motorcycle_rows';
 import type { JsonMap } from '@/utils/json_read';
+import { callOrThrow } from '@/repositories/backend_call';
 
 /** The columns the garage's screens edit; anything else in a change map is dropped before sending. */
 export const MOTORCYCLE_EDITABLE_COLUMNS = [
@@ -44,19 +45,18 @@ export class SupabaseMotorcyclesRepository {
 
   /** Primary first, then newest first. */
   async fetchUserMotorcycles(userId: string): Promise<Motorcycle[]> {
-    const { data, error } = await this.client
+    const data = await callOrThrow(() => this.client
       .from('user_motorcycles')
       .select('*')
       .eq('user_id', userId)
       .order('is_primary', { ascending: false, nullsFirst: false })
-      .order('created_at', { ascending: false, nullsFirst: false });
-    if (error) throw error;
+      .order('created_at', { ascending: false, nullsFirst: false }));
     return (data ?? []).map((row) => Motorcycle.fromJson(row));
   }
 
   /** A primary motorcycle takes the flag from the others in the same transaction. */
   async addMotorcycle(moto: NewMotorcycle): Promise<Motorcycle> {
-    const { data, error } = await this.client.rpc('add_user_motorcycle', {
+    const data = await callOrThrow(() => this.client.rpc('add_user_motorcycle', {
       p_brand: moto.brand,
       p_model: moto.model,
       p_year: moto.year,
@@ -64,8 +64,7 @@ export class SupabaseMotorcyclesRepository {
       p_current_kilometers: moto.currentKilometers,
       p_is_primary: moto.isPrimary,
       p_service_interval_km: moto.serviceIntervalKm,
-    });
-    if (error) throw error;
+    }));
     return Motorcycle.fromJson(data as JsonMap);
   }
 
@@ -73,64 +72,56 @@ export class SupabaseMotorcyclesRepository {
   async updateMotorcycle(motorcycleId: string, changes: Readonly<Record<string, unknown>>): Promise<boolean> {
     const allowed = allowedMotorcycleChanges(changes);
     if (Object.keys(allowed).length === 0) return false;
-    const { data, error } = await this.client.from('user_motorcycles').update(allowed).eq('id', motorcycleId).select('id').maybeSingle();
-    if (error) throw error;
+    const data = await callOrThrow(() => this.client.from('user_motorcycles').update(allowed).eq('id', motorcycleId).select('id').maybeSingle());
     return data !== null;
   }
 
   /** True when a row was removed: a motorcycle that is not the rider's (or no longer there) is left alone and answers false. */
   async deleteMotorcycle(motorcycleId: string): Promise<boolean> {
-    const { data, error } = await this.client.from('user_motorcycles').delete().eq('id', motorcycleId).select('id');
-    if (error) throw error;
+    const data = await callOrThrow(() => this.client.from('user_motorcycles').delete().eq('id', motorcycleId).select('id'));
     return (data ?? []).length > 0;
   }
 
   async setPrimaryMotorcycle(motorcycleId: string): Promise<void> {
-    const { error } = await this.client.rpc('set_primary_motorcycle', { p_motorcycle_id: motorcycleId });
-    if (error) throw error;
+    await callOrThrow(() => this.client.rpc('set_primary_motorcycle', { p_motorcycle_id: motorcycleId }));
   }
 
   /** Adds on the server, history row included; answers the new odometer. */
   async addKilometers(motorcycleId: string, kilometers: number): Promise<number> {
-    const { data, error } = await this.client.rpc('add_motorcycle_kilometers', { p_motorcycle_id: motorcycleId, p_kilometers: kilometers });
-    if (error) throw error;
+    const data = await callOrThrow(() => this.client.rpc('add_motorcycle_kilometers', { p_motorcycle_id: motorcycleId, p_kilometers: kilometers }));
     if (typeof data !== 'number') throw new WriteNotAppliedException('add_motorcycle_kilometers answered no odometer');
     return data;
   }
 
   async fetchMotorcyclesWithNextService(userId: string): Promise<Motorcycle[]> {
-    const { data, error } = await this.client.from('user_motorcycles').select('*').eq('user_id', userId).not('next_service_kilometers', 'is', null);
-    if (error) throw error;
+    const data = await callOrThrow(() => this.client.from('user_motorcycles').select('*').eq('user_id', userId).not('next_service_kilometers', 'is', null));
     return (data ?? []).map((row) => Motorcycle.fromJson(row));
   }
 
   /** History entries from `since` (an instant), newest first; one unreadable row refuses the read. */
   async fetchKmHistory(motorcycleId: string, since: Date): Promise<HistoryEntry[]> {
-    const { data, error } = await this.client
+    const data = await callOrThrow(() => this.client
       .from('motorcycle_km_history')
       .select('kilometers_delta, recorded_at')
       .eq('motorcycle_id', motorcycleId)
       .gte('recorded_at', since.toISOString())
-      .order('recorded_at', { ascending: false, nullsFirst: false });
-    if (error) throw error;
+      .order('recorded_at', { ascending: false, nullsFirst: false }));
     return (data ?? []).map(kmHistoryEntryFromRow);
   }
 
   /** Active brands, by name from Z to A as the add-motorcycle sheet lists them. */
   async fetchAllBrands(): Promise<MotorcycleBrand[]> {
-    const { data, error } = await this.client
+    const data = await callOrThrow(() => this.client
       .from('motorcycle_brands')
       .select('*')
       .eq('is_active', true)
-      .order('name', { ascending: false, nullsFirst: false });
-    if (error) throw error;
+      .order('name', { ascending: false, nullsFirst: false }));
     return (data ?? []).map((row) => MotorcycleBrand.fromJson(row));
   }
 
   /** The catalogue's brands with their models. */
   async fetchCatalog(): Promise<CatalogBrand[]> {
-    const { data, error } = await this.client.rpc('get_motorcycle_catalog');
-    if (error) throw error;
+    const data = await callOrThrow(() => this.client.rpc('get_motorcycle_catalog'));
     return catalogFromAnswer(data);
   }
 }

@@ -7,10 +7,9 @@ import { groupInvitationFromRow, type GroupInvitation } from '@/models/group_inv
 import type { Conversation } from '@/models/message';
 import { nullableArg, requireClient, sharedBackendClient, type BackendClientSource, type ProcedureArgs, type ProcedureName } from '@/repositories/backend_client';
 import { clubLinksFromAnswer, conversationFromAnswer, conversationFromRow, conversationsFromAnswer } from '@/repositories/messages/conversation_rows';
-import { withTimeout } from '@/backend/with_timeout';
 import { isJsonMap } from '@/utils/json_read';
+import { callOrThrow } from '@/repositories/backend_call';
 
-const TIMEOUT_MS = 15_000;
 const OWNER = 'SupabaseConversationsRepository';
 
 export class SupabaseConversationsRepository {
@@ -18,8 +17,7 @@ export class SupabaseConversationsRepository {
 
   private async _rpc<N extends ProcedureName>(name: N, args: ProcedureArgs<N>): Promise<unknown> {
     const client = requireClient(this._client, OWNER);
-    const { data, error } = await withTimeout(Promise.resolve(client.rpc(name, args)), TIMEOUT_MS);
-    if (error) throw error;
+    const data = await callOrThrow(() => client.rpc(name, args));
     return data;
   }
 
@@ -61,8 +59,7 @@ export class SupabaseConversationsRepository {
   /** Which of the caller's conversations belong to a club, as conversation id → club id. */
   async clubLinks(): Promise<Map<string, string>> {
     const client = requireClient(this._client, OWNER);
-    const { data, error } = await withTimeout(Promise.resolve(client.from('club_conversations').select('club_id, conversation_id')), TIMEOUT_MS);
-    if (error) throw error;
+    const data = await callOrThrow(() => client.from('club_conversations').select('club_id, conversation_id'));
     return clubLinksFromAnswer(data);
   }
 
@@ -79,8 +76,7 @@ export class SupabaseConversationsRepository {
   /** The ride's conversation the caller already belongs to, or null. */
   async findByRide(rideId: string, viewerId: string | null): Promise<Conversation | null> {
     const client = requireClient(this._client, OWNER);
-    const { data, error } = await client.from('conversations').select('id, name, avatar, is_group, ride_id, updated_at').eq('ride_id', rideId).maybeSingle();
-    if (error) throw error;
+    const data = await callOrThrow(() => client.from('conversations').select('id, name, avatar, is_group, ride_id, updated_at').eq('ride_id', rideId).maybeSingle());
     return data ? conversationFromRow(data, viewerId) : null;
   }
 
@@ -92,13 +88,12 @@ export class SupabaseConversationsRepository {
   /** Takes the caller out of a conversation; answers whether a membership went. */
   async leave(conversationId: string, userId: string): Promise<boolean> {
     const client = requireClient(this._client, OWNER);
-    const { data, error } = await client
+    const data = await callOrThrow(() => client
       .from('conversation_participants')
       .delete()
       .eq('conversation_id', conversationId)
       .eq('user_id', userId)
-      .select('conversation_id');
-    if (error) throw error;
+      .select('conversation_id'));
     return Array.isArray(data) && data.length > 0;
   }
 

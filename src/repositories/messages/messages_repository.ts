@@ -3,16 +3,16 @@
  * written as the signed-in rider (the server stamps its sender name and times), read back by
  * pages, newest first, and heard live on the conversation's private channel.
  */
-import { isDatabaseError } from '@/exceptions/backend_errors';
 import type { Message } from '@/models/message';
 import { type ChannelListener, joinLiveChannel, joinPrivateChannel } from '@/repositories/live_channel';
 import { messageFromRow } from '@/repositories/messages/message_rows';
 import { requireClient, sharedBackendClient, type BackendClientSource, type Tables } from '@/repositories/backend_client';
-import { withTimeout } from '@/backend/with_timeout';
 import { isJsonMap } from '@/utils/json_read';
 import { literalSearchPattern } from '@/utils/search_pattern';
+import { backendCall, callOrThrow, failureCode } from '@/repositories/backend_call';
+import { Success } from '@/exceptions/result';
+import { FailedCallException } from '@/exceptions/service_failure';
 
-const TIMEOUT_MS = 15_000;
 const OWNER = 'SupabaseMessagesRepository';
 export const MESSAGE_COLUMNS = 'id, conversation_id, text, sender_id, sender_name, timestamp, created_at, is_read, is_encrypted';
 
@@ -29,29 +29,24 @@ export class SupabaseMessagesRepository {
    */
   async insert(conversationId: string, senderId: string, text: string, id: string): Promise<Message> {
     const client = requireClient(this._client, OWNER);
-    const { data, error } = await withTimeout(
-      Promise.resolve(
+    const stored = await backendCall(
+      () =>
         client
           .from('messages')
           .insert({ id, conversation_id: conversationId, sender_id: senderId, text, is_read: false, is_encrypted: false })
           .select(MESSAGE_COLUMNS)
           .single(),
-      ),
-      TIMEOUT_MS,
     );
-    if (error && isDatabaseError(error) && error.code === DUPLICATE_KEY) return this._stored(id, senderId, error);
-    if (error) throw error;
-    return messageFromRow(data);
+    if (stored instanceof Success) return messageFromRow(stored.value);
+    const failed = new FailedCallException(stored);
+    if (failureCode(stored) === DUPLICATE_KEY) return this._stored(id, senderId, failed);
+    throw failed;
   }
 
   /** The rider's own message already stored under `id`; the insert's error when it is not his. */
   private async _stored(id: string, senderId: string, insertError: unknown): Promise<Message> {
     const client = requireClient(this._client, OWNER);
-    const { data, error } = await withTimeout(
-      Promise.resolve(client.from('messages').select(MESSAGE_COLUMNS).eq('id', id).eq('sender_id', senderId).maybeSingle()),
-      TIMEOUT_MS,
-    );
-    if (error) throw error;
+    const data = await callOrThrow(() => client.from('messages').select(MESSAGE_COLUMNS).eq('id', id).eq('sender_id', senderId).maybeSingle());
     if (!data) throw insertError;
     return messageFromRow(data);
   }
@@ -61,27 +56,20 @@ export class SupabaseMessagesRepository {
     const client = requireClient(this._client, OWNER);
     let query = client.from('messages').select(MESSAGE_COLUMNS).eq('conversation_id', conversationId);
     if (before !== null) query = query.lt('timestamp', before);
-    const { data, error } = await withTimeout(Promise.resolve(query.order('timestamp', { ascending: false }).limit(limit)), TIMEOUT_MS);
-    if (error) throw error;
+    const data = await callOrThrow(() => query.order('timestamp', { ascending: false }).limit(limit));
     return (data ?? []).map(messageFromRow);
   }
 
   /** Messages of the conversation whose text holds `text` (case ignored), newest first. */
   async search(conversationId: string, text: string, limit: number): Promise<Message[]> {
     const client = requireClient(this._client, OWNER);
-    const { data, error } = await withTimeout(
-      Promise.resolve(
-        client
-          .from('messages')
-          .select(MESSAGE_COLUMNS)
-          .eq('conversation_id', conversationId)
-          .filter('text', 'imatch', literalSearchPattern(text))
-          .order('timestamp', { ascending: false })
-          .limit(limit),
-      ),
-      TIMEOUT_MS,
-    );
-    if (error) throw error;
+    const data = await callOrThrow(() => client
+      .from('messages')
+      .select(MESSAGE_COLUMNS)
+      .eq('conversation_id', conversationId)
+      .filter('text', 'imatch', literalSearchPattern(text))
+      .order('timestamp', { ascending: false })
+      .limit(limit));
     return (data ?? []).map(messageFromRow);
   }
 

@@ -1,5 +1,6 @@
 /** The "push_tokens" rows: one per device token of a rider, the only place that builds their queries. */
 import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
+import { callOrThrow } from '@/repositories/backend_call';
 
 export interface PushTokenRow {
   user_id: string;
@@ -13,21 +14,18 @@ export class PushTokensRepository {
 
   async saveToken(row: PushTokenRow): Promise<void> {
     const client = requireClient(this._client, 'PushTokensRepository');
-    const { error } = await client.from('push_tokens').upsert(row, { onConflict: 'user_id,token' });
-    if (error) throw error;
+    await callOrThrow(() => client.from('push_tokens').upsert(row, { onConflict: 'user_id,token' }));
   }
 
   async deleteToken(userId: string, token: string): Promise<void> {
     const client = requireClient(this._client, 'PushTokensRepository');
-    const { error } = await client.from('push_tokens').delete().eq('user_id', userId).eq('token', token);
-    if (error) throw error;
+    await callOrThrow(() => client.from('push_tokens').delete().eq('user_id', userId).eq('token', token));
   }
 
   /** Whether the backend holds this device's token for the rider. */
   async hasToken(userId: string, token: string): Promise<boolean> {
     const client = requireClient(this._client, 'PushTokensRepository');
-    const { data, error } = await client.from('push_tokens').select('token').eq('user_id', userId).eq('token', token).limit(1);
-    if (error) throw error;
+    const data = await callOrThrow(() => client.from('push_tokens').select('token').eq('user_id', userId).eq('token', token).limit(1));
     return (data ?? []).length > 0;
   }
 }

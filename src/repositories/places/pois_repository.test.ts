@@ -2,6 +2,7 @@ import { Success, type Result } from '@/exceptions/result';
 import { latLng } from '@/models/model_json';
 import type { POI } from '@/models/poi';
 import { _calculateDistance, SupabasePOIsRepository } from '@/repositories/places/pois_repository';
+import { callOrThrow } from '@/repositories/backend_call';
 import { createServiceClient, createSignedInClient, createTestClient } from '@/test_support/backend';
 
 // A stretch of open sea of our own, so places other tests add never come near these routes.
@@ -14,10 +15,11 @@ const places = (result: Result<POI[]>): POI[] | null => (result instanceof Succe
 let tag = 0;
 async function addPlaces(rows: { name: string; type: string; position: { latitude: number; longitude: number }; isActive?: boolean }[]): Promise<string> {
   const prefix = `p${Date.now()}-${tag++}`;
-  const { error } = await createServiceClient()
-    .from('pois')
-    .insert(rows.map((r) => ({ name: `${prefix} ${r.name}`, type: r.type, latitude: r.position.latitude, longitude: r.position.longitude, isActive: r.isActive ?? true })));
-  if (error) throw error;
+  await callOrThrow(() =>
+    createServiceClient()
+      .from('pois')
+      .insert(rows.map((r) => ({ name: `${prefix} ${r.name}`, type: r.type, latitude: r.position.latitude, longitude: r.position.longitude, isActive: r.isActive ?? true }))),
+  );
   return prefix;
 }
 

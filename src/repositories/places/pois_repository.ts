@@ -7,6 +7,7 @@ import type { LatLng } from '@/models/model_json';
 import { POI, type POIType } from '@/models/poi';
 import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
 import { boundsOf, haversineMeters, MEAN_EARTH_RADIUS } from '@/utils/geo_math';
+import { callOrThrow } from '@/repositories/backend_call';
 
 export const ALONG_ROUTE_KM = 5.0;
 export const ALONG_ROUTE_MAX = 20;
@@ -50,8 +51,7 @@ export class SupabasePOIsRepository {
         .gte('longitude', box.west)
         .lte('longitude', box.east);
       if (types.length > 0) query = query.in('type', [...types]);
-      const { data, error } = await query;
-      if (error) throw error;
+      const data = await callOrThrow(() => query);
       const taken = new Set<string>();
       const found: POI[] = [];
       for (const row of data ?? []) {

@@ -4,6 +4,7 @@
  */
 import { EventLead } from '@/models/event_lead';
 import { requireClient, sharedBackendClient, type BackendClientSource, type TablesInsert } from '@/repositories/backend_client';
+import { callOrThrow } from '@/repositories/backend_call';
 
 const OWNER = 'EventLeadService';
 export const PARTICIPATION_EMAIL_FUNCTION = 'send-event-participation-email';
@@ -14,22 +15,19 @@ export class EventLeadsRepository {
   /** Writes the rider's lead and answers it as stored; a backend error or an unreadable answer is raised. */
   async insert(row: TablesInsert<'event_leads'>): Promise<EventLead> {
     const client = requireClient(this._client, OWNER);
-    const { data, error } = await client.from('event_leads').insert(row).select().single();
-    if (error) throw error;
+    const data = await callOrThrow(() => client.from('event_leads').insert(row).select().single());
     return EventLead.fromJson(data);
   }
 
   /** Deletes the rider's leads for the event; a backend error is raised. */
   async deleteFor(eventId: string, userId: string): Promise<void> {
     const client = requireClient(this._client, OWNER);
-    const { error } = await client.from('event_leads').delete().eq('event_id', eventId).eq('user_id', userId);
-    if (error) throw error;
+    await callOrThrow(() => client.from('event_leads').delete().eq('event_id', eventId).eq('user_id', userId));
   }
 
   /** Asks the server to mail the organiser about the stored lead (it finds the address itself); an error is raised. */
   async mailOrganizer(leadId: string): Promise<void> {
     const client = requireClient(this._client, OWNER);
-    const { error } = await client.functions.invoke(PARTICIPATION_EMAIL_FUNCTION, { body: { lead_id: leadId } });
-    if (error) throw error;
+    await callOrThrow(() => client.functions.invoke(PARTICIPATION_EMAIL_FUNCTION, { body: { lead_id: leadId } }));
   }
 }

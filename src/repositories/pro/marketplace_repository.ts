@@ -4,6 +4,7 @@
  */
 import { MarketplaceListing, type NewListing } from '@/models/pro/listing';
 import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
+import { callOrThrow } from '@/repositories/backend_call';
 
 export abstract class MarketplaceRepository {
   abstract search(query: string): Promise<MarketplaceListing[]>;
@@ -23,18 +24,16 @@ export class SupabaseMarketplaceRepository extends MarketplaceRepository {
   }
 
   async search(query: string): Promise<MarketplaceListing[]> {
-    const { data, error } = await this.client.rpc('search_marketplace_listings', { p_query: query });
-    if (error) throw error;
+    const data = await callOrThrow(() => this.client.rpc('search_marketplace_listings', { p_query: query }));
     return (data ?? []).map((row) => MarketplaceListing.fromRow(row));
   }
 
   /** Newest favourite first; a listing no longer on sale drops out. */
   async fetchFavorites(): Promise<MarketplaceListing[]> {
-    const { data, error } = await this.client
+    const data = await callOrThrow(() => this.client
       .from('marketplace_favorites')
       .select('created_at, listing:marketplace_listings(*)')
-      .order('created_at', { ascending: false });
-    if (error) throw error;
+      .order('created_at', { ascending: false }));
     return (data ?? [])
       .map((row) => row.listing)
       // A listing the rider may no longer see comes embedded as null.
@@ -43,17 +42,15 @@ export class SupabaseMarketplaceRepository extends MarketplaceRepository {
   }
 
   async addFavorite(listingId: string): Promise<void> {
-    const { error } = await this.client.from('marketplace_favorites').upsert({ listing_id: listingId }, { onConflict: 'user_id,listing_id', ignoreDuplicates: true });
-    if (error) throw error;
+    await callOrThrow(() => this.client.from('marketplace_favorites').upsert({ listing_id: listingId }, { onConflict: 'user_id,listing_id', ignoreDuplicates: true }));
   }
 
   async removeFavorite(listingId: string): Promise<void> {
-    const { error } = await this.client.from('marketplace_favorites').delete().eq('listing_id', listingId);
-    if (error) throw error;
+    await callOrThrow(() => this.client.from('marketplace_favorites').delete().eq('listing_id', listingId));
   }
 
   async createListing(listing: NewListing): Promise<MarketplaceListing> {
-    const { data, error } = await this.client
+    const data = await callOrThrow(() => this.client
       .from('marketplace_listings')
       .insert({
         category: listing.category,
@@ -65,8 +62,7 @@ export class SupabaseMarketplaceRepository extends MarketplaceRepository {
         location: listing.location,
       })
       .select('*')
-      .single();
-    if (error) throw error;
+      .single());
     return MarketplaceListing.fromRow(data);
   }
 }

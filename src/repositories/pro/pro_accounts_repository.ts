@@ -19,6 +19,7 @@ import {
   proLeadsFromAnswer,
 } from '@/repositories/pro/pro_account_rows';
 import type { JsonMap } from '@/utils/json_read';
+import { callOrThrow } from '@/repositories/backend_call';
 
 const DIRECTORY_LIMIT = 200;
 
@@ -42,14 +43,13 @@ export class SupabaseProAccountsRepository {
 
   /** The user's account, or none when there is none. */
   async accountOf(userId: string): Promise<ProAccountDetails | null> {
-    const { data, error } = await this.client.rpc('get_pro_account_by_user', { p_user_id: userId });
-    if (error) throw error;
+    const data = await callOrThrow(() => this.client.rpc('get_pro_account_by_user', { p_user_id: userId }));
     return proAccountFromAnswer(data);
   }
 
   /** The new account's identifier; none when the server refused it. */
   async create(account: NewProAccount): Promise<string | null> {
-    const { data, error } = await this.client.rpc('create_pro_account', {
+    const data = await callOrThrow(() => this.client.rpc('create_pro_account', {
       p_user_id: account.userId,
       p_type: account.accountType,
       p_company_name: account.companyName,
@@ -59,43 +59,37 @@ export class SupabaseProAccountsRepository {
       p_address_street: nullableArg(account.address?.street),
       p_address_city: nullableArg(account.address?.city),
       p_address_postal_code: nullableArg(account.address?.postalCode),
-    });
-    if (error) throw error;
+    }));
     return createdAccountIdFromAnswer(data);
   }
 
   /** Writes the columns given (as the account's form names them); raises when no row of the caller changed. */
   async update(accountId: string, changes: JsonMap): Promise<void> {
-    const { data, error } = await this.client.from('pro_accounts').update(changes as TablesUpdate<'pro_accounts'>).eq('id', accountId).select('id');
-    if (error) throw error;
+    const data = await callOrThrow(() => this.client.from('pro_accounts').update(changes as TablesUpdate<'pro_accounts'>).eq('id', accountId).select('id'));
     if (!Array.isArray(data) || data.length === 0) throw new WriteNotAppliedException('compte introuvable');
   }
 
   /** Stores the event under the account and answers it as stored. */
   async createEvent(accountId: string, event: ProEvent): Promise<ProEvent> {
-    const { data, error } = await this.client.from('pro_events').insert(event.toRow(accountId) as TablesInsert<'pro_events'>).select('*').single();
-    if (error) throw error;
+    const data = await callOrThrow(() => this.client.from('pro_events').insert(event.toRow(accountId) as TablesInsert<'pro_events'>).select('*').single());
     return proEventFromRow(data);
   }
 
   /** Published events whose title or place holds the query, soonest first. */
   async searchEvents(query: string): Promise<ProEvent[]> {
-    const { data, error } = await this.client.rpc('search_pro_events', { p_query: query });
-    if (error) throw error;
+    const data = await callOrThrow(() => this.client.rpc('search_pro_events', { p_query: query }));
     return proEventsFromRows(data);
   }
 
   /** The leads of the caller's account, newest first. */
   async leads(): Promise<ProLead[]> {
-    const { data, error } = await this.client.rpc('get_pro_account_leads', {});
-    if (error) throw error;
+    const data = await callOrThrow(() => this.client.rpc('get_pro_account_leads', {}));
     return proLeadsFromAnswer(data);
   }
 
   /** Whether the server moved the lead (false when it is not the account's). */
   async setLeadStatus(leadId: string, status: LeadStatus): Promise<boolean> {
-    const { data, error } = await this.client.rpc('update_pro_lead_status', { p_lead_id: leadId, p_status: status });
-    if (error) throw error;
+    const data = await callOrThrow(() => this.client.rpc('update_pro_lead_status', { p_lead_id: leadId, p_status: status }));
     return data === true;
   }
 }
@@ -109,14 +103,12 @@ export class SupabaseDealershipsRepository {
   }
 
   async activeBrands(): Promise<MotorcycleBrand[]> {
-    const { data, error } = await this.client.from('motorcycle_brands').select('*').eq('is_active', true).order('name').limit(DIRECTORY_LIMIT);
-    if (error) throw error;
+    const data = await callOrThrow(() => this.client.from('motorcycle_brands').select('*').eq('is_active', true).order('name').limit(DIRECTORY_LIMIT));
     return brandsFromRows(data);
   }
 
   async activeDealerships(): Promise<Dealership[]> {
-    const { data, error } = await this.client.from('motorcycle_dealers').select('*').eq('is_active', true).order('name').limit(DIRECTORY_LIMIT);
-    if (error) throw error;
+    const data = await callOrThrow(() => this.client.from('motorcycle_dealers').select('*').eq('is_active', true).order('name').limit(DIRECTORY_LIMIT));
     return dealershipsFromRows(data);
   }
 }

@@ -1,6 +1,6 @@
 /** The "Vues" figure of a profile, which the server counts from the riders who open it. */
 import { sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
-import { withTimeout } from '@/backend/with_timeout';
+import { callOrThrow } from '@/repositories/backend_call';
 
 const CALL_TIMEOUT_MS = 10_000;
 
@@ -15,12 +15,7 @@ export class ProfileViewsRepository {
   async recordProfileView(profileId: string): Promise<number | null> {
     const client = this._client();
     if (!client || profileId === '') return null;
-    const { data, error } = await withTimeout(
-      Promise.resolve(client.rpc('record_profile_view', { p_profile_id: profileId })),
-      CALL_TIMEOUT_MS,
-      'Profile view timeout',
-    );
-    if (error) throw error;
+    const data = await callOrThrow(() => client.rpc('record_profile_view', { p_profile_id: profileId }), { timeoutMs: CALL_TIMEOUT_MS, timeoutMessage: 'Profile view timeout' });
     return typeof data === 'number' && Number.isInteger(data) && data >= 0 ? data : null;
   }
 }

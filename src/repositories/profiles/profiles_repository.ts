@@ -5,7 +5,7 @@
 import type { ProfileValues } from '@/models/profile_values';
 import { WriteNotAppliedException, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
 import { profileValuesFromRow } from '@/repositories/profiles/profile_rows';
-import { withTimeout } from '@/backend/with_timeout';
+import { callOrThrow } from '@/repositories/backend_call';
 
 const AVATARS_BUCKET = 'avatars';
 const WRITE_TIMEOUT_MS = 10_000;
@@ -59,8 +59,7 @@ export class ProfilesRepository {
   async fetchProfile(userId: string): Promise<ProfileValues | null> {
     const client = this._client();
     if (!client) return null;
-    const { data, error } = await client.from('profiles').select('*').eq('id', userId).maybeSingle();
-    if (error) throw error;
+    const data = await callOrThrow(() => client.from('profiles').select('*').eq('id', userId).maybeSingle());
     return data ? profileValuesFromRow(data) : null;
   }
 
@@ -68,8 +67,7 @@ export class ProfilesRepository {
   async fetchRidingArea(userId: string): Promise<RidingArea | null> {
     const client = this._client();
     if (!client || !userId) return null;
-    const { data, error } = await withTimeout(Promise.resolve(client.from('profiles').select('region, department').eq('id', userId).maybeSingle()), WRITE_TIMEOUT_MS, 'Profile read timeout');
-    if (error) throw error;
+    const data = await callOrThrow(() => client.from('profiles').select('region, department').eq('id', userId).maybeSingle(), { timeoutMs: WRITE_TIMEOUT_MS, timeoutMessage: 'Profile read timeout' });
     const row = (data as { region?: unknown; department?: unknown } | null) ?? null;
     if (!row) return null;
     return { region: typeof row.region === 'string' ? row.region : null, department: typeof row.department === 'string' ? row.department : null };
@@ -79,9 +77,7 @@ export class ProfilesRepository {
   async updateRidingArea(userId: string, area: RidingArea): Promise<void> {
     const client = this._client();
     if (!client || !userId) throw new Error('Connexion au serveur indisponible');
-    const write = Promise.resolve(client.from('profiles').update({ region: area.region, department: area.department }).eq('id', userId).select('id'));
-    const { data, error } = await withTimeout(write, WRITE_TIMEOUT_MS, 'Profile update timeout');
-    if (error) throw error;
+    const data = await callOrThrow(() => client.from('profiles').update({ region: area.region, department: area.department }).eq('id', userId).select('id'), { timeoutMs: WRITE_TIMEOUT_MS, timeoutMessage: 'Profile update timeout' });
     if (!data || data.length === 0) throw new WriteNotAppliedException('Profil introuvable');
   }
 
@@ -92,9 +88,7 @@ export class ProfilesRepository {
   async updateProfile(userId: string, changes: ProfileChanges, timeoutMessage = 'Profile update timeout'): Promise<void> {
     const client = this._client();
     if (!client || !userId) throw new Error('Connexion au serveur indisponible');
-    const write = Promise.resolve(client.from('profiles').update(changes).eq('id', userId).select('id'));
-    const { data, error } = await withTimeout(write, WRITE_TIMEOUT_MS, timeoutMessage);
-    if (error) throw error;
+    const data = await callOrThrow(() => client.from('profiles').update(changes).eq('id', userId).select('id'), { timeoutMs: WRITE_TIMEOUT_MS, timeoutMessage });
     if (!data || data.length === 0) throw new WriteNotAppliedException('Profil introuvable');
   }
 
@@ -114,17 +108,15 @@ export class ProfilesRepository {
     const objectName = `${userId}/${kind}${extension}`;
     const bucket = client.storage.from(AVATARS_BUCKET);
     try {
-      const { error } = await bucket.remove([objectName]);
-      if (error) throw error;
+      await callOrThrow(() => bucket.remove([objectName]));
     } catch (error) {
       onRemoveFailed(error);
     }
-    const { error } = await bucket.upload(objectName, bytes, {
+    await callOrThrow(() => bucket.upload(objectName, bytes, {
       cacheControl: '3600',
       upsert: true,
       contentType: PROFILE_IMAGE_TYPES[extension],
-    });
-    if (error) throw error;
+    }));
     return bucket.getPublicUrl(objectName).data.publicUrl;
   }
 

@@ -2,6 +2,7 @@
 import type { DealerVisit } from '@/models/dealer_visit';
 import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
 import { isJsonMap } from '@/utils/json_read';
+import { callOrThrow } from '@/repositories/backend_call';
 
 /** The server's answer to a recorded scan as a visit; an answer without a dealer's name leaves it null. */
 export function dealerVisitFromAnswer(data: unknown): DealerVisit {
@@ -15,8 +16,7 @@ export class QrScansRepository {
   /** Records the scan of `code` for the signed-in rider; a backend error (a refused code among them) is raised. */
   async recordScan(code: string): Promise<DealerVisit> {
     const client = requireClient(this._client, 'QrScansRepository');
-    const { data, error } = await client.rpc('record_qr_scan', { p_qr_code: code, p_device_info: {} });
-    if (error) throw error;
+    const data = await callOrThrow(() => client.rpc('record_qr_scan', { p_qr_code: code, p_device_info: {} }));
     return dealerVisitFromAnswer(data);
   }
 }

@@ -7,6 +7,7 @@ import type { RiderPost } from '@/models/rider_post';
 import type { RiderPublicProfile } from '@/models/rider_profile';
 import { requireClient, sharedBackendClient, type BackendClientSource, type ProcedureArgs } from '@/repositories/backend_client';
 import { compatibleRidersFromAnswer, publicProfileFromAnswer, riderPostsFromRows } from '@/repositories/profiles/rider_profile_rows';
+import { callOrThrow } from '@/repositories/backend_call';
 
 export const POST_COLUMNS = 'id, user_id, image_url, caption, likes_count, comments_count, created_at';
 export const POSTS_PAGE_SIZE = 12;
@@ -30,8 +31,7 @@ export class SupabaseRiderProfilesRepository {
   /** The rider's public profile, or none when the server has none for him. */
   async publicProfile(userId: string): Promise<RiderPublicProfile | null> {
     const client = requireClient(this._client, 'SupabaseRiderProfilesRepository');
-    const { data, error } = await client.rpc('get_rider_public_profile', { target_user_id: userId });
-    if (error) throw error;
+    const data = await callOrThrow(() => client.rpc('get_rider_public_profile', { target_user_id: userId }));
     return publicProfileFromAnswer(data);
   }
 
@@ -45,8 +45,7 @@ export class SupabaseRiderProfilesRepository {
       result_offset: query.offset,
     };
     if (query.categoryFilter) params.category_filter = query.categoryFilter;
-    const { data, error } = await client.rpc('get_compatible_riders', params);
-    if (error) throw error;
+    const data = await callOrThrow(() => client.rpc('get_compatible_riders', params));
     return compatibleRidersFromAnswer(data);
   }
 
@@ -55,8 +54,7 @@ export class SupabaseRiderProfilesRepository {
     const client = requireClient(this._client, 'SupabaseRiderProfilesRepository');
     let query = client.from('posts').select(POST_COLUMNS).eq('user_id', userId);
     if (cursor) query = query.lt('created_at', cursor);
-    const { data, error } = await query.order('created_at', { ascending: false }).limit(POSTS_PAGE_SIZE);
-    if (error) throw error;
+    const data = await callOrThrow(() => query.order('created_at', { ascending: false }).limit(POSTS_PAGE_SIZE));
     return riderPostsFromRows(data);
   }
 }

@@ -11,6 +11,7 @@ import { AppLogger } from '@/logging/app_logger';
 import { DateTime } from '@/utils/date_time';
 import { readBool, readInt, readIntOrNull } from '@/utils/json_read';
 import type { BackendClient, Tables } from '@/repositories/backend_client';
+import { callOrThrow } from '@/repositories/backend_call';
 
 const TAG = 'ChallengesRepo';
 const CACHE_PREFIX = 'challenges:active';
@@ -82,14 +83,13 @@ export class SupabaseChallengesRepository extends ChallengesRepository {
     if (!client) return [];
     try {
       const now = DateTime.now().toUtc().toIso8601String();
-      const { data, error } = await client
+      const data = await callOrThrow(() => client
         .from('challenges')
         .select(COLUMNS)
         .eq('is_active', true)
         .lte('start_date', now)
         .gte('end_date', now)
-        .order('end_date', { ascending: false, nullsFirst: false });
-      if (error) throw error;
+        .order('end_date', { ascending: false, nullsFirst: false }));
       const progress = await this._fetchUserProgress(client, userId);
       const list = (data ?? []).map((row) => challengeFromRow(row, progress.get(String(row.id)) ?? null));
       this._cache.setMemory(key, list);
@@ -104,8 +104,7 @@ export class SupabaseChallengesRepository extends ChallengesRepository {
     const out = new Map<string, ChallengeProgressRow>();
     if (!userId) return out;
     try {
-      const { data, error } = await client.from('user_challenges').select('challenge_id, current_value, is_completed').eq('user_id', userId);
-      if (error) throw error;
+      const data = await callOrThrow(() => client.from('user_challenges').select('challenge_id, current_value, is_completed').eq('user_id', userId));
       for (const row of data ?? []) {
         if (typeof row.challenge_id !== 'string') throw new TypeError('challenge_id: texte attendu');
         readInt(row, 'current_value');

@@ -22,6 +22,7 @@ import { AppLogger } from '@/logging/app_logger';
 import { DateTime } from '@/utils/date_time';
 import { isUuid } from '@/utils/uuid';
 import { nullableArg, type BackendClient } from '@/repositories/backend_client';
+import { callOrThrow } from '@/repositories/backend_call';
 
 const TAG = 'GamificationRepo';
 
@@ -68,8 +69,7 @@ export class SupabaseGamificationRepository extends GamificationRepository {
 
   async getRecognitionStats(userId: string): Promise<RecognitionStats | null> {
     const row = await this._guard('Erreur récupération recognition stats', async (client) => {
-      const { data, error } = await client.from('recognition_stats').select('*').eq('user_id', userId).maybeSingle();
-      if (error) throw error;
+      const data = await callOrThrow(() => client.from('recognition_stats').select('*').eq('user_id', userId).maybeSingle());
       return data;
     });
     return row ? recognitionStatsFromRow(row) : null;
@@ -77,8 +77,7 @@ export class SupabaseGamificationRepository extends GamificationRepository {
 
   async sendThanks(toUserId: string, type: string, message: string | null = null, rideId: string | null = null): Promise<boolean> {
     const answer = await this._guard('Erreur envoi remerciement', async (client) => {
-      const { data, error } = await client.rpc('send_thanks', { p_to_user_id: toUserId, p_type: type, p_message: nullableArg(message), p_ride_id: nullableArg(rideId) });
-      if (error) throw error;
+      const data = await callOrThrow(() => client.rpc('send_thanks', { p_to_user_id: toUserId, p_type: type, p_message: nullableArg(message), p_ride_id: nullableArg(rideId) }));
       return data as unknown;
     });
     return answer !== false;
@@ -88,13 +87,12 @@ export class SupabaseGamificationRepository extends GamificationRepository {
     // The id goes inside the filter's text: anything but a UUID could change what the filter says.
     if (!isUuid(userId)) return [];
     const rows = await this._guard('Erreur récupération remerciements', async (client) => {
-      const { data, error } = await client
+      const data = await callOrThrow(() => client
         .from('thanks')
         .select('*, from_user:from_user_id (username), to_user:to_user_id (username)')
         .or(`from_user_id.eq.${userId},to_user_id.eq.${userId}`)
         .order('created_at', { ascending: false })
-        .limit(20);
-      if (error) throw error;
+        .limit(20));
       return data ?? [];
     });
     return rows.map(thanksFromRow);
@@ -102,8 +100,7 @@ export class SupabaseGamificationRepository extends GamificationRepository {
 
   async getInteractionStats(userId: string): Promise<InteractionStats | null> {
     const row = await this._guard('Erreur récupération interaction stats', async (client) => {
-      const { data, error } = await client.from('interaction_stats').select('*').eq('user_id', userId).maybeSingle();
-      if (error) throw error;
+      const data = await callOrThrow(() => client.from('interaction_stats').select('*').eq('user_id', userId).maybeSingle());
       return data;
     });
     return row ? InteractionStats.fromBackendRow(row) : null;
@@ -111,12 +108,11 @@ export class SupabaseGamificationRepository extends GamificationRepository {
 
   async getActiveCommunityVotes(): Promise<CommunityVote[]> {
     const rows = await this._guard('Erreur récupération votes communautaires', async (client) => {
-      const { data, error } = await client
+      const data = await callOrThrow(() => client
         .from('community_votes')
         .select('*, vote_nominations(id, nominated_user_id, vote_count, profiles:nominated_user_id(username, avatar_url))')
         .eq('is_active', true)
-        .gte('end_date', DateTime.now().toUtc().toIso8601String());
-      if (error) throw error;
+        .gte('end_date', DateTime.now().toUtc().toIso8601String()));
       return data ?? [];
     });
     return rows.map(communityVoteFromRow);
@@ -124,8 +120,7 @@ export class SupabaseGamificationRepository extends GamificationRepository {
 
   async checkUserHasVoted(voteId: string, userId: string): Promise<boolean> {
     try {
-      const { data, error } = await this._take().from('user_votes').select('id').eq('vote_id', voteId).eq('voter_id', userId).maybeSingle();
-      if (error) throw error;
+      const data = await callOrThrow(() => this._take().from('user_votes').select('id').eq('vote_id', voteId).eq('voter_id', userId).maybeSingle());
       return data !== null;
     } catch (error) {
       AppLogger.error('Erreur vérification vote utilisateur', { error, tag: TAG });
@@ -135,8 +130,7 @@ export class SupabaseGamificationRepository extends GamificationRepository {
 
   async voteForUser(voteId: string, nominatedUserId: string): Promise<boolean> {
     const answer = await this._guard('Erreur vote pour utilisateur', async (client) => {
-      const { data, error } = await client.rpc('vote_for_user', { p_vote_id: voteId, p_nominated_user_id: nominatedUserId });
-      if (error) throw error;
+      const data = await callOrThrow(() => client.rpc('vote_for_user', { p_vote_id: voteId, p_nominated_user_id: nominatedUserId }));
       return data as unknown;
     });
     return answer !== false;
@@ -145,13 +139,11 @@ export class SupabaseGamificationRepository extends GamificationRepository {
   async getSeasonalChallenges(userId: string): Promise<SeasonalChallenge[]> {
     const challenges = await this._guard('Erreur récupération défis saisonniers', async (client) => {
       const now = DateTime.now().toUtc().toIso8601String();
-      const { data, error } = await client.from('seasonal_challenges').select('*').lte('start_date', now).gte('end_date', now);
-      if (error) throw error;
+      const data = await callOrThrow(() => client.from('seasonal_challenges').select('*').lte('start_date', now).gte('end_date', now));
       return data ?? [];
     });
     const progress = await this._guard('Erreur récupération progression saisonnière', async (client) => {
-      const { data, error } = await client.from('user_seasonal_progress').select('*').eq('user_id', userId);
-      if (error) throw error;
+      const data = await callOrThrow(() => client.from('user_seasonal_progress').select('*').eq('user_id', userId));
       return data ?? [];
     });
     return seasonalChallengesFromRows(challenges, progress);
@@ -160,8 +152,7 @@ export class SupabaseGamificationRepository extends GamificationRepository {
   /** The riders met on a ride, most recent first, each once, at most 10; empty on failure. */
   async getThanksCandidates(): Promise<ThanksCandidate[]> {
     try {
-      const { data, error } = await this._take().rpc('thanks_candidates');
-      if (error) throw error;
+      const data = await callOrThrow(() => this._take().rpc('thanks_candidates'));
       return thanksCandidatesFromAnswer(data);
     } catch (error) {
       AppLogger.error('Erreur récupération motards à remercier', { error, tag: TAG });

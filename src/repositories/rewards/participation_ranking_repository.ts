@@ -2,6 +2,7 @@
 import type { ParticipationRanking } from '@/models/participation_ranking';
 import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
 import { participationRankingFrom } from '@/repositories/rewards/participation_ranking_rows';
+import { callOrThrow } from '@/repositories/backend_call';
 
 /** Which participations count: since a time (null for all time), and optionally only riders of a region and department. */
 export interface RankingScope {
@@ -19,8 +20,7 @@ export class ParticipationRankingRepository {
     const args: Record<string, string | null> = { p_since: scope.since };
     if (scope.region !== undefined) args.p_region = scope.region;
     if (scope.department !== undefined) args.p_department = scope.department;
-    const { data, error } = await client.rpc('participation_ranking', args);
-    if (error) throw error;
+    const data = await callOrThrow(() => client.rpc('participation_ranking', args));
     return participationRankingFrom(data);
   }
 }

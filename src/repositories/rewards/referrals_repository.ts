@@ -5,6 +5,7 @@
 import type { Referral, RiderCodes } from '@/models/referral';
 import { sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
 import { referralFromRow, riderCodesFromAnswer } from '@/repositories/rewards/referral_rows';
+import { callOrThrow } from '@/repositories/backend_call';
 
 export class ReferralsRepository {
   constructor(private readonly _client: BackendClientSource = sharedBackendClient) {}
@@ -13,8 +14,7 @@ export class ReferralsRepository {
   async myCodes(): Promise<RiderCodes | null> {
     const client = this._client();
     if (!client) return null;
-    const { data, error } = await client.rpc('my_referral_code');
-    if (error) throw error;
+    const data = await callOrThrow(() => client.rpc('my_referral_code'));
     return riderCodesFromAnswer(data);
   }
 
@@ -22,8 +22,7 @@ export class ReferralsRepository {
   async redeem(code: string): Promise<boolean> {
     const client = this._client();
     if (!client) return false;
-    const { data, error } = await client.rpc('redeem_referral_code', { p_code: code });
-    if (error) throw error;
+    const data = await callOrThrow(() => client.rpc('redeem_referral_code', { p_code: code }));
     return data === true;
   }
 
@@ -31,8 +30,7 @@ export class ReferralsRepository {
   async referralsBy(referrerId: string): Promise<Referral[]> {
     const client = this._client();
     if (!client) return [];
-    const { data, error } = await client.from('referrals').select('*').eq('referrer_id', referrerId).order('created_at', { ascending: false });
-    if (error) throw error;
+    const data = await callOrThrow(() => client.from('referrals').select('*').eq('referrer_id', referrerId).order('created_at', { ascending: false }));
     return (data ?? []).map(referralFromRow);
   }
 }

@@ -8,6 +8,7 @@ import { SupabaseService } from '@/backend/supabase_service';
 import { AppLogger } from '@/logging/app_logger';
 import { DateTime } from '@/utils/date_time';
 import type { BackendClient } from '@/repositories/backend_client';
+import { callOrThrow } from '@/repositories/backend_call';
 
 const TAG = 'RewardsApi';
 
@@ -41,8 +42,7 @@ export class RewardsApiService {
 
   async getUserRewards(userId: string): Promise<MonthlyReward[]> {
     try {
-      const { data, error } = await this._client().from('user_rewards').select('*').eq('user_id', userId).order('created_at', { ascending: false });
-      if (error) throw error;
+      const data = await callOrThrow(() => this._client().from('user_rewards').select('*').eq('user_id', userId).order('created_at', { ascending: false }));
       return (data ?? []).map((row) => MonthlyReward.fromJson(row));
     } catch (error) {
       AppLogger.error('Erreur API getUserRewards', { error, tag: TAG });
@@ -53,8 +53,7 @@ export class RewardsApiService {
   /** True only when the server marked the rider's own, unclaimed reward claimed. */
   async claimReward(rewardId: string): Promise<boolean> {
     try {
-      const { data, error } = await this._client().rpc('claim_reward', { p_reward_id: rewardId });
-      if (error) throw error;
+      const data = await callOrThrow(() => this._client().rpc('claim_reward', { p_reward_id: rewardId }));
       return data === true;
     } catch (error) {
       AppLogger.error('Erreur API claimReward', { error, tag: TAG });
@@ -64,8 +63,7 @@ export class RewardsApiService {
 
   private async _month(month: string, failure: string): Promise<MonthlyRewardsSummary | null> {
     try {
-      const { data, error } = await this._client().from('monthly_leaderboards').select('*').eq('month', month).maybeSingle();
-      if (error) throw error;
+      const data = await callOrThrow(() => this._client().from('monthly_leaderboards').select('*').eq('month', month).maybeSingle());
       return data ? MonthlyRewardsSummary.fromJson(data) : null;
     } catch (error) {
       AppLogger.error(failure, { error, tag: TAG });

@@ -5,6 +5,7 @@
 
 import { joinLiveChannel, type LiveChannel } from '@/repositories/live_channel';
 import { nullableArg, sharedBackendClient, type BackendClient, type BackendClientSource } from '@/repositories/backend_client';
+import { callOrThrow } from '@/repositories/backend_call';
 
 export const RIDER_APPROACHING_EVENT = 'rider_approaching';
 export const RIDER_CANCELLED_EVENT = 'rider_cancelled';
@@ -47,8 +48,7 @@ export class RideApproachRepository {
    * The server sends it in the caller's name, and only for a rider of the ride; a refusal is raised.
    */
   async report(rideId: string, bracketKey: string | null): Promise<void> {
-    const { error } = await this._client.rpc('report_ride_approach', { p_ride_id: rideId, p_bracket: nullableArg(bracketKey) });
-    if (error) throw error;
+    await callOrThrow(() => this._client.rpc('report_ride_approach', { p_ride_id: rideId, p_bracket: nullableArg(bracketKey) }));
   }
 
   /** Hears the ride's approach reports until left; `joined` tells whether the backend let the rider in. */

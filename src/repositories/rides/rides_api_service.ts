@@ -29,6 +29,7 @@ import {
 } from '@/repositories/rides/ride_requests';
 import { filterRideChanges } from '@/repositories/rides/ride_update_changes';
 import { requestRides, type BackendAnswer } from '@/repositories/rides/timed_rides_request';
+import { CALL_TIMEOUT_MS } from '@/repositories/backend_call';
 import { RetryService } from '@/backend/retry_service';
 import { SupabaseService } from '@/backend/supabase_service';
 import { AppLogger } from '@/logging/app_logger';
@@ -38,7 +39,7 @@ import { isJsonMap, type JsonMap } from '@/utils/json_read';
 import { nullableArg, type BackendClient, type ProcedureArgs, type ProcedureName, type TablesUpdate } from '@/repositories/backend_client';
 
 const TAG = 'RidesAPI';
-const READ_TIMEOUT_MS = 15_000;
+const READ_TIMEOUT_MS = CALL_TIMEOUT_MS;
 const WRITE_TIMEOUT_MS = 30_000;
 const DAY_MS = 86_400_000;
 const UPCOMING_LIMIT = 50;
@@ -472,7 +473,7 @@ export class RidesApiService {
     return false;
   }
 
-  /** Runs one backend request within its time limit and turns an `{ error }` answer into a throw. */
+  /** Runs one backend request through the call step within its time limit; a failure is raised. */
   private _request<T>(build: (client: BackendClient) => PromiseLike<BackendAnswer<T>>, timeoutMs: number): Promise<T> {
     return requestRides(this._client, build, timeoutMs);
   }

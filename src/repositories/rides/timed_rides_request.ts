@@ -1,12 +1,14 @@
 /**
- * One request of the rides service to the backend: run within its time limit, with an `{ error }`
- * answer turned into a throw the retry rules understand.
+ * One request of the rides service to the backend: run through the call step within its time
+ * limit, its failure raised in the shapes the retry rules understand.
  */
 
 import { isDatabaseError } from '@/exceptions/backend_errors';
 import { ApiException } from '@/exceptions/api_exception';
 import { TimeoutException } from '@/exceptions/network_exceptions';
 import type { BackendClient } from '@/repositories/backend_client';
+import { backendCall, failureStatus } from '@/repositories/backend_call';
+import { Success } from '@/exceptions/result';
 
 const RETRYABLE_STATUSES = new Set([408, 429, 500, 502, 503, 504]);
 /** Answers that mean the backend was not reached or could not answer at all (a later try may pass). */
@@ -34,33 +36,19 @@ export async function requestRides<T>(
 ): Promise<T> {
   const current = client();
   if (!current) throw new Error(NOT_INITIALIZED);
-  const answer = await withinTime(Promise.resolve(build(current)), timeoutMs);
-  if (answer.error) throw asThrowable(answer.error, answer.status);
-  return answer.data;
-}
-
-async function withinTime<T>(work: Promise<T>, timeoutMs: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new TimeoutException('timeout')), timeoutMs);
-  });
-  try {
-    return await Promise.race([work, late]);
-  } catch (error) {
-    if (error instanceof TimeoutException) throw new ApiException('La requête a pris trop de temps');
-    throw error;
-  } finally {
-    clearTimeout(timer);
-  }
+  const answer = await backendCall(() => build(current), { timeoutMs });
+  if (answer instanceof Success) return answer.value;
+  if (answer.error instanceof TimeoutException) throw new ApiException('La requête a pris trop de temps');
+  throw asThrowable(answer.error, failureStatus(answer));
 }
 
 /**
  * The client reports a lost connection as an error without a database code; that and passing
  * server faults become retryable `ApiException`s, database refusals pass through unchanged.
  */
-function asThrowable(error: unknown, status: number | undefined): unknown {
+function asThrowable(error: unknown, status: number | null): unknown {
   const message = error instanceof Error || isDatabaseError(error) ? error.message : String(error);
   if (isDatabaseError(error) && error.code === '') return new ApiException(message, { cause: error });
-  if (status !== undefined && RETRYABLE_STATUSES.has(status)) return new ApiException(message, { statusCode: status, cause: error });
+  if (status !== null && RETRYABLE_STATUSES.has(status)) return new ApiException(message, { statusCode: status, cause: error });
   return error;
 }

@@ -16,6 +16,7 @@ import { AppLogger } from '@/logging/app_logger';
 import { StreamController, type BroadcastStream } from '@/utils/broadcast_stream';
 import { DateTime } from '@/utils/date_time';
 import type { JsonMap } from '@/utils/json_read';
+import { callOrThrow } from '@/repositories/backend_call';
 
 const TAG = 'DangerReportsRepo';
 export const ACTIVE_REPORTS_CACHE_KEY = 'danger_reports:active';
@@ -146,13 +147,11 @@ export class SupabaseDangerReportsRepository {
       row.confirmations = 1;
       row.invalidations = 0;
       if (row.expires_at === null || row.expires_at === undefined) row.expires_at = DateTime.now().toUtc().add(DEFAULT_VALIDITY_MS).toIso8601String();
-      const { data, error } = await client.from('danger_reports').insert(row as TablesInsert<'danger_reports'>).select().single();
-      if (error) throw error;
+      const data = await callOrThrow(() => client.from('danger_reports').insert(row as TablesInsert<'danger_reports'>).select().single());
       const created = DangerReport.fromJson(data);
-      const vote = await client
-        .from('danger_report_votes')
-        .insert({ report_id: created.id, user_id: report.reporterId, is_confirmation: true, created_at: nowUtcText() });
-      if (vote.error) throw vote.error;
+      await callOrThrow(() =>
+        client.from('danger_report_votes').insert({ report_id: created.id, user_id: report.reporterId, is_confirmation: true, created_at: nowUtcText() }),
+      );
       await this.invalidateCache();
       return created;
     } catch (error) {
@@ -193,14 +192,13 @@ export class SupabaseDangerReportsRepository {
 
   /** The active reports of a box, newest first, as many as the server hands out per read. */
   private async _readBox(box: DangerBox): Promise<DangerReport[]> {
-    const { data, error } = await this._requireClient().rpc('get_danger_reports_in_area', {
+    const data = await callOrThrow(() => this._requireClient().rpc('get_danger_reports_in_area', {
       p_south: box.south,
       p_west: box.west,
       p_north: box.north,
       p_east: box.east,
       p_limit: DANGER_READ_LIMIT,
-    });
-    if (error) throw error;
+    }));
     return ((data as unknown[] | null) ?? []).map(readReport).filter((r): r is DangerReport => r !== null);
   }
 

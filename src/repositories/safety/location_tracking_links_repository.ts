@@ -7,6 +7,7 @@ import type { LatLng } from '@/models/model_json';
 import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
 import { AppLogger } from '@/logging/app_logger';
 import type { JsonMap } from '@/utils/json_read';
+import { callOrThrow } from '@/repositories/backend_call';
 
 const OWNER = 'LocationTrackingLinksRepository';
 const TAG = 'SafetyTracking';
@@ -63,18 +64,16 @@ export class LocationTrackingLinksRepository {
 
   /** The fallback: the link's row written directly; answers its id. */
   async insertLink(userId: string, trackingUuid: string, expiresAt: string): Promise<string> {
-    const { data, error } = await this.client
+    const data = await callOrThrow(() => this.client
       .from('location_tracking_links')
       .insert({ user_id: userId, tracking_uuid: trackingUuid, is_active: true, expires_at: expiresAt })
       .select('id')
-      .single();
-    if (error) throw error;
+      .single());
     return String((data as { id: unknown }).id);
   }
 
   /** The fallback for a stop: the link's row marked inactive. */
   async deactivate(trackingUuid: string): Promise<void> {
-    const { error } = await this.client.from('location_tracking_links').update({ is_active: false }).eq('tracking_uuid', trackingUuid);
-    if (error) throw error;
+    await callOrThrow(() => this.client.from('location_tracking_links').update({ is_active: false }).eq('tracking_uuid', trackingUuid));
   }
 }

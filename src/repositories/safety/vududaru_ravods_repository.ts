@@ -7,6 +7,9 @@ import { GuardianSettings, emergencyContactsFromJson, type EmergencyContact } fr
 import { deviceTimeZone } from '@/platform/device_time_zone';
 import { requireClient, sharedBackendClient, type BackendClientSource, type TablesInsert } from '@/repositories/backend_client';
 import type { JsonMap } from '@/utils/json_read';
+import { backendCall, callOrThrow } from '@/repositories/backend_call';
+import { Failure, Success } from '@/exceptions/result';
+import { FailedCallException } from '@/exceptions/service_failure';
 
 const OWNER = 'SupabaseVududaruRavodsRepository';
 export const ALERT_CONTACTS_FUNCTION = 'alert-emergency-contacts';
@@ -50,6 +53,9 @@ export function contactConsentsOf(rows: readonly { id: string; confirmed_at: str
   return { confirmed, refused };
 }
 
+/** The server texts every contact before it answers: longer than a plain call. */
+const TEXTING_TIMEOUT_MS = 30_000;
+
 /** The status and the server's error code of a failed function call, when it answered one. */
 async function functionFailure(error: unknown): Promise<{ status: number; code: string; message: string }> {
   const response = (error as { context?: unknown } | null)?.context;
@@ -82,39 +88,33 @@ export class SupabaseVududaruRavodsRepository {
 
   /** The rider's stored settings, or none; a row that cannot be read is raised. */
   async fetchSettings(userId: string): Promise<GuardianSettings | null> {
-    const { data, error } = await this.client.from('guardian_settings').select('*').eq('user_id', userId).maybeSingle();
-    if (error) throw error;
+    const data = await callOrThrow(() => this.client.from('guardian_settings').select('*').eq('user_id', userId).maybeSingle());
     return data ? GuardianSettings.fromJson(data) : null;
   }
 
   async upsertSettings(userId: string, settings: JsonMap): Promise<void> {
-    const { error } = await this.client.from('guardian_settings').upsert({ user_id: userId, ...settings }, { onConflict: 'user_id' });
-    if (error) throw error;
+    await callOrThrow(() => this.client.from('guardian_settings').upsert({ user_id: userId, ...settings }, { onConflict: 'user_id' }));
   }
 
   /** The rider's contacts, highest priority number first. */
   async fetchContacts(userId: string): Promise<EmergencyContact[]> {
-    const { data, error } = await this.client.from('emergency_contacts').select('*').eq('user_id', userId).order('priority', { ascending: false, nullsFirst: false });
-    if (error) throw error;
+    const data = await callOrThrow(() => this.client.from('emergency_contacts').select('*').eq('user_id', userId).order('priority', { ascending: false, nullsFirst: false }));
     return emergencyContactsFromJson((data as unknown[] | null) ?? []);
   }
 
   /** The contacts as the guardian service writes them, one row each. */
   async upsertContacts(rows: JsonMap[]): Promise<void> {
     if (rows.length === 0) return;
-    const { error } = await this.client.from('emergency_contacts').upsert(rows as TablesInsert<'emergency_contacts'>[], { onConflict: 'user_id,id' });
-    if (error) throw error;
+    await callOrThrow(() => this.client.from('emergency_contacts').upsert(rows as TablesInsert<'emergency_contacts'>[], { onConflict: 'user_id,id' }));
   }
 
   async deleteContact(userId: string, id: string): Promise<void> {
-    const { error } = await this.client.from('emergency_contacts').delete().eq('user_id', userId).eq('id', id);
-    if (error) throw error;
+    await callOrThrow(() => this.client.from('emergency_contacts').delete().eq('user_id', userId).eq('id', id));
   }
 
   /** The alert in its JSON form, which is the table's row. */
   async insertAlert(row: JsonMap): Promise<void> {
-    const { error } = await this.client.from('guardian_alerts').insert(row as TablesInsert<'guardian_alerts'>);
-    if (error) throw error;
+    await callOrThrow(() => this.client.from('guardian_alerts').insert(row as TablesInsert<'guardian_alerts'>));
   }
 
   /**
@@ -123,13 +123,13 @@ export class SupabaseVududaruRavodsRepository {
    */
   async alertContacts(alertId: string, timeZone: string = deviceTimeZone()): Promise<ContactsAlertResult> {
     // The text gives the alert's time as the rider's own clock shows it.
-    const { data, error } = await this.client.functions.invoke(ALERT_CONTACTS_FUNCTION, { body: { alert_id: alertId, time_zone: timeZone } });
-    if (error) {
-      const failure = await functionFailure(error);
+    const sent = await backendCall(() => this.client.functions.invoke(ALERT_CONTACTS_FUNCTION, { body: { alert_id: alertId, time_zone: timeZone } }), { timeoutMs: TEXTING_TIMEOUT_MS });
+    if (sent instanceof Failure) {
+      const failure = await functionFailure(sent.error);
       if (failure.code === 'no_text_vendor') return { sent: 0, notifiedContacts: [], failureText: failure.message || NO_TEXT_VENDOR_TEXT };
-      throw error;
+      throw new FailedCallException(sent);
     }
-    const answer = (data ?? {}) as { sent?: unknown; notified_contacts?: unknown; test?: unknown };
+    const answer = (sent.value ?? {}) as { sent?: unknown; notified_contacts?: unknown; test?: unknown };
     return {
       sent: typeof answer.sent === 'number' ? answer.sent : 0,
       notifiedContacts: Array.isArray(answer.notified_contacts) ? answer.notified_contacts.filter((id): id is string => typeof id === 'string') : [],
@@ -139,16 +139,15 @@ export class SupabaseVududaruRavodsRepository {
 
   /** Where each of the rider's contacts stands on the rider's alerts: accepted, refused, or neither yet. */
   async fetchContactConsents(userId: string): Promise<ContactConsents> {
-    const { data, error } = await this.client.from('emergency_contacts').select('id, confirmed_at, refused_at').eq('user_id', userId);
-    if (error) throw error;
+    const data = await callOrThrow(() => this.client.from('emergency_contacts').select('id, confirmed_at, refused_at').eq('user_id', userId));
     return contactConsentsOf(data ?? []);
   }
 
   /** Has the server text the contact a link to accept the rider's alerts. */
   async requestContactConfirmation(contactId: string): Promise<ContactConfirmationOutcome> {
-    const { data, error } = await this.client.functions.invoke(ALERT_CONTACTS_FUNCTION, { body: { confirm_contact_id: contactId } });
-    if (!error) return (data as { confirmed?: unknown } | null)?.confirmed === true ? 'confirmed' : 'requested';
-    const failure = await functionFailure(error);
+    const asked = await backendCall(() => this.client.functions.invoke(ALERT_CONTACTS_FUNCTION, { body: { confirm_contact_id: contactId } }), { timeoutMs: TEXTING_TIMEOUT_MS });
+    if (asked instanceof Success) return (asked.value as { confirmed?: unknown } | null)?.confirmed === true ? 'confirmed' : 'requested';
+    const failure = await functionFailure(asked.error);
     if (failure.status === 422) return 'numberRefused';
     if (failure.status === 403 && failure.code === 'refused') return 'declined';
     if (failure.status === 429) return 'tooSoon';

@@ -11,6 +11,7 @@ import { Club, CLUB_PRIVACIES, MEMBER_ROLES, type ClubPrivacy, type MemberRole }
 import { requireClient, sharedBackendClient, type BackendClientSource, type ProcedureArgs, type ProcedureName } from '@/repositories/backend_client';
 import { CacheConfig, CacheService } from '@/storage/cache_service';
 import type { JsonMap } from '@/utils/json_read';
+import { callOrThrow } from '@/repositories/backend_call';
 
 const CLUB_TTL_MS = 3600_000;
 const OWNER = 'SupabaseClubsRepository';
@@ -53,8 +54,7 @@ export class SupabaseClubsRepository extends ClubsRepository {
   /** Every club, newest first. */
   getAll(): Promise<Result<Club[]>> {
     return safeRepositoryCall(async () => {
-      const { data, error } = await this._db().from('clubs').select('*').order('createdAt', { ascending: false });
-      if (error) throw error;
+      const data = await callOrThrow(() => this._db().from('clubs').select('*').order('createdAt', { ascending: false }));
       return (data ?? []).map((row) => Club.fromJson(row));
     });
   }
@@ -64,8 +64,7 @@ export class SupabaseClubsRepository extends ClubsRepository {
       const key = `club_${clubId}`;
       const held = this._cache.getMemory<Club>(key);
       if (held) return held;
-      const { data, error } = await this._db().from('clubs').select('*').eq('id', clubId).single();
-      if (error) throw error;
+      const data = await callOrThrow(() => this._db().from('clubs').select('*').eq('id', clubId).single());
       const club = Club.fromJson(data);
       this._cache.setMemory(key, club, new CacheConfig(CLUB_TTL_MS));
       return club;
@@ -134,7 +133,7 @@ export class SupabaseClubsRepository extends ClubsRepository {
   /** Inserts the club without an identifier; the server makes its owner the first member. */
   create(club: NewClub): Promise<Result<Club>> {
     return safeRepositoryCall(async () => {
-      const { data, error } = await this._db()
+      const data = await callOrThrow(() => this._db()
         .from('clubs')
         .insert({
           name: club.name,
@@ -147,8 +146,7 @@ export class SupabaseClubsRepository extends ClubsRepository {
           coverImageUrl: club.coverImageUrl ?? null,
         })
         .select()
-        .single();
-      if (error) throw error;
+        .single());
       return Club.fromJson(data);
     });
   }
@@ -170,8 +168,8 @@ export class SupabaseClubsRepository extends ClubsRepository {
       const signedIn = data.session?.user.id ?? '';
       if (signedIn !== actingFor) throw new RefusalException("Vous ne pouvez agir qu'en votre nom");
     }
-    const { data, error } = await client.rpc(name, args);
-    if (error) throw asRefusal(error);
-    return data;
+    return callOrThrow(() => client.rpc(name, args)).catch((error: unknown) => {
+      throw asRefusal(error);
+    });
   }
 }

@@ -13,6 +13,7 @@ import { asRefusal, RefusalException } from '@/exceptions/refusal_exception';
 import { Event } from '@/models/event';
 import { requireClient, sharedBackendClient, type BackendClient, type BackendClientSource } from '@/repositories/backend_client';
 import { CacheConfig, CacheService } from '@/storage/cache_service';
+import { callOrThrow } from '@/repositories/backend_call';
 
 const EVENT_TTL_MS = 300_000;
 const OWNER = 'SupabaseEventsRepository';
@@ -41,8 +42,7 @@ export class SupabaseEventsRepository extends EventsRepository {
   /** Every event, soonest first. */
   getAll(): Promise<Result<Event[]>> {
     return safeRepositoryCall(async () => {
-      const { data, error } = await this._db().from('events').select('*').order('startDate', { ascending: true });
-      if (error) throw error;
+      const data = await callOrThrow(() => this._db().from('events').select('*').order('startDate', { ascending: true }));
       return (data ?? []).map((row) => Event.fromJson(row));
     });
   }
@@ -52,8 +52,7 @@ export class SupabaseEventsRepository extends EventsRepository {
       const key = `event_${eventId}`;
       const held = this._cache.getMemory<Event>(key);
       if (held) return held;
-      const { data, error } = await this._db().from('events').select('*').eq('id', eventId).single();
-      if (error) throw error;
+      const data = await callOrThrow(() => this._db().from('events').select('*').eq('id', eventId).single());
       const event = Event.fromJson(data);
       this._cache.setMemory(key, event, new CacheConfig(EVENT_TTL_MS));
       return event;
@@ -101,8 +100,9 @@ export class SupabaseEventsRepository extends EventsRepository {
       const client = this._db();
       const { data: session } = await client.auth.getSession();
       if ((session.session?.user.id ?? '') !== userId) throw new RefusalException("Vous ne pouvez agir qu'en votre nom");
-      const { data, error } = await procedure(client);
-      if (error) throw asRefusal(error);
+      const data = await callOrThrow(() => procedure(client)).catch((error: unknown) => {
+        throw asRefusal(error);
+      });
       this.invalidateCache(eventId);
       return (data ?? []).map(String);
     });
@@ -110,8 +110,7 @@ export class SupabaseEventsRepository extends EventsRepository {
 
   private _counter(procedure: 'increment_event_view_count' | 'increment_event_click_count', eventId: string): Promise<Result<void>> {
     return safeRepositoryCall(async () => {
-      const { error } = await this._db().rpc(procedure, { event_id: eventId });
-      if (error) throw error;
+      await callOrThrow(() => this._db().rpc(procedure, { event_id: eventId }));
     });
   }
 }

@@ -15,6 +15,9 @@ import { AppLogger } from '@/logging/app_logger';
 import { DateTime } from '@/utils/date_time';
 import { errorText } from '@/utils/error_text';
 import { isJsonMap } from '@/utils/json_read';
+import { backendCall, callOrThrow } from '@/repositories/backend_call';
+import { Failure } from '@/exceptions/result';
+import { FailedCallException } from '@/exceptions/service_failure';
 
 export const STORIES_BUCKET = 'stories';
 export const GROUPED_STORIES_KEY = 'stories:grouped';
@@ -258,12 +261,11 @@ export class SupabaseStoriesRepository {
    * and where the next page would start (null when this one came back short).
    */
   private async _storyPage(client: BackendClient, before: StoriesCursor): Promise<{ rows: StoryRow[]; next: StoriesCursor }> {
-    const { data, error } = await client.rpc('get_active_stories_with_users', {
+    const data = await callOrThrow(() => client.rpc('get_active_stories_with_users', {
       p_limit: STORIES_PAGE_SIZE,
       p_before_created_at: nullableArg(before?.created_at),
       p_before_id: nullableArg(before?.id),
-    });
-    if (error) throw error;
+    }));
     if (!Array.isArray(data)) throw new TypeError('réponse inattendue');
     const last: StoryRow | undefined = data[data.length - 1];
     const more = data.length >= STORIES_PAGE_SIZE && isJsonMap(last) && typeof last.created_at === 'string' && typeof last.id === 'string';
@@ -319,23 +321,28 @@ export class SupabaseStoriesRepository {
       const kind = sniffMediaType(bytes);
       const wanted = story.type === 'image' ? 'image/' : 'video/';
       if (!kind || !kind.contentType.startsWith(wanted)) throw new Error('Format de fichier non pris en charge');
-      objectName = `${me}/${newStoryId()}${kind.extension}`;
+      const name = `${me}/${newStoryId()}${kind.extension}`;
+      objectName = name;
       const bucket = client.storage.from(STORIES_BUCKET);
       // An ArrayBuffer travels as raw bytes on phones, in the browser and in Node alike.
       const body = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
-      const { error } = await bucket.upload(objectName, body, { contentType: kind.contentType, upsert: false, cacheControl: '3600' });
-      if (error) throw error;
-      mediaUrl = bucket.getPublicUrl(objectName).data.publicUrl;
+      await callOrThrow(() => bucket.upload(name, body, { contentType: kind.contentType, upsert: false, cacheControl: '3600' }));
+      mediaUrl = bucket.getPublicUrl(name).data.publicUrl;
     }
-    const { data, error } = await client
-      .from('stories')
-      .insert({ media_type: story.type, media_url: mediaUrl, caption: story.caption, ride_id: story.rideId ?? null })
-      .select('id, user_id, media_type, media_url, caption, ride_id, created_at, expires_at')
-      .single();
-    if (error) {
-      if (objectName) await client.storage.from(STORIES_BUCKET).remove([objectName]).catch(() => undefined);
-      throw error;
+    const inserted = await backendCall(() =>
+      client
+        .from('stories')
+        .insert({ media_type: story.type, media_url: mediaUrl, caption: story.caption, ride_id: story.rideId ?? null })
+        .select('id, user_id, media_type, media_url, caption, ride_id, created_at, expires_at')
+        .single(),
+    );
+    if (inserted instanceof Failure) {
+      // The uploaded file has no story any more: it goes too.
+      const uploaded = objectName;
+      if (uploaded) await backendCall(() => client.storage.from(STORIES_BUCKET).remove([uploaded]));
+      throw new FailedCallException(inserted);
     }
+    const data = inserted.value;
     this.invalidateGrouped();
     return this._storyFromRpcJson({ ...data, has_viewed: false }, me, storiesBucketPrefix(client));
   }
@@ -343,8 +350,7 @@ export class SupabaseStoriesRepository {
   /** Records the signed-in rider's view: one row per story and viewer. Never raises. */
   async markAsViewed(storyId: string, viewerId: string): Promise<boolean> {
     try {
-      const { error } = await this._db().from('story_views').upsert({ story_id: storyId, viewer_id: viewerId }, { onConflict: 'story_id,viewer_id' });
-      if (error) throw error;
+      await callOrThrow(() => this._db().from('story_views').upsert({ story_id: storyId, viewer_id: viewerId }, { onConflict: 'story_id,viewer_id' }));
       this._cache.removeMemory(`stories:${storyId}`);
       return true;
     } catch (error) {
@@ -357,11 +363,10 @@ export class SupabaseStoriesRepository {
   async sendReaction(emoji: string, storyId: string, storyOwnerId: string, userId: string): Promise<boolean> {
     try {
       // One reaction per rider and story: a new emoji replaces the rider's previous one.
-      const { error } = await this._db().from('story_reactions').upsert(
+      await callOrThrow(() => this._db().from('story_reactions').upsert(
         { story_id: storyId, user_id: userId, story_owner_id: storyOwnerId, emoji, created_at: DateTime.now().toUtc().toIso8601String() },
         { onConflict: 'story_id,user_id' },
-      );
-      if (error) throw error;
+      ));
       return true;
     } catch (error) {
       AppLogger.error(`Erreur envoi reaction: ${errorText(error)}`, { tag: 'StoryProvider' });
@@ -371,8 +376,7 @@ export class SupabaseStoriesRepository {
 
   /** The emojis riders sent to the signed-in author's story, newest first (only its author reads them). */
   async reactionsTo(storyId: string): Promise<string[]> {
-    const { data, error } = await this._db().from('story_reactions').select('emoji').eq('story_id', storyId).order('created_at', { ascending: false }).limit(MAX_REACTIONS_READ);
-    if (error) throw error;
+    const data = await callOrThrow(() => this._db().from('story_reactions').select('emoji').eq('story_id', storyId).order('created_at', { ascending: false }).limit(MAX_REACTIONS_READ));
     return (Array.isArray(data) ? data : []).map((row: { emoji?: unknown }) => (typeof row.emoji === 'string' ? row.emoji : '')).filter((e) => e !== '');
   }
 

@@ -2,6 +2,7 @@
  * Turns technical errors of the backend and the network into the French messages screens show.
  * Each operation tests ordered substrings of the lower-cased input; the first rule that holds wins.
  */
+import { answeredError } from '@/exceptions/failed_call_exception';
 import { isBackendAuthError, isBackendStorageError, isDatabaseError, type DatabaseError } from '@/exceptions/backend_errors';
 import { errorText } from '@/utils/error_text';
 
@@ -25,7 +26,8 @@ export class ErrorTranslationService {
     return ErrorTranslationService._instance;
   }
 
-  translateError(error: unknown): string {
+  translateError(thrown: unknown): string {
+    const error = answeredError(thrown);
     if (isDatabaseError(error)) return this.translatePostgrestError(error);
     if (isBackendAuthError(error)) return this.translateAuthError(error.message);
     if (isBackendStorageError(error)) return this.translateStorageError(error.message);

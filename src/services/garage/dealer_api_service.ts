@@ -8,6 +8,7 @@ import { Motorcycle, MotorcycleBrand } from '@/models/motorcycle';
 import type { MotorcycleDealer } from '@/models/motorcycle_dealer';
 import { garageRepositoriesOf, type GarageRepositories } from '@/repositories/garage/garage_repositories';
 import type { SupabaseMaintenanceRepository } from '@/repositories/garage/maintenance_repository';
+import { answeredError } from '@/exceptions/failed_call_exception';
 import { MaintenanceTemplates } from '@/services/garage/maintenance_templates';
 import { dayAfter } from '@/services/garage/reminder_schedule';
 import { AppLogger } from '@/logging/app_logger';
@@ -252,7 +253,8 @@ export class DealerApiService {
         service_interval_km: motorcycle.serviceIntervalKm,
       });
       } catch (error) {
-        if (isLimit(error)) return { sent: false, error: error.message };
+        const answered = answeredError(error);
+        if (isLimit(answered)) return { sent: false, error: answered.message };
         throw error;
       }
       let mailed: Awaited<ReturnType<SupabaseMaintenanceRepository['sendQuoteRequest']>>;

@@ -7,7 +7,7 @@
  */
 import { ApiException } from '@/exceptions/api_exception';
 import { TimeoutException } from '@/exceptions/network_exceptions';
-import { FailedCallException, failureOf } from '@/exceptions/service_failure';
+import { answeredError, FailedCallException, failureOf } from '@/exceptions/service_failure';
 import type { RiderMatch } from '@/models/rider_matching';
 import type { RiderPost } from '@/models/rider_post';
 import type { RiderPublicProfile } from '@/models/rider_profile';
@@ -21,7 +21,8 @@ const TIMEOUT_MS = 15_000;
 export const TIMEOUT_MESSAGE = 'La requête a pris trop de temps';
 export const RATE_LIMITED_MESSAGE = 'Trop de recherches : reessayez dans une minute';
 
-function isRateLimited(error: unknown): boolean {
+function isRateLimited(thrown: unknown): boolean {
+  const error = answeredError(thrown);
   return isJsonMap(error) && error.hint === 'rate_limited';
 }
 

@@ -3,8 +3,8 @@
  * code check and the attempt record. The backend takes the user from the session; the identifier
  * sent along is only checked against it.
  */
-import { Success, type Result } from '@/exceptions/result';
-import { failureOf, limitedFailure } from '@/exceptions/service_failure';
+import { Failure, Success, type Result } from '@/exceptions/result';
+import { FailedCallException, failureOf, limitedFailure } from '@/exceptions/service_failure';
 import { errorText } from '@/utils/error_text';
 import type { TwoFactorStatus } from '@/models/two_factor_status';
 import { TwoFactorRepository } from '@/repositories/account/two_factor_repository';
@@ -23,7 +23,6 @@ export class TwoFactorRateLimitException extends Error {
 }
 
 const STATUS_TIMEOUT_MS = 10_000;
-const VERIFY_TIMEOUT_MS = 15_000;
 
 export class TwoFactorAuthService {
   private static _instance: TwoFactorAuthService | null = null;
@@ -98,15 +97,15 @@ export class TwoFactorAuthService {
   async _verifyCodeFromServer(code: string): Promise<boolean> {
     const userId = await this._sessionUserId();
     if (!userId) return false;
-    const call = this._factors.verifyCode(userId, code);
-    const { data, error } = await withTimeout(call, VERIFY_TIMEOUT_MS, '2FA verification timeout');
-    // A code the function never received is not a wrong code.
-    if (isConnectionFailure(error)) throw error;
-    if (error) {
+    const answer = await this._factors.verifyCode(userId, code);
+    if (answer instanceof Failure) {
+      // A code the function never received is not a wrong code.
+      if (isConnectionFailure(answer.error)) throw new FailedCallException(answer);
       // The function's refusal of the code (or of a user not the session's) is a wrong code.
-      AppLogger.error('Erreur vérification code serveur', { error, tag: '2FA' });
+      AppLogger.error('Erreur vérification code serveur', { error: answer.error, tag: '2FA' });
       return false;
     }
+    const data = answer.value;
     return typeof data === 'object' && data !== null && (data as { valid?: unknown }).valid === true;
   }
 

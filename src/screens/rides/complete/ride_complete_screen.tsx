@@ -3,6 +3,7 @@
  * the end, the experience recorded for it counted up, a newly unlocked badge and the standing;
  * confetti behind; from here the rider shares the ride or goes back.
  */
+import { answeredError } from '@/exceptions/failed_call_exception';
 import { StackActions, useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
@@ -227,7 +228,8 @@ function useRecordedExperience(props: RideCompleteProps, answer: RewardState, us
       .catch((error: unknown) => {
         AppLogger.error('Erreur attribution XP', { error, tag: TAG });
         // The server refuses (42501) the reward of a ride it did not count.
-        const refused = isDatabaseError(error) && error.code === '42501';
+        const answered = answeredError(error);
+        const refused = isDatabaseError(answered) && answered.code === '42501';
         if (mounted.current) setUnrewarded(unrewardedRideText(ride, { distanceKm, durationMs }, refused, DateTime.now()));
       });
   }, [counter, answer, ride, distanceKm, durationMs, userId, mounted]);
