@@ -439,6 +439,16 @@ end;
 $$;
 
 
+--
+-- Name: _canonical_email(text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public._canonical_email(p_email text) RETURNS text
+    LANGUAGE sql IMMUTABLE
+    SET search_path TO ''
+    AS $$ select rtrim(lower(btrim(coalesce(p_email, ''))), '.') $$;
+
+
 SET default_tablespace = '';
 
 SET default_table_access_method = heap;
@@ -1562,10 +1572,10 @@ CREATE FUNCTION public._email_bans_to_auth() RETURNS trigger
     AS $$
 begin
   if tg_op in ('DELETE', 'UPDATE') then
-    delete from auth.banned_addresses where address = lower(btrim(old.email));
+    delete from auth.banned_addresses where address = public._canonical_email(old.email);
   end if;
   if tg_op in ('INSERT', 'UPDATE') then
-    insert into auth.banned_addresses (address) values (lower(btrim(new.email))) on conflict do nothing;
+    insert into auth.banned_addresses (address) values (public._canonical_email(new.email)) on conflict do nothing;
   end if;
   return null;
 end;
@@ -1969,7 +1979,8 @@ CREATE FUNCTION public._phone_number_key(p_phone text) RETURNS text
   select case when n like '00%' then '+' || substr(n, 3)
               when n ~ '^0[1-9][0-9]{8}$' then '+33' || substr(n, 2)
               else n end
-    from (select regexp_replace(coalesce(p_phone, ''), '[[:space:].()/-]', '', 'g') as n) s;
+    from (select case when t like '+%' then '+' else '' end || regexp_replace(t, '[^0-9]', '', 'g') as n
+            from (select regexp_replace(coalesce(p_phone, ''), '^[^0-9+]+', '') as t) s) k;
 $_$;
 
 
@@ -3075,7 +3086,7 @@ CREATE FUNCTION public.ban_email(p_email text, p_reason text) RETURNS boolean
     AS $_$
 declare
   v_admin uuid := public._require_admin();
-  v_email text := lower(btrim(coalesce(p_email, '')));
+  v_email text := public._canonical_email(p_email);
 begin
   if v_email !~ '^[^@\s]+@[^@\s]+\.[^@\s]+$' then
     raise exception 'Adresse email invalide' using errcode = '22023';
@@ -3083,7 +3094,7 @@ begin
   insert into public.email_bans (email, reason, banned_by) values (v_email, p_reason, v_admin)
   on conflict (email) do update set reason = excluded.reason, banned_by = excluded.banned_by, banned_at = now();
   insert into public.moderation_logs (action, target_email, target_user_id, reason, moderator_id)
-  values ('ban', v_email, (select u.id from auth.users u where lower(u.email) = v_email limit 1), p_reason, v_admin);
+  values ('ban', v_email, (select u.id from auth.users u where public._canonical_email(u.email) = v_email limit 1), p_reason, v_admin);
   return true;
 end;
 $_$;
@@ -8419,12 +8430,12 @@ CREATE FUNCTION public.unban_email(p_email text) RETURNS boolean
     AS $$
 declare
   v_admin uuid := public._require_admin();
-  v_email text := lower(btrim(coalesce(p_email, '')));
+  v_email text := public._canonical_email(p_email);
 begin
   delete from public.email_bans b where b.email = v_email;
   if not found then return false; end if;
   insert into public.moderation_logs (action, target_email, target_user_id, reason, moderator_id)
-  values ('unban', v_email, (select u.id from auth.users u where lower(u.email) = v_email limit 1), 'Débannissement manuel', v_admin);
+  values ('unban', v_email, (select u.id from auth.users u where public._canonical_email(u.email) = v_email limit 1), 'Débannissement manuel', v_admin);
   return true;
 end;
 $$;

@@ -7,6 +7,7 @@ import { isRecord } from '../http/http_utils.ts';
 import { authShape, checkPassword, insertUser, jsonBody, str } from './auth_common.ts';
 import { hashPassword } from './password.ts';
 import { authError } from './tokens.ts';
+import { canonicalEmail } from './email_form.ts';
 import { findUserIdByEmail, isValidEmail, loadUser } from './users.ts';
 
 const DURATION_UNITS_MS: Readonly<Record<string, number>> = { ns: 1e-6, us: 1e-3, 'µs': 1e-3, ms: 1, s: 1_000, m: 60_000, h: 3_600_000 };
@@ -39,7 +40,7 @@ export async function adminUsers(ctx: BackendContext, req: IncomingMessage, rest
   const id = rest[0];
   if (!id && req.method === 'POST') {
     const body = await jsonBody(req);
-    const email = str(body, 'email')?.trim() ?? '';
+    const email = canonicalEmail(str(body, 'email') ?? '');
     if (!isValidEmail(email)) throw authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
     const password = body.password === undefined ? null : checkPassword(str(body, 'password'));
     const meta = isRecord(body.user_metadata) ? body.user_metadata : isRecord(body.data) ? body.data : {};

@@ -132,7 +132,14 @@ describe('a moderation ban', () => {
   it('refuses the sign-up of a banned address until it is unbanned, and leaves other riders alone', async () => {
     const email = freshEmail('banned');
     await moderation('ban_email', email);
-    assert.deepEqual(await signUp(` ${email.toUpperCase()}`), { status: 403, code: 'user_banned' });
+    for (const written of [` ${email.toUpperCase()}`, `${email}.`, `${email.toUpperCase()}.. `]) {
+      assert.deepEqual(await signUp(written), { status: 403, code: 'user_banned' }, written);
+    }
+    // A ban written with the domain's trailing dot holds the address, and ends its account's sessions.
+    const dotted = await rider();
+    await moderation('ban_email', `${dotted.email.toUpperCase()}.`);
+    assert.deepEqual(await signIn(dotted.email, dotted.password), { status: 400, code: 'user_banned' });
+    assert.equal(await readOwnProfile(dotted.access, dotted.userId), 401);
     const other = await rider();
     assert.equal(await readOwnProfile(other.access, other.userId), 200);
     await moderation('unban_email', email);

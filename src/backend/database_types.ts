@@ -4586,9 +4586,10 @@ export type Database = {
     }
     Functions: {
       _add_crew_member: {
-        Args: { p_user_id: string; p_crew_id: string; p_role: string }
+        Args: { p_crew_id: string; p_role: string; p_user_id: string }
         Returns: undefined
       }
+      _canonical_email: { Args: { p_email: string }; Returns: string }
       _club_for_change: {
         Args: { p_club_id: string }
         Returns: {
@@ -4630,10 +4631,10 @@ export type Database = {
       }
       _community_board_write: {
         Args: {
-          p_month: string
           p_now: string
-          p_participants: number
+          p_month: string
           p_lists: Json
+          p_participants: number
         }
         Returns: undefined
       }
@@ -4642,7 +4643,7 @@ export type Database = {
         Returns: undefined
       }
       _community_interactions: {
-        Args: { p_users: string[]; p_now: string }
+        Args: { p_now: string; p_users: string[] }
         Returns: undefined
       }
       _community_mark_ride: { Args: { p_ride_key: string }; Returns: undefined }
@@ -4651,11 +4652,11 @@ export type Database = {
         Returns: undefined
       }
       _community_month_board_from_scores: {
-        Args: { p_at: string; p_now: string }
+        Args: { p_now: string; p_at: string }
         Returns: undefined
       }
       _community_month_scores: {
-        Args: { p_now: string; p_users: string[] }
+        Args: { p_users: string[]; p_now: string }
         Returns: undefined
       }
       _community_vote_kinds: {
@@ -4663,8 +4664,8 @@ export type Database = {
         Returns: {
           from_at: string
           type: string
-          to_at: string
           before_at: string
+          to_at: string
         }[]
       }
       _community_votes_close: { Args: { p_now: string }; Returns: undefined }
@@ -4736,9 +4737,9 @@ export type Database = {
       _convoy_join_allowed: { Args: { p_uid: string }; Returns: boolean }
       _convoy_lock: {
         Args: {
-          p_open_only?: boolean
-          p_leader_refusal?: string
           p_session_id: string
+          p_leader_refusal?: string
+          p_open_only?: boolean
         }
         Returns: Record<string, unknown>
       }
@@ -4750,10 +4751,10 @@ export type Database = {
       _convoy_ride_length_m: { Args: { p_ride_id: string }; Returns: number }
       _convoy_send: {
         Args: {
+          p_channel: string
           p_payload: Json
           p_event: string
           p_session_id: string
-          p_channel: string
         }
         Returns: undefined
       }
@@ -4766,7 +4767,7 @@ export type Database = {
         Returns: undefined
       }
       _counted_ride_of: {
-        Args: { p_uid: string; p_ride_id: string }
+        Args: { p_ride_id: string; p_uid: string }
         Returns: {
           user_id: string | null
           ride_id: string | null
@@ -4791,7 +4792,7 @@ export type Database = {
         Returns: Record<string, unknown>
       }
       _crew_role: {
-        Args: { p_user_id: string; p_crew_id: string }
+        Args: { p_crew_id: string; p_user_id: string }
         Returns: string
       }
       _crew_visible: { Args: { p_crew_id: string }; Returns: boolean }
@@ -4801,10 +4802,10 @@ export type Database = {
       _duration_text_seconds: { Args: { p_text: string }; Returns: number }
       _entry_ridden: {
         Args: {
-          p_km: number
           p_date: string
-          p_counted_at: string
+          p_km: number
           p_seconds: number
+          p_counted_at: string
         }
         Returns: boolean
       }
@@ -4877,10 +4878,10 @@ export type Database = {
       }
       _notice_texts: {
         Args: {
-          p_data: Json
-          p_type: string
           p_sender_name: string
+          p_data: Json
           p_ride_title: string
+          p_type: string
         }
         Returns: {
           title: string
@@ -4890,9 +4891,9 @@ export type Database = {
       _notify_riders: {
         Args: {
           p_type: string
-          p_recipients: string[]
-          p_data: Json
           p_ride: Database["public"]["Tables"]["rides"]["Row"]
+          p_data: Json
+          p_recipients: string[]
         }
         Returns: undefined
       }
@@ -4908,20 +4909,20 @@ export type Database = {
       _participation_board_rows: {
         Args: { p_users: string[] }
         Returns: {
-          department: string
           region: string
-          first_at: string
-          score: number
-          period: string
           user_id: string
+          period: string
+          score: number
+          first_at: string
+          department: string
         }[]
       }
       _participation_periods: { Args: { p_local: string }; Returns: string[] }
       _participation_ranking_by_days: {
         Args: {
           p_department: string
-          p_uid: string
           p_from: string
+          p_uid: string
           p_region: string
         }
         Returns: Json
@@ -4931,17 +4932,17 @@ export type Database = {
         Returns: string
       }
       _period_start: {
-        Args: { p_at: string; p_period: string }
+        Args: { p_period: string; p_at: string }
         Returns: string
       }
       _phone_number_key: { Args: { p_phone: string }; Returns: string }
       _premium_rate_number: { Args: { p_phone: string }; Returns: boolean }
       _random_code: {
-        Args: { p_n: number; p_alphabet: string }
+        Args: { p_alphabet: string; p_n: number }
         Returns: string
       }
       _ranking_entry: {
-        Args: { p_rank: number; p_user: string; p_score: number }
+        Args: { p_user: string; p_rank: number; p_score: number }
         Returns: Json
       }
       _rate_allow: {
@@ -4950,21 +4951,21 @@ export type Database = {
       }
       _rate_allow_amount: {
         Args: {
-          p_amount: number
-          p_max: number
-          p_window: string
           p_key: string
+          p_window: string
+          p_max: number
+          p_amount: number
         }
         Returns: boolean
       }
       _request_account_deletion: {
-        Args: { p_source: string; p_user_id: string }
+        Args: { p_user_id: string; p_source: string }
         Returns: Json
       }
       _request_address: { Args: Record<PropertyKey, never>; Returns: string }
       _require_admin: { Args: Record<PropertyKey, never>; Returns: string }
       _ridden_ride_of: {
-        Args: { p_uid: string; p_ride_id: string }
+        Args: { p_ride_id: string; p_uid: string }
         Returns: {
           id: string
           title: string
@@ -5044,13 +5045,13 @@ export type Database = {
       _rider_reputation: { Args: { p_user: string }; Returns: Json }
       _riders_blocked: { Args: { p_b: string; p_a: string }; Returns: boolean }
       _riders_follow_each_other: {
-        Args: { p_b: string; p_a: string }
+        Args: { p_a: string; p_b: string }
         Returns: boolean
       }
-      _rode_together: { Args: { p_a: string; p_b: string }; Returns: boolean }
-      _route_preview: { Args: { p_path: Json; p_points: Json }; Returns: Json }
+      _rode_together: { Args: { p_b: string; p_a: string }; Returns: boolean }
+      _route_preview: { Args: { p_points: Json; p_path: Json }; Returns: Json }
       _route_rounded: { Args: { p_route: Json }; Returns: Json }
-      _safe_text: { Args: { p_text: string; p_max: number }; Returns: string }
+      _safe_text: { Args: { p_max: number; p_text: string }; Returns: string }
       _standing_reason: {
         Args: { p_user: string; p_ride_id: string }
         Returns: string
@@ -5063,15 +5064,15 @@ export type Database = {
       _story_is_active: { Args: { p_story_id: string }; Returns: boolean }
       _sync_club_lists: { Args: { p_club_id: string }; Returns: undefined }
       _two_factor_refusal: {
-        Args: { p_user_id: string; p_ip_address: string }
+        Args: { p_ip_address: string; p_user_id: string }
         Returns: string
       }
       _write_notices: {
         Args: {
           p_recipients: string[]
-          p_data: Json
           p_type: string
           p_ride: Database["public"]["Tables"]["rides"]["Row"]
+          p_data: Json
         }
         Returns: number
       }
@@ -5088,7 +5089,7 @@ export type Database = {
         Returns: Json
       }
       activate_dealer: {
-        Args: { p_dealer_id: string; p_contract_notes: string }
+        Args: { p_contract_notes: string; p_dealer_id: string }
         Returns: undefined
       }
       active_pro_account_ids: {
@@ -5101,12 +5102,12 @@ export type Database = {
       }
       add_user_motorcycle: {
         Args: {
-          p_current_kilometers: number
-          p_service_interval_km: number
-          p_brand: string
-          p_is_primary: boolean
-          p_license_plate: string
           p_model: string
+          p_brand: string
+          p_service_interval_km: number
+          p_is_primary: boolean
+          p_current_kilometers: number
+          p_license_plate: string
           p_year: number
         }
         Returns: Json
@@ -5120,23 +5121,23 @@ export type Database = {
         Returns: boolean
       }
       begin_2fa_verification: {
-        Args: { p_user_id: string; p_ip_address?: string }
+        Args: { p_ip_address?: string; p_user_id: string }
         Returns: {
-          backup_codes: string[]
           secret: string
-          attempt_id: number
+          backup_codes: string[]
           last_used_step: number
+          attempt_id: number
         }[]
       }
       begin_contact_confirmation: {
         Args: {
-          p_stop_hash?: string
+          p_token_hash: string
+          p_number_limit?: number
           p_rider_limit?: number
           p_new_rider_limit?: number
-          p_token_hash: string
-          p_contact_id: string
           p_user_id: string
-          p_number_limit?: number
+          p_contact_id: string
+          p_stop_hash?: string
         }
         Returns: Json
       }
@@ -5148,8 +5149,8 @@ export type Database = {
       caller_club_roles: {
         Args: Record<PropertyKey, never>
         Returns: {
-          club_id: string
           role: number
+          club_id: string
         }[]
       }
       caller_conversation_ids: {
@@ -5169,9 +5170,9 @@ export type Database = {
       caller_story_authors: {
         Args: Record<PropertyKey, never>
         Returns: {
-          newest: string
-          rank: number
           user_id: string
+          rank: number
+          newest: string
         }[]
       }
       caller_visible_crew_ids: {
@@ -5183,19 +5184,19 @@ export type Database = {
       can_hear_ride_events: { Args: { p_topic: string }; Returns: boolean }
       can_send_ride_events: { Args: { p_topic: string }; Returns: boolean }
       cancel_ride: {
-        Args: { p_reason?: string; p_ride_id: string }
+        Args: { p_ride_id: string; p_reason?: string }
         Returns: Json
       }
       check_2fa_rate_limit: {
-        Args: { p_user_id?: string; p_ip_address?: string }
+        Args: { p_ip_address?: string; p_user_id?: string }
         Returns: undefined
       }
       check_consent: {
-        Args: { p_consent_type: string; p_user_id: string }
+        Args: { p_user_id: string; p_consent_type: string }
         Returns: boolean
       }
       check_rate_limit_atomic: {
-        Args: { p_window_ms: number; p_key: string; p_max_requests: number }
+        Args: { p_key: string; p_window_ms: number; p_max_requests: number }
         Returns: Json
       }
       claim_event_lead_mail: { Args: { p_lead_id: string }; Returns: string }
@@ -5220,7 +5221,7 @@ export type Database = {
       community_job_votes: { Args: { p_now?: string }; Returns: undefined }
       community_jobs_begin: { Args: { p_now?: string }; Returns: undefined }
       community_jobs_crews: {
-        Args: { p_after?: string; p_now: string; p_limit?: number }
+        Args: { p_now: string; p_after?: string; p_limit?: number }
         Returns: string
       }
       community_jobs_finish: { Args: { p_now?: string }; Returns: undefined }
@@ -5229,7 +5230,7 @@ export type Database = {
         Returns: undefined
       }
       community_jobs_month: {
-        Args: { p_previous: boolean; p_now: string }
+        Args: { p_now: string; p_previous: boolean }
         Returns: undefined
       }
       community_jobs_recount_all: {
@@ -5237,7 +5238,7 @@ export type Database = {
         Returns: undefined
       }
       community_jobs_riders: {
-        Args: { p_now: string; p_after?: string; p_limit?: number }
+        Args: { p_after?: string; p_now: string; p_limit?: number }
         Returns: string
       }
       community_jobs_votes: {
@@ -5250,15 +5251,15 @@ export type Database = {
       }
       conversation_of_topic: { Args: { p_topic: string }; Returns: string }
       convoy_assign_sweeper: {
-        Args: { p_user_id: string; p_session_id: string }
+        Args: { p_session_id: string; p_user_id: string }
         Returns: Json
       }
       convoy_broadcast: {
-        Args: { p_payload: Json; p_event: string; p_session_id: string }
+        Args: { p_session_id: string; p_event: string; p_payload: Json }
         Returns: Json
       }
       convoy_distance_m: {
-        Args: { p_lng1: number; p_lat2: number; p_lat1: number; p_lng2: number }
+        Args: { p_lat2: number; p_lng1: number; p_lng2: number; p_lat1: number }
         Returns: number
       }
       convoy_end: { Args: { p_session_id: string }; Returns: Json }
@@ -5285,13 +5286,13 @@ export type Database = {
       }
       convoy_send_signal: {
         Args: {
-          p_message?: string
           p_session_id: string
-          p_lng?: number
-          p_lat?: number
-          p_encrypted_payloads?: Json
-          p_encrypted_message?: Json
           p_signal: number
+          p_message?: string
+          p_encrypted_message?: Json
+          p_encrypted_payloads?: Json
+          p_lat?: number
+          p_lng?: number
         }
         Returns: Json
       }
@@ -5303,13 +5304,13 @@ export type Database = {
       convoy_start: { Args: { p_session_id: string }; Returns: Json }
       convoy_update_position: {
         Args: {
-          p_encrypted_position?: Json
-          p_speed?: number
-          p_sequence?: number
-          p_session_id: string
           p_heading?: number
-          p_lng: number
           p_lat: number
+          p_sequence?: number
+          p_lng: number
+          p_encrypted_position?: Json
+          p_session_id: string
+          p_speed?: number
         }
         Returns: Json
       }
@@ -5320,62 +5321,61 @@ export type Database = {
       }
       create_crew: {
         Args: {
-          p_is_public: boolean
           p_name: string
-          p_motto: string
           p_logo_url: string
-          p_color: string
+          p_motto: string
+          p_is_public: boolean
           p_icon: string
+          p_color: string
         }
         Returns: Json
       }
       create_crew_event: {
         Args: {
-          p_title: string
-          p_description: string
-          p_event_date: string
           p_crew_id: string
           p_event_type: string
+          p_event_date: string
+          p_title: string
+          p_description: string
         }
         Returns: Json
       }
       create_dealer: {
         Args: {
-          p_city: string
-          p_address: string
-          p_name: string
           p_latitude: number
+          p_name: string
+          p_address: string
+          p_city: string
+          p_postal_code: string
+          p_country: string
           p_longitude: number
           p_brands: string[]
-          p_is_active: boolean
-          p_email: string
           p_phone: string
-          p_country: string
-          p_postal_code: string
+          p_email: string
+          p_is_active: boolean
         }
         Returns: string
       }
       create_group_conversation: {
-        Args: { p_participant_ids: string[]; p_name: string }
+        Args: { p_name: string; p_participant_ids: string[] }
         Returns: Json
       }
       create_pro_account: {
         Args: {
+          p_email: string
+          p_address_postal_code?: string
+          p_address_city?: string
+          p_user_id: string
           p_company_name: string
           p_siret: string
-          p_email: string
           p_phone: string
-          p_address_street?: string
-          p_address_city?: string
-          p_address_postal_code?: string
           p_type: string
-          p_user_id: string
+          p_address_street?: string
         }
         Returns: string
       }
       create_ride_with_creator: {
         Args: {
-          p_date: string
           p_location_lng: number
           p_meeting_point_address: string
           p_offroad_percentage: number
@@ -5386,17 +5386,18 @@ export type Database = {
           p_start_dealer_id?: string
           p_start_dealer_name?: string
           p_time: string
-          p_difficulty: string
+          p_date: string
           p_creator_name: string
-          p_type: string
-          p_distance: string
           p_creator_id: string
           p_title: string
-          p_location_lat: number
+          p_difficulty: string
+          p_distance: string
+          p_type: string
           p_duration: string
           p_max_participants: number
           p_description: string
           p_image: string
+          p_location_lat: number
         }
         Returns: Json
       }
@@ -5406,39 +5407,39 @@ export type Database = {
         Returns: Json
       }
       end_guided_ride: {
-        Args: { p_distance_m: number; p_ride_id: string; p_duration_s: number }
+        Args: { p_duration_s: number; p_ride_id: string; p_distance_m: number }
         Returns: Json
       }
       finish_2fa_verification: {
         Args: {
+          p_success: boolean
           p_attempt_id: number
           p_step?: number
           p_backup_hash?: string
           p_user_id: string
-          p_success: boolean
           p_session_id: string
         }
         Returns: boolean
       }
       get_active_stories_with_users: {
         Args: {
-          p_limit?: number
-          p_before_created_at?: string
           p_before_id?: string
+          p_before_created_at?: string
+          p_limit?: number
         }
         Returns: {
-          expires_at: string
-          id: string
-          user_id: string
           user_name: string
-          user_avatar: string
-          media_type: string
+          id: string
           media_url: string
+          media_type: string
+          user_avatar: string
+          user_id: string
+          created_at: string
+          expires_at: string
+          has_viewed: boolean
           caption: string
           location: Json
           ride_id: string
-          created_at: string
-          has_viewed: boolean
         }[]
       }
       get_admin_usage_counts: {
@@ -5450,38 +5451,38 @@ export type Database = {
         Returns: Json
       }
       get_all_dealers_admin: {
-        Args: { p_brand: string; p_active_only: boolean }
+        Args: { p_active_only: boolean; p_brand: string }
         Returns: Json
       }
       get_compatible_riders: {
         Args: {
-          result_offset?: number
-          category_filter?: string
-          result_limit?: number
           user_lat: number
           user_lng: number
           radius_km: number
+          result_limit?: number
+          result_offset?: number
+          category_filter?: string
         }
         Returns: {
-          user_avatar: string
           user_name: string
           user_id: string
-          factors: Json
-          motorcycle_category: string
-          main_motorcycle: string
-          dna: Json
-          compatibility_score: number
-          distance_km: number
+          user_avatar: string
           city: string
+          distance_km: number
+          compatibility_score: number
+          dna: Json
+          main_motorcycle: string
+          motorcycle_category: string
+          factors: Json
         }[]
       }
       get_danger_reports_in_area: {
         Args: {
-          p_north: number
           p_south: number
-          p_west: number
-          p_east: number
           p_limit?: number
+          p_west: number
+          p_north: number
+          p_east: number
         }
         Returns: {
           id: string
@@ -5520,24 +5521,24 @@ export type Database = {
         Returns: Json
       }
       get_nearby_rally_points: {
-        Args: { p_radius_km: number; p_lat: number; p_lng: number }
+        Args: { p_lat: number; p_lng: number; p_radius_km: number }
         Returns: {
-          brands: string[]
-          name: string
-          id: string
-          updated_at: string
-          created_at: string
+          longitude: number
+          country: string
+          distance_km: number
           partner_status: string
           is_rally_point: boolean
           is_partner: boolean
           logo_url: string
-          longitude: number
           latitude: number
-          country: string
-          postal_code: string
-          city: string
+          id: string
+          name: string
+          brands: string[]
           address: string
-          distance_km: number
+          city: string
+          postal_code: string
+          updated_at: string
+          created_at: string
         }[]
       }
       get_or_create_club_conversation: {
@@ -5549,19 +5550,19 @@ export type Database = {
         Returns: Json
       }
       get_or_create_ride_conversation: {
-        Args: { p_ride_id: string; p_name?: string }
+        Args: { p_name?: string; p_ride_id: string }
         Returns: Json
       }
       get_prekey_bundle_with_random_otp: {
         Args: { p_user_id: string }
         Returns: {
-          user_id: string
-          identity_key: string
+          prekey_index: number
           signed_prekey: string
           prekey_signature: string
           signing_public_key: string
           one_time_prekey: string
-          prekey_index: number
+          identity_key: string
+          user_id: string
         }[]
       }
       get_pro_account_by_user: {
@@ -5600,28 +5601,28 @@ export type Database = {
       }
       get_rides_with_participant_summary: {
         Args: {
-          p_status?: string
           p_limit?: number
           p_cutoff_date?: string
+          p_status?: string
           p_user_id?: string
         }
         Returns: Json
       }
       get_top_dealers_by_leads: {
         Args: {
-          p_brand: string
           p_limit: number
           p_end_date: string
+          p_brand: string
           p_start_date: string
         }
         Returns: Json
       }
       get_user_past_rides: {
         Args: {
-          p_before_id?: string
           p_limit?: number
           p_user_id: string
           p_before_date: string
+          p_before_id?: string
         }
         Returns: Json
       }
@@ -5634,7 +5635,7 @@ export type Database = {
         Returns: undefined
       }
       invite_to_crew: {
-        Args: { p_crew_id: string; p_invited_user_id: string }
+        Args: { p_invited_user_id: string; p_crew_id: string }
         Returns: undefined
       }
       invite_to_ride_atomic: {
@@ -5655,21 +5656,21 @@ export type Database = {
       join_club: { Args: { p_club_id: string }; Returns: undefined }
       join_convoy_by_code: {
         Args: {
+          p_avatar?: string
+          p_lng?: number
           p_access_code: string
           p_user_name: string
-          p_avatar?: string
           p_lat?: number
-          p_lng?: number
         }
         Returns: Json
       }
       join_crew: { Args: { p_crew_id: string }; Returns: undefined }
       join_ride_atomic: {
-        Args: { p_ride_id: string; p_user_id: string }
+        Args: { p_user_id: string; p_ride_id: string }
         Returns: Json
       }
       leave_club: {
-        Args: { p_user_id: string; p_club_id: string }
+        Args: { p_club_id: string; p_user_id: string }
         Returns: undefined
       }
       leave_crew: { Args: { p_crew_id: string }; Returns: undefined }
@@ -5686,7 +5687,7 @@ export type Database = {
       organizes_event: { Args: { p_event_id: string }; Returns: boolean }
       owns_pro_account: { Args: { p_account_id: string }; Returns: boolean }
       participation_ranking: {
-        Args: { p_department?: string; p_region?: string; p_since?: string }
+        Args: { p_region?: string; p_department?: string; p_since?: string }
         Returns: Json
       }
       prekey_low_water_mark: {
@@ -5698,7 +5699,7 @@ export type Database = {
         Returns: boolean
       }
       promote_convoy_leader: {
-        Args: { p_session_id: string; p_new_leader_id: string }
+        Args: { p_new_leader_id: string; p_session_id: string }
         Returns: Json
       }
       propose_ride_leadership: {
@@ -5711,55 +5712,55 @@ export type Database = {
       }
       record_2fa_attempt: {
         Args: {
-          p_user_id?: string
           p_ip_address?: string
-          p_success?: boolean
           p_attempt_type?: string
+          p_user_id?: string
+          p_success?: boolean
         }
         Returns: undefined
       }
       record_consent: {
         Args: {
+          p_consent_method: string
+          p_policy_version: string
+          p_granted: boolean
+          p_consent_type: string
+          p_user_id: string
+          p_reason: string
           p_device_info: Json
           p_user_agent: string
-          p_reason: string
-          p_user_id: string
-          p_consent_type: string
-          p_granted: boolean
-          p_policy_version: string
-          p_consent_method: string
         }
         Returns: string
       }
       record_dealer_lead: {
         Args: {
-          p_brand: string
-          p_dealer_id: string
-          p_user_id: string
-          p_lead_type: string
-          p_source_screen: string
-          p_motorcycle_id: string
-          p_user_latitude: number
           p_user_longitude: number
-          p_distance_km: number
           p_metadata: Json
+          p_user_latitude: number
+          p_motorcycle_id: string
+          p_source_screen: string
+          p_brand: string
+          p_lead_type: string
+          p_user_id: string
+          p_dealer_id: string
+          p_distance_km: number
         }
         Returns: boolean
       }
       record_profile_view: { Args: { p_profile_id: string }; Returns: number }
       record_qr_scan: {
-        Args: { p_qr_code: string; p_device_info?: Json }
+        Args: { p_device_info?: Json; p_qr_code: string }
         Returns: undefined
       }
       record_ride_reward: {
-        Args: { p_xp: number; p_ride_id: string; p_badge_id?: string }
+        Args: { p_ride_id: string; p_xp: number; p_badge_id?: string }
         Returns: number
       }
       redeem_referral_code: { Args: { p_code: string }; Returns: boolean }
       refuse_contact_texts: { Args: { p_token_hash: string }; Returns: boolean }
       register_for_event: { Args: { p_event_id: string }; Returns: string[] }
       reject_club_request: {
-        Args: { p_user_id: string; p_club_id: string }
+        Args: { p_club_id: string; p_user_id: string }
         Returns: undefined
       }
       remove_crew_member: {
@@ -5803,9 +5804,9 @@ export type Database = {
       search_dealers_by_brand_and_location: {
         Args: {
           p_latitude: number
-          p_brand: string
           p_longitude: number
           p_radius_km: number
+          p_brand: string
         }
         Returns: Json
       }
@@ -5865,14 +5866,14 @@ export type Database = {
       search_riders: {
         Args: { p_text: string; p_limit?: number }
         Returns: {
+          followers: number
+          id: string
+          name: string
           location: string
           bio: string
           avatar: string
-          rides_completed: number
-          followers: number
           image_url: string
-          id: string
-          name: string
+          rides_completed: number
         }[]
       }
       second_factor_pending: {
@@ -5880,34 +5881,34 @@ export type Database = {
         Returns: boolean
       }
       send_ride_group_notice: {
-        Args: { p_text: string; p_ride_id: string }
+        Args: { p_ride_id: string; p_text: string }
         Returns: number
       }
       send_ride_notice: {
         Args: {
           p_ride_id: string
-          p_invitation_id?: string
           p_changes?: string[]
-          p_type: string
+          p_invitation_id?: string
           p_recipient_id?: string
+          p_type: string
         }
         Returns: number
       }
       send_thanks: {
         Args: {
-          p_ride_id?: string
-          p_message?: string
-          p_to_user_id: string
           p_type: string
+          p_ride_id?: string
+          p_to_user_id: string
+          p_message?: string
         }
         Returns: boolean
       }
       set_content_report_status: {
-        Args: { p_status: string; p_report_id: string; p_warn?: boolean }
+        Args: { p_report_id: string; p_status: string; p_warn?: boolean }
         Returns: string
       }
       set_event_interest: {
-        Args: { p_event_id: string; p_interested: boolean }
+        Args: { p_interested: boolean; p_event_id: string }
         Returns: string[]
       }
       set_position_sharing: { Args: { p_enabled: boolean }; Returns: boolean }
@@ -5923,7 +5924,7 @@ export type Database = {
       standing_min_share: { Args: Record<PropertyKey, never>; Returns: number }
       start_guided_ride: { Args: { p_ride_id: string }; Returns: Json }
       submit_twist_score: {
-        Args: { p_score: number; p_route_name: string; p_route_id: string }
+        Args: { p_route_id: string; p_score: number; p_route_name: string }
         Returns: undefined
       }
       thanks_candidates: {
@@ -5937,15 +5938,15 @@ export type Database = {
       unban_email: { Args: { p_email: string }; Returns: boolean }
       unregister_from_event: { Args: { p_event_id: string }; Returns: string[] }
       update_club_member_role: {
-        Args: { p_role: number; p_club_id: string; p_user_id: string }
+        Args: { p_club_id: string; p_user_id: string; p_role: number }
         Returns: undefined
       }
       update_club_privacy: {
-        Args: { p_club_id: string; p_privacy: number }
+        Args: { p_privacy: number; p_club_id: string }
         Returns: Json
       }
       update_crew_member_role: {
-        Args: { p_crew_id: string; p_user_id: string; p_role: string }
+        Args: { p_role: string; p_crew_id: string; p_user_id: string }
         Returns: undefined
       }
       update_pro_lead_status: {
