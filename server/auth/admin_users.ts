@@ -2,6 +2,7 @@
 import type { IncomingMessage } from 'node:http';
 
 import type { BackendContext } from '../context.ts';
+import type { Queryable } from '../db/database.ts';
 import { resolveCaller } from '../http/caller.ts';
 import { isRecord } from '../http/http_utils.ts';
 import { authShape, checkPassword, insertUser, jsonBody, str } from './auth_common.ts';
@@ -28,6 +29,12 @@ export function banSeconds(value: unknown): number | null {
   for (const [, amount, , unit] of text.matchAll(/(\d+(\.\d+)?)(ns|us|µs|ms|s|m|h)/g)) ms += Number(amount) * DURATION_UNITS_MS[unit];
   if (ms > MAX_BAN_MS) throw invalid();
   return ms / 1000;
+}
+
+/** The sessions of the account this transaction ended. */
+async function endedNow(tx: Queryable, userId: string): Promise<string[]> {
+  const r = await tx.query<{ session_id: string }>('select session_id::text from auth.ended_sessions where user_id = $1 and ended_at = now()', [userId]);
+  return r.rows.map((row) => row.session_id);
 }
 
 export function requireService(ctx: BackendContext, req: IncomingMessage): void {
@@ -65,8 +72,13 @@ export async function adminUsers(ctx: BackendContext, req: IncomingMessage, rest
     return { status: 200, body: user };
   }
   if (req.method === 'DELETE') {
-    const r = await ctx.db.query('delete from auth.users where id = $1', [id]);
-    if (r.affectedRows === 0) throw authError(404, 'user_not_found', 'User not found');
+    const ended = await ctx.db.transaction(async (tx) => {
+      const r = await tx.query('delete from auth.users where id = $1', [id]);
+      if (r.affectedRows === 0) throw authError(404, 'user_not_found', 'User not found');
+      return endedNow(tx, id);
+    });
+    // Refused here at once, before the database's notice of them arrives.
+    for (const sessionId of ended) ctx.endedSessions.add(sessionId);
     return { status: 200, body: {} };
   }
   if (req.method === 'PUT') {
@@ -101,11 +113,7 @@ export async function adminUsers(ctx: BackendContext, req: IncomingMessage, rest
             where id = $2`,
           [seconds, id],
         );
-        const r = await tx.query<{ session_id: string }>(
-          'select session_id::text from auth.ended_sessions where user_id = $1 and ended_at = now()',
-          [id],
-        );
-        ended.push(...r.rows.map((row) => row.session_id));
+        ended.push(...(await endedNow(tx, id)));
       }
       if (body.email_confirm === true) {
         await tx.query('update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()) where id = $1', [id]);

@@ -186,6 +186,18 @@ $$;
 create or replace trigger users_banned_ends_sessions after update of banned_until on auth.users
   for each row execute function auth.users_banned_ends_sessions();
 
+-- A deleted account's sessions end with it: the access tokens they issued are refused at once.
+create or replace function auth.users_deleted_ends_sessions() returns trigger
+language plpgsql
+as $$
+begin
+  perform auth.end_sessions(old.id);
+  return old;
+end;
+$$;
+create or replace trigger users_deleted_ends_sessions before delete on auth.users
+  for each row execute function auth.users_deleted_ends_sessions();
+
 create or replace function auth.address_banned_ends_sessions() returns trigger
 language plpgsql
 as $$
