@@ -4624,17 +4624,17 @@ export type Database = {
       }
       _community_board_list: {
         Args: {
-          p_scores: Database["public"]["CompositeTypes"]["community_board_score"][]
           p_category: string
+          p_scores: Database["public"]["CompositeTypes"]["community_board_score"][]
         }
         Returns: Json
       }
       _community_board_write: {
         Args: {
-          p_now: string
+          p_participants: number
           p_month: string
           p_lists: Json
-          p_participants: number
+          p_now: string
         }
         Returns: undefined
       }
@@ -4652,25 +4652,25 @@ export type Database = {
         Returns: undefined
       }
       _community_month_board_from_scores: {
-        Args: { p_now: string; p_at: string }
+        Args: { p_at: string; p_now: string }
         Returns: undefined
       }
       _community_month_scores: {
-        Args: { p_users: string[]; p_now: string }
+        Args: { p_now: string; p_users: string[] }
         Returns: undefined
       }
       _community_vote_kinds: {
         Args: { p_now: string }
         Returns: {
           from_at: string
-          type: string
-          before_at: string
           to_at: string
+          before_at: string
+          type: string
         }[]
       }
       _community_votes_close: { Args: { p_now: string }; Returns: undefined }
       _completed_ride_of: {
-        Args: { p_ride_id: string; p_uid: string }
+        Args: { p_uid: string; p_ride_id: string }
         Returns: {
           id: string
           title: string
@@ -4738,8 +4738,8 @@ export type Database = {
       _convoy_lock: {
         Args: {
           p_session_id: string
-          p_leader_refusal?: string
           p_open_only?: boolean
+          p_leader_refusal?: string
         }
         Returns: Record<string, unknown>
       }
@@ -4751,10 +4751,10 @@ export type Database = {
       _convoy_ride_length_m: { Args: { p_ride_id: string }; Returns: number }
       _convoy_send: {
         Args: {
-          p_channel: string
           p_payload: Json
-          p_event: string
+          p_channel: string
           p_session_id: string
+          p_event: string
         }
         Returns: undefined
       }
@@ -4767,7 +4767,7 @@ export type Database = {
         Returns: undefined
       }
       _counted_ride_of: {
-        Args: { p_ride_id: string; p_uid: string }
+        Args: { p_uid: string; p_ride_id: string }
         Returns: {
           user_id: string | null
           ride_id: string | null
@@ -4792,7 +4792,7 @@ export type Database = {
         Returns: Record<string, unknown>
       }
       _crew_role: {
-        Args: { p_crew_id: string; p_user_id: string }
+        Args: { p_user_id: string; p_crew_id: string }
         Returns: string
       }
       _crew_visible: { Args: { p_crew_id: string }; Returns: boolean }
@@ -4800,6 +4800,24 @@ export type Database = {
       _department_region: { Args: { p_code: string }; Returns: string }
       _distance_text_km: { Args: { p_text: string }; Returns: number }
       _duration_text_seconds: { Args: { p_text: string }; Returns: number }
+      _entry_checked_km: {
+        Args: {
+          p_user: string
+          p_ride_key: string
+          p_session_id: string
+          p_km: number
+        }
+        Returns: number
+      }
+      _entry_overlapped: {
+        Args: {
+          p_user: string
+          p_ride_key: string
+          p_end: string
+          p_seconds: number
+        }
+        Returns: boolean
+      }
       _entry_ridden: {
         Args: {
           p_date: string
@@ -4809,12 +4827,21 @@ export type Database = {
         }
         Returns: boolean
       }
+      _entry_standing_ride: {
+        Args: {
+          p_km: number
+          p_seconds: number
+          p_distance: string
+          p_duration: string
+        }
+        Returns: boolean
+      }
       _follows: {
         Args: { p_followed: string; p_follower: string }
         Returns: boolean
       }
       _guided_ride_of: {
-        Args: { p_uid: string; p_ride_id: string }
+        Args: { p_ride_id: string; p_uid: string }
         Returns: {
           id: string
           title: string
@@ -4879,21 +4906,21 @@ export type Database = {
       _notice_texts: {
         Args: {
           p_sender_name: string
+          p_type: string
           p_data: Json
           p_ride_title: string
-          p_type: string
         }
         Returns: {
-          title: string
           body: string
+          title: string
         }[]
       }
       _notify_riders: {
         Args: {
-          p_type: string
-          p_ride: Database["public"]["Tables"]["rides"]["Row"]
           p_data: Json
           p_recipients: string[]
+          p_type: string
+          p_ride: Database["public"]["Tables"]["rides"]["Row"]
         }
         Returns: undefined
       }
@@ -4909,21 +4936,21 @@ export type Database = {
       _participation_board_rows: {
         Args: { p_users: string[] }
         Returns: {
-          region: string
           user_id: string
-          period: string
-          score: number
-          first_at: string
           department: string
+          score: number
+          period: string
+          first_at: string
+          region: string
         }[]
       }
       _participation_periods: { Args: { p_local: string }; Returns: string[] }
       _participation_ranking_by_days: {
         Args: {
-          p_department: string
-          p_from: string
           p_uid: string
+          p_department: string
           p_region: string
+          p_from: string
         }
         Returns: Json
       }
@@ -4942,7 +4969,7 @@ export type Database = {
         Returns: string
       }
       _ranking_entry: {
-        Args: { p_user: string; p_rank: number; p_score: number }
+        Args: { p_score: number; p_user: string; p_rank: number }
         Returns: Json
       }
       _rate_allow: {
@@ -4952,9 +4979,9 @@ export type Database = {
       _rate_allow_amount: {
         Args: {
           p_key: string
-          p_window: string
-          p_max: number
           p_amount: number
+          p_max: number
+          p_window: string
         }
         Returns: boolean
       }
@@ -4965,7 +4992,7 @@ export type Database = {
       _request_address: { Args: Record<PropertyKey, never>; Returns: string }
       _require_admin: { Args: Record<PropertyKey, never>; Returns: string }
       _ridden_ride_of: {
-        Args: { p_ride_id: string; p_uid: string }
+        Args: { p_uid: string; p_ride_id: string }
         Returns: {
           id: string
           title: string
@@ -5031,15 +5058,15 @@ export type Database = {
       }
       _ride_seats_taken: {
         Args: {
-          p_for: string
           p_ride: Database["public"]["Tables"]["rides"]["Row"]
+          p_for: string
         }
         Returns: number
       }
       _rider_dna: { Args: { p_user: string }; Returns: Json }
       _rider_garage: { Args: { p_user: string }; Returns: Json }
       _rider_of_standing: {
-        Args: { p_month_start: string; p_user: string }
+        Args: { p_user: string; p_month_start: string }
         Returns: boolean
       }
       _rider_reputation: { Args: { p_user: string }; Returns: Json }
@@ -5048,12 +5075,12 @@ export type Database = {
         Args: { p_a: string; p_b: string }
         Returns: boolean
       }
-      _rode_together: { Args: { p_b: string; p_a: string }; Returns: boolean }
-      _route_preview: { Args: { p_points: Json; p_path: Json }; Returns: Json }
+      _rode_together: { Args: { p_a: string; p_b: string }; Returns: boolean }
+      _route_preview: { Args: { p_path: Json; p_points: Json }; Returns: Json }
       _route_rounded: { Args: { p_route: Json }; Returns: Json }
-      _safe_text: { Args: { p_max: number; p_text: string }; Returns: string }
+      _safe_text: { Args: { p_text: string; p_max: number }; Returns: string }
       _standing_reason: {
-        Args: { p_user: string; p_ride_id: string }
+        Args: { p_ride_id: string; p_user: string }
         Returns: string
       }
       _story_author_refresh: { Args: { p_user_id: string }; Returns: undefined }
@@ -5064,15 +5091,15 @@ export type Database = {
       _story_is_active: { Args: { p_story_id: string }; Returns: boolean }
       _sync_club_lists: { Args: { p_club_id: string }; Returns: undefined }
       _two_factor_refusal: {
-        Args: { p_ip_address: string; p_user_id: string }
+        Args: { p_user_id: string; p_ip_address: string }
         Returns: string
       }
       _write_notices: {
         Args: {
-          p_recipients: string[]
-          p_type: string
-          p_ride: Database["public"]["Tables"]["rides"]["Row"]
           p_data: Json
+          p_ride: Database["public"]["Tables"]["rides"]["Row"]
+          p_type: string
+          p_recipients: string[]
         }
         Returns: number
       }
@@ -5085,11 +5112,11 @@ export type Database = {
         Returns: boolean
       }
       accept_ride_leadership: {
-        Args: { p_ride_id: string; p_user_id: string }
+        Args: { p_user_id: string; p_ride_id: string }
         Returns: Json
       }
       activate_dealer: {
-        Args: { p_contract_notes: string; p_dealer_id: string }
+        Args: { p_dealer_id: string; p_contract_notes: string }
         Returns: undefined
       }
       active_pro_account_ids: {
@@ -5104,39 +5131,39 @@ export type Database = {
         Args: {
           p_model: string
           p_brand: string
-          p_service_interval_km: number
-          p_is_primary: boolean
           p_current_kilometers: number
-          p_license_plate: string
           p_year: number
+          p_license_plate: string
+          p_is_primary: boolean
+          p_service_interval_km: number
         }
         Returns: Json
       }
       approve_club_request: {
-        Args: { p_user_id: string; p_club_id: string }
+        Args: { p_club_id: string; p_user_id: string }
         Returns: undefined
       }
       ban_email: {
-        Args: { p_reason: string; p_email: string }
+        Args: { p_email: string; p_reason: string }
         Returns: boolean
       }
       begin_2fa_verification: {
         Args: { p_ip_address?: string; p_user_id: string }
         Returns: {
-          secret: string
-          backup_codes: string[]
           last_used_step: number
           attempt_id: number
+          secret: string
+          backup_codes: string[]
         }[]
       }
       begin_contact_confirmation: {
         Args: {
-          p_token_hash: string
           p_number_limit?: number
           p_rider_limit?: number
           p_new_rider_limit?: number
           p_user_id: string
           p_contact_id: string
+          p_token_hash: string
           p_stop_hash?: string
         }
         Returns: Json
@@ -5149,8 +5176,8 @@ export type Database = {
       caller_club_roles: {
         Args: Record<PropertyKey, never>
         Returns: {
-          role: number
           club_id: string
+          role: number
         }[]
       }
       caller_conversation_ids: {
@@ -5170,9 +5197,9 @@ export type Database = {
       caller_story_authors: {
         Args: Record<PropertyKey, never>
         Returns: {
-          user_id: string
-          rank: number
           newest: string
+          rank: number
+          user_id: string
         }[]
       }
       caller_visible_crew_ids: {
@@ -5188,7 +5215,7 @@ export type Database = {
         Returns: Json
       }
       check_2fa_rate_limit: {
-        Args: { p_ip_address?: string; p_user_id?: string }
+        Args: { p_user_id?: string; p_ip_address?: string }
         Returns: undefined
       }
       check_consent: {
@@ -5209,7 +5236,7 @@ export type Database = {
         Returns: undefined
       }
       community_job_month_board: {
-        Args: { p_at: string; p_now?: string }
+        Args: { p_now?: string; p_at: string }
         Returns: undefined
       }
       community_job_month_rewards: {
@@ -5221,7 +5248,7 @@ export type Database = {
       community_job_votes: { Args: { p_now?: string }; Returns: undefined }
       community_jobs_begin: { Args: { p_now?: string }; Returns: undefined }
       community_jobs_crews: {
-        Args: { p_now: string; p_after?: string; p_limit?: number }
+        Args: { p_limit?: number; p_after?: string; p_now: string }
         Returns: string
       }
       community_jobs_finish: { Args: { p_now?: string }; Returns: undefined }
@@ -5230,7 +5257,7 @@ export type Database = {
         Returns: undefined
       }
       community_jobs_month: {
-        Args: { p_now: string; p_previous: boolean }
+        Args: { p_previous: boolean; p_now: string }
         Returns: undefined
       }
       community_jobs_recount_all: {
@@ -5238,11 +5265,11 @@ export type Database = {
         Returns: undefined
       }
       community_jobs_riders: {
-        Args: { p_after?: string; p_now: string; p_limit?: number }
+        Args: { p_after?: string; p_limit?: number; p_now: string }
         Returns: string
       }
       community_jobs_votes: {
-        Args: { p_now: string; p_after?: string; p_limit?: number }
+        Args: { p_now: string; p_limit?: number; p_after?: string }
         Returns: string
       }
       content_reports_per_day_max: {
@@ -5251,15 +5278,15 @@ export type Database = {
       }
       conversation_of_topic: { Args: { p_topic: string }; Returns: string }
       convoy_assign_sweeper: {
-        Args: { p_session_id: string; p_user_id: string }
+        Args: { p_user_id: string; p_session_id: string }
         Returns: Json
       }
       convoy_broadcast: {
-        Args: { p_session_id: string; p_event: string; p_payload: Json }
+        Args: { p_event: string; p_payload: Json; p_session_id: string }
         Returns: Json
       }
       convoy_distance_m: {
-        Args: { p_lat2: number; p_lng1: number; p_lng2: number; p_lat1: number }
+        Args: { p_lat1: number; p_lng1: number; p_lng2: number; p_lat2: number }
         Returns: number
       }
       convoy_end: { Args: { p_session_id: string }; Returns: Json }
@@ -5286,13 +5313,13 @@ export type Database = {
       }
       convoy_send_signal: {
         Args: {
-          p_session_id: string
-          p_signal: number
-          p_message?: string
-          p_encrypted_message?: Json
-          p_encrypted_payloads?: Json
           p_lat?: number
+          p_encrypted_payloads?: Json
+          p_encrypted_message?: Json
+          p_message?: string
+          p_signal: number
           p_lng?: number
+          p_session_id: string
         }
         Returns: Json
       }
@@ -5304,13 +5331,13 @@ export type Database = {
       convoy_start: { Args: { p_session_id: string }; Returns: Json }
       convoy_update_position: {
         Args: {
-          p_heading?: number
-          p_lat: number
           p_sequence?: number
-          p_lng: number
-          p_encrypted_position?: Json
+          p_lat: number
           p_session_id: string
+          p_heading?: number
           p_speed?: number
+          p_encrypted_position?: Json
+          p_lng: number
         }
         Returns: Json
       }
@@ -5321,38 +5348,38 @@ export type Database = {
       }
       create_crew: {
         Args: {
-          p_name: string
-          p_logo_url: string
-          p_motto: string
-          p_is_public: boolean
           p_icon: string
+          p_is_public: boolean
+          p_name: string
+          p_motto: string
+          p_logo_url: string
           p_color: string
         }
         Returns: Json
       }
       create_crew_event: {
         Args: {
-          p_crew_id: string
+          p_title: string
           p_event_type: string
           p_event_date: string
-          p_title: string
           p_description: string
+          p_crew_id: string
         }
         Returns: Json
       }
       create_dealer: {
         Args: {
-          p_latitude: number
           p_name: string
+          p_is_active: boolean
+          p_country: string
+          p_email: string
+          p_phone: string
           p_address: string
           p_city: string
           p_postal_code: string
-          p_country: string
-          p_longitude: number
           p_brands: string[]
-          p_phone: string
-          p_email: string
-          p_is_active: boolean
+          p_longitude: number
+          p_latitude: number
         }
         Returns: string
       }
@@ -5362,48 +5389,48 @@ export type Database = {
       }
       create_pro_account: {
         Args: {
-          p_email: string
-          p_address_postal_code?: string
-          p_address_city?: string
+          p_address_street?: string
           p_user_id: string
+          p_type: string
           p_company_name: string
           p_siret: string
+          p_email: string
           p_phone: string
-          p_type: string
-          p_address_street?: string
+          p_address_city?: string
+          p_address_postal_code?: string
         }
         Returns: string
       }
       create_ride_with_creator: {
         Args: {
-          p_location_lng: number
-          p_meeting_point_address: string
-          p_offroad_percentage: number
-          p_is_private: boolean
-          p_route_points: Json
           p_route_path: Json
-          p_pois: Json
-          p_start_dealer_id?: string
-          p_start_dealer_name?: string
-          p_time: string
-          p_date: string
-          p_creator_name: string
-          p_creator_id: string
           p_title: string
+          p_creator_id: string
+          p_creator_name: string
+          p_date: string
+          p_time: string
           p_difficulty: string
-          p_distance: string
           p_type: string
+          p_distance: string
           p_duration: string
           p_max_participants: number
           p_description: string
           p_image: string
           p_location_lat: number
+          p_location_lng: number
+          p_meeting_point_address: string
+          p_offroad_percentage: number
+          p_is_private: boolean
+          p_route_points: Json
+          p_pois: Json
+          p_start_dealer_id?: string
+          p_start_dealer_name?: string
         }
         Returns: Json
       }
       deactivate_dealer: { Args: { p_dealer_id: string }; Returns: undefined }
       decline_ride_leadership: {
-        Args: { p_ride_id: string; p_user_id: string }
+        Args: { p_user_id: string; p_ride_id: string }
         Returns: Json
       }
       end_guided_ride: {
@@ -5412,34 +5439,34 @@ export type Database = {
       }
       finish_2fa_verification: {
         Args: {
-          p_success: boolean
-          p_attempt_id: number
-          p_step?: number
           p_backup_hash?: string
+          p_attempt_id: number
           p_user_id: string
           p_session_id: string
+          p_success: boolean
+          p_step?: number
         }
         Returns: boolean
       }
       get_active_stories_with_users: {
         Args: {
-          p_before_id?: string
-          p_before_created_at?: string
           p_limit?: number
+          p_before_created_at?: string
+          p_before_id?: string
         }
         Returns: {
-          user_name: string
+          location: Json
           id: string
-          media_url: string
-          media_type: string
-          user_avatar: string
           user_id: string
+          user_name: string
+          user_avatar: string
+          media_type: string
+          media_url: string
+          caption: string
+          ride_id: string
           created_at: string
           expires_at: string
           has_viewed: boolean
-          caption: string
-          location: Json
-          ride_id: string
         }[]
       }
       get_admin_usage_counts: {
@@ -5447,7 +5474,7 @@ export type Database = {
         Returns: Json
       }
       get_all_brands_stats_summary: {
-        Args: { p_end_date: string; p_start_date: string }
+        Args: { p_start_date: string; p_end_date: string }
         Returns: Json
       }
       get_all_dealers_admin: {
@@ -5464,12 +5491,12 @@ export type Database = {
           category_filter?: string
         }
         Returns: {
-          user_name: string
+          compatibility_score: number
           user_id: string
+          user_name: string
           user_avatar: string
           city: string
           distance_km: number
-          compatibility_score: number
           dna: Json
           main_motorcycle: string
           motorcycle_category: string
@@ -5478,11 +5505,11 @@ export type Database = {
       }
       get_danger_reports_in_area: {
         Args: {
-          p_south: number
+          p_east: number
           p_limit?: number
+          p_south: number
           p_west: number
           p_north: number
-          p_east: number
         }
         Returns: {
           id: string
@@ -5523,22 +5550,22 @@ export type Database = {
       get_nearby_rally_points: {
         Args: { p_lat: number; p_lng: number; p_radius_km: number }
         Returns: {
-          longitude: number
-          country: string
-          distance_km: number
           partner_status: string
-          is_rally_point: boolean
-          is_partner: boolean
-          logo_url: string
-          latitude: number
           id: string
           name: string
+          is_partner: boolean
+          is_rally_point: boolean
+          created_at: string
+          updated_at: string
+          distance_km: number
           brands: string[]
           address: string
           city: string
           postal_code: string
-          updated_at: string
-          created_at: string
+          country: string
+          latitude: number
+          longitude: number
+          logo_url: string
         }[]
       }
       get_or_create_club_conversation: {
@@ -5556,11 +5583,11 @@ export type Database = {
       get_prekey_bundle_with_random_otp: {
         Args: { p_user_id: string }
         Returns: {
-          prekey_index: number
-          signed_prekey: string
-          prekey_signature: string
-          signing_public_key: string
           one_time_prekey: string
+          signing_public_key: string
+          prekey_signature: string
+          signed_prekey: string
+          prekey_index: number
           identity_key: string
           user_id: string
         }[]
@@ -5601,28 +5628,28 @@ export type Database = {
       }
       get_rides_with_participant_summary: {
         Args: {
-          p_limit?: number
-          p_cutoff_date?: string
           p_status?: string
           p_user_id?: string
+          p_limit?: number
+          p_cutoff_date?: string
         }
         Returns: Json
       }
       get_top_dealers_by_leads: {
         Args: {
-          p_limit: number
+          p_start_date: string
           p_end_date: string
           p_brand: string
-          p_start_date: string
+          p_limit: number
         }
         Returns: Json
       }
       get_user_past_rides: {
         Args: {
-          p_limit?: number
           p_user_id: string
-          p_before_date: string
           p_before_id?: string
+          p_limit?: number
+          p_before_date: string
         }
         Returns: Json
       }
@@ -5639,7 +5666,7 @@ export type Database = {
         Returns: undefined
       }
       invite_to_ride_atomic: {
-        Args: { p_message?: string; p_recipient_id: string; p_ride_id: string }
+        Args: { p_message?: string; p_ride_id: string; p_recipient_id: string }
         Returns: Json
       }
       is_admin: { Args: Record<PropertyKey, never>; Returns: boolean }
@@ -5656,17 +5683,17 @@ export type Database = {
       join_club: { Args: { p_club_id: string }; Returns: undefined }
       join_convoy_by_code: {
         Args: {
+          p_lat?: number
+          p_user_name: string
           p_avatar?: string
           p_lng?: number
           p_access_code: string
-          p_user_name: string
-          p_lat?: number
         }
         Returns: Json
       }
       join_crew: { Args: { p_crew_id: string }; Returns: undefined }
       join_ride_atomic: {
-        Args: { p_user_id: string; p_ride_id: string }
+        Args: { p_ride_id: string; p_user_id: string }
         Returns: Json
       }
       leave_club: {
@@ -5687,7 +5714,7 @@ export type Database = {
       organizes_event: { Args: { p_event_id: string }; Returns: boolean }
       owns_pro_account: { Args: { p_account_id: string }; Returns: boolean }
       participation_ranking: {
-        Args: { p_region?: string; p_department?: string; p_since?: string }
+        Args: { p_since?: string; p_department?: string; p_region?: string }
         Returns: Json
       }
       prekey_low_water_mark: {
@@ -5699,51 +5726,51 @@ export type Database = {
         Returns: boolean
       }
       promote_convoy_leader: {
-        Args: { p_new_leader_id: string; p_session_id: string }
+        Args: { p_session_id: string; p_new_leader_id: string }
         Returns: Json
       }
       propose_ride_leadership: {
         Args: {
-          p_ride_id: string
           p_new_leader_id: string
+          p_ride_id: string
           p_current_user_id: string
         }
         Returns: Json
       }
       record_2fa_attempt: {
         Args: {
-          p_ip_address?: string
           p_attempt_type?: string
-          p_user_id?: string
+          p_ip_address?: string
           p_success?: boolean
+          p_user_id?: string
         }
         Returns: undefined
       }
       record_consent: {
         Args: {
-          p_consent_method: string
           p_policy_version: string
+          p_device_info: Json
+          p_user_agent: string
+          p_consent_method: string
+          p_reason: string
           p_granted: boolean
           p_consent_type: string
           p_user_id: string
-          p_reason: string
-          p_device_info: Json
-          p_user_agent: string
         }
         Returns: string
       }
       record_dealer_lead: {
         Args: {
-          p_user_longitude: number
-          p_metadata: Json
           p_user_latitude: number
-          p_motorcycle_id: string
-          p_source_screen: string
+          p_dealer_id: string
+          p_user_id: string
           p_brand: string
           p_lead_type: string
-          p_user_id: string
-          p_dealer_id: string
+          p_source_screen: string
+          p_motorcycle_id: string
+          p_user_longitude: number
           p_distance_km: number
+          p_metadata: Json
         }
         Returns: boolean
       }
@@ -5760,7 +5787,7 @@ export type Database = {
       refuse_contact_texts: { Args: { p_token_hash: string }; Returns: boolean }
       register_for_event: { Args: { p_event_id: string }; Returns: string[] }
       reject_club_request: {
-        Args: { p_club_id: string; p_user_id: string }
+        Args: { p_user_id: string; p_club_id: string }
         Returns: undefined
       }
       remove_crew_member: {
@@ -5804,8 +5831,8 @@ export type Database = {
       search_dealers_by_brand_and_location: {
         Args: {
           p_latitude: number
-          p_longitude: number
           p_radius_km: number
+          p_longitude: number
           p_brand: string
         }
         Returns: Json
@@ -5866,14 +5893,14 @@ export type Database = {
       search_riders: {
         Args: { p_text: string; p_limit?: number }
         Returns: {
-          followers: number
-          id: string
-          name: string
           location: string
           bio: string
           avatar: string
           image_url: string
           rides_completed: number
+          followers: number
+          id: string
+          name: string
         }[]
       }
       second_factor_pending: {
@@ -5881,30 +5908,30 @@ export type Database = {
         Returns: boolean
       }
       send_ride_group_notice: {
-        Args: { p_ride_id: string; p_text: string }
+        Args: { p_text: string; p_ride_id: string }
         Returns: number
       }
       send_ride_notice: {
         Args: {
-          p_ride_id: string
-          p_changes?: string[]
           p_invitation_id?: string
-          p_recipient_id?: string
+          p_changes?: string[]
+          p_ride_id: string
           p_type: string
+          p_recipient_id?: string
         }
         Returns: number
       }
       send_thanks: {
         Args: {
-          p_type: string
           p_ride_id?: string
-          p_to_user_id: string
           p_message?: string
+          p_type: string
+          p_to_user_id: string
         }
         Returns: boolean
       }
       set_content_report_status: {
-        Args: { p_report_id: string; p_status: string; p_warn?: boolean }
+        Args: { p_status: string; p_warn?: boolean; p_report_id: string }
         Returns: string
       }
       set_event_interest: {
@@ -5924,21 +5951,21 @@ export type Database = {
       standing_min_share: { Args: Record<PropertyKey, never>; Returns: number }
       start_guided_ride: { Args: { p_ride_id: string }; Returns: Json }
       submit_twist_score: {
-        Args: { p_route_id: string; p_score: number; p_route_name: string }
+        Args: { p_route_name: string; p_score: number; p_route_id: string }
         Returns: undefined
       }
       thanks_candidates: {
         Args: Record<PropertyKey, never>
         Returns: {
           user_name: string
-          user_id: string
           user_avatar: string
+          user_id: string
         }[]
       }
       unban_email: { Args: { p_email: string }; Returns: boolean }
       unregister_from_event: { Args: { p_event_id: string }; Returns: string[] }
       update_club_member_role: {
-        Args: { p_club_id: string; p_user_id: string; p_role: number }
+        Args: { p_user_id: string; p_role: number; p_club_id: string }
         Returns: undefined
       }
       update_club_privacy: {
@@ -5946,11 +5973,11 @@ export type Database = {
         Returns: Json
       }
       update_crew_member_role: {
-        Args: { p_role: string; p_crew_id: string; p_user_id: string }
+        Args: { p_user_id: string; p_role: string; p_crew_id: string }
         Returns: undefined
       }
       update_pro_lead_status: {
-        Args: { p_lead_id: string; p_status: string }
+        Args: { p_status: string; p_lead_id: string }
         Returns: boolean
       }
       vote_for_user: {
