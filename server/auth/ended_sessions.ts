@@ -1,5 +1,5 @@
 /**
- * The sessions a ban ended, so that the access tokens they issued are refused at once rather than
+ * The sessions a ban or a deletion ended, so that the access tokens they issued are refused at once rather than
  * when they expire. The database keeps the list (`auth.ended_sessions`, written by
  * `auth.end_sessions`) and announces each new entry on `auth_sessions_ended`; this process keeps
  * the entries young enough to have live tokens in memory, so checking a token costs no query, and
@@ -40,7 +40,7 @@ export class EndedSessions {
     if (!known && this.has(sessionId)) for (const listener of this.listeners) listener(sessionId);
   }
 
-  /** Calls `listener` with each session ended from now on; resolves to a stop function. */
+  /** Calls `listener` with each session ended from now on; answers a stop function. */
   onEnded(listener: (sessionId: string) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
