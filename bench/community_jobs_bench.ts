@@ -50,9 +50,13 @@ async function seed(db: Database): Promise<void> {
       select ${rideId('g')}, ${riderId(`(g * 7 + k * 97) % ${RIDERS}`)}
         from generate_series(0, ${RIDES - 1}) g cross join generate_series(1, ${PER_RIDE - 1}) k
       on conflict do nothing;
-      insert into public.user_ride_stats_entries (user_id, ride_key, distance_km, duration_minutes, duration_seconds, counted_at)
-      select m.user_id, r.id::text, public._distance_text_km(r.distance), 120, 7200, r.completed_at
+      -- Each ride's convoy, ended: its end wrote its riders' entries.
+      insert into public.convoy_sessions (ride_id, leader_id, status, max_participants, access_code, ride_name)
+      select r.id::text, r.creator_id, 3, 12, 'AAAAAA', r.title from public.rides r;
+      insert into public.user_ride_stats_entries (user_id, ride_key, session_id, distance_km, duration_minutes, duration_seconds, counted_at)
+      select m.user_id, r.id::text, s.id, public._distance_text_km(r.distance), 120, 7200, r.completed_at
         from public.rides r
+        join public.convoy_sessions s on s.ride_id = r.id::text
         cross join lateral (select r.creator_id as user_id union select p.user_id from public.ride_participants p where p.ride_id = r.id) m;
       insert into public.crews (id, name, created_by)
       select ('00000000-0000-4000-a000-' || lpad(g::text, 12, '0'))::uuid, 'Crew ' || g, ${riderId('g')} from generate_series(0, 199) g;
@@ -82,9 +86,12 @@ async function evening(db: Database, rides: number): Promise<void> {
     select ${rideId(`${RIDES} + g`)}, ${riderId(`(g * 31 + k * 101) % ${RIDERS}`)}
       from generate_series(0, ${rides - 1}) g cross join generate_series(1, ${PER_RIDE - 1}) k
     on conflict do nothing;
-    insert into public.user_ride_stats_entries (user_id, ride_key, distance_km, duration_minutes, duration_seconds, counted_at)
-    select m.user_id, r.id::text, 70, 110, 6600, r.completed_at
+    insert into public.convoy_sessions (ride_id, leader_id, status, max_participants, access_code, ride_name)
+    select r.id::text, r.creator_id, 3, 12, 'AAAAAA', r.title from public.rides r where r.title like 'Soirée %';
+    insert into public.user_ride_stats_entries (user_id, ride_key, session_id, distance_km, duration_minutes, duration_seconds, counted_at)
+    select m.user_id, r.id::text, s.id, 70, 110, 6600, r.completed_at
       from public.rides r
+      join public.convoy_sessions s on s.ride_id = r.id::text
       cross join lateral (select r.creator_id as user_id union select p.user_id from public.ride_participants p where p.ride_id = r.id) m
      where r.title like 'Soirée %';`);
 }

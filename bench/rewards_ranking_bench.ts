@@ -57,11 +57,20 @@ async function runOn(databaseUrl: string | undefined): Promise<string> {
            from generate_series(0, $1 - 1) g`,
         [rides, RIDERS],
       );
+      // Each ride's convoy, ended: its end wrote its riders' entries.
+      await tx.query(
+        `insert into public.convoy_sessions (id, ride_id, leader_id, status, max_participants, access_code, ride_name)
+         select ('00000000-0000-4000-a000-' || lpad(g::text, 12, '0'))::uuid, '00000000-0000-4000-9000-' || lpad(g::text, 12, '0'),
+                ('00000000-0000-4000-8000-' || lpad((g % $2 + 1)::text, 12, '0'))::uuid, 3, 10, 'AAAAAA', 'Balade ' || g
+           from generate_series(0, $1 - 1) g`,
+        [rides, RIDERS],
+      );
       // Rider u's k-th ride: ten riders a ride, spread over the last 60 days.
       await tx.query(
-        `insert into public.user_ride_stats_entries (user_id, ride_key, distance_km, duration_minutes, duration_seconds, counted_at)
+        `insert into public.user_ride_stats_entries (user_id, ride_key, session_id, distance_km, duration_minutes, duration_seconds, counted_at)
          select ('00000000-0000-4000-8000-' || lpad((((r * $3 + m) % $1) + 1)::text, 12, '0'))::uuid,
                 ('00000000-0000-4000-9000-' || lpad(r::text, 12, '0')),
+                ('00000000-0000-4000-a000-' || lpad(r::text, 12, '0'))::uuid,
                 40, 60, 3600, now() - make_interval(secs => (r * 7919 % (60 * 86400)))
            from generate_series(0, $2 - 1) r, generate_series(0, $3 - 1) m
          on conflict do nothing`,

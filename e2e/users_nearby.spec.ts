@@ -5,6 +5,7 @@ import { expect, test } from './support/glyphs';
 import { hooks } from './support/hooks';
 import { rider } from './support/riders';
 import { passOnboarding as reachHome } from './support/journeys';
+import { endedConvoy } from './support/rides';
 
 
 async function scriptPosition(page: Page, lat: number, lng: number) {
@@ -52,7 +53,9 @@ test('nearby riders at a scripted place, a category reload, a public profile, an
     p_route_points: [], p_route_path: [], p_pois: [],
   }, alice.api.token)) as { id: string };
   // The end of her convoy recorded what she rode, and the ride is over.
-  await write('user_ride_stats_entries', { user_id: alice.api.id, ride_key: ride.id, distance_km: 90, duration_minutes: 180, duration_seconds: 10_800 });
+  await write('user_ride_stats_entries', {
+    user_id: alice.api.id, ride_key: ride.id, session_id: await endedConvoy(ride.id, alice.api.id), distance_km: 90, duration_minutes: 180, duration_seconds: 10_800,
+  });
   await write(`rides?id=eq.${ride.id}`, { status: 'completed' }, undefined, 'PATCH');
 
   // Alice shares a moment from the stories row of the directory, then searches around Annecy.

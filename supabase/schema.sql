@@ -439,6 +439,16 @@ end;
 $$;
 
 
+--
+-- Name: _canonical_email(text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public._canonical_email(p_email text) RETURNS text
+    LANGUAGE sql IMMUTABLE
+    SET search_path TO ''
+    AS $$ select rtrim(lower(btrim(coalesce(p_email, ''))), '.') $$;
+
+
 SET default_tablespace = '';
 
 SET default_table_access_method = heap;
@@ -1272,34 +1282,44 @@ $$;
 
 
 --
--- Name: _distance_text_km(text); Type: FUNCTION; Schema: public; Owner: -
+-- Name: _entry_checked_km(uuid, text, uuid, double precision); Type: FUNCTION; Schema: public; Owner: -
 --
 
-CREATE FUNCTION public._distance_text_km(p_text text) RETURNS numeric
-    LANGUAGE sql IMMUTABLE
-    SET search_path TO ''
+CREATE FUNCTION public._entry_checked_km(p_user uuid, p_ride_key text, p_session_id uuid, p_km double precision) RETURNS double precision
+    LANGUAGE sql STABLE
     AS $$
-  select coalesce(replace(substring(coalesce(p_text, '') from '([0-9]+(?:[.,][0-9]+)?)'), ',', '.')::numeric, 0);
+  select case when p_session_id is not null then p_km
+              else (select case when count(*) > 0
+                                then least(p_km, max(case when p.positions_in_clear then p.distance_measured_m / 1000.0 + 0.0005
+                                                          else p_km end)) end
+                      from public.convoy_participants p
+                      join public.convoy_sessions s on s.id = p.session_id
+                     where p.user_id = p_user and s.ride_id = p_ride_key
+                       and p.clear_positions + p.sealed_positions >= 2) end
 $$;
 
 
 --
--- Name: _duration_text_seconds(text); Type: FUNCTION; Schema: public; Owner: -
+-- Name: _entry_overlapped(uuid, text, timestamp with time zone, integer); Type: FUNCTION; Schema: public; Owner: -
 --
 
-CREATE FUNCTION public._duration_text_seconds(p_text text) RETURNS integer
-    LANGUAGE sql IMMUTABLE
-    SET search_path TO ''
-    AS $$
-  select nullif(case
-           when m.h is not null then round(replace(m.h, ',', '.')::numeric * 3600 + coalesce(m.hm, '0')::numeric * 60)::integer
-           when m.mn is not null then m.mn::integer * 60
-         end, 0)
-    from (select substring(t from '([0-9]{1,4}(?:[.,][0-9]{1,3})?)\s*h') as h,
-                 substring(t from '[0-9]\s*h\s*([0-9]{1,2})') as hm,
-                 substring(t from '([0-9]{1,5})\s*min') as mn
-            from (select lower(coalesce(p_text, '')) as t) x) m;
-$$;
+CREATE FUNCTION public._entry_overlapped(p_user uuid, p_ride_key text, p_end timestamp with time zone, p_seconds integer) RETURNS boolean
+    LANGUAGE sql STABLE
+    AS $_$
+  select exists (
+    select 1
+      from public.user_ride_stats_entries o
+      join public.rides ro
+        on ro.id = case when o.ride_key ~* '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$'
+                        then o.ride_key::uuid end
+     where o.user_id = p_user and o.ride_key < p_ride_key
+       and ro.status <> 'cancelled'
+       and o.counted_at - make_interval(secs => coalesce(o.duration_seconds, o.duration_minutes * 60)) < p_end
+       and p_end - make_interval(secs => p_seconds) < o.counted_at
+       and public._entry_ridden(o.counted_at, coalesce(o.duration_seconds, o.duration_minutes * 60), o.distance_km, ro.date)
+       and coalesce(public._entry_standing_ride(public._entry_checked_km(o.user_id, o.ride_key, o.session_id, o.distance_km),
+                                                coalesce(o.duration_seconds, o.duration_minutes * 60), ro.distance, ro.duration), false))
+$_$;
 
 
 --
@@ -1316,33 +1336,20 @@ $$;
 
 
 --
--- Name: standing_min_km(); Type: FUNCTION; Schema: public; Owner: -
+-- Name: _entry_standing_ride(double precision, integer, text, text); Type: FUNCTION; Schema: public; Owner: -
 --
 
-CREATE FUNCTION public.standing_min_km() RETURNS double precision
-    LANGUAGE sql IMMUTABLE
-    SET search_path TO ''
-    AS $$ select 5::double precision $$;
-
-
---
--- Name: standing_min_seconds(); Type: FUNCTION; Schema: public; Owner: -
---
-
-CREATE FUNCTION public.standing_min_seconds() RETURNS integer
-    LANGUAGE sql IMMUTABLE
-    SET search_path TO ''
-    AS $$ select 600 $$;
-
-
---
--- Name: standing_min_share(); Type: FUNCTION; Schema: public; Owner: -
---
-
-CREATE FUNCTION public.standing_min_share() RETURNS double precision
-    LANGUAGE sql IMMUTABLE
-    SET search_path TO ''
-    AS $$ select 0.25::double precision $$;
+CREATE FUNCTION public._entry_standing_ride(p_km double precision, p_seconds integer, p_distance text, p_duration text) RETURNS boolean
+    LANGUAGE sql STABLE
+    AS $$
+  select p_km >= public.standing_min_km()
+     and p_seconds >= public.standing_min_seconds()
+     and case when public._distance_text_km(p_distance) > 0
+                then p_km >= public.standing_min_share() * public._distance_text_km(p_distance)::double precision
+              when public._duration_text_seconds(p_duration) is not null
+                then p_seconds >= public.standing_min_share() * public._duration_text_seconds(p_duration)
+              else true end
+$$;
 
 
 --
@@ -1378,13 +1385,8 @@ CREATE VIEW public.counted_rides AS
     e.counted_at,
     (( SELECT count(*) AS count
            FROM public.user_ride_stats_entries o
-          WHERE ((o.ride_key = e.ride_key) AND public._entry_ridden(o.counted_at, COALESCE(o.duration_seconds, (o.duration_minutes * 60)), o.distance_km, r.date))))::integer AS riders,
-    ((e.distance_km >= public.standing_min_km()) AND (COALESCE(e.duration_seconds, (e.duration_minutes * 60)) >= public.standing_min_seconds()) AND
-        CASE
-            WHEN (public._distance_text_km(r.distance) > (0)::numeric) THEN (e.distance_km >= (public.standing_min_share() * (public._distance_text_km(r.distance))::double precision))
-            WHEN (public._duration_text_seconds(r.duration) IS NOT NULL) THEN ((COALESCE(e.duration_seconds, (e.duration_minutes * 60)))::double precision >= (public.standing_min_share() * (public._duration_text_seconds(r.duration))::double precision))
-            ELSE true
-        END) AS for_standing
+          WHERE ((o.ride_key = e.ride_key) AND public._entry_ridden(o.counted_at, COALESCE(o.duration_seconds, (o.duration_minutes * 60)), o.distance_km, r.date) AND (NOT public._entry_overlapped(o.user_id, o.ride_key, o.counted_at, COALESCE(o.duration_seconds, (o.duration_minutes * 60)))))))::integer AS riders,
+    (COALESCE(public._entry_standing_ride(public._entry_checked_km(e.user_id, e.ride_key, e.session_id, e.distance_km), COALESCE(e.duration_seconds, (e.duration_minutes * 60)), r.distance, r.duration), false) AND (NOT public._entry_overlapped(e.user_id, e.ride_key, e.counted_at, COALESCE(e.duration_seconds, (e.duration_minutes * 60))))) AS for_standing
    FROM (public.user_ride_stats_entries e
      JOIN public.rides r ON ((r.id =
         CASE
@@ -1553,6 +1555,37 @@ $$;
 
 
 --
+-- Name: _distance_text_km(text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public._distance_text_km(p_text text) RETURNS numeric
+    LANGUAGE sql IMMUTABLE
+    SET search_path TO ''
+    AS $$
+  select coalesce(replace(substring(coalesce(p_text, '') from '([0-9]+(?:[.,][0-9]+)?)'), ',', '.')::numeric, 0);
+$$;
+
+
+--
+-- Name: _duration_text_seconds(text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public._duration_text_seconds(p_text text) RETURNS integer
+    LANGUAGE sql IMMUTABLE
+    SET search_path TO ''
+    AS $$
+  select nullif(case
+           when m.h is not null then round(replace(m.h, ',', '.')::numeric * 3600 + coalesce(m.hm, '0')::numeric * 60)::integer
+           when m.mn is not null then m.mn::integer * 60
+         end, 0)
+    from (select substring(t from '([0-9]{1,4}(?:[.,][0-9]{1,3})?)\s*h') as h,
+                 substring(t from '[0-9]\s*h\s*([0-9]{1,2})') as hm,
+                 substring(t from '([0-9]{1,5})\s*min') as mn
+            from (select lower(coalesce(p_text, '')) as t) x) m;
+$$;
+
+
+--
 -- Name: _email_bans_to_auth(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -1562,10 +1595,10 @@ CREATE FUNCTION public._email_bans_to_auth() RETURNS trigger
     AS $$
 begin
   if tg_op in ('DELETE', 'UPDATE') then
-    delete from auth.banned_addresses where address = lower(btrim(old.email));
+    delete from auth.banned_addresses where address = public._canonical_email(old.email);
   end if;
   if tg_op in ('INSERT', 'UPDATE') then
-    insert into auth.banned_addresses (address) values (lower(btrim(new.email))) on conflict do nothing;
+    insert into auth.banned_addresses (address) values (public._canonical_email(new.email)) on conflict do nothing;
   end if;
   return null;
 end;
@@ -1969,7 +2002,8 @@ CREATE FUNCTION public._phone_number_key(p_phone text) RETURNS text
   select case when n like '00%' then '+' || substr(n, 3)
               when n ~ '^0[1-9][0-9]{8}$' then '+33' || substr(n, 2)
               else n end
-    from (select regexp_replace(coalesce(p_phone, ''), '[[:space:].()/-]', '', 'g') as n) s;
+    from (select case when t like '+%' then '+' else '' end || regexp_replace(t, '[^0-9]', '', 'g') as n
+            from (select regexp_replace(coalesce(p_phone, ''), '^[^0-9+]+', '') as t) s) k;
 $_$;
 
 
@@ -2648,6 +2682,7 @@ declare
   v_ride public.rides;
   v_counted public.counted_rides;
   v_seconds integer;
+  v_km double precision;
 begin
   select * into v_ride from public.rides r where r.id = p_ride_id;
   if not found then
@@ -2672,9 +2707,19 @@ begin
   if v_entry.distance_km < public.standing_min_km() or v_seconds < public.standing_min_seconds() then
     return 'too_short';
   end if;
+  v_km := public._entry_checked_km(p_user, v_entry.ride_key, v_entry.session_id, v_entry.distance_km);
+  if v_km is null then
+    return 'no_positions';
+  end if;
+  if v_km < public.standing_min_km() then
+    return 'too_short';
+  end if;
   select * into v_counted from public.counted_rides c where c.user_id = p_user and c.ride_id = p_ride_id;
-  if v_counted.user_id is null or not v_counted.for_standing then
+  if v_counted.user_id is null or not coalesce(public._entry_standing_ride(v_km, v_seconds, v_ride.distance, v_ride.duration), false) then
     return 'plan_share';
+  end if;
+  if not v_counted.for_standing then
+    return 'overlap';
   end if;
   if v_counted.riders < 2 then
     return 'alone';
@@ -3075,7 +3120,7 @@ CREATE FUNCTION public.ban_email(p_email text, p_reason text) RETURNS boolean
     AS $_$
 declare
   v_admin uuid := public._require_admin();
-  v_email text := lower(btrim(coalesce(p_email, '')));
+  v_email text := public._canonical_email(p_email);
 begin
   if v_email !~ '^[^@\s]+@[^@\s]+\.[^@\s]+$' then
     raise exception 'Adresse email invalide' using errcode = '22023';
@@ -3083,7 +3128,7 @@ begin
   insert into public.email_bans (email, reason, banned_by) values (v_email, p_reason, v_admin)
   on conflict (email) do update set reason = excluded.reason, banned_by = excluded.banned_by, banned_at = now();
   insert into public.moderation_logs (action, target_email, target_user_id, reason, moderator_id)
-  values ('ban', v_email, (select u.id from auth.users u where lower(u.email) = v_email limit 1), p_reason, v_admin);
+  values ('ban', v_email, (select u.id from auth.users u where public._canonical_email(u.email) = v_email limit 1), p_reason, v_admin);
   return true;
 end;
 $_$;
@@ -8303,6 +8348,36 @@ $$;
 
 
 --
+-- Name: standing_min_km(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.standing_min_km() RETURNS double precision
+    LANGUAGE sql IMMUTABLE
+    SET search_path TO ''
+    AS $$ select 5::double precision $$;
+
+
+--
+-- Name: standing_min_seconds(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.standing_min_seconds() RETURNS integer
+    LANGUAGE sql IMMUTABLE
+    SET search_path TO ''
+    AS $$ select 600 $$;
+
+
+--
+-- Name: standing_min_share(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.standing_min_share() RETURNS double precision
+    LANGUAGE sql IMMUTABLE
+    SET search_path TO ''
+    AS $$ select 0.25::double precision $$;
+
+
+--
 -- Name: start_guided_ride(text); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -8419,12 +8494,12 @@ CREATE FUNCTION public.unban_email(p_email text) RETURNS boolean
     AS $$
 declare
   v_admin uuid := public._require_admin();
-  v_email text := lower(btrim(coalesce(p_email, '')));
+  v_email text := public._canonical_email(p_email);
 begin
   delete from public.email_bans b where b.email = v_email;
   if not found then return false; end if;
   insert into public.moderation_logs (action, target_email, target_user_id, reason, moderator_id)
-  values ('unban', v_email, (select u.id from auth.users u where lower(u.email) = v_email limit 1), 'Débannissement manuel', v_admin);
+  values ('unban', v_email, (select u.id from auth.users u where public._canonical_email(u.email) = v_email limit 1), 'Débannissement manuel', v_admin);
   return true;
 end;
 $$;
@@ -8586,6 +8661,9 @@ CREATE FUNCTION public.user_ride_stats_entries_counted() RETURNS trigger
     LANGUAGE plpgsql SECURITY DEFINER
     SET search_path TO ''
     AS $$
+declare
+  v_seconds integer := coalesce(new.duration_seconds, new.duration_minutes * 60);
+  v_others uuid[];
 begin
   if new.session_id is not null then
     perform public._participation_board_lock(array[]::uuid[] || array(
@@ -8594,6 +8672,16 @@ begin
       select e.user_id from public.user_ride_stats_entries e where e.ride_key = new.ride_key));
   end if;
   perform public._counted_ride_changed(new.ride_key);
+  v_others := array(
+    select distinct r.user_id
+      from public.user_ride_stats_entries o
+      join public.user_ride_stats_entries r on r.ride_key = o.ride_key
+     where o.user_id = new.user_id and o.ride_key <> new.ride_key
+       and o.counted_at - make_interval(secs => coalesce(o.duration_seconds, o.duration_minutes * 60)) < new.counted_at
+       and new.counted_at - make_interval(secs => v_seconds) < o.counted_at);
+  if cardinality(v_others) > 0 then
+    perform public._participation_board_refresh(v_others);
+  end if;
   return null;
 end;
 $$;
@@ -12706,6 +12794,13 @@ END));
 --
 
 CREATE INDEX user_ride_stats_entries_session_idx ON public.user_ride_stats_entries USING btree (session_id);
+
+
+--
+-- Name: user_ride_stats_entries_user_counted_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX user_ride_stats_entries_user_counted_idx ON public.user_ride_stats_entries USING btree (user_id, counted_at);
 
 
 --

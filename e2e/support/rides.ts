@@ -131,14 +131,23 @@ export async function cancelRide(rider: ApiRider, rideId: string): Promise<{ suc
   return rpc(rider, 'cancel_ride', { p_ride_id: rideId, p_reason: null });
 }
 
-async function serviceWrite(method: 'POST' | 'PATCH', path: string, body: unknown): Promise<void> {
+async function serviceWrite(method: 'POST' | 'PATCH', path: string, body: unknown): Promise<unknown> {
   const { url, serviceRoleKey } = backendKeys();
   const r = await fetch(`${url}/rest/v1/${path}`, {
     method,
-    headers: { apikey: serviceRoleKey, authorization: `Bearer ${serviceRoleKey}`, 'content-type': 'application/json' },
+    headers: { apikey: serviceRoleKey, authorization: `Bearer ${serviceRoleKey}`, 'content-type': 'application/json', prefer: 'return=representation' },
     body: JSON.stringify(body),
   });
   if (!r.ok) throw new Error(`${path}: HTTP ${r.status} ${await r.text()}`);
+  const text = await r.text();
+  return text === '' ? null : JSON.parse(text);
+}
+
+/** A convoy of the ride led by its first rider, ended (written with the service role): answers its id. */
+export async function endedConvoy(rideId: string, leaderId: string): Promise<string> {
+  const code = Array.from({ length: 6 }, () => 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'[Math.floor(Math.random() * 32)]).join('');
+  const rows = (await serviceWrite('POST', 'convoy_sessions', { ride_id: rideId, leader_id: leaderId, status: 3, max_participants: 10, access_code: code, ride_name: 'Balade' })) as { id: string }[];
+  return rows[0].id;
 }
 
 /**
@@ -148,8 +157,9 @@ async function serviceWrite(method: 'POST' | 'PATCH', path: string, body: unknow
 export async function rideTogether(rideId: string, riderIds: readonly string[]): Promise<void> {
   const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Paris' }).format(new Date());
   await serviceWrite('PATCH', `rides?id=eq.${rideId}`, { date: today });
+  const sessionId = await endedConvoy(rideId, riderIds[0]);
   for (const id of riderIds) {
-    await serviceWrite('POST', 'user_ride_stats_entries', { user_id: id, ride_key: rideId, distance_km: 50, duration_minutes: 60, duration_seconds: 3600 });
+    await serviceWrite('POST', 'user_ride_stats_entries', { user_id: id, ride_key: rideId, session_id: sessionId, distance_km: 50, duration_minutes: 60, duration_seconds: 3600 });
   }
 }
 

@@ -2,11 +2,13 @@
 import type { IncomingMessage } from 'node:http';
 
 import type { BackendContext } from '../context.ts';
+import type { Queryable } from '../db/database.ts';
 import { resolveCaller } from '../http/caller.ts';
 import { isRecord } from '../http/http_utils.ts';
 import { authShape, checkPassword, insertUser, jsonBody, str } from './auth_common.ts';
 import { hashPassword } from './password.ts';
 import { authError } from './tokens.ts';
+import { canonicalEmail } from './email_form.ts';
 import { findUserIdByEmail, isValidEmail, loadUser } from './users.ts';
 
 const DURATION_UNITS_MS: Readonly<Record<string, number>> = { ns: 1e-6, us: 1e-3, 'µs': 1e-3, ms: 1, s: 1_000, m: 60_000, h: 3_600_000 };
@@ -29,6 +31,12 @@ export function banSeconds(value: unknown): number | null {
   return ms / 1000;
 }
 
+/** The sessions of the account this transaction ended. */
+async function endedNow(tx: Queryable, userId: string): Promise<string[]> {
+  const r = await tx.query<{ session_id: string }>('select session_id::text from auth.ended_sessions where user_id = $1 and ended_at = now()', [userId]);
+  return r.rows.map((row) => row.session_id);
+}
+
 export function requireService(ctx: BackendContext, req: IncomingMessage): void {
   const caller = resolveCaller(ctx, req, authShape);
   if (caller.role !== 'service_role') throw authError(403, 'not_admin', 'User not allowed');
@@ -39,7 +47,7 @@ export async function adminUsers(ctx: BackendContext, req: IncomingMessage, rest
   const id = rest[0];
   if (!id && req.method === 'POST') {
     const body = await jsonBody(req);
-    const email = str(body, 'email')?.trim() ?? '';
+    const email = canonicalEmail(str(body, 'email') ?? '');
     if (!isValidEmail(email)) throw authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
     const password = body.password === undefined ? null : checkPassword(str(body, 'password'));
     const meta = isRecord(body.user_metadata) ? body.user_metadata : isRecord(body.data) ? body.data : {};
@@ -64,8 +72,13 @@ export async function adminUsers(ctx: BackendContext, req: IncomingMessage, rest
     return { status: 200, body: user };
   }
   if (req.method === 'DELETE') {
-    const r = await ctx.db.query('delete from auth.users where id = $1', [id]);
-    if (r.affectedRows === 0) throw authError(404, 'user_not_found', 'User not found');
+    const ended = await ctx.db.transaction(async (tx) => {
+      const r = await tx.query('delete from auth.users where id = $1', [id]);
+      if (r.affectedRows === 0) throw authError(404, 'user_not_found', 'User not found');
+      return endedNow(tx, id);
+    });
+    // Refused here at once, before the database's notice of them arrives.
+    for (const sessionId of ended) ctx.endedSessions.add(sessionId);
     return { status: 200, body: {} };
   }
   if (req.method === 'PUT') {
@@ -100,11 +113,7 @@ export async function adminUsers(ctx: BackendContext, req: IncomingMessage, rest
             where id = $2`,
           [seconds, id],
         );
-        const r = await tx.query<{ session_id: string }>(
-          'select session_id::text from auth.ended_sessions where user_id = $1 and ended_at = now()',
-          [id],
-        );
-        ended.push(...r.rows.map((row) => row.session_id));
+        ended.push(...(await endedNow(tx, id)));
       }
       if (body.email_confirm === true) {
         await tx.query('update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()) where id = $1', [id]);

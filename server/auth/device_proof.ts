@@ -9,6 +9,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 
 import { header } from '../http/http_utils.ts';
+import { canonicalEmail } from './email_form.ts';
 
 export const DEVICE_PROOF_HEADER = 'x-device-token';
 /** How long a proof is honoured; every sign-in from the device hands out a new one. */
@@ -18,15 +19,12 @@ function mac(secret: string, account: string, device: string, issuedAt: string):
   return createHmac('sha256', secret).update(`known-device:${account}:${device}:${issuedAt}`).digest('base64url');
 }
 
-function accountOf(email: string): string {
-  return email.trim().toLowerCase();
-}
 
 /** A new proof of a device for the account of `email`. */
 export function issueDeviceProof(secret: string, email: string, nowSeconds = Math.floor(Date.now() / 1000)): string {
   const device = randomBytes(12).toString('base64url');
   const issuedAt = String(nowSeconds);
-  return `${device}.${issuedAt}.${mac(secret, accountOf(email), device, issuedAt)}`;
+  return `${device}.${issuedAt}.${mac(secret, canonicalEmail(email), device, issuedAt)}`;
 }
 
 /** The device a proof names, when it is a valid, unexpired proof for this account; null otherwise. */
@@ -35,7 +33,7 @@ export function deviceOf(secret: string, email: string, proof: string | null, no
   const [device, issuedAt, signature, ...rest] = proof.split('.');
   if (rest.length > 0 || !device || !/^\d{1,12}$/.test(issuedAt ?? '') || !signature) return null;
   if (Number(issuedAt) + PROOF_LIFETIME_SECONDS < nowSeconds) return null;
-  const expected = Buffer.from(mac(secret, accountOf(email), device, issuedAt));
+  const expected = Buffer.from(mac(secret, canonicalEmail(email), device, issuedAt));
   const given = Buffer.from(signature);
   return given.length === expected.length && timingSafeEqual(given, expected) ? device : null;
 }

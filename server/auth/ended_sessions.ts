@@ -1,8 +1,9 @@
 /**
- * The sessions a ban ended, so that the access tokens they issued are refused at once rather than
+ * The sessions a ban or a deletion ended, so that the access tokens they issued are refused at once rather than
  * when they expire. The database keeps the list (`auth.ended_sessions`, written by
  * `auth.end_sessions`) and announces each new entry on `auth_sessions_ended`; this process keeps
- * the entries young enough to have live tokens in memory, so checking a token costs no query.
+ * the entries young enough to have live tokens in memory, so checking a token costs no query, and
+ * tells what holds tokens for longer (the realtime sockets) of each session as it ends.
  */
 import type { Database } from '../db/database.ts';
 
@@ -11,6 +12,7 @@ export const SESSIONS_ENDED_CHANNEL = 'auth_sessions_ended';
 export class EndedSessions {
   /** Session id → when the last token it issued expires (ms). */
   private readonly ended = new Map<string, number>();
+  private readonly listeners = new Set<(sessionId: string) => void>();
 
   constructor(
     private readonly tokenLifetimeMs: number,
@@ -32,8 +34,16 @@ export class EndedSessions {
   /** Records a session ended at `endedAt`: tokens it issued are refused until they all expired. */
   add(sessionId: string, endedAt = this.now()): void {
     if (!sessionId) return;
+    const known = this.has(sessionId);
     this.ended.set(sessionId, endedAt + this.tokenLifetimeMs);
     this.forgetExpired();
+    if (!known && this.has(sessionId)) for (const listener of this.listeners) listener(sessionId);
+  }
+
+  /** Calls `listener` with each session ended from now on; answers a stop function. */
+  onEnded(listener: (sessionId: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   /** Whether tokens of this session are refused. */

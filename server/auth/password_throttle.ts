@@ -1,9 +1,12 @@
 /**
  * Failed password checks, counted so that guessing a password by repeating the sign-in is slow
  * while the rightful rider still signs in. The delays bound the guesser, never the account:
- * - a device that signed in to the account before shows its proof (see device_proof.ts): only its
- *   own failures delay it, so strangers' failures, from the rider's own address or from a hundred
- *   others, never hold a rider on a known device, whatever network it is on;
+ * - a device that signed in to the account before shows its proof (see device_proof.ts): strangers'
+ *   failures, from the rider's own address or from a hundred others, never hold a rider on a known
+ *   device, whatever network it is on. A proof that fails a few times is retired, never held: a
+ *   copy in a guesser's hands stops letting him past the other counts, and the rider's own device,
+ *   once showing it, is counted as any other (its address and the account's) and signs in with the
+ *   right password, taking a new proof;
  * - without a proof, per account and client address: past a few failures, each further check from
  *   that address waits longer (the delay doubles with each failure);
  * - without a proof, per account from every address together, with a much higher allowance (a
@@ -18,6 +21,8 @@
  * and taken back when it succeeds. A key forgets its failures once its window has passed without
  * one. Bounded in memory: the stalest keys are dropped first once `maxKeys` are held.
  */
+import { canonicalEmail } from './email_form.ts';
+
 export interface PasswordThrottleSettings {
   /** Failures of one account from one address (or one known device) allowed before delays start. */
   freeFailuresPerAccountAddress: number;
@@ -60,6 +65,8 @@ export type Admission = { wait: 0; check: PasswordCheck } | { wait: number };
 export class PasswordThrottle {
   private readonly failures = new Map<string, Failures>();
   private readonly known = new Map<string, Set<string>>();
+  /** Device keys whose proof failed too often: they let no one past the other counts any more. */
+  private readonly retired = new Set<string>();
   /** The tail of each account-and-address queue of checks. */
   private readonly queues = new Map<string, Promise<void>>();
 
@@ -76,7 +83,15 @@ export class PasswordThrottle {
    */
   async admit(account: string, address: string, device: string | null = null): Promise<Admission> {
     const keys = keysOf(account, address);
-    if (device !== null) return this.admitKnownDevice(keys, address, `device:${device}\u0000${keys.account}`);
+    const deviceKey = device === null ? null : `device:${device}\u0000${keys.account}`;
+    if (deviceKey !== null && !this.retired.has(deviceKey)) {
+      const admitted = await this.admitKnownDevice(keys, address, deviceKey);
+      if (admitted) return admitted;
+    }
+    return this.admitByAddress(keys, address);
+  }
+
+  private async admitByAddress(keys: Keys, address: string): Promise<Admission> {
     const release = await this.queue(keys.pair);
     const wait = this.waitMs(keys, address);
     if (wait > 0) {
@@ -99,13 +114,15 @@ export class PasswordThrottle {
     };
   }
 
-  /** A known device is held by its own failures only. */
-  private async admitKnownDevice(keys: Keys, address: string, deviceKey: string): Promise<Admission> {
+  /**
+   * A known device is held by no one's failures. Its proof's failures are counted; at the allowance
+   * the proof is retired (null: the check is counted as one without a proof).
+   */
+  private async admitKnownDevice(keys: Keys, address: string, deviceKey: string): Promise<Admission | null> {
     const release = await this.queue(deviceKey);
-    const wait = this.delayLeft(this.current(deviceKey), this.settings.freeFailuresPerAccountAddress);
-    if (wait > 0) {
+    if (this.retired.has(deviceKey)) {
       release();
-      return { wait: Math.max(1, Math.ceil(wait / 1000)) };
+      return null;
     }
     return {
       wait: 0,
@@ -114,9 +131,18 @@ export class PasswordThrottle {
           this.failures.delete(deviceKey);
           this.remember(keys.account, address);
         },
-        failed: () => this.add(deviceKey, 1),
+        failed: () => {
+          this.add(deviceKey, 1);
+          if ((this.current(deviceKey)?.count ?? 0) >= this.settings.freeFailuresPerAccountAddress) this.retire(deviceKey);
+        },
       }),
     };
+  }
+
+  private retire(deviceKey: string): void {
+    this.failures.delete(deviceKey);
+    this.retired.add(deviceKey);
+    while (this.retired.size > this.maxKeys) this.retired.delete(this.retired.values().next().value as string);
   }
 
   /** A check whose first report counts and releases its queue; later ones are ignored. */
@@ -200,6 +226,6 @@ interface Keys {
 }
 
 function keysOf(email: string, address: string): Keys {
-  const account = email.trim().toLowerCase();
+  const account = canonicalEmail(email);
   return { pair: `pair:${address}\u0000${account}`, account: `account:${account}`, address: `address:${address}` };
 }

@@ -6,6 +6,7 @@ import type { BackendContext } from '../context.ts';
 import { clientAddress, isRecord } from '../http/http_utils.ts';
 import { allowedRedirect, checkPassword, createFlow, insertUser, jsonBody, mailLink, pkceFrom, str } from './auth_common.ts';
 import { issueDeviceProof } from './device_proof.ts';
+import { canonicalEmail } from './email_form.ts';
 import { authError, createSession } from './tokens.ts';
 import { addressBanned, findUserIdByEmail, isValidEmail, loadUser } from './users.ts';
 
@@ -15,7 +16,7 @@ export async function signup(ctx: BackendContext, req: IncomingMessage, url: URL
     throw authError(429, 'over_request_rate_limit', 'Request rate limit reached', {}, { 'retry-after': String(limit.retryAfterSeconds) });
   }
   const body = await jsonBody(req);
-  const email = str(body, 'email')?.trim() ?? '';
+  const email = canonicalEmail(str(body, 'email') ?? '');
   if (!email) throw authError(400, 'validation_failed', 'Signup requires a valid password');
   if (!isValidEmail(email)) throw authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
   const password = checkPassword(str(body, 'password'));
@@ -59,8 +60,8 @@ export async function resend(ctx: BackendContext, req: IncomingMessage, url: URL
   const redirectTo = allowedRedirect(ctx, url.searchParams.get('redirect_to'));
   await ctx.db.transaction(async (tx) => {
     const r = await tx.query<{ id: string }>(
-      'select id::text from auth.users where lower(email) = lower($1) and email_confirmed_at is null and deleted_at is null',
-      [email],
+      'select id::text from auth.users where lower(email) = $1 and email_confirmed_at is null and deleted_at is null',
+      [canonicalEmail(email)],
     );
     if (r.rows[0]) await mailLink(ctx, tx, r.rows[0].id, email, 'signup', redirectTo, null);
   });

@@ -9,6 +9,7 @@ import { deviceOf, issueDeviceProof } from './device_proof.ts';
 import { verifyJwt } from './jwt.ts';
 import { verifyPassword } from './password.ts';
 import { authError, createSession, refreshSession, sha256, userBanned } from './tokens.ts';
+import { canonicalEmail } from './email_form.ts';
 import { findUserIdByEmail } from './users.ts';
 
 /**
@@ -32,8 +33,8 @@ async function passwordGrant(ctx: BackendContext, body: Record<string, unknown>,
       const r = await tx.query<{ id: string; encrypted_password: string | null; confirmed: boolean; banned: boolean }>(
         `select id::text, encrypted_password, email_confirmed_at is not null as confirmed,
                 auth.account_banned(id) as banned
-           from auth.users where lower(email) = lower($1) and deleted_at is null`,
-        [email],
+           from auth.users where lower(email) = $1 and deleted_at is null`,
+        [canonicalEmail(email)],
       );
       const row = r.rows[0];
       // Hash even when the address is unknown, so timing does not reveal which addresses exist.

@@ -1,5 +1,6 @@
 /** Account rows and their JSON form as the auth service answers it. */
 import type { Queryable } from '../db/database.ts';
+import { canonicalEmail } from './email_form.ts';
 
 export interface UserJson {
   id: string;
@@ -92,8 +93,8 @@ export async function loadUser(db: Queryable, id: string): Promise<UserJson | nu
 
 export async function findUserIdByEmail(db: Queryable, email: string): Promise<string | null> {
   const r = await db.query<{ id: string }>(
-    'select id::text from auth.users where lower(email) = lower($1) and deleted_at is null',
-    [email],
+    'select id::text from auth.users where lower(email) = $1 and deleted_at is null',
+    [canonicalEmail(email)],
   );
   return r.rows[0]?.id ?? null;
 }
@@ -104,9 +105,9 @@ export async function accountBanned(db: Queryable, userId: string): Promise<bool
   return r.rows[0]?.banned === true;
 }
 
-/** Whether an address is banned (compared lower-cased and trimmed). */
+/** Whether an address is banned (compared in their canonical form). */
 export async function addressBanned(db: Queryable, email: string): Promise<boolean> {
-  const r = await db.query('select 1 from auth.banned_addresses where address = lower(btrim($1))', [email]);
+  const r = await db.query('select 1 from auth.banned_addresses where address = $1', [canonicalEmail(email)]);
   return r.rows.length > 0;
 }
 

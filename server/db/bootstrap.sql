@@ -126,7 +126,12 @@ create table if not exists auth.one_time_tokens (
   created_at timestamptz not null default now()
 );
 
--- Addresses the auth service refuses (sign-up, every sign-in, refresh), lower-cased and trimmed.
+-- The form in which addresses are compared: trimmed, lower case, no trailing dot on the domain.
+create or replace function auth.canonical_email(p_email text) returns text
+language sql immutable
+as $$ select rtrim(lower(btrim(p_email)), '.') $$;
+
+-- Addresses the auth service refuses (sign-up, every sign-in, refresh), in their canonical form.
 create table if not exists auth.banned_addresses (
   address text primary key check (address = lower(btrim(address))),
   banned_at timestamptz not null default now()
@@ -149,7 +154,7 @@ as $$
     select 1 from auth.users u
      where u.id = p_user
        and (u.banned_until > now()
-            or exists (select 1 from auth.banned_addresses b where b.address = lower(btrim(u.email)))))
+            or exists (select 1 from auth.banned_addresses b where b.address = auth.canonical_email(u.email))))
 $$;
 
 -- Ends every session of an account: its refresh tokens go with them, and its access tokens are
@@ -181,13 +186,25 @@ $$;
 create or replace trigger users_banned_ends_sessions after update of banned_until on auth.users
   for each row execute function auth.users_banned_ends_sessions();
 
+-- A deleted account's sessions end with it: the access tokens they issued are refused at once.
+create or replace function auth.users_deleted_ends_sessions() returns trigger
+language plpgsql
+as $$
+begin
+  perform auth.end_sessions(old.id);
+  return old;
+end;
+$$;
+create or replace trigger users_deleted_ends_sessions before delete on auth.users
+  for each row execute function auth.users_deleted_ends_sessions();
+
 create or replace function auth.address_banned_ends_sessions() returns trigger
 language plpgsql
 as $$
 declare
   v_user uuid;
 begin
-  for v_user in select u.id from auth.users u where lower(btrim(u.email)) = new.address loop
+  for v_user in select u.id from auth.users u where auth.canonical_email(u.email) = new.address loop
     perform auth.end_sessions(v_user);
   end loop;
   return new;

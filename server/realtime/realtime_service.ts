@@ -61,6 +61,7 @@ class Realtime implements RealtimeService {
   private idleTimer: NodeJS.Timeout;
   private unlisten: (() => Promise<void>) | null = null;
   private unlistenBroadcasts: (() => Promise<void>) | null = null;
+  private readonly stopHearingEndedSessions: () => void;
   private dbBroadcasts: Promise<void> = Promise.resolve();
   private readonly joins: AuthorisationQueue;
   private readonly refusedJoins: JoinRefusals;
@@ -81,6 +82,16 @@ class Realtime implements RealtimeService {
     this.rooms = new Rooms(this.rights, peers);
     this.idleTimer = setInterval(() => this.dropIdle(), IDLE_TIMEOUT_MS / 4);
     this.idleTimer.unref();
+    this.stopHearingEndedSessions = ctx.endedSessions.onEnded((sessionId) => this.endSession(sessionId));
+  }
+
+  /** A ban or a deletion ended a session: every channel joined with its tokens ends at once. */
+  private endSession(sessionId: string): void {
+    for (const conn of this.connections) {
+      for (const member of [...conn.members.values()]) {
+        if (member.who.claims.session_id === sessionId) this.closeMember(member, 'Token has been revoked');
+      }
+    }
   }
 
   /** Listens to the database; `syncTriggers` is false for all but one of several processes. */
@@ -306,6 +317,11 @@ class Realtime implements RealtimeService {
       conn.send({ joinRef: previous.joinRef, ref: null, topic: msg.topic, event: 'phx_close', payload: {} });
     }
     if (conn.ws.readyState !== conn.ws.OPEN) return;
+    // The session may have ended while its rights were asked.
+    if (this.ctx.endedSessions.has(who.claims.session_id)) {
+      conn.reply(msg, 'error', { reason: 'Token has been revoked' });
+      return;
+    }
 
     const member = new Member(
       conn,
@@ -456,6 +472,7 @@ class Realtime implements RealtimeService {
 
   async close(): Promise<void> {
     clearInterval(this.idleTimer);
+    this.stopHearingEndedSessions();
     for (const conn of this.connections) conn.ws.terminate();
     this.connections.clear();
     if (this.unlisten) await this.unlisten().catch(() => undefined);

@@ -9,7 +9,7 @@ import { after, before, describe, it } from 'node:test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { LocalBackend } from '../backend.ts';
-import { subscribed } from './realtime_support.ts';
+import { Inbox, subscribed } from './realtime_support.ts';
 import { client, freshEmail, signedInClient, startTestBackend } from './support.ts';
 
 let backend: LocalBackend;
@@ -132,7 +132,14 @@ describe('a moderation ban', () => {
   it('refuses the sign-up of a banned address until it is unbanned, and leaves other riders alone', async () => {
     const email = freshEmail('banned');
     await moderation('ban_email', email);
-    assert.deepEqual(await signUp(` ${email.toUpperCase()}`), { status: 403, code: 'user_banned' });
+    for (const written of [` ${email.toUpperCase()}`, `${email}.`, `${email.toUpperCase()}.. `]) {
+      assert.deepEqual(await signUp(written), { status: 403, code: 'user_banned' }, written);
+    }
+    // A ban written with the domain's trailing dot holds the address, and ends its account's sessions.
+    const dotted = await rider();
+    await moderation('ban_email', `${dotted.email.toUpperCase()}.`);
+    assert.deepEqual(await signIn(dotted.email, dotted.password), { status: 400, code: 'user_banned' });
+    assert.equal(await readOwnProfile(dotted.access, dotted.userId), 401);
     const other = await rider();
     assert.equal(await readOwnProfile(other.access, other.userId), 200);
     await moderation('unban_email', email);
@@ -152,6 +159,59 @@ describe('a moderation ban', () => {
     assert.match(followed.headers.get('location') ?? '', /error_code=user_banned/);
     assert.doesNotMatch(followed.headers.get('location') ?? '', /access_token/);
   });
+});
+
+describe("a rider's open socket", () => {
+  /** The rider's inbox joined on his open socket: what it hears and how its channel ended. */
+  async function listening(r: Rider): Promise<{ heard: Inbox<number>; ended: Inbox<string> }> {
+    const heard = new Inbox<number>();
+    const ended = new Inbox<string>();
+    const channel = r.client.channel(`inbox:${r.userId}`, { config: { private: true } });
+    channel.on('broadcast', { event: 'note' }, (m: { payload: { n: number } }) => heard.push(m.payload.n));
+    await new Promise<void>((resolve, reject) => {
+      channel.subscribe((status, error) => {
+        if (status === 'SUBSCRIBED') resolve();
+        else if (status === 'CLOSED' || status === 'CHANNEL_ERROR') ended.push(status);
+        else reject(new Error(`${status}: ${error?.message ?? ''}`));
+      });
+    });
+    return { heard, ended };
+  }
+
+  const service = () => {
+    const c = client(backend, backend.serviceRoleKey);
+    clients.push(c);
+    return c;
+  };
+  const note = (r: Rider, n: number) => service().channel(`inbox:${r.userId}`, { config: { private: true } }).httpSend('note', { n });
+
+  const endings: [string, (r: Rider) => Promise<unknown>][] = [
+    ['a moderation ban', (r) => moderation('ban_email', r.email)],
+    ["the admin API's ban", (r) => banFor(r.userId, '24h')],
+    ['a deletion', (r) => fetch(`${backend.url}/auth/v1/admin/users/${r.userId}`, {
+      method: 'DELETE',
+      headers: { apikey: backend.serviceRoleKey, authorization: `Bearer ${backend.serviceRoleKey}` },
+    })],
+  ];
+  for (const [name, end] of endings) {
+    it(`loses its private channels at once on ${name}, and hears nothing more`, async () => {
+      const r = await rider();
+      const bystander = await rider();
+      const own = await listening(r);
+      const other = await listening(bystander);
+      await note(r, 1);
+      await own.heard.count(1, 'the note before the end');
+
+      await end(r);
+      await own.ended.count(1, "the channel's end");
+      await note(r, 2);
+      // The bystander's inbox, told after, hears its note: the rider's would have heard his by then.
+      await note(bystander, 2);
+      await other.heard.count(1, "the bystander's note");
+      assert.deepEqual(own.heard.items, [1]);
+      assert.deepEqual(other.ended.items, []);
+    });
+  }
 });
 
 describe("the admin API's ban duration", () => {

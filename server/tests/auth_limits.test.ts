@@ -195,15 +195,25 @@ describe('password guesses', () => {
       assert.equal((await signInFrom(rider.email, rider.password, '198.51.100.223', next)).status, 200);
     });
 
-    it("holds a device by its own failures, and takes another account's proof or a forged one for none", async () => {
+    it("retires a proof a guesser fails with, never holding the rider's device, and takes another account's proof or a forged one for none", async () => {
       const rider = await knownDevice('192.0.2.82');
       const other = await knownDevice('192.0.2.82');
+      // A guesser whose address is held, with a copy of the rider's proof: a few guesses, then the copy is worth nothing.
+      const guesser = '198.19.2.1';
       for (let i = 0; i < FREE_FAILURES_PER_ACCOUNT_ADDRESS; i++) {
-        assert.equal((await signInFrom(rider.email, `guess ${i} horse`, `198.19.2.${i + 1}`, rider.proof)).status, 400);
+        assert.equal((await signInFrom(rider.email, `guess ${i} horse`, guesser, null)).status, 400);
       }
-      assert.ok(await refusedForNow(await signInFrom(rider.email, rider.password, '198.19.2.100', rider.proof)));
-      // From the address with no failures there and no proof, the rider still signs in.
-      assert.equal((await signInFrom(rider.email, rider.password, '198.19.2.101', null)).status, 200);
+      assert.ok(await refusedForNow(await signInFrom(rider.email, 'guess 9 horse', guesser, null)));
+      for (let i = 0; i < FREE_FAILURES_PER_ACCOUNT_ADDRESS; i++) {
+        assert.equal((await signInFrom(rider.email, `copy ${i} horse`, guesser, rider.proof)).status, 400);
+      }
+      assert.ok(await refusedForNow(await signInFrom(rider.email, 'copy 9 horse', guesser, rider.proof)));
+      assert.ok(await refusedForNow(await signInFrom(rider.email, rider.password, guesser, rider.proof)));
+      // The rider's own device, with the same proof, is not held; the proof it takes lets it past the held address.
+      const own = await signInFrom(rider.email, rider.password, '192.0.2.82', rider.proof);
+      assert.equal(own.status, 200);
+      const { device_token: fresh } = (await own.json()) as { device_token: string };
+      assert.equal((await signInFrom(rider.email, rider.password, guesser, fresh)).status, 200);
 
       for (let i = 0; i < FREE_FAILURES_PER_ACCOUNT_ADDRESS; i++) {
         assert.equal((await signInFrom(other.email, `guess ${i} horse`, '192.0.2.83', null)).status, 400);

@@ -88,8 +88,9 @@ it('write by steps the same challenges, crews, votes, boards and rewards as the 
     { change: 'the month turns', at: '2029-04-01T06:00:00+02:00', act: async () => undefined },
     { change: 'a rider of the last month counted late', at: '2029-04-02T06:00:00+02:00', act: async () => {
       await sql('insert into public.ride_participants (ride_id, user_id) values ($1, $2)', [lateRide, c.userId]);
-      await sql(`insert into public.user_ride_stats_entries (user_id, ride_key, distance_km, duration_minutes, duration_seconds, counted_at)
-                 values ($1, $2, 60, 60, 3600, '2029-03-27T12:00:00+01:00')`, [c.userId, lateRide]);
+      // Counted by the end of the ride's convoy.
+      await sql(`insert into public.user_ride_stats_entries (user_id, ride_key, session_id, distance_km, duration_minutes, duration_seconds, counted_at)
+                 select $1, $2, s.id, 60, 60, 3600, '2029-03-27T12:00:00+01:00' from public.convoy_sessions s where s.ride_id = $2::text`, [c.userId, lateRide]);
     } },
   ];
 

@@ -10,6 +10,7 @@ import { after, before, describe, it } from 'node:test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { LocalBackend } from '../backend.ts';
+import { textableNumber } from '../../supabase/functions/alert-emergency-contacts/contact_numbers.ts';
 import { signedInClient, startTestBackend } from './support.ts';
 
 let backend: LocalBackend;
@@ -210,6 +211,19 @@ describe(`texts to emergency contacts (${process.env.VELMORA_DATABASE_URL ? 'Pos
     for (const s of strangers) assert.deepEqual((await alertFn(s, { alert_id: await raiseAlert(s) })).body, { sent: 0, notified_contacts: [] });
   });
 
+  it('reads a number in the database as the texts are sent to it, whatever spaces or separators it holds', async () => {
+    const writings = [
+      '06 12 34 56 78', '+33\u00a0612345678', '+33\u202f6\u202f12\u202f34\u202f56\u202f78', '06\u200b12\u206034\ufeff5678',
+      '\u00a0+33 (0)6', '0033-6-12-34-56-78', '(+33) 6.12.34.56.78', '+33\u30006123\u00ad45678', '+1\u2009555\u2007010\u20080199',
+    ];
+    for (const phone of writings) {
+      const key = (await backend.db.query<{ key: string }>('select public._phone_number_key($1) as key', [phone])).rows[0].key;
+      const to = textableNumber(phone);
+      if (to !== null) assert.equal(key, to, JSON.stringify(phone));
+      else assert.doesNotMatch(key, /^\+[1-9]\d{7,14}$/, JSON.stringify(phone));
+    }
+  });
+
   it("holds a rider's own requests to one number to one in ten minutes and three a day, however its row is made, and no other rider's", async () => {
     const a = await settled(backend, await signedInClient(backend, 'Alice'));
     const b = await signedInClient(backend, 'Bruno');
@@ -218,7 +232,7 @@ describe(`texts to emergency contacts (${process.env.VELMORA_DATABASE_URL ? 'Pos
     assert.deepEqual(await alertFn(a, { confirm_contact_id: 'paul' }), { status: 200, body: { requested: true } });
     // The same number again, written otherwise, on a row deleted and added again: not within ten minutes.
     assert.equal((await a.client.from('emergency_contacts').delete().eq('id', 'paul')).error, null);
-    await addContact(a, 'paul', `+33 ${number.slice(1, 2)} ${number.slice(2)}`);
+    await addContact(a, 'paul', `+33\u00a0${number.slice(1, 2)}\u2009${number.slice(2)}`);
     assert.deepEqual(await alertFn(a, { confirm_contact_id: 'paul' }), { status: 429, body: { error: 'too_soon' } });
     await addContact(b, 'paul', number.replace(/(\d\d)/g, '$1.'));
     assert.equal((await alertFn(b, { confirm_contact_id: 'paul' })).status, 200);
@@ -228,7 +242,7 @@ describe(`texts to emergency contacts (${process.env.VELMORA_DATABASE_URL ? 'Pos
     }
     await laterOn(backend, a);
     assert.equal((await a.client.from('emergency_contacts').delete().eq('id', 'paul')).error, null);
-    await addContact(a, 'paul', number);
+    await addContact(a, 'paul', number.replace(/(\d\d)/g, '$1\u202f'));
     assert.deepEqual(await alertFn(a, { confirm_contact_id: 'paul' }), { status: 429, body: { error: 'too_many' } });
     // Alice's day with that number is used up; Bruno's is not, nor Alice's with another number.
     await laterOn(backend, b);
@@ -297,9 +311,12 @@ describe(`texts to emergency contacts (${process.env.VELMORA_DATABASE_URL ? 'Pos
     // Nor through a row made again, nor one changed to the number.
     assert.equal((await stranger.client.from('emergency_contacts').delete().eq('id', 'x')).error, null);
     await addContact(stranger, 'x', `+33${number.slice(1)}`);
+    // Nor through a no-break or narrow no-break space inside the number.
+    await addContact(stranger, 'nbsp', `+33\u00a0${number.slice(1)}`);
+    await addContact(stranger, 'nnbsp', `+33\u202f${number.slice(1, 4)}\u202f${number.slice(4)}`);
     await addContact(stranger, 'z', freshNumber());
     assert.equal((await stranger.client.from('emergency_contacts').update({ phone: number }).eq('id', 'z')).error, null);
-    for (const id of ['x', 'z']) assert.deepEqual(await alertFn(stranger, { confirm_contact_id: id }), { status: 403, body: { error: 'refused' } });
+    for (const id of ['x', 'nbsp', 'nnbsp', 'z']) assert.deepEqual(await alertFn(stranger, { confirm_contact_id: id }), { status: 403, body: { error: 'refused' } });
     assert.deepEqual((await alertFn(stranger, { alert_id: await raiseAlert(stranger) })).body, { sent: 0, notified_contacts: [] });
     assert.equal((await texts(backend, stranger.userId)).length, sentBefore);
 

@@ -7,6 +7,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { LocalBackend } from '../backend.ts';
 import type { SqlParam } from '../db/database.ts';
+import { momentsApart, rideForReal } from './ridden.ts';
 import { client, signedInClient, startTestBackend } from './support.ts';
 
 let backend: LocalBackend;
@@ -62,17 +63,19 @@ async function joinRide(r: Rider, rideId: string): Promise<void> {
 }
 
 /** A ride the riders rode together today, as the end of its convoy records it for each. */
+/** The rides each organiser's riders rode so far: the next one is set after them (rides of a rider at the same time count once). */
+const ridesOf = new Map<string, number>();
+
 async function rideTogether(organiser: Rider, others: Rider[]): Promise<string> {
   const rideId = await createRide(organiser);
   for (const r of others) await joinRide(r, rideId);
-  await sql(`update public.rides set date = (now() at time zone 'Europe/Paris')::date where id = $1`, [rideId]);
-  for (const r of [organiser, ...others]) {
-    await sql(
-      `insert into public.user_ride_stats_entries (user_id, ride_key, distance_km, duration_minutes, duration_seconds)
-       values ($1, $2, 50, 60, 3600)`,
-      [r.userId, rideId],
-    );
-  }
+  const earlier = ridesOf.get(organiser.userId) ?? 0;
+  ridesOf.set(organiser.userId, earlier + 1);
+  const at = (await momentsApart(backend.db, earlier + 1))[earlier];
+  await rideForReal(backend.db, rideId, [organiser, ...others].map((r) => r.userId), 50, at);
+  // The organiser's end is counted first.
+  await sql(`update public.user_ride_stats_entries set counted_at = counted_at + interval '1 second' where ride_key = $1 and user_id <> $2`, [rideId, organiser.userId]);
+  await sql('select public._participation_board_refresh(array(select user_id from public.user_ride_stats_entries where ride_key = $1))', [rideId]);
   return rideId;
 }
 

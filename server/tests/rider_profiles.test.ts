@@ -8,7 +8,7 @@ import { it } from 'node:test';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { rideForReal } from './ridden.ts';
+import { momentsApart, rideForReal } from './ridden.ts';
 import { backendWithRiders } from './support.ts';
 
 const test = backendWithRiders();
@@ -72,11 +72,13 @@ it("fills the profile from what is stored: the garage, a style drawn from the ri
   const unridden = await ride(a.userId, { difficulty: 'Difficile', type: 'Montagne', distance: '300 km', offroad: 0 });
   for (const id of [dirt1, dirt2]) await sql('insert into public.ride_participants (ride_id, user_id) values ($1, $2) on conflict do nothing', [id, b.userId]);
   await sql('insert into public.ride_participants (ride_id, user_id) values ($1, $2)', [unridden, c.userId]);
-  await rideForReal(test.backend.db, dirt1, [a.userId, b.userId], 250);
-  await rideForReal(test.backend.db, dirt2, [a.userId, b.userId], 80);
-  await rideForReal(test.backend.db, easy, [a.userId], 40);
+  // One after another: rides of a rider at the same time count once.
+  const at = await momentsApart(test.backend.db, 4);
+  await rideForReal(test.backend.db, dirt1, [a.userId, b.userId], 250, at[0]);
+  await rideForReal(test.backend.db, dirt2, [a.userId, b.userId], 80, at[1]);
+  await rideForReal(test.backend.db, easy, [a.userId], 40, at[2]);
   // Ridden while it was still planned: the ride does not count until it is completed.
-  await rideForReal(test.backend.db, planned, [a.userId], 300);
+  await rideForReal(test.backend.db, planned, [a.userId], 300, at[3]);
   for (const type of ['help_on_road', 'good_advice', 'great_company']) {
     await sql('insert into public.thanks (from_user_id, to_user_id, type) values ($1, $2, $3)', [b.userId, a.userId, type]);
   }

@@ -11,6 +11,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { LocalBackend } from '../backend.ts';
 import type { SqlParam } from '../db/database.ts';
+import { sealedConvoy, setApart } from './ride_support.ts';
 import { signedInClient, startTestBackend } from './support.ts';
 
 let backend: LocalBackend;
@@ -118,7 +119,9 @@ describe('ranking', { timeout: 120_000 }, () => {
       await rideConvoy(rideId, cheat, i % 2 === 1 ? [mate] : [], 0, 0);
     }
     // Ridden for real but alone, ahead of the ride's date, or on a ride cancelled afterwards.
-    await rideConvoy(await createRide(cheat), cheat, [], 90, 60);
+    const alone = await createRide(cheat);
+    await rideConvoy(alone, cheat, [], 90, 60);
+    await setApart(backend.db, alone, 120);
     const future = await createRide(cheat, { date: '2031-06-02' });
     await joinRide(mate, future);
     await rideConvoy(future, cheat, [mate], 90, 60);
@@ -137,9 +140,10 @@ describe('ranking', { timeout: 120_000 }, () => {
 
   it("ranks by counted rides for each period and place, with the caller's rank wherever it is", async () => {
     const [a, b, c] = await riders('Alice', 'Bruno', 'Chloé');
-    await sharedRide(a, [b, c]);
-    await sharedRide(a, [b]);
-    await sharedRide(c, [a]);
+    // Rides of twelve minutes, set apart in the order they were ridden: rides of one rider at the same time count once.
+    await setApart(backend.db, await sharedRide(a, [b, c], 12, 31), 30);
+    await setApart(backend.db, await sharedRide(a, [b], 12, 31), 15);
+    await setApart(backend.db, await sharedRide(c, [a], 12, 31), 0);
     assert.equal((await a.client.from('profiles').update({ region: 'bretagne', department: '29' }).eq('id', a.userId)).error, null);
     assert.equal((await b.client.from('profiles').update({ region: 'bretagne', department: '35' }).eq('id', b.userId)).error, null);
 
@@ -269,6 +273,8 @@ describe('guided ride', { timeout: 120_000 }, () => {
 
     const rideId = await createRide(a);
     await joinRide(b, rideId);
+    // The server holds positions of both on the ride.
+    await sealedConvoy(rideId, a, [b], backend.db);
     for (const r of [a, b]) {
       await call(r, 'start_guided_ride', { p_ride_id: rideId });
       await age(r, rideId, 60);

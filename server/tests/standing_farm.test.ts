@@ -10,6 +10,7 @@ import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { describe, it } from 'node:test';
 
+import { sealedConvoy, setApart } from './ride_support.ts';
 import { ridingBackend, type TestRider as Rider } from './support.ts';
 
 const test = ridingBackend();
@@ -87,11 +88,12 @@ describe('a farm of fresh accounts', { timeout: 180_000 }, () => {
     assert.ok(kept[0].km < 10 * 6, `the server kept what 62 s allow (${kept[0].km} km)`);
     assert.equal(kept[0].for_standing, false);
 
-    // One real ride: 25 of 30 planned kilometres in 40 minutes.
+    // One real ride, of which the server holds their positions: 25 of 30 planned kilometres in 40 minutes.
     const real = await createRide(mate, '30 km', '1h');
     await call(farmer, 'join_ride_atomic', { p_ride_id: real, p_user_id: farmer.userId });
+    const convoy = await sealedConvoy(real, mate, [farmer], test.backend.db);
     await guideTogether(real, [farmer, mate], 40 * 60, 25);
-    await completeByConvoy(real, mate, [farmer]);
+    await call(mate, 'convoy_end', { p_session_id: convoy });
     await test.backend.jobs.runNow();
 
     // Each rider's own place on the boards (the database may hold other riders' rides of today).
@@ -169,6 +171,7 @@ describe('rides planned short or with no length', { timeout: 180_000 }, () => {
     for (const c of cases) {
       const rideId = await createRide(a, c.plan, '');
       await call(b, 'join_ride_atomic', { p_ride_id: rideId, p_user_id: b.userId });
+      await sealedConvoy(rideId, a, [b], test.backend.db);
       for (const r of [a, b]) await call(r, 'start_guided_ride', { p_ride_id: rideId });
       await ageGuided([a.userId, b.userId], c.minutes * 60 + 1, rideId);
       await endGuided(a, rideId, c.km);
@@ -177,9 +180,62 @@ describe('rides planned short or with no length', { timeout: 180_000 }, () => {
       // The summary asks again once both ended.
       const summary = await call<{ standing: boolean; reason: string | null }>(a, 'my_ride_standing', { p_ride_id: rideId });
       assert.deepEqual([summary.standing, summary.reason], [c.reason === null, c.reason], JSON.stringify(c));
+      await setApart(test.backend.db, rideId, 60 * (cases.indexOf(c) + 1));
     }
     const board = await call<Board>(a, 'participation_ranking', { p_since: null });
     assert.equal(board.me?.score, 2);
+  });
+});
+
+describe('a guided ride of which the server holds no position', { timeout: 180_000 }, () => {
+  it('counts for no standing, whatever it claims, nor once positions measuring less come later', async () => {
+    const [a, b] = await riders('Sans', 'Trace');
+    const rideId = await createRide(a, '', '');
+    await call(b, 'join_ride_atomic', { p_ride_id: rideId, p_user_id: b.userId });
+    for (const r of [a, b]) await call(r, 'start_guided_ride', { p_ride_id: rideId });
+    await ageGuided([a.userId, b.userId], 605, rideId);
+    for (const r of [a, b]) {
+      const end = await endGuided(r, rideId, 5.2);
+      assert.deepEqual([end.counted, end.distance_km, end.standing, end.reason], [true, 5.2, false, 'no_positions'], r.name);
+    }
+    for (const r of [a, b]) assert.equal((await call<Board>(r, 'participation_ranking', { p_since: null })).me, null);
+
+    // Positions in clear measuring some 2.2 km arrive afterwards: the claim is held to them.
+    const id = await startConvoy(rideId, a, b);
+    for (const r of [a, b]) for (const lat of [45.01, 45.02, 45.03]) await positionAMinuteLater(id, r, lat);
+    for (const r of [a, b]) {
+      const summary = await call<{ standing: boolean; reason: string | null }>(r, 'my_ride_standing', { p_ride_id: rideId });
+      assert.deepEqual([summary.standing, summary.reason], [false, 'too_short'], r.name);
+    }
+  });
+});
+
+describe('rides of one rider at the same time', { timeout: 180_000 }, () => {
+  it('count once for standing: three convoys led at once, a friend in each', async () => {
+    const [leader, ...friends] = await riders('Partout', 'Ami1', 'Ami2', 'Ami3');
+    const rides: { rideId: string; friend: Rider; convoy: string }[] = [];
+    for (const friend of friends) {
+      const rideId = await createRide(leader);
+      await call(friend, 'join_ride_atomic', { p_ride_id: rideId, p_user_id: friend.userId });
+      const convoy = await startConvoy(rideId, leader, friend);
+      for (const r of [leader, friend]) await call(r, 'convoy_report_distance', { p_session_id: convoy, p_distance_m: 60_000 });
+      rides.push({ rideId, friend, convoy });
+    }
+    for (const { convoy } of rides) await call(leader, 'convoy_end', { p_session_id: convoy });
+
+    const standing = async (r: Rider, rideId: string) =>
+      (await call<{ standing: boolean; reason: string | null }>(r, 'my_ride_standing', { p_ride_id: rideId })).reason;
+    // The ride that counts is the one of the lowest id; the leader was on no other, and so no friend rode the others with him.
+    const [kept, ...others] = [...rides].sort((x, y) => (x.rideId < y.rideId ? -1 : 1));
+    assert.deepEqual([await standing(leader, kept.rideId), await standing(kept.friend, kept.rideId)], [null, null]);
+    for (const o of others) assert.deepEqual([await standing(leader, o.rideId), await standing(o.friend, o.rideId)], ['overlap', 'alone']);
+    const board = await sql<{ user_id: string; score: number }>(
+      `select user_id, score from public.participation_board where period = 'all' and user_id = any ($1::uuid[])`,
+      [`{${[leader, ...friends].map((r) => r.userId).join(',')}}`]);
+    assert.deepEqual(board.map((r) => [r.user_id, r.score]).sort(), [[leader.userId, 1], [kept.friend.userId, 1]].sort());
+    // The leader's own reward still counts every ride.
+    const counted = await sql<{ n: number }>('select count(*)::int as n from public.counted_rides where user_id = $1', [leader.userId]);
+    assert.equal(counted[0].n, 3);
   });
 });
 
@@ -196,7 +252,7 @@ describe('one guided ride at a time', { timeout: 180_000 }, () => {
     const closed = await endGuided(a, first, 40);
     assert.deepEqual([closed.counted, closed.standing, closed.distance_km, closed.reason], [false, false, 0, 'other_ride']);
     const ridden = await endGuided(a, second, 40);
-    assert.deepEqual([ridden.counted, ridden.distance_km, ridden.reason], [true, 40, 'alone']);
+    assert.deepEqual([ridden.counted, ridden.distance_km, ridden.reason], [true, 40, 'no_positions']);
 
     // Starts sent at once leave one ride running.
     const many = [];
@@ -289,8 +345,12 @@ describe('ride ends sent at once', { timeout: 180_000 }, () => {
     }
     const ends = await Promise.all(sessions.map((s) => s.leader.client.rpc('convoy_end', { p_session_id: s.id })));
     assert.deepEqual(ends.filter((e) => e.error).map((e) => `${e.status} ${e.error?.message}`), []);
+    // Every end is counted for its riders; for standing, rides of the same hour count once.
+    const counted = await sql<{ n: number }>(
+      'select count(*)::int as n from public.counted_rides where user_id in ($1, $2) group by user_id', [a.userId, b.userId]);
+    assert.deepEqual(counted.map((r) => r.n), [20, 20]);
     const board = await sql<{ user_id: string; score: number }>(
       `select user_id, score from public.participation_board where period = 'all' and user_id in ($1, $2) order by score`, [a.userId, b.userId]);
-    assert.deepEqual(board.map((r) => r.score), [20, 20]);
+    assert.deepEqual(board.map((r) => r.score), [1, 1]);
   });
 });

@@ -4586,9 +4586,10 @@ export type Database = {
     }
     Functions: {
       _add_crew_member: {
-        Args: { p_user_id: string; p_crew_id: string; p_role: string }
+        Args: { p_crew_id: string; p_role: string; p_user_id: string }
         Returns: undefined
       }
+      _canonical_email: { Args: { p_email: string }; Returns: string }
       _club_for_change: {
         Args: { p_club_id: string }
         Returns: {
@@ -4623,17 +4624,17 @@ export type Database = {
       }
       _community_board_list: {
         Args: {
-          p_scores: Database["public"]["CompositeTypes"]["community_board_score"][]
           p_category: string
+          p_scores: Database["public"]["CompositeTypes"]["community_board_score"][]
         }
         Returns: Json
       }
       _community_board_write: {
         Args: {
-          p_month: string
-          p_now: string
           p_participants: number
+          p_month: string
           p_lists: Json
+          p_now: string
         }
         Returns: undefined
       }
@@ -4642,7 +4643,7 @@ export type Database = {
         Returns: undefined
       }
       _community_interactions: {
-        Args: { p_users: string[]; p_now: string }
+        Args: { p_now: string; p_users: string[] }
         Returns: undefined
       }
       _community_mark_ride: { Args: { p_ride_key: string }; Returns: undefined }
@@ -4662,14 +4663,14 @@ export type Database = {
         Args: { p_now: string }
         Returns: {
           from_at: string
-          type: string
           to_at: string
           before_at: string
+          type: string
         }[]
       }
       _community_votes_close: { Args: { p_now: string }; Returns: undefined }
       _completed_ride_of: {
-        Args: { p_ride_id: string; p_uid: string }
+        Args: { p_uid: string; p_ride_id: string }
         Returns: {
           id: string
           title: string
@@ -4736,9 +4737,9 @@ export type Database = {
       _convoy_join_allowed: { Args: { p_uid: string }; Returns: boolean }
       _convoy_lock: {
         Args: {
+          p_session_id: string
           p_open_only?: boolean
           p_leader_refusal?: string
-          p_session_id: string
         }
         Returns: Record<string, unknown>
       }
@@ -4751,9 +4752,9 @@ export type Database = {
       _convoy_send: {
         Args: {
           p_payload: Json
-          p_event: string
-          p_session_id: string
           p_channel: string
+          p_session_id: string
+          p_event: string
         }
         Returns: undefined
       }
@@ -4799,12 +4800,39 @@ export type Database = {
       _department_region: { Args: { p_code: string }; Returns: string }
       _distance_text_km: { Args: { p_text: string }; Returns: number }
       _duration_text_seconds: { Args: { p_text: string }; Returns: number }
+      _entry_checked_km: {
+        Args: {
+          p_user: string
+          p_ride_key: string
+          p_session_id: string
+          p_km: number
+        }
+        Returns: number
+      }
+      _entry_overlapped: {
+        Args: {
+          p_user: string
+          p_ride_key: string
+          p_end: string
+          p_seconds: number
+        }
+        Returns: boolean
+      }
       _entry_ridden: {
         Args: {
-          p_km: number
           p_date: string
-          p_counted_at: string
+          p_km: number
           p_seconds: number
+          p_counted_at: string
+        }
+        Returns: boolean
+      }
+      _entry_standing_ride: {
+        Args: {
+          p_km: number
+          p_seconds: number
+          p_distance: string
+          p_duration: string
         }
         Returns: boolean
       }
@@ -4813,7 +4841,7 @@ export type Database = {
         Returns: boolean
       }
       _guided_ride_of: {
-        Args: { p_uid: string; p_ride_id: string }
+        Args: { p_ride_id: string; p_uid: string }
         Returns: {
           id: string
           title: string
@@ -4877,21 +4905,21 @@ export type Database = {
       }
       _notice_texts: {
         Args: {
-          p_data: Json
-          p_type: string
           p_sender_name: string
+          p_type: string
+          p_data: Json
           p_ride_title: string
         }
         Returns: {
-          title: string
           body: string
+          title: string
         }[]
       }
       _notify_riders: {
         Args: {
-          p_type: string
-          p_recipients: string[]
           p_data: Json
+          p_recipients: string[]
+          p_type: string
           p_ride: Database["public"]["Tables"]["rides"]["Row"]
         }
         Returns: undefined
@@ -4908,21 +4936,21 @@ export type Database = {
       _participation_board_rows: {
         Args: { p_users: string[] }
         Returns: {
+          user_id: string
           department: string
-          region: string
-          first_at: string
           score: number
           period: string
-          user_id: string
+          first_at: string
+          region: string
         }[]
       }
       _participation_periods: { Args: { p_local: string }; Returns: string[] }
       _participation_ranking_by_days: {
         Args: {
-          p_department: string
           p_uid: string
-          p_from: string
+          p_department: string
           p_region: string
+          p_from: string
         }
         Returns: Json
       }
@@ -4931,17 +4959,17 @@ export type Database = {
         Returns: string
       }
       _period_start: {
-        Args: { p_at: string; p_period: string }
+        Args: { p_period: string; p_at: string }
         Returns: string
       }
       _phone_number_key: { Args: { p_phone: string }; Returns: string }
       _premium_rate_number: { Args: { p_phone: string }; Returns: boolean }
       _random_code: {
-        Args: { p_n: number; p_alphabet: string }
+        Args: { p_alphabet: string; p_n: number }
         Returns: string
       }
       _ranking_entry: {
-        Args: { p_rank: number; p_user: string; p_score: number }
+        Args: { p_score: number; p_user: string; p_rank: number }
         Returns: Json
       }
       _rate_allow: {
@@ -4950,15 +4978,15 @@ export type Database = {
       }
       _rate_allow_amount: {
         Args: {
+          p_key: string
           p_amount: number
           p_max: number
           p_window: string
-          p_key: string
         }
         Returns: boolean
       }
       _request_account_deletion: {
-        Args: { p_source: string; p_user_id: string }
+        Args: { p_user_id: string; p_source: string }
         Returns: Json
       }
       _request_address: { Args: Record<PropertyKey, never>; Returns: string }
@@ -5030,21 +5058,21 @@ export type Database = {
       }
       _ride_seats_taken: {
         Args: {
-          p_for: string
           p_ride: Database["public"]["Tables"]["rides"]["Row"]
+          p_for: string
         }
         Returns: number
       }
       _rider_dna: { Args: { p_user: string }; Returns: Json }
       _rider_garage: { Args: { p_user: string }; Returns: Json }
       _rider_of_standing: {
-        Args: { p_month_start: string; p_user: string }
+        Args: { p_user: string; p_month_start: string }
         Returns: boolean
       }
       _rider_reputation: { Args: { p_user: string }; Returns: Json }
       _riders_blocked: { Args: { p_b: string; p_a: string }; Returns: boolean }
       _riders_follow_each_other: {
-        Args: { p_b: string; p_a: string }
+        Args: { p_a: string; p_b: string }
         Returns: boolean
       }
       _rode_together: { Args: { p_a: string; p_b: string }; Returns: boolean }
@@ -5052,7 +5080,7 @@ export type Database = {
       _route_rounded: { Args: { p_route: Json }; Returns: Json }
       _safe_text: { Args: { p_text: string; p_max: number }; Returns: string }
       _standing_reason: {
-        Args: { p_user: string; p_ride_id: string }
+        Args: { p_ride_id: string; p_user: string }
         Returns: string
       }
       _story_author_refresh: { Args: { p_user_id: string }; Returns: undefined }
@@ -5068,10 +5096,10 @@ export type Database = {
       }
       _write_notices: {
         Args: {
-          p_recipients: string[]
           p_data: Json
-          p_type: string
           p_ride: Database["public"]["Tables"]["rides"]["Row"]
+          p_type: string
+          p_recipients: string[]
         }
         Returns: number
       }
@@ -5084,7 +5112,7 @@ export type Database = {
         Returns: boolean
       }
       accept_ride_leadership: {
-        Args: { p_ride_id: string; p_user_id: string }
+        Args: { p_user_id: string; p_ride_id: string }
         Returns: Json
       }
       activate_dealer: {
@@ -5101,42 +5129,42 @@ export type Database = {
       }
       add_user_motorcycle: {
         Args: {
-          p_current_kilometers: number
-          p_service_interval_km: number
-          p_brand: string
-          p_is_primary: boolean
-          p_license_plate: string
           p_model: string
+          p_brand: string
+          p_current_kilometers: number
           p_year: number
+          p_license_plate: string
+          p_is_primary: boolean
+          p_service_interval_km: number
         }
         Returns: Json
       }
       approve_club_request: {
-        Args: { p_user_id: string; p_club_id: string }
+        Args: { p_club_id: string; p_user_id: string }
         Returns: undefined
       }
       ban_email: {
-        Args: { p_reason: string; p_email: string }
+        Args: { p_email: string; p_reason: string }
         Returns: boolean
       }
       begin_2fa_verification: {
-        Args: { p_user_id: string; p_ip_address?: string }
+        Args: { p_ip_address?: string; p_user_id: string }
         Returns: {
-          backup_codes: string[]
-          secret: string
-          attempt_id: number
           last_used_step: number
+          attempt_id: number
+          secret: string
+          backup_codes: string[]
         }[]
       }
       begin_contact_confirmation: {
         Args: {
-          p_stop_hash?: string
+          p_number_limit?: number
           p_rider_limit?: number
           p_new_rider_limit?: number
-          p_token_hash: string
-          p_contact_id: string
           p_user_id: string
-          p_number_limit?: number
+          p_contact_id: string
+          p_token_hash: string
+          p_stop_hash?: string
         }
         Returns: Json
       }
@@ -5183,7 +5211,7 @@ export type Database = {
       can_hear_ride_events: { Args: { p_topic: string }; Returns: boolean }
       can_send_ride_events: { Args: { p_topic: string }; Returns: boolean }
       cancel_ride: {
-        Args: { p_reason?: string; p_ride_id: string }
+        Args: { p_ride_id: string; p_reason?: string }
         Returns: Json
       }
       check_2fa_rate_limit: {
@@ -5191,11 +5219,11 @@ export type Database = {
         Returns: undefined
       }
       check_consent: {
-        Args: { p_consent_type: string; p_user_id: string }
+        Args: { p_user_id: string; p_consent_type: string }
         Returns: boolean
       }
       check_rate_limit_atomic: {
-        Args: { p_window_ms: number; p_key: string; p_max_requests: number }
+        Args: { p_key: string; p_window_ms: number; p_max_requests: number }
         Returns: Json
       }
       claim_event_lead_mail: { Args: { p_lead_id: string }; Returns: string }
@@ -5208,7 +5236,7 @@ export type Database = {
         Returns: undefined
       }
       community_job_month_board: {
-        Args: { p_at: string; p_now?: string }
+        Args: { p_now?: string; p_at: string }
         Returns: undefined
       }
       community_job_month_rewards: {
@@ -5220,7 +5248,7 @@ export type Database = {
       community_job_votes: { Args: { p_now?: string }; Returns: undefined }
       community_jobs_begin: { Args: { p_now?: string }; Returns: undefined }
       community_jobs_crews: {
-        Args: { p_after?: string; p_now: string; p_limit?: number }
+        Args: { p_limit?: number; p_after?: string; p_now: string }
         Returns: string
       }
       community_jobs_finish: { Args: { p_now?: string }; Returns: undefined }
@@ -5237,11 +5265,11 @@ export type Database = {
         Returns: undefined
       }
       community_jobs_riders: {
-        Args: { p_now: string; p_after?: string; p_limit?: number }
+        Args: { p_after?: string; p_limit?: number; p_now: string }
         Returns: string
       }
       community_jobs_votes: {
-        Args: { p_now: string; p_after?: string; p_limit?: number }
+        Args: { p_now: string; p_limit?: number; p_after?: string }
         Returns: string
       }
       content_reports_per_day_max: {
@@ -5254,11 +5282,11 @@ export type Database = {
         Returns: Json
       }
       convoy_broadcast: {
-        Args: { p_payload: Json; p_event: string; p_session_id: string }
+        Args: { p_event: string; p_payload: Json; p_session_id: string }
         Returns: Json
       }
       convoy_distance_m: {
-        Args: { p_lng1: number; p_lat2: number; p_lat1: number; p_lng2: number }
+        Args: { p_lat1: number; p_lng1: number; p_lng2: number; p_lat2: number }
         Returns: number
       }
       convoy_end: { Args: { p_session_id: string }; Returns: Json }
@@ -5285,13 +5313,13 @@ export type Database = {
       }
       convoy_send_signal: {
         Args: {
-          p_message?: string
-          p_session_id: string
-          p_lng?: number
           p_lat?: number
           p_encrypted_payloads?: Json
           p_encrypted_message?: Json
+          p_message?: string
           p_signal: number
+          p_lng?: number
+          p_session_id: string
         }
         Returns: Json
       }
@@ -5303,13 +5331,13 @@ export type Database = {
       convoy_start: { Args: { p_session_id: string }; Returns: Json }
       convoy_update_position: {
         Args: {
-          p_encrypted_position?: Json
-          p_speed?: number
           p_sequence?: number
+          p_lat: number
           p_session_id: string
           p_heading?: number
+          p_speed?: number
+          p_encrypted_position?: Json
           p_lng: number
-          p_lat: number
         }
         Returns: Json
       }
@@ -5320,103 +5348,103 @@ export type Database = {
       }
       create_crew: {
         Args: {
+          p_icon: string
           p_is_public: boolean
           p_name: string
           p_motto: string
           p_logo_url: string
           p_color: string
-          p_icon: string
         }
         Returns: Json
       }
       create_crew_event: {
         Args: {
           p_title: string
-          p_description: string
-          p_event_date: string
-          p_crew_id: string
           p_event_type: string
+          p_event_date: string
+          p_description: string
+          p_crew_id: string
         }
         Returns: Json
       }
       create_dealer: {
         Args: {
-          p_city: string
-          p_address: string
           p_name: string
-          p_latitude: number
-          p_longitude: number
-          p_brands: string[]
           p_is_active: boolean
+          p_country: string
           p_email: string
           p_phone: string
-          p_country: string
+          p_address: string
+          p_city: string
           p_postal_code: string
+          p_brands: string[]
+          p_longitude: number
+          p_latitude: number
         }
         Returns: string
       }
       create_group_conversation: {
-        Args: { p_participant_ids: string[]; p_name: string }
+        Args: { p_name: string; p_participant_ids: string[] }
         Returns: Json
       }
       create_pro_account: {
         Args: {
+          p_address_street?: string
+          p_user_id: string
+          p_type: string
           p_company_name: string
           p_siret: string
           p_email: string
           p_phone: string
-          p_address_street?: string
           p_address_city?: string
           p_address_postal_code?: string
-          p_type: string
-          p_user_id: string
         }
         Returns: string
       }
       create_ride_with_creator: {
         Args: {
+          p_route_path: Json
+          p_title: string
+          p_creator_id: string
+          p_creator_name: string
           p_date: string
+          p_time: string
+          p_difficulty: string
+          p_type: string
+          p_distance: string
+          p_duration: string
+          p_max_participants: number
+          p_description: string
+          p_image: string
+          p_location_lat: number
           p_location_lng: number
           p_meeting_point_address: string
           p_offroad_percentage: number
           p_is_private: boolean
           p_route_points: Json
-          p_route_path: Json
           p_pois: Json
           p_start_dealer_id?: string
           p_start_dealer_name?: string
-          p_time: string
-          p_difficulty: string
-          p_creator_name: string
-          p_type: string
-          p_distance: string
-          p_creator_id: string
-          p_title: string
-          p_location_lat: number
-          p_duration: string
-          p_max_participants: number
-          p_description: string
-          p_image: string
         }
         Returns: Json
       }
       deactivate_dealer: { Args: { p_dealer_id: string }; Returns: undefined }
       decline_ride_leadership: {
-        Args: { p_ride_id: string; p_user_id: string }
+        Args: { p_user_id: string; p_ride_id: string }
         Returns: Json
       }
       end_guided_ride: {
-        Args: { p_distance_m: number; p_ride_id: string; p_duration_s: number }
+        Args: { p_duration_s: number; p_ride_id: string; p_distance_m: number }
         Returns: Json
       }
       finish_2fa_verification: {
         Args: {
-          p_attempt_id: number
-          p_step?: number
           p_backup_hash?: string
+          p_attempt_id: number
           p_user_id: string
-          p_success: boolean
           p_session_id: string
+          p_success: boolean
+          p_step?: number
         }
         Returns: boolean
       }
@@ -5427,7 +5455,7 @@ export type Database = {
           p_before_id?: string
         }
         Returns: {
-          expires_at: string
+          location: Json
           id: string
           user_id: string
           user_name: string
@@ -5435,9 +5463,9 @@ export type Database = {
           media_type: string
           media_url: string
           caption: string
-          location: Json
           ride_id: string
           created_at: string
+          expires_at: string
           has_viewed: boolean
         }[]
       }
@@ -5446,42 +5474,42 @@ export type Database = {
         Returns: Json
       }
       get_all_brands_stats_summary: {
-        Args: { p_end_date: string; p_start_date: string }
+        Args: { p_start_date: string; p_end_date: string }
         Returns: Json
       }
       get_all_dealers_admin: {
-        Args: { p_brand: string; p_active_only: boolean }
+        Args: { p_active_only: boolean; p_brand: string }
         Returns: Json
       }
       get_compatible_riders: {
         Args: {
-          result_offset?: number
-          category_filter?: string
-          result_limit?: number
           user_lat: number
           user_lng: number
           radius_km: number
+          result_limit?: number
+          result_offset?: number
+          category_filter?: string
         }
         Returns: {
-          user_avatar: string
-          user_name: string
-          user_id: string
-          factors: Json
-          motorcycle_category: string
-          main_motorcycle: string
-          dna: Json
           compatibility_score: number
-          distance_km: number
+          user_id: string
+          user_name: string
+          user_avatar: string
           city: string
+          distance_km: number
+          dna: Json
+          main_motorcycle: string
+          motorcycle_category: string
+          factors: Json
         }[]
       }
       get_danger_reports_in_area: {
         Args: {
-          p_north: number
-          p_south: number
-          p_west: number
           p_east: number
           p_limit?: number
+          p_south: number
+          p_west: number
+          p_north: number
         }
         Returns: {
           id: string
@@ -5520,24 +5548,24 @@ export type Database = {
         Returns: Json
       }
       get_nearby_rally_points: {
-        Args: { p_radius_km: number; p_lat: number; p_lng: number }
+        Args: { p_lat: number; p_lng: number; p_radius_km: number }
         Returns: {
-          brands: string[]
-          name: string
-          id: string
-          updated_at: string
-          created_at: string
           partner_status: string
-          is_rally_point: boolean
+          id: string
+          name: string
           is_partner: boolean
-          logo_url: string
-          longitude: number
-          latitude: number
-          country: string
-          postal_code: string
-          city: string
-          address: string
+          is_rally_point: boolean
+          created_at: string
+          updated_at: string
           distance_km: number
+          brands: string[]
+          address: string
+          city: string
+          postal_code: string
+          country: string
+          latitude: number
+          longitude: number
+          logo_url: string
         }[]
       }
       get_or_create_club_conversation: {
@@ -5549,19 +5577,19 @@ export type Database = {
         Returns: Json
       }
       get_or_create_ride_conversation: {
-        Args: { p_ride_id: string; p_name?: string }
+        Args: { p_name?: string; p_ride_id: string }
         Returns: Json
       }
       get_prekey_bundle_with_random_otp: {
         Args: { p_user_id: string }
         Returns: {
-          user_id: string
-          identity_key: string
-          signed_prekey: string
-          prekey_signature: string
-          signing_public_key: string
           one_time_prekey: string
+          signing_public_key: string
+          prekey_signature: string
+          signed_prekey: string
           prekey_index: number
+          identity_key: string
+          user_id: string
         }[]
       }
       get_pro_account_by_user: {
@@ -5601,26 +5629,26 @@ export type Database = {
       get_rides_with_participant_summary: {
         Args: {
           p_status?: string
+          p_user_id?: string
           p_limit?: number
           p_cutoff_date?: string
-          p_user_id?: string
         }
         Returns: Json
       }
       get_top_dealers_by_leads: {
         Args: {
+          p_start_date: string
+          p_end_date: string
           p_brand: string
           p_limit: number
-          p_end_date: string
-          p_start_date: string
         }
         Returns: Json
       }
       get_user_past_rides: {
         Args: {
+          p_user_id: string
           p_before_id?: string
           p_limit?: number
-          p_user_id: string
           p_before_date: string
         }
         Returns: Json
@@ -5634,11 +5662,11 @@ export type Database = {
         Returns: undefined
       }
       invite_to_crew: {
-        Args: { p_crew_id: string; p_invited_user_id: string }
+        Args: { p_invited_user_id: string; p_crew_id: string }
         Returns: undefined
       }
       invite_to_ride_atomic: {
-        Args: { p_message?: string; p_recipient_id: string; p_ride_id: string }
+        Args: { p_message?: string; p_ride_id: string; p_recipient_id: string }
         Returns: Json
       }
       is_admin: { Args: Record<PropertyKey, never>; Returns: boolean }
@@ -5655,11 +5683,11 @@ export type Database = {
       join_club: { Args: { p_club_id: string }; Returns: undefined }
       join_convoy_by_code: {
         Args: {
-          p_access_code: string
+          p_lat?: number
           p_user_name: string
           p_avatar?: string
-          p_lat?: number
           p_lng?: number
+          p_access_code: string
         }
         Returns: Json
       }
@@ -5669,7 +5697,7 @@ export type Database = {
         Returns: Json
       }
       leave_club: {
-        Args: { p_user_id: string; p_club_id: string }
+        Args: { p_club_id: string; p_user_id: string }
         Returns: undefined
       }
       leave_crew: { Args: { p_crew_id: string }; Returns: undefined }
@@ -5686,7 +5714,7 @@ export type Database = {
       organizes_event: { Args: { p_event_id: string }; Returns: boolean }
       owns_pro_account: { Args: { p_account_id: string }; Returns: boolean }
       participation_ranking: {
-        Args: { p_department?: string; p_region?: string; p_since?: string }
+        Args: { p_since?: string; p_department?: string; p_region?: string }
         Returns: Json
       }
       prekey_low_water_mark: {
@@ -5703,43 +5731,43 @@ export type Database = {
       }
       propose_ride_leadership: {
         Args: {
-          p_ride_id: string
           p_new_leader_id: string
+          p_ride_id: string
           p_current_user_id: string
         }
         Returns: Json
       }
       record_2fa_attempt: {
         Args: {
-          p_user_id?: string
+          p_attempt_type?: string
           p_ip_address?: string
           p_success?: boolean
-          p_attempt_type?: string
+          p_user_id?: string
         }
         Returns: undefined
       }
       record_consent: {
         Args: {
+          p_policy_version: string
           p_device_info: Json
           p_user_agent: string
-          p_reason: string
-          p_user_id: string
-          p_consent_type: string
-          p_granted: boolean
-          p_policy_version: string
           p_consent_method: string
+          p_reason: string
+          p_granted: boolean
+          p_consent_type: string
+          p_user_id: string
         }
         Returns: string
       }
       record_dealer_lead: {
         Args: {
-          p_brand: string
+          p_user_latitude: number
           p_dealer_id: string
           p_user_id: string
+          p_brand: string
           p_lead_type: string
           p_source_screen: string
           p_motorcycle_id: string
-          p_user_latitude: number
           p_user_longitude: number
           p_distance_km: number
           p_metadata: Json
@@ -5748,11 +5776,11 @@ export type Database = {
       }
       record_profile_view: { Args: { p_profile_id: string }; Returns: number }
       record_qr_scan: {
-        Args: { p_qr_code: string; p_device_info?: Json }
+        Args: { p_device_info?: Json; p_qr_code: string }
         Returns: undefined
       }
       record_ride_reward: {
-        Args: { p_xp: number; p_ride_id: string; p_badge_id?: string }
+        Args: { p_ride_id: string; p_xp: number; p_badge_id?: string }
         Returns: number
       }
       redeem_referral_code: { Args: { p_code: string }; Returns: boolean }
@@ -5803,9 +5831,9 @@ export type Database = {
       search_dealers_by_brand_and_location: {
         Args: {
           p_latitude: number
-          p_brand: string
-          p_longitude: number
           p_radius_km: number
+          p_longitude: number
+          p_brand: string
         }
         Returns: Json
       }
@@ -5868,9 +5896,9 @@ export type Database = {
           location: string
           bio: string
           avatar: string
+          image_url: string
           rides_completed: number
           followers: number
-          image_url: string
           id: string
           name: string
         }[]
@@ -5885,9 +5913,9 @@ export type Database = {
       }
       send_ride_notice: {
         Args: {
-          p_ride_id: string
           p_invitation_id?: string
           p_changes?: string[]
+          p_ride_id: string
           p_type: string
           p_recipient_id?: string
         }
@@ -5897,17 +5925,17 @@ export type Database = {
         Args: {
           p_ride_id?: string
           p_message?: string
-          p_to_user_id: string
           p_type: string
+          p_to_user_id: string
         }
         Returns: boolean
       }
       set_content_report_status: {
-        Args: { p_status: string; p_report_id: string; p_warn?: boolean }
+        Args: { p_status: string; p_warn?: boolean; p_report_id: string }
         Returns: string
       }
       set_event_interest: {
-        Args: { p_event_id: string; p_interested: boolean }
+        Args: { p_interested: boolean; p_event_id: string }
         Returns: string[]
       }
       set_position_sharing: { Args: { p_enabled: boolean }; Returns: boolean }
@@ -5923,33 +5951,33 @@ export type Database = {
       standing_min_share: { Args: Record<PropertyKey, never>; Returns: number }
       start_guided_ride: { Args: { p_ride_id: string }; Returns: Json }
       submit_twist_score: {
-        Args: { p_score: number; p_route_name: string; p_route_id: string }
+        Args: { p_route_name: string; p_score: number; p_route_id: string }
         Returns: undefined
       }
       thanks_candidates: {
         Args: Record<PropertyKey, never>
         Returns: {
           user_name: string
-          user_id: string
           user_avatar: string
+          user_id: string
         }[]
       }
       unban_email: { Args: { p_email: string }; Returns: boolean }
       unregister_from_event: { Args: { p_event_id: string }; Returns: string[] }
       update_club_member_role: {
-        Args: { p_role: number; p_club_id: string; p_user_id: string }
+        Args: { p_user_id: string; p_role: number; p_club_id: string }
         Returns: undefined
       }
       update_club_privacy: {
-        Args: { p_club_id: string; p_privacy: number }
+        Args: { p_privacy: number; p_club_id: string }
         Returns: Json
       }
       update_crew_member_role: {
-        Args: { p_crew_id: string; p_user_id: string; p_role: string }
+        Args: { p_user_id: string; p_role: string; p_crew_id: string }
         Returns: undefined
       }
       update_pro_lead_status: {
-        Args: { p_lead_id: string; p_status: string }
+        Args: { p_status: string; p_lead_id: string }
         Returns: boolean
       }
       vote_for_user: {

@@ -25,7 +25,7 @@ export class MemberRights {
   rightsEpoch = 0;
 
   constructor(
-    ctx: RealtimeContext,
+    private readonly ctx: RealtimeContext,
     private readonly limits: Pick<RealtimeLimits, 'rightsTtlMs'>,
     private readonly ends: MemberEnds,
   ) {
@@ -84,6 +84,12 @@ export class MemberRights {
    */
   reauthorise(m: Member): Promise<void> {
     if (m.recheck) return m.recheck;
+    if (this.ctx.endedSessions.has(m.who.claims.session_id)) {
+      // A session a ban or a deletion ended has no rights left, whatever the policies would answer.
+      m.held = [];
+      if (m.conn.members.get(m.topic) === m) this.ends.close(m, 'Token has been revoked');
+      return Promise.resolve();
+    }
     const epoch = this.rightsEpoch;
     const asked = Date.now();
     m.recheck = this.rightsChecks

@@ -45,9 +45,18 @@ const PREMIUM_PREFIXES = [
   '+3190',
 ];
 
+/**
+ * A number's one form, the one the database counts and stops texts by: its digits, a leading "+"
+ * kept, every other character (any space or separator) dropped.
+ */
+function digitsOf(phone: string): string {
+  const rest = phone.replace(/^[^0-9+]+/, '');
+  return (rest.startsWith('+') ? '+' : '') + rest.replace(/[^0-9]/g, '');
+}
+
 /** The number in international form ("+33612345678"), or null when it may not be texted. */
 export function textableNumber(phone: string): string | null {
-  let number = phone.replace(/[\s.\-()/]/g, '');
+  let number = digitsOf(phone);
   if (number.startsWith('00')) number = `+${number.slice(2)}`;
   else if (/^0[1-9]\d{8}$/.test(number)) number = `+33${number.slice(1)}`;
   if (!/^\+[1-9]\d{7,14}$/.test(number)) return null;
