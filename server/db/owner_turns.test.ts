@@ -1,6 +1,6 @@
 /**
  * Waiting work in turns by owner: one owner's flood is taken one item a round, each owner's work
- * in its order, work given back first again.
+ * in its order, work given back first again, and the owner who used the least time goes first.
  */
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
@@ -42,5 +42,25 @@ describe('turns by owner', () => {
     assert.equal(turns.length, 5);
     assert.deepEqual(turns.remove((i) => i.name === 'c2').map((i) => i.name), ['c2']);
     assert.deepEqual(names(turns), ['b1', 'a1', 'c1', 'a2']);
+  });
+
+  it('takes next the owner who used the least time, a newcomer level with the least served', () => {
+    const turns = new OwnerTurns<Item>();
+    for (const [name, owner] of [['a1', 'a'], ['a2', 'a'], ['b1', 'b'], ['b2', 'b'], ['b3', 'b']]) turns.push({ name, owner });
+    const taken: string[] = [];
+    const take = (ms: number) => {
+      const item = turns.shift()!;
+      taken.push(item.name);
+      turns.charge(item, ms);
+    };
+    // A heavy read of a, then light ones of b until b has used as much.
+    take(100);
+    take(4);
+    take(4);
+    // c arrives after b has used 8 ms: he starts at 4, where b stood when last taken, not at 0.
+    turns.push({ name: 'c1', owner: 'c' });
+    turns.push({ name: 'c2', owner: 'c' });
+    take(4);
+    assert.deepEqual([...taken, ...names(turns)], ['a1', 'b1', 'b2', 'c1', 'b3', 'c2', 'a2']);
   });
 });

@@ -23,7 +23,9 @@ function checkedBound(maxBytes: number): number {
 /**
  * The columns `body` (a JSON array as text), `rows` (its length) and `size` (its bytes, checked
  * as they grow) of the elements `element` (a JSON text expression over `source`, a FROM item).
- * The elements are computed once, below the aggregates, in `source`'s order.
+ * The elements are computed once, below the aggregates, in `source`'s order. The statement must
+ * select `size` itself: the planner leaves out a subquery's outputs that nobody reads, and the
+ * check would go with it.
  */
 export function boundedArraySql(element: string, source: string, maxBytes: number): string {
   const elements = `(select ${element} as e from ${source} offset 0) _j`;

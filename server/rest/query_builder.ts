@@ -362,5 +362,6 @@ export function readSql(
     const countWhere = options.applyFilters ? whereSql(node, c, params, aliases) : 'true';
     total = `(select count(*) from ${source} ${c} where ${countWhere})`;
   }
-  return `${options.prefix ?? ''}select _o.body, _o.rows, ${total} as total from ${rows} _o`;
+  // The size is selected too: an output nobody reads would be left out of the plan, its check with it.
+  return `${options.prefix ?? ''}select _o.body, _o.rows, ${total} as total, _o.size from ${rows} _o`;
 }
