@@ -44,23 +44,40 @@ describe('turns by owner', () => {
     assert.deepEqual(names(turns), ['b1', 'a1', 'c1', 'a2']);
   });
 
-  it('takes next the owner who used the least time, a newcomer level with the least served', () => {
+  it('takes next the owner who used the least time, one who comes back just ahead of those waiting and no further', () => {
     const turns = new OwnerTurns<Item>();
-    for (const [name, owner] of [['a1', 'a'], ['a2', 'a'], ['b1', 'b'], ['b2', 'b'], ['b3', 'b']]) turns.push({ name, owner });
     const taken: string[] = [];
     const take = (ms: number) => {
       const item = turns.shift()!;
       taken.push(item.name);
       turns.charge(item, ms);
     };
-    // A heavy read of a, then light ones of b until b has used as much.
+    const push = (...names: string[]) => names.forEach((name) => turns.push({ name, owner: name[0] }));
+    // a reads heavily (100 ms a read), d lightly, then d pauses while a goes on.
+    push('a1', 'd1');
     take(100);
-    take(4);
-    take(4);
-    // c arrives after b has used 8 ms: he starts at 4, where b stood when last taken, not at 0.
-    turns.push({ name: 'c1', owner: 'c' });
-    turns.push({ name: 'c2', owner: 'c' });
-    take(4);
-    assert.deepEqual([...taken, ...names(turns)], ['a1', 'b1', 'b2', 'c1', 'b3', 'c2', 'a2']);
+    take(1);
+    push('a2', 'a3');
+    take(100);
+    // d comes back beside a newcomer b: both go before a, level with each other, d's early light
+    // read no credit that would keep him ahead of b once his next read is heavy.
+    push('d2', 'd3', 'b1');
+    take(50);
+    assert.deepEqual([...taken, ...names(turns)], ['a1', 'd1', 'a2', 'd2', 'b1', 'd3', 'a3']);
+  });
+
+  it('keeps where a newcomer starts when a turn gives back the items it took unstarted', () => {
+    const turns = new OwnerTurns<Item>();
+    turns.push({ name: 'a1', owner: 'a' });
+    turns.push({ name: 'b1', owner: 'b' });
+    turns.charge(turns.shift()!, 100);
+    turns.charge(turns.shift()!, 200);
+    turns.push({ name: 'a2', owner: 'a' });
+    turns.push({ name: 'b2', owner: 'b' });
+    // A turn takes both, runs neither and gives them back.
+    const taken = [turns.shift()!, turns.shift()!];
+    turns.unshift(taken);
+    turns.push({ name: 'e1', owner: 'e' });
+    assert.deepEqual(names(turns), ['e1', 'a2', 'b2']);
   });
 });

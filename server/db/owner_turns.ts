@@ -4,8 +4,10 @@
  * `charge`), owners level with each other in rotation. A rider whose reads each hold the engine a
  * hundred milliseconds thus goes after the rider beside him whose read takes four, not before him
  * as often; and a rider who sends fifty reads at once has one of them taken per round at most.
- * An owner who comes back after a pause starts level with the least served owner: the time he was
- * away is no credit. Work without an owner (the server's own) is one owner of its own.
+ * An owner who comes back after a pause starts just ahead of every owner waiting, by one short
+ * turn (COMEBACK_AHEAD_MS), and no further ahead: the light read of a rider who asks now and then
+ * goes next, and the time he was away is no credit to spend later. Work without an owner (the
+ * server's own) is one owner of its own.
  */
 export interface Owned {
   /** Whose work this is: a rider, or visitors together; absent for the server's own. */
@@ -15,6 +17,8 @@ export interface Owned {
 const SERVER = '';
 /** Owners remembered beside those waiting, for the time they used, at most. */
 const REMEMBERED = 1_000;
+/** How far ahead of the owners waiting an owner who comes back starts: about one light turn. */
+export const COMEBACK_AHEAD_MS = 20;
 
 const ownerOf = (item: Owned): string => item.owner ?? SERVER;
 
@@ -31,7 +35,11 @@ export class OwnerTurns<T extends Owned> {
   private readonly queues = new Map<string, T[]>();
   /** The engine time each owner has used, counted from a common start. */
   private readonly used = new Map<string, number>();
-  /** The time used by the owner served last when he was chosen: where newcomers start. */
+  /**
+   * Where the owners stood when their work last ran (the time the owner used before it): an owner
+   * coming back starts from there. Taking an item does not move it, as a turn may give items back
+   * unstarted.
+   */
   private clock = 0;
   private count = 0;
 
@@ -50,7 +58,9 @@ export class OwnerTurns<T extends Owned> {
   charge(item: Owned, ms: number): void {
     if (!(ms > 0)) return;
     const owner = ownerOf(item);
-    this.used.set(owner, Math.max(this.used.get(owner) ?? 0, this.clock) + ms);
+    const before = Math.max(this.used.get(owner) ?? -Infinity, this.clock - COMEBACK_AHEAD_MS);
+    this.clock = Math.max(this.clock, before);
+    this.used.set(owner, before + ms);
   }
 
   /** The item `shift` would take. */
@@ -67,7 +77,6 @@ export class OwnerTurns<T extends Owned> {
     const item = queue.shift();
     this.queues.delete(owner);
     if (queue.length > 0) this.queues.set(owner, queue);
-    this.clock = Math.max(this.clock, this.used.get(owner) ?? 0);
     this.count -= 1;
     return item;
   }
@@ -80,6 +89,7 @@ export class OwnerTurns<T extends Owned> {
     const rest = new Map(this.queues);
     this.queues.clear();
     for (const [owner, queue] of front) {
+      if (!this.used.has(owner)) this.used.set(owner, this.clock - COMEBACK_AHEAD_MS);
       this.queues.set(owner, [...queue, ...(rest.get(owner) ?? [])]);
       rest.delete(owner);
     }
@@ -106,7 +116,7 @@ export class OwnerTurns<T extends Owned> {
     let best: string | undefined;
     let least = Infinity;
     for (const owner of this.queues.keys()) {
-      const used = this.used.get(owner) ?? 0;
+      const used = this.used.get(owner) ?? this.clock - COMEBACK_AHEAD_MS;
       if (used < least) {
         best = owner;
         least = used;
@@ -115,12 +125,12 @@ export class OwnerTurns<T extends Owned> {
     return best;
   }
 
-  /** An owner starts waiting: level with the least served at best, never with credit for a pause. */
+  /** An owner starts waiting: just ahead of those waiting at best, never with credit for a pause. */
   private enter(owner: string): void {
     if (this.used.size >= this.queues.size + REMEMBERED) {
       // Those not waiting are forgotten: the time they used matters only while they come back soon.
       for (const known of [...this.used.keys()]) if (!this.queues.has(known)) this.used.delete(known);
     }
-    this.used.set(owner, Math.max(this.used.get(owner) ?? 0, this.clock));
+    this.used.set(owner, Math.max(this.used.get(owner) ?? -Infinity, this.clock - COMEBACK_AHEAD_MS));
   }
 }
