@@ -19,7 +19,7 @@ import { DEFAULT_VACUUM_CHECK_MS, startEmbeddedVacuum, type EmbeddedVacuum } fro
 import { DEFAULT_JOBS_INTERVAL_MS, startCommunityScheduler, type CommunityScheduler } from './jobs/community_scheduler.ts';
 import type { AuthSettings, BackendContext } from './context.ts';
 import { clientRequest, LIVE_CONNECTIONS, openDatabase, type Database } from './db/database.ts';
-import { boundInFlight } from './db/in_flight.ts';
+import { boundInFlight, InFlightByOwner, type InFlightLimits } from './db/in_flight.ts';
 import { applyBootstrap, applyMigrations, applySeed, BOOTSTRAP_SQL, listMigrations } from './db/migrate.ts';
 import { warmConnections, warmPositionCall } from './db/warm_up.ts';
 import { copyFromTemplate, ensureTemplate, isFreshFolder, schemaDigest } from './db/template.ts';
@@ -77,6 +77,8 @@ export interface LocalBackendOptions {
   /** Exported web bundle served at /; omitted means no web app. */
   webDir?: string;
   auth?: Partial<AuthSettings>;
+  /** Each rider's requests on the database at once, and waiting for a place. Default DEFAULT_IN_FLIGHT (tests lower it). */
+  requestsInFlight?: InFlightLimits;
   /** Bytes a REST answer may hold. Default ANSWER_MAX_BYTES (tests lower it). */
   answerMaxBytes?: number;
   /** Space each rider's files may take in storage. Default 250 MB. */
@@ -311,7 +313,10 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
     await copyFromTemplate(dbDir, options.templateCacheDir ?? TEMPLATE_CACHE, digest(), applySchema);
   }
   // Each rider's requests hold a few of the database's places at a time (see InFlightByOwner).
-  const db = boundInFlight(await openDatabase({ databaseUrl: options.databaseUrl, dataDir: dbDir, lanes: options.sharedPool !== true }));
+  const db = boundInFlight(
+    await openDatabase({ databaseUrl: options.databaseUrl, dataDir: dbDir, lanes: options.sharedPool !== true }),
+    new InFlightByOwner(options.requestsInFlight),
+  );
   // A copied template already holds all of it; this only applies what is new.
   await applySchema(db);
   const catalogue = new Catalogue();

@@ -23,11 +23,11 @@ export interface InFlightLimits {
  */
 export const DEFAULT_IN_FLIGHT: InFlightLimits = { running: 3, waiting: 256 };
 
-/** A caller's request refused: he has as many in flight and waiting as allowed. */
+/** A caller's request refused: he has as many in flight and waiting as allowed (told him in French). */
 export class TooManyInFlight extends Error {
   readonly code = '53400';
   constructor() {
-    super('too many requests in flight for this caller');
+    super('Trop de requêtes en cours pour ce compte : réessayez dans un instant.');
   }
 }
 

@@ -1,7 +1,8 @@
 /**
  * Riders keeping many heavy reads in flight (a long route each) beside another rider's light
  * read: the light read is answered while the heavy ones are still on their way, not after a whole
- * turn or pool of them, whether one rider sends them all or five riders share them.
+ * turn or pool of them, whether one rider sends them all or five riders share them. A rider past
+ * his places on the database is refused at once, and the rider beside him is not.
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
@@ -9,7 +10,9 @@ import { after, before, describe, it } from 'node:test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { LocalBackend } from '../backend.ts';
+import { POOL_SIZE } from '../db/pg_database.ts';
 import { signedInClient, startTestBackend } from '../tests/support.ts';
+import { until } from '../tests/until.ts';
 
 type Rider = { client: SupabaseClient; userId: string };
 
@@ -87,4 +90,62 @@ describe('heavy reads beside a light one', { timeout: 120_000 }, () => {
       assert.ok(aheadOfLight <= aheadAtMost(backend, reads.length), `${aheadOfLight} of ${reads.length} heavy reads answered before the light one`);
     });
   }
+});
+
+describe("a rider's requests past his places", { timeout: 60_000 }, () => {
+  let backend: LocalBackend;
+  let rider: Rider;
+  let beside: Rider;
+
+  before(async () => {
+    backend = await startTestBackend({ requestsInFlight: { running: 1, waiting: 1 } });
+    rider = await signedInClient(backend, 'Pressé');
+    beside = await signedInClient(backend, 'Voisin');
+  });
+  after(async () => {
+    await backend?.stop();
+  });
+
+  it('are refused at once with a clear error while the rider beside him waits his turn', async () => {
+    const onPostgres = backend.db.kind === 'postgres';
+    // The database held meanwhile (the engine's one turn, or every connection of the pool), so the requests stay in flight.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let holding = 0;
+    const holders = onPostgres ? POOL_SIZE : 1;
+    const held = Array.from({ length: holders }, () =>
+      backend.db.transaction(async () => {
+        holding += 1;
+        await released;
+      }),
+    );
+    const waiting = () => backend.db.waiting?.() ?? 0;
+    // A query is sent once something waits for it: the ones kept in flight are started here.
+    const ownProfile = (r: Rider) => Promise.resolve(r.client.from('profiles').select('id').eq('id', r.userId));
+    let kept: Promise<{ error: unknown }>[] = [];
+    try {
+      await until(() => holding === holders, 'the database held');
+      // One on the database, one waiting behind it: his two places.
+      kept = [ownProfile(rider), Promise.resolve(rider.client.rpc('second_factor_pending'))];
+      await until(() => waiting() >= 2, "the rider's two requests held");
+      const cases = [
+        { what: 'a read', ask: () => ownProfile(rider) },
+        { what: 'a procedure', ask: () => rider.client.rpc('second_factor_pending') },
+      ];
+      for (const c of cases) {
+        const { error, status } = await c.ask();
+        assert.equal(status, 429, c.what);
+        assert.deepEqual({ code: error?.code, message: error?.message }, {
+          code: 'VR429',
+          message: 'Trop de requêtes en cours pour ce compte : réessayez dans un instant.',
+        }, c.what);
+      }
+      kept.push(ownProfile(beside));
+      await until(() => waiting() >= 3, 'the read beside him queued, not refused');
+    } finally {
+      release();
+      await Promise.all(held);
+    }
+    for (const answer of await Promise.all(kept)) assert.equal(answer.error, null);
+  });
 });

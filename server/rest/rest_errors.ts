@@ -96,7 +96,7 @@ function isPgError(error: unknown): error is PgErrorLike & { code: string } {
 /** The HttpError for a database error, passed through with its SQLSTATE; null when `error` is not one. */
 export function httpErrorFromPg(error: unknown, role: RequestRole): HttpError | null {
   if (isTooManyInFlight(error)) {
-    return restError('tooManyInFlight', 'Trop de requêtes en cours pour ce compte : réessayez dans un instant.', null, null, { 'retry-after': '1' });
+    return restError('tooManyInFlight', error.message, null, null, { 'retry-after': '1' });
   }
   if (!isPgError(error)) return null;
   if (error.code === ANSWER_TOO_LARGE_STATE) {
