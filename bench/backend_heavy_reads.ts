@@ -17,7 +17,7 @@ import { startLocalBackend, type LocalBackend } from '../server/backend.ts';
 import { scaled } from './bench_mode';
 import { startBenchPostgres } from './throwaway_postgres';
 
-const LIGHT_READS = scaled(200, 30);
+const LIGHT_READS = scaled(200, 10);
 const RIDES_OF_THE_DAY = 10;
 const DAY_ROUTE_POINTS = 20_000;
 const PUBLIC_RIDES = 20;

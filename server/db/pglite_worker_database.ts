@@ -18,8 +18,9 @@
  * together: they go to the engine's thread in one message and run there back to back, each in
  * its own transaction, each answered as it ends. The engine never waits for this thread between
  * them. A turn is bounded in scripts and in engine time (TURN_ENGINE_MS): past that time the
- * scripts not started wait again, and the owner who used the least of the engine goes next. A shared state word per script says whether it is still queued, running or done, so that
- * a script still queued can be withdrawn (a rider told "busy", a restart) knowing it never ran.
+ * scripts not started wait again, and the owner who used the least of the engine goes next.
+ * A shared state word per script says whether it is still queued, running or done, so that a
+ * script still queued can be withdrawn (a rider told "busy", a restart) knowing it never ran.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
