@@ -24,6 +24,7 @@ import { freshCloneBenchmarks } from './fresh_clone_bench';
 import { anonymousFloodBenchmarks } from './anonymous_flood_bench';
 import { crowdTabsBenchmarks } from './backend_crowd_tabs';
 import { positionFloodBenchmarks } from './backend_position_flood';
+import { heavyReadsBenchmarks } from './backend_heavy_reads';
 
 /** A benchmark prints a line of figures. */
 export interface Benchmark {
@@ -58,4 +59,5 @@ export const benchmarks: Benchmark[] = [
   ...anonymousFloodBenchmarks,
   ...crowdTabsBenchmarks,
   ...positionFloodBenchmarks,
+  ...heavyReadsBenchmarks,
 ];

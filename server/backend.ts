@@ -19,6 +19,7 @@ import { DEFAULT_VACUUM_CHECK_MS, startEmbeddedVacuum, type EmbeddedVacuum } fro
 import { DEFAULT_JOBS_INTERVAL_MS, startCommunityScheduler, type CommunityScheduler } from './jobs/community_scheduler.ts';
 import type { AuthSettings, BackendContext } from './context.ts';
 import { clientRequest, LIVE_CONNECTIONS, openDatabase, type Database } from './db/database.ts';
+import { boundInFlight, InFlightByOwner, type InFlightLimits } from './db/in_flight.ts';
 import { applyBootstrap, applyMigrations, applySeed, BOOTSTRAP_SQL, listMigrations } from './db/migrate.ts';
 import { warmConnections, warmPositionCall } from './db/warm_up.ts';
 import { copyFromTemplate, ensureTemplate, isFreshFolder, schemaDigest } from './db/template.ts';
@@ -26,6 +27,7 @@ import { handleControl } from './http/control_routes.ts';
 import { answerFailure, CORS_HEADERS, readRequestUrl } from './http/request_basics.ts';
 import { WindowLimiter } from './http/window_limiter.ts';
 import { handleFunctions } from './functions/function_routes.ts';
+import { ANSWER_MAX_BYTES } from './rest/answer_bound.ts';
 import { Catalogue } from './rest/catalogue.ts';
 import { convoyMembershipCheck, DEFAULT_POSITION_LIMITS, PositionAdmission, secondFactorCheck, type PositionLimits } from './rest/position_admission.ts';
 import { restPathOf } from './rest/rest_path.ts';
@@ -76,6 +78,10 @@ export interface LocalBackendOptions {
   /** Exported web bundle served at /; omitted means no web app. */
   webDir?: string;
   auth?: Partial<AuthSettings>;
+  /** Each rider's requests on the database at once, and waiting for a place. Default DEFAULT_IN_FLIGHT (tests lower it). */
+  requestsInFlight?: InFlightLimits;
+  /** Bytes a REST answer may hold. Default ANSWER_MAX_BYTES (tests lower it). */
+  answerMaxBytes?: number;
   /** Space each rider's files may take in storage. Default 250 MB. */
   storageQuotaBytes?: number;
   /** Bounds of the realtime service (tests lower them). */
@@ -308,7 +314,11 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
   if (dbDir && !options.databaseUrl && isFreshFolder(dbDir)) {
     await copyFromTemplate(dbDir, options.templateCacheDir ?? TEMPLATE_CACHE, digest(), applySchema);
   }
-  const db = await openDatabase({ databaseUrl: options.databaseUrl, dataDir: dbDir, lanes: options.sharedPool !== true });
+  // Each rider's requests hold a few of the database's places at a time (see InFlightByOwner).
+  const db = boundInFlight(
+    await openDatabase({ databaseUrl: options.databaseUrl, dataDir: dbDir, lanes: options.sharedPool !== true }),
+    new InFlightByOwner(options.requestsInFlight),
+  );
   // A copied template already holds all of it; this only applies what is new.
   await applySchema(db);
   const catalogue = new Catalogue();
@@ -342,6 +352,7 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
     functionsDirs: options.functionsDirs ?? [join(ROOT, 'supabase', 'functions')],
     trustProxy: options.trustProxy === true ? 1 : typeof options.trustProxy === 'number' ? Math.max(0, Math.floor(options.trustProxy)) : 0,
     textMessageStandIn: options.textMessageStandIn !== false,
+    answerMaxBytes: options.answerMaxBytes ?? ANSWER_MAX_BYTES,
     storageQuota: new StorageQuota(options.storageQuotaBytes ?? DEFAULT_STORAGE_QUOTA_BYTES),
     limiters: { signUps: new WindowLimiter({ max: 1, windowMs: 1 }), passwords: new PasswordThrottle(), positions: new PositionAdmission(convoyMembershipCheck(db), secondFactorCheck(db), positionLimits) },
     endedSessions: new EndedSessions(3600_000),

@@ -50,6 +50,8 @@ export interface BackendContext {
   trustProxy: number;
   /** Whether the functions may record texts in place of a vendor. */
   textMessageStandIn: boolean;
+  /** Bytes a REST answer may hold (see ANSWER_MAX_BYTES). */
+  answerMaxBytes: number;
   /** The space each rider's stored files may take, with the uploads under way. */
   storageQuota: StorageQuota;
   /** Counters of this backend's rate limits, by what they count. */

@@ -304,3 +304,40 @@ begin
   end if;
 end
 $$;
+
+-- The REST service's own helpers: an answer is built in the database and bounded in bytes as it
+-- grows, so an answer past the bound stops there and never reaches the service's memory whole.
+create schema if not exists rest;
+grant usage on schema rest to anon, authenticated, service_role;
+
+-- Volatile, so that the planner never leaves the check out of a statement that does not read its result.
+create or replace function rest.answer_size_step(total bigint, piece text, cap bigint) returns bigint
+language plpgsql volatile
+as $$
+begin
+  total := total + coalesce(octet_length(piece), 4) + 1;
+  if total > cap then
+    raise exception 'the answer exceeds % bytes', cap using errcode = 'VR413';
+  end if;
+  return total;
+end
+$$;
+
+-- The bytes of the answer's elements so far (and a separator each): it fails as soon as they pass `cap`.
+create or replace aggregate rest.answer_size(text, bigint) (sfunc = rest.answer_size_step, stype = bigint, initcond = '0');
+
+-- A whole answer already built, refused past `cap` bytes.
+create or replace function rest.capped_answer(answer text, cap bigint) returns text
+language plpgsql immutable parallel safe
+as $$
+begin
+  if octet_length(answer) > cap then
+    raise exception 'the answer exceeds % bytes', cap using errcode = 'VR413';
+  end if;
+  return answer;
+end
+$$;
+
+grant execute on function rest.answer_size_step(bigint, text, bigint), rest.capped_answer(text, bigint)
+  to anon, authenticated, service_role;
+grant execute on function rest.answer_size(text, bigint) to anon, authenticated, service_role;

@@ -7,8 +7,9 @@
  * lane goes next. The share is counted in time, not in items: a position
  * takes a millisecond or two and a rider's read ten or a hundred, so counting items would let a
  * few long reads push a convoy's positions behind them. A steady flow of live work thus slows the
- * rest down by a bounded factor and never stops it. The rest is taken in turns by whose it is
- * (see OwnerTurns): one rider's many requests never hold the riders beside him behind all of them.
+ * rest down by a bounded factor and never stops it. The rest is taken in turns by whose it is,
+ * shared by the engine time each owner used (see OwnerTurns): one rider's many or heavy requests
+ * never hold the riders beside him behind all of them.
  */
 import { OwnerTurns, type Owned } from './owner_turns.ts';
 
@@ -38,6 +39,11 @@ export class LaneQueue<T extends LaneItem> {
     if (item.position) this.positions.push(item);
     else if (item.live) this.live.push(item);
     else this.general.push(item);
+  }
+
+  /** Counts the engine time `item`, of the general lane, took against its owner's share. */
+  charge(item: LaneItem, ms: number): void {
+    if (!item.live && !item.position) this.general.charge(item, ms);
   }
 
   /** Puts work back at the front of its lane, in the given order (given back, or to run again). */

@@ -1,8 +1,13 @@
 /**
- * Waiting work taken in turns by whose it is: each owner's work in the order it came, the owners
- * one item each in rotation. A rider who sends fifty reads at once has one of them taken per
- * round, so the rider beside him waits for one of them at most, not for all fifty. Work without
- * an owner (the server's own) is one owner of its own.
+ * Waiting work taken in turns by whose it is, shared by cost: each owner's work in the order it
+ * came, and next the owner who has used the least of the engine's time so far (told through
+ * `charge`), owners level with each other in rotation. A rider whose reads each hold the engine a
+ * hundred milliseconds thus goes after the rider beside him whose read takes four, not before him
+ * as often; and a rider who sends fifty reads at once has one of them taken per round at most.
+ * An owner who comes back after a pause starts just ahead of every owner waiting, by one short
+ * turn (COMEBACK_AHEAD_MS), and no further ahead: the light read of a rider who asks now and then
+ * goes next, and the time he was away is no credit to spend later. Work without an owner (the
+ * server's own) is one owner of its own.
  */
 export interface Owned {
   /** Whose work this is: a rider, or visitors together; absent for the server's own. */
@@ -10,18 +15,32 @@ export interface Owned {
 }
 
 const SERVER = '';
+/** Owners remembered beside those waiting, for the time they used, at most. */
+const REMEMBERED = 1_000;
+/** How far ahead of the owners waiting an owner who comes back starts: about one light turn. */
+export const COMEBACK_AHEAD_MS = 20;
+
+const ownerOf = (item: Owned): string => item.owner ?? SERVER;
 
 /** Appends `item` to its owner's queue in `queues`. */
 function append<T extends Owned>(queues: Map<string, T[]>, item: T): void {
-  const owner = item.owner ?? SERVER;
+  const owner = ownerOf(item);
   const queue = queues.get(owner);
   if (queue) queue.push(item);
   else queues.set(owner, [item]);
 }
 
 export class OwnerTurns<T extends Owned> {
-  /** Each owner's waiting work; the map's order is the rotation, the next owner first. */
+  /** Each owner's waiting work; the map's order is the rotation, among owners level in time used. */
   private readonly queues = new Map<string, T[]>();
+  /** The engine time each owner has used, counted from a common start. */
+  private readonly used = new Map<string, number>();
+  /**
+   * Where the owners stood when their work last ran (the time the owner used before it): an owner
+   * coming back starts from there. Taking an item does not move it, as a turn may give items back
+   * unstarted.
+   */
+  private clock = 0;
   private count = 0;
 
   get length(): number {
@@ -29,21 +48,32 @@ export class OwnerTurns<T extends Owned> {
   }
 
   push(item: T): void {
+    const owner = ownerOf(item);
+    if (!this.queues.has(owner)) this.enter(owner);
     append(this.queues, item);
     this.count += 1;
   }
 
+  /** Counts `ms` of the engine's time against the owner of `item` (work of his that ran). */
+  charge(item: Owned, ms: number): void {
+    if (!(ms > 0)) return;
+    const owner = ownerOf(item);
+    const before = Math.max(this.used.get(owner) ?? -Infinity, this.clock - COMEBACK_AHEAD_MS);
+    this.clock = Math.max(this.clock, before);
+    this.used.set(owner, before + ms);
+  }
+
   /** The item `shift` would take. */
   peek(): T | undefined {
-    const next = this.queues.values().next();
-    return next.done ? undefined : next.value[0];
+    const owner = this.nextOwner();
+    return owner === undefined ? undefined : this.queues.get(owner)?.[0];
   }
 
   /** Takes the next owner's first item; that owner goes to the end of the rotation. */
   shift(): T | undefined {
-    const next = this.queues.entries().next();
-    if (next.done) return undefined;
-    const [owner, queue] = next.value;
+    const owner = this.nextOwner();
+    if (owner === undefined) return undefined;
+    const queue = this.queues.get(owner)!;
     const item = queue.shift();
     this.queues.delete(owner);
     if (queue.length > 0) this.queues.set(owner, queue);
@@ -59,6 +89,7 @@ export class OwnerTurns<T extends Owned> {
     const rest = new Map(this.queues);
     this.queues.clear();
     for (const [owner, queue] of front) {
+      if (!this.used.has(owner)) this.used.set(owner, this.clock - COMEBACK_AHEAD_MS);
       this.queues.set(owner, [...queue, ...(rest.get(owner) ?? [])]);
       rest.delete(owner);
     }
@@ -78,5 +109,28 @@ export class OwnerTurns<T extends Owned> {
     }
     this.count -= out.length;
     return out;
+  }
+
+  /** The waiting owner who has used the least time, the first in rotation among equals. */
+  private nextOwner(): string | undefined {
+    let best: string | undefined;
+    let least = Infinity;
+    for (const owner of this.queues.keys()) {
+      const used = this.used.get(owner) ?? this.clock - COMEBACK_AHEAD_MS;
+      if (used < least) {
+        best = owner;
+        least = used;
+      }
+    }
+    return best;
+  }
+
+  /** An owner starts waiting: just ahead of those waiting at best, never with credit for a pause. */
+  private enter(owner: string): void {
+    if (this.used.size >= this.queues.size + REMEMBERED) {
+      // Those not waiting are forgotten: the time they used matters only while they come back soon.
+      for (const known of [...this.used.keys()]) if (!this.queues.has(known)) this.used.delete(known);
+    }
+    this.used.set(owner, Math.max(this.used.get(owner) ?? -Infinity, this.clock - COMEBACK_AHEAD_MS));
   }
 }

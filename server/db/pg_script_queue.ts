@@ -6,7 +6,8 @@
  * writes and wake-ups rather than one per rider. Each script is still a transaction of its own:
  * a failed statement leaves only its transaction aborted, its commit then ends in a rollback,
  * and the next script's opening starts afresh. Waiting scripts are taken in turns by whose they
- * are (see OwnerTurns): one rider's many scripts never hold the riders beside him behind them all.
+ * are, shared by the server time each owner's scripts took (see OwnerTurns): one rider's many or
+ * heavy scripts never hold the riders beside him behind them all.
  */
 import type pg from 'pg';
 
@@ -147,9 +148,14 @@ export class ScriptQueue {
       return asError(error);
     }
     const refused: { w: Waiting; error: unknown }[] = [];
+    // The scripts of a group run one after another: each took the time since the one before it ended.
+    let since = performance.now();
     for (const [i, w] of group.entries()) {
       const { opening, statements, ending } = sent[i];
       const settled = await Promise.allSettled([...opening, ...statements, ...ending]);
+      const now = performance.now();
+      this.waiting.charge(w, now - since);
+      since = now;
       const failed = settled.find((r): r is PromiseRejectedResult => r.status === 'rejected');
       try {
         if (failed) throw failed.reason;

@@ -72,13 +72,22 @@ const SCRIPT_STARTED = 1;
 const SCRIPT_DONE = 2;
 
 /**
- * Scripts back to back, each in its own transaction and answered as it ends. One the other
- * thread has withdrawn while it waited here is skipped: whoever changes its state word first wins.
+ * Scripts back to back, each in its own transaction and answered as it ends with the engine time
+ * it took. One the other thread has withdrawn while it waited here is skipped: whoever changes its
+ * state word first wins. Once the turn has held the engine `budgetMs` (when given), the scripts
+ * not started are left to the other thread, told with `yielded`, which queues them again: a turn
+ * of a few heavy scripts ends as soon as one of a light turn would.
  */
 async function runScripts(msg) {
   const state = new Int32Array(msg.state);
+  const since = performance.now();
   for (let i = 0; i < msg.scripts.length; i++) {
+    if (i > 0 && msg.budgetMs > 0 && performance.now() - since >= msg.budgetMs) {
+      parentPort.postMessage({ id: msg.id, yielded: i });
+      return;
+    }
     if (Atomics.compareExchange(state, i, SCRIPT_QUEUED, SCRIPT_STARTED) !== SCRIPT_QUEUED) continue;
+    const started = performance.now();
     let answer;
     try {
       answer = { ok: true, result: await scripts.run(msg.scripts[i]) };
@@ -86,7 +95,7 @@ async function runScripts(msg) {
       answer = { ok: false, error: errorOf(error) };
     }
     Atomics.store(state, i, SCRIPT_DONE);
-    parentPort.postMessage({ id: msg.id, script: i, ...answer });
+    parentPort.postMessage({ id: msg.id, script: i, engineMs: performance.now() - started, ...answer });
   }
 }
 

@@ -17,8 +17,10 @@
  * Scripts (whole transactions known in advance) that queue one after another take one turn
  * together: they go to the engine's thread in one message and run there back to back, each in
  * its own transaction, each answered as it ends. The engine never waits for this thread between
- * them. A shared state word per script says whether it is still queued, running or done, so that
- * a script still queued can be withdrawn (a rider told "busy", a restart) knowing it never ran.
+ * them. A turn is bounded in scripts and in engine time (TURN_ENGINE_MS): past that time the
+ * scripts not started wait again, and the owner who used the least of the engine goes next.
+ * A shared state word per script says whether it is still queued, running or done, so that a
+ * script still queued can be withdrawn (a rider told "busy", a restart) knowing it never ran.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -58,6 +60,10 @@ interface EngineMessage {
   error?: PostedError;
   notify?: string;
   payload?: string;
+  /** The engine time the script answered took. */
+  engineMs?: number;
+  /** The turn of scripts ended past its time: the scripts from this one on were not started. */
+  yielded?: number;
 }
 
 /** A turn held this long makes riders' requests that would wait behind it give up at once. */
@@ -108,6 +114,12 @@ const SCRIPT_WITHDRAWN = 3;
 
 /** Scripts that share one turn at most: enough to keep the engine busy, few enough to answer soon. */
 const SCRIPTS_PER_TURN = 32;
+/**
+ * Engine time a turn of the general lane's scripts takes at most before the scripts not started
+ * wait again: dozens of light reads, or one heavy one. A rider's heavy reads (a long route, some
+ * megabytes of answer) thus hold the rider beside them for about one of them, not a turn of them.
+ */
+export const TURN_ENGINE_MS = 20;
 /**
  * Work of the `live` lane (a convoy's positions, the realtime service's reads of what riders hear)
  * queues ahead of other waiting work, in the order it came, but for at most this long in a row
@@ -190,9 +202,11 @@ export async function openPgliteWorkerDatabase(dataDir?: string, liveAhead = tru
 
   async function inTurn<T>(failWhenBusy: boolean, work: () => Promise<T>, place: LaneItem = {}): Promise<T> {
     await acquire(failWhenBusy, place);
+    const since = performance.now();
     try {
       return await work();
     } finally {
+      waiters.charge(place, performance.now() - since);
       releaseTurn();
     }
   }
@@ -204,6 +218,7 @@ export async function openPgliteWorkerDatabase(dataDir?: string, liveAhead = tru
       w.on('message', (msg: EngineMessage) => {
         if (msg.ready) return resolve();
         if (msg.notify !== undefined) return listeners.get(msg.notify)?.(msg.payload ?? '');
+        if (msg.yielded !== undefined) return batchYielded(msg.id ?? -1);
         if (msg.script !== undefined) return scriptAnswered(msg.id ?? -1, msg.script, msg);
         const p = pending.get(msg.id ?? -1);
         if (!p) return;
@@ -293,7 +308,8 @@ export async function openPgliteWorkerDatabase(dataDir?: string, liveAhead = tru
       finishIfSettled(b);
       return;
     }
-    worker.postMessage({ kind: 'scripts', id: b.id, scripts: jobs.map((j) => j.message), state: b.state.buffer });
+    const budgetMs = b.live ? 0 : TURN_ENGINE_MS;
+    worker.postMessage({ kind: 'scripts', id: b.id, scripts: jobs.map((j) => j.message), state: b.state.buffer, budgetMs });
     armLimit(b);
   }
 
@@ -311,8 +327,28 @@ export async function openPgliteWorkerDatabase(dataDir?: string, liveAhead = tru
   function scriptAnswered(id: number, index: number, msg: EngineMessage): void {
     const b = batch;
     if (!b || b.id !== id) return;
+    waiters.charge(b.jobs[index], msg.engineMs ?? 0);
     settle(b.jobs[index], msg.ok ? (msg.result as QueryResult[]) : engineError(msg.error));
     if (!finishIfSettled(b)) armLimit(b);
+  }
+
+  /** The turn of `id` spent its engine time: the scripts it did not start wait again, first in their lane. */
+  function batchYielded(id: number): void {
+    const b = batch;
+    if (!b || b.id !== id) return;
+    waiters.unshift(giveBack(b));
+    finishIfSettled(b);
+  }
+
+  /** Withdraws the scripts of `b` not started yet, as waiters to queue again in their order. */
+  function giveBack(b: ScriptBatch): Waiter[] {
+    const givenBack: Waiter[] = [];
+    b.jobs.forEach((j, i) => {
+      if (j.settled || !withdraw(b, i)) return;
+      j.settled = true;
+      givenBack.push(scriptWaiter({ ...j, settled: false }));
+    });
+    return givenBack;
   }
 
   /** Ends the turn of `b` once every script of it is answered; says whether it ended. */
@@ -376,13 +412,7 @@ export async function openPgliteWorkerDatabase(dataDir?: string, liveAhead = tru
     // lane, in their order.
     const running = batch;
     if (!waiter.live || !running || (running.live && (running.position || !waiter.position))) return;
-    const givenBack: Waiter[] = [];
-    running.jobs.forEach((j, i) => {
-      if (j.settled || !withdraw(running, i)) return;
-      j.settled = true;
-      givenBack.push(scriptWaiter({ ...j, settled: false }));
-    });
-    waiters.unshift(givenBack);
+    waiters.unshift(giveBack(running));
     finishIfSettled(running);
   }
 

@@ -5,6 +5,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { isEngineBusy } from '../db/database.ts';
+import { isTooManyInFlight } from '../db/in_flight.ts';
 import { HttpError, sendJson } from './http_utils.ts';
 
 export const CORS_HEADERS: Readonly<Record<string, string>> = {
@@ -45,6 +46,11 @@ export function readRequestUrl(req: IncomingMessage): URL {
 export function answerFailure(req: IncomingMessage, res: ServerResponse, error: unknown): void {
   if (isEngineBusy(error)) {
     sendJson(res, 503, { code: error.code, message: error.message, details: null, hint: 'Retry shortly' }, { 'retry-after': String(error.retryAfterSeconds) });
+    return;
+  }
+  // A caller past his requests in flight on any path (storage, sign-in checks) is told to come back.
+  if (isTooManyInFlight(error)) {
+    sendJson(res, 429, { code: 'VR429', message: error.message, details: null, hint: null }, { 'retry-after': '1' });
     return;
   }
   if (error instanceof HttpError) {

@@ -5,6 +5,7 @@
 import type { SqlParam } from '../db/database.ts';
 import { arrayLiteral, quoteIdent } from '../db/sql_text.ts';
 import type { HttpError } from '../http/http_utils.ts';
+import { boundedArraySql } from './answer_bound.ts';
 import { restError } from './rest_errors.ts';
 import { checkRegexPattern } from './regex_guard.ts';
 import { EXPOSED_SCHEMA, type Catalogue, type ColumnInfo, type TableInfo } from './catalogue.ts';
@@ -337,14 +338,15 @@ export interface ReadSql {
 
 /**
  * One statement answering `body` (a JSON array as text), `rows` (its length) and `total` (row
- * count without limits, when asked). `source` is a table, a CTE name or a function call; `prefix` may hold a WITH clause.
+ * count without limits, when asked), the body refused past `maxBytes`. `source` is a table, a CTE
+ * name or a function call; `prefix` may hold a WITH clause.
  */
 export function readSql(
   cat: Catalogue,
   node: PlanNode,
   source: string,
   params: Params,
-  options: { count: boolean; applyFilters: boolean; prefix?: string },
+  options: { count: boolean; applyFilters: boolean; maxBytes: number; prefix?: string },
 ): string {
   const aliases = new Aliases();
   const a = aliases.next();
@@ -352,12 +354,14 @@ export function readSql(
   const cols = columnsSql(cat, node, a, params, aliases);
   const order = orderSql(cat, node, a, aliases);
   // The rows are counted beside their JSON, so the answer's range needs no parse of the body.
-  const rows = `(select coalesce(json_agg(_r), '[]'::json)::text as body, count(*)::int as rows from (select ${cols} from ${source} ${a} where ${where}${order}${limitSql(node)}) _r)`;
+  const selected = `(select ${cols} from ${source} ${a} where ${where}${order}${limitSql(node)}) _r`;
+  const rows = `(${boundedArraySql('row_to_json(_r)::text', selected, options.maxBytes)})`;
   let total = 'null::bigint';
   if (options.count) {
     const c = aliases.next();
     const countWhere = options.applyFilters ? whereSql(node, c, params, aliases) : 'true';
     total = `(select count(*) from ${source} ${c} where ${countWhere})`;
   }
-  return `${options.prefix ?? ''}select _o.body, _o.rows, ${total} as total from ${rows} _o`;
+  // The size is selected too: an output nobody reads would be left out of the plan, its check with it.
+  return `${options.prefix ?? ''}select _o.body, _o.rows, ${total} as total, _o.size from ${rows} _o`;
 }

@@ -5,6 +5,8 @@
  */
 import type { RequestRole } from '../context.ts';
 import { isEngineBusy } from '../db/database.ts';
+import { isTooManyInFlight } from '../db/in_flight.ts';
+import { ANSWER_TOO_LARGE_STATE } from './answer_bound.ts';
 import { HttpError } from '../http/http_utils.ts';
 
 interface RestErrorKind {
@@ -41,14 +43,18 @@ export const REST_ERRORS = {
   notEmbedded: { status: 400, code: 'PGRST108' },
   /** An ordering on a related table that is not to-one. */
   badRelatedOrder: { status: 400, code: 'PGRST118' },
+  /** The answer would pass the bytes an answer may hold: the request must ask for less. */
+  answerTooLarge: { status: 413, code: 'VR413' },
+  /** The rider has as many requests in flight and waiting as allowed: he retries once some are answered. */
+  tooManyInFlight: { status: 429, code: 'VR429' },
 } as const satisfies Record<string, RestErrorKind>;
 
 export type RestErrorName = keyof typeof REST_ERRORS;
 
-/** The failure of kind `name`, with its message and optional details and hint. */
-export function restError(name: RestErrorName, message: string, details: unknown = null, hint: string | null = null): HttpError {
+/** The failure of kind `name`, with its message, optional details and hint, and headers. */
+export function restError(name: RestErrorName, message: string, details: unknown = null, hint: string | null = null, headers: Record<string, string> = {}): HttpError {
   const kind = REST_ERRORS[name];
-  return new HttpError(kind.status, { code: kind.code, details, hint, message });
+  return new HttpError(kind.status, { code: kind.code, details, hint, message }, headers);
 }
 
 /** The hint of a 53400 refusal that a group (an event, a crew) is full: a conflict, not a passing limit. */
@@ -89,7 +95,13 @@ function isPgError(error: unknown): error is PgErrorLike & { code: string } {
 
 /** The HttpError for a database error, passed through with its SQLSTATE; null when `error` is not one. */
 export function httpErrorFromPg(error: unknown, role: RequestRole): HttpError | null {
+  if (isTooManyInFlight(error)) {
+    return restError('tooManyInFlight', error.message, null, null, { 'retry-after': '1' });
+  }
   if (!isPgError(error)) return null;
+  if (error.code === ANSWER_TOO_LARGE_STATE) {
+    return restError('answerTooLarge', 'La réponse demandée est trop volumineuse : demandez moins de lignes ou de colonnes à la fois.', typeof error.message === 'string' ? error.message : null);
+  }
   // A database busy for a moment says when to come back, as the hosted service's 503 does.
   const retry: Record<string, string> = isEngineBusy(error) ? { 'retry-after': String(error.retryAfterSeconds) } : {};
   const hint = typeof error.hint === 'string' ? error.hint : null;

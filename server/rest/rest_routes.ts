@@ -8,6 +8,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendContext, Caller } from '../context.ts';
 import type { Lane } from '../db/database.ts';
 import { resolveCaller, scriptAsCaller, type ServerSettings } from '../http/caller.ts';
+import { ANSWER_MAX_BYTES } from './answer_bound.ts';
 import { positionOutcome, type PositionTicket } from './position_admission.ts';
 import { positionBroadcast } from './position_ahead.ts';
 import { httpErrorFromPg } from './rest_errors.ts';
@@ -20,6 +21,8 @@ import { sqlFor, type SqlJob } from './rest_sql.ts';
 /** What a REST call needs of the backend: its database, its schema's catalogue and its token secret. */
 export type RestContext = Pick<BackendContext, 'db' | 'catalogue' | 'jwtSecret' | 'endedSessions' | 'sendPosition'> & {
   limiters: Pick<BackendContext['limiters'], 'positions'>;
+  /** Bytes an answer may hold; ANSWER_MAX_BYTES when absent. */
+  answerMaxBytes?: number;
 };
 
 interface RowsAnswer {
@@ -77,7 +80,7 @@ export async function handleRest(ctx: RestContext, req: IncomingMessage, res: Se
       const plan = planRequest(ctx.catalogue, request);
       const tables = () => [...ctx.catalogue.tables.keys()].sort();
       const lane: Lane = position && plan.kind === 'rpc' ? await position.lane(plan.args.p_session_id) : 'general';
-      const job = sqlFor(ctx.catalogue, plan);
+      const job = sqlFor(ctx.catalogue, plan, ctx.answerMaxBytes ?? ANSWER_MAX_BYTES);
       // A member's position is heard by the convoy at once; the procedure then only writes it.
       const sendsAhead = ctx.sendPosition && plan.kind === 'rpc' && job.result === 'scalar' && position?.sendsAhead();
       const ahead = sendsAhead ? positionBroadcast(String(caller.claims.sub), plan.args, new Date()) : null;

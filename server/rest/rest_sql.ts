@@ -4,6 +4,7 @@
  * their answer holds.
  */
 import type { Statement } from '../db/database.ts';
+import { boundedArraySql, boundedValueSql } from './answer_bound.ts';
 import { EXPOSED_SCHEMA, type Catalogue, type TableInfo } from './catalogue.ts';
 import { Aliases, Params, quoteIdent, readSql, tableRef, whereSql } from './query_builder.ts';
 import type { InsertGroup, RestPlan } from './rest_plan.ts';
@@ -37,7 +38,7 @@ function insertSql(plan: Extract<RestPlan, { kind: 'insert' }>, g: InsertGroup, 
   return `insert into ${tableRef(table)} (${cols}) select ${cols} from jsonb_populate_recordset(${rowType(table)}, ${payload}::jsonb)${action}`;
 }
 
-function insertJob(catalogue: Catalogue, plan: Extract<RestPlan, { kind: 'insert' }>): SqlJob {
+function insertJob(catalogue: Catalogue, plan: Extract<RestPlan, { kind: 'insert' }>, maxBytes: number): SqlJob {
   const rollback = plan.prefs.rollback;
   if (!plan.returning) {
     const statements = plan.groups.map((g) => {
@@ -49,11 +50,11 @@ function insertJob(catalogue: Catalogue, plan: Extract<RestPlan, { kind: 'insert
   const params = new Params();
   const ctes = plan.groups.map((g, i) => `_i${i} as (${insertSql(plan, g, params)} returning *)`);
   const source = `(${plan.groups.map((_, i) => `select * from _i${i}`).join(' union all ')})`;
-  const text = readSql(catalogue, plan.returning, source, params, { count: true, applyFilters: false, prefix: `with ${ctes.join(', ')} ` });
+  const text = readSql(catalogue, plan.returning, source, params, { count: true, applyFilters: false, maxBytes, prefix: `with ${ctes.join(', ')} ` });
   return { result: 'rows', statement: { sql: text, params: params.values }, rollback };
 }
 
-function mutationJob(catalogue: Catalogue, plan: Extract<RestPlan, { kind: 'update' | 'delete' }>): SqlJob {
+function mutationJob(catalogue: Catalogue, plan: Extract<RestPlan, { kind: 'update' | 'delete' }>, maxBytes: number): SqlJob {
   const { table, root } = plan;
   if (plan.kind === 'update' && plan.columns.length === 0) return { result: 'none' };
   const params = new Params();
@@ -73,6 +74,7 @@ function mutationJob(catalogue: Catalogue, plan: Extract<RestPlan, { kind: 'upda
   const text = readSql(catalogue, root, '_m', params, {
     count: true,
     applyFilters: false,
+    maxBytes,
     prefix: `with _m as (${statement} returning ${a}.*) `,
   });
   return { result: 'rows', statement: { sql: text, params: params.values }, rollback };
@@ -89,7 +91,7 @@ function argExpr(params: Params, arg: { type: string; isArray: boolean; isJson: 
   return `(${params.add(text)}::text)::${arg.type}`;
 }
 
-function rpcJob(catalogue: Catalogue, plan: Extract<RestPlan, { kind: 'rpc' }>): SqlJob {
+function rpcJob(catalogue: Catalogue, plan: Extract<RestPlan, { kind: 'rpc' }>, maxBytes: number): SqlJob {
   const { fn, args } = plan;
   const params = new Params();
   const callArgs =
@@ -98,32 +100,32 @@ function rpcJob(catalogue: Catalogue, plan: Extract<RestPlan, { kind: 'rpc' }>):
   const call = `${quoteIdent(EXPOSED_SCHEMA)}.${quoteIdent(fn.name)}(${callArgs.join(', ')})`;
   if (fn.returns === 'void') return { result: 'void', statement: { sql: `select ${call}`, params: params.values } };
   if (fn.returns === 'scalar') {
-    return { result: 'scalar', statement: { sql: `select to_json(${call})::text as body`, params: params.values } };
+    return { result: 'scalar', statement: { sql: `select ${boundedValueSql(`to_json(${call})::text`, maxBytes)} as body`, params: params.values } };
   }
   if (fn.returns === 'setof_scalar' || !plan.root) {
-    const text = `select coalesce(json_agg(_r.v), '[]'::json)::text as body, count(*)::int as rows, null as total from ${call} as _r(v)`;
+    const text = `select _o.body, _o.rows, null as total, _o.size from (${boundedArraySql('to_json(_r.v)::text', `${call} as _r(v)`, maxBytes)}) _o`;
     return { result: 'rows', statement: { sql: text, params: params.values }, rollback: false };
   }
-  const text = readSql(catalogue, plan.root, call, params, { count: plan.prefs.count, applyFilters: true });
+  const text = readSql(catalogue, plan.root, call, params, { count: plan.prefs.count, applyFilters: true, maxBytes });
   return { result: 'rows', statement: { sql: text, params: params.values }, rollback: false };
 }
 
-/** The SQL of a plan. */
-export function sqlFor(catalogue: Catalogue, plan: RestPlan): SqlJob {
+/** The SQL of a plan, its answer refused past `maxBytes` (see ANSWER_MAX_BYTES). */
+export function sqlFor(catalogue: Catalogue, plan: RestPlan, maxBytes: number): SqlJob {
   switch (plan.kind) {
     case 'catalogue':
       return { result: 'none' };
     case 'read': {
       const params = new Params();
-      const text = readSql(catalogue, plan.root, tableRef(plan.table), params, { count: plan.prefs.count, applyFilters: true });
+      const text = readSql(catalogue, plan.root, tableRef(plan.table), params, { count: plan.prefs.count, applyFilters: true, maxBytes });
       return { result: 'rows', statement: { sql: text, params: params.values }, rollback: false };
     }
     case 'insert':
-      return insertJob(catalogue, plan);
+      return insertJob(catalogue, plan, maxBytes);
     case 'update':
     case 'delete':
-      return mutationJob(catalogue, plan);
+      return mutationJob(catalogue, plan, maxBytes);
     case 'rpc':
-      return rpcJob(catalogue, plan);
+      return rpcJob(catalogue, plan, maxBytes);
   }
 }

@@ -9,6 +9,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { JwtError, signJwt, verifyJwt } from '../auth/jwt.ts';
 import type { BackendContext, Caller } from '../context.ts';
+import { isTooManyInFlight } from '../db/in_flight.ts';
 import { asCaller, resolveCaller, type CallerErrorShape } from '../http/caller.ts';
 import { header, HttpError, isRecord, MAX_JSON_BODY, MAX_VISITOR_BODY, readBody, readJson, sendJson } from '../http/http_utils.ts';
 import { baseMediaType, bytesMatchType, STORED_FILE_HEADERS } from './content_check.ts';
@@ -29,6 +30,8 @@ const bucketNotFound = () => storageError('404', 'Bucket not found', 'Bucket not
 function translate(error: unknown): unknown {
   const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
   const message = error instanceof Error ? error.message : String(error);
+  // Answered at the door, as on every path (see answerFailure).
+  if (isTooManyInFlight(error)) return error;
   if (code === '42501') return storageError('403', 'Unauthorized', 'new row violates row-level security policy');
   if (code === '23505') return storageError('409', 'Duplicate', 'The resource already exists');
   if (code === '23503') return storageError('404', 'Bucket not found', 'Bucket not found');
