@@ -15,7 +15,7 @@ import { join } from 'node:path';
 
 import { startLocalBackend, type LocalBackend } from '../server/backend.ts';
 import { scaled } from './bench_mode';
-import { startBenchPostgres } from './throwaway_postgres';
+import { startThrowawayPostgres } from '../server/tools/throwaway_postgres';
 
 const LIGHT_READS = scaled(200, 10);
 const RIDES_OF_THE_DAY = 10;
@@ -150,7 +150,7 @@ async function runEngine(databaseUrl: string | undefined): Promise<string> {
 
 async function run(): Promise<string> {
   const lines = [await runEngine(undefined)];
-  const postgres = await startBenchPostgres();
+  const postgres = await startThrowawayPostgres();
   if (typeof postgres === 'string') return [...lines, postgres].join(' | ');
   try {
     lines.push(await runEngine(postgres.database(`heavy_reads_${Date.now()}`)));
