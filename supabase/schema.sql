@@ -6998,7 +6998,6 @@ $$;
 CREATE FUNCTION public.participation_ranking(p_since timestamp with time zone DEFAULT NULL::timestamp with time zone, p_region text DEFAULT NULL::text, p_department text DEFAULT NULL::text) RETURNS jsonb
     LANGUAGE plpgsql STABLE SECURITY DEFINER
     SET search_path TO ''
-    SET plan_cache_mode TO 'force_custom_plan'
     AS $$
 declare
   v_uid uuid := public._ride_actor(null);

@@ -71,7 +71,6 @@ create or replace function public.participation_ranking(p_since timestamp with t
 returns jsonb
 language plpgsql stable security definer
 set search_path = ''
-set plan_cache_mode = force_custom_plan
 as $$
 declare
   v_uid uuid := public._ride_actor(null);
