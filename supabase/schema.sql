@@ -6345,6 +6345,7 @@ $$;
 CREATE FUNCTION public.get_rides_with_participant_summary(p_user_id uuid DEFAULT NULL::uuid, p_status text DEFAULT NULL::text, p_cutoff_date timestamp with time zone DEFAULT NULL::timestamp with time zone, p_limit integer DEFAULT 50) RETURNS jsonb
     LANGUAGE plpgsql STABLE SECURITY DEFINER
     SET search_path TO ''
+    SET plan_cache_mode TO 'force_custom_plan'
     AS $$
 declare
   v_uid uuid := public._ride_actor(p_user_id);
@@ -6352,17 +6353,32 @@ declare
 begin
   return coalesce((
     select jsonb_agg(
-             c.card || jsonb_build_object(
-               'participant_count', l.participants,
+             jsonb_build_object(
+               'id', r.id, 'title', r.title, 'creator_id', r.creator_id, 'creator_name', r.creator_name,
+               'date', r.date, 'time', r.time, 'difficulty', r.difficulty, 'type', r.type,
+               'distance', r.distance, 'duration', r.duration, 'participants', r.participants,
+               'current_participants', r.current_participants, 'organizer_id', r.organizer_id,
+               'max_participants', r.max_participants, 'active_invitations', r.active_invitations,
+               'description', r.description, 'image', r.image, 'location_lat', r.location_lat,
+               'location_lng', r.location_lng, 'meeting_point_address', r.meeting_point_address,
+               'offroad_percentage', r.offroad_percentage, 'is_private', r.is_private, 'status', r.status,
+               'cancelled_reason', r.cancelled_reason, 'cancelled_at', r.cancelled_at,
+               'pending_leader_id', r.pending_leader_id, 'is_suggestion', r.is_suggestion,
+               'start_dealer_id', r.start_dealer_id, 'start_dealer_name', r.start_dealer_name,
+               'view_count', r.view_count, 'like_count', r.like_count, 'comment_count', r.comment_count,
+               'share_count', r.share_count, 'rating', r.rating, 'is_verified_organizer', r.is_verified_organizer,
+               'created_at', r.created_at, 'updated_at', r.updated_at, 'completed_at', r.completed_at,
+               'route_preview', r.route_preview,
+               'participant_count', r.participants,
                'first_participants', coalesce((
                  select jsonb_agg(jsonb_build_object('user_id', p.user_id, 'username', coalesce(pr.name, ''))
                                   order by p.joined_at, p.user_id)
                    from public.ride_participants p
                    left join public.profiles pr on pr.id = p.user_id
-                  where p.ride_id = l.id), '[]'::jsonb))
-             order by l.date, l.time, l.id)
+                  where p.ride_id = r.id), '[]'::jsonb))
+             order by r.date, r.time, r.id)
       from (
-        select r.id, r.date, r.time, r.participants
+        select r.*
           from public.rides r
          where r.date >= v_cutoff
            and (p_status is null or r.status = p_status)
@@ -6371,11 +6387,10 @@ begin
                 or r.id in (select public.caller_ride_ids()))
            and (p_user_id is null
                 or r.creator_id = v_uid
-                or exists (select 1 from public.ride_participants p where p.ride_id = r.id and p.user_id = v_uid))
+                or r.id in (select p.ride_id from public.ride_participants p where p.user_id = v_uid))
          order by r.date, r.time, r.id
          limit greatest(1, least(coalesce(p_limit, 50), 200))
-      ) l
-      join public.ride_cards c on c.id = l.id
+      ) r
   ), '[]'::jsonb);
 end;
 $$;
@@ -7057,23 +7072,26 @@ begin
   select b.user_id, b.score, b.first_at into v_me from public.participation_board b
    where b.user_id = v_uid and b.period = v_period
      and (p_region is null or b.region = p_region) and (p_department is null or b.department = p_department);
-  if v_me.user_id is not null then
-    select 1 + count(*) into v_rank from public.participation_board b
-     where b.period = v_period and b.score >= v_me.score
-       and (p_region is null or b.region = p_region) and (p_department is null or b.department = p_department)
-       and (b.score > v_me.score or b.first_at < v_me.first_at or (b.first_at = v_me.first_at and b.user_id < v_me.user_id));
-  end if;
-  select count(*) into v_total from public.participation_board b
+  -- The riders of the board and, when the caller is on it, those ahead of the caller.
+  select count(*)::integer,
+         1 + count(*) filter (where b.score > v_me.score
+                                 or (b.score = v_me.score
+                                     and (b.first_at < v_me.first_at or (b.first_at = v_me.first_at and b.user_id < v_me.user_id))))::integer
+    into v_total, v_rank
+    from public.participation_board b
    where b.period = v_period
      and (p_region is null or b.region = p_region) and (p_department is null or b.department = p_department);
 
-  select coalesce(jsonb_agg(public._ranking_entry(t.user_id, t.rank, t.score) order by t.rank), '[]'::jsonb) into v_entries
+  select coalesce(jsonb_agg(jsonb_build_object('user_id', t.user_id, 'user_name', coalesce(nullif(pr.name, ''), 'Motard'),
+                                               'user_avatar', pr.avatar_url, 'rank', t.rank, 'score', t.score)
+                            order by t.rank), '[]'::jsonb) into v_entries
     from (select b.user_id, b.score, row_number() over (order by b.score desc, b.first_at, b.user_id)::integer as rank
             from public.participation_board b
            where b.period = v_period
              and (p_region is null or b.region = p_region) and (p_department is null or b.department = p_department)
            order by b.score desc, b.first_at, b.user_id
-           limit 50) t;
+           limit 50) t
+    left join public.profiles pr on pr.id = t.user_id;
 
   return jsonb_build_object('entries', v_entries,
     'me', case when v_me.user_id is not null then public._ranking_entry(v_uid, v_rank, v_me.score) end,
@@ -12601,6 +12619,13 @@ CREATE INDEX rides_creator_idx ON public.rides USING btree (creator_id);
 --
 
 CREATE INDEX rides_date_idx ON public.rides USING btree (date, id);
+
+
+--
+-- Name: rides_date_time_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX rides_date_time_idx ON public.rides USING btree (date, "time", id);
 
 
 --
