@@ -24,6 +24,10 @@ export async function generateDatabaseTypes(migrationsDir?: string): Promise<str
   try {
     await applyAppSchema(db, { migrationsDir });
     const metadata = await introspect({ query: async (sql: string) => ({ rows: (await db.query(sql)).rows }) }, { includedSchemas: SCHEMAS });
+    // The introspection gathers a function's arguments without an order, so the order it gives
+    // follows the engine's plan, which any new function can change: sorted by name, the written
+    // type is the same for the same schema (an argument object's key order means nothing to it).
+    for (const fn of metadata.functions) fn.args.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
     return DATABASE_TYPES_HEADER + (await generateTypescript(metadata, { postgrestVersion: POSTGREST_VERSION, defaultSchema: 'public' }));
   } finally {
     await db.close();

@@ -4631,10 +4631,10 @@ export type Database = {
       }
       _community_board_write: {
         Args: {
-          p_participants: number
-          p_month: string
           p_lists: Json
+          p_month: string
           p_now: string
+          p_participants: number
         }
         Returns: undefined
       }
@@ -4662,15 +4662,15 @@ export type Database = {
       _community_vote_kinds: {
         Args: { p_now: string }
         Returns: {
+          before_at: string
           from_at: string
           to_at: string
-          before_at: string
           type: string
         }[]
       }
       _community_votes_close: { Args: { p_now: string }; Returns: undefined }
       _completed_ride_of: {
-        Args: { p_uid: string; p_ride_id: string }
+        Args: { p_ride_id: string; p_uid: string }
         Returns: {
           id: string
           title: string
@@ -4737,9 +4737,9 @@ export type Database = {
       _convoy_join_allowed: { Args: { p_uid: string }; Returns: boolean }
       _convoy_lock: {
         Args: {
-          p_session_id: string
-          p_open_only?: boolean
           p_leader_refusal?: string
+          p_open_only?: boolean
+          p_session_id: string
         }
         Returns: Record<string, unknown>
       }
@@ -4751,15 +4751,15 @@ export type Database = {
       _convoy_ride_length_m: { Args: { p_ride_id: string }; Returns: number }
       _convoy_send: {
         Args: {
-          p_payload: Json
           p_channel: string
-          p_session_id: string
           p_event: string
+          p_payload: Json
+          p_session_id: string
         }
         Returns: undefined
       }
       _convoy_set_status: {
-        Args: { p_session_id: string; p_action: string }
+        Args: { p_action: string; p_session_id: string }
         Returns: Json
       }
       _counted_ride_changed: {
@@ -4767,7 +4767,7 @@ export type Database = {
         Returns: undefined
       }
       _counted_ride_of: {
-        Args: { p_uid: string; p_ride_id: string }
+        Args: { p_ride_id: string; p_uid: string }
         Returns: {
           user_id: string | null
           ride_id: string | null
@@ -4792,7 +4792,7 @@ export type Database = {
         Returns: Record<string, unknown>
       }
       _crew_role: {
-        Args: { p_user_id: string; p_crew_id: string }
+        Args: { p_crew_id: string; p_user_id: string }
         Returns: string
       }
       _crew_visible: { Args: { p_crew_id: string }; Returns: boolean }
@@ -4802,37 +4802,37 @@ export type Database = {
       _duration_text_seconds: { Args: { p_text: string }; Returns: number }
       _entry_checked_km: {
         Args: {
-          p_user: string
+          p_km: number
           p_ride_key: string
           p_session_id: string
-          p_km: number
+          p_user: string
         }
         Returns: number
       }
       _entry_overlapped: {
         Args: {
-          p_user: string
-          p_ride_key: string
           p_end: string
+          p_ride_key: string
           p_seconds: number
+          p_user: string
         }
         Returns: boolean
       }
       _entry_ridden: {
         Args: {
+          p_counted_at: string
           p_date: string
           p_km: number
           p_seconds: number
-          p_counted_at: string
         }
         Returns: boolean
       }
       _entry_standing_ride: {
         Args: {
-          p_km: number
-          p_seconds: number
           p_distance: string
           p_duration: string
+          p_km: number
+          p_seconds: number
         }
         Returns: boolean
       }
@@ -4895,20 +4895,20 @@ export type Database = {
       }
       _has_standing: { Args: { p_user: string }; Returns: boolean }
       _is_on_ride: {
-        Args: { p_user_id: string; p_ride_id: string }
+        Args: { p_ride_id: string; p_user_id: string }
         Returns: boolean
       }
       _like_literal: { Args: { p_text: string }; Returns: string }
       _motorcycle_category: {
-        Args: { p_model: string; p_brand: string }
+        Args: { p_brand: string; p_model: string }
         Returns: string
       }
       _notice_texts: {
         Args: {
-          p_sender_name: string
-          p_type: string
           p_data: Json
           p_ride_title: string
+          p_sender_name: string
+          p_type: string
         }
         Returns: {
           body: string
@@ -4919,8 +4919,8 @@ export type Database = {
         Args: {
           p_data: Json
           p_recipients: string[]
-          p_type: string
           p_ride: Database["public"]["Tables"]["rides"]["Row"]
+          p_type: string
         }
         Returns: undefined
       }
@@ -4936,21 +4936,21 @@ export type Database = {
       _participation_board_rows: {
         Args: { p_users: string[] }
         Returns: {
-          user_id: string
           department: string
-          score: number
-          period: string
           first_at: string
+          period: string
           region: string
+          score: number
+          user_id: string
         }[]
       }
       _participation_periods: { Args: { p_local: string }; Returns: string[] }
       _participation_ranking_by_days: {
         Args: {
-          p_uid: string
           p_department: string
-          p_region: string
           p_from: string
+          p_region: string
+          p_uid: string
         }
         Returns: Json
       }
@@ -4959,7 +4959,7 @@ export type Database = {
         Returns: string
       }
       _period_start: {
-        Args: { p_period: string; p_at: string }
+        Args: { p_at: string; p_period: string }
         Returns: string
       }
       _phone_number_key: { Args: { p_phone: string }; Returns: string }
@@ -4969,30 +4969,30 @@ export type Database = {
         Returns: string
       }
       _ranking_entry: {
-        Args: { p_score: number; p_user: string; p_rank: number }
+        Args: { p_rank: number; p_score: number; p_user: string }
         Returns: Json
       }
       _rate_allow: {
-        Args: { p_key: string; p_window: string; p_max: number }
+        Args: { p_key: string; p_max: number; p_window: string }
         Returns: boolean
       }
       _rate_allow_amount: {
         Args: {
-          p_key: string
           p_amount: number
+          p_key: string
           p_max: number
           p_window: string
         }
         Returns: boolean
       }
       _request_account_deletion: {
-        Args: { p_user_id: string; p_source: string }
+        Args: { p_source: string; p_user_id: string }
         Returns: Json
       }
       _request_address: { Args: Record<PropertyKey, never>; Returns: string }
       _require_admin: { Args: Record<PropertyKey, never>; Returns: string }
       _ridden_ride_of: {
-        Args: { p_uid: string; p_ride_id: string }
+        Args: { p_ride_id: string; p_uid: string }
         Returns: {
           id: string
           title: string
@@ -5058,19 +5058,19 @@ export type Database = {
       }
       _ride_seats_taken: {
         Args: {
-          p_ride: Database["public"]["Tables"]["rides"]["Row"]
           p_for: string
+          p_ride: Database["public"]["Tables"]["rides"]["Row"]
         }
         Returns: number
       }
       _rider_dna: { Args: { p_user: string }; Returns: Json }
       _rider_garage: { Args: { p_user: string }; Returns: Json }
       _rider_of_standing: {
-        Args: { p_user: string; p_month_start: string }
+        Args: { p_month_start: string; p_user: string }
         Returns: boolean
       }
       _rider_reputation: { Args: { p_user: string }; Returns: Json }
-      _riders_blocked: { Args: { p_b: string; p_a: string }; Returns: boolean }
+      _riders_blocked: { Args: { p_a: string; p_b: string }; Returns: boolean }
       _riders_follow_each_other: {
         Args: { p_a: string; p_b: string }
         Returns: boolean
@@ -5078,7 +5078,7 @@ export type Database = {
       _rode_together: { Args: { p_a: string; p_b: string }; Returns: boolean }
       _route_preview: { Args: { p_path: Json; p_points: Json }; Returns: Json }
       _route_rounded: { Args: { p_route: Json }; Returns: Json }
-      _safe_text: { Args: { p_text: string; p_max: number }; Returns: string }
+      _safe_text: { Args: { p_max: number; p_text: string }; Returns: string }
       _standing_reason: {
         Args: { p_ride_id: string; p_user: string }
         Returns: string
@@ -5091,15 +5091,15 @@ export type Database = {
       _story_is_active: { Args: { p_story_id: string }; Returns: boolean }
       _sync_club_lists: { Args: { p_club_id: string }; Returns: undefined }
       _two_factor_refusal: {
-        Args: { p_user_id: string; p_ip_address: string }
+        Args: { p_ip_address: string; p_user_id: string }
         Returns: string
       }
       _write_notices: {
         Args: {
           p_data: Json
+          p_recipients: string[]
           p_ride: Database["public"]["Tables"]["rides"]["Row"]
           p_type: string
-          p_recipients: string[]
         }
         Returns: number
       }
@@ -5112,11 +5112,11 @@ export type Database = {
         Returns: boolean
       }
       accept_ride_leadership: {
-        Args: { p_user_id: string; p_ride_id: string }
+        Args: { p_ride_id: string; p_user_id: string }
         Returns: Json
       }
       activate_dealer: {
-        Args: { p_dealer_id: string; p_contract_notes: string }
+        Args: { p_contract_notes: string; p_dealer_id: string }
         Returns: undefined
       }
       active_pro_account_ids: {
@@ -5129,13 +5129,13 @@ export type Database = {
       }
       add_user_motorcycle: {
         Args: {
-          p_model: string
           p_brand: string
           p_current_kilometers: number
-          p_year: number
-          p_license_plate: string
           p_is_primary: boolean
+          p_license_plate: string
+          p_model: string
           p_service_interval_km: number
+          p_year: number
         }
         Returns: Json
       }
@@ -5150,21 +5150,21 @@ export type Database = {
       begin_2fa_verification: {
         Args: { p_ip_address?: string; p_user_id: string }
         Returns: {
-          last_used_step: number
           attempt_id: number
-          secret: string
           backup_codes: string[]
+          last_used_step: number
+          secret: string
         }[]
       }
       begin_contact_confirmation: {
         Args: {
+          p_contact_id: string
+          p_new_rider_limit?: number
           p_number_limit?: number
           p_rider_limit?: number
-          p_new_rider_limit?: number
-          p_user_id: string
-          p_contact_id: string
-          p_token_hash: string
           p_stop_hash?: string
+          p_token_hash: string
+          p_user_id: string
         }
         Returns: Json
       }
@@ -5211,19 +5211,19 @@ export type Database = {
       can_hear_ride_events: { Args: { p_topic: string }; Returns: boolean }
       can_send_ride_events: { Args: { p_topic: string }; Returns: boolean }
       cancel_ride: {
-        Args: { p_ride_id: string; p_reason?: string }
+        Args: { p_reason?: string; p_ride_id: string }
         Returns: Json
       }
       check_2fa_rate_limit: {
-        Args: { p_user_id?: string; p_ip_address?: string }
+        Args: { p_ip_address?: string; p_user_id?: string }
         Returns: undefined
       }
       check_consent: {
-        Args: { p_user_id: string; p_consent_type: string }
+        Args: { p_consent_type: string; p_user_id: string }
         Returns: boolean
       }
       check_rate_limit_atomic: {
-        Args: { p_key: string; p_window_ms: number; p_max_requests: number }
+        Args: { p_key: string; p_max_requests: number; p_window_ms: number }
         Returns: Json
       }
       claim_event_lead_mail: { Args: { p_lead_id: string }; Returns: string }
@@ -5236,7 +5236,7 @@ export type Database = {
         Returns: undefined
       }
       community_job_month_board: {
-        Args: { p_now?: string; p_at: string }
+        Args: { p_at: string; p_now?: string }
         Returns: undefined
       }
       community_job_month_rewards: {
@@ -5248,7 +5248,7 @@ export type Database = {
       community_job_votes: { Args: { p_now?: string }; Returns: undefined }
       community_jobs_begin: { Args: { p_now?: string }; Returns: undefined }
       community_jobs_crews: {
-        Args: { p_limit?: number; p_after?: string; p_now: string }
+        Args: { p_after?: string; p_limit?: number; p_now: string }
         Returns: string
       }
       community_jobs_finish: { Args: { p_now?: string }; Returns: undefined }
@@ -5257,7 +5257,7 @@ export type Database = {
         Returns: undefined
       }
       community_jobs_month: {
-        Args: { p_previous: boolean; p_now: string }
+        Args: { p_now: string; p_previous: boolean }
         Returns: undefined
       }
       community_jobs_recount_all: {
@@ -5269,7 +5269,7 @@ export type Database = {
         Returns: string
       }
       community_jobs_votes: {
-        Args: { p_now: string; p_limit?: number; p_after?: string }
+        Args: { p_after?: string; p_limit?: number; p_now: string }
         Returns: string
       }
       content_reports_per_day_max: {
@@ -5278,7 +5278,7 @@ export type Database = {
       }
       conversation_of_topic: { Args: { p_topic: string }; Returns: string }
       convoy_assign_sweeper: {
-        Args: { p_user_id: string; p_session_id: string }
+        Args: { p_session_id: string; p_user_id: string }
         Returns: Json
       }
       convoy_broadcast: {
@@ -5286,7 +5286,7 @@ export type Database = {
         Returns: Json
       }
       convoy_distance_m: {
-        Args: { p_lat1: number; p_lng1: number; p_lng2: number; p_lat2: number }
+        Args: { p_lat1: number; p_lat2: number; p_lng1: number; p_lng2: number }
         Returns: number
       }
       convoy_end: { Args: { p_session_id: string }; Returns: Json }
@@ -5313,13 +5313,13 @@ export type Database = {
       }
       convoy_send_signal: {
         Args: {
-          p_lat?: number
-          p_encrypted_payloads?: Json
           p_encrypted_message?: Json
-          p_message?: string
-          p_signal: number
+          p_encrypted_payloads?: Json
+          p_lat?: number
           p_lng?: number
+          p_message?: string
           p_session_id: string
+          p_signal: number
         }
         Returns: Json
       }
@@ -5331,13 +5331,13 @@ export type Database = {
       convoy_start: { Args: { p_session_id: string }; Returns: Json }
       convoy_update_position: {
         Args: {
-          p_sequence?: number
-          p_lat: number
-          p_session_id: string
-          p_heading?: number
-          p_speed?: number
           p_encrypted_position?: Json
+          p_heading?: number
+          p_lat: number
           p_lng: number
+          p_sequence?: number
+          p_session_id: string
+          p_speed?: number
         }
         Returns: Json
       }
@@ -5348,38 +5348,38 @@ export type Database = {
       }
       create_crew: {
         Args: {
+          p_color: string
           p_icon: string
           p_is_public: boolean
-          p_name: string
-          p_motto: string
           p_logo_url: string
-          p_color: string
+          p_motto: string
+          p_name: string
         }
         Returns: Json
       }
       create_crew_event: {
         Args: {
-          p_title: string
-          p_event_type: string
-          p_event_date: string
-          p_description: string
           p_crew_id: string
+          p_description: string
+          p_event_date: string
+          p_event_type: string
+          p_title: string
         }
         Returns: Json
       }
       create_dealer: {
         Args: {
-          p_name: string
-          p_is_active: boolean
+          p_address: string
+          p_brands: string[]
+          p_city: string
           p_country: string
           p_email: string
-          p_phone: string
-          p_address: string
-          p_city: string
-          p_postal_code: string
-          p_brands: string[]
-          p_longitude: number
+          p_is_active: boolean
           p_latitude: number
+          p_longitude: number
+          p_name: string
+          p_phone: string
+          p_postal_code: string
         }
         Returns: string
       }
@@ -5389,84 +5389,84 @@ export type Database = {
       }
       create_pro_account: {
         Args: {
-          p_address_street?: string
-          p_user_id: string
-          p_type: string
-          p_company_name: string
-          p_siret: string
-          p_email: string
-          p_phone: string
           p_address_city?: string
           p_address_postal_code?: string
+          p_address_street?: string
+          p_company_name: string
+          p_email: string
+          p_phone: string
+          p_siret: string
+          p_type: string
+          p_user_id: string
         }
         Returns: string
       }
       create_ride_with_creator: {
         Args: {
-          p_route_path: Json
-          p_title: string
           p_creator_id: string
           p_creator_name: string
           p_date: string
-          p_time: string
+          p_description: string
           p_difficulty: string
-          p_type: string
           p_distance: string
           p_duration: string
-          p_max_participants: number
-          p_description: string
           p_image: string
+          p_is_private: boolean
           p_location_lat: number
           p_location_lng: number
+          p_max_participants: number
           p_meeting_point_address: string
           p_offroad_percentage: number
-          p_is_private: boolean
-          p_route_points: Json
           p_pois: Json
+          p_route_path: Json
+          p_route_points: Json
           p_start_dealer_id?: string
           p_start_dealer_name?: string
+          p_time: string
+          p_title: string
+          p_type: string
         }
         Returns: Json
       }
       deactivate_dealer: { Args: { p_dealer_id: string }; Returns: undefined }
       decline_ride_leadership: {
-        Args: { p_user_id: string; p_ride_id: string }
+        Args: { p_ride_id: string; p_user_id: string }
         Returns: Json
       }
       end_guided_ride: {
-        Args: { p_duration_s: number; p_ride_id: string; p_distance_m: number }
+        Args: { p_distance_m: number; p_duration_s: number; p_ride_id: string }
         Returns: Json
       }
       finish_2fa_verification: {
         Args: {
-          p_backup_hash?: string
           p_attempt_id: number
-          p_user_id: string
+          p_backup_hash?: string
           p_session_id: string
-          p_success: boolean
           p_step?: number
+          p_success: boolean
+          p_user_id: string
         }
         Returns: boolean
       }
       get_active_stories_with_users: {
         Args: {
-          p_limit?: number
           p_before_created_at?: string
           p_before_id?: string
+          p_limit?: number
         }
         Returns: {
-          location: Json
-          id: string
-          user_id: string
-          user_name: string
-          user_avatar: string
-          media_type: string
-          media_url: string
           caption: string
-          ride_id: string
           created_at: string
           expires_at: string
           has_viewed: boolean
+          id: string
+          location: Json
+          media_type: string
+          media_url: string
+          ride_id: string
+          user_avatar: string
+          user_id: string
+          user_name: string
         }[]
       }
       get_admin_usage_counts: {
@@ -5474,7 +5474,7 @@ export type Database = {
         Returns: Json
       }
       get_all_brands_stats_summary: {
-        Args: { p_start_date: string; p_end_date: string }
+        Args: { p_end_date: string; p_start_date: string }
         Returns: Json
       }
       get_all_dealers_admin: {
@@ -5483,33 +5483,33 @@ export type Database = {
       }
       get_compatible_riders: {
         Args: {
-          user_lat: number
-          user_lng: number
+          category_filter?: string
           radius_km: number
           result_limit?: number
           result_offset?: number
-          category_filter?: string
+          user_lat: number
+          user_lng: number
         }
         Returns: {
-          compatibility_score: number
-          user_id: string
-          user_name: string
-          user_avatar: string
           city: string
+          compatibility_score: number
           distance_km: number
           dna: Json
+          factors: Json
           main_motorcycle: string
           motorcycle_category: string
-          factors: Json
+          user_avatar: string
+          user_id: string
+          user_name: string
         }[]
       }
       get_danger_reports_in_area: {
         Args: {
           p_east: number
           p_limit?: number
+          p_north: number
           p_south: number
           p_west: number
-          p_north: number
         }
         Returns: {
           id: string
@@ -5550,22 +5550,22 @@ export type Database = {
       get_nearby_rally_points: {
         Args: { p_lat: number; p_lng: number; p_radius_km: number }
         Returns: {
-          partner_status: string
+          address: string
+          brands: string[]
+          city: string
+          country: string
+          created_at: string
+          distance_km: number
           id: string
-          name: string
           is_partner: boolean
           is_rally_point: boolean
-          created_at: string
-          updated_at: string
-          distance_km: number
-          brands: string[]
-          address: string
-          city: string
-          postal_code: string
-          country: string
           latitude: number
-          longitude: number
           logo_url: string
+          longitude: number
+          name: string
+          partner_status: string
+          postal_code: string
+          updated_at: string
         }[]
       }
       get_or_create_club_conversation: {
@@ -5583,12 +5583,12 @@ export type Database = {
       get_prekey_bundle_with_random_otp: {
         Args: { p_user_id: string }
         Returns: {
+          identity_key: string
           one_time_prekey: string
-          signing_public_key: string
+          prekey_index: number
           prekey_signature: string
           signed_prekey: string
-          prekey_index: number
-          identity_key: string
+          signing_public_key: string
           user_id: string
         }[]
       }
@@ -5628,28 +5628,28 @@ export type Database = {
       }
       get_rides_with_participant_summary: {
         Args: {
+          p_cutoff_date?: string
+          p_limit?: number
           p_status?: string
           p_user_id?: string
-          p_limit?: number
-          p_cutoff_date?: string
         }
         Returns: Json
       }
       get_top_dealers_by_leads: {
         Args: {
-          p_start_date: string
-          p_end_date: string
           p_brand: string
+          p_end_date: string
           p_limit: number
+          p_start_date: string
         }
         Returns: Json
       }
       get_user_past_rides: {
         Args: {
-          p_user_id: string
+          p_before_date: string
           p_before_id?: string
           p_limit?: number
-          p_before_date: string
+          p_user_id: string
         }
         Returns: Json
       }
@@ -5662,11 +5662,11 @@ export type Database = {
         Returns: undefined
       }
       invite_to_crew: {
-        Args: { p_invited_user_id: string; p_crew_id: string }
+        Args: { p_crew_id: string; p_invited_user_id: string }
         Returns: undefined
       }
       invite_to_ride_atomic: {
-        Args: { p_message?: string; p_ride_id: string; p_recipient_id: string }
+        Args: { p_message?: string; p_recipient_id: string; p_ride_id: string }
         Returns: Json
       }
       is_admin: { Args: Record<PropertyKey, never>; Returns: boolean }
@@ -5676,18 +5676,18 @@ export type Database = {
       }
       is_convoy_member: { Args: { p_session_id: string }; Returns: boolean }
       is_convoy_participant: {
-        Args: { p_user_id: string; p_session_id: string }
+        Args: { p_session_id: string; p_user_id: string }
         Returns: boolean
       }
       is_ride_member: { Args: { p_ride_id: string }; Returns: boolean }
       join_club: { Args: { p_club_id: string }; Returns: undefined }
       join_convoy_by_code: {
         Args: {
-          p_lat?: number
-          p_user_name: string
-          p_avatar?: string
-          p_lng?: number
           p_access_code: string
+          p_avatar?: string
+          p_lat?: number
+          p_lng?: number
+          p_user_name: string
         }
         Returns: Json
       }
@@ -5714,7 +5714,7 @@ export type Database = {
       organizes_event: { Args: { p_event_id: string }; Returns: boolean }
       owns_pro_account: { Args: { p_account_id: string }; Returns: boolean }
       participation_ranking: {
-        Args: { p_since?: string; p_department?: string; p_region?: string }
+        Args: { p_department?: string; p_region?: string; p_since?: string }
         Returns: Json
       }
       prekey_low_water_mark: {
@@ -5726,14 +5726,14 @@ export type Database = {
         Returns: boolean
       }
       promote_convoy_leader: {
-        Args: { p_session_id: string; p_new_leader_id: string }
+        Args: { p_new_leader_id: string; p_session_id: string }
         Returns: Json
       }
       propose_ride_leadership: {
         Args: {
+          p_current_user_id: string
           p_new_leader_id: string
           p_ride_id: string
-          p_current_user_id: string
         }
         Returns: Json
       }
@@ -5748,29 +5748,29 @@ export type Database = {
       }
       record_consent: {
         Args: {
-          p_policy_version: string
-          p_device_info: Json
-          p_user_agent: string
           p_consent_method: string
-          p_reason: string
-          p_granted: boolean
           p_consent_type: string
+          p_device_info: Json
+          p_granted: boolean
+          p_policy_version: string
+          p_reason: string
+          p_user_agent: string
           p_user_id: string
         }
         Returns: string
       }
       record_dealer_lead: {
         Args: {
-          p_user_latitude: number
-          p_dealer_id: string
-          p_user_id: string
           p_brand: string
-          p_lead_type: string
-          p_source_screen: string
-          p_motorcycle_id: string
-          p_user_longitude: number
+          p_dealer_id: string
           p_distance_km: number
+          p_lead_type: string
           p_metadata: Json
+          p_motorcycle_id: string
+          p_source_screen: string
+          p_user_id: string
+          p_user_latitude: number
+          p_user_longitude: number
         }
         Returns: boolean
       }
@@ -5780,18 +5780,18 @@ export type Database = {
         Returns: undefined
       }
       record_ride_reward: {
-        Args: { p_ride_id: string; p_xp: number; p_badge_id?: string }
+        Args: { p_badge_id?: string; p_ride_id: string; p_xp: number }
         Returns: number
       }
       redeem_referral_code: { Args: { p_code: string }; Returns: boolean }
       refuse_contact_texts: { Args: { p_token_hash: string }; Returns: boolean }
       register_for_event: { Args: { p_event_id: string }; Returns: string[] }
       reject_club_request: {
-        Args: { p_user_id: string; p_club_id: string }
+        Args: { p_club_id: string; p_user_id: string }
         Returns: undefined
       }
       remove_crew_member: {
-        Args: { p_user_id: string; p_crew_id: string }
+        Args: { p_crew_id: string; p_user_id: string }
         Returns: undefined
       }
       report_ride_approach: {
@@ -5804,11 +5804,11 @@ export type Database = {
       }
       request_to_join_club: { Args: { p_club_id: string }; Returns: undefined }
       respond_to_crew_invitation: {
-        Args: { p_invitation_id: string; p_accept: boolean }
+        Args: { p_accept: boolean; p_invitation_id: string }
         Returns: Json
       }
       respond_to_group_invitation: {
-        Args: { p_conversation_id: string; p_accept: boolean }
+        Args: { p_accept: boolean; p_conversation_id: string }
         Returns: boolean
       }
       revoke_ride_invitation: {
@@ -5830,10 +5830,10 @@ export type Database = {
       run_community_jobs: { Args: { p_now?: string }; Returns: undefined }
       search_dealers_by_brand_and_location: {
         Args: {
-          p_latitude: number
-          p_radius_km: number
-          p_longitude: number
           p_brand: string
+          p_latitude: number
+          p_longitude: number
+          p_radius_km: number
         }
         Returns: Json
       }
@@ -5891,16 +5891,16 @@ export type Database = {
         }
       }
       search_riders: {
-        Args: { p_text: string; p_limit?: number }
+        Args: { p_limit?: number; p_text: string }
         Returns: {
-          location: string
-          bio: string
           avatar: string
-          image_url: string
-          rides_completed: number
+          bio: string
           followers: number
           id: string
+          image_url: string
+          location: string
           name: string
+          rides_completed: number
         }[]
       }
       second_factor_pending: {
@@ -5908,34 +5908,34 @@ export type Database = {
         Returns: boolean
       }
       send_ride_group_notice: {
-        Args: { p_text: string; p_ride_id: string }
+        Args: { p_ride_id: string; p_text: string }
         Returns: number
       }
       send_ride_notice: {
         Args: {
-          p_invitation_id?: string
           p_changes?: string[]
+          p_invitation_id?: string
+          p_recipient_id?: string
           p_ride_id: string
           p_type: string
-          p_recipient_id?: string
         }
         Returns: number
       }
       send_thanks: {
         Args: {
-          p_ride_id?: string
           p_message?: string
-          p_type: string
+          p_ride_id?: string
           p_to_user_id: string
+          p_type: string
         }
         Returns: boolean
       }
       set_content_report_status: {
-        Args: { p_status: string; p_warn?: boolean; p_report_id: string }
+        Args: { p_report_id: string; p_status: string; p_warn?: boolean }
         Returns: string
       }
       set_event_interest: {
-        Args: { p_interested: boolean; p_event_id: string }
+        Args: { p_event_id: string; p_interested: boolean }
         Returns: string[]
       }
       set_position_sharing: { Args: { p_enabled: boolean }; Returns: boolean }
@@ -5951,37 +5951,37 @@ export type Database = {
       standing_min_share: { Args: Record<PropertyKey, never>; Returns: number }
       start_guided_ride: { Args: { p_ride_id: string }; Returns: Json }
       submit_twist_score: {
-        Args: { p_route_name: string; p_score: number; p_route_id: string }
+        Args: { p_route_id: string; p_route_name: string; p_score: number }
         Returns: undefined
       }
       thanks_candidates: {
         Args: Record<PropertyKey, never>
         Returns: {
-          user_name: string
           user_avatar: string
           user_id: string
+          user_name: string
         }[]
       }
       unban_email: { Args: { p_email: string }; Returns: boolean }
       unregister_from_event: { Args: { p_event_id: string }; Returns: string[] }
       update_club_member_role: {
-        Args: { p_user_id: string; p_role: number; p_club_id: string }
+        Args: { p_club_id: string; p_role: number; p_user_id: string }
         Returns: undefined
       }
       update_club_privacy: {
-        Args: { p_privacy: number; p_club_id: string }
+        Args: { p_club_id: string; p_privacy: number }
         Returns: Json
       }
       update_crew_member_role: {
-        Args: { p_user_id: string; p_role: string; p_crew_id: string }
+        Args: { p_crew_id: string; p_role: string; p_user_id: string }
         Returns: undefined
       }
       update_pro_lead_status: {
-        Args: { p_status: string; p_lead_id: string }
+        Args: { p_lead_id: string; p_status: string }
         Returns: boolean
       }
       vote_for_user: {
-        Args: { p_vote_id: string; p_nominated_user_id: string }
+        Args: { p_nominated_user_id: string; p_vote_id: string }
         Returns: boolean
       }
     }
