@@ -33,6 +33,7 @@ import type { AppLoadMessage, AppLoadReport, AppLoadRidersData, AppLoadRun } fro
 import { scaled } from './bench_mode';
 import { mainThreadCpuMs } from './thread_cpu';
 import { startThrowawayPostgres } from '../server/tools/throwaway_postgres';
+import { answerChars, answerRows } from './support/answers';
 import { quantile } from './support/figures';
 
 /** Riders asking at once. */
@@ -355,15 +356,6 @@ const LEAST_ROWS: Record<string, number> = {
   'message search': 10,
 };
 
-/** Rows of an answer: a list's length, an object's longest list (a board's entries), or one; none for nothing. */
-function rowsOf(data: unknown): number {
-  if (Array.isArray(data)) return data.length;
-  if (data === null || data === undefined) return 0;
-  if (typeof data !== 'object') return 1;
-  const lists = Object.values(data).filter((v): v is unknown[] => Array.isArray(v));
-  return lists.length > 0 ? Math.max(...lists.map((l) => l.length)) : 1;
-}
-
 /**
  * Each kind asked once by the first rider: its answer's rows and characters, printed; a failure or
  * an answer short of its rows stops the bench before it measures anything.
@@ -379,9 +371,9 @@ async function answerSizes(url: string, anonKey: string, token: string, scene: R
   for (const kind of APP_REQUESTS) {
     const { data, error } = await kind.ask(rider, scene);
     if (error) throw new Error(`${kind.name}: ${error.message}`);
-    const rows = rowsOf(data);
+    const rows = answerRows(data);
     const chars = JSON.stringify(data ?? null).length;
-    sizes.push(`${kind.name} ${rows} rows ${chars < 1000 ? `${chars}` : `${(chars / 1000).toFixed(1)} K`} chars`);
+    sizes.push(`${kind.name} ${rows} rows ${answerChars(chars)}`);
     if (rows < (LEAST_ROWS[kind.name] ?? 1)) short.push(`${kind.name} answered ${rows} rows, a rider's holds at least ${LEAST_ROWS[kind.name] ?? 1}`);
   }
   if (short.length > 0) throw new Error(`the seed answers less than a rider's: ${short.join('; ')}`);
