@@ -56,6 +56,7 @@ const RIDES_FOR_READS = scaled(3_000, 300);
 const ROUTE_POINTS = 200;
 const STORIES = scaled(5_000, 500);
 const PARTICIPATIONS_PER_READER = 20;
+const PARTICIPANTS_PER_RIDE = 8;
 /**
  * Each reader asks the next request as soon as the last one answers, as a rider scrolling does,
  * which holds every core the database has. VELMORA_BENCH_FRESH_READ_INTERVAL_MS asks once in that
@@ -167,7 +168,7 @@ async function prepare(setup: Setup, databaseUrl: string | undefined): Promise<P
   }
 }
 
-/** Rides with long routes, stories of the last day and this month's participations, in bulk (triggers off). */
+/** Rides with long routes and their participants, stories of the last day and this month's participations, in bulk (triggers off). */
 async function seedReads(db: Database, everyone: string[], readers: string[]): Promise<void> {
   await db.transaction(async (tx) => {
     await tx.query('set local session_replication_role = replica');
@@ -177,6 +178,16 @@ async function seedReads(db: Database, everyone: string[], readers: string[]): P
               (select jsonb_agg(jsonb_build_object('latitude', 45 + k * 1e-4, 'longitude', 5 + k * 1e-4)) from generate_series(1, $3::int) k)
          from generate_series(1, $2::int) n`,
       [everyone[0], RIDES_FOR_READS, ROUTE_POINTS],
+    );
+    await tx.query(
+      `insert into public.ride_participants (ride_id, user_id)
+       select r.id, (e.value)::uuid
+         from public.rides r
+         cross join lateral (select value from jsonb_array_elements_text($1::jsonb) with ordinality u(value, n)
+                              where (u.n + abs(hashtext(r.id::text)::bigint)) % jsonb_array_length($1::jsonb) < $2::int) e
+        where r.title like 'Sortie %'
+       on conflict do nothing`,
+      [JSON.stringify(everyone), PARTICIPANTS_PER_RIDE],
     );
     await tx.query(
       `insert into public.stories (user_id, media_type, media_url, created_at, expires_at)
@@ -201,10 +212,16 @@ async function seedReads(db: Database, everyone: string[], readers: string[]): P
       [everyone[0], JSON.stringify(readers), PARTICIPATIONS_PER_READER],
     );
   });
-  // What the triggers of a rider's writes fill: each story author's row, read first by the stories tab, and the boards.
+  // What the triggers of a rider's writes fill: each ride's count of its participants, each story
+  // author's row (read first by the stories tab), and the boards.
+  await db.query(
+    `update public.rides r set participants = c.n
+       from (select ride_id, count(*)::int as n from public.ride_participants group by ride_id) c
+      where c.ride_id = r.id`,
+  );
   await db.query('select public._story_authors_rebuild()');
   await db.query('select public._participation_board_refresh(null)');
-  for (const table of ['rides', 'stories', 'story_authors', 'user_ride_stats_entries']) await db.query(`analyze public.${table}`);
+  for (const table of ['rides', 'ride_participants', 'stories', 'story_authors', 'user_ride_stats_entries']) await db.query(`analyze public.${table}`);
 }
 
 /**
