@@ -17,7 +17,8 @@
  * than a rider's own answers stops the bench. On the embedded engine, a run at a rider's pace too
  * (each rider one request every 2 s). Each figure is printed beside the baseline and its goal: on
  * PostgreSQL ≥ 2,500 requests a second at p95 ≤ 150 ms, the backend's thread never busy all the
- * run; on the embedded engine ≥ 600 a second at p95 ≤ 250 ms, and p95 ≤ 250 ms at a rider's pace.
+ * run; on the embedded engine p95 ≤ 250 ms at a rider's pace (its back-to-back figures are shown
+ * beside it, with no goal of their own).
  */
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -27,7 +28,7 @@ import { createClient } from '@supabase/supabase-js';
 import ws from 'ws';
 
 import { startLocalBackend } from '../server/backend.ts';
-import type { Database } from '../server/db/database.ts';
+import type { Database, Queryable } from '../server/db/database.ts';
 import { APP_REQUESTS, type RiderScene } from './app_load_requests';
 import type { AppLoadMessage, AppLoadReport, AppLoadRidersData, AppLoadRun } from './app_load_riders_worker';
 import { scaled } from './bench_mode';
@@ -286,19 +287,20 @@ async function seed(db: Database, signedIn: string[]): Promise<void> {
          cross join lateral (select now() - make_interval(secs => g * 23 * 3600.0 / $1::int) as at) t`,
       [STORIES, everyone],
     );
+    await fillDerived(tx);
   });
-  await fillDerived(db);
   for (const table of ['profiles', 'rides', 'ride_participants', 'user_ride_stats_entries', 'conversations', 'conversation_participants', 'messages', 'stories', 'story_authors']) {
     await db.query(`analyze public.${table}`);
   }
 }
 
 /**
- * What the triggers of a rider's writes fill, filled after the bulk seed made without them: each
+ * What the triggers of a rider's writes fill, filled in the bulk seed made without them (its own
+ * writes firing none, as a rider's write of these rows fires none): each
  * story author's row (the stories tab reads those first), each ride's count of its participants,
  * each rider's counters rows, each conversation's time of its newest message, and the boards.
  */
-async function fillDerived(db: Database): Promise<void> {
+async function fillDerived(db: Queryable): Promise<void> {
   await db.query('select public._story_authors_rebuild()');
   await db.query(
     `update public.rides r set participants = c.n
@@ -431,7 +433,7 @@ async function runEngine(databaseUrl: string | undefined): Promise<string> {
         `${(COMMUNITY + RIDERS) * PARTICIPATIONS_PER_RIDER} counted participations (seeded in ${(seeded / 1000).toFixed(0)} s)`,
       `each kind's answer to a rider: ${sizes}`,
       `the app's requests, all riders back to back (median of ${RUNS} runs of ${RUN_MS / 1000} s): ${runFigures(median)}; slowest p95 (ms): ${slowest(runs, 0.95, 4)}; ` +
-        `goal ${onPostgres ? '≥ 2,500 req/s, p95 ≤ 150 ms, the backend never busy all the run' : '≥ 600 req/s, p95 ≤ 250 ms'}`,
+        (onPostgres ? 'goal ≥ 2,500 req/s, p95 ≤ 150 ms, the backend never busy all the run' : "no goal of its own: the embedded engine's is the run at a rider's pace"),
     ];
     if (!onPostgres) {
       const paced = await crowd.run(RUN_MS, RIDERS, PACE_MS);

@@ -189,6 +189,12 @@ async function seedReads(db: Database, everyone: string[], readers: string[]): P
        on conflict do nothing`,
       [JSON.stringify(everyone), PARTICIPANTS_PER_RIDE],
     );
+    // Each ride's count of its participants, as their joins' trigger keeps it.
+    await tx.query(
+      `update public.rides r set participants = c.n
+         from (select ride_id, count(*)::int as n from public.ride_participants group by ride_id) c
+        where c.ride_id = r.id`,
+    );
     await tx.query(
       `insert into public.stories (user_id, media_type, media_url, created_at, expires_at)
        select r.id, 'text', 'Story ' || g, t.at, t.at + interval '24 hours'
@@ -212,13 +218,7 @@ async function seedReads(db: Database, everyone: string[], readers: string[]): P
       [everyone[0], JSON.stringify(readers), PARTICIPATIONS_PER_READER],
     );
   });
-  // What the triggers of a rider's writes fill: each ride's count of its participants, each story
-  // author's row (read first by the stories tab), and the boards.
-  await db.query(
-    `update public.rides r set participants = c.n
-       from (select ride_id, count(*)::int as n from public.ride_participants group by ride_id) c
-      where c.ride_id = r.id`,
-  );
+  // What the triggers of a rider's writes fill: each story author's row (read first by the stories tab), and the boards.
   await db.query('select public._story_authors_rebuild()');
   await db.query('select public._participation_board_refresh(null)');
   for (const table of ['rides', 'ride_participants', 'stories', 'story_authors', 'user_ride_stats_entries']) await db.query(`analyze public.${table}`);
@@ -315,6 +315,7 @@ interface ReadersReport {
 async function ride(backend: Started, prepared: Prepared, readers: string[]): Promise<string> {
   const workers: Worker[] = [];
   let readersWorker: Worker | null = null;
+  let readingSince = 0;
   try {
     const indexOf = Object.fromEntries(prepared.riders.map((r) => [r.userId, r.index]));
     for (let from = 0; from < prepared.riders.length; from += PER_THREAD) {
@@ -345,6 +346,7 @@ async function ride(backend: Started, prepared: Prepared, readers: string[]): Pr
       const started = onMessage<boolean>(readersWorker, 'started');
       readersWorker.postMessage({ start: true });
       await started;
+      readingSince = performance.now();
     }
     const reports = workers.map((w) => onMessage<RidersReport>(w, 'report'));
     const startAt = clock() + 500;
@@ -355,8 +357,9 @@ async function ride(backend: Started, prepared: Prepared, readers: string[]): Pr
       const done = onMessage<ReadersReport>(readersWorker, 'readers');
       readersWorker.postMessage({ stop: true });
       const r = await done;
+      const perSecond = r.reads / ((performance.now() - readingSince) / 1000);
       reads =
-        `; beside it ${readers.length} readers made ${r.reads} reads (${percentiles(r.times)}` +
+        `; beside it ${readers.length} readers made ${r.reads} reads, ${perSecond.toFixed(0)} a second (${percentiles(r.times)}` +
         `${r.failed > 0 ? `, ${r.failed} failed: ${r.reasons.join('; ')}` : ''})`;
     }
     const total = prepared.riders.length;
