@@ -41,7 +41,7 @@ export interface RiderScene {
   messageSearch: string;
 }
 
-type Answer = PromiseLike<{ error: { message: string } | null }>;
+type Answer = PromiseLike<{ data: unknown; error: { message: string } | null }>;
 
 /** The requests of the mix, by name, in the order a rider goes through them. */
 export const APP_REQUESTS: readonly { name: string; ask(rider: SupabaseClient, scene: RiderScene): Answer }[] = [

@@ -4,6 +4,8 @@
  * made once; on a run's message the first `riders` of the thread start together at the moment
  * named and each asks the app's requests one after another (each rider from its own place in the
  * mix) until the run's time is over, as a rider moving through the app waits for each screen.
+ * A paced run (`intervalMs`) has each rider ask once in that time, the riders spread over it, as
+ * riders reading each screen before the next.
  */
 import { performance } from 'node:perf_hooks';
 import { parentPort, workerData } from 'node:worker_threads';
@@ -28,6 +30,8 @@ export interface AppLoadRun {
   durationMs: number;
   /** How many of the thread's riders ask (the first ones). */
   riders: number;
+  /** Each rider asks once in this time (ms), the next at once when an answer took longer; none: back to back. */
+  intervalMs?: number;
 }
 
 export interface AppLoadReport {
@@ -44,6 +48,7 @@ export interface AppLoadReport {
 export type AppLoadMessage = { ready: true } | { report: AppLoadReport } | { failed: string };
 
 const clock = () => performance.timeOrigin + performance.now();
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function client(url: string, anonKey: string, token: string): SupabaseClient {
   return createClient(url, anonKey, {
@@ -55,10 +60,12 @@ function client(url: string, anonKey: string, token: string): SupabaseClient {
 
 async function run(riders: { client: SupabaseClient; scene: RiderScene }[], first: number, msg: AppLoadRun): Promise<AppLoadReport> {
   const report: AppLoadReport = { each: [], kinds: [], failures: 0, errors: [], lastAt: 0 };
-  await new Promise((resolve) => setTimeout(resolve, Math.max(0, msg.startAt - clock())));
+  await pause(Math.max(0, msg.startAt - clock()));
   const endAt = msg.startAt + msg.durationMs;
+  const interval = msg.intervalMs ?? 0;
   await Promise.all(
     riders.slice(0, msg.riders).map(async (rider, i) => {
+      if (interval > 0) await pause(Math.random() * interval);
       for (let k = first + i; clock() < endAt; k++) {
         const kind = k % APP_REQUESTS.length;
         const t = performance.now();
@@ -76,6 +83,10 @@ async function run(riders: { client: SupabaseClient; scene: RiderScene }[], firs
           if (report.errors.length < 3) report.errors.push(`${APP_REQUESTS[kind].name}: ${error}`);
         }
         report.lastAt = Math.max(report.lastAt, clock());
+        const wait = t + interval - performance.now();
+        if (wait <= 0) continue;
+        if (clock() + wait >= endAt) break;
+        await pause(wait);
       }
     }),
   );

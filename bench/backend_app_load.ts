@@ -13,7 +13,12 @@
  * same mix asked by one rider, one request at a time (the request path's cost with nothing in
  * parallel). On the embedded engine and on PostgreSQL (a throwaway cluster, or the server
  * VELMORA_DATABASE_URL names); VELMORA_BENCH_APP_LOAD_ENGINES chooses ("embedded,postgres").
- * Goal: the embedded engine answers at least 600 requests a second at p95 ≤ 250 ms.
+ * Before measuring, each kind is asked once and its answer's size printed: a seed that answers less
+ * than a rider's own answers stops the bench. On the embedded engine, a run at a rider's pace too
+ * (each rider one request every 2 s). Each figure is printed beside the baseline and its goal: on
+ * PostgreSQL ≥ 2,500 requests a second at p95 ≤ 150 ms, the backend's thread never busy all the
+ * run; on the embedded engine p95 ≤ 250 ms at a rider's pace (its back-to-back figures are shown
+ * beside it, with no goal of their own).
  */
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -23,12 +28,13 @@ import { createClient } from '@supabase/supabase-js';
 import ws from 'ws';
 
 import { startLocalBackend } from '../server/backend.ts';
-import type { Database } from '../server/db/database.ts';
+import type { Database, Queryable } from '../server/db/database.ts';
 import { APP_REQUESTS, type RiderScene } from './app_load_requests';
 import type { AppLoadMessage, AppLoadReport, AppLoadRidersData, AppLoadRun } from './app_load_riders_worker';
 import { scaled } from './bench_mode';
 import { mainThreadCpuMs } from './thread_cpu';
 import { startThrowawayPostgres } from '../server/tools/throwaway_postgres';
+import { answerChars, answerRows } from './support/answers';
 import { quantile } from './support/figures';
 
 /** Riders asking at once. */
@@ -48,6 +54,8 @@ const STORIES = scaled(5_000, 500);
 const RUN_MS = scaled(10_000, 3_000);
 const RUNS = scaled(3, 1);
 const BASELINE_MS = scaled(5_000, 2_000);
+/** A rider's pace: one request in this time, each screen read before the next. */
+const PACE_MS = 2_000;
 const PER_THREAD = 25;
 const ENGINES = (process.env.VELMORA_BENCH_APP_LOAD_ENGINES ?? 'embedded,postgres').split(',').map((e) => e.trim());
 const WORKER = join(import.meta.dirname, 'app_load_riders_thread.mjs');
@@ -67,7 +75,10 @@ interface Run {
 
 function runFigures(run: Run): string {
   const sorted = [...run.each].sort((a, b) => a - b);
-  const cpu = run.cpuMs === null ? '' : `, backend thread CPU ${(run.cpuMs / run.each.length).toFixed(2)} ms per request`;
+  const cpu =
+    run.cpuMs === null
+      ? ''
+      : `, backend thread CPU ${(run.cpuMs / run.each.length).toFixed(2)} ms per request, busy ${((100 * run.cpuMs) / (run.seconds * 1000)).toFixed(0)} % of the run`;
   return `${(run.each.length / run.seconds).toFixed(0)} req/s, p50 ${quantile(sorted, 0.5).toFixed(0)} ms, p95 ${quantile(sorted, 0.95).toFixed(0)} ms, ${run.failures} failed${cpu}`;
 }
 
@@ -102,8 +113,11 @@ function next<T>(worker: Worker, key: 'ready' | 'report'): Promise<T> {
 }
 
 interface Crowd {
-  /** A run of `durationMs` with `riders` riders asking at once (spread over the threads), or all. */
-  run(durationMs: number, riders?: number): Promise<Run>;
+  /**
+   * A run of `durationMs` with `riders` riders asking at once (spread over the threads), or all;
+   * each asks once every `intervalMs` when given, back to back otherwise.
+   */
+  run(durationMs: number, riders?: number, intervalMs?: number): Promise<Run>;
   stop(): Promise<void>;
 }
 
@@ -123,11 +137,11 @@ async function startCrowd(url: string, anonKey: string, riders: AppLoadRidersDat
     throw error;
   }
   return {
-    async run(durationMs, count = riders.length) {
+    async run(durationMs, count = riders.length, intervalMs) {
       const startAt = clock() + LEAD_MS;
       const asking = workers.slice(0, Math.ceil(count / PER_THREAD));
       const reports = Promise.all(asking.map((w) => next<AppLoadReport>(w, 'report')));
-      asking.forEach((w, i) => w.postMessage({ startAt, durationMs, riders: Math.min(PER_THREAD, count - i * PER_THREAD) } satisfies AppLoadRun));
+      asking.forEach((w, i) => w.postMessage({ startAt, durationMs, riders: Math.min(PER_THREAD, count - i * PER_THREAD), intervalMs } satisfies AppLoadRun));
       await new Promise((resolve) => setTimeout(resolve, Math.max(0, startAt - clock())));
       const cpuBefore = mainThreadCpuMs();
       const all = await reports;
@@ -135,7 +149,8 @@ async function startCrowd(url: string, anonKey: string, riders: AppLoadRidersDat
       const errors = all.flatMap((r) => r.errors);
       if (errors.length > 0) throw new Error(`the app's requests failed: ${errors.slice(0, 3).join('; ')}`);
       return {
-        seconds: (Math.max(...all.map((r) => r.lastAt)) - startAt) / 1000,
+        // A paced run's riders may be done before its end: the run lasts its time all the same.
+        seconds: Math.max(durationMs, Math.max(...all.map((r) => r.lastAt)) - startAt) / 1000,
         each: all.flatMap((r) => r.each),
         kinds: all.flatMap((r) => r.kinds),
         failures: all.reduce((sum, r) => sum + r.failures, 0),
@@ -239,7 +254,8 @@ async function seed(db: Database, signedIn: string[]): Promise<void> {
       [everyone, counted, RIDERS_PER_COUNTED_RIDE],
     );
 
-    // Conversations of a few riders each, every signed-in rider in several, and their messages.
+    // Conversations of a few riders each, every signed-in rider in several, and their messages (each
+    // conversation with every text in turn, so a word searched is found in any of them).
     await tx.query(
       `insert into public.conversations (id, name, is_group, updated_at)
        select ('00000000-0000-4000-b000-' || lpad(g::text, 12, '0'))::uuid, 'Groupe ' || g, true, now() - make_interval(secs => g)
@@ -257,7 +273,7 @@ async function seed(db: Database, signedIn: string[]): Promise<void> {
     await tx.query(
       `insert into public.messages (conversation_id, sender_id, sender_name, text, "timestamp", created_at)
        select ('00000000-0000-4000-b000-' || lpad((g % $2::int)::text, 12, '0'))::uuid, e.id, 'Motard',
-              (array['On part à 9 h du parking', 'Qui prend la route des crêtes ?', 'Pause café au col', 'Le plein avant l''autoroute'])[1 + g % 4] || ' ' || g,
+              (array['On part à 9 h du parking', 'Qui prend la route des crêtes ?', 'Pause café au col', 'Le plein avant l''autoroute'])[1 + g / $2::int % 4] || ' ' || g,
               now() - make_interval(secs => g * 3), now() - make_interval(secs => g * 3)
          from generate_series(1, $1::int) g join bench_everyone e on e.n = g % $2::int % $3::int`,
       [MESSAGES, CONVERSATIONS, signedIn.length],
@@ -271,10 +287,33 @@ async function seed(db: Database, signedIn: string[]): Promise<void> {
          cross join lateral (select now() - make_interval(secs => g * 23 * 3600.0 / $1::int) as at) t`,
       [STORIES, everyone],
     );
+    await fillDerived(tx);
   });
-  for (const table of ['profiles', 'rides', 'ride_participants', 'user_ride_stats_entries', 'conversations', 'conversation_participants', 'messages', 'stories']) {
+  for (const table of ['profiles', 'rides', 'ride_participants', 'user_ride_stats_entries', 'conversations', 'conversation_participants', 'messages', 'stories', 'story_authors']) {
     await db.query(`analyze public.${table}`);
   }
+}
+
+/**
+ * What the triggers of a rider's writes fill, filled in the bulk seed made without them (its own
+ * writes firing none, as a rider's write of these rows fires none): each
+ * story author's row (the stories tab reads those first), each ride's count of its participants,
+ * each rider's counters rows, each conversation's time of its newest message, and the boards.
+ */
+async function fillDerived(db: Queryable): Promise<void> {
+  await db.query('select public._story_authors_rebuild()');
+  await db.query(
+    `update public.rides r set participants = c.n
+       from (select ride_id, count(*)::int as n from public.ride_participants group by ride_id) c
+      where c.ride_id = r.id and r.participants is distinct from c.n`,
+  );
+  await db.query('insert into public.recognition_stats (user_id) select id from public.profiles on conflict do nothing');
+  await db.query('insert into public.interaction_stats (user_id) select id from public.profiles on conflict do nothing');
+  await db.query(
+    `update public.conversations c set updated_at = m.at
+       from (select conversation_id, max(created_at) as at from public.messages group by conversation_id) m
+      where m.conversation_id = c.id`,
+  );
   await db.query('select public._participation_board_refresh(null)');
 }
 
@@ -295,6 +334,52 @@ async function settle(backend: Awaited<ReturnType<typeof startLocalBackend>>): P
     if (done > 0 && vacuumed === 0) return;
     await new Promise((resolve) => setTimeout(resolve, 500));
   }
+}
+
+/**
+ * The fewest rows each kind's answer holds for a rider of this community, as a rider's own answer
+ * would (a page full where the community fills it); an answer short of it means the seed left out
+ * something a rider's writes fill, and the figures would measure less than riders meet.
+ */
+const LEAST_ROWS: Record<string, number> = {
+  'own profile': 1,
+  'rides list': 50,
+  "rides list, the rider's own": 1,
+  'rides list, participants embedded': 50,
+  'ride page': 1,
+  'conversation list': 1,
+  'chat, newest messages': 50,
+  'stories tab': 100,
+  'board, all time': 10,
+  'board, month': 10,
+  'board, week': 10,
+  'board, region': 10,
+  'rider search': 20,
+  'message search': 10,
+};
+
+/**
+ * Each kind asked once by the first rider: its answer's rows and characters, printed; a failure or
+ * an answer short of its rows stops the bench before it measures anything.
+ */
+async function answerSizes(url: string, anonKey: string, token: string, scene: RiderScene): Promise<string> {
+  const rider = createClient(url, anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    global: { headers: { Authorization: `Bearer ${token}` } },
+    realtime: { transport: ws as unknown as typeof WebSocket },
+  });
+  const sizes: string[] = [];
+  const short: string[] = [];
+  for (const kind of APP_REQUESTS) {
+    const { data, error } = await kind.ask(rider, scene);
+    if (error) throw new Error(`${kind.name}: ${error.message}`);
+    const rows = answerRows(data);
+    const chars = JSON.stringify(data ?? null).length;
+    sizes.push(`${kind.name} ${rows} rows ${answerChars(chars)}`);
+    if (rows < (LEAST_ROWS[kind.name] ?? 1)) short.push(`${kind.name} answered ${rows} rows, a rider's holds at least ${LEAST_ROWS[kind.name] ?? 1}`);
+  }
+  if (short.length > 0) throw new Error(`the seed answers less than a rider's: ${short.join('; ')}`);
+  return sizes.join(', ');
 }
 
 /** What each signed-in rider knows: a ride they are on and a conversation they are in. */
@@ -333,6 +418,7 @@ async function runEngine(databaseUrl: string | undefined): Promise<string> {
     await settle(backend);
     const seeded = performance.now() - seeding;
     const known = scenes(riders, await parisMonthStart(backend.db));
+    const sizes = await answerSizes(backend.url, backend.anonKey, riders[0].token, known[0]);
     crowd = await startCrowd(backend.url, backend.anonKey, riders.map((r, i) => ({ token: r.token, scene: known[i] })));
     // A first run not counted: connections opened, statements prepared, code warm.
     await crowd.run(Math.min(RUN_MS, 2_000));
@@ -340,13 +426,21 @@ async function runEngine(databaseUrl: string | undefined): Promise<string> {
     const runs: Run[] = [];
     for (let i = 0; i < RUNS; i++) runs.push(await crowd.run(RUN_MS));
     const median = [...runs].sort((a, b) => a.each.length / a.seconds - b.each.length / b.seconds)[Math.floor(runs.length / 2)];
-    return [
+    const onPostgres = backend.db.kind === 'postgres';
+    const lines = [
       `engine ${backend.db.kind}: ${RIDERS} riders at once on ${Math.ceil(RIDERS / PER_THREAD)} threads, ${APP_REQUESTS.length} kinds of request`,
       `community of ${COMMUNITY + RIDERS} riders, ${UPCOMING_RIDES} upcoming rides, ${MESSAGES} messages in ${CONVERSATIONS} conversations, ${STORIES} stories, ` +
         `${(COMMUNITY + RIDERS) * PARTICIPATIONS_PER_RIDER} counted participations (seeded in ${(seeded / 1000).toFixed(0)} s)`,
-      `the app's requests, all riders (median of ${RUNS} runs of ${RUN_MS / 1000} s): ${runFigures(median)}; slowest p95 (ms): ${slowest(runs, 0.95, 4)}`,
-      `baseline, one rider, one request at a time: ${runFigures(baseline)}; each kind's p50 (ms), what it costs alone: ${slowest([baseline], 0.5, APP_REQUESTS.length)}`,
-    ].join('; ');
+      `each kind's answer to a rider: ${sizes}`,
+      `the app's requests, all riders back to back (median of ${RUNS} runs of ${RUN_MS / 1000} s): ${runFigures(median)}; slowest p95 (ms): ${slowest(runs, 0.95, 4)}; ` +
+        (onPostgres ? 'goal ≥ 2,500 req/s, p95 ≤ 150 ms, the backend never busy all the run' : "no goal of its own: the embedded engine's is the run at a rider's pace"),
+    ];
+    if (!onPostgres) {
+      const paced = await crowd.run(RUN_MS, RIDERS, PACE_MS);
+      lines.push(`all riders at a rider's pace (one request every ${PACE_MS / 1000} s each, ${RUN_MS / 1000} s): ${runFigures(paced)}; goal p95 ≤ 250 ms`);
+    }
+    lines.push(`baseline, one rider, one request at a time: ${runFigures(baseline)}; each kind's p50 (ms), what it costs alone: ${slowest([baseline], 0.5, APP_REQUESTS.length)}`);
+    return lines.join('; ');
   } finally {
     await crowd?.stop();
     await backend.stop();

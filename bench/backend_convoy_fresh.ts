@@ -3,7 +3,7 @@
  * process of its own, on a database that already holds the riders, nothing run before), then
  * - the first ride, nothing else asked meanwhile (no ride before it, warm-up or other);
  * - a ride beside other riders' heavy reads, the app's own requests in turn, each reader asking
- *   once a second: the rides search (the upcoming rides list it filters on the phone), a ride's
+ *   the next as soon as the last answers (as riders scrolling do): the rides search (the upcoming rides list it filters on the phone), a ride's
  *   page with its route, stops and participants, the stories tab's first page, this month's board
  *   and a rider search by name;
  * - a later ride, nothing else asked, to compare the first with.
@@ -17,7 +17,10 @@
  * processes beside 40 readers, and on the embedded engine with 100 riders beside 20 readers;
  * VELMORA_BENCH_FRESH_ENGINES chooses ("postgres,embedded"). Beside each, its baseline in the same
  * run: the same backend with its position calls answered by its own process and nothing warmed at
- * start (VELMORA_POSITION_PROCESS=0 VELMORA_WARM_UP=0, the backend as it was). Figures only.
+ * start (VELMORA_POSITION_PROCESS=0 VELMORA_WARM_UP=0, the backend as it was). The seed's derived rows (the
+ * stories tab's authors, the boards) are filled as a rider's writes fill them, and each reader's
+ * request is asked once before the busy ride, its answer's size printed (an empty one stops the
+ * bench). Each ride's figures are printed beside the goal it serves. Figures only.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -37,6 +40,7 @@ import { percentiles, summary, type Schedule } from './convoy_figures';
 import type { RiderSpec, RidersReport, RidersWorkerData } from './convoy_riders_worker';
 import { positionDueAt } from './convoy_schedule';
 import { startThrowawayPostgres } from '../server/tools/throwaway_postgres';
+import { answerChars, answerRows } from './support/answers';
 import { quantile } from './support/figures';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -52,12 +56,13 @@ const RIDES_FOR_READS = scaled(3_000, 300);
 const ROUTE_POINTS = 200;
 const STORIES = scaled(5_000, 500);
 const PARTICIPATIONS_PER_READER = 20;
+const PARTICIPANTS_PER_RIDE = 8;
 /**
- * Each reader asks once in this time (VELMORA_BENCH_FRESH_READ_INTERVAL_MS), the next request at
- * once when an answer took longer: a rider going from one screen to the next, all the time. 0 asks
- * one right after the other, which holds every core the database has.
+ * Each reader asks the next request as soon as the last one answers, as a rider scrolling does,
+ * which holds every core the database has. VELMORA_BENCH_FRESH_READ_INTERVAL_MS asks once in that
+ * time instead (the next at once when an answer took longer), riders reading each screen.
  */
-const READ_INTERVAL_MS = Number(process.env.VELMORA_BENCH_FRESH_READ_INTERVAL_MS ?? 1_000);
+const READ_INTERVAL_MS = Number(process.env.VELMORA_BENCH_FRESH_READ_INTERVAL_MS ?? 0);
 
 interface Setup {
   engine: 'postgres' | 'embedded';
@@ -71,18 +76,22 @@ const SETUPS: Setup[] = [
   { engine: 'embedded', riders: scaled(100, 20), readers: scaled(20, 4), processes: 1 },
 ];
 
-const clock = () => performance.timeOrigin + performance.now();
+/** What each ride serves, printed beside its figures. */
+const GOALS: Record<Setup['engine'], { first: string; busy: string }> = {
+  postgres: {
+    first: 'broadcast p95 ≤ 100 ms in every run',
+    busy: 'broadcast p95 ≤ 150 ms, 100 % delivered in order, no position call over 1 s',
+  },
+  embedded: { first: "none of its own (PostgreSQL's: broadcast p95 ≤ 100 ms)", busy: 'broadcast p95 ≤ 50 ms, change feed p95 ≤ 1 s' },
+};
 
-function monthStart(): string {
-  const now = new Date();
-  return new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 1)).toISOString().slice(0, 10);
-}
+const clock = () => performance.timeOrigin + performance.now();
 
 /**
  * The readers' requests, as the app's repositories send them (bench/app_load_requests.ts): a
  * request no screen sends (a filter through every ride's route, say) is not what riders meet.
  */
-function heavyReads(rideId: string): { path: string; body?: unknown }[] {
+function heavyReads(rideId: string, monthStart: string): { path: string; body?: unknown }[] {
   return [
     {
       path: '/rest/v1/rpc/get_rides_with_participant_summary',
@@ -90,7 +99,7 @@ function heavyReads(rideId: string): { path: string; body?: unknown }[] {
     },
     { path: `/rest/v1/rides?select=${encodeURIComponent('*,ride_participants(user_id)')}&id=eq.${rideId}` },
     { path: '/rest/v1/rpc/get_active_stories_with_users', body: { p_limit: 100, p_before_created_at: null, p_before_id: null } },
-    { path: '/rest/v1/rpc/participation_ranking', body: { p_since: monthStart() } },
+    { path: '/rest/v1/rpc/participation_ranking', body: { p_since: monthStart } },
     { path: '/rest/v1/rpc/search_riders', body: { p_text: 'tard 1', p_limit: 20 } },
   ];
 }
@@ -101,6 +110,8 @@ interface Prepared {
   readerTokens: string[];
   /** A ride of the readers' rides list, whose page they open. */
   rideId: string;
+  /** The first moment of this month on the riders' clock (Paris), as the app sends it for the month's board. */
+  monthStart: string;
   convoySize: Record<string, number>;
 }
 
@@ -141,8 +152,12 @@ async function prepare(setup: Setup, databaseUrl: string | undefined): Promise<P
     );
     await seedReads(backend.db, accounts.map((a) => a.userId), accounts.slice(setup.riders).map((a) => a.userId));
     const ride = await backend.db.query<{ id: string }>(`select id::text from public.rides where title = 'Sortie 1'`);
+    const month = await backend.db.query<{ at: Date | string }>(
+      `select date_trunc('month', now() at time zone 'Europe/Paris') at time zone 'Europe/Paris' as at`,
+    );
     return {
       rideId: ride.rows[0].id,
+      monthStart: new Date(month.rows[0].at).toISOString(),
       dataDir,
       riders: members.map((m, index) => ({ index, userId: m.userId, token: m.token, convoyId })),
       readerTokens: accounts.slice(setup.riders).map((a) => a.token),
@@ -153,7 +168,7 @@ async function prepare(setup: Setup, databaseUrl: string | undefined): Promise<P
   }
 }
 
-/** Rides with long routes, stories of the last day and this month's participations, in bulk (triggers off). */
+/** Rides with long routes and their participants, stories of the last day and this month's participations, in bulk (triggers off). */
 async function seedReads(db: Database, everyone: string[], readers: string[]): Promise<void> {
   await db.transaction(async (tx) => {
     await tx.query('set local session_replication_role = replica');
@@ -165,6 +180,22 @@ async function seedReads(db: Database, everyone: string[], readers: string[]): P
       [everyone[0], RIDES_FOR_READS, ROUTE_POINTS],
     );
     await tx.query(
+      `insert into public.ride_participants (ride_id, user_id)
+       select r.id, (e.value)::uuid
+         from public.rides r
+         cross join lateral (select value from jsonb_array_elements_text($1::jsonb) with ordinality u(value, n)
+                              where (u.n + abs(hashtext(r.id::text)::bigint)) % jsonb_array_length($1::jsonb) < $2::int) e
+        where r.title like 'Sortie %'
+       on conflict do nothing`,
+      [JSON.stringify(everyone), PARTICIPANTS_PER_RIDE],
+    );
+    // Each ride's count of its participants, as their joins' trigger keeps it.
+    await tx.query(
+      `update public.rides r set participants = c.n
+         from (select ride_id, count(*)::int as n from public.ride_participants group by ride_id) c
+        where c.ride_id = r.id`,
+    );
+    await tx.query(
       `insert into public.stories (user_id, media_type, media_url, created_at, expires_at)
        select r.id, 'text', 'Story ' || g, t.at, t.at + interval '24 hours'
          from generate_series(1, $2::int) g
@@ -172,16 +203,44 @@ async function seedReads(db: Database, everyone: string[], readers: string[]): P
          cross join lateral (select now() - make_interval(secs => g * 23 * 3600.0 / $2::int) as at) t`,
       [JSON.stringify(everyone), STORIES],
     );
+    // The readers' rides of this month, all of them on each: a ride counts on the boards once it
+    // was ridden, by more than one rider.
     await tx.query(
-      `insert into public.user_ride_stats_entries (user_id, ride_key, distance_km, duration_minutes, duration_seconds, counted_at)
-       select r.value::uuid, 'bench-' || r.ordinality || '-' || k, 40, 60, 3600, date_trunc('month', now()) + make_interval(secs => (r.ordinality * 7919 + k * 3571) % 86400)
-         from jsonb_array_elements_text($1::jsonb) with ordinality r, generate_series(1, $2::int) k
+      `with ridden as (
+         insert into public.rides (title, creator_id, creator_name, date, status, distance, duration)
+         select 'Balade ' || k, $1::uuid, 'Banc', (now() at time zone 'Europe/Paris')::date - 40, 'completed', '40 km', '1 h'
+           from generate_series(1, $3::int) k
+         returning id, (regexp_replace(title, '^Balade ', ''))::int as k)
+       insert into public.user_ride_stats_entries (user_id, ride_key, distance_km, duration_minutes, duration_seconds, counted_at)
+       select r.value::uuid, d.id::text, 40, 60, 3600, date_trunc('month', now()) + make_interval(secs => (r.ordinality * 7919 + d.k * 3571) % 86400)
+         from jsonb_array_elements_text($2::jsonb) with ordinality r, ridden d
        on conflict do nothing`,
-      [JSON.stringify(readers), PARTICIPATIONS_PER_READER],
+      [everyone[0], JSON.stringify(readers), PARTICIPATIONS_PER_READER],
     );
   });
-  for (const table of ['rides', 'stories', 'user_ride_stats_entries']) await db.query(`analyze public.${table}`);
+  // What the triggers of a rider's writes fill: each story author's row (read first by the stories tab), and the boards.
+  await db.query('select public._story_authors_rebuild()');
   await db.query('select public._participation_board_refresh(null)');
+  for (const table of ['rides', 'ride_participants', 'stories', 'story_authors', 'user_ride_stats_entries']) await db.query(`analyze public.${table}`);
+}
+
+/**
+ * Each of the readers' requests asked once by a reader: its answer's rows and size, printed; a failure or an
+ * empty answer (a seed that left out what a rider's writes fill) stops the bench.
+ */
+async function answerSizes(backend: Started, token: string, requests: { path: string; body?: unknown }[]): Promise<string> {
+  const headers = { apikey: backend.anonKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+  const sizes: string[] = [];
+  for (const { path, body } of requests) {
+    const res = await fetch(`${backend.url}${path}`, body === undefined ? { headers } : { method: 'POST', headers, body: JSON.stringify(body) });
+    const text = await res.text();
+    const name = path.replace(/^\/rest\/v1\/(rpc\/)?/, '').replace(/\?.*/, '');
+    if (!res.ok) throw new Error(`${name}: HTTP ${res.status} ${text.slice(0, 200)}`);
+    const rows = answerRows(JSON.parse(text));
+    if (rows === 0) throw new Error(`${name} answered nothing: the seed left out what a rider's writes fill`);
+    sizes.push(`${name} ${rows} rows ${answerChars(text.length)}`);
+  }
+  return sizes.join(', ');
 }
 
 interface Started {
@@ -256,6 +315,7 @@ interface ReadersReport {
 async function ride(backend: Started, prepared: Prepared, readers: string[]): Promise<string> {
   const workers: Worker[] = [];
   let readersWorker: Worker | null = null;
+  let readingSince = 0;
   try {
     const indexOf = Object.fromEntries(prepared.riders.map((r) => [r.userId, r.index]));
     for (let from = 0; from < prepared.riders.length; from += PER_THREAD) {
@@ -282,10 +342,11 @@ async function ride(backend: Started, prepared: Prepared, readers: string[]): Pr
       refusals.push(...answer.refusals);
     }
     if (readers.length > 0) {
-      readersWorker = new Worker(READERS_WORKER, { workerData: { url: backend.url, anonKey: backend.anonKey, requests: heavyReads(prepared.rideId), intervalMs: READ_INTERVAL_MS, tokens: readers } });
+      readersWorker = new Worker(READERS_WORKER, { workerData: { url: backend.url, anonKey: backend.anonKey, requests: heavyReads(prepared.rideId, prepared.monthStart), intervalMs: READ_INTERVAL_MS, tokens: readers } });
       const started = onMessage<boolean>(readersWorker, 'started');
       readersWorker.postMessage({ start: true });
       await started;
+      readingSince = performance.now();
     }
     const reports = workers.map((w) => onMessage<RidersReport>(w, 'report'));
     const startAt = clock() + 500;
@@ -296,8 +357,9 @@ async function ride(backend: Started, prepared: Prepared, readers: string[]): Pr
       const done = onMessage<ReadersReport>(readersWorker, 'readers');
       readersWorker.postMessage({ stop: true });
       const r = await done;
+      const perSecond = r.reads / ((performance.now() - readingSince) / 1000);
       reads =
-        `; beside it ${readers.length} readers made ${r.reads} reads (${percentiles(r.times)}` +
+        `; beside it ${readers.length} readers made ${r.reads} reads, ${perSecond.toFixed(0)} a second (${percentiles(r.times)}` +
         `${r.failed > 0 ? `, ${r.failed} failed: ${r.reasons.join('; ')}` : ''})`;
     }
     const total = prepared.riders.length;
@@ -315,7 +377,8 @@ async function ride(backend: Started, prepared: Prepared, readers: string[]): Pr
       `their loop delay p99 ${Math.max(...all.map((r) => r.loopDelay.p99)).toFixed(0)} ms`;
     return (
       `${subscribed} of ${total} subscribed${refusals.length > 0 ? ` (${refusals.slice(0, 2).join('; ')})` : ''}, ${ridersLoop}, ` +
-      `position calls p50 ${quantile(calls, 0.5, 'index').toFixed(0)} ms, p95 ${quantile(calls, 0.95, 'index').toFixed(0)} ms, ${refused} refused, ` +
+      `position calls p50 ${quantile(calls, 0.5, 'index').toFixed(0)} ms, p95 ${quantile(calls, 0.95, 'index').toFixed(0)} ms, ` +
+      `max ${(calls[calls.length - 1] ?? NaN).toFixed(0)} ms, ${calls.filter((ms) => ms > 1_000).length} over 1 s, ${refused} refused, ` +
       `${failedCount} failed${why.length > 0 ? ` (${why.slice(0, 3).join('; ')})` : ''}: ` +
       `${summary('change feed', all.flatMap((r) => r.feed), all.reduce((n, r) => n + r.feedOutOfOrder, 0), expected, sent, due)}; ` +
       `${summary('broadcast', all.flatMap((r) => r.broadcast), all.reduce((n, r) => n + r.broadcastOutOfOrder, 0), expected, sent, due)}${reads}`
@@ -332,9 +395,15 @@ async function runSetup(setup: Setup, databaseUrl: () => string | undefined, asB
   const backend = await startBackend(setup, prepared.dataDir, url, asBefore);
   try {
     const first = await ride(backend, prepared, []);
+    // Asked after the first ride, which nothing may come before.
+    const sizes = await answerSizes(backend, prepared.readerTokens[0], heavyReads(prepared.rideId, prepared.monthStart));
     const busy = await ride(backend, prepared, prepared.readerTokens);
     const later = await ride(backend, prepared, []);
-    return `ready in ${backend.readyMs.toFixed(0)} ms; first ride: ${first} | beside reads: ${busy} | a later ride: ${later}`;
+    const readers = READ_INTERVAL_MS > 0 ? `each reading once every ${READ_INTERVAL_MS} ms` : 'reading back to back';
+    return (
+      `ready in ${backend.readyMs.toFixed(0)} ms; first ride: ${first} (goal: ${GOALS[setup.engine].first}) | ` +
+      `beside ${setup.readers} readers ${readers} (their answers: ${sizes}): ${busy} (goal: ${GOALS[setup.engine].busy}) | a later ride: ${later}`
+    );
   } finally {
     await stopBackend(backend.child);
     rmSync(prepared.dataDir, { recursive: true, force: true });
