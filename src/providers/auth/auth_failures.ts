@@ -16,7 +16,8 @@ export interface FailureTexts {
   /** What failed, for the log lines. */
   operation: string;
   timeout?: string;
-  auth: (backendMessage: string) => string;
+  /** The text of the authentication server's refusal, read by its code. */
+  auth: (error: unknown) => string;
   fallback: { text: string; type: ApiErrorType };
 }
 
@@ -50,7 +51,7 @@ export function describeAuthFailure(error: unknown, texts: FailureTexts): AuthFa
     return { kind, logLine: `Timeout during ${operation}: ${errorText(error)}`, message: texts.timeout, type: 'timeout' };
   }
   if (kind === 'auth') {
-    return { kind, logLine: `Auth error during ${operation}: ${messageOf(error)}`, message: texts.auth(messageOf(error)), type: 'auth' };
+    return { kind, logLine: `Auth error during ${operation}: ${messageOf(error)}`, message: texts.auth(error), type: 'auth' };
   }
   return { kind, logLine: `Unexpected error during ${operation}: ${errorText(error)}`, message: texts.fallback.text, type: texts.fallback.type };
 }
