@@ -4,19 +4,12 @@
  */
 import { answeredError } from '@/exceptions/failed_call_exception';
 import { isBackendAuthError, isBackendStorageError, isDatabaseError } from '@/exceptions/backend_errors';
+import type { FailureType } from '@/exceptions/result';
 import { failureOf, isConnectionFailure, isTimeoutFailure } from '@/exceptions/service_failure';
 import { errorText } from '@/utils/error_text';
 
-export type ApiErrorType =
-  | 'network'
-  | 'timeout'
-  | 'auth'
-  | 'validation'
-  | 'forbidden'
-  | 'notFound'
-  | 'conflict'
-  | 'server'
-  | 'unknown';
+/** A provider's failure type: the kind of a failure, or a time-out, which sign-in screens tell apart. */
+export type ApiErrorType = FailureType | 'timeout';
 
 export interface ApiExceptionFields {
   statusCode?: number | null;

@@ -5,7 +5,6 @@
  */
 import { ApiException, type ApiErrorType } from '@/exceptions/api_exception';
 import { answeredError } from '@/exceptions/failed_call_exception';
-import type { FailureType } from '@/exceptions/result';
 import { failureOf, isConnectionFailure } from '@/exceptions/service_failure';
 import { errorText } from '@/utils/error_text';
 import { AppLogger } from '@/logging/app_logger';
@@ -145,7 +144,7 @@ export class BaseProvider extends ChangeNotifier {
     if (status === 408) return 'timeout';
     if (status === 409) return 'conflict';
     if (status !== null && status >= 500 && status <= 599) return 'server';
-    return KIND_TYPES[failureOf(exception.cause ?? exception).type];
+    return failureOf(exception.cause ?? exception).type;
   }
 
   _convertToApiException(thrown: unknown, stackTrace: string | null): ApiException {
@@ -169,18 +168,4 @@ const CONVERTED_CODE_TYPES: Readonly<Record<string, ApiErrorType>> = {
   NETWORK_UNAVAILABLE: 'network',
   NETWORK_ERROR: 'network',
   AUTH_ERROR: 'auth',
-};
-
-/** A provider's type for each kind of failure. */
-const KIND_TYPES: Readonly<Record<FailureType, ApiErrorType>> = {
-  network: 'network',
-  auth: 'auth',
-  notFound: 'notFound',
-  forbidden: 'forbidden',
-  limited: 'forbidden',
-  conflict: 'conflict',
-  server: 'server',
-  validation: 'validation',
-  cache: 'unknown',
-  unknown: 'unknown',
 };
