@@ -5,9 +5,10 @@
  * a screen shows: the server's own words when it gave some, else a text of its kind.
  *
  * This module is the one place that knows the backend's codes and reads an error's kind; every
- * other module asks it. It never reads the words of a message, save the platform's own sentence
- * for a lost connection (see `PLATFORM_NETWORK_FAILURE`) and a server code raised as a message
- * (see `SERVER_CODE_KINDS`).
+ * other module asks it. A kind is never read from the words of a message, save the platform's own
+ * sentence for a lost connection, which comes with no code (see `PLATFORM_NETWORK_FAILURE`), and a
+ * server code raised as a whole message (see `SERVER_CODE_KINDS`); the engine's own English is
+ * only kept from the rider (see `ENGINE_TEXT`).
  */
 import { isAuthRetryableFetchError } from '@supabase/supabase-js';
 
