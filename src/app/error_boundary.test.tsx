@@ -3,6 +3,9 @@ import { Text } from 'react-native';
 
 import { ErrorBoundary, friendlyErrorMessage, ScreenErrorBoundary } from '@/widgets/common/error_boundary';
 import { resetCore } from '@/test_support/core_reset';
+import { ApiException } from '@/exceptions/api_exception';
+import { databaseError } from '@/exceptions/backend_errors';
+import { HttpException, SocketException, TimeoutException } from '@/exceptions/network_exceptions';
 
 beforeEach(() => {
   resetCore();
@@ -12,15 +15,15 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('friendlyErrorMessage', () => {
   it.each([
-    [new Error('Network request failed'), 'Vérifiez votre connexion internet et réessayez.'],
-    ['SocketException: closed', 'Vérifiez votre connexion internet et réessayez.'],
-    [new Error('Request TIMEOUT after 8s'), 'Le serveur met trop de temps à répondre.'],
-    [new Error('permission denied for table rides'), "Vous n'avez pas les permissions nécessaires."],
-    ['401 Unauthorized', "Vous n'avez pas les permissions nécessaires."],
-    [new Error('HTTP 404'), "La ressource demandée n'existe pas."],
-    [new Error('Ride not found'), "La ressource demandée n'existe pas."],
-    // The first rule that matches wins.
-    [new Error('network timeout'), 'Vérifiez votre connexion internet et réessayez.'],
+    [new TypeError('Network request failed'), 'Vérifiez votre connexion internet et réessayez.'],
+    [new SocketException('closed'), 'Vérifiez votre connexion internet et réessayez.'],
+    [new TimeoutException('Request TIMEOUT after 8s'), 'Le serveur met trop de temps à répondre.'],
+    [databaseError({ message: 'permission denied for table rides', code: '42501' }), "Vous n'avez pas les permissions nécessaires."],
+    [new ApiException('Unauthorized', { statusCode: 401 }), "Vous n'avez pas les permissions nécessaires."],
+    [new HttpException('HTTP 404'), "La ressource demandée n'existe pas."],
+    [databaseError({ message: 'JSON object requested, multiple (or no) rows returned', code: 'PGRST116' }), "La ressource demandée n'existe pas."],
+    // The kind decides, never the words of a message.
+    [new Error('network timeout'), 'Nous travaillons à résoudre ce problème.'],
     [new Error('undefined is not a function'), 'Nous travaillons à résoudre ce problème.'],
     [null, 'Nous travaillons à résoudre ce problème.'],
   ])('%p reads %p', (error, message) => {
@@ -30,7 +33,7 @@ describe('friendlyErrorMessage', () => {
 
 let failing = true;
 function Flaky() {
-  if (failing) throw new Error('socket closed');
+  if (failing) throw new SocketException('socket closed');
   return <Text>Balades chargées</Text>;
 }
 

@@ -4,7 +4,7 @@
  */
 import { isBackendAuthError, isDatabaseError } from '@/exceptions/backend_errors';
 import { ApiException } from '@/exceptions/api_exception';
-import { isConnectionFailure } from '@/exceptions/failure_kind';
+import { isConnectionFailure } from '@/exceptions/service_failure';
 import { HttpException } from '@/exceptions/network_exceptions';
 import { AppLogger } from '@/logging/app_logger';
 

@@ -3,7 +3,15 @@
  * initialisation, a failure leaves it retryable), reached strictly through `client` or leniently
  * through `clientOrNull`.
  */
-import { createClient, type SupabaseClient, type SupabaseClientOptions, type User } from '@supabase/supabase-js';
+import {
+  AuthPKCEGrantCodeExchangeError,
+  createClient,
+  isAuthApiError,
+  isAuthImplicitGrantRedirectError,
+  type SupabaseClient,
+  type SupabaseClientOptions,
+  type User,
+} from '@supabase/supabase-js';
 
 import { RuntimeConfig } from '@/config/runtime_config';
 import { SupabaseConfig } from '@/config/supabase_config';
@@ -12,6 +20,7 @@ import { PlatformRegistry } from '@/platform/platform_registry';
 import { secureSessionStorage } from '@/backend/secure_session_storage';
 import { withDeviceProof } from '@/backend/device_proof_fetch';
 import { PrefsService } from '@/storage/prefs_service';
+import { failureOf } from '@/exceptions/service_failure';
 
 const NOT_INITIALIZED =
   'SupabaseService not initialized. Call SupabaseService.initialize() first. This typically happens when accessing Supabase before main() completes initialization.';
@@ -92,9 +101,7 @@ export class SupabaseService {
     // A link of a mail opened here (reset, confirmation) is read by the client as it starts; a used
     // or expired one only leaves an error, kept so the rider is told rather than left on the landing page.
     const { error: startError } = await client.auth.initialize();
-    if (startError && /redirect|code exchange|expired|invalid/i.test(`${startError.name} ${startError.message}`)) {
-      SupabaseService._linkErrorSeen = true;
-    }
+    if (startError && isUnusableLink(startError)) SupabaseService._linkErrorSeen = true;
     const { data: current } = await client.auth.getSession();
     SupabaseService._currentUser = current.session?.user ?? null;
     SupabaseService._unsubscribe = () => data.subscription.unsubscribe();
@@ -138,4 +145,15 @@ export class SupabaseService {
     SupabaseService._instance = null;
     SupabaseService._createClient = (url, key, options) => createClient<Database>(url, key, options);
   }
+}
+
+/**
+ * A mail link the client could not use: its address carried an error, it held no usable code, or
+ * the authentication server refused its code (used, expired or unknown).
+ */
+function isUnusableLink(error: unknown): boolean {
+  if (isAuthImplicitGrantRedirectError(error) || error instanceof AuthPKCEGrantCodeExchangeError) return true;
+  if (!isAuthApiError(error)) return false;
+  const type = failureOf(error).type;
+  return type === 'forbidden' || type === 'notFound';
 }

@@ -3,20 +3,13 @@
  * and log it: a technical message, an HTTP-like status, a machine code and a French user message.
  */
 import { answeredError } from '@/exceptions/failed_call_exception';
-import { isBackendAuthError, isBackendStorageError, isDatabaseError, type DatabaseError } from '@/exceptions/backend_errors';
-import { failureKind } from '@/exceptions/failure_kind';
+import { isBackendAuthError, isBackendStorageError, isDatabaseError } from '@/exceptions/backend_errors';
+import type { FailureType } from '@/exceptions/result';
+import { failureOf, isConnectionFailure, isTimeoutFailure } from '@/exceptions/service_failure';
 import { errorText } from '@/utils/error_text';
 
-export type ApiErrorType =
-  | 'network'
-  | 'timeout'
-  | 'auth'
-  | 'validation'
-  | 'forbidden'
-  | 'notFound'
-  | 'conflict'
-  | 'server'
-  | 'unknown';
+/** A provider's failure type: the kind of a failure, or a time-out, which sign-in screens tell apart. */
+export type ApiErrorType = FailureType | 'timeout';
 
 export interface ApiExceptionFields {
   statusCode?: number | null;
@@ -50,15 +43,15 @@ export class ApiException extends Error {
     return text;
   }
 
-  /** Converts an error of the backend client (database, authentication, storage or other). Never throws. */
+  /** Converts an error of the backend client (database, authentication, storage or other) by its code or status. Never throws. */
   static fromSupabaseError(thrown: unknown): ApiException {
     const error = answeredError(thrown);
     if (isDatabaseError(error)) {
       return new ApiException(error.message, {
-        statusCode: ApiException._getStatusCodeFromPostgrestError(error),
+        statusCode: DATABASE_STATUSES[error.code] ?? 500,
         cause: error,
         errorCode: error.code,
-        userMessage: ApiException._translatePostgrestError(error),
+        userMessage: DATABASE_TEXTS[error.code] ?? "Erreur lors de l'opération sur le serveur",
       });
     }
     if (isBackendAuthError(error)) {
@@ -66,7 +59,7 @@ export class ApiException extends Error {
         statusCode: 401,
         cause: error,
         errorCode: 'AUTH_ERROR',
-        userMessage: ApiException._translateAuthError(error.message),
+        userMessage: AUTH_TEXTS[error.code ?? ''] ?? (failureOf(error).type === 'limited' ? 'Trop de tentatives, veuillez réessayer plus tard' : "Erreur d'authentification"),
       });
     }
     if (isBackendStorageError(error)) {
@@ -74,7 +67,7 @@ export class ApiException extends Error {
         statusCode: 500,
         cause: error,
         errorCode: 'STORAGE_ERROR',
-        userMessage: ApiException._translateStorageError(error.message),
+        userMessage: STORAGE_TEXTS[storageStatus(error)] ?? "Erreur lors de l'opération sur le fichier",
       });
     }
     return new ApiException(errorText(error), {
@@ -84,12 +77,10 @@ export class ApiException extends Error {
     });
   }
 
-  /** Converts a network failure by the words of its text form. Never throws. */
+  /** Converts a failure to reach the server: a time-out, a lost connection or another. Never throws. */
   static fromNetworkError(error: unknown): ApiException {
     const text = errorText(error);
-    const lower = text.toLowerCase();
-    const kind = failureKind(error);
-    if (kind === 'timeout' || (kind !== 'network' && lower.includes('timeout'))) {
+    if (isTimeoutFailure(error)) {
       return new ApiException(text, {
         statusCode: 408,
         cause: error,
@@ -97,62 +88,52 @@ export class ApiException extends Error {
         userMessage: 'La connexion a expiré. Veuillez réessayer.',
       });
     }
-    if (kind === 'network' || lower.includes('socket') || lower.includes('failed host lookup') || lower.includes('network unreachable')) {
+    if (isConnectionFailure(error)) {
       return new ApiException(text, {
         cause: error,
         errorCode: 'NETWORK_UNAVAILABLE',
         userMessage: 'Aucune connexion internet. Veuillez vérifier votre réseau.',
       });
     }
-    if (lower.includes('connection')) {
-      return new ApiException(text, { cause: error, errorCode: 'CONNECTION_ERROR', userMessage: 'Erreur de connexion au serveur' });
-    }
     return new ApiException(text, { cause: error, errorCode: 'NETWORK_ERROR', userMessage: 'Erreur de réseau. Veuillez réessayer.' });
   }
+}
 
-  private static _getStatusCodeFromPostgrestError(error: DatabaseError): number {
-    switch (error.code) {
-      case '23505':
-      case '23503':
-        return 400;
-      case '42501':
-        return 403;
-      case 'PGRST116':
-        return 404;
-      default:
-        return error.message.includes('JWT') ? 401 : 500;
-    }
-  }
+/** The HTTP-like status of a database error, by its code. */
+const DATABASE_STATUSES: Readonly<Record<string, number>> = { '23505': 400, '23503': 400, '42501': 403, PGRST116: 404 };
 
-  private static _translatePostgrestError(error: DatabaseError): string {
-    const message = error.message.toLowerCase();
-    const code = error.code.toLowerCase();
-    if (code === '42501' || message.includes('permission denied')) return "Vous n'avez pas les permissions nécessaires";
-    if (code === '23503' || message.includes('foreign key')) return "Cette action nécessite des données liées qui n'existent pas";
-    if (code === '23505' || message.includes('unique constraint')) return 'Cet élément existe déjà';
-    if (code === '23502' || message.includes('not null')) return 'Certaines informations obligatoires sont manquantes';
-    if (message.includes('no rows') || message.includes('not found')) return 'Élément introuvable';
-    return "Erreur lors de l'opération sur le serveur";
-  }
+/** The French text of a database error, by its code. */
+const DATABASE_TEXTS: Readonly<Record<string, string>> = {
+  '42501': "Vous n'avez pas les permissions nécessaires",
+  '23503': "Cette action nécessite des données liées qui n'existent pas",
+  '23505': 'Cet élément existe déjà',
+  '23502': 'Certaines informations obligatoires sont manquantes',
+  PGRST116: 'Élément introuvable',
+};
 
-  private static _translateAuthError(rawMessage: string): string {
-    const message = rawMessage.toLowerCase();
-    if (message.includes('invalid login credentials')) return 'Email ou mot de passe incorrect';
-    if (message.includes('email not confirmed')) return 'Veuillez confirmer votre email';
-    if (message.includes('user already registered')) return 'Cet email est déjà utilisé';
-    if (message.includes('weak password')) return 'Le mot de passe doit contenir au moins 8 caractères';
-    if (message.includes('session') || message.includes('not authenticated')) return 'Session expirée, veuillez vous reconnecter';
-    if (message.includes('rate limit')) return 'Trop de tentatives, veuillez réessayer plus tard';
-    return "Erreur d'authentification";
-  }
+/** The French text of an authentication error, by its code. */
+const AUTH_TEXTS: Readonly<Record<string, string>> = {
+  invalid_credentials: 'Email ou mot de passe incorrect',
+  email_not_confirmed: 'Veuillez confirmer votre email',
+  user_already_exists: 'Cet email est déjà utilisé',
+  email_exists: 'Cet email est déjà utilisé',
+  weak_password: 'Le mot de passe doit contenir au moins 8 caractères',
+  session_not_found: 'Session expirée, veuillez vous reconnecter',
+  bad_jwt: 'Session expirée, veuillez vous reconnecter',
+};
 
-  private static _translateStorageError(rawMessage: string): string {
-    const message = rawMessage.toLowerCase();
-    if (message.includes('not found')) return 'Fichier introuvable';
-    if (message.includes('already exists')) return 'Ce fichier existe déjà';
-    if (message.includes('too large')) return 'Le fichier est trop volumineux';
-    if (message.includes('not allowed')) return 'Type de fichier non autorisé';
-    if (message.includes('permission')) return "Vous n'avez pas les permissions";
-    return "Erreur lors de l'opération sur le fichier";
-  }
+/** The French text of a storage error, by the HTTP status it came with. */
+const STORAGE_TEXTS: Readonly<Record<number, string>> = {
+  404: 'Fichier introuvable',
+  409: 'Ce fichier existe déjà',
+  413: 'Le fichier est trop volumineux',
+  415: 'Type de fichier non autorisé',
+  403: "Vous n'avez pas les permissions",
+};
+
+/** The HTTP status a storage error came with (the storage client keeps it as a number or a text), else 0. */
+function storageStatus(error: object): number {
+  const { status, statusCode } = error as { status?: unknown; statusCode?: unknown };
+  const value = typeof status === 'number' ? status : Number(statusCode);
+  return Number.isFinite(value) ? value : 0;
 }

@@ -4,6 +4,11 @@
  */
 import type { Failure } from '@/exceptions/result';
 
+/** The reason a refusal or a limit gives, for the rider; null for any other failure. */
+export function failureReason(failure: Failure<unknown>): string | null {
+  return failure.type === 'limited' || failure.type === 'forbidden' ? failure.message : null;
+}
+
 export function failureText(failure: Failure<unknown>, ownText: string): string {
-  return failure.type === 'limited' || failure.type === 'forbidden' ? failure.message : ownText;
+  return failureReason(failure) ?? ownText;
 }

@@ -1,29 +1,32 @@
 import { AuthApiError } from '@supabase/supabase-js';
 
 import { databaseError } from '@/exceptions/backend_errors';
-import { ErrorTypeInference, Failure, safeRepositoryCall, Success } from '@/exceptions/result';
+import { Failure, safeRepositoryCall, Success } from '@/exceptions/result';
+import { HttpException, SocketException, TimeoutException } from '@/exceptions/network_exceptions';
 import { ApiException } from '@/exceptions/api_exception';
 import { AppException } from '@/exceptions/app_exception';
 
 class StorageFault extends Error {
   readonly __isStorageError = true;
+  readonly status = 404;
 }
 
-describe('ErrorTypeInference.inferFailureType', () => {
+describe('safeRepositoryCall sorts a raised error by kind', () => {
   it.each([
-    ['timeout then 401', 'network'],
-    ['connexion perdue, token invalide', 'network'],
-    ['JWT expired', 'auth'],
-    ['token invalid', 'auth'],
-    ['Ride introuvable', 'notFound'],
-    ['non autorisé', 'forbidden'],
-    ['duplicate key', 'conflict'],
-    ['HTTP 503', 'server'],
-    ['champ requis', 'validation'],
-    ['storage full', 'cache'],
-    ['quelque chose', 'unknown'],
-  ] as const)('%j gives %s', (text, type) => {
-    expect(ErrorTypeInference.inferFailureType(new Error(text))).toBe(type);
+    [new TimeoutException('timeout then 401'), 'network'],
+    [new TypeError('Network request failed'), 'network'],
+    [databaseError({ message: 'Ride introuvable', code: 'PGRST116' }), 'notFound'],
+    [databaseError({ message: 'non autorisé', code: '42501' }), 'forbidden'],
+    [new AuthApiError('JWT expired', 401, 'bad_jwt'), 'forbidden'],
+    [databaseError({ message: 'Trop de messages', code: '54000' }), 'limited'],
+    [new HttpException('HTTP 503'), 'network'],
+    // The words of a message decide nothing.
+    [new Error('duplicate key, token invalid, storage full'), 'server'],
+  ] as const)('%p gives %s', async (error, type) => {
+    const result = await safeRepositoryCall<number>(async () => {
+      throw error;
+    });
+    expect((result as Failure<number>).type).toBe(type);
   });
 });
 
@@ -60,10 +63,10 @@ describe('Result', () => {
 describe('ApiException', () => {
   it.each([
     [{ code: 'PGRST116', message: 'no rows returned' }, 404, 'Élément introuvable'],
-    [{ code: 'PGRST116', message: 'unexpected' }, 404, "Erreur lors de l'opération sur le serveur"],
+    [{ code: 'PGRST116', message: 'unexpected' }, 404, 'Élément introuvable'],
     [{ code: '23505', message: 'dup' }, 400, 'Cet élément existe déjà'],
     [{ code: '42501', message: 'denied' }, 403, "Vous n'avez pas les permissions nécessaires"],
-    [{ code: 'XX000', message: 'JWT expired' }, 401, "Erreur lors de l'opération sur le serveur"],
+    [{ code: 'XX000', message: 'JWT expired' }, 500, "Erreur lors de l'opération sur le serveur"],
     [{ code: 'XX000', message: 'jwt expired' }, 500, "Erreur lors de l'opération sur le serveur"],
   ])('database error %j gives status %i', (fields, status, userMessage) => {
     const e = ApiException.fromSupabaseError(databaseError(fields));
@@ -80,13 +83,14 @@ describe('ApiException', () => {
   });
 
   it.each([
-    ['Socket TIMEOUT', 408, 'NETWORK_TIMEOUT', 'La connexion a expiré. Veuillez réessayer.'],
-    ['Failed host lookup: api', null, 'NETWORK_UNAVAILABLE', 'Aucune connexion internet. Veuillez vérifier votre réseau.'],
-    ['connection closed', null, 'CONNECTION_ERROR', 'Erreur de connexion au serveur'],
-    ['weird', null, 'NETWORK_ERROR', 'Erreur de réseau. Veuillez réessayer.'],
-  ])('network error %j', (text, status, code, userMessage) => {
-    const e = ApiException.fromNetworkError(new Error(text));
-    expect([e.message, e.statusCode, e.errorCode, e.userMessage]).toEqual([`Error: ${text}`, status, code, userMessage]);
+    [new TimeoutException('Socket TIMEOUT'), 408, 'NETWORK_TIMEOUT', 'La connexion a expiré. Veuillez réessayer.'],
+    [new SocketException('Failed host lookup: api'), null, 'NETWORK_UNAVAILABLE', 'Aucune connexion internet. Veuillez vérifier votre réseau.'],
+    // A message's words decide nothing.
+    [new Error('connection closed'), null, 'NETWORK_ERROR', 'Erreur de réseau. Veuillez réessayer.'],
+    [new Error('weird'), null, 'NETWORK_ERROR', 'Erreur de réseau. Veuillez réessayer.'],
+  ])('network error %p', (error, status, code, userMessage) => {
+    const e = ApiException.fromNetworkError(error);
+    expect([e.statusCode, e.errorCode, e.userMessage]).toEqual([status, code, userMessage]);
   });
 
   it('text form', () => {

@@ -3,7 +3,7 @@
  * `FailureType` and the thrown object. Repositories return it instead of raising.
  */
 import { describeEnum } from '@/utils/enum_text';
-import { failureKind, type FailureKind } from '@/exceptions/failure_kind';
+import { failureOf } from '@/exceptions/service_failure';
 import { errorText } from '@/utils/error_text';
 import { FailedCallException } from '@/exceptions/failed_call_exception';
 
@@ -88,39 +88,12 @@ export class Failure<T> extends ResultBase<T> {
 
 export type Result<T> = Success<T> | Failure<T>;
 
-const FAILURE_KEYWORDS: readonly [FailureType, readonly string[]][] = [
-  ['network', ['socket', 'network', 'timeout', 'connection', 'connexion', 'internet']],
-  ['auth', ['auth', 'unauthorized', '401', 'session', 'jwt', 'token']],
-  ['notFound', ['not found', '404', 'introuvable', "n'existe pas"]],
-  ['forbidden', ['forbidden', '403', 'permission', 'interdit', 'autorisé']],
-  ['conflict', ['conflict', '409', 'already exists', 'duplicate', 'existe déjà', 'conflit', 'modifié']],
-  ['server', ['500', '502', '503', 'server', 'serveur']],
-  ['validation', ['validation', 'invalid', 'invalide', 'format', 'requis', 'obligatoire']],
-  ['cache', ['cache', 'storage']],
-];
-
-/** Kinds the classifier knows by type; an error of another kind is read by the words of its text. */
-const KIND_TO_TYPE: Partial<Record<FailureKind, FailureType>> = { network: 'network', timeout: 'network', auth: 'auth' };
-
-export const ErrorTypeInference = {
-  /** The first row of keywords found in the error's lower-cased text form decides. */
-  inferFailureType(error: unknown): FailureType {
-    const known = KIND_TO_TYPE[failureKind(error)];
-    if (known) return known;
-    const text = errorText(error).toLowerCase();
-    for (const [type, words] of FAILURE_KEYWORDS) {
-      if (words.some((word) => text.includes(word))) return type;
-    }
-    return 'unknown';
-  },
-};
-
-/** Awaits the operation and turns its outcome into a `Result`; never throws. A failure the call step sorted stays as it was sorted. */
+/** Awaits the operation and turns its outcome into a `Result`, sorted by kind; never throws. A failure the call step sorted stays as it was sorted. */
 export async function safeRepositoryCall<T>(operation: () => Promise<T>): Promise<Result<T>> {
   try {
     return new Success(await operation());
   } catch (error) {
     if (error instanceof FailedCallException) return error.failure as Failure<T>;
-    return new Failure<T>(errorText(error), ErrorTypeInference.inferFailureType(error), error);
+    return new Failure<T>(errorText(error), failureOf(error).type, error);
   }
 }

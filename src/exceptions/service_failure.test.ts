@@ -1,7 +1,54 @@
+import { AuthApiError, AuthRetryableFetchError, PostgrestError } from '@supabase/supabase-js';
+
 import { ApiException } from '@/exceptions/api_exception';
 import { databaseError } from '@/exceptions/backend_errors';
+import { HttpException, SocketException, TimeoutException } from '@/exceptions/network_exceptions';
 import { RefusalException } from '@/exceptions/refusal_exception';
-import { answeredFailure, failureOf, FailedCallException, limitText, NOT_FOUND_TEXT, OFFLINE_TEXT, REFUSED_TEXT, SERVER_FAULT_TEXT } from '@/exceptions/service_failure';
+import {
+  answeredFailure,
+  failureOf,
+  FailedCallException,
+  isConnectionFailure,
+  isTimeoutFailure,
+  limitText,
+  NOT_FOUND_TEXT,
+  OFFLINE_TEXT,
+  REFUSED_TEXT,
+  SERVER_FAULT_TEXT,
+  serverCodeOf,
+} from '@/exceptions/service_failure';
+
+const storageError = Object.assign(new Error('Bucket not found'), { __isStorageError: true });
+
+describe('isConnectionFailure', () => {
+  it.each([
+    ['a time-out, whatever its words', new TimeoutException('Délai dépassé'), true, true],
+    ['a socket failure', new SocketException('Connection refused'), true, false],
+    ['the backend client losing the connection', new AuthRetryableFetchError('Failed to fetch', 0), true, false],
+    ["a phone's fetch failure", new TypeError('Network request failed'), true, false],
+    ["Node's fetch failure", new TypeError('fetch failed'), true, false],
+    ['a time-out raised behind its failure', new FailedCallException(failureOf(new TimeoutException('x'))), true, true],
+    ['a TypeError of the code itself', new TypeError("Cannot read properties of undefined (reading 'id')"), false, false],
+    ['a refusal of the sign-in server', new AuthApiError('Invalid login credentials', 400, 'invalid_credentials'), false, false],
+    ['a database refusal', new PostgrestError({ message: 'permission denied', code: '42501', details: '', hint: '' }), false, false],
+    ['a storage refusal', storageError, false, false],
+    ['an HTTP status', new HttpException('HTTP 503'), false, false],
+    ['a message that only says "network"', new Error('network of riders'), false, false],
+    ['a thrown text', 'timeout', false, false],
+  ])('%s', (_case, error, connection, timeout) => {
+    expect([isConnectionFailure(error), isTimeoutFailure(error)]).toEqual([connection, timeout]);
+  });
+});
+
+describe('serverCodeOf', () => {
+  it('reads a code a procedure raised as its whole message, and no other words', () => {
+    const locked = databaseError({ message: '2FA_LOCKED', code: 'P0001' });
+    expect([serverCodeOf(locked), serverCodeOf(new FailedCallException(failureOf(locked)))]).toEqual(['2FA_LOCKED', '2FA_LOCKED']);
+    expect([failureOf(locked).type, failureOf(locked).message]).toEqual(['limited', limitText(null)]);
+    expect(serverCodeOf(databaseError({ message: 'refused: 2FA_LOCKED', code: 'P0001' }))).toBeNull();
+    expect(serverCodeOf(new Error('2FA_LOCKED'))).toBeNull();
+  });
+});
 
 describe('failureOf', () => {
   it.each([

@@ -3,12 +3,19 @@
  * a reason (`forbidden`), a limit reached with its wait (`limited`), not found (`notFound`) or a
  * server fault (`server`). It travels as a `Failure` of `Result`, whose message is the French text
  * a screen shows: the server's own words when it gave some, else a text of its kind.
+ *
+ * This module is the one place that knows the backend's codes and reads an error's kind; every
+ * other module asks it. A kind is never read from the words of a message, save the platform's own
+ * sentence for a lost connection, which comes with no code (see `PLATFORM_NETWORK_FAILURE`), and a
+ * server code raised as a whole message (see `SERVER_CODE_KINDS`); the engine's own English is
+ * only kept from the rider (see `ENGINE_TEXT`).
  */
+import { isAuthRetryableFetchError } from '@supabase/supabase-js';
+
 import { ApiException } from '@/exceptions/api_exception';
 import { isBackendAuthError, isDatabaseError } from '@/exceptions/backend_errors';
 import { answeredError, FailedCallException } from '@/exceptions/failed_call_exception';
-import { isConnectionFailure } from '@/exceptions/failure_kind';
-import { HttpException } from '@/exceptions/network_exceptions';
+import { HttpException, SocketException, TimeoutException } from '@/exceptions/network_exceptions';
 import { RefusalException } from '@/exceptions/refusal_exception';
 import { Failure, type FailureType } from '@/exceptions/result';
 
@@ -61,6 +68,60 @@ export const FAILURE_CODE_KINDS: Readonly<Record<string, FailureType>> = {
   bad_jwt: 'forbidden',
   user_not_found: 'notFound',
 };
+
+/**
+ * The codes a procedure raises as the whole message of its error (SQLSTATE P0001), for the
+ * callers that tell one limit from another: the second factor's limits.
+ */
+export const SERVER_CODE_KINDS: Readonly<Record<string, FailureType>> = {
+  '2FA_LOCKED': 'limited',
+  '2FA_RATE_LIMIT': 'limited',
+  '2FA_IP_LIMIT': 'limited',
+};
+
+/** The server code a failed call was raised with (see `SERVER_CODE_KINDS`), else null. */
+export function serverCodeOf(error: unknown): string | null {
+  const source = answeredError(error);
+  if (!isDatabaseError(source)) return null;
+  const message = source.message.trim();
+  return Object.hasOwn(SERVER_CODE_KINDS, message) ? message : null;
+}
+
+/**
+ * What the platform's fetch raises when the connection is lost (phones, browsers, Node). The
+ * platform gives no code for it, so its own sentence is the only sign; nothing else is read so.
+ */
+const PLATFORM_NETWORK_FAILURE = /network request failed|failed to fetch|fetch failed|load failed|networkerror/i;
+
+/** A call that took longer than allowed, raised as it was or behind the failure it became. */
+export function isTimeoutFailure(error: unknown): boolean {
+  return answeredError(error) instanceof TimeoutException;
+}
+
+/** A failure worth trying again: the connection, not the request, was at fault. */
+export function isConnectionFailure(error: unknown): boolean {
+  if (error instanceof FailedCallException) {
+    const answered = answeredError(error);
+    return answered === error ? error.failure.type === 'network' : isConnectionFailure(answered);
+  }
+  if (error instanceof TimeoutException || error instanceof SocketException) return true;
+  // The backend client's "could not reach the server" is an auth error too: the network wins.
+  if (isAuthRetryableFetchError(error)) return true;
+  if (error instanceof TypeError && PLATFORM_NETWORK_FAILURE.test(error.message)) return true;
+  return isLostBackendConnection(error);
+}
+
+/**
+ * A request of the backend client that never reached the server: the server functions raise a
+ * fetch error, and the REST part answers an error without code carrying the platform's failure.
+ */
+function isLostBackendConnection(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const candidate = error as { name?: unknown; message?: unknown; code?: unknown };
+  if (candidate.name === 'FunctionsFetchError') return true;
+  const message = typeof candidate.message === 'string' ? candidate.message : '';
+  return candidate.code === '' && PLATFORM_NETWORK_FAILURE.test(message);
+}
 
 /** The kind of an HTTP status answered without a code of its own. */
 function statusKind(status: number): FailureType {
@@ -132,6 +193,8 @@ function failureTypeOf(error: unknown): FailureType {
     // The REST part answers a connection it lost as an error without a database code.
     if (error.code === '') return 'network';
     if (error.code === '53400' && error.hint === FULL_HINT) return 'forbidden';
+    const serverCode = serverCodeOf(error);
+    if (serverCode !== null) return SERVER_CODE_KINDS[serverCode];
     return FAILURE_CODE_KINDS[error.code] ?? 'server';
   }
   if (isBackendAuthError(error)) return authKind(error.code, error.status);
@@ -159,5 +222,5 @@ function riderWords(error: unknown): string | null {
   const source = error instanceof ApiException && isDatabaseError(error.cause) ? error.cause : error;
   if (!(source instanceof RefusalException) && !isDatabaseError(source)) return null;
   const message = source.message.trim();
-  return message === '' || ENGINE_TEXT.test(message) ? null : message;
+  return message === '' || ENGINE_TEXT.test(message) || serverCodeOf(source) !== null ? null : message;
 }

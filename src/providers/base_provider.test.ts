@@ -1,5 +1,6 @@
 import { databaseError } from '@/exceptions/backend_errors';
 import { ApiException } from '@/exceptions/api_exception';
+import { SocketException, TimeoutException } from '@/exceptions/network_exceptions';
 import { BaseProvider } from '@/providers/base_provider';
 import { resetCore, type CoreTestContext } from '@/test_support/core_reset';
 
@@ -39,7 +40,9 @@ describe('BaseProvider', () => {
   });
 
   it.each([
-    ['a network time-out', new Error('Connection timeout'), 'timeout'],
+    ['a network time-out', new TimeoutException('Connection timeout'), 'timeout'],
+    ['a lost connection', new TypeError('Network request failed'), 'network'],
+    ['a message that only speaks of a time-out', new Error('Connection timeout'), 'server'],
     ['a database error 23505', databaseError({ code: '23505', message: 'dup' }), 'validation'],
     ['a database error 42501', databaseError({ code: '42501', message: 'denied' }), 'forbidden'],
     ['an unrecognised error', new Error('odd'), 'server'],
@@ -60,18 +63,19 @@ describe('BaseProvider', () => {
     expect(await provider.executeWithFallback(async () => 'cache', 'm', fail(new Error('a')))).toBe('cache');
     expect(provider.errorMessage).toBeNull();
     const second = new Error('fallback broken');
-    await expect(provider.executeWithFallback(fail(second), 'Erreur', fail(new Error('Network down')))).rejects.toBe(second);
+    await expect(provider.executeWithFallback(fail(second), 'Erreur', fail(new SocketException('Network down')))).rejects.toBe(second);
     expect(provider.errorType).toBe('network');
-    expect(ctx.printed).toContain('error [Velmora:ClubProvider] Erreur: Error: Network down');
+    expect(ctx.printed).toContain('error [Velmora:ClubProvider] Erreur: SocketException: Network down');
   });
 
-  it.each([
-    ['Session expirée, veuillez vous reconnecter', 'timeout'],
-    ['La connexion a expiré', 'network'],
-    ['Champ requis', 'validation'],
-  ] as const)('setError(%j) infers %s', (message, type) => {
-    provider.setError(message);
-    expect(provider.errorType).toBe(type);
+  it('setError reads no kind into the words of a message', () => {
+    for (const message of ['Session expirée, veuillez vous reconnecter', 'La connexion a expiré', 'Champ requis']) {
+      provider.setError(message);
+      expect(provider.errorType).toBe('unknown');
+    }
+    provider.setError('Accès refusé', { type: 'forbidden' });
+    provider.setError(null);
+    expect(provider.errorType).toBe('forbidden');
   });
 
   it('after dispose refuses to start and stays silent while a running operation ends', async () => {

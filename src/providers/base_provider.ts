@@ -5,11 +5,11 @@
  */
 import { ApiException, type ApiErrorType } from '@/exceptions/api_exception';
 import { answeredError } from '@/exceptions/failed_call_exception';
+import { failureOf, isConnectionFailure } from '@/exceptions/service_failure';
 import { errorText } from '@/utils/error_text';
 import { AppLogger } from '@/logging/app_logger';
 import { ChangeNotifier } from '@/utils/change_notifier';
 
-const has = (text: string, ...words: string[]) => words.some((word) => text.includes(word));
 
 export class BaseProvider extends ChangeNotifier {
   private _isLoading = false;
@@ -42,11 +42,11 @@ export class BaseProvider extends ChangeNotifier {
     this.safeNotifyListeners();
   }
 
-  /** Without a type, a message's kind is inferred from its words; with neither, the type is left as it was. */
+  /** A message without a type is of no known type; with neither, the type is left as it was. */
   setError(message: string | null, options: { type?: ApiErrorType } = {}): void {
     this._errorMessage = message;
     if (options.type) this._errorType = options.type;
-    else if (message !== null) this._errorType = this._inferErrorType(message);
+    else if (message !== null) this._errorType = 'unknown';
     this.safeNotifyListeners();
   }
 
@@ -132,24 +132,10 @@ export class BaseProvider extends ChangeNotifier {
     });
   }
 
-  _inferErrorType(text: string): ApiErrorType {
-    const lower = text.toLowerCase();
-    if (has(lower, 'connexion', 'réseau', 'internet', 'network')) return 'network';
-    if (has(lower, 'timeout', 'expiré', 'trop de temps')) return 'timeout';
-    if (has(lower, 'authentification', 'session', 'connecter', 'mot de passe', 'email')) return 'auth';
-    if (has(lower, 'serveur', 'server')) return 'server';
-    if (has(lower, 'introuvable', 'not found', "n'existe pas")) return 'notFound';
-    if (has(lower, 'permission', 'interdit', 'autorisé')) return 'forbidden';
-    if (has(lower, 'conflit', 'modifié', 'existe déjà')) return 'conflict';
-    if (has(lower, 'requis', 'invalide', 'format', 'obligatoire')) return 'validation';
-    return 'unknown';
-  }
-
+  /** The type of a failure: the converter's own code, else its HTTP-like status, else the kind of the error behind it. */
   _classifyError(exception: ApiException): ApiErrorType {
-    const code = (exception.errorCode ?? '').toUpperCase();
-    if (has(code, 'NETWORK', 'SOCKET', 'CONNECTION')) return code.includes('TIMEOUT') ? 'timeout' : 'network';
-    if (has(code, 'AUTH', 'JWT', 'SESSION')) return 'auth';
-    if (has(code, 'VALIDATION', 'FORMAT')) return 'validation';
+    const byCode = CONVERTED_CODE_TYPES[exception.errorCode ?? ''];
+    if (byCode) return byCode;
     const status = exception.statusCode;
     if (status === 400) return 'validation';
     if (status === 401) return 'auth';
@@ -158,16 +144,14 @@ export class BaseProvider extends ChangeNotifier {
     if (status === 408) return 'timeout';
     if (status === 409) return 'conflict';
     if (status !== null && status >= 500 && status <= 599) return 'server';
-    return this._inferErrorType(exception.userMessage ?? exception.message);
+    return failureOf(exception.cause ?? exception).type;
   }
 
   _convertToApiException(thrown: unknown, stackTrace: string | null): ApiException {
     // A failed backend call is read by the error the backend answered.
     const error = answeredError(thrown);
     try {
-      const lower = errorText(error).toLowerCase();
-      if (has(lower, 'socket', 'connection', 'timeout', 'network')) return ApiException.fromNetworkError(error);
-      return ApiException.fromSupabaseError(error);
+      return isConnectionFailure(error) ? ApiException.fromNetworkError(error) : ApiException.fromSupabaseError(error);
     } catch {
       return new ApiException(errorText(error), {
         stackTrace,
@@ -177,3 +161,11 @@ export class BaseProvider extends ChangeNotifier {
     }
   }
 }
+
+/** The type of each code the converters give a failure that reached no server or was an authentication refusal. */
+const CONVERTED_CODE_TYPES: Readonly<Record<string, ApiErrorType>> = {
+  NETWORK_TIMEOUT: 'timeout',
+  NETWORK_UNAVAILABLE: 'network',
+  NETWORK_ERROR: 'network',
+  AUTH_ERROR: 'auth',
+};

@@ -3,8 +3,9 @@
  * network, a time-out (when the operation has a text for it), the backend's refusal, anything
  * else. Pure: the provider logs the line and shows the message.
  */
-import { failureKind } from '@/exceptions/failure_kind';
+import { isBackendAuthError } from '@/exceptions/backend_errors';
 import { answeredError } from '@/exceptions/failed_call_exception';
+import { isConnectionFailure, isTimeoutFailure } from '@/exceptions/service_failure';
 import type { ApiErrorType } from '@/exceptions/api_exception';
 import { errorText } from '@/utils/error_text';
 
@@ -15,7 +16,8 @@ export interface FailureTexts {
   /** What failed, for the log lines. */
   operation: string;
   timeout?: string;
-  auth: (backendMessage: string) => string;
+  /** The text of the authentication server's refusal, read by its code. */
+  auth: (error: unknown) => string;
   fallback: { text: string; type: ApiErrorType };
 }
 
@@ -28,8 +30,9 @@ export interface AuthFailure {
 
 /** The kinds of failure an operation has a text for; the others read as its fallback. */
 export function classifyAuthFailure(error: unknown): AuthFailureClass {
-  const kind = failureKind(error);
-  return kind === 'network' || kind === 'timeout' || kind === 'auth' ? kind : 'other';
+  if (isTimeoutFailure(error)) return 'timeout';
+  if (isConnectionFailure(error)) return 'network';
+  return isBackendAuthError(answeredError(error)) ? 'auth' : 'other';
 }
 
 /** The backend's own message, behind the failure the call step raised. */
@@ -48,7 +51,7 @@ export function describeAuthFailure(error: unknown, texts: FailureTexts): AuthFa
     return { kind, logLine: `Timeout during ${operation}: ${errorText(error)}`, message: texts.timeout, type: 'timeout' };
   }
   if (kind === 'auth') {
-    return { kind, logLine: `Auth error during ${operation}: ${messageOf(error)}`, message: texts.auth(messageOf(error)), type: 'auth' };
+    return { kind, logLine: `Auth error during ${operation}: ${messageOf(error)}`, message: texts.auth(error), type: 'auth' };
   }
   return { kind, logLine: `Unexpected error during ${operation}: ${errorText(error)}`, message: texts.fallback.text, type: texts.fallback.type };
 }

@@ -129,7 +129,7 @@ export class EmailSignIn {
       const kind = host.reportFailure(error, {
         operation: 'login',
         timeout: 'La connexion a pris trop de temps',
-        auth: (message) => this._errorTranslation.translateAuthError(message),
+        auth: (refusal) => this._errorTranslation.translateAuthError(refusal),
         fallback: { text: 'Erreur de connexion au serveur', type: 'network' },
       });
       if (kind === 'auth') startQuietly(() => this._deps.analytics.trackLoginFailed('auth_error'));
@@ -200,7 +200,7 @@ export class EmailSignIn {
       return endInFailure(host, error, {
         operation: 'signup',
         timeout: 'La connexion a pris trop de temps',
-        auth: (message) => this._errorTranslation.translateAuthError(message),
+        auth: (refusal) => this._errorTranslation.translateAuthError(refusal),
         fallback: { text: 'Erreur de connexion au serveur', type: 'network' },
       });
     }

@@ -53,7 +53,7 @@ export class PasswordOperations {
       return endInFailure(host, error, {
         operation: 'password reset',
         timeout: 'La demande a pris trop de temps',
-        auth: (message) => this._errorTranslation.translateResetPasswordError(message),
+        auth: (refusal) => this._errorTranslation.translateResetPasswordError(refusal),
         fallback: { text: "Erreur lors de l'envoi de l'email de reinitialisation", type: 'network' },
       });
     }
@@ -76,7 +76,7 @@ export class PasswordOperations {
     } catch (error) {
       this._recoveryExchangePending = false;
       AppLogger.error('Lien de réinitialisation invalide', { error, tag: AUTH_TAG });
-      if (!host.isDisposed) host.setError(this._errorTranslation.translateResetPasswordError(messageOf(error)), 'auth');
+      if (!host.isDisposed) host.setError(this._errorTranslation.translateResetPasswordError(error), 'auth');
       return false;
     }
   }
@@ -105,7 +105,7 @@ export class PasswordOperations {
       return endInFailure(host, error, {
         operation: 'password change',
         timeout: 'La demande a pris trop de temps',
-        auth: (message) => this._errorTranslation.translatePasswordError(message),
+        auth: (refusal) => this._errorTranslation.translatePasswordError(refusal),
         fallback: { text: 'Erreur lors du changement de mot de passe', type: 'server' },
       });
     }

@@ -83,7 +83,7 @@ export class SocialSignIn {
     if (!code) {
       AppLogger.error(`Auth error during OAuth: ${failure ?? ''}`, { error: new Error(failure ?? 'oauth error'), tag: AUTH_TAG });
       host.setLoading(false);
-      host.setError(this._errorTranslation.translateOAuthError(failure ?? '', label), 'auth');
+      host.setError(this._errorTranslation.translateOAuthError(params.get('error_code') ?? params.get('error') ?? '', label), 'auth');
       return false;
     }
     try {
@@ -147,7 +147,7 @@ export class SocialSignIn {
     // A time-out of a social sign-in has no text of its own: it reads as the provider's failure.
     return {
       operation: `${label} sign-in`,
-      auth: (message) => this._errorTranslation.translateOAuthError(message, label),
+      auth: (refusal) => this._errorTranslation.translateOAuthError(refusal, label),
       fallback: { text: `Erreur de connexion avec ${label}`, type: 'auth' },
     };
   }

@@ -6,6 +6,7 @@
 import { answeredError } from '@/exceptions/failed_call_exception';
 import { errorText } from '@/utils/error_text';
 import { isBackendAuthError } from '@/exceptions/backend_errors';
+import { failureOf } from '@/exceptions/service_failure';
 import { SocketException, TimeoutException } from '@/exceptions/network_exceptions';
 import { BaseProvider } from '@/providers/base_provider';
 import { isAuthUnreachable } from '@/repositories/account/auth_errors';
@@ -188,7 +189,7 @@ export class TokenProvider extends BaseProvider {
     switch (kindOf(error)) {
       case 'auth': {
         AppLogger.error(`Erreur auth lors du refresh token: ${messageOf(error)}`, { tag: TAG });
-        if (this._isNonRecoverableAuthError(messageOf(error))) this._handleRefreshFailure(SESSION_EXPIRED_MESSAGE);
+        if (this._isNonRecoverableAuthError(error)) this._handleRefreshFailure(SESSION_EXPIRED_MESSAGE);
         else await this._scheduleRetryOrFail();
         return;
       }
@@ -204,9 +205,10 @@ export class TokenProvider extends BaseProvider {
     await this._scheduleRetryOrFail();
   }
 
-  _isNonRecoverableAuthError(message: string): boolean {
-    const lower = message.toLowerCase();
-    return ['invalid', 'expired', 'revoked', 'not found', 'refresh_token_not_found'].some((word) => lower.includes(word));
+  /** A refresh the server refused for the token itself (revoked, expired, unknown): trying again cannot help. */
+  _isNonRecoverableAuthError(error: unknown): boolean {
+    const type = failureOf(error).type;
+    return type === 'forbidden' || type === 'notFound';
   }
 
   private async _scheduleRetryOrFail(): Promise<void> {

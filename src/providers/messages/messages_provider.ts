@@ -5,6 +5,7 @@
  * group, ride and club conversations, and the invitations into groups the rider answers. All
  * backend work goes through `MessagesApiService`.
  */
+import { failureReason } from '@/exceptions/failure_text';
 import type { GroupInvitation } from '@/models/group_invitation';
 import { Conversation, Message } from '@/models/message';
 import { valueOr } from '@/exceptions/attempt_call';
@@ -326,8 +327,9 @@ export class MessagesProvider extends BaseProvider {
   }
 
   private _noteUnsent(messageId: string, failure: Failure<Message>): void {
-    if (failure.type === 'network' || failure.type === 'server') this._unsentReasons.delete(messageId);
-    else this._unsentReasons.set(messageId, failure.message);
+    const reason = failureReason(failure);
+    if (reason === null) this._unsentReasons.delete(messageId);
+    else this._unsentReasons.set(messageId, reason);
   }
 
   /** Whether an unsent message is being sent again right now. */

@@ -9,7 +9,7 @@ import { Success } from '@/exceptions/result';
 import { Event } from '@/models/event';
 import { BaseProvider } from '@/providers/base_provider';
 import { SupabaseEventsRepository, type EventsRepository } from '@/repositories/social/events_repository';
-import { failureKind } from '@/exceptions/failure_kind';
+import { isConnectionFailure, isTimeoutFailure } from '@/exceptions/service_failure';
 import { CacheService } from '@/storage/cache_service';
 import { AppLogger } from '@/logging/app_logger';
 import { NotificationService } from '@/services/notifications/notification_service';
@@ -69,7 +69,7 @@ export class EventsProvider extends BaseProvider {
         await this._loadFromCache();
       }
     } catch (error) {
-      if (failureKind(error) !== 'network') AppLogger.error(`Erreur inattendue: ${errorText(error)}`, { error, tag: TAG });
+      if (!isConnectionFailure(error) || isTimeoutFailure(error)) AppLogger.error(`Erreur inattendue: ${errorText(error)}`, { error, tag: TAG });
       try {
         await this._loadFromCache();
       } catch (cacheError) {

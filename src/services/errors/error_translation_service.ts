@@ -1,21 +1,87 @@
 /**
- * Turns technical errors of the backend and the network into the French messages screens show.
- * Each operation tests ordered substrings of the lower-cased input; the first rule that holds wins.
+ * Turns errors of the backend and the network into the French messages screens show, by the code
+ * the backend gave the error, its HTTP status or its kind; never by the words of its message.
  */
 import { answeredError } from '@/exceptions/failed_call_exception';
 import { isBackendAuthError, isBackendStorageError, isDatabaseError, type DatabaseError } from '@/exceptions/backend_errors';
-import { errorText } from '@/utils/error_text';
+import { failureOf, isConnectionFailure, isTimeoutFailure } from '@/exceptions/service_failure';
 
-type Rule = [test: (text: string) => boolean, message: string];
-
-const has = (...words: string[]) => (text: string) => words.some((word) => text.includes(word));
 /** What a rider whose address the moderation banned is told at sign-up and at sign-in. */
 const BANNED = 'Cette adresse email a été suspendue par la modération';
+const SESSION_EXPIRED = 'Session expirée, veuillez vous reconnecter';
+const TOO_MANY = 'Trop de tentatives, veuillez réessayer plus tard';
+const NETWORK = 'Erreur de connexion réseau';
+const INVALID_EMAIL = 'Adresse email invalide';
+const SAME_PASSWORD = "Le nouveau mot de passe doit être différent de l'ancien";
 
-function firstRule(text: string, rules: readonly Rule[], otherwise: string): string {
-  const lower = text.toLowerCase();
-  for (const [test, message] of rules) if (test(lower)) return message;
-  return otherwise;
+/** The authentication codes of a session the server no longer knows. */
+const SESSION_CODES = ['session_not_found', 'session_expired', 'bad_jwt', 'no_authorization', 'refresh_token_not_found', 'refresh_token_already_used'];
+
+/** The authentication codes of a provider's answer that could not be checked. */
+const OAUTH_INVALID_CODES = ['bad_oauth_callback', 'bad_oauth_state', 'bad_jwt', 'bad_code_verifier', 'flow_state_not_found', 'flow_state_expired', 'otp_expired', 'validation_failed'];
+
+const AUTH_TEXTS: Readonly<Record<string, string>> = {
+  user_banned: BANNED,
+  invalid_credentials: 'Email ou mot de passe incorrect',
+  email_not_confirmed: 'Veuillez confirmer votre email',
+  user_already_exists: 'Cet email est déjà utilisé',
+  email_exists: 'Cet email est déjà utilisé',
+  weak_password: 'Le mot de passe doit contenir au moins 8 caractères',
+  same_password: SAME_PASSWORD,
+  email_address_invalid: INVALID_EMAIL,
+  ...Object.fromEntries(SESSION_CODES.map((code) => [code, SESSION_EXPIRED])),
+};
+
+const PASSWORD_TEXTS: Readonly<Record<string, string>> = {
+  same_password: SAME_PASSWORD,
+  weak_password: 'Le mot de passe doit contenir au moins 6 caractères',
+  ...Object.fromEntries(SESSION_CODES.map((code) => [code, SESSION_EXPIRED])),
+};
+
+const RESET_TEXTS: Readonly<Record<string, string>> = {
+  user_not_found: "Aucun compte n'est associé à cet email",
+  email_address_invalid: INVALID_EMAIL,
+};
+
+/** The French text of a database error, by its code (compared without regard to case). */
+const DATABASE_TEXTS: Readonly<Record<string, string>> = {
+  '42501': "Vous n'avez pas les permissions nécessaires",
+  '23503': "Cette action nécessite des données liées qui n'existent pas",
+  '23505': 'Cet élément existe déjà',
+  '23502': 'Certaines informations obligatoires sont manquantes',
+  PGRST116: 'Élément introuvable',
+  '22001': 'La valeur saisie est trop longue',
+  '22P02': 'Format de données invalide',
+};
+
+/** The French text of a storage error, by the HTTP status it came with. */
+const STORAGE_TEXTS: Readonly<Record<number, string>> = {
+  404: 'Fichier introuvable',
+  409: 'Ce fichier existe déjà',
+  413: 'Le fichier est trop volumineux (maximum 5 Mo)',
+  415: 'Type de fichier non autorisé',
+  401: "Vous n'avez pas les permissions pour ce fichier",
+  403: "Vous n'avez pas les permissions pour ce fichier",
+};
+
+/** The code an error came with, or the code itself when the caller holds only a code (a provider's redirect). */
+function codeOf(error: unknown): string {
+  if (typeof error === 'string') return error;
+  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  return typeof code === 'string' ? code : '';
+}
+
+/** The HTTP status of a storage error (the storage client keeps the server's as a text), else 0. */
+function storageStatus(error: unknown): number {
+  const { status, statusCode } = (typeof error === 'object' && error !== null ? error : {}) as { status?: unknown; statusCode?: unknown };
+  const fromServer = Number(statusCode);
+  if (Number.isFinite(fromServer) && fromServer > 0) return fromServer;
+  return typeof status === 'number' ? status : 0;
+}
+
+function authStatus(error: unknown): number {
+  const status = typeof error === 'object' && error !== null ? (error as { status?: unknown }).status : undefined;
+  return typeof status === 'number' ? status : 0;
 }
 
 export class ErrorTranslationService {
@@ -28,124 +94,64 @@ export class ErrorTranslationService {
 
   translateError(thrown: unknown): string {
     const error = answeredError(thrown);
+    if (isConnectionFailure(error)) return this.translateNetworkError(error);
     if (isDatabaseError(error)) return this.translatePostgrestError(error);
-    if (isBackendAuthError(error)) return this.translateAuthError(error.message);
-    if (isBackendStorageError(error)) return this.translateStorageError(error.message);
-    if (has('socket', 'connection', 'timeout', 'network')(errorText(error).toLowerCase())) return this.translateNetworkError(error);
+    if (isBackendAuthError(error)) return this.translateAuthError(error);
+    if (isBackendStorageError(error)) return this.translateStorageError(error);
     return 'Une erreur inattendue est survenue';
   }
 
   translateNetworkError(error: unknown): string {
-    return firstRule(
-      errorText(error),
-      [
-        [has('timeout'), 'La connexion a expiré. Veuillez réessayer.'],
-        [has('socket', 'failed host lookup', 'network unreachable'), 'Aucune connexion internet. Veuillez vérifier votre réseau.'],
-        [has('connection refused'), 'Le serveur est temporairement indisponible'],
-        [has('connection reset'), 'La connexion a été interrompue. Veuillez réessayer.'],
-        [has('handshake', 'certificate'), 'Erreur de sécurité de connexion'],
-      ],
-      'Erreur de réseau. Veuillez réessayer.',
-    );
+    if (isTimeoutFailure(error)) return 'La connexion a expiré. Veuillez réessayer.';
+    if (isConnectionFailure(error)) return 'Aucune connexion internet. Veuillez vérifier votre réseau.';
+    return 'Erreur de réseau. Veuillez réessayer.';
   }
 
-  translateStorageError(message: string): string {
-    return firstRule(
-      message,
-      [
-        [(t) => t.includes('bucket') && t.includes('not found'), 'Espace de stockage non configuré'],
-        [has('not found'), 'Fichier introuvable'],
-        [has('already exists'), 'Ce fichier existe déjà'],
-        [has('too large', 'file size'), 'Le fichier est trop volumineux (maximum 5 Mo)'],
-        [has('not allowed', 'mime type'), 'Type de fichier non autorisé'],
-        [has('permission', 'unauthorized'), "Vous n'avez pas les permissions pour ce fichier"],
-      ],
-      "Erreur lors de l'opération sur le fichier",
-    );
+  translateStorageError(error: unknown): string {
+    return STORAGE_TEXTS[storageStatus(answeredError(error))] ?? "Erreur lors de l'opération sur le fichier";
   }
 
-  translateAuthError(message: string): string {
-    return firstRule(
-      message,
-      [
-        [has('banned'), BANNED],
-        [has('invalid login credentials', 'invalid email or password'), 'Email ou mot de passe incorrect'],
-        [has('email not confirmed'), 'Veuillez confirmer votre email'],
-        [has('user already registered'), 'Cet email est déjà utilisé'],
-        [has('weak password'), 'Le mot de passe doit contenir au moins 8 caractères'],
-        [has('same password'), "Le nouveau mot de passe doit être différent de l'ancien"],
-        [(t) => t.includes('password') && !t.includes('email'), 'Le mot de passe doit contenir au moins 6 caractères'],
-        [has('invalid email', 'email format', 'email address'), 'Adresse email invalide'],
-        [has('session', 'not authenticated', 'jwt'), 'Session expirée, veuillez vous reconnecter'],
-        [has('rate limit', 'too many'), 'Trop de tentatives, veuillez réessayer plus tard'],
-        [has('network', 'connection'), 'Erreur de connexion réseau'],
-      ],
-      'Une erreur est survenue',
-    );
+  translateAuthError(error: unknown): string {
+    const known = AUTH_TEXTS[codeOf(answeredError(error))];
+    if (known) return known;
+    return this._commonAuthText(error) ?? 'Une erreur est survenue';
   }
 
   translatePostgrestError(error: DatabaseError): string {
-    const code = (error.code ?? '').toLowerCase();
-    const is = (c: string) => () => code === c.toLowerCase();
-    const either = (a: () => boolean, b: (t: string) => boolean) => (t: string) => a() || b(t);
-    return firstRule(
-      error.message ?? '',
-      [
-        [either(is('42501'), has('permission denied')), "Vous n'avez pas les permissions nécessaires"],
-        [either(is('23503'), has('foreign key')), "Cette action nécessite des données liées qui n'existent pas"],
-        [either(is('23505'), has('unique constraint')), 'Cet élément existe déjà'],
-        [either(is('23502'), has('not null')), 'Certaines informations obligatoires sont manquantes'],
-        [has('no rows', 'not found'), 'Élément introuvable'],
-        [either(is('22001'), has('value too long')), 'La valeur saisie est trop longue'],
-        [either(is('22P02'), has('invalid input')), 'Format de données invalide'],
-        [has('connection', 'timeout'), 'Erreur de connexion à la base de données'],
-      ],
-      "Erreur lors de l'opération sur le serveur",
-    );
+    const code = Object.keys(DATABASE_TEXTS).find((known) => known.toLowerCase() === (error.code ?? '').toLowerCase());
+    if (code) return DATABASE_TEXTS[code];
+    if (failureOf(error).type === 'network' || error.code === '57014') return 'Erreur de connexion à la base de données';
+    return "Erreur lors de l'opération sur le serveur";
   }
 
-  translatePasswordError(message: string): string {
-    return firstRule(
-      message,
-      [
-        [has('same password'), "Le nouveau mot de passe doit être différent de l'ancien"],
-        [has('weak password'), 'Le mot de passe doit contenir au moins 6 caractères'],
-        [has('password'), 'Le mot de passe doit contenir au moins 6 caractères'],
-        [has('session', 'not authenticated'), 'Session expirée, veuillez vous reconnecter'],
-      ],
-      'Erreur lors du changement de mot de passe',
-    );
+  translatePasswordError(error: unknown): string {
+    return PASSWORD_TEXTS[codeOf(answeredError(error))] ?? 'Erreur lors du changement de mot de passe';
   }
 
-  translateOAuthError(message: string, providerName: string): string {
-    return firstRule(
-      message,
-      [
-        [has('banned'), BANNED],
-        [has('cancelled', 'canceled'), 'Connexion annulée'],
-        [has('network', 'connection'), 'Erreur de connexion réseau'],
-        [has('provider not enabled'), `${providerName} n'est pas encore configuré`],
-        [has('popup', 'blocked'), 'Fenêtre de connexion bloquée par le navigateur'],
-        [has('token', 'invalid'), `Erreur de validation avec ${providerName}`],
-      ],
-      `Erreur de connexion avec ${providerName}`,
-    );
+  /** A provider's sign-in that failed: the authentication server's error, or the code of the provider's redirect. */
+  translateOAuthError(error: unknown, providerName: string): string {
+    const code = codeOf(answeredError(error));
+    if (code === 'user_banned') return BANNED;
+    if (code === 'access_denied') return 'Connexion annulée';
+    if (isConnectionFailure(error)) return NETWORK;
+    if (code === 'provider_disabled') return `${providerName} n'est pas encore configuré`;
+    if (OAUTH_INVALID_CODES.includes(code)) return `Erreur de validation avec ${providerName}`;
+    return `Erreur de connexion avec ${providerName}`;
   }
 
-  translateResetPasswordError(message: string): string {
-    return firstRule(
-      message,
-      [
-        [has('user not found', 'no user'), "Aucun compte n'est associé à cet email"],
-        [has('rate limit', 'too many'), 'Trop de tentatives, veuillez réessayer plus tard'],
-        [
-          has('smtp', 'mail server', 'sending email', 'send email', 'email provider', 'mailer'),
-          "Erreur du serveur d'envoi d'emails. Veuillez réessayer plus tard.",
-        ],
-        [has('invalid email', 'email format', 'email address'), 'Adresse email invalide'],
-        [has('network', 'connection'), 'Erreur de connexion réseau'],
-      ],
-      "Erreur lors de l'envoi de l'email de réinitialisation",
-    );
+  translateResetPasswordError(error: unknown): string {
+    const known = RESET_TEXTS[codeOf(answeredError(error))];
+    if (known) return known;
+    if (failureOf(error).type === 'limited') return TOO_MANY;
+    // The authentication server answers a mail it could not send as its own fault.
+    if (authStatus(answeredError(error)) >= 500) return "Erreur du serveur d'envoi d'emails. Veuillez réessayer plus tard.";
+    if (isConnectionFailure(error)) return NETWORK;
+    return "Erreur lors de l'envoi de l'email de réinitialisation";
+  }
+
+  /** A limit or a lost connection, read the same way by every sign-in operation. */
+  private _commonAuthText(error: unknown): string | null {
+    if (failureOf(error).type === 'limited') return TOO_MANY;
+    return isConnectionFailure(error) ? NETWORK : null;
   }
 }

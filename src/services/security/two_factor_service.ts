@@ -4,12 +4,11 @@
  * sent along is only checked against it.
  */
 import { Failure, Success, type Result } from '@/exceptions/result';
-import { FailedCallException, failureOf, limitedFailure } from '@/exceptions/service_failure';
+import { FailedCallException, failureOf, isConnectionFailure, limitedFailure, serverCodeOf } from '@/exceptions/service_failure';
 import { errorText } from '@/utils/error_text';
 import type { TwoFactorStatus } from '@/models/two_factor_status';
 import { TwoFactorRepository } from '@/repositories/account/two_factor_repository';
 import { withTimeout } from '@/backend/with_timeout';
-import { isConnectionFailure } from '@/exceptions/failure_kind';
 import { AppLogger } from '@/logging/app_logger';
 
 
@@ -23,6 +22,13 @@ export class TwoFactorRateLimitException extends Error {
 }
 
 const STATUS_TIMEOUT_MS = 10_000;
+
+/** What the rider reads for each limit the server's check answers with. */
+const LIMIT_TEXTS: Readonly<Record<string, string>> = {
+  '2FA_LOCKED': 'Trop de tentatives échouées. Réessayez dans 15 minutes.',
+  '2FA_RATE_LIMIT': 'Maximum 5 tentatives par 15 minutes.',
+  '2FA_IP_LIMIT': 'Trop de tentatives depuis cette adresse IP.',
+};
 
 export class TwoFactorAuthService {
   private static _instance: TwoFactorAuthService | null = null;
@@ -85,10 +91,8 @@ export class TwoFactorAuthService {
     }
     // No connection: nothing was checked, and the rider is told so rather than of a limit.
     if (isConnectionFailure(failure)) throw failure;
-    const text = `${errorText(failure)} ${(failure as { message?: unknown } | null)?.message ?? ''}`;
-    if (text.includes('2FA_LOCKED')) throw new TwoFactorRateLimitException('Trop de tentatives échouées. Réessayez dans 15 minutes.');
-    if (text.includes('2FA_RATE_LIMIT')) throw new TwoFactorRateLimitException('Maximum 5 tentatives par 15 minutes.');
-    if (text.includes('2FA_IP_LIMIT')) throw new TwoFactorRateLimitException('Trop de tentatives depuis cette adresse IP.');
+    const limit = LIMIT_TEXTS[serverCodeOf(failure) ?? ''];
+    if (limit) throw new TwoFactorRateLimitException(limit);
     AppLogger.error('Erreur vérification rate limit 2FA - blocage par sécurité', { error: failure, tag: '2FA' });
     throw new TwoFactorRateLimitException('Impossible de vérifier le rate limit. Veuillez réessayer.');
   }

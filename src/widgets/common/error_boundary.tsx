@@ -7,8 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { ErrorOutlineIcon, RefreshIcon } from '@/widgets/common/shell_icons';
 import { PageTopBar } from '@/widgets/common/page_top_bar';
-import { errorText } from '@/utils/error_text';
-import { failureKind } from '@/exceptions/failure_kind';
+import { failureOf, isTimeoutFailure } from '@/exceptions/service_failure';
 import { PlatformRegistry } from '@/platform/platform_registry';
 import { AppLogger } from '@/logging/app_logger';
 import { rgba } from '@/utils/style_helpers';
@@ -22,17 +21,19 @@ const ACCENT = PaletteArgb.accent;
 
 export type ErrorViewBuilder = (error: unknown, stackTrace: string | null, retry: () => void) => ReactNode;
 
-/** The friendly message of an error, from its text in lower case; the first matching rule wins. */
+/** The friendly message of an error, by its kind. */
 export function friendlyErrorMessage(error: unknown): string {
-  const kind = failureKind(error);
-  if (kind === 'network') return 'Vérifiez votre connexion internet et réessayez.';
-  if (kind === 'timeout') return 'Le serveur met trop de temps à répondre.';
-  const text = errorText(error).toLowerCase();
-  if (text.includes('network') || text.includes('socket')) return 'Vérifiez votre connexion internet et réessayez.';
-  if (text.includes('timeout')) return 'Le serveur met trop de temps à répondre.';
-  if (text.includes('permission') || text.includes('unauthorized')) return "Vous n'avez pas les permissions nécessaires.";
-  if (text.includes('not found') || text.includes('404')) return "La ressource demandée n'existe pas.";
-  return 'Nous travaillons à résoudre ce problème.';
+  if (isTimeoutFailure(error)) return 'Le serveur met trop de temps à répondre.';
+  switch (failureOf(error).type) {
+    case 'network':
+      return 'Vérifiez votre connexion internet et réessayez.';
+    case 'forbidden':
+      return "Vous n'avez pas les permissions nécessaires.";
+    case 'notFound':
+      return "La ressource demandée n'existe pas.";
+    default:
+      return 'Nous travaillons à résoudre ce problème.';
+  }
 }
 
 /** Lets the descendants of a boundary find it; it never changes while the child is shown. */
