@@ -58,6 +58,8 @@ describe('failureOf', () => {
     ['an app limit', databaseError({ message: 'Trop de messages, réessayez dans une minute', code: '54000' }), 'limited', 'Trop de messages, réessayez dans une minute'],
     ['a day limit', databaseError({ message: 'Vous avez déjà créé 10 balades', code: '53400' }), 'limited', 'Vous avez déjà créé 10 balades'],
     ['a full event (53400 with its hint)', databaseError({ message: 'Événement complet', code: '53400', hint: 'full' }), 'forbidden', 'Événement complet'],
+    ['too many requests in flight', databaseError({ message: 'Trop de requêtes en cours pour ce compte : réessayez dans un instant.', code: 'VR429' }), 'limited', 'Trop de requêtes en cours pour ce compte : réessayez dans un instant.'],
+    ['an answer too large', databaseError({ message: 'La réponse demandée est trop volumineuse : demandez moins de lignes ou de colonnes à la fois.', code: 'VR413' }), 'forbidden', 'La réponse demandée est trop volumineuse : demandez moins de lignes ou de colonnes à la fois.'],
     ['a limit answered 429', new ApiException('Trop', { statusCode: 429, cause: databaseError({ message: 'Trop de codes', code: '54000' }) }), 'limited', 'Trop de codes'],
     ["a procedure's refusal", databaseError({ message: 'Message refusé', code: '42501' }), 'forbidden', 'Message refusé'],
     ["a row policy's refusal in the engine's words", databaseError({ message: 'new row violates row-level security policy for table "messages"', code: '42501' }), 'forbidden', REFUSED_TEXT],

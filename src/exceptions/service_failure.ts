@@ -46,8 +46,10 @@ export const FAILURE_CODE_KINDS: Readonly<Record<string, FailureType>> = {
   '53400': 'limited',
   P0002: 'notFound',
   PGRST116: 'notFound',
-  // The server's codes.
+  // The server's codes: a procedure's limit, a rider's requests in flight, an answer too large.
   RATE_LIMITED: 'limited',
+  VR429: 'limited',
+  VR413: 'forbidden',
   // The authentication server's codes.
   over_request_rate_limit: 'limited',
   over_email_send_rate_limit: 'limited',
