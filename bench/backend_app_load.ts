@@ -245,9 +245,18 @@ async function seed(db: Database, signedIn: string[]): Promise<void> {
          from generate_series(0, $1::int - 1) g join bench_everyone e on e.n = g % $2::int`,
       [counted, everyone],
     );
+    // Each ride's convoy, ended: its end wrote its riders' entries.
     await tx.query(
-      `insert into public.user_ride_stats_entries (user_id, ride_key, distance_km, duration_minutes, duration_seconds, counted_at)
-       select e.id, '00000000-0000-4000-9000-' || lpad(r::text, 12, '0'), 40, 60, 3600, now() - make_interval(secs => (r * 7919 % (60 * 86400)))
+      `insert into public.convoy_sessions (id, ride_id, leader_id, status, max_participants, access_code, ride_name)
+       select ('00000000-0000-4000-a000-' || lpad(g::text, 12, '0'))::uuid, '00000000-0000-4000-9000-' || lpad(g::text, 12, '0'),
+              e.id, 3, 10, 'AAAAAA', 'Balade ' || g
+         from generate_series(0, $1::int - 1) g join bench_everyone e on e.n = g % $2::int`,
+      [counted, everyone],
+    );
+    await tx.query(
+      `insert into public.user_ride_stats_entries (user_id, ride_key, session_id, distance_km, duration_minutes, duration_seconds, counted_at)
+       select e.id, '00000000-0000-4000-9000-' || lpad(r::text, 12, '0'), ('00000000-0000-4000-a000-' || lpad(r::text, 12, '0'))::uuid,
+              40, 60, 3600, now() - make_interval(secs => (r * 7919 % (60 * 86400)))
          from generate_series(0, $2::int - 1) r, generate_series(0, $3::int - 1) m join bench_everyone e on true
         where e.n = (r * $3::int + m) % $1::int
        on conflict do nothing`,

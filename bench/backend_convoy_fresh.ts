@@ -203,17 +203,22 @@ async function seedReads(db: Database, everyone: string[], readers: string[]): P
          cross join lateral (select now() - make_interval(secs => g * 23 * 3600.0 / $2::int) as at) t`,
       [JSON.stringify(everyone), STORIES],
     );
-    // The readers' rides of this month, all of them on each: a ride counts on the boards once it
-    // was ridden, by more than one rider.
+    // The readers' rides of this month, all of them on each, ridden in an ended convoy two hours
+    // apart: a ride counts on the boards once it was ridden, by more than one rider, and a rider's
+    // rides at the same time count once.
     await tx.query(
       `with ridden as (
          insert into public.rides (title, creator_id, creator_name, date, status, distance, duration)
          select 'Balade ' || k, $1::uuid, 'Banc', (now() at time zone 'Europe/Paris')::date - 40, 'completed', '40 km', '1 h'
            from generate_series(1, $3::int) k
-         returning id, (regexp_replace(title, '^Balade ', ''))::int as k)
-       insert into public.user_ride_stats_entries (user_id, ride_key, distance_km, duration_minutes, duration_seconds, counted_at)
-       select r.value::uuid, d.id::text, 40, 60, 3600, date_trunc('month', now()) + make_interval(secs => (r.ordinality * 7919 + d.k * 3571) % 86400)
-         from jsonb_array_elements_text($2::jsonb) with ordinality r, ridden d
+         returning id, (regexp_replace(title, '^Balade ', ''))::int as k),
+       convoys as (
+         insert into public.convoy_sessions (ride_id, leader_id, status, max_participants, access_code, ride_name)
+         select d.id::text, $1::uuid, 3, 10, 'AAAAAA', 'Balade ' || d.k from ridden d
+         returning id, ride_id)
+       insert into public.user_ride_stats_entries (user_id, ride_key, session_id, distance_km, duration_minutes, duration_seconds, counted_at)
+       select r.value::uuid, d.id::text, c.id, 40, 60, 3600, date_trunc('month', now()) + make_interval(secs => d.k * 7200 + (r.ordinality * 7919) % 600)
+         from jsonb_array_elements_text($2::jsonb) with ordinality r, ridden d join convoys c on c.ride_id = d.id::text
        on conflict do nothing`,
       [everyone[0], JSON.stringify(readers), PARTICIPATIONS_PER_READER],
     );
