@@ -107,16 +107,61 @@ export async function completedRide(organiser: RideTestRider, riders: readonly R
   return ride.id;
 }
 
+/** How long the riders of `rideTogether` rode: 3h10. */
+const RIDDEN_SECONDS = 11_400;
+/** How many rides each rider rode in this test file: a rider's rides at the same time count once. */
+const ridesRidden = new Map<string, number>();
+
+function parisDay(at: Date): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Paris' }).format(at);
+}
+
+/**
+ * The `slot`-th moment of today (Paris) a ride's length and a minute away from every other one:
+ * now, then before and after it in turn, never leaving the day.
+ */
+function momentOfSlot(slot: number, now: Date): Date {
+  const step = (RIDDEN_SECONDS + 60) * 1000;
+  const moments: Date[] = [];
+  for (let k = 0; moments.length <= slot && k * step < 86_400_000; k++) {
+    for (const sign of k === 0 ? [1] : [-1, 1]) {
+      const at = new Date(now.getTime() + sign * k * step);
+      if (parisDay(at) === parisDay(now)) moments.push(at);
+    }
+  }
+  const moment = moments[slot];
+  if (!moment) throw new Error(`no room today for ride ${slot + 1} of one rider`);
+  return moment;
+}
+
 /**
  * The riders rode the ride today, 142.5 km in 3h10, as the server records it at the end of their
  * convoy; the ride's date becomes today, since a ride counts only when ridden on or after its date.
+ * A rider's rides of one test file are ridden at different times of the day.
  */
 export async function rideTogether(rideId: string, riderIds: readonly string[]): Promise<void> {
   const service = createServiceClient();
-  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Paris' }).format(new Date());
-  const dated = await service.from('rides').update({ date: today }).eq('id', rideId);
+  const now = new Date();
+  const dated = await service.from('rides').update({ date: parisDay(now) }).eq('id', rideId);
   if (dated.error) throw dated.error;
-  const rows = riderIds.map((id) => ({ user_id: id, ride_key: rideId, distance_km: 142.5, duration_minutes: 190, duration_seconds: 11_400 }));
+  const slot = Math.max(0, ...riderIds.map((id) => ridesRidden.get(id) ?? 0));
+  for (const id of riderIds) ridesRidden.set(id, slot + 1);
+  const convoy = await service
+    .from('convoy_sessions')
+    .insert({ ride_id: rideId, leader_id: riderIds[0], status: 3, max_participants: 10, access_code: 'AAAAAA', ride_name: 'Balade' })
+    .select('id')
+    .single();
+  if (convoy.error) throw convoy.error;
+  const countedAt = momentOfSlot(slot, now).toISOString();
+  const rows = riderIds.map((id) => ({
+    user_id: id,
+    ride_key: rideId,
+    session_id: convoy.data.id,
+    distance_km: 142.5,
+    duration_minutes: 190,
+    duration_seconds: RIDDEN_SECONDS,
+    counted_at: countedAt,
+  }));
   const { error } = await service.from('user_ride_stats_entries').insert(rows);
   if (error) throw error;
 }
