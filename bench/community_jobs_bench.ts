@@ -162,7 +162,7 @@ async function measured(label: string, readers: { client: SupabaseClient; id: st
   await running;
   const ms = performance.now() - t;
   const perRider = calls.riderStepsMs() > 0 && marked > 0 ? `, riders' steps ${calls.riderStepsMs().toFixed(0)} ms for ${marked} riders (${(calls.riderStepsMs() / marked).toFixed(1)} ms a rider)` : '';
-  return `${label}: ${ms.toFixed(0)} ms, longest call ${calls.longest().toFixed(0)} ms${perRider}, riders' reads ${reads.answered} answered / ${reads.busy} busy (503), read p95 ${percentile(reads.times, 95).toFixed(0)} ms, slowest ${Math.max(0, ...reads.times).toFixed(0)} ms`;
+  return `${label}: ${ms.toFixed(0)} ms, longest call ${calls.longest().toFixed(0)} ms${perRider}, riders' reads ${reads.answered} answered / ${reads.busy} busy (503), read p95 ${percentile(reads.times, 95).toFixed(0)} ms, slowest ${reads.times.reduce((a, b) => Math.max(a, b), 0).toFixed(0)} ms`;
 }
 
 async function run(): Promise<string> {
