@@ -7,7 +7,7 @@
  * - the whole run in one call, `run_community_jobs()` as a hosted scheduler calls it (the baseline);
  * - the run by short calls, as the local scheduler makes it.
  * Then the run by short calls of an evening: 20 rides of ten riders counted since the run before
- * (left out in the short mode, which also counts 500 riders and 12,500 participations).
+ * (left out in the short mode, which also counts 100 riders and 2,500 participations).
  * Each gives its time, its longest call to the database, the riders' reads answered and refused,
  * and the reads' 95th percentile and slowest time.
  * The engine is the embedded one, or PostgreSQL when VELMORA_DATABASE_URL names a server.
@@ -23,9 +23,9 @@ import { runCommunityJobSteps } from '../server/jobs/community_scheduler.ts';
 import { scaled, SHORT } from './bench_mode';
 import { quantile, sorted } from './support/figures';
 
-/** The short mode counts a community a quarter of the size, of the same shape. */
-const RIDERS = scaled(2_000, 500);
-const RIDES = scaled(5_000, 1_250);
+/** The short mode counts a community a twentieth of the size, of the same shape. */
+const RIDERS = scaled(2_000, 100);
+const RIDES = scaled(5_000, 250);
 const PER_RIDE = 10;
 const READERS = 20;
 const NOW = '2027-03-31T20:00:00+02:00';
