@@ -4,7 +4,7 @@ import type { Position } from '@/platform/location_port';
 import { LocationRegistry } from '@/platform/location_registry';
 import { fix, LocationStandIn } from '@/platform/location_stand_in';
 import { setUrlOpenerPort, UrlOpenerRecorder } from '@/platform/url_opener';
-import { openDealerSearch } from '@/screens/garage/maintenance_screen';
+import { openDealerSearch } from '@/screens/garage/maintenance_dealer_search';
 import { OverlayHost, useOverlay, type OverlayHandle } from '@/widgets/common/overlay_host';
 import { untilValue } from '@/test_support/until';
 

@@ -25,10 +25,12 @@ import {
   _MapboxDealerAnnotationClickListener,
   dealerLoadMessage,
   filledStars,
+  filterDealers,
   hasUsableCoordinates,
   nextSelection,
   searchDealerCascade,
-} from '@/screens/garage/dealer_map_selection_screen';
+  type DealerFilter,
+} from '@/widgets/garage/dealer_map_rules';
 import { odometerValue, readCost } from '@/screens/garage/garage_form_checks';
 import { _formatKm } from '@/widgets/garage/garage_carousel';
 import { progressColor } from '@/screens/garage/garage_ui';
@@ -155,6 +157,23 @@ describe('dealer map', () => {
     expect(dealerLoadMessage('Honda', 3, 0)).toMatch(/^3 concessionnaires Honda trouves,\nmais aucun/);
     expect(dealerLoadMessage('Honda', 3, 2)).toBeNull();
     expect([filledStars(3.5), filledStars(3.49), filledStars(5)]).toEqual([4, 3, 5]);
+  });
+
+  it('filters on partners, workshops, and dealers open at the time given (none without hours)', () => {
+    // 7 July 2025 is a Monday; the dealer opens 09:00-12:00.
+    const monday10 = DateTime.local(2025, 7, 7, 10, 0);
+    const shops = [
+      MotorcycleDealer.fromJson({ id: 'partner', name: 'P', latitude: 45, longitude: 5, has_workshop: false, is_partner: true }),
+      MotorcycleDealer.fromJson({ id: 'workshop', name: 'W', latitude: 45, longitude: 5, has_workshop: true }),
+      MotorcycleDealer.fromJson({ id: 'open', name: 'O', latitude: 45, longitude: 5, has_workshop: false, opening_hours: { monday: { open: 540, close: 720 } } }),
+      MotorcycleDealer.fromJson({ id: 'no-hours', name: 'N', latitude: 45, longitude: 5, has_workshop: false }),
+    ];
+    const ids = (filter: DealerFilter, now = monday10) => filterDealers(shops, filter, now).map((d) => d.id);
+    expect(ids('Tous')).toEqual(['partner', 'workshop', 'open', 'no-hours']);
+    expect(ids('Partenaires')).toEqual(['partner']);
+    expect(ids('Atelier')).toEqual(['workshop']);
+    expect(ids('Ouvert')).toEqual(['open']);
+    expect(ids('Ouvert', DateTime.local(2025, 7, 7, 13, 0))).toEqual([]);
   });
 
   it('selects the nearest pinned dealer, clears it on a second tap and reselects another', () => {

@@ -9,30 +9,26 @@ import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View }
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Motorcycle } from '@/models/motorcycle';
-import type { Position } from '@/platform/location_port';
-import { LocationRegistry } from '@/platform/location_registry';
 import { hapticsPort } from '@/platform/haptics_port';
-import { urlOpenerPort } from '@/platform/url_opener';
 import { MaintenanceProvider } from '@/providers/garage/maintenance_provider';
 import { MotorcycleProvider } from '@/providers/garage/motorcycle_provider';
 import { RidingStatsProvider } from '@/providers/garage/riding_stats_provider';
 import { readProvider, useProvider } from '@/providers/provider_stack';
-import { dealerSearchUrl } from '@/services/garage/dealer_web_search';
-import { MaintenancePdfService } from '@/services/garage/maintenance_pdf_service';
-import { LocationService } from '@/services/gps/location_service';
 import { AppLogger } from '@/logging/app_logger';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { GlyphIcon, type VectorIconName } from '@/ui/design_system/icons/vector_icon';
+import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { RidingStatsWidget } from '@/widgets/garage/riding_stats_widget';
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
-import { NOTICE_RED, Notices } from '@/widgets/common/notice_host';
-import { useOverlay, type OverlayHandle } from '@/widgets/common/overlay_host';
+import { useOverlay } from '@/widgets/common/overlay_host';
 import { ADD_MAINTENANCE_RECORD_ROUTE, BIKE_SETUP_ROUTE, pushGarageRoute } from '@/screens/garage/garage_routes';
-import { odometerValue } from '@/screens/garage/garage_form_checks';
-import { GarageButton, GarageColors, LabelledField, SheetHandle, groupedKm } from '@/screens/garage/garage_ui';
-import { HistoryCard, STATUS_PRESENTATION, openMarkCompleted, reminderDate, sortedReminders } from '@/screens/garage/maintenance_section';
+import { GarageButton, GarageColors, groupedKm } from '@/screens/garage/garage_ui';
+import { KilometersSheet } from '@/screens/garage/kilometers_sheet';
+import { openDealerSearch } from '@/screens/garage/maintenance_dealer_search';
+import { showPrintOptions } from '@/screens/garage/maintenance_export_sheet';
+import { ReminderCard } from '@/screens/garage/maintenance_reminder_card';
+import { HistoryCard, openMarkCompleted, sortedReminders } from '@/screens/garage/maintenance_section';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { GarageBarAction } from '@/widgets/garage/garage_top_bar';
 import { PageTopBar } from '@/widgets/common/page_top_bar';
@@ -45,203 +41,6 @@ const TAG = 'MaintenanceScreen';
 /** The motorcycle shown: the selected one, else the first of the garage. */
 export function shownMotorcycle(motorcycles: readonly Motorcycle[], selectedId: string | null): Motorcycle | null {
   return motorcycles.find((m) => m.id === selectedId) ?? motorcycles[0] ?? null;
-}
-
-function KilometersSheet({ motorcycle, onClose }: { motorcycle: Motorcycle; onClose: () => void }) {
-  const [text, setText] = useState(String(motorcycle.currentKilometers));
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const mounted = useMountedRef();
-  /** Answers false when the form refused what was typed, so its button is free for the corrected press. */
-  const save = async (): Promise<boolean | undefined> => {
-    hapticsPort().impact('medium');
-    const result = odometerValue(text, motorcycle.currentKilometers);
-    if ('error' in result) {
-      setError(result.error);
-      return false;
-    }
-    setBusy(true);
-    let ok = false;
-    try {
-      ok = await readProvider(MotorcycleProvider).updateMileage(motorcycle.id, result.kilometers);
-    } catch (e) {
-      AppLogger.warning(`Mise à jour du kilométrage en échec: ${String(e)}`, TAG);
-    }
-    if (!mounted.current) return;
-    setBusy(false);
-    if (ok) onClose();
-    else setError("Le kilométrage n'a pas pu être enregistré. Réessayez.");
-  };
-  return (
-    <View style={styles.sheet} testID="book-kilometers-sheet">
-      <SheetHandle />
-      <Text style={interStyle(17, 700, { color: Palette.white, marginBottom: 12 })}>Mettre à jour le kilométrage</Text>
-      <LabelledField label="Kilometrage actuel" value={text} onChangeText={setText} keyboardType="number-pad" suffix="km" error={error} testID="book-kilometers-input" />
-      <GarageButton label="Enregistrer" onPress={save} busy={busy} testID="book-kilometers-save" />
-    </View>
-  );
-}
-
-function LoadingDialog({ message, onCancel }: { message: string; onCancel?: () => void }) {
-  return (
-    <View style={styles.dialogBarrier}>
-      <View style={styles.dialog}>
-        <ActivityIndicator color={GarageColors.accent} />
-        {message ? <Text style={interStyle(15, 500, { color: Palette.white })}>{message}</Text> : null}
-        {onCancel ? (
-          <GuardedPressable accessibilityRole="button" onPress={onCancel} testID="dealer-search-cancel">
-            <Text style={interStyle(15, 600, { color: GarageColors.accent })}>Annuler</Text>
-          </GuardedPressable>
-        ) : null}
-      </View>
-    </View>
-  );
-}
-
-/**
- * Runs the work under a dialog that a tap outside does not close; the dialog goes whatever
- * happens. With `onCancel`, the rider may close the wait with "Annuler": the caller is told, and
- * drops what the work still brings.
- */
-async function underDialog<T>(overlay: OverlayHandle, message: string, work: () => Promise<T>, onCancel?: () => void): Promise<T> {
-  let close: (() => void) | null = null;
-  const cancel = onCancel
-    ? () => {
-        onCancel();
-        close?.();
-      }
-    : undefined;
-  void overlay.present<void>((done) => {
-    close = () => done();
-    return <LoadingDialog message={message} onCancel={cancel} />;
-  });
-  try {
-    return await work();
-  } finally {
-    (close as (() => void) | null)?.();
-  }
-}
-
-/** The wait for one fix before the dealer search gives up and searches without a position. */
-export const DEALER_FIX_TIME_LIMIT_MS = 15_000;
-
-/** One position for the dealer search: the permission asked when missing, a fix within 15 s; none otherwise. */
-async function dealerSearchPosition(): Promise<Position | null> {
-  if (!(await LocationService.instance.checkAndRequestPermission())) return null;
-  return LocationRegistry.get().getCurrentPosition({ accuracy: 'high', distanceFilter: 0 }, DEALER_FIX_TIME_LIMIT_MS, 'GPS timeout après 15s');
-}
-
-export async function openDealerSearch(overlay: OverlayHandle, brand: string): Promise<void> {
-  const opener = urlOpenerPort();
-  const withoutPosition = async () => {
-    const url = dealerSearchUrl(brand, null);
-    if (await opener.canOpen(url)) await opener.open(url);
-    else Notices.show({ text: "Impossible d'ouvrir Google Maps", background: NOTICE_RED, durationMs: 4000 });
-  };
-  let url: string | null = null;
-  let cancelled = false;
-  try {
-    url = await underDialog(
-      overlay,
-      '',
-      async () => {
-        const fix = await dealerSearchPosition();
-        return fix ? dealerSearchUrl(brand, { latitude: fix.latitude, longitude: fix.longitude }) : null;
-      },
-      () => {
-        cancelled = true;
-      },
-    );
-  } catch (error) {
-    AppLogger.warning(`Position indisponible pour la recherche: ${String(error)}`, TAG);
-  }
-  // "Annuler" ends the search: a fix or a time-out that comes later opens nothing.
-  if (cancelled) return;
-  if (url && (await opener.canOpen(url))) await opener.open(url);
-  else await withoutPosition();
-}
-
-function ExportOption({ icon, title, subtitle, onPress, testID }: { icon: VectorIconName; title: string; subtitle: string; onPress: () => void; testID: string }) {
-  return (
-    <GuardedPressable accessibilityRole="button" onPress={onPress} style={styles.option} testID={testID}>
-      <GlyphIcon name={icon} size={24} color={GarageColors.accent} />
-      <View style={styles.flex}>
-        <Text style={interStyle(15, 700, { color: Palette.white })}>{title}</Text>
-        <Text style={interStyle(12, 400, { color: GarageColors.muted })}>{subtitle}</Text>
-      </View>
-      <GlyphIcon name="chevron-right" size={20} color={GarageColors.muted} />
-    </GuardedPressable>
-  );
-}
-
-function showPrintOptions(overlay: OverlayHandle, motorcycle: Motorcycle, maintenance: MaintenanceProvider): void {
-  const records = maintenance.getRecordsForMotorcycle(motorcycle.id);
-  const reminders = maintenance.getRemindersForMotorcycle(motorcycle.id);
-  const run = async (choice: 'print' | 'share') => {
-    try {
-      await underDialog(overlay, choice === 'print' ? "Préparation de l'impression..." : 'Génération du PDF...', () =>
-        choice === 'print' ? MaintenancePdfService.printMaintenanceLog(motorcycle, records, reminders) : MaintenancePdfService.shareMaintenanceLog(motorcycle, records, reminders),
-      );
-    } catch (error) {
-      AppLogger.error("Erreur lors de l'export du PDF", { error, tag: TAG });
-      Notices.show({ text: "Erreur lors de l'export du PDF", background: NOTICE_RED, durationMs: 4000 });
-    }
-  };
-  void showModalBottomSheet<'print' | 'share'>(overlay, (close) => (
-    <View style={styles.sheet} testID="export-sheet">
-      <SheetHandle />
-      <View style={styles.row}>
-        <GlyphIcon name="file-document-outline" size={26} color={GarageColors.accent} />
-        <View style={styles.flex}>
-          <Text style={interStyle(17, 700, { color: Palette.white })}>Exporter le carnet</Text>
-          <Text style={interStyle(13, 400, { color: GarageColors.muted })}>{motorcycle.fullName}</Text>
-        </View>
-      </View>
-      <ExportOption icon="printer" title="Imprimer" subtitle="Envoyer vers une imprimante" onPress={() => close('print')} testID="export-print" />
-      <ExportOption icon="share-variant" title="Partager le PDF" subtitle="Envoyer par email, message, etc." onPress={() => close('share')} testID="export-share" />
-    </View>
-  )).then((choice) => {
-    if (choice) void run(choice);
-  });
-}
-
-function ReminderCard({ reminder, onPress }: { reminder: import('@/models/maintenance').MaintenanceReminder; onPress: () => void }) {
-  const status = STATUS_PRESENTATION[reminder.status];
-  return (
-    <GuardedPressable
-      accessibilityRole="button"
-      onPress={() => {
-        hapticsPort().impact('light');
-        onPress();
-      }}
-      style={[styles.reminder, { borderColor: status.color + '80' }]}
-      testID={`book-reminder-${reminder.id}`}
-    >
-      <View style={[styles.bar, { backgroundColor: status.color }]} />
-      <View style={styles.flex}>
-        <Text style={interStyle(14, 700, { color: Palette.white })}>{reminder.title}</Text>
-        {reminder.nextKilometers !== null || reminder.nextDate !== null ? (
-          <View style={styles.row}>
-            {reminder.nextKilometers !== null ? (
-              <>
-                <GlyphIcon name="speedometer" size={12} color={GarageColors.muted} />
-                <Text style={styles.small}>{`${groupedKm(reminder.nextKilometers)} km`}</Text>
-              </>
-            ) : null}
-            {reminder.nextDate !== null ? (
-              <>
-                <GlyphIcon name="calendar" size={12} color={GarageColors.muted} />
-                <Text style={styles.small}>{reminderDate(reminder.nextDate)}</Text>
-              </>
-            ) : null}
-          </View>
-        ) : null}
-      </View>
-      <View style={[styles.badge, { backgroundColor: status.color + '33' }]}>
-        <Text style={interStyle(11, 700, { color: status.color })}>{status.label}</Text>
-      </View>
-    </GuardedPressable>
-  );
 }
 
 export function MaintenanceScreen() {
@@ -458,15 +257,7 @@ const styles = StyleSheet.create({
   heading: { marginBottom: 10 },
   pill: { backgroundColor: GarageColors.red, borderRadius: 10, paddingHorizontal: 7, paddingVertical: 1 },
   dealerButton: { flexDirection: 'row', alignItems: 'center', columnGap: 12, padding: 16, borderRadius: 14, overflow: 'hidden', marginBottom: 10 },
-  reminder: { flexDirection: 'row', alignItems: 'center', columnGap: 10, backgroundColor: GarageColors.card, borderRadius: 12, borderWidth: 1, padding: 12, marginBottom: 8 },
-  bar: { width: 4, height: 40, borderRadius: 2 },
-  badge: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
-  small: { ...interStyle(12, 400, { color: GarageColors.muted }) },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', rowGap: 8, padding: 24 },
   fab: { position: 'absolute', right: 20, bottom: 28, flexDirection: 'row', alignItems: 'center', columnGap: 8, paddingHorizontal: 20, height: 56, borderRadius: 28, backgroundColor: GarageColors.accent },
   fabSpace: { height: 80 },
-  sheet: { backgroundColor: GarageColors.sheet, borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 20, paddingBottom: 32, rowGap: 8 },
-  option: { flexDirection: 'row', alignItems: 'center', columnGap: 12, paddingVertical: 14 },
-  dialogBarrier: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: rgbaWithOpacity(PaletteArgb.black, 0.54), alignItems: 'center', justifyContent: 'center' },
-  dialog: { flexDirection: 'row', alignItems: 'center', columnGap: 14, backgroundColor: Palette.surface, borderRadius: 16, padding: 20 },
 });

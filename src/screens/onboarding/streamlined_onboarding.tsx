@@ -2,27 +2,26 @@
  * The three-page introduction shown once per installation before the home screen: riding mode,
  * then riding level and permissions, then a quick tour.
  */
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Animated, AppState, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { errorText } from '@/utils/error_text';
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
-import { PermissionsRegistry } from '@/platform/permissions_registry';
 import { ProfileProvider } from '@/providers/profile/profile_provider';
 import { useProvider } from '@/providers/provider_stack';
 import { HomeIcons } from '@/widgets/common/home_icons';
+import { BLUE, BORDER, CARD, GREEN, GREY, ORANGE, RED, SOFT } from '@/widgets/onboarding/onboarding_palette';
+import { FeatureItem, ModeCard, PermissionRow, usePulse } from '@/widgets/onboarding/onboarding_pieces';
 import { trackEvent } from '@/screens/onboarding/onboarding_analytics';
 import { useOnboardingExit } from '@/screens/onboarding/onboarding_exit';
 import { RIDING_LEVELS, saveRidingLevel } from '@/screens/onboarding/riding_level';
-import { AppLogger } from '@/logging/app_logger';
+import { useOnboardingPermissions } from '@/screens/onboarding/use_onboarding_permissions';
 import { USE_NATIVE_DRIVER } from '@/ui/design_system/animations/use_press_scale';
 import { useReduceMotion } from '@/ui/design_system/animations/use_reduce_motion';
 import { GradientButton } from '@/ui/design_system/buttons/gradient_button';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
-import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
+import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { rgba, rgbaWithOpacity, shadowStyle } from '@/utils/style_helpers';
-import { useOverlay, type OverlayHandle } from '@/widgets/common/overlay_host';
 import { EmojiIcon } from '@/ui/design_system/icons/emoji_icon';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
@@ -30,164 +29,24 @@ import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 import { withOpacity } from '@/utils/argb';
 
 const COMPLETED_KEY = 'streamlined_onboarding_completed';
-const ORANGE = PaletteArgb.accent;
-const RED = PaletteArgb.error;
-const CARD = PaletteArgb.surface;
-const BORDER = PaletteArgb.surfaceRaised;
-const GREY = PaletteArgb.textFaint;
-const SOFT = PaletteArgb.textSecondary;
-const GREEN = PaletteArgb.success;
-const BLUE = PaletteArgb.info;
 
 type RidingMode = 'route' | 'offroad';
 
-/** The pulsing scale of the page emblems (1.0 to 1.05 over 1500 ms), still under reduced motion. */
-function usePulse(): Animated.Value {
-  const reduceMotion = useReduceMotion();
-  const [value] = useState(() => new Animated.Value(1));
-  useEffect(() => {
-    if (reduceMotion) {
-      value.setValue(1);
-      return undefined;
-    }
-    const curve = Easing.inOut(Easing.ease);
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(value, { toValue: 1.05, duration: 1500, easing: curve, useNativeDriver: USE_NATIVE_DRIVER }),
-        Animated.timing(value, { toValue: 1, duration: 1500, easing: curve, useNativeDriver: USE_NATIVE_DRIVER }),
-      ]),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [reduceMotion, value]);
-  return value;
-}
-
-function ModeCard({ emoji, title, description, selected, onPress }: { emoji: string; title: string; description: string; selected: boolean; onPress: () => void }) {
-  return (
-    <GuardedPressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      aria-selected={selected}
-      testID={`mode-${title}`}
-      style={[
-        styles.modeCard,
-        selected
-          ? { backgroundColor: rgbaWithOpacity(ORANGE, 0.15), borderWidth: 2, borderColor: rgba(ORANGE) }
-          : { backgroundColor: rgba(CARD), borderWidth: 1, borderColor: rgbaWithOpacity(PaletteArgb.white, 0.1) },
-      ]}
-    >
-      <EmojiIcon emoji={emoji} size={40} color={rgba(ORANGE)} />
-      <View style={styles.modeText}>
-        <Text style={styles.modeTitle}>{title}</Text>
-        <Text style={styles.modeDescription}>{description}</Text>
-      </View>
-      {selected ? <AppIcon icon={HomeIcons.checkCircle} size={28} color={rgba(ORANGE)} /> : null}
-    </GuardedPressable>
-  );
-}
-
-function PermissionRow({ color, icon, granted, title, subtitle }: { color: number; icon: IconSource; granted: boolean; title: string; subtitle: string }) {
-  return (
-    <View style={styles.row} testID={`permission-${title}`} accessibilityState={{ checked: granted }}>
-      <View style={[styles.smallTile, { backgroundColor: rgbaWithOpacity(color, 0.15) }]}>
-        <AppIcon icon={icon} size={18} color={rgba(color)} />
-      </View>
-      <View style={styles.flex}>
-        <Text style={styles.permissionTitle}>{title}</Text>
-        <Text style={styles.permissionSubtitle}>{subtitle}</Text>
-      </View>
-      {granted ? <AppIcon icon={HomeIcons.checkCircle} size={22} color={rgba(GREEN)} /> : <AppIcon icon={HomeIcons.radio} size={22} color={rgba(GREY)} />}
-    </View>
-  );
-}
-
-function FeatureItem({ emoji, title, description }: { emoji: string; title: string; description: string }) {
-  return (
-    <View style={styles.row}>
-      <View style={styles.featureTile}>
-        <EmojiIcon emoji={emoji} size={24} color={rgba(ORANGE)} />
-      </View>
-      <View style={[styles.flex, { marginLeft: 16 }]}>
-        <Text style={styles.featureTitle}>{title}</Text>
-        <Text style={styles.featureDescription}>{description}</Text>
-      </View>
-    </View>
-  );
-}
-
-function showNotificationSettingsDialog(overlay: OverlayHandle): Promise<void | undefined> {
-  return overlay.present<void>((close) => (
-    <View style={styles.dialogBarrier}>
-      <View style={styles.dialog} accessibilityRole="alert">
-        <View style={styles.row}>
-          <AppIcon icon={HomeIcons.bellOff} size={24} color={rgba(ORANGE)} />
-          <Text style={styles.dialogTitle}>Activer les notifications</Text>
-        </View>
-        <Text style={styles.dialogText}>
-          Les notifications sont actuellement désactivées. Pour recevoir les messages et alertes de groupe, activez-les dans les réglages de
-          l&apos;application.
-        </Text>
-        <View style={styles.dialogActions}>
-          <GuardedPressable onPress={() => close()} style={styles.dialogButton} accessibilityRole="button">
-            <Text style={{ color: rgba(GREY) }}>Plus tard</Text>
-          </GuardedPressable>
-          <GuardedPressable
-            onPress={() => {
-              close();
-              void PermissionsRegistry.get().openAppSettings();
-            }}
-            style={[styles.dialogButton, styles.dialogFilled]}
-            accessibilityRole="button"
-          >
-            <Text style={{ color: Palette.white }}>Ouvrir les réglages</Text>
-          </GuardedPressable>
-        </View>
-      </View>
-    </View>
-  ));
-}
-
 export function StreamlinedOnboarding(): ReactNode {
   const profile = useProvider(ProfileProvider);
-  const overlay = useOverlay();
   const exit = useOnboardingExit();
   const reduceMotion = useReduceMotion();
   const pulse = usePulse();
   const mountedRef = useMountedRef();
+  const { locationGranted, notificationsGranted, requesting, requestPermissions } = useOnboardingPermissions();
   const [currentPage, setCurrentPage] = useState(0);
   const [ridingMode, setRidingMode] = useState<RidingMode>('route');
   const [ridingLevel, setRidingLevel] = useState('intermediaire');
-  const [locationGranted, setLocationGranted] = useState(false);
-  const [notificationsGranted, setNotificationsGranted] = useState(false);
-  const [requesting, setRequesting] = useState(false);
   const [slide] = useState(() => new Animated.Value(0));
 
-  const checkExistingPermissions = useCallback(async () => {
-    try {
-      const port = PermissionsRegistry.get();
-      const location = await port.locationWhenInUseStatus();
-      const notifications = await port.notificationStatus();
-      if (!mountedRef.current) return;
-      setLocationGranted(location === 'granted');
-      setNotificationsGranted(notifications === 'granted');
-    } catch (error) {
-      AppLogger.debug(`Permission check failed: ${errorText(error)}`, 'Onboarding');
-    }
-  }, [mountedRef]);
-
   useEffect(() => {
-    const first = setTimeout(() => void checkExistingPermissions(), 0);
     trackEvent('streamlined_onboarding_started');
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') void checkExistingPermissions();
-    });
-    return () => {
-      clearTimeout(first);
-      subscription.remove();
-    };
-  }, [checkExistingPermissions]);
+  }, []);
 
   const slideTo = (page: number, from: number) => {
     setCurrentPage(page);
@@ -211,36 +70,6 @@ export function StreamlinedOnboarding(): ReactNode {
   const goToPreviousPage = () => {
     void VLMHaptics.light();
     if (currentPage > 0) slideTo(currentPage - 1, currentPage);
-  };
-
-  const requestPermissions = async () => {
-    if (requesting) return;
-    setRequesting(true);
-    void VLMHaptics.medium();
-    let location = locationGranted;
-    let notifications = notificationsGranted;
-    let permanentlyDenied = false;
-    try {
-      const port = PermissionsRegistry.get();
-      if (!location && (await port.isLocationServiceEnabled())) {
-        let permission = await port.checkLocationPermission();
-        if (permission === 'denied') permission = await port.requestLocationPermission();
-        location = permission === 'always' || permission === 'whileInUse';
-      }
-      if (!notifications) {
-        notifications = (await port.requestNotificationPermission()) === 'granted';
-        if (!notifications) permanentlyDenied = await port.isNotificationPermanentlyDenied();
-      }
-      AppLogger.debug(`Permissions: location=${location}, notifications=${notifications}`, 'Onboarding');
-    } catch (error) {
-      AppLogger.error('Error requesting permissions', { error, tag: 'Onboarding' });
-      permanentlyDenied = false;
-    }
-    if (!mountedRef.current) return;
-    setLocationGranted(location);
-    setNotificationsGranted(notifications);
-    setRequesting(false);
-    if (permanentlyDenied) await showNotificationSettingsDialog(overlay);
   };
 
   const completeOnboarding = async () => {
@@ -427,10 +256,6 @@ const styles = StyleSheet.create({
   title: { color: Palette.white, fontSize: 28, fontWeight: '700', textAlign: 'center' },
   subtitle: { color: rgbaWithOpacity(PaletteArgb.white, 0.7), fontSize: 16, textAlign: 'center', marginTop: 8 },
   note: { color: rgbaWithOpacity(PaletteArgb.white, 0.5), fontSize: 12, textAlign: 'center', marginTop: 12 },
-  modeCard: { minHeight: 60, padding: 20, borderRadius: 16, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
-  modeText: { flex: 1, marginLeft: 16 },
-  modeTitle: { color: Palette.white, fontSize: 20, fontWeight: '700' },
-  modeDescription: { color: rgbaWithOpacity(PaletteArgb.white, 0.7), fontSize: 14 },
   glowCircle: { width: 100, height: 100, borderRadius: 50, alignItems: 'center', justifyContent: 'center' },
   sectionLabel: { color: Palette.white, fontSize: 16, fontWeight: '600', marginBottom: 12 },
   levelGrid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
@@ -442,8 +267,6 @@ const styles = StyleSheet.create({
   permissionsHeader: { color: Palette.white, fontSize: 15, fontWeight: '600', marginLeft: 12 },
   row: { flexDirection: 'row', alignItems: 'center' },
   smallTile: { padding: 8, borderRadius: 8, marginRight: 12 },
-  permissionTitle: { color: Palette.white, fontSize: 14, fontWeight: '500' },
-  permissionSubtitle: { color: rgba(GREY), fontSize: 12 },
   readyBand: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', backgroundColor: rgbaWithOpacity(GREEN, 0.15), borderRadius: 12, paddingVertical: 12 },
   readyText: { color: rgba(GREEN), fontWeight: '600', marginLeft: 8 },
   outlined: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', borderWidth: 1, borderColor: rgba(ORANGE), borderRadius: 12, paddingVertical: 12, columnGap: 8 },
@@ -452,14 +275,4 @@ const styles = StyleSheet.create({
   backButton: { backgroundColor: rgba(CARD), borderRadius: 999, padding: 12 },
   tourCard: { backgroundColor: rgba(CARD), borderWidth: 1, borderColor: rgba(BORDER), borderRadius: 20, padding: 20 },
   tourTitle: { color: Palette.white, fontSize: 22, fontWeight: '700' },
-  featureTile: { width: 50, height: 50, borderRadius: 12, backgroundColor: rgbaWithOpacity(ORANGE, 0.15), alignItems: 'center', justifyContent: 'center' },
-  featureTitle: { color: Palette.white, fontSize: 15, fontWeight: '600' },
-  featureDescription: { color: rgba(SOFT), fontSize: 13, marginTop: 2 },
-  dialogBarrier: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: rgbaWithOpacity(PaletteArgb.black, 0.54), justifyContent: 'center', padding: 24 },
-  dialog: { backgroundColor: rgba(CARD), borderRadius: 16, borderWidth: 1, borderColor: rgba(BORDER), padding: 24 },
-  dialogTitle: { color: Palette.white, fontSize: 18, fontWeight: '600', marginLeft: 12 },
-  dialogText: { color: rgba(SOFT), lineHeight: 21, marginTop: 16 },
-  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24, columnGap: 8 },
-  dialogButton: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 8 },
-  dialogFilled: { backgroundColor: rgba(ORANGE) },
 });

@@ -6,161 +6,42 @@
  */
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { OwnRewardsCard } from '@/widgets/gamification/own_rewards_card';
 import { TrophyDetailSheetHost } from '@/widgets/trophies/trophy_detail_sheet';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { UserStatsSection } from '@/widgets/gamification/user_stats_section';
-import { PredefinedBadges, AppUser } from '@/models/user';
+import { PredefinedBadges, type AppUser } from '@/models/user';
 import type { Ride } from '@/models/ride';
-import { useAuth } from '@/providers/auth/auth_access';
 import { AuthSelectors } from '@/providers/auth/auth_selectors';
 import { MessagesProvider } from '@/providers/messages/messages_provider';
-import { readProvider, useProvider, useProviderRegistry } from '@/providers/provider_stack';
-import { RidesProvider } from '@/providers/rides/rides_provider';
+import { readProvider, useProvider } from '@/providers/provider_stack';
 import { UsersProvider } from '@/providers/social/users_provider';
 import { AnalyticsScreenTracker } from '@/services/analytics/analytics_screen_tracker';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
-import { isJsonMap } from '@/utils/json_read';
-import { dayAndShortMonth } from '@/utils/french_dates';
 import { UserAvatar } from '@/widgets/avatar/user_avatar';
 import { ProfileQRCodeButton } from '@/widgets/avatar/profile_qr_code_sheet';
 import { ScreenErrorBoundary } from '@/widgets/common/error_boundary';
 import { Notices, NOTICE_RED } from '@/widgets/common/notice_host';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { BadgeList, CollaborativeBadgeList } from '@/widgets/trophies/badge_list';
+import { profileStyles } from '@/widgets/profile/profile_page_styles';
+import { FollowButton, OrganiserSections, SectionTitle, Stat } from '@/widgets/profile/profile_sections';
+import { historyCardLine } from '@/widgets/profile/profile_texts';
 import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
 import { RIDE_DETAIL_ROUTE } from '@/screens/rides/ride_detail_route';
 import { _SeasonStatsLoader } from '@/screens/profile/season_stats_loader';
 import { useProfileViews } from '@/screens/profile/profile_views_loader';
+import { useShownUser } from '@/screens/profile/use_shown_user';
 import { ProfileViewsStat } from '@/widgets/avatar/profile_views';
-import { interFamily } from '@/ui/design_system/tokens/inter_font';
 import { Palette, PaletteArgb } from '@/colors/palette';
-import { usePressGuard } from '@/ui/design_system/press/press_guard';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const ACCENT = Palette.accent;
 const COVER_GRADIENT = [PaletteArgb.accent, PaletteArgb.error] as const;
-
-/** "1 balade effectuée", "2 balades effectuées" (0 stays singular). */
-export function historyCardLine(count: number): string {
-  const s = count >= 2 ? 's' : '';
-  return `${count} balade${s} effectuée${s}`;
-}
-
-export function participantsLine(count: number): string {
-  return `${count} participant${count >= 2 ? 's' : ''}`;
-}
-
-/** The rides `userId` organised among those loaded, the latest first. */
-export function organisedRides(rides: readonly Ride[], userId: string): Ride[] {
-  return rides.filter((r) => r.creatorId === userId).sort((a, b) => b.date.millisecondsSinceEpoch - a.date.millisecondsSinceEpoch);
-}
-
-/** The rider a page was given: an `AppUser` (or its stored form), else the id of one. */
-export function givenUser(params: PageParams): { user: AppUser | null; userId: string } {
-  const raw = params.user;
-  const user = raw instanceof AppUser ? raw : isJsonMap(raw) ? AppUser.fromJson(raw) : null;
-  const userId = user?.id || (typeof params.userId === 'string' ? params.userId : '');
-  return { user: user && user.id !== '' ? user : null, userId };
-}
-
-function SectionTitle({ icon, title }: { icon: string; title: string }) {
-  return (
-    <View style={styles.sectionTitle}>
-      <Text style={{ color: ACCENT, fontSize: 20 }}>{icon}</Text>
-      <Text style={styles.sectionText} accessibilityRole="header">
-        {title}
-      </Text>
-    </View>
-  );
-}
-
-function Stat({ value, label }: { value: string; label: string }) {
-  return (
-    <View style={styles.stat} accessible accessibilityLabel={`${label} : ${value}`}>
-      <Text style={styles.statValue}>{value}</Text>
-      <Text style={styles.grey}>{label}</Text>
-    </View>
-  );
-}
-
-function FollowButton({ userId }: { userId: string }) {
-  const users = useProvider(UsersProvider);
-  const myId = AuthSelectors.selectUserId();
-  const following = users.isFollowing(userId);
-  const busy = users.isFollowBusy(userId);
-  // Held until the write settled and a moment after: a finger's double tap follows once.
-  const guard = usePressGuard();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ busy, disabled: busy }}
-      disabled={busy}
-      testID="profile-follow"
-      onPress={() => guard.run(() => {
-        void VLMHaptics.medium();
-        // The directory may not have been told who is signed in yet (the home sets it on its first frame).
-        const directory = readProvider(UsersProvider);
-        if (myId !== '' && directory.currentUserId !== myId) directory.currentUserId = myId;
-        return directory.toggleFollow(userId);
-      })}
-      style={[styles.follow, following ? styles.followed : styles.notFollowed]}
-    >
-      <Text style={{ color: following ? Palette.textSubtle : Palette.white, fontWeight: '700' }}>{following ? '👤− Suivi' : '👤+ Suivre'}</Text>
-    </Pressable>
-  );
-}
-
-function OrganiserSections({ userId, onOpenRide }: { userId: string; onOpenRide: (ride: Ride) => void }) {
-  const rides = useProvider(RidesProvider);
-  const organised = organisedRides(rides.rides, userId);
-  if (organised.length === 0) return null;
-  const welcomed = organised.reduce((sum, r) => sum + r.participants, 0);
-  return (
-    <>
-      <SectionTitle icon="🗓" title="Organisateur" />
-      <View style={[styles.card, styles.row]}>
-        <Text style={{ fontSize: 22 }}>⭐</Text>
-        <View style={styles.stat} accessible accessibilityLabel={`${organised.length} balades organisées`}>
-          <Text style={styles.statValue}>{organised.length}</Text>
-          <Text style={styles.grey}>Organisées</Text>
-        </View>
-        <View style={styles.stat} accessible accessibilityLabel={`${welcomed} participants accueillis`}>
-          <Text style={styles.statValue}>{welcomed}</Text>
-          <Text style={styles.grey}>Accueillis</Text>
-        </View>
-      </View>
-      <SectionTitle icon="📅" title="Balades organisées" />
-      {organised.slice(0, 5).map((ride) => (
-        <GuardedPressable
-          key={ride.id}
-          accessibilityRole="button"
-          accessibilityLabel={`Voir les détails de la balade ${ride.title}`}
-          onPress={() => {
-            void VLMHaptics.light();
-            onOpenRide(ride);
-          }}
-          style={[styles.card, styles.row]}
-        >
-          <Text style={{ fontSize: 22 }}>🏍</Text>
-          <View style={styles.fill}>
-            <Text style={styles.white} numberOfLines={1}>
-              {ride.title}
-            </Text>
-            <Text style={styles.grey}>
-              {dayAndShortMonth(ride.date)} {ride.date.year} • {participantsLine(ride.participants)}
-            </Text>
-          </View>
-          <Text style={styles.grey}>›</Text>
-        </GuardedPressable>
-      ))}
-    </>
-  );
-}
 
 export interface ProfileScreenProps {
   user: AppUser;
@@ -366,43 +247,6 @@ export function ProfileScreenBody({ user, onBack, openPage }: ProfileScreenProps
   );
 }
 
-/**
- * The rider of the page: the signed-in rider as he is now (also when no rider is given), a given
- * record, else one read by id. A link gives a stand-in with the id: the page waits for the read,
- * and says "Profil introuvable" when it finds nobody, never showing the stand-in as the rider.
- */
-function useShownUser(params: PageParams): AppUser | 'loading' | 'missing' {
-  const auth = useAuth();
-  const registry = useProviderRegistry();
-  const given = givenUser(params);
-  const me = auth.currentUser;
-  const userId = given.userId === '' ? me.id : given.userId;
-  const own = me.id !== '' && me.id === userId;
-  const standIn = given.user !== null && typeof params.userId === 'string';
-  const user = standIn ? null : given.user;
-  const [read, setRead] = useState<{ id: string; user: AppUser | null } | null>(null);
-  const held = own || user || userId === '' ? null : readProvider(UsersProvider, registry).getUserById(userId);
-  useEffect(() => {
-    if (own || user || held || userId === '') return;
-    let alive = true;
-    void readProvider(UsersProvider, registry)
-      .getUsersByIdsAsync([userId])
-      .then((found) => alive && setRead({ id: userId, user: found.get(userId) ?? null }));
-    return () => {
-      alive = false;
-    };
-    // The stand-in is only shown meanwhile; the id decides what is read.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [own, user, held, userId]);
-  if (own) return me;
-  const answer = read?.id === userId ? read : null;
-  const shown = user ?? held ?? answer?.user ?? null;
-  if (shown) return shown;
-  // A real record handed over with its id stays shown when it cannot be read again; a stand-in never.
-  if (given.user && !AppUser.isPlaceholder(given.user)) return given.user;
-  return answer ? 'missing' : 'loading';
-}
-
 /** The page as the page stack and the navigator show it. */
 export function ProfileScreen({ params, onBack }: { params: PageParams; onBack?: () => void }) {
   const pages = usePageStackOrNull();
@@ -430,7 +274,7 @@ export function ProfileScreen({ params, onBack }: { params: PageParams; onBack?:
   );
 }
 
-const styles = StyleSheet.create({
+const styles = { ...profileStyles, ...StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.black },
   content: { paddingBottom: 40 },
   centre: { alignItems: 'center', justifyContent: 'center' },
@@ -442,23 +286,11 @@ const styles = StyleSheet.create({
   strip: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 40, backgroundColor: Palette.black, borderTopLeftRadius: 30, borderTopRightRadius: 30 },
   avatar: { position: 'absolute', left: 24, bottom: 10 },
   body: { paddingHorizontal: 16, gap: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  fill: { flex: 1 },
   name: { color: Palette.white, fontSize: 24, fontWeight: '800' },
-  white: { color: Palette.white, fontSize: 15, fontFamily: interFamily(400) },
-  grey: { color: Palette.textSubtle, fontSize: 13 },
   chip: { color: Palette.white, fontSize: 12, backgroundColor: rgbaWithOpacity(PaletteArgb.accent, 0.15), borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3, alignSelf: 'flex-start', marginTop: 4 },
   square: { width: 44, height: 44, borderRadius: 12, backgroundColor: Palette.surfaceRaised, alignItems: 'center', justifyContent: 'center' },
-  follow: { borderRadius: 12, paddingHorizontal: 14, paddingVertical: 10 },
-  notFollowed: { backgroundColor: ACCENT, elevation: 2 },
-  followed: { backgroundColor: Palette.surfaceRaised, borderWidth: 1, borderColor: Palette.border },
-  card: { backgroundColor: Palette.surface, borderRadius: 16, padding: 16, marginVertical: 4 },
-  stat: { flex: 1, alignItems: 'center', gap: 2 },
-  statValue: { color: ACCENT, fontSize: 20, fontWeight: '800' },
   divider: { width: 1, height: 30, backgroundColor: Palette.surfaceRaised },
-  sectionTitle: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 16 },
-  sectionText: { color: Palette.white, fontSize: 20, fontWeight: '700' },
   message: { height: 60, borderRadius: 16, backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center', marginTop: 16 },
   messageText: { color: Palette.white, fontSize: 16, fontWeight: '700' },
   dialog: { flex: 1, backgroundColor: rgbaWithOpacity(PaletteArgb.black, 0.5), alignItems: 'center', justifyContent: 'center' },
-});
+}) };

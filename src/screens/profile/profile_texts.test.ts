@@ -1,6 +1,6 @@
 import { Ride } from '@/models/ride';
 import { validateName } from '@/screens/profile/edit_profile_screen';
-import { historyCardLine, organisedRides, participantsLine } from '@/screens/profile/profile_screen';
+import { historyCardLine, organisedRides, participantsLine } from '@/widgets/profile/profile_texts';
 import { formatKilometres, seniorityText } from '@/screens/profile/rider_profile_screen';
 import { distanceKm, seasonFigures } from '@/screens/profile/season_stats_loader';
 import { DateTime } from '@/utils/date_time';

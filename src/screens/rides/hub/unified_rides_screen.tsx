@@ -3,40 +3,37 @@
  * order of the chosen segment, with the trending strip; "Mes balades" splits the rider's own
  * rides into upcoming and past. The hub keeps no ride of its own: it follows the rides provider.
  */
-import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useMemo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Ride } from '@/models/ride';
 import { AuthSelectors } from '@/providers/auth/auth_selectors';
-import { EventsProvider } from '@/providers/social/events_provider';
-import { ProviderRegistry, readProvider, useProvider, useProviderSelect } from '@/providers/provider_stack';
+import { readProvider, useProvider, useProviderSelect } from '@/providers/provider_stack';
 import { RidesProvider } from '@/providers/rides/rides_provider';
-import { AppTab, NavigationProvider } from '@/providers/navigation/navigation_provider';
+import { NavigationProvider } from '@/providers/navigation/navigation_provider';
 import { HOME_BOTTOM_BAR_HEIGHT, HOME_TOP_BAR_HEIGHT } from '@/screens/home/home_layout';
 import { CreateRideNavigation } from '@/screens/rides/create_ride/create_ride_navigation';
 import { useCreateRideCaller } from '@/screens/rides/create_ride/use_create_ride_caller';
+import { useGoThere } from '@/screens/rides/hub/use_go_there';
+import { useRidesHubLoading } from '@/screens/rides/hub/use_rides_hub_loading';
 import { RIDE_DETAIL_ROUTE } from '@/screens/rides/ride_detail_route';
-import { UNIFIED_NAVIGATION_ROUTE } from '@/screens/rides/ride_start_flow';
-import { TrendingRidesService } from '@/services/rides/trending_rides_service';
 import { StaggeredListItem } from '@/ui/design_system/animations/staggered_list_item';
 import { ApplePageRoute } from '@/ui/design_system/animations/apple_page_route';
 import { HeroFlights } from '@/ui/design_system/animations/apple_hero';
-import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { Debouncer } from '@/utils/debouncer';
 import { DateTime } from '@/utils/date_time';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { RidesEmptyState } from '@/widgets/common/empty_state_widget';
 import { ScreenErrorBoundary } from '@/widgets/common/error_boundary';
-import { useOverlay } from '@/widgets/common/overlay_host';
 import { ResponsiveGridView, ResponsiveLayout } from '@/widgets/common/responsive_layout';
 import { WidgetIcon } from '@/widgets/common/widget_icons';
 import { ACCENT } from '@/widgets/rides/ride_card_indicators';
 import { SuggestionRideCard, _DiscoverRideCard, _MyRideCard, rideHeroTags } from '@/widgets/rides/hub/ride_hub_cards';
+import { CountPill, DiscoverButton, DiscoverSegments, FiltersButton, SectionHeader } from '@/widgets/rides/hub/rides_hub_controls';
 import {
-  DISCOVER_SEGMENTS,
   NO_RIDE_FILTERS,
   TRENDING_SEGMENT,
   _getSortedRides,
@@ -45,151 +42,19 @@ import {
   splitMyRides,
   type RideFilters,
 } from '@/widgets/rides/hub/rides_hub_rules';
-import { FilterToggleChip } from '@/widgets/rides/hub/filter_toggle_chip';
 import { OfflineConflictBanner } from '@/widgets/rides/hub/offline_conflict_banner';
 import { TrendingRidesSection } from '@/widgets/rides/hub/trending_rides_section';
 import { MaintenanceAlertSlot } from '@/widgets/rides/hub/maintenance_alert_slot';
-import { showRidesFilters } from '@/widgets/rides/hub/rides_filters_sheet';
-import { showNavigationDialog } from '@/widgets/navigation/navigation_confirm_sheet';
+import { useRecentViews } from '@/widgets/rides/hub/use_recent_views';
 import { RideCardSkeleton } from '@/widgets/skeletons/skeletons';
-import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { PullToRefreshControl } from '@/ui/design_system/inputs/pull_to_refresh';
 import { Palette, PaletteArgb } from '@/colors/palette';
-import { RideColors } from '@/colors/ride_colors';
-import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 import { InPlacePressable } from '@/ui/design_system/press/in_place_pressable';
 
 type Nav = NavigationProp<ParamListBase>;
 
 const GREY = PaletteArgb.textMuted;
 const CHIP = PaletteArgb.surfaceRaised;
-const VIOLET = RideColors.roadTrip;
-
-/** Riders who opened each listed ride in the last 48 hours, read once per new ride list. */
-function useRecentViews(rides: readonly Ride[]): ReadonlyMap<string, number> {
-  const [views, setViews] = useState<ReadonlyMap<string, number>>(new Map());
-  useEffect(() => {
-    let live = true;
-    const ids = rides.filter((ride) => !ride.isSuggestion && ride.participants >= 3).map((ride) => ride.id);
-    if (ids.length === 0) return;
-    void TrendingRidesService.instance._getRecentActivity(ids, DateTime.now()).then((activity) => {
-      if (!live) return;
-      setViews(new Map(Object.entries(activity).map(([id, counts]) => [id, counts.views ?? 0])));
-    });
-    return () => {
-      live = false;
-    };
-  }, [rides]);
-  return views;
-}
-
-function SegmentChip({ index, selected, onSelect }: { index: number; selected: boolean; onSelect: (index: number) => void }) {
-  const { icon, label } = DISCOVER_SEGMENTS[index];
-  return (
-    <InPlacePressable
-      accessibilityRole="tab"
-      accessibilityState={{ selected }}
-      accessibilityLabel={selected ? `${label}, onglet sélectionné` : `Afficher ${label}`}
-      testID={`segment-${index}`}
-      onPress={() => {
-        void VLMHaptics.selection();
-        onSelect(index);
-      }}
-      style={[styles.chip, selected ? styles.chipSelected : null]}
-    >
-      <AppIcon icon={icon} size={16} color={selected ? Palette.white : rgba(GREY)} />
-      <Text style={interStyle(14, selected ? 600 : 400, { color: selected ? Palette.white : rgba(GREY) })}>{` ${label}`}</Text>
-    </InPlacePressable>
-  );
-}
-
-function DiscoverSegments({ selected, onSelect, filters, onFilters }: { selected: number; onSelect: (index: number) => void; filters: RideFilters; onFilters: (filters: RideFilters) => void }) {
-  return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.segments}>
-      {DISCOVER_SEGMENTS.map((_, index) => (
-        <SegmentChip key={index} index={index} selected={index === selected} onSelect={onSelect} />
-      ))}
-      <View style={styles.divider} />
-      <FilterToggleChip color={ACCENT} label="Offroad" active={filters.offroad} onToggle={() => onFilters({ ...filters, offroad: !filters.offroad })} />
-      <FilterToggleChip color={VIOLET} label="Road Trip" active={filters.roadTrip} onToggle={() => onFilters({ ...filters, roadTrip: !filters.roadTrip })} />
-    </ScrollView>
-  );
-}
-
-function CountPill({ count, color, background }: { count: number; color: string; background: string }) {
-  return (
-    <View style={[styles.countPill, { backgroundColor: background }]}>
-      <Text style={interStyle(11, 700, { color })}>{String(count)}</Text>
-    </View>
-  );
-}
-
-function SectionHeader({ label, count }: { label: string; count: number }) {
-  return (
-    <View style={styles.sectionHeader}>
-      <Text style={interStyle(13, 600, { color: rgba(GREY), letterSpacing: 0.5 })}>{label}</Text>
-      <View style={[styles.countPill, { backgroundColor: rgba(CHIP), marginLeft: 8 }]}>
-        <Text style={interStyle(11, 700, { color: Palette.white })}>{String(count)}</Text>
-      </View>
-      <View style={styles.sectionLine} />
-    </View>
-  );
-}
-
-function DiscoverButton({ onPressed }: { onPressed: () => void }) {
-  return (
-    <GuardedPressable accessibilityRole="button" testID="discover-rides" onPress={onPressed} style={styles.discoverButton}>
-      <Text style={interStyle(14, 600, { color: Palette.white })}>Découvrir des balades</Text>
-    </GuardedPressable>
-  );
-}
-
-/** "Y aller": the confirmation sheet of the meeting point, then the route there. */
-function useGoThere() {
-  const navigation = useNavigation<Nav>();
-  const overlay = useOverlay();
-  const mounted = useMountedRef();
-  return async (card: Ride) => {
-    const start = card.startPoint;
-    if (!start) return;
-    // The list holds a card: the route comes with the whole ride.
-    const rides = readProvider(RidesProvider);
-    const ride = rides.isReadWhole(card) ? card : ((await rides.loadFullRide(card.id)) ?? card);
-    if (!mounted.current) return;
-    void showNavigationDialog(
-      {
-        overlay,
-        isMounted: () => mounted.current,
-        openNavigation: (request) =>
-          navigation.dispatch(StackActions.push(UNIFIED_NAVIGATION_ROUTE, { ...request, ride: request.ride.toJson() })),
-      },
-      start,
-      ride.meetingPointAddress || ride.title,
-      ride,
-    );
-  };
-}
-
-function FiltersButton({ filters, onFilters }: { filters: RideFilters; onFilters: (filters: RideFilters) => void }) {
-  const overlay = useOverlay();
-  return (
-    <GuardedPressable
-      accessibilityRole="button"
-      accessibilityLabel="Ouvrir les filtres"
-      testID="rides-filters"
-      onPress={() => {
-        void VLMHaptics.light();
-        void showRidesFilters(overlay, filters).then((chosen) => {
-          if (chosen) onFilters(chosen);
-        });
-      }}
-      style={styles.filtersButton}
-    >
-      <AppIcon icon="filter-variant" size={18} color={Palette.white} />
-    </GuardedPressable>
-  );
-}
 
 /** The tab page: a failure of the hub stays inside the rides tab and leaves the home working. */
 export function UnifiedRidesScreen() {
@@ -223,40 +88,7 @@ function UnifiedRidesHub() {
   const [refreshing, setRefreshing] = useState(false);
   const debouncer = useMemo(() => new Debouncer(300), []);
 
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      void readProvider(RidesProvider).loadRides();
-      // The events are read with the hub, so a tapped event notice finds its event.
-      if (ProviderRegistry.root?.has(EventsProvider)) void readProvider(EventsProvider).loadEvents();
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      debouncer.cancel();
-    };
-  }, [debouncer]);
-
-  // Rides the others publish show while the tab is open.
-  useEffect(() => readProvider(RidesProvider).followNewRides(), []);
-
-  // The tab shown again (from another tab, or back from a page above the home) reads the list
-  // again, so rides published meanwhile appear.
-  const tabShown = useProviderSelect(NavigationProvider, (nav) => nav.currentTab === AppTab.rides);
-  const firstShow = useRef(true);
-  useEffect(() => {
-    if (!tabShown) return;
-    if (firstShow.current) {
-      firstShow.current = false;
-      return;
-    }
-    void readProvider(RidesProvider).loadRides({ fresh: true, quiet: true });
-  }, [tabShown]);
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        if (readProvider(NavigationProvider).currentTab === AppTab.rides) void readProvider(RidesProvider).loadRides({ fresh: true, quiet: true });
-      }),
-    [navigation],
-  );
+  useRidesHubLoading(navigation, debouncer);
 
   const allRides = provider.rides;
   const views = useRecentViews(allRides);
@@ -448,22 +280,13 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   header: { paddingHorizontal: 16, paddingBottom: 8, backgroundColor: rgbaWithOpacity(PaletteArgb.background, 0.85), borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: rgbaWithOpacity(PaletteArgb.white, 0.1) },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
-  filtersButton: { width: 44, height: 44, borderRadius: 12, backgroundColor: rgba(CHIP), alignItems: 'center', justifyContent: 'center' },
   search: { flexDirection: 'row', alignItems: 'center', height: 44, paddingHorizontal: 12, borderRadius: 12, backgroundColor: rgba(CHIP) },
   searchInput: { flex: 1, marginLeft: 8, color: Palette.white, fontSize: 15, borderWidth: 0 },
   tabs: { flexDirection: 'row', marginTop: 12, gap: 8 },
   tab: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', minHeight: 40, borderRadius: 20, gap: 6 },
   tabSelected: { backgroundColor: rgba(ACCENT) },
-  countPill: { minWidth: 20, paddingHorizontal: 6, paddingVertical: 1, borderRadius: 10, alignItems: 'center' },
   listContent: { paddingTop: 8 },
   inset: { paddingHorizontal: 16 },
   item: { paddingHorizontal: 16, marginBottom: 16 },
-  segments: { paddingHorizontal: 16, paddingVertical: 8, gap: 8, alignItems: 'center' },
-  chip: { flexDirection: 'row', alignItems: 'center', minHeight: 60, paddingHorizontal: 16, borderRadius: 16, backgroundColor: rgba(CHIP) },
-  chipSelected: { backgroundColor: rgba(ACCENT), borderWidth: 1, borderColor: rgba(ACCENT), shadowColor: rgba(ACCENT), shadowOpacity: 0.4, shadowRadius: 8 },
-  divider: { width: 1, height: 24, backgroundColor: rgbaWithOpacity(PaletteArgb.white, 0.2) },
-  sectionHeader: { flexDirection: 'row', alignItems: 'center', marginBottom: 12, marginTop: 8 },
-  sectionLine: { flex: 1, height: 1, marginLeft: 8, backgroundColor: rgbaWithOpacity(PaletteArgb.white, 0.1) },
   emptyCard: { alignItems: 'center', padding: 24, borderRadius: 16, backgroundColor: rgba(PaletteArgb.surface) },
-  discoverButton: { marginTop: 16, paddingHorizontal: 20, paddingVertical: 12, borderRadius: 12, backgroundColor: rgba(ACCENT) },
 });
