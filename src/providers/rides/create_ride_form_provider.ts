@@ -12,6 +12,7 @@ import { OffroadInfo } from '@/models/offroad';
 import { RoadTripStop, RoutePoint } from '@/models/ride';
 import type { AppUser } from '@/models/user';
 import { BaseProvider } from '@/providers/base_provider';
+import { blankRideFormChoices, type RideFormChoices } from '@/providers/rides/create_ride_form_blank';
 import type { GpxParseResult } from '@/services/gpx/gpx_service';
 import { DraftRideService } from '@/services/rides/draft_ride_service';
 import type { RideDraft } from '@/services/rides/ride_draft';
@@ -23,8 +24,6 @@ import { gpxRouteSeed, handedRouteSeed, latLngOf, loopRouteSeed, type RouteSeed 
 import { clampedStep, isCreateRideStepValid, isWizardStep, LAST_STEP } from '@/providers/rides/create_ride_steps';
 import { formatDistanceText, formatDurationText, minutesAt45, type TimeOfDay } from '@/providers/rides/create_ride_texts';
 
-export const DEFAULT_DIFFICULTY = 'Intermédiaire';
-export const DEFAULT_TYPE = 'Route sinueuse';
 export { LAST_STEP } from '@/providers/rides/create_ride_steps';
 
 type DraftSaver = Pick<DraftRideService, 'saveDraft'>;
@@ -37,38 +36,38 @@ export class CreateRideFormProvider extends BaseProvider {
 
   private _selectedDate: DateTime | null = null;
   private _selectedTime: TimeOfDay | null = null;
-  selectedDifficulty = DEFAULT_DIFFICULTY;
-  selectedType = DEFAULT_TYPE;
-  meetingPoint: LatLng | null = null;
-  meetingPointAddress: string | null = null;
-  routePoints: readonly RoutePoint[] = [];
-  routePath: readonly LatLng[] = [];
-  isCalculatingRoute = false;
-  offroadMode = false;
-  avoidHighways = true;
-  preferCurvyRoads = true;
-  curvyScore = 0;
-  totalRouteDistance = 0;
-  totalOffroadDistance = 0;
-  isLoopMode = false;
-  loopDuration: DiscoveryDuration = 'medium';
-  twistVsPoiRatio = 0.6;
-  loopResult: LoopResult | null = null;
-  isGeneratingLoop = false;
-  maxParticipants = 6;
-  isPrivate = false;
-  invitedUsers: AppUser[] = [];
-  isClubOnly = false;
-  clubId: string | null = null;
-  clubName: string | null = null;
-  startDealerId: string | null = null;
-  startDealerName: string | null = null;
-  isRoadTrip = false;
-  roadTripStops: RoadTripStop[] = [];
-  offroadInfo = new OffroadInfo();
-  currentStep = 0;
-  highestStepReached = 0;
-  suggestedRouteName: string | null = null;
+  selectedDifficulty!: string;
+  selectedType!: string;
+  meetingPoint!: LatLng | null;
+  meetingPointAddress!: string | null;
+  routePoints!: readonly RoutePoint[];
+  routePath!: readonly LatLng[];
+  isCalculatingRoute!: boolean;
+  offroadMode!: boolean;
+  avoidHighways!: boolean;
+  preferCurvyRoads!: boolean;
+  curvyScore!: number;
+  totalRouteDistance!: number;
+  totalOffroadDistance!: number;
+  isLoopMode!: boolean;
+  loopDuration!: DiscoveryDuration;
+  twistVsPoiRatio!: number;
+  loopResult!: LoopResult | null;
+  isGeneratingLoop!: boolean;
+  maxParticipants!: number;
+  isPrivate!: boolean;
+  invitedUsers!: AppUser[];
+  isClubOnly!: boolean;
+  clubId!: string | null;
+  clubName!: string | null;
+  startDealerId!: string | null;
+  startDealerName!: string | null;
+  isRoadTrip!: boolean;
+  roadTripStops!: RoadTripStop[];
+  offroadInfo!: OffroadInfo;
+  currentStep!: number;
+  highestStepReached!: number;
+  suggestedRouteName!: string | null;
   private _suppressAutoSave = false;
   /** The day was filled in by the information step's default, not chosen by the rider. */
   private _dateIsDefault = false;
@@ -78,6 +77,7 @@ export class CreateRideFormProvider extends BaseProvider {
     private readonly _now: () => DateTime = () => DateTime.now(),
   ) {
     super();
+    this._takeChoices(blankRideFormChoices());
   }
 
   get selectedDate(): DateTime | null {
@@ -393,38 +393,7 @@ export class CreateRideFormProvider extends BaseProvider {
     this._selectedDate = null;
     this._dateIsDefault = false;
     this._selectedTime = null;
-    this.selectedDifficulty = DEFAULT_DIFFICULTY;
-    this.selectedType = DEFAULT_TYPE;
-    this.meetingPoint = null;
-    this.meetingPointAddress = null;
-    this.routePoints = [];
-    this.routePath = [];
-    this.isCalculatingRoute = false;
-    this.offroadMode = false;
-    this.avoidHighways = true;
-    this.preferCurvyRoads = true;
-    this.curvyScore = 0;
-    this.totalRouteDistance = 0;
-    this.totalOffroadDistance = 0;
-    this.isLoopMode = false;
-    this.loopDuration = 'medium';
-    this.twistVsPoiRatio = 0.6;
-    this.loopResult = null;
-    this.isGeneratingLoop = false;
-    this.maxParticipants = 6;
-    this.isPrivate = false;
-    this.invitedUsers = [];
-    this.isClubOnly = false;
-    this.clubId = null;
-    this.clubName = null;
-    this.startDealerId = null;
-    this.startDealerName = null;
-    this.isRoadTrip = false;
-    this.roadTripStops = [];
-    this.offroadInfo = new OffroadInfo();
-    this.currentStep = 0;
-    this.highestStepReached = 0;
-    this.suggestedRouteName = null;
+    this._takeChoices(blankRideFormChoices());
     this._suppressAutoSave = false;
     this.safeNotifyListeners();
   }
@@ -445,6 +414,10 @@ export class CreateRideFormProvider extends BaseProvider {
     if (figures.curvyScore !== undefined) this.curvyScore = figures.curvyScore;
     this.distanceController.text = figures.distanceText;
     this.durationController.text = figures.durationText;
+  }
+
+  private _takeChoices(choices: RideFormChoices): void {
+    Object.assign(this, choices);
   }
 
   private _changed(autosave: boolean): void {
