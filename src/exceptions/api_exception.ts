@@ -4,6 +4,7 @@
  */
 import { answeredError } from '@/exceptions/failed_call_exception';
 import { isBackendAuthError, isBackendStorageError, isDatabaseError } from '@/exceptions/backend_errors';
+import { databaseErrorText } from '@/exceptions/database_error_texts';
 import type { FailureType } from '@/exceptions/result';
 import { failureOf, isConnectionFailure, isTimeoutFailure } from '@/exceptions/service_failure';
 import { errorText } from '@/utils/error_text';
@@ -51,7 +52,7 @@ export class ApiException extends Error {
         statusCode: DATABASE_STATUSES[error.code] ?? 500,
         cause: error,
         errorCode: error.code,
-        userMessage: DATABASE_TEXTS[error.code] ?? "Erreur lors de l'opération sur le serveur",
+        userMessage: databaseErrorText(error.code) ?? "Erreur lors de l'opération sur le serveur",
       });
     }
     if (isBackendAuthError(error)) {
@@ -101,15 +102,6 @@ export class ApiException extends Error {
 
 /** The HTTP-like status of a database error, by its code. */
 const DATABASE_STATUSES: Readonly<Record<string, number>> = { '23505': 400, '23503': 400, '42501': 403, PGRST116: 404 };
-
-/** The French text of a database error, by its code. */
-const DATABASE_TEXTS: Readonly<Record<string, string>> = {
-  '42501': "Vous n'avez pas les permissions nécessaires",
-  '23503': "Cette action nécessite des données liées qui n'existent pas",
-  '23505': 'Cet élément existe déjà',
-  '23502': 'Certaines informations obligatoires sont manquantes',
-  PGRST116: 'Élément introuvable',
-};
 
 /** The French text of an authentication error, by its code. */
 const AUTH_TEXTS: Readonly<Record<string, string>> = {

@@ -5,14 +5,16 @@
  * group, ride and club conversations, and the invitations into groups the rider answers. All
  * backend work goes through `MessagesApiService`.
  */
-import { failureReason } from '@/exceptions/failure_text';
 import type { GroupInvitation } from '@/models/group_invitation';
 import { Conversation, Message } from '@/models/message';
 import { valueOr } from '@/exceptions/attempt_call';
 import { Failure, Success, type Result } from '@/exceptions/result';
 import { BaseProvider } from '@/providers/base_provider';
 import { type GroupInvitationsApi, GroupInvitationsList } from '@/providers/messages/group_invitations_list';
-import { mergeParticipants, type PutMessagesOptions, withClubWelcome, withHeldMessages, withMessages } from '@/providers/messages/conversation_shaping';
+import { ConversationListReads } from '@/providers/messages/conversation_list_reads';
+import { mergeParticipants, type PutMessagesOptions, withClubWelcome, withMessages } from '@/providers/messages/conversation_shaping';
+import { InboxFollowing } from '@/providers/messages/inbox_following';
+import { UnsentMessages } from '@/providers/messages/unsent_messages';
 import { MESSAGES_PAGE_SIZE, MessagesApiService } from '@/services/messages/messages_api_service';
 import { CacheConfig, CacheService } from '@/storage/cache_service';
 import { AppLogger } from '@/logging/app_logger';
@@ -25,8 +27,6 @@ import { uuidV4FromBytes } from '@/utils/uuid';
 
 const TAG = 'MessagesProvider';
 const CACHE_TTL_MS = 300_000;
-/** Changes heard within this delay are read back from the server once. */
-const INBOX_SETTLE_MS = 150;
 
 type MessagesApi = Pick<
   MessagesApiService,
@@ -51,17 +51,19 @@ export class MessagesProvider extends BaseProvider {
   /** Conversations whose older messages are all read. */
   private readonly _complete = new Set<string>();
   private readonly _watchers = new Map<string, () => void>();
-  /** Reads of the list in flight, and the conversations made meanwhile (a read begun before them lacks them). */
-  private _readsInFlight = 0;
-  private readonly _madeDuringRead = new Set<string>();
-
-  /** Unsent messages being sent again: a second tap on "Réessayer" meanwhile sends nothing. */
-  private readonly _resending = new Set<string>();
-  /** The limit's or the refusal's text of an unsent message, by its id. */
-  private readonly _unsentReasons = new Map<string, string>();
+  private readonly _listReads = new ConversationListReads();
+  private readonly _unsent = new UnsentMessages();
   private readonly _connectivity: StreamSubscription | null;
-  private _stopInbox: (() => void) | null = null;
-  private _inboxTimer: ReturnType<typeof setTimeout> | null = null;
+  /**
+   * Follows the rider's new conversations and messages while signed in: each change heard reads the
+   * list (and its unread counts) back from the server, so another rider's message shows at once.
+   */
+  private readonly _inbox = new InboxFollowing(
+    (userId, onChange) => this._api.watchInbox(userId, onChange),
+    (userId) => {
+      if (!this.isDisposed && userId === this.currentUserId) void this._refreshConversationsInBackground();
+    },
+  );
 
   private readonly _groupInvitations: GroupInvitationsList;
 
@@ -122,22 +124,7 @@ export class MessagesProvider extends BaseProvider {
     this.currentUserId = userId;
     this._conversations = [];
     this._groupInvitations.clear();
-    this._watchInbox(userId);
-  }
-
-  /**
-   * Follows the rider's new conversations and messages while signed in: each change heard reads the
-   * list (and its unread counts) back from the server, so another rider's message shows at once.
-   */
-  private _watchInbox(userId: string): void {
-    this._stopInbox?.();
-    this._stopInbox = this._api.watchInbox(userId, () => {
-      if (this.isDisposed || this._inboxTimer !== null) return;
-      this._inboxTimer = setTimeout(() => {
-        this._inboxTimer = null;
-        if (!this.isDisposed && userId === this.currentUserId) void this._refreshConversationsInBackground();
-      }, INBOX_SETTLE_MS);
-    });
+    this._inbox.follow(userId);
   }
 
   _conversationsCacheKey(): string {
@@ -162,19 +149,13 @@ export class MessagesProvider extends BaseProvider {
   }
 
   /** Reads the list from the server, noting what is made meanwhile. */
-  private async _readList(userId: string): Promise<Result<Conversation[]>> {
-    this._readsInFlight += 1;
-    try {
-      return await this._api.readConversations(userId);
-    } finally {
-      this._readsInFlight -= 1;
-    }
+  private _readList(userId: string): Promise<Result<Conversation[]>> {
+    return this._listReads.read(() => this._api.readConversations(userId));
   }
 
   /** Applies a read list; the conversations made during the last read in flight are kept. */
   private _applyRead(loaded: readonly Conversation[]): void {
-    this._setList(withHeldMessages(this._conversations, loaded, this._madeDuringRead));
-    if (this._readsInFlight === 0) this._madeDuringRead.clear();
+    this._setList(this._listReads.applied(this._conversations, loaded));
   }
 
   async loadConversations(): Promise<void> {
@@ -285,7 +266,7 @@ export class MessagesProvider extends BaseProvider {
     // An unsent message keeps the id it was sent with, so its retry can never store it twice.
     const message = sent.fold(
       (failure) => {
-        this._noteUnsent(id, failure);
+        this._unsent.noteFailure(id, failure);
         return new Message(id, text, senderId, 'Vous', this._now().toUtc(), true, false, true);
       },
       (stored) => stored,
@@ -298,23 +279,22 @@ export class MessagesProvider extends BaseProvider {
   /** Sends an unsent message again; on success the stored message takes its place. */
   async retryMessage(conversationId: string, messageId: string): Promise<boolean> {
     const local = this.getConversationById(conversationId)?.messages.find((m) => m.id === messageId && m.isLocal);
-    if (!local || this._resending.has(messageId)) return false;
-    this._resending.add(messageId);
+    if (!local || !this._unsent.beginResend(messageId)) return false;
     try {
       const sent = await this._api.send(conversationId, local.text, local.senderId, local.id);
       if (this.isDisposed) return false;
       if (sent instanceof Failure) {
-        this._noteUnsent(messageId, sent);
+        this._unsent.noteFailure(messageId, sent);
         this.safeNotifyListeners();
         return false;
       }
-      this._unsentReasons.delete(messageId);
+      this._unsent.noteSent(messageId);
       this._replace(conversationId, (c) => c.copyWith({ messages: c.messages.filter((m) => m.id !== messageId) }));
       this._putMessages(conversationId, [sent.value], { touchPreview: true });
       this.safeNotifyListeners();
       return true;
     } finally {
-      this._resending.delete(messageId);
+      this._unsent.endResend(messageId);
     }
   }
 
@@ -323,18 +303,12 @@ export class MessagesProvider extends BaseProvider {
    * chat); null when the connection or the server failed, which the chat reads as "Non envoyé".
    */
   unsentReason(messageId: string): string | null {
-    return this._unsentReasons.get(messageId) ?? null;
-  }
-
-  private _noteUnsent(messageId: string, failure: Failure<Message>): void {
-    const reason = failureReason(failure);
-    if (reason === null) this._unsentReasons.delete(messageId);
-    else this._unsentReasons.set(messageId, reason);
+    return this._unsent.reason(messageId);
   }
 
   /** Whether an unsent message is being sent again right now. */
   isResending(messageId: string): boolean {
-    return this._resending.has(messageId);
+    return this._unsent.isResending(messageId);
   }
 
   /** Sends every unsent message again, oldest first within each conversation. */
@@ -370,7 +344,7 @@ export class MessagesProvider extends BaseProvider {
   // Conversations --------------------------------------------------------------------------------
 
   private _putFirst(conversation: Conversation): void {
-    if (this._readsInFlight > 0) this._madeDuringRead.add(conversation.id);
+    this._listReads.noteMade(conversation.id);
     this._setList([conversation, ...this._conversations.filter((c) => c.id !== conversation.id)]);
     this.safeNotifyListeners();
   }
@@ -473,9 +447,7 @@ export class MessagesProvider extends BaseProvider {
 
   override dispose(): void {
     this._connectivity?.cancel();
-    this._stopInbox?.();
-    this._stopInbox = null;
-    if (this._inboxTimer !== null) clearTimeout(this._inboxTimer);
+    this._inbox.stop();
     for (const stop of [...this._watchers.values()]) stop();
     this._watchers.clear();
     this._conversations = [];

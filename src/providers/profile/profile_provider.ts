@@ -3,56 +3,20 @@
  * five-minute cache of the backend row, the "profiles" row itself and a secure-storage mirror of
  * name, biography and location; changes go to the local copy first, then to the backend.
  */
-import { AppConfig } from '@/config/app_config';
 import { errorText } from '@/utils/error_text';
-import { intOrZero, textOrNull, type ProfileValues } from '@/models/profile_values';
-import { AppUser, PredefinedBadges, type UserBadge } from '@/models/user';
-import { KeyValuePreferences } from '@/platform/key_value_preferences';
+import type { ProfileValues } from '@/models/profile_values';
+import { AppUser } from '@/models/user';
 import { BaseProvider } from '@/providers/base_provider';
-import { PROFILE_IMAGE_TYPES, ProfilesRepository, type ProfileChanges, type RidingArea } from '@/repositories/profiles/profiles_repository';
+import { cacheProfile, isProfileCacheValid, loadCachedProfile, patchCachedProfile } from '@/providers/profile/profile_cache';
+import { readFileAsBytes, uploadProfilePicture, type FileReader } from '@/providers/profile/profile_pictures';
+import { avatarOf, emptyProfileValues, ownProfileUser } from '@/providers/profile/profile_user';
+import { ProfilesRepository, type ProfileChanges, type RidingArea } from '@/repositories/profiles/profiles_repository';
 import { orAfter, withTimeout } from '@/backend/with_timeout';
 import { AppLogger } from '@/logging/app_logger';
 import { SecureStorageService } from '@/storage/secure_storage_service';
-import { DateTime } from '@/utils/date_time';
 
 const TAG = 'ProfileProvider';
-const CACHE_VALID_MS = 300_000;
 const READ_TIMEOUT_MS = 5_000;
-
-const emptyValues = (): ProfileValues => ({
-  name: null,
-  bio: null,
-  location: null,
-  imageUrl: null,
-  coverImageUrl: null,
-  ridesCompleted: 0,
-  followers: 0,
-  ridingMode: null,
-  experience: null,
-});
-
-export type FileReader = (path: string) => Promise<Uint8Array | null>;
-
-/** The bytes of a local file (a picked picture's URI), or null when it cannot be read. */
-export const readFileAsBytes: FileReader = async (path) => {
-  try {
-    const response = await fetch(path);
-    if (!response.ok) return null;
-    return new Uint8Array(await response.arrayBuffer());
-  } catch {
-    return null;
-  }
-};
-
-function avatarOf(name: string): string {
-  return name.length > 0 ? name.charAt(0).toUpperCase() : 'U';
-}
-
-function extensionOf(path: string): string {
-  const name = path.split(/[\\/]/).pop() ?? '';
-  const dot = name.lastIndexOf('.');
-  return dot >= 0 ? name.slice(dot).toLowerCase() : '';
-}
 
 export class ProfileProvider extends BaseProvider {
   private _currentUser: AppUser = AppUser.empty();
@@ -86,13 +50,11 @@ export class ProfileProvider extends BaseProvider {
   }
 
   async loadUserProfile(userId: string, email: string, userMetadata?: Record<string, unknown> | null): Promise<AppUser> {
-    const at = email.indexOf('@');
-    const fallbackName = at >= 0 ? email.slice(0, at) : email;
-    let values = emptyValues();
+    let values = emptyProfileValues();
 
-    if (await this._isCacheValid(userId)) {
+    if (await isProfileCacheValid(userId)) {
       if (this.isDisposed) return this._currentUser;
-      const cached = await this._loadCachedProfile(userId);
+      const cached = await loadCachedProfile(userId);
       if (this.isDisposed) return this._currentUser;
       if (cached) {
         values = cached;
@@ -105,7 +67,7 @@ export class ProfileProvider extends BaseProvider {
           if (this.isDisposed) return this._currentUser;
           if (row) {
             values = row;
-            await this._cacheProfile(userId, values);
+            await cacheProfile(userId, values);
             if (this.isDisposed) return this._currentUser;
           }
         } catch (error) {
@@ -119,141 +81,16 @@ export class ProfileProvider extends BaseProvider {
       if (this.isDisposed) return this._currentUser;
     }
 
-    let name = values.name;
-    if (!name) {
-      const metaName = userMetadata?.name;
-      name = typeof metaName === 'string' ? metaName : fallbackName;
-    }
-
-    this._currentUser = new AppUser({
-      id: userId,
-      name,
-      email,
-      location: values.location,
-      bio: values.bio,
-      avatar: avatarOf(name),
-      imageUrl: values.imageUrl,
-      bikeImageUrl: values.coverImageUrl,
-      ridesCompleted: values.ridesCompleted,
-      followers: values.followers,
-      bikes: [],
-      earnedBadges: this._earnedBadges(email, values.ridesCompleted),
-      followingIds: [],
-      isOnline: false,
-      // Only shapes what the app shows; the backend decides what an administrator may do.
-      isAdmin: AppConfig.isAdmin(email),
-      ridingMode: values.ridingMode === 'offroad' ? 'offroad' : 'route',
-      experience: values.experience,
-    });
+    this._currentUser = ownProfileUser(userId, email, values, userMetadata);
     this.safeNotifyListeners();
     return this._currentUser;
-  }
-
-  /** The first-ride badge once a ride is completed, after the founder's badge for the founder. */
-  private _earnedBadges(email: string, ridesCompleted: number): UserBadge[] {
-    const all = PredefinedBadges.all;
-    const badges: UserBadge[] = [];
-    const founder = all.find((badge) => badge.id === 'founder');
-    if (founder && AppConfig.isFounder(email)) badges.push(founder);
-    const first = all.find((badge) => badge.id === '1');
-    if (first && ridesCompleted >= 1) badges.push(first);
-    return badges;
-  }
-
-  async _isCacheValid(userId: string): Promise<boolean> {
-    try {
-      const prefs = await KeyValuePreferences.getInstance();
-      const stamp = prefs.getString(`profile_cache_timestamp_${userId}`);
-      if (stamp === null) return false;
-      const time = DateTime.parse(stamp);
-      return DateTime.now().difference(time) < CACHE_VALID_MS;
-    } catch {
-      return false;
-    }
-  }
-
-  /**
-   * The cached line is a JSON list of the row's values, so a "|" typed in a name or a biography
-   * stays where it belongs; a line in the older "|"-joined form is still read.
-   */
-  async _loadCachedProfile(userId: string): Promise<ProfileValues | null> {
-    try {
-      const prefs = await KeyValuePreferences.getInstance();
-      const line = prefs.getString(`profile_cache_data_${userId}`);
-      if (line === null) return null;
-      let parts: unknown[];
-      if (line.startsWith('[')) {
-        const parsed: unknown = JSON.parse(line);
-        if (!Array.isArray(parsed)) return null;
-        parts = parsed;
-      } else {
-        parts = line.split('|');
-      }
-      if (parts.length < 5) return null;
-      const text = (value: unknown) => (typeof value === 'string' ? value : '');
-      return {
-        name: text(parts[0]),
-        bio: text(parts[1]),
-        location: text(parts[2]),
-        imageUrl: text(parts[3]),
-        coverImageUrl: text(parts[4]),
-        ridesCompleted: parts.length >= 6 ? intOrZero(parts[5]) : 0,
-        followers: parts.length >= 7 ? intOrZero(parts[6]) : 0,
-        ridingMode: parts.length >= 8 ? textOrNull(parts[7]) : null,
-        experience: parts.length >= 9 ? textOrNull(parts[8]) || null : null,
-      };
-    } catch (error) {
-      AppLogger.debug(`Erreur lecture cache profil: ${errorText(error)}`, TAG);
-      return null;
-    }
-  }
-
-  async _cacheProfile(userId: string, values: ProfileValues): Promise<void> {
-    try {
-      const prefs = await KeyValuePreferences.getInstance();
-      const line = JSON.stringify([
-        values.name ?? '',
-        values.bio ?? '',
-        values.location ?? '',
-        values.imageUrl ?? '',
-        values.coverImageUrl ?? '',
-        values.ridesCompleted,
-        values.followers,
-        values.ridingMode ?? 'route',
-        values.experience ?? '',
-      ]);
-      await prefs.setString(`profile_cache_data_${userId}`, line);
-      await prefs.setString(`profile_cache_timestamp_${userId}`, DateTime.now().toIso8601String());
-    } catch (error) {
-      AppLogger.debug(`Erreur sauvegarde cache profil: ${errorText(error)}`, TAG);
-    }
-  }
-
-  /**
-   * Brings a still-fresh cached row in line with a change the rider just made, so a restart within
-   * the five minutes reads the change back instead of the row as it was. The cache's age is kept:
-   * a stale or missing cache already sends the next load to the backend.
-   */
-  async _patchCachedProfile(userId: string, changes: Partial<ProfileValues>): Promise<void> {
-    if (!userId) return;
-    try {
-      if (!(await this._isCacheValid(userId))) return;
-      const cached = await this._loadCachedProfile(userId);
-      if (!cached) return;
-      const prefs = await KeyValuePreferences.getInstance();
-      const stamp = prefs.getString(`profile_cache_timestamp_${userId}`);
-      await this._cacheProfile(userId, { ...cached, ...changes });
-      if (stamp !== null) await prefs.setString(`profile_cache_timestamp_${userId}`, stamp);
-    } catch (error) {
-      AppLogger.debug(`Erreur mise à jour cache profil: ${errorText(error)}`, TAG);
-    }
   }
 
   async _refreshProfileInBackground(userId: string): Promise<void> {
     if (!this._profiles.isConnected) return;
     try {
       const row = await withTimeout(this._profiles.fetchProfile(userId), READ_TIMEOUT_MS, 'Profile refresh timeout');
-      if (row) await this._cacheProfile(userId, row);
+      if (row) await cacheProfile(userId, row);
     } catch (error) {
       AppLogger.debug(`Erreur refresh profil background: ${errorText(error)}`, TAG);
     }
@@ -272,7 +109,7 @@ export class ProfileProvider extends BaseProvider {
     this.safeNotifyListeners();
     // The riding level chosen in the onboarding arrives here; keep the cached row in step with it.
     if (user.id && user.id === previous.id && user.experience !== previous.experience) {
-      void this._patchCachedProfile(user.id, { experience: user.experience ?? null });
+      void patchCachedProfile(user.id, { experience: user.experience ?? null });
     }
   }
 
@@ -289,7 +126,7 @@ export class ProfileProvider extends BaseProvider {
     const cached: Partial<ProfileValues> = { name };
     if (bio !== undefined && bio !== null) cached.bio = bio;
     if (location !== undefined && location !== null) cached.location = location;
-    await this._patchCachedProfile(userId, cached);
+    await patchCachedProfile(userId, cached);
     if (this.isDisposed) return false;
 
     if (!this._profiles.isConnected) return false;
@@ -342,7 +179,7 @@ export class ProfileProvider extends BaseProvider {
     const cached: Partial<ProfileValues> = { name: previous.name };
     if (previous.bio !== null && previous.bio !== undefined) cached.bio = previous.bio;
     if (previous.location !== null && previous.location !== undefined) cached.location = previous.location;
-    await this._patchCachedProfile(userId, cached);
+    await patchCachedProfile(userId, cached);
   }
 
   async updateProfileImages(
@@ -352,9 +189,9 @@ export class ProfileProvider extends BaseProvider {
     const userId = this._currentUser.id;
     if (!userId || !this._profiles.isConnected) return;
     try {
-      const profileUrl = await this._uploadPicture(userId, 'profile', profileImageBytes, options.profileImagePath);
+      const profileUrl = await uploadProfilePicture(this._profiles, this.fileReader, userId, 'profile', profileImageBytes, options.profileImagePath);
       if (this.isDisposed) return;
-      const coverUrl = await this._uploadPicture(userId, 'cover', options.coverImageBytes, options.coverImagePath);
+      const coverUrl = await uploadProfilePicture(this._profiles, this.fileReader, userId, 'cover', options.coverImageBytes, options.coverImagePath);
       if (this.isDisposed) return;
       if (profileUrl || coverUrl) {
         const changes: ProfileChanges = {};
@@ -366,7 +203,7 @@ export class ProfileProvider extends BaseProvider {
         const cached: Partial<ProfileValues> = {};
         if (profileUrl) cached.imageUrl = profileUrl;
         if (coverUrl) cached.coverImageUrl = coverUrl;
-        await this._patchCachedProfile(userId, cached);
+        await patchCachedProfile(userId, cached);
         if (this.isDisposed) return;
       }
       this._currentUser = this._currentUser.copyWith({ imageUrl: profileUrl, bikeImageUrl: coverUrl });
@@ -377,39 +214,13 @@ export class ProfileProvider extends BaseProvider {
     }
   }
 
-  /**
-   * Uploads one picture under "<user id>/<kind><ext>" and answers its public URL, or null when
-   * there was nothing to upload. The bucket is public, so only picture types are accepted.
-   */
-  private async _uploadPicture(
-    userId: string,
-    kind: 'profile' | 'cover',
-    bytes: Uint8Array | null | undefined,
-    path: string | null | undefined,
-  ): Promise<string | null> {
-    let data = bytes ?? null;
-    let extension = '.jpg';
-    if (!data && path) {
-      extension = extensionOf(path);
-      if (!(extension in PROFILE_IMAGE_TYPES)) throw new Error(`Type de fichier non autorisé pour une photo: ${extension || '(aucun)'}`);
-      data = await this.fileReader(path);
-    }
-    if (!data) return null;
-    const url = await this._profiles.uploadPicture(userId, kind, data, extension, (error) => {
-      const label = kind === 'profile' ? 'Could not remove old profile image: ' : 'Could not remove old cover image: ';
-      AppLogger.debug(`${label}${errorText(error)}`, TAG);
-    });
-    AppLogger.debug(`${kind === 'profile' ? 'Photo de profil uploadée: ' : 'Photo de couverture uploadée: '}${url}`, TAG);
-    return url;
-  }
-
   /** Answers whether the backend stored the mode; the local copy keeps it either way. */
   async setRidingMode(mode: string): Promise<boolean> {
     if (this.isDisposed) return false;
     const userId = this._currentUser.id;
     this._currentUser = this._currentUser.copyWith({ ridingMode: mode });
     this.safeNotifyListeners();
-    await this._patchCachedProfile(userId, { ridingMode: mode });
+    await patchCachedProfile(userId, { ridingMode: mode });
     if (this.isDisposed) return false;
     if (!this._profiles.isConnected) return false;
     try {

@@ -12,6 +12,7 @@ import { OffroadInfo } from '@/models/offroad';
 import { RoadTripStop, RoutePoint } from '@/models/ride';
 import type { AppUser } from '@/models/user';
 import { BaseProvider } from '@/providers/base_provider';
+import { blankRideFormChoices, type RideFormChoices } from '@/providers/rides/create_ride_form_blank';
 import type { GpxParseResult } from '@/services/gpx/gpx_service';
 import { DraftRideService } from '@/services/rides/draft_ride_service';
 import type { RideDraft } from '@/services/rides/ride_draft';
@@ -19,12 +20,11 @@ import { TextEditingController } from '@/utils/text_editing_controller';
 import { DateTime } from '@/utils/date_time';
 import { roundHalfAwayFromZero } from '@/utils/rounding';
 import { applyRideDraft, draftTimeOfDay, rideDraftOf } from '@/providers/rides/create_ride_form_draft';
-import { gpxRoutePoints, handedRoutePath, latLngOf, pathKilometres, routePointOf } from '@/providers/rides/create_ride_route_seed';
+import { gpxRouteSeed, handedRouteSeed, latLngOf, loopRouteSeed, type RouteSeed } from '@/providers/rides/create_ride_route_seed';
+import { clampedStep, isCreateRideStepValid, isWizardStep, LAST_STEP } from '@/providers/rides/create_ride_steps';
 import { formatDistanceText, formatDurationText, minutesAt45, type TimeOfDay } from '@/providers/rides/create_ride_texts';
 
-export const DEFAULT_DIFFICULTY = 'Intermédiaire';
-export const DEFAULT_TYPE = 'Route sinueuse';
-export const LAST_STEP = 4;
+export { LAST_STEP } from '@/providers/rides/create_ride_steps';
 
 type DraftSaver = Pick<DraftRideService, 'saveDraft'>;
 
@@ -36,38 +36,38 @@ export class CreateRideFormProvider extends BaseProvider {
 
   private _selectedDate: DateTime | null = null;
   private _selectedTime: TimeOfDay | null = null;
-  selectedDifficulty = DEFAULT_DIFFICULTY;
-  selectedType = DEFAULT_TYPE;
-  meetingPoint: LatLng | null = null;
-  meetingPointAddress: string | null = null;
-  routePoints: readonly RoutePoint[] = [];
-  routePath: readonly LatLng[] = [];
-  isCalculatingRoute = false;
-  offroadMode = false;
-  avoidHighways = true;
-  preferCurvyRoads = true;
-  curvyScore = 0;
-  totalRouteDistance = 0;
-  totalOffroadDistance = 0;
-  isLoopMode = false;
-  loopDuration: DiscoveryDuration = 'medium';
-  twistVsPoiRatio = 0.6;
-  loopResult: LoopResult | null = null;
-  isGeneratingLoop = false;
-  maxParticipants = 6;
-  isPrivate = false;
-  invitedUsers: AppUser[] = [];
-  isClubOnly = false;
-  clubId: string | null = null;
-  clubName: string | null = null;
-  startDealerId: string | null = null;
-  startDealerName: string | null = null;
-  isRoadTrip = false;
-  roadTripStops: RoadTripStop[] = [];
-  offroadInfo = new OffroadInfo();
-  currentStep = 0;
-  highestStepReached = 0;
-  suggestedRouteName: string | null = null;
+  selectedDifficulty!: string;
+  selectedType!: string;
+  meetingPoint!: LatLng | null;
+  meetingPointAddress!: string | null;
+  routePoints!: readonly RoutePoint[];
+  routePath!: readonly LatLng[];
+  isCalculatingRoute!: boolean;
+  offroadMode!: boolean;
+  avoidHighways!: boolean;
+  preferCurvyRoads!: boolean;
+  curvyScore!: number;
+  totalRouteDistance!: number;
+  totalOffroadDistance!: number;
+  isLoopMode!: boolean;
+  loopDuration!: DiscoveryDuration;
+  twistVsPoiRatio!: number;
+  loopResult!: LoopResult | null;
+  isGeneratingLoop!: boolean;
+  maxParticipants!: number;
+  isPrivate!: boolean;
+  invitedUsers!: AppUser[];
+  isClubOnly!: boolean;
+  clubId!: string | null;
+  clubName!: string | null;
+  startDealerId!: string | null;
+  startDealerName!: string | null;
+  isRoadTrip!: boolean;
+  roadTripStops!: RoadTripStop[];
+  offroadInfo!: OffroadInfo;
+  currentStep!: number;
+  highestStepReached!: number;
+  suggestedRouteName!: string | null;
   private _suppressAutoSave = false;
   /** The day was filled in by the information step's default, not chosen by the rider. */
   private _dateIsDefault = false;
@@ -77,6 +77,7 @@ export class CreateRideFormProvider extends BaseProvider {
     private readonly _now: () => DateTime = () => DateTime.now(),
   ) {
     super();
+    this._takeChoices(blankRideFormChoices());
   }
 
   get selectedDate(): DateTime | null {
@@ -146,18 +147,15 @@ export class CreateRideFormProvider extends BaseProvider {
   // Steps ----------------------------------------------------------------------------------------
 
   isStepValid(step: number): boolean {
-    switch (step) {
-      case 0:
-        return this.titleController.text.length >= 3 && this._selectedDate !== null && this._selectedTime !== null && this.meetingPoint !== null;
-      case 1:
-        return this.isLoopMode ? this.loopResult !== null : this.routePoints.length >= 2;
-      case 2:
-      case 3:
-      case 4:
-        return true;
-      default:
-        return false;
-    }
+    return isCreateRideStepValid(step, {
+      title: this.titleController.text,
+      date: this._selectedDate,
+      time: this._selectedTime,
+      meetingPoint: this.meetingPoint,
+      isLoopMode: this.isLoopMode,
+      loopResult: this.loopResult,
+      routePoints: this.routePoints,
+    });
   }
 
   nextStep(): boolean {
@@ -175,7 +173,7 @@ export class CreateRideFormProvider extends BaseProvider {
   }
 
   setStep(step: number): void {
-    if (!Number.isInteger(step) || step < 0 || step > LAST_STEP) return;
+    if (!isWizardStep(step)) return;
     this.currentStep = step;
     this.safeNotifyListeners();
   }
@@ -262,12 +260,7 @@ export class CreateRideFormProvider extends BaseProvider {
 
   /** An imported track becomes the route: its waypoints (or its two ends), its path and its figures. */
   setRouteFromGpx(track: GpxParseResult): void {
-    this.routePath = [...track.trackPoints];
-    this.routePoints = gpxRoutePoints(track) ?? this.routePoints;
-    this.totalRouteDistance = track.distanceKm;
-    this.totalOffroadDistance = 0;
-    this.distanceController.text = formatDistanceText(track.distanceKm);
-    this.durationController.text = formatDurationText(track.estimatedDuration);
+    this._takeRoute(gpxRouteSeed(track, this.routePoints));
     this._changed(true);
   }
 
@@ -275,13 +268,7 @@ export class CreateRideFormProvider extends BaseProvider {
   applyLoopToRoute(): void {
     const loop = this.loopResult;
     if (!loop) return;
-    this.routePoints = loop.waypoints.map(routePointOf);
-    this.routePath = [...loop.routePoints];
-    this.totalRouteDistance = loop.distanceKm;
-    this.totalOffroadDistance = 0;
-    this.curvyScore = loop.curviness.score;
-    this.distanceController.text = loop.formattedDistance;
-    this.durationController.text = formatDurationText(loop.durationMinutes);
+    this._takeRoute(loopRouteSeed(loop));
     this._changed(true);
   }
 
@@ -364,15 +351,7 @@ export class CreateRideFormProvider extends BaseProvider {
    * duration at the form's 45 km/h.
    */
   initializeWithRoutePoints(points: readonly RoutePoint[], path?: readonly LatLng[]): void {
-    this.routePoints = [...points];
-    this.routePath = handedRoutePath(points, path);
-    const km = pathKilometres(this.routePath);
-    if (km > 0) {
-      this.totalRouteDistance = km;
-      this.totalOffroadDistance = 0;
-      this.distanceController.text = formatDistanceText(km);
-      this.durationController.text = formatDurationText(minutesAt45(km));
-    }
+    this._takeRoute(handedRouteSeed(points, path));
     this._changed(false);
   }
 
@@ -401,7 +380,7 @@ export class CreateRideFormProvider extends BaseProvider {
     this._selectedDate = draft.date;
     this._dateIsDefault = false;
     this._selectedTime = draftTimeOfDay(draft.time) ?? this._selectedTime;
-    this.currentStep = Math.min(LAST_STEP, Math.max(0, draft.currentStep));
+    this.currentStep = clampedStep(draft.currentStep);
     this.highestStepReached = this.currentStep;
     this._suppressAutoSave = false;
     this._changed(true);
@@ -414,38 +393,7 @@ export class CreateRideFormProvider extends BaseProvider {
     this._selectedDate = null;
     this._dateIsDefault = false;
     this._selectedTime = null;
-    this.selectedDifficulty = DEFAULT_DIFFICULTY;
-    this.selectedType = DEFAULT_TYPE;
-    this.meetingPoint = null;
-    this.meetingPointAddress = null;
-    this.routePoints = [];
-    this.routePath = [];
-    this.isCalculatingRoute = false;
-    this.offroadMode = false;
-    this.avoidHighways = true;
-    this.preferCurvyRoads = true;
-    this.curvyScore = 0;
-    this.totalRouteDistance = 0;
-    this.totalOffroadDistance = 0;
-    this.isLoopMode = false;
-    this.loopDuration = 'medium';
-    this.twistVsPoiRatio = 0.6;
-    this.loopResult = null;
-    this.isGeneratingLoop = false;
-    this.maxParticipants = 6;
-    this.isPrivate = false;
-    this.invitedUsers = [];
-    this.isClubOnly = false;
-    this.clubId = null;
-    this.clubName = null;
-    this.startDealerId = null;
-    this.startDealerName = null;
-    this.isRoadTrip = false;
-    this.roadTripStops = [];
-    this.offroadInfo = new OffroadInfo();
-    this.currentStep = 0;
-    this.highestStepReached = 0;
-    this.suggestedRouteName = null;
+    this._takeChoices(blankRideFormChoices());
     this._suppressAutoSave = false;
     this.safeNotifyListeners();
   }
@@ -453,6 +401,23 @@ export class CreateRideFormProvider extends BaseProvider {
   override dispose(): void {
     for (const c of [this.titleController, this.descriptionController, this.distanceController, this.durationController]) c.dispose();
     super.dispose();
+  }
+
+  /** The seeded route replaces the form's; its figures, when it has them, replace the form's figures. */
+  private _takeRoute(seed: RouteSeed): void {
+    this.routePoints = seed.points;
+    this.routePath = seed.path;
+    const figures = seed.figures;
+    if (!figures) return;
+    this.totalRouteDistance = figures.km;
+    this.totalOffroadDistance = 0;
+    if (figures.curvyScore !== undefined) this.curvyScore = figures.curvyScore;
+    this.distanceController.text = figures.distanceText;
+    this.durationController.text = figures.durationText;
+  }
+
+  private _takeChoices(choices: RideFormChoices): void {
+    Object.assign(this, choices);
   }
 
   private _changed(autosave: boolean): void {

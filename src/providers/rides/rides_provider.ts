@@ -8,12 +8,16 @@
  * A publication the backend refuses is a failure; one that cannot reach the backend becomes an
  * "offline_" ride queued in the offline service, replaced by the published ride once replayed.
  */
-import { latLng } from '@/models/model_json';
 import { Ride } from '@/models/ride';
 import type { AppUser } from '@/models/user';
 import { BaseProvider } from '@/providers/base_provider';
 import { imageForType, rideCreationError } from '@/providers/rides/ride_creation_checks';
 import { OFFLINE_RIDE_PREFIX, type CreateRideInput, createRideRequest, offlineRide } from '@/providers/rides/ride_publication';
+import { sendRideInvitations } from '@/providers/rides/ride_invitations';
+import { carDisplayRides } from '@/providers/rides/rides_car_display';
+import { mergedRideList } from '@/providers/rides/rides_list_merge';
+import { readRidesCopy, writeRidesCopy } from '@/providers/rides/rides_persistent_copy';
+import { precalculateRideRoutes } from '@/providers/rides/rides_route_precalculation';
 import type { RidesParticipationProvider } from '@/providers/rides/rides_participation_provider';
 import { JoinRideResult } from '@/repositories/rides/ride_api_results';
 import { RidesApiService } from '@/repositories/rides/rides_api_service';
@@ -28,15 +32,9 @@ import { RidesCacheService } from '@/services/rides/rides_cache_service';
 import { openNewRidesFeed, type NewRidesFeed } from '@/repositories/rides/new_rides_feed';
 import { DateTime } from '@/utils/date_time';
 import type { StreamSubscription } from '@/utils/broadcast_stream';
-import { isJsonMap } from '@/utils/json_read';
 
 const TAG = 'RidesProvider';
-const PERSISTENT_KEY = 'rides';
 const ID_CACHE_MAX = 200;
-const PRECALC_MAX = 20;
-const PRECALC_BATCH = 5;
-const PRECALC_PAUSE_MS = 100;
-const CAR_RIDES = 10;
 
 export { OFFLINE_RIDE_PREFIX, type CreateRideInput };
 
@@ -199,7 +197,7 @@ export class RidesProvider extends BaseProvider {
           this._replaceList(loaded);
           this._ridesCache.setRides(loaded);
           AppLogger.debug(`Balades chargées depuis API (${loaded.length})`, TAG);
-          await this._writePersistentCopy(loaded);
+          await writeRidesCopy(this._cache, loaded);
         } else {
           AppLogger.warning('Error loading rides (lecture impossible), trying cache', TAG);
           await this._restorePersistentCopy();
@@ -261,7 +259,7 @@ export class RidesProvider extends BaseProvider {
       }
       const ride = outcome.ride;
       this._setList([...this._rides, ride]);
-      if (input.isPrivate && input.invitedUserIds.length > 0) await this._sendInvitations(ride.id, input.invitedUserIds);
+      if (input.isPrivate && input.invitedUserIds.length > 0) await sendRideInvitations(this._api, ride.id, input.invitedUserIds);
       await this._analytics
         .trackRideCreated(ride.id, input.difficulty, input.isPrivate, input.isRoadTrip, input.maxParticipants)
         .catch((error: unknown) => AppLogger.warning(`Suivi de création impossible: ${String(error)}`, TAG));
@@ -352,20 +350,6 @@ export class RidesProvider extends BaseProvider {
     return ride;
   }
 
-  private async _sendInvitations(rideId: string, invitees: readonly string[]): Promise<void> {
-    const failed: string[] = [];
-    for (const invitee of invitees) {
-      const result = await this._api.inviteToRide(invitee, rideId);
-      if (!result.success) {
-        failed.push(invitee);
-        AppLogger.warning(`Invitation échouée pour l'utilisateur ${invitee}: ${result.errorCode}`, TAG);
-      }
-    }
-    let summary = `${invitees.length - failed.length}/${invitees.length} invitations envoyées pour la balade ${rideId}`;
-    if (failed.length > 0) summary += ` ${failed.length} invitation(s) échouée(s): ${failed.join(', ')}`;
-    AppLogger.info(summary, TAG);
-  }
-
   private _onOfflineRide(event: OfflineRideEvent): void {
     if (this.isDisposed) return;
     this._idCache.delete(event.localId);
@@ -380,18 +364,13 @@ export class RidesProvider extends BaseProvider {
    * list (a link, a notification) stays held.
    */
   private _replaceList(cards: readonly Ride[]): void {
-    const listedBefore = new Set(this._rides.map((ride) => ride.id));
-    const full = new Map<string, Ride>();
-    for (const ride of [...this._rides, ...this._idCache.values()]) if (ride.hasRouteDetails) full.set(ride.id, ride);
-    const rides = cards.map((card) => {
-      const before = card.hasRouteDetails ? undefined : full.get(card.id);
-      return before ? card.withRouteDetailsOf(before) : card;
+    const { rides, heldOutside } = mergedRideList({
+      shown: this._rides,
+      held: [...this._idCache.values()],
+      cards,
+      queued: this._offline().cachedRides,
     });
-    const ids = new Set(rides.map((ride) => ride.id));
-    const heldOutside = [...this._idCache.values()].filter((ride) => !listedBefore.has(ride.id) && !ids.has(ride.id));
-    // Rides still waiting in the offline queue stay visible on this phone.
-    const queued = this._offline().cachedRides.filter((ride) => ride.id.startsWith(OFFLINE_RIDE_PREFIX) && !ids.has(ride.id));
-    this._rides = Object.freeze([...rides, ...queued]);
+    this._rides = Object.freeze(rides);
     this._idCache.clear();
     for (const ride of this._rides.slice(-ID_CACHE_MAX)) this._idCache.set(ride.id, ride);
     for (const ride of heldOutside) this._remember(ride);
@@ -429,50 +408,24 @@ export class RidesProvider extends BaseProvider {
     while (this._idCache.size > ID_CACHE_MAX) this._idCache.delete(this._idCache.keys().next().value as string);
   }
 
-  private async _writePersistentCopy(rides: readonly Ride[]): Promise<void> {
-    try {
-      await this._cache.set(PERSISTENT_KEY, [...rides], (list) => list.map((ride) => ride.toJson()));
-    } catch (error) {
-      AppLogger.warning(`Copie des balades non enregistrée: ${String(error)}`, TAG);
-    }
-  }
-
   /** The load failed: the 24-hour copy is shown when there is one, otherwise the list stays as it was. */
   private async _restorePersistentCopy(): Promise<void> {
-    const stored = await this._cache.get<Ride[]>(PERSISTENT_KEY, (data) =>
-      Array.isArray(data) ? data.filter(isJsonMap).map((json) => Ride.fromJson(json)) : null,
-    );
-    if (this.isDisposed || stored === null || stored.length === 0) return;
+    const stored = await readRidesCopy(this._cache);
+    if (this.isDisposed || stored === null) return;
     this._replaceList(stored);
     this._ridesCache.setRides(stored);
   }
 
   private async _precalculateRoutes(): Promise<void> {
-    const candidates = this._rides.filter((ride) => ride.routePoints.length >= 2 && ride.routePath.length === 0).slice(0, PRECALC_MAX);
-    for (let start = 0; start < candidates.length; start += PRECALC_BATCH) {
-      if (this.isDisposed) return;
-      if (start > 0) await this._pause(PRECALC_PAUSE_MS);
-      if (this.isDisposed) return;
-      const batch = candidates.slice(start, start + PRECALC_BATCH).map((ride) => ride.routePoints.map((p) => latLng(p.x, p.y)));
-      try {
-        await this._routeCache().precalculateRoutes(batch);
-      } catch (error) {
-        AppLogger.warning(`Erreur précalcul batch ${start}: ${String(error)}`, TAG);
-      }
-    }
-    if (candidates.length > 0) this.safeNotifyListeners();
+    const computed = await precalculateRideRoutes(this._rides, { routeCache: this._routeCache, pause: this._pause, isStopped: () => this.isDisposed });
+    if (computed && !this.isDisposed) this.safeNotifyListeners();
   }
 
   private async _syncCarDisplay(): Promise<void> {
     try {
-      const userId = this._currentUserId();
-      const now = this._now();
-      const upcoming = this._rides.filter((ride) => ride.date.isAfter(now)).sort((a, b) => a.date.compareTo(b.date));
-      const mine = userId === null ? [] : upcoming.filter((ride) => ride.participantIds.includes(userId) || ride.creatorId === userId);
-      const mineIds = new Set(mine.map((ride) => ride.id));
-      const others = upcoming.filter((ride) => !mineIds.has(ride.id) && ride.location !== null);
+      const { rides, mineIds } = carDisplayRides(this._rides, this._currentUserId(), this._now());
       if (this.isDisposed) return;
-      await this._car().updateRides([...mine, ...others].slice(0, CAR_RIDES), mineIds);
+      await this._car().updateRides(rides, mineIds);
     } catch (error) {
       AppLogger.warning(`Erreur sync CarPlay/Android Auto: ${String(error)}`, TAG);
     }

@@ -1,5 +1,6 @@
 import { AuthApiError, AuthRetryableFetchError } from '@supabase/supabase-js';
 
+import { ApiException } from '@/exceptions/api_exception';
 import { databaseError } from '@/exceptions/backend_errors';
 import { FailedCallException, failureOf } from '@/exceptions/service_failure';
 import { SocketException, TimeoutException } from '@/exceptions/network_exceptions';
@@ -57,6 +58,20 @@ describe('ErrorTranslationService', () => {
     ['P0001', 'permission denied, not found, value too long', "Erreur lors de l'opération sur le serveur"],
   ])('translatePostgrestError(%j, %j)', (code, message, expected) => {
     expect(t.translatePostgrestError({ code, message })).toBe(expected);
+  });
+
+  it.each([
+    ['42501', "Vous n'avez pas les permissions nécessaires"],
+    ['23503', "Cette action nécessite des données liées qui n'existent pas"],
+    ['23505', 'Cet élément existe déjà'],
+    ['23502', 'Certaines informations obligatoires sont manquantes'],
+    ['pgrst116', 'Élément introuvable'],
+    ['22001', 'La valeur saisie est trop longue'],
+    ['22P02', 'Format de données invalide'],
+    ['P0001', "Erreur lors de l'opération sur le serveur"],
+  ])('the database code %s reads the same on screens and in a provider failure', (code, expected) => {
+    const error = databaseError({ code, message: 'value too long, permission denied' });
+    expect([t.translatePostgrestError(error), ApiException.fromSupabaseError(error).userMessage]).toEqual([expected, expected]);
   });
 
   it('translateError chooses by kind', () => {

@@ -4,6 +4,7 @@
  */
 import { answeredError } from '@/exceptions/failed_call_exception';
 import { isBackendAuthError, isBackendStorageError, isDatabaseError, type DatabaseError } from '@/exceptions/backend_errors';
+import { databaseErrorText } from '@/exceptions/database_error_texts';
 import { failureOf, isConnectionFailure, isTimeoutFailure } from '@/exceptions/service_failure';
 
 /** What a rider whose address the moderation banned is told at sign-up and at sign-in. */
@@ -41,17 +42,6 @@ const PASSWORD_TEXTS: Readonly<Record<string, string>> = {
 const RESET_TEXTS: Readonly<Record<string, string>> = {
   user_not_found: "Aucun compte n'est associé à cet email",
   email_address_invalid: INVALID_EMAIL,
-};
-
-/** The French text of a database error, by its code (compared without regard to case). */
-const DATABASE_TEXTS: Readonly<Record<string, string>> = {
-  '42501': "Vous n'avez pas les permissions nécessaires",
-  '23503': "Cette action nécessite des données liées qui n'existent pas",
-  '23505': 'Cet élément existe déjà',
-  '23502': 'Certaines informations obligatoires sont manquantes',
-  PGRST116: 'Élément introuvable',
-  '22001': 'La valeur saisie est trop longue',
-  '22P02': 'Format de données invalide',
 };
 
 /** The French text of a storage error, by the HTTP status it came with. */
@@ -118,8 +108,8 @@ export class ErrorTranslationService {
   }
 
   translatePostgrestError(error: DatabaseError): string {
-    const code = Object.keys(DATABASE_TEXTS).find((known) => known.toLowerCase() === (error.code ?? '').toLowerCase());
-    if (code) return DATABASE_TEXTS[code];
+    const known = databaseErrorText(error.code);
+    if (known) return known;
     if (failureOf(error).type === 'network' || error.code === '57014') return 'Erreur de connexion à la base de données';
     return "Erreur lors de l'opération sur le serveur";
   }
