@@ -57,7 +57,7 @@ const EMBEDDED_SIZES = sizes('50x1,100x1,200x1');
 const POSTGRES_SIZES = sizes('50x1,200x1,200x10');
 /** The engines to run on ("embedded,postgres"); VELMORA_BENCH_CONVOY_ENGINES chooses them. */
 const ENGINES = (process.env.VELMORA_BENCH_CONVOY_ENGINES ?? 'embedded,postgres').split(',');
-const SECONDS = Number(process.env.VELMORA_BENCH_CONVOY_SECONDS ?? scaled(10, 3));
+const SECONDS = Number(process.env.VELMORA_BENCH_CONVOY_SECONDS ?? scaled(10, 2));
 /**
  * An unmeasured ride first on each engine: the first run of a process (code not yet optimised, a
  * database cluster not yet warm) is slower whatever it runs, which would favour the later variant.
@@ -86,7 +86,7 @@ const SEARCHERS = Number(process.env.VELMORA_BENCH_CONVOY_SEARCHERS ?? 40);
  */
 const READS_PER_SECOND = Number(process.env.VELMORA_BENCH_CONVOY_READS_PER_SECOND ?? 24);
 /** Rides stored for them, with routes of this many points. */
-const RIDES_FOR_READS = 3_000;
+const RIDES_FOR_READS = scaled(3_000, 300);
 const ROUTE_POINTS = 200;
 
 /**
@@ -161,7 +161,15 @@ const ALL_VARIANTS: Variant[] = [
  * VELMORA_BENCH_CONVOY_VARIANTS chooses them, all by default.
  */
 const VARIANT_WORDS = (process.env.VELMORA_BENCH_CONVOY_VARIANTS ?? '').split(',').map((w) => w.trim()).filter((w) => w !== '');
-const VARIANTS = VARIANT_WORDS.length === 0 ? ALL_VARIANTS : ALL_VARIANTS.filter((v) => VARIANT_WORDS.some((w) => v.label.includes(w)));
+/**
+ * The short mode's busy variants: each kind of reads, each pool setting and each count of
+ * processes still runs, on each engine, but not every combination of them (half as many).
+ */
+const inShortMode = (v: Variant): boolean => v.reads === undefined || (v.reads === 'pages') === ((v.processes === 1) !== (v.sharedPool === true));
+const VARIANTS =
+  VARIANT_WORDS.length === 0
+    ? ALL_VARIANTS.filter((v) => !SHORT || inShortMode(v))
+    : ALL_VARIANTS.filter((v) => VARIANT_WORDS.some((w) => v.label.includes(w)));
 
 async function runConvoy(
   databaseUrl: string | undefined,

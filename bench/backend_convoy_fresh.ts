@@ -35,7 +35,7 @@ import ws from 'ws';
 
 import { startLocalBackend } from '../server/backend.ts';
 import type { Database } from '../server/db/database.ts';
-import { scaled } from './bench_mode';
+import { scaled, SHORT } from './bench_mode';
 import { percentiles, summary, type Schedule } from './convoy_figures';
 import type { RiderSpec, RidersReport, RidersWorkerData } from './convoy_riders_worker';
 import { positionDueAt } from './convoy_schedule';
@@ -47,7 +47,7 @@ const ROOT = join(import.meta.dirname, '..');
 const RIDERS_WORKER = join(import.meta.dirname, 'convoy_riders_thread.mjs');
 const READERS_WORKER = join(import.meta.dirname, 'busy_readers_thread.mjs');
 const ENGINES = (process.env.VELMORA_BENCH_FRESH_ENGINES ?? 'postgres,embedded').split(',').map((e) => e.trim());
-const SECONDS = Number(process.env.VELMORA_BENCH_CONVOY_SECONDS ?? scaled(10, 3));
+const SECONDS = Number(process.env.VELMORA_BENCH_CONVOY_SECONDS ?? scaled(10, 2));
 /** Time given to late deliveries once the last position is sent. */
 const GRACE_MS = 5_000;
 const PER_THREAD = Number(process.env.VELMORA_BENCH_RIDERS_PER_THREAD ?? 25);
@@ -403,7 +403,8 @@ async function runSetup(setup: Setup, databaseUrl: () => string | undefined, asB
     // Asked after the first ride, which nothing may come before.
     const sizes = await answerSizes(backend, prepared.readerTokens[0], heavyReads(prepared.rideId, prepared.monthStart));
     const busy = await ride(backend, prepared, prepared.readerTokens);
-    const later = await ride(backend, prepared, []);
+    // The short mode rides the quiet ride once: a later one runs the same code as the first.
+    const later = SHORT ? 'not ridden in the short mode' : await ride(backend, prepared, []);
     const readers = READ_INTERVAL_MS > 0 ? `each reading once every ${READ_INTERVAL_MS} ms` : 'reading back to back';
     return (
       `ready in ${backend.readyMs.toFixed(0)} ms; first ride: ${first} (goal: ${GOALS[setup.engine].first}) | ` +

@@ -19,9 +19,9 @@ import { msFigures } from './support/figures';
 
 const REPORTS = scaled(5_000, 500);
 /** Messages at least; more follow while the burst lasts. */
-const MESSAGES = scaled(6, 3);
-/** One message every 2.5 s stays within a sender's 30 a minute. */
-const MESSAGE_EVERY_MS = 2_500;
+const MESSAGES = scaled(6, 2);
+/** One message every 2.5 s stays within a sender's 30 a minute (the short mode's few, one a second, too). */
+const MESSAGE_EVERY_MS = scaled(2_500, 1_000);
 const CONCURRENT = 20;
 const FEED_WAIT_MS = 30_000;
 

@@ -22,11 +22,33 @@ function wrap(conn: pg.Pool | pg.PoolClient): Queryable {
 
 /** Connections the general pool opens at most, by default. */
 export const POOL_SIZE = 20;
-export async function openPostgresDatabase(url: string, poolSize = POOL_SIZE, liveConnections = 0): Promise<Database> {
+
+/** How a pool's sessions differ from the general pool's. */
+export interface SessionOptions {
+  /** Settings of every session, set as it starts (names and values of letters, digits and underscores). */
+  settings?: Record<string, string>;
+  /** Connections stay open while idle, as they were warmed, instead of closing after a few idle seconds. */
+  keepOpen?: boolean;
+}
+
+const SETTING = /^[A-Za-z0-9_]+$/;
+
+function startupOptions(settings: Record<string, string>): string {
+  const all = { TimeZone: 'UTC', ...settings };
+  for (const [name, value] of Object.entries(all)) {
+    if (!SETTING.test(name) || !SETTING.test(value)) throw new Error(`session setting not accepted: ${name}`);
+  }
+  return Object.entries(all)
+    .map(([name, value]) => `-c ${name}=${value}`)
+    .join(' ');
+}
+
+export async function openPostgresDatabase(url: string, poolSize = POOL_SIZE, liveConnections = 0, session: SessionOptions = {}): Promise<Database> {
   // Every session speaks UTC, as the hosted platform does: set as the connection starts, before any query.
   // Pipelined: the statements of a script known in advance are written together, not one per round trip.
+  const options = startupOptions(session.settings ?? {});
   const open = (max: number) => {
-    const opened = new pg.Pool({ connectionString: url, max, options: '-c TimeZone=UTC', pipeline: true });
+    const opened = new pg.Pool({ connectionString: url, max, options, pipeline: true, ...(session.keepOpen ? { idleTimeoutMillis: 0 } : {}) });
     // An idle connection the server ends (a restart, an administrator, a network cut) is dropped
     // by the pool and replaced on the next request; unheard, its error would end the process.
     opened.on('error', (error) => process.stderr.write(`[velmora backend] idle database connection lost: ${error.message}\n`));

@@ -38,7 +38,9 @@ export async function warmConnections(db: Database, count: number, warm: (tx: Qu
 
 /**
  * A position call on a cold connection compiles the position procedure and reads the tables'
- * descriptions; a call for no convoy (answered "not a member", writing nothing) does both.
+ * descriptions; a call for no convoy (answered "not a member", writing nothing) does both. The
+ * reads that admit a rider's first call (the convoy's members, whether his session owes its
+ * second factor) are asked for nobody too, on the same connection.
  */
 export async function warmPositionCall(tx: Queryable): Promise<void> {
   const known = await tx.query<{ found: boolean }>(
@@ -48,9 +50,17 @@ export async function warmPositionCall(tx: Queryable): Promise<void> {
   if (!known.rows[0]?.found) return;
   const sub = '00000000-0000-4000-8000-000000000000';
   await tx.query(
+    `select p.user_id::text as user_id from public.convoy_participants p join public.convoy_sessions s on s.id = p.session_id
+      where p.session_id = $1::uuid and s.status <> 3`,
+    [sub],
+  );
+  await tx.query(
     `select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true),
             set_config('request.jwt.claim.sub', $2, true), set_config('request.jwt.claim.role', 'authenticated', true)`,
     [JSON.stringify({ sub, role: 'authenticated', aal: 'aal1' }), sub],
   );
+  if ((await tx.query<{ found: boolean }>(`select to_regprocedure('public.second_factor_pending()') is not null as found`)).rows[0]?.found) {
+    await tx.query('select public.second_factor_pending() as pending');
+  }
   await tx.query('select public.convoy_update_position($1::uuid, 45, 5, null, null, 1, null)', [sub]);
 }

@@ -21,6 +21,7 @@ import { type ConvoyOfThree, convoyOfThree } from '../../tests/convoy_support.ts
 import { Inbox, subscribed } from '../../tests/realtime_support.ts';
 import { until } from '../../tests/until.ts';
 import { isPositionCall, POSITION_BODY_MAX, PositionRouter } from './position_router.ts';
+import { POSITION_CONNECTIONS, POSITION_SESSIONS } from './position_server.ts';
 
 const ON_POSTGRES = Boolean(process.env.VELMORA_DATABASE_URL);
 
@@ -252,6 +253,23 @@ describe('position calls answered by the position process', { skip: !ON_POSTGRES
       c.expect(body);
       assert.equal(r.headers.get('access-control-allow-origin'), '*', c.name);
     }
+  });
+
+  it('keeps the connections warmed at start open and answers positions on them', async () => {
+    const sessions = async () =>
+      (
+        await backend.db.query<{ pid: number }>(
+          `select pid from pg_stat_activity where application_name = $1 and datname = current_database() order by pid`,
+          [POSITION_SESSIONS.settings.application_name],
+        )
+      ).rows.map((r) => r.pid);
+    const warmed = await sessions();
+    assert.equal(warmed.length, POSITION_CONNECTIONS, 'every connection of the position process is open once the backend is ready');
+    const answers = await Promise.all(
+      [leader, member].map((rider, i) => rider.client.rpc('convoy_update_position', { p_session_id: convoyId, p_lat: 45.4, p_lng: 5.4, p_sequence: 50 + i })),
+    );
+    for (const answer of answers) assert.deepEqual([answer.error, answer.data], [null, { success: true, message: null }]);
+    assert.deepEqual(await sessions(), warmed, 'no connection was opened for them, none was closed');
   });
 
   it("the position process's port answers position calls only", async () => {

@@ -6,14 +6,8 @@
  */
 import { openPostgresDatabase } from '../../db/pg_database.ts';
 import { warmConnections, warmPositionCall } from '../../db/warm_up.ts';
-import { startPositionServer, type PositionServer } from './position_server.ts';
+import { POSITION_CONNECTIONS, POSITION_SESSIONS, startPositionServer, type PositionServer } from './position_server.ts';
 import type { FromPositions, ToPositions } from './position_worker.ts';
-
-/**
- * Its connections: a call holds one for a millisecond or two, so eight carry thousands of riders a
- * second, and a few slow ones (a convoy's row locked a moment) leave room for the others.
- */
-const CONNECTIONS = 8;
 
 let server: PositionServer | null = null;
 let closeDatabase: (() => Promise<void>) | null = null;
@@ -23,9 +17,9 @@ function tell(message: FromPositions): void {
 }
 
 async function start(message: Extract<ToPositions, { type: 'start' }>): Promise<number> {
-  const db = await openPostgresDatabase(message.databaseUrl, CONNECTIONS);
+  const db = await openPostgresDatabase(message.databaseUrl, POSITION_CONNECTIONS, 0, POSITION_SESSIONS);
   closeDatabase = () => db.close();
-  if (message.warmUp) await warmConnections(db, CONNECTIONS, warmPositionCall);
+  if (message.warmUp) await warmConnections(db, POSITION_CONNECTIONS, warmPositionCall);
   server = await startPositionServer(db, message.jwtSecret, message.positionLimits);
   return server.port;
 }

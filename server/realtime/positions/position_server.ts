@@ -23,6 +23,29 @@ export interface PositionServer {
   close(): Promise<void>;
 }
 
+/**
+ * The position process's connections: a call holds one for a millisecond or two, so eight carry
+ * thousands of riders a second, and a few slow ones (a convoy's row locked a moment) leave room
+ * for the others.
+ */
+export const POSITION_CONNECTIONS = 8;
+
+/**
+ * Their sessions: named, so they can be told apart on the server; open while idle, so the riders
+ * of the first ride, however long after the start they set off, meet the connections warmed for
+ * them rather than new ones (a pool closes a connection idle for ten seconds); and committing
+ * without waiting for the disk. Every commit that notifies (a position's broadcast and its change
+ * feed are notifications) holds one lock of the whole server until it ends, so a commit waiting
+ * for its flush held every other position: on a busy machine, a ride of 200 riders counted
+ * hundreds of commits waiting 10 to 50 ms for that lock, and its positions queued behind one
+ * another. A position is replaced by the next a second later: a crash of the server loses at most
+ * its last moment's positions, never the database's consistency.
+ */
+export const POSITION_SESSIONS = {
+  settings: { application_name: 'velmora_positions', synchronous_commit: 'off' },
+  keepOpen: true,
+};
+
 /** As long as a ban's ended sessions are kept in the backend's own realtime processes. */
 const ENDED_SESSIONS_KEPT_MS = 24 * 3600_000;
 
