@@ -32,7 +32,8 @@ let closeDatabase: (() => Promise<void>) | null = null;
 let closing: Promise<void> | null = null;
 
 async function start(message: Extract<ToShard, { type: 'start' }>): Promise<void> {
-  const db = await openPostgresDatabase(message.databaseUrl, POOL_SIZE);
+  // Kept open while idle: a convoy's rights asked again after a quiet spell find warm sessions.
+  const db = await openPostgresDatabase(message.databaseUrl, POOL_SIZE, 0, { keepOpen: true });
   const endedSessions = new EndedSessions(ENDED_SESSIONS_KEPT_MS);
   const stopFollowing = await endedSessions.follow(db);
   closeDatabase = async () => {
