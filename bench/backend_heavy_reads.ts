@@ -7,6 +7,8 @@
  * - a rider reading 20 public rides with routes of 50,000 points (some 33 MB an answer) with 4 reads
  *   in flight: the backend's memory at its peak beside the light reads alone, and what the heavy
  *   reader was answered.
+ * - the engine time of one heavy read (the 10 rides of the day), by the database's own clock,
+ *   beside the same read producing its routes from jsonb (the naive form, in the same run).
  * The riders run in a process of their own (heavy_readers_child.mjs): this process holds only the
  * backend, so its resident memory is the backend's, the embedded engine's thread included.
  */
@@ -14,6 +16,11 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 
 import { startLocalBackend, type LocalBackend } from '../server/backend.ts';
+import type { Statement } from '../server/db/database.ts';
+import { ANSWER_MAX_BYTES } from '../server/rest/answer_bound.ts';
+import { Catalogue } from '../server/rest/catalogue.ts';
+import { Params, findTable, planSelect, readSql, tableRef } from '../server/rest/query_builder.ts';
+import { parseOperation, parseSelect } from '../server/rest/query_syntax.ts';
 import { scaled } from './bench_mode';
 import { startThrowawayPostgres } from '../server/tools/throwaway_postgres';
 
@@ -24,6 +31,9 @@ const PUBLIC_RIDES = 20;
 const PUBLIC_ROUTE_POINTS = 50_000;
 const CHILD = join(import.meta.dirname, 'heavy_readers_child.mjs');
 const MIB = 1024 * 1024;
+/** The light reads' goal beside heavy ones. */
+const GOAL_P95_MS = 100;
+const ENGINE_ROUNDS = scaled(5, 2);
 
 /** A rider's reads: his token, the address he reads, and how many he keeps in flight. */
 interface Reader {
@@ -104,6 +114,36 @@ function latency(ms: number[]): string {
   return `p50 ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms`;
 }
 
+/**
+ * The engine time of `creator`'s read of his rides with their routes, at its least over a few
+ * runs, by the database's clock between the statements of one transaction: the statement the REST
+ * service writes, and the same one producing the routes from jsonb.
+ */
+async function heavyReadEngineMs(backend: LocalBackend, creator: string): Promise<{ stored: number; fromJsonb: number }> {
+  const catalogue = new Catalogue();
+  await catalogue.load(backend.db);
+  const rides = findTable(catalogue, 'rides');
+  const statement = (source: string): Statement => {
+    const node = planSelect(catalogue, rides, parseSelect('id,route_path'));
+    node.filters.push(parseOperation('creator_id', `eq.${creator}`));
+    const params = new Params();
+    return { sql: readSql(catalogue, node, source, params, { count: false, applyFilters: true, maxBytes: ANSWER_MAX_BYTES }), params: params.values };
+  };
+  const clock: Statement = { sql: 'select extract(epoch from clock_timestamp())::float8 * 1000 as t', params: [] };
+  const least = async (read: Statement): Promise<number> => {
+    let ms = Infinity;
+    for (let i = 0; i < ENGINE_ROUNDS; i++) {
+      const [start, , end] = await backend.db.runScript<{ t?: number }>({ statements: [clock, read, clock], end: 'rollback' });
+      ms = Math.min(ms, Number(end.rows[0].t) - Number(start.rows[0].t));
+    }
+    return ms;
+  };
+  return {
+    stored: await least(statement(tableRef(rides))),
+    fromJsonb: await least(statement('(select id, creator_id, route_path::jsonb as route_path from public.rides)')),
+  };
+}
+
 function answers(counts: Record<string, number>): string {
   const statuses = Object.entries(counts)
     .filter(([key]) => /^\d+$/.test(key))
@@ -134,13 +174,19 @@ async function runEngine(databaseUrl: string | undefined): Promise<string> {
     const publicReads = await peakMemory(() => phase(lightReader, [{ token: reader.token, url: at(`rides?select=id,route_path&creator_id=eq.${publisher.id}`), inFlight: 4 }]));
     const oneRider = await phase(lightReader, [dayRides(heavy[0], 50)]);
     const fiveRiders = await phase(lightReader, heavy.map((h) => dayRides(h, 10)));
+    // Last, so that the memory figures above are the riders' reads alone.
+    const engine = await heavyReadEngineMs(backend, heavy[0].id);
+    const goal = `(goal p95 < ${GOAL_P95_MS} ms)`;
     return [
       `engine ${backend.db.kind}, ${LIGHT_READS} light reads a phase`,
+      `engine time of one heavy read (${RIDES_OF_THE_DAY} routes of ${DAY_ROUTE_POINTS} points) ${engine.stored.toFixed(1)} ms, ` +
+        `from jsonb (baseline) ${engine.fromJsonb.toFixed(1)} ms`,
       `light reads alone (baseline) ${latency(alone.value.lightMs)}`,
-      `beside one rider with 50 heavy reads in flight ${latency(oneRider.lightMs)}, ${answers(oneRider.counts)}`,
-      `beside five riders with 10 each ${latency(fiveRiders.lightMs)}, ${answers(fiveRiders.counts)}`,
-      `backend memory peak with the light reads alone ${alone.peakMib.toFixed(0)} MiB, beside a reader of ${PUBLIC_RIDES} rides of ${PUBLIC_ROUTE_POINTS} points with 4 in flight ` +
-        `${publicReads.peakMib.toFixed(0)} MiB (light ${latency(publicReads.value.lightMs)}, ${answers(publicReads.value.counts)})`,
+      `beside one rider with 50 heavy reads in flight ${latency(oneRider.lightMs)} ${goal}, ${answers(oneRider.counts)}`,
+      `beside five riders with 10 each ${latency(fiveRiders.lightMs)} ${goal}, ${answers(fiveRiders.counts)}`,
+      `backend memory peak with the light reads alone (baseline) ${alone.peakMib.toFixed(0)} MiB, beside a reader of ${PUBLIC_RIDES} rides of ${PUBLIC_ROUTE_POINTS} points with 4 in flight ` +
+        `${publicReads.peakMib.toFixed(0)} MiB (goal: bounded, the answers refused past ${ANSWER_MAX_BYTES / MIB} MiB) ` +
+        `(light ${latency(publicReads.value.lightMs)}, ${answers(publicReads.value.counts)})`,
     ].join('; ');
   } finally {
     riders?.stop();

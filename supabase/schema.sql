@@ -856,7 +856,7 @@ CREATE TABLE public.rides (
     offroad_percentage integer DEFAULT 0 NOT NULL,
     is_private boolean DEFAULT false NOT NULL,
     route_points jsonb DEFAULT '[]'::jsonb NOT NULL,
-    route_path jsonb DEFAULT '[]'::jsonb NOT NULL,
+    route_path json DEFAULT '[]'::json NOT NULL,
     status text DEFAULT 'published'::text NOT NULL,
     cancelled_reason text,
     cancelled_at timestamp with time zone,
@@ -892,7 +892,7 @@ CREATE TABLE public.rides (
     CONSTRAINT rides_participants_check CHECK ((participants >= 0)),
     CONSTRAINT rides_pois_check CHECK (((jsonb_typeof(pois) = 'array'::text) AND (length((pois)::text) <= 20000))),
     CONSTRAINT rides_rating_check CHECK (((rating >= (0)::double precision) AND (rating <= (5)::double precision))),
-    CONSTRAINT rides_route_path_check CHECK (((jsonb_typeof(route_path) = 'array'::text) AND (length((route_path)::text) <= 2000000))),
+    CONSTRAINT rides_route_path_check CHECK (((json_typeof(route_path) = 'array'::text) AND (length((route_path)::text) <= 2000000))),
     CONSTRAINT rides_route_points_check CHECK (((jsonb_typeof(route_points) = 'array'::text) AND (length((route_points)::text) <= 200000))),
     CONSTRAINT rides_route_preview_check CHECK (((jsonb_typeof(route_preview) = 'array'::text) AND (jsonb_array_length(route_preview) <= 64))),
     CONSTRAINT rides_share_count_check CHECK ((share_count >= 0)),
@@ -2573,8 +2573,8 @@ CREATE FUNCTION public._rides_route_rounded() RETURNS trigger
     SET search_path TO ''
     AS $$
 begin
-  if tg_op = 'INSERT' or new.route_path is distinct from old.route_path then
-    new.route_path := public._route_rounded(new.route_path);
+  if tg_op = 'INSERT' or new.route_path::text is distinct from old.route_path::text then
+    new.route_path := public._route_rounded(new.route_path::jsonb)::json;
   end if;
   if tg_op = 'INSERT' or new.route_points is distinct from old.route_points then
     new.route_points := public._route_rounded(new.route_points);
@@ -7894,10 +7894,11 @@ CREATE FUNCTION public.rides_write_route_preview() RETURNS trigger
     AS $$
 begin
   -- Only the server writes it; an update that leaves the route alone keeps the preview as it was.
-  if tg_op = 'UPDATE' and new.route_path is not distinct from old.route_path and new.route_points is not distinct from old.route_points then
+  if tg_op = 'UPDATE' and new.route_path::text is not distinct from old.route_path::text
+     and new.route_points is not distinct from old.route_points then
     new.route_preview := old.route_preview;
   else
-    new.route_preview := public._route_preview(new.route_path, new.route_points);
+    new.route_preview := public._route_preview(new.route_path::jsonb, new.route_points);
   end if;
   return new;
 end;

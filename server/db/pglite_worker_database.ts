@@ -20,12 +20,13 @@
  * them. A turn is bounded in scripts and in engine time (TURN_ENGINE_MS): past that time the
  * scripts not started wait again, and the owner who used the least of the engine goes next.
  * A shared state word per script says whether it is still queued, running or done, so that a
- * script still queued can be withdrawn (a rider told "busy", a restart) knowing it never ran.
+ * script still queued can be withdrawn (a rider told "busy", a restart) knowing it never ran
+ * (see pglite_script_batch.ts). The engine's thread itself, its requests and its restarts, is
+ * pglite_engine_thread.ts.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Worker } from 'node:worker_threads';
 
 import {
   clientRequest,
@@ -37,34 +38,12 @@ import {
   type TransactionOptions,
   type TransactionScript,
 } from './database.ts';
-import { EngineBusy, EngineError, engineError, timedOut, type PostedError } from './engine_errors.ts';
+import { EngineBusy, EngineError, engineError, timedOut } from './engine_errors.ts';
 import { LaneQueue, type LaneItem } from './lane_queue.ts';
+import { EngineThread, type EngineMessage } from './pglite_engine_thread.ts';
+import { newBatch, runningNow, settle, withdraw, type ScriptBatch, type ScriptJob } from './pglite_script_batch.ts';
 
 export { EngineBusy } from './engine_errors.ts';
-
-const WORKER = join(import.meta.dirname, 'pglite_worker.mjs');
-
-interface Pending {
-  resolve(value: unknown): void;
-  reject(error: Error): void;
-}
-
-/** What the engine's thread posts: its readiness, a notification, or an answer. */
-interface EngineMessage {
-  ready?: boolean;
-  id?: number;
-  /** Which script of a turn of scripts this answers. */
-  script?: number;
-  ok?: boolean;
-  result?: unknown;
-  error?: PostedError;
-  notify?: string;
-  payload?: string;
-  /** The engine time the script answered took. */
-  engineMs?: number;
-  /** The turn of scripts ended past its time: the scripts from this one on were not started. */
-  yielded?: number;
-}
 
 /** A turn held this long makes riders' requests that would wait behind it give up at once. */
 const LONG_TURN_MS = 2_000;
@@ -77,40 +56,6 @@ interface Waiter extends LaneItem {
   /** Set for a script, which may share its turn with the scripts queued right behind it. */
   script?: ScriptJob;
 }
-
-/** A script on its way: its message, its limit, and who waits for its answer. */
-interface ScriptJob extends LaneItem {
-  message: {
-    setup?: TransactionOptions['setup'];
-    statements: TransactionScript['statements'];
-    end: TransactionScript['end'];
-    statementAtATime?: boolean;
-  };
-  limitMs: number;
-  failWhenBusy: boolean;
-  resolve(results: QueryResult[]): void;
-  reject(error: Error): void;
-  settled: boolean;
-}
-
-/** The scripts of one turn, in the order the engine runs them. */
-interface ScriptBatch {
-  id: number;
-  jobs: ScriptJob[];
-  /** One word per script, written by both threads (see SCRIPT_*). */
-  state: Int32Array;
-  timer: NodeJS.Timeout | null;
-  /** Set when the engine is ended for a script past its limit. */
-  cut: boolean;
-  /** A turn of the live lane's scripts, and of its position calls. */
-  live: boolean;
-  position: boolean;
-}
-
-/** A script's state word: still queued, running, done (2, written by pglite_worker.mjs), or withdrawn here. */
-const SCRIPT_QUEUED = 0;
-const SCRIPT_STARTED = 1;
-const SCRIPT_WITHDRAWN = 3;
 
 /** Scripts that share one turn at most: enough to keep the engine busy, few enough to answer soon. */
 const SCRIPTS_PER_TURN = 32;
@@ -135,19 +80,23 @@ export async function openPgliteWorkerDatabase(dataDir?: string, liveAhead = tru
   // In memory means a throw-away folder: the engine must be able to reopen what was committed.
   const folder = dataDir ?? mkdtempSync(join(tmpdir(), 'velmora-pglite-'));
   const temporary = dataDir === undefined;
-  const pending = new Map<number, Pending>();
-  const listeners = new Map<string, (payload: string) => void>();
-  let nextId = 1;
-  /** Counts the engine's restarts; a transaction begun before one cannot go on after it. */
-  let generation = 0;
-  let worker: Worker;
-  let ready: Promise<void>;
-  let closed = false;
   /** The turn running now: since when, and when its statement's limit ends (0 without one). */
   let turn: { since: number; deadline: number } | null = null;
   const waiters = new LaneQueue<Waiter>(LIVE_RUN_MS);
   /** The scripts holding the turn now, if a turn of scripts runs. */
   let batch: ScriptBatch | null = null;
+
+  const thread = new EngineThread(folder, {
+    scripts: (msg: EngineMessage) => (msg.yielded !== undefined ? batchYielded(msg.id ?? -1) : scriptAnswered(msg.id ?? -1, msg.script ?? -1, msg)),
+    cutting: () => {
+      if (batch) batch.cut = true;
+    },
+    ended: () => abandonBatch(),
+    limited: (limitMs) => {
+      if (turn) turn.deadline = Date.now() + limitMs;
+    },
+  });
+  const send = (msg: Record<string, unknown>, limitMs = 0): Promise<unknown> => thread.send(msg, limitMs);
 
   const longTurn = (): boolean => turn !== null && Date.now() - turn.since >= LONG_TURN_MS;
   const busy = (): EngineBusy => {
@@ -158,7 +107,7 @@ export async function openPgliteWorkerDatabase(dataDir?: string, liveAhead = tru
 
   /** Waits for the engine's turn; a rider's request behind a long turn is refused as busy. */
   function acquire(failWhenBusy: boolean, place: LaneItem): Promise<void> {
-    if (closed) return Promise.reject(new EngineError('the database is closed', '57P01'));
+    if (thread.closed) return Promise.reject(new EngineError('the database is closed', '57P01'));
     if (turn === null && waiters.size === 0) {
       turn = { since: Date.now(), deadline: 0 };
       return Promise.resolve();
@@ -211,105 +160,18 @@ export async function openPgliteWorkerDatabase(dataDir?: string, liveAhead = tru
     }
   }
 
-  function spawn(): Promise<void> {
-    worker = new Worker(WORKER, { workerData: { dataDir: folder } });
-    const w = worker;
-    return new Promise<void>((resolve, reject) => {
-      w.on('message', (msg: EngineMessage) => {
-        if (msg.ready) return resolve();
-        if (msg.notify !== undefined) return listeners.get(msg.notify)?.(msg.payload ?? '');
-        if (msg.yielded !== undefined) return batchYielded(msg.id ?? -1);
-        if (msg.script !== undefined) return scriptAnswered(msg.id ?? -1, msg.script, msg);
-        const p = pending.get(msg.id ?? -1);
-        if (!p) return;
-        pending.delete(msg.id ?? -1);
-        if (msg.ok) p.resolve(msg.result);
-        else p.reject(engineError(msg.error));
-      });
-      w.on('error', (error) => reject(error));
-      w.on('exit', () => {
-        if (w !== worker) return;
-        for (const p of pending.values()) p.reject(new EngineError('the database restarted', '57P01'));
-        pending.clear();
-        abandonBatch();
-      });
-    });
-  }
-
-  /** Ends the engine's thread (a statement past its limit) and opens the database again. */
-  async function restart(): Promise<void> {
-    const old = worker;
-    let done!: () => void;
-    ready = new Promise<void>((r) => (done = r));
-    for (const p of pending.values()) p.reject(timedOut());
-    pending.clear();
-    generation += 1;
-    if (batch) batch.cut = true;
-    await old.terminate();
-    abandonBatch();
-    await spawn();
-    for (const channel of listeners.keys()) await send({ kind: 'listen', channel }, 0, false).catch(() => undefined);
-    done();
-  }
-
-  async function send(msg: Record<string, unknown>, limitMs = 0, afterRestart = true): Promise<unknown> {
-    if (afterRestart) await ready;
-    if (closed) throw new EngineError('the database is closed', '57P01');
-    const id = nextId++;
-    return new Promise((resolve, reject) => {
-      let timer: NodeJS.Timeout | null = null;
-      pending.set(id, {
-        resolve: (v) => {
-          if (timer) clearTimeout(timer);
-          resolve(v);
-        },
-        reject: (e) => {
-          if (timer) clearTimeout(timer);
-          reject(e);
-        },
-      });
-      if (limitMs > 0) {
-        if (turn) turn.deadline = Date.now() + limitMs;
-        timer = setTimeout(() => {
-          if (pending.has(id)) void restart();
-        }, limitMs);
-      }
-      worker.postMessage({ ...msg, id });
-    });
-  }
-
-  /** Whether script `i` of `b` was withdrawn before the engine started it (it then never runs). */
-  function withdraw(b: ScriptBatch, i: number): boolean {
-    return Atomics.compareExchange(b.state, i, SCRIPT_QUEUED, SCRIPT_WITHDRAWN) === SCRIPT_QUEUED;
-  }
-
-  function settle(job: ScriptJob, outcome: QueryResult[] | Error): void {
-    if (job.settled) return;
-    job.settled = true;
-    if (outcome instanceof Error) job.reject(outcome);
-    else job.resolve(outcome);
-  }
-
   /** Runs `jobs` back to back in the engine's thread, in the turn just granted. */
   async function runBatch(jobs: ScriptJob[], place: LaneItem): Promise<void> {
-    await ready;
-    const b: ScriptBatch = {
-      id: nextId++,
-      jobs,
-      state: new Int32Array(new SharedArrayBuffer(4 * jobs.length)),
-      timer: null,
-      cut: false,
-      live: place.live === true,
-      position: place.position === true,
-    };
+    await thread.ready;
+    const b = newBatch(thread.newId(), jobs, place);
     batch = b;
-    if (closed) {
+    if (thread.closed) {
       for (const job of jobs) settle(job, new EngineError('the database is closed', '57P01'));
       finishIfSettled(b);
       return;
     }
     const budgetMs = b.live ? 0 : TURN_ENGINE_MS;
-    worker.postMessage({ kind: 'scripts', id: b.id, scripts: jobs.map((j) => j.message), state: b.state.buffer, budgetMs });
+    thread.post({ kind: 'scripts', id: b.id, scripts: jobs.map((j) => j.message), state: b.state.buffer, budgetMs });
     armLimit(b);
   }
 
@@ -321,7 +183,7 @@ export async function openPgliteWorkerDatabase(dataDir?: string, liveAhead = tru
     if (!job || !turn) return;
     turn.since = Date.now();
     turn.deadline = job.limitMs > 0 ? Date.now() + job.limitMs : 0;
-    if (job.limitMs > 0) b.timer = setTimeout(() => void restart(), job.limitMs);
+    if (job.limitMs > 0) b.timer = setTimeout(() => void thread.restart(), job.limitMs);
   }
 
   function scriptAnswered(id: number, index: number, msg: EngineMessage): void {
@@ -381,8 +243,7 @@ export async function openPgliteWorkerDatabase(dataDir?: string, liveAhead = tru
         }
         continue;
       }
-      const running = Atomics.load(b.state, i) === SCRIPT_STARTED;
-      settle(job, running && b.cut ? timedOut() : new EngineError('the database restarted', '57P01'));
+      settle(job, runningNow(b, i) && b.cut ? timedOut() : new EngineError('the database restarted', '57P01'));
     }
     waiters.unshift(requeue.map(scriptWaiter));
     finishIfSettled(b);
@@ -390,7 +251,7 @@ export async function openPgliteWorkerDatabase(dataDir?: string, liveAhead = tru
 
   /** Queues a script for its turn; a rider's script behind a long turn is refused as busy. */
   function queueScript(job: ScriptJob): void {
-    if (closed) return job.reject(new EngineError('the database is closed', '57P01'));
+    if (thread.closed) return job.reject(new EngineError('the database is closed', '57P01'));
     if (turn === null && waiters.size === 0) {
       turn = { since: Date.now(), deadline: 0 };
       void runBatch([job], job);
@@ -416,8 +277,7 @@ export async function openPgliteWorkerDatabase(dataDir?: string, liveAhead = tru
     finishIfSettled(running);
   }
 
-  ready = spawn();
-  await ready;
+  await thread.ready;
 
   /**
    * Statements on the engine, or in transaction `tx`. A transaction is opened by its first
@@ -426,10 +286,10 @@ export async function openPgliteWorkerDatabase(dataDir?: string, liveAhead = tru
   const on = (tx: number | undefined, limitMs: number, opening?: { setup?: TransactionOptions['setup']; begunIn: number; begun: boolean }): Queryable => {
     const message = (body: Record<string, unknown>): Record<string, unknown> => {
       if (!opening) return body;
-      if (opening.begun && opening.begunIn !== generation) throw timedOut();
+      if (opening.begun && opening.begunIn !== thread.generation) throw timedOut();
       if (opening.begun) return { ...body, tx };
       opening.begun = true;
-      opening.begunIn = generation;
+      opening.begunIn = thread.generation;
       return { ...body, tx, begin: true, setup: opening.setup };
     };
     return {
@@ -448,10 +308,10 @@ export async function openPgliteWorkerDatabase(dataDir?: string, liveAhead = tru
     liveAhead && lane !== undefined && lane !== 'general' ? { live: true, position: lane === 'position', owner } : { owner };
 
   async function listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>> {
-    listeners.set(channel, onPayload);
+    thread.hear(channel, onPayload);
     await inTurn(false, () => send({ kind: 'listen', channel }));
     return async () => {
-      listeners.delete(channel);
+      thread.unhear(channel);
       await inTurn(false, () => send({ kind: 'unlisten', channel })).catch(() => undefined);
     };
   }
@@ -486,22 +346,17 @@ export async function openPgliteWorkerDatabase(dataDir?: string, liveAhead = tru
   return {
     ...inLane('general'),
     async close(): Promise<void> {
-      if (closed) return;
+      if (thread.closed) return;
       clearInterval(busyCheck);
-      // A statement still running must not hold the stop: the thread is ended after a grace time.
-      const grace = setTimeout(() => void worker.terminate(), 2_000);
-      await send({ kind: 'close' }).catch(() => undefined);
-      closed = true;
+      await thread.close();
       for (const w of waiters.remove(() => true)) w.fail(new EngineError('the database is closed', '57P01'));
-      clearTimeout(grace);
-      await worker.terminate();
       if (temporary) rmSync(folder, { recursive: true, force: true });
     },
   };
 
   async function runTransaction<T>(work: (tx: Queryable) => Promise<T>, options: TransactionOptions): Promise<T> {
     const tx = nextTx++;
-    const opening = { setup: options.setup, begunIn: generation, begun: false };
+    const opening = { setup: options.setup, begunIn: thread.generation, begun: false };
     let result: T;
     try {
       result = await work(on(tx, options.statementTimeoutMs ?? 0, opening));
@@ -510,7 +365,7 @@ export async function openPgliteWorkerDatabase(dataDir?: string, liveAhead = tru
       throw error;
     }
     if (!opening.begun) return result;
-    if (opening.begunIn !== generation) throw timedOut();
+    if (opening.begunIn !== thread.generation) throw timedOut();
     await send({ kind: 'end', tx, commit: true });
     return result;
   }

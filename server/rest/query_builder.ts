@@ -63,6 +63,8 @@ export interface PlanNode {
   order: OrderTerm[];
   limit?: number;
   offset?: number;
+  /** The answer's objects without their null members, at every depth (set on the root only). */
+  stripNulls?: boolean;
 }
 
 export function columnError(table: TableInfo, column: string): HttpError {
@@ -355,7 +357,8 @@ export function readSql(
   const order = orderSql(cat, node, a, aliases);
   // The rows are counted beside their JSON, so the answer's range needs no parse of the body.
   const selected = `(select ${cols} from ${source} ${a} where ${where}${order}${limitSql(node)}) _r`;
-  const rows = `(${boundedArraySql('row_to_json(_r)::text', selected, options.maxBytes)})`;
+  const element = node.stripNulls ? 'json_strip_nulls(row_to_json(_r))::text' : 'row_to_json(_r)::text';
+  const rows = `(${boundedArraySql(element, selected, options.maxBytes)})`;
   let total = 'null::bigint';
   if (options.count) {
     const c = aliases.next();

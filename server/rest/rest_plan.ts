@@ -39,7 +39,16 @@ export type RestPlan =
       returning: boolean;
       prefs: Preferences;
     }
-  | { kind: 'rpc'; fn: FunctionInfo; args: Record<string, unknown>; table: TableInfo | null; root: PlanNode | null; prefs: Preferences };
+  | {
+      kind: 'rpc';
+      fn: FunctionInfo;
+      args: Record<string, unknown>;
+      table: TableInfo | null;
+      root: PlanNode | null;
+      prefs: Preferences;
+      /** The answer's objects without their null members (a set of values has no root to say it). */
+      stripNulls: boolean;
+    };
 
 const RESERVED = new Set(['select', 'columns', 'on_conflict']);
 
@@ -80,8 +89,11 @@ function applyRange(root: PlanNode, range: string | undefined): void {
   if (m[2] !== '') root.limit = Math.max(0, Number(m[2]) - from + 1);
 }
 
-function selectPlan(catalogue: Catalogue, table: TableInfo, url: URL): PlanNode {
-  return planSelect(catalogue, table, parseSelect(url.searchParams.get('select') ?? '*'));
+/** The select list of the answer's rows, which leave out their null members when the caller asks so. */
+function selectPlan(catalogue: Catalogue, table: TableInfo, request: RestRequest): PlanNode {
+  const root = planSelect(catalogue, table, parseSelect(request.url.searchParams.get('select') ?? '*'));
+  if (request.stripNulls) root.stripNulls = true;
+  return root;
 }
 
 function parseColumnsParam(table: TableInfo, url: URL): string[] | null {
@@ -121,12 +133,12 @@ function planInsert(catalogue: Catalogue, request: RestRequest, table: TableInfo
     conflict = onConflict ? splitTopLevel(onConflict).map((c) => findColumn(table, c.trim()).name) : table.primaryKey;
     if (conflict.length === 0) throw parseError('on_conflict is required for a table without a primary key');
   }
-  const returning = prefs.returning === 'representation' || request.object ? selectPlan(catalogue, table, url) : null;
+  const returning = prefs.returning === 'representation' || request.object ? selectPlan(catalogue, table, request) : null;
   return { kind: 'insert', table, groups: [...groups.values()], conflict, returning, prefs };
 }
 
 function planMutation(catalogue: Catalogue, request: RestRequest, table: TableInfo, kind: 'update' | 'delete'): RestPlan {
-  const root = selectPlan(catalogue, table, request.url);
+  const root = selectPlan(catalogue, table, request);
   applyQuery(root, request.url);
   if (root.filters.length === 0) {
     // As the hosted service does: a write without a filter is refused instead of touching every row.
@@ -178,7 +190,7 @@ function planRpc(catalogue: Catalogue, request: RestRequest, name: string): Rest
   }
   const fn = findFunction(catalogue, name, args);
   if (fn.returns === 'void' || fn.returns === 'scalar' || fn.returns === 'setof_scalar') {
-    return { kind: 'rpc', fn, args, table: null, root: null, prefs };
+    return { kind: 'rpc', fn, args, table: null, root: null, prefs, stripNulls: request.stripNulls };
   }
   let table: TableInfo;
   if (fn.returnTable) table = findTable(catalogue, fn.returnTable);
@@ -193,9 +205,9 @@ function planRpc(catalogue: Catalogue, request: RestRequest, name: string): Rest
   } else {
     throw restError('badQuery', 'functions returning a bare record are not supported');
   }
-  const root = selectPlan(catalogue, table, url);
+  const root = selectPlan(catalogue, table, request);
   applyQuery(root, url, new Set(byQuery ? Object.keys(args) : []));
-  return { kind: 'rpc', fn, args, table, root, prefs };
+  return { kind: 'rpc', fn, args, table, root, prefs, stripNulls: request.stripNulls };
 }
 
 /** The plan of a request. */
@@ -207,7 +219,7 @@ export function planRequest(catalogue: Catalogue, request: RestRequest): RestPla
   if (method === 'POST') return planInsert(catalogue, request, table);
   if (method === 'PATCH') return planMutation(catalogue, request, table, 'update');
   if (method === 'DELETE') return planMutation(catalogue, request, table, 'delete');
-  const root = selectPlan(catalogue, table, request.url);
+  const root = selectPlan(catalogue, table, request);
   applyQuery(root, request.url);
   applyRange(root, request.range);
   return { kind: 'read', table, root, prefs: request.prefs };

@@ -4,7 +4,7 @@
  */
 import type { ServerResponse } from 'node:http';
 
-import { isRecord, sendText } from '../http/http_utils.ts';
+import { sendText } from '../http/http_utils.ts';
 import type { RestPlan } from './rest_plan.ts';
 import type { RestRequest } from './rest_request.ts';
 import { restError } from './rest_errors.ts';
@@ -31,31 +31,15 @@ function contentRange(offset: number, rows: number, total: number | null): strin
   return `${span}/${total ?? '*'}`;
 }
 
-function stripNullsDeep(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(stripNullsDeep);
-  if (isRecord(value)) {
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) if (v !== null) out[k] = stripNullsDeep(v);
-    return out;
-  }
-  return value;
-}
-
 /**
- * Shapes a JSON array answer of `rows` elements: single object, stripped nulls, content range.
- * The body is parsed only when it must change.
+ * Shapes a JSON array answer of `rows` elements: single object, content range. The body is the
+ * database's text as it is (nulls already stripped there when asked), never parsed here.
  */
 function shapeRows(request: RestRequest, outcome: SqlOutcome, total: number | null, offset: number, status: number): Answer {
   const arrayText = outcome.body ?? '[]';
   const rows = outcome.rows ?? 0;
-  let body = arrayText;
   if (request.object && rows !== 1) throw restError('notSingle', 'JSON object requested, multiple (or no) rows returned', `The result contains ${rows} rows`);
-  if (request.stripNulls) {
-    const parsed = stripNullsDeep(JSON.parse(arrayText)) as unknown[];
-    body = JSON.stringify(request.object ? parsed[0] : parsed);
-  } else if (request.object) {
-    body = onlyElement(arrayText);
-  }
+  const body = request.object ? onlyElement(arrayText) : arrayText;
   return { status, body, headers: { 'content-range': contentRange(offset, rows, total) } };
 }
 
@@ -100,8 +84,8 @@ export function answerFor(request: RestRequest, plan: RestPlan, outcome: SqlOutc
       if (fn.returns === 'scalar') return { status: 200, body: outcome.body ?? 'null', headers: {} };
       if (fn.returns === 'setof_scalar' || !plan.root) return shapeRows(request, outcome, null, 0, 200);
       if (fn.returns === 'composite' && !request.object) {
-        // A composite answers one row (as an object), or none.
-        if ((outcome.rows ?? 0) > 1) return { status: 200, body: JSON.stringify((JSON.parse(outcome.body ?? '[]') as unknown[])[0]), headers: {} };
+        // A composite answers its one row (as an object), or none when the filters leave it out:
+        // a function returning one composite value gives one row, which filters only take away.
         return { status: 200, body: outcome.rows === 1 ? onlyElement(outcome.body ?? '[]') : 'null', headers: {} };
       }
       return shapeRows(request, outcome, outcome.total ?? null, plan.root.offset ?? 0, 200);

@@ -103,7 +103,8 @@ function rpcJob(catalogue: Catalogue, plan: Extract<RestPlan, { kind: 'rpc' }>, 
     return { result: 'scalar', statement: { sql: `select ${boundedValueSql(`to_json(${call})::text`, maxBytes)} as body`, params: params.values } };
   }
   if (fn.returns === 'setof_scalar' || !plan.root) {
-    const text = `select _o.body, _o.rows, null as total, _o.size from (${boundedArraySql('to_json(_r.v)::text', `${call} as _r(v)`, maxBytes)}) _o`;
+    const element = plan.stripNulls ? 'json_strip_nulls(to_json(_r.v))::text' : 'to_json(_r.v)::text';
+    const text = `select _o.body, _o.rows, null as total, _o.size from (${boundedArraySql(element, `${call} as _r(v)`, maxBytes)}) _o`;
     return { result: 'rows', statement: { sql: text, params: params.values }, rollback: false };
   }
   const text = readSql(catalogue, plan.root, call, params, { count: plan.prefs.count, applyFilters: true, maxBytes });

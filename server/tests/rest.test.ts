@@ -146,6 +146,21 @@ describe('rest reads: the conformance table', () => {
     assert.equal((maybeMany.error as { code: string }).code, 'PGRST116');
   });
 
+  it('leaves out null members at every depth when asked, as rows or as one object', async () => {
+    const read = async (query: string, accept: string) => {
+      const res = await fetch(`${backend.url}/rest/v1/${query}`, {
+        headers: { apikey: backend.serviceRoleKey, authorization: `Bearer ${backend.serviceRoleKey}`, accept },
+      });
+      return { status: res.status, body: (await res.json()) as unknown };
+    };
+    const select = 'select=id,score,reviewer:t_authors!reviewer_id(username,avatar_url)';
+    assert.deepEqual(await read(`t_posts?${select}&id=in.(1,2,3)&order=id`, 'application/vnd.pgrst.array+json;nulls=stripped'), {
+      status: 200,
+      body: [{ id: 1, score: 9.5, reviewer: { username: 'bob' } }, { id: 2, score: 7 }, { id: 3, reviewer: { username: 'alice', avatar_url: 'a.png' } }],
+    });
+    assert.deepEqual(await read(`t_posts?${select}&id=eq.2`, 'application/vnd.pgrst.object+json;nulls=stripped'), { status: 200, body: { id: 2, score: 7 } });
+  });
+
   it('returns timestamps and JSON values in their own forms', async () => {
     const r = await db.from('t_posts').select('created_at, meta, tags, score').eq('id', 1).single();
     assert.deepEqual(r.data, { created_at: '2026-05-01T10:00:00+00:00', meta: { km: 120 }, tags: ['alps', 'col'], score: 9.5 });

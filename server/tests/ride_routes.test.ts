@@ -26,7 +26,7 @@ describe('a ride route of 50,000 points', { timeout: 120_000 }, () => {
       p_is_private: false, p_route_points: route.slice(0, 20), p_route_path: route, p_pois: [],
     });
     const stored = async () => (await sql<{ n: number; first: { x: number; y: number }; last: { x: number; y: number } }>(
-      `select jsonb_array_length(route_path) as n, route_path -> 0 as first, route_path -> -1 as last from public.rides where id = $1`, [ride.id]))[0];
+      `select json_array_length(route_path) as n, route_path -> 0 as first, route_path -> -1 as last from public.rides where id = $1`, [ride.id]))[0];
     const round6 = (v: number) => Math.round(v * 1e6) / 1e6;
     let row = await stored();
     assert.deepEqual(row, { n: 50_000, first: { x: round6(route[0].x), y: round6(route[0].y) }, last: { x: round6(route[49_999].x), y: round6(route[49_999].y) } });
