@@ -1,9 +1,7 @@
 /**
  * A rider's read of long routes costs the database little: the route is read back as the text it
- * is kept in, not rebuilt into text from a parsed document on every read. The cost is the engine's
- * own time, taken by the database's clock between the statements of one transaction (whatever the
- * caller's wait), beside the same read producing its routes from jsonb, in the same run; the two
- * answers are the same text, as the app reads it.
+ * is kept in, not rebuilt into text from a parsed document on every read, and the answer is the
+ * text the app read before. (What it costs is measured in bench/backend_heavy_reads.ts.)
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
@@ -18,7 +16,6 @@ import { parseOperation, parseSelect } from './query_syntax.ts';
 
 const RIDES = 3;
 const POINTS = 20_000;
-const ROUNDS = 3;
 
 describe('a read of long routes', { timeout: 60_000 }, () => {
   let backend: LocalBackend;
@@ -54,24 +51,20 @@ describe('a read of long routes', { timeout: 60_000 }, () => {
     await backend?.stop();
   });
 
-  /** The engine's time for `read` at its least over a few runs, and its answer. */
-  async function engineTime(read: Statement): Promise<{ ms: number; body: string }> {
-    const clock: Statement = { sql: 'select extract(epoch from clock_timestamp())::float8 * 1000 as t', params: [] };
-    let least = Infinity;
-    let body = '';
-    for (let i = 0; i < ROUNDS; i++) {
-      const [start, answer, end] = await backend.db.runScript<{ t?: number; body?: string }>({ statements: [clock, read, clock], end: 'rollback' });
-      least = Math.min(least, Number(end.rows[0].t) - Number(start.rows[0].t));
-      body = answer.rows[0].body ?? '';
-    }
-    return { ms: least, body };
+  /** The answer of `read`, as the REST service sends it. */
+  async function answerOf(read: Statement): Promise<string> {
+    const [answer] = await backend.db.runScript<{ body?: string }>({ statements: [read], end: 'rollback' });
+    return answer.rows[0].body ?? '';
   }
 
-  it('costs the engine a fraction of producing its routes from jsonb, for the same answer', async () => {
-    const jsonb = await engineTime(fromJsonb);
-    const text = await engineTime(stored);
-    assert.equal(text.body, jsonb.body);
-    assert.ok(text.body.length > RIDES * POINTS * 20, `an answer of ${text.body.length} characters`);
-    assert.ok(text.ms < jsonb.ms * 0.6, `${text.ms.toFixed(1)} ms of engine time, beside ${jsonb.ms.toFixed(1)} ms from jsonb`);
+  it('reads the route back as the text it is kept in, the same answer as from jsonb', async () => {
+    // Kept as json text: the read copies it, where jsonb would be written out again number by number.
+    const kept = await backend.db.query<{ type: string }>(
+      `select format_type(atttypid, atttypmod) as type from pg_attribute where attrelid = 'public.rides'::regclass and attname = 'route_path'`,
+    );
+    assert.equal(kept.rows[0].type, 'json');
+    const text = await answerOf(stored);
+    assert.equal(text, await answerOf(fromJsonb));
+    assert.ok(text.length > RIDES * POINTS * 20, `an answer of ${text.length} characters`);
   });
 });
