@@ -7,6 +7,7 @@ import {
   proLeadFromRow,
   proLeadsFromAnswer,
 } from '@/repositories/pro/pro_account_rows';
+import { wireRow } from '@/test_support/wire_rows';
 
 const LEAD = { id: 'l1', name: 'Léa Martin', phone: ' 0612345678 ', status: 'contacted', created_at: '2026-03-01T10:00:00+00:00', contacted_at: null };
 
@@ -44,8 +45,8 @@ describe('professional rows', () => {
   });
 
   it('reads lists of rows, skipping what is no row, and refuses what is no list', () => {
-    expect(proLeadsFromAnswer([LEAD, 'x']).map((lead) => lead.id)).toEqual(['l1']);
-    expect(() => proLeadsFromAnswer(null)).toThrow('réponse inattendue');
+    expect(proLeadsFromAnswer(wireRow([LEAD, 'x'])).map((lead) => lead.id)).toEqual(['l1']);
+    expect(() => proLeadsFromAnswer(wireRow(null))).toThrow('réponse inattendue');
     expect(brandsFromRows([{ id: 'b1', name: 'Yamaha', logo_url: null, country: 'Japon' }, 3])).toEqual([
       expect.objectContaining({ id: 'b1', name: 'Yamaha', logoUrl: null, country: 'Japon' }),
     ]);

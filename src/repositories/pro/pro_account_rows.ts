@@ -15,6 +15,20 @@ function rowsOf(data: unknown): JsonMap[] {
   return data.filter(isJsonMap);
 }
 
+/** One lead of `get_pro_account_leads`'s answer (the server names a nameless rider "Motard"). */
+export type ProLeadAnswer = {
+  id: string;
+  name: string;
+  phone: string;
+  message: string | null;
+  status: string;
+  created_at: string;
+  contacted_at: string | null;
+  dealer_name: string;
+  maintenance_title: string | null;
+  motorcycle: string;
+};
+
 /** One lead of the account as the server answers it: a quote request sent to one of its dealerships. */
 export function proLeadFromRow(row: JsonMap): ProLead {
   const status = LEAD_STATUSES.find((s) => s === row.status) ?? 'new_';
@@ -48,7 +62,7 @@ export function createdAccountIdFromAnswer(data: unknown): string | null {
 }
 
 /** The answer of `get_pro_account_leads`. */
-export function proLeadsFromAnswer(data: unknown): ProLead[] {
+export function proLeadsFromAnswer(data: ProLeadAnswer[]): ProLead[] {
   if (!Array.isArray(data)) throw new TypeError('réponse inattendue');
   return data.filter(isJsonMap).map(proLeadFromRow);
 }

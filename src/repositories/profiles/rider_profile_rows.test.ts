@@ -1,4 +1,5 @@
 import { compatibleRidersFromAnswer, publicProfileFromAnswer, riderPostFromRow, riderPostsFromRows } from '@/repositories/profiles/rider_profile_rows';
+import { wireRow } from '@/test_support/wire_rows';
 
 const PROFILE = { user_id: 'u1', user_name: 'Alice' };
 const RIDER = { user_id: 'u2', user_name: 'Bruno', compatibility_score: 80 };
@@ -11,7 +12,7 @@ describe('rider profile rows', () => {
     ['no row', [], null],
     ['no answer', null, null],
   ])('the public profile answer: %s', (_label, answer, userId) => {
-    expect(publicProfileFromAnswer(answer)?.userId ?? null).toBe(userId);
+    expect(publicProfileFromAnswer(wireRow(answer))?.userId ?? null).toBe(userId);
   });
 
   it.each([

@@ -1,0 +1,53 @@
+/**
+ * The declared answers of the procedures that answer jsonb. The generated schema types each of
+ * them as `Json`; here each is given the shape its SQL builds, declared beside its mapper, so the
+ * mapper is checked against what the server sends. A name that is no procedure, or a procedure
+ * whose answer is not jsonb, fails the compiler (see `DeclaredAnswers`).
+ *
+ * To add one: write the shape beside the mapper from the procedure's latest definition (a value
+ * the SQL may leave NULL is `| null`), name it here, and read the call's data with `jsonAnswer`.
+ */
+import type { Database, Json } from '@/backend/database_types';
+import type { RateLimitAnswer } from '@/repositories/account/rate_limit_rows';
+import type { AdminDealerAnswer } from '@/repositories/admin/dealer_admin_rows';
+import type { UsageCountsAnswer } from '@/repositories/admin/admin_repository';
+import type { BrandsSummaryAnswer, TopDealersAnswer } from '@/repositories/garage/dealer_leads_rows';
+import type { CatalogAnswer } from '@/repositories/garage/motorcycle_rows';
+import type { ProLeadAnswer } from '@/repositories/pro/pro_account_rows';
+import type { PublicProfileAnswer } from '@/repositories/profiles/rider_profile_rows';
+import type { ParticipationRankingAnswer } from '@/repositories/rewards/participation_ranking_rows';
+import type { RiderCodesAnswer } from '@/repositories/rewards/referral_rows';
+
+type Procedures = Database['public']['Functions'];
+
+/** The procedures the schema says answer jsonb (or json). */
+export type JsonProcedureName = {
+  [N in keyof Procedures]: Json extends Procedures[N]['Returns'] ? (Procedures[N]['Returns'] extends Json ? N : never) : never;
+}[keyof Procedures];
+
+/** Accepts a table whose every key is a jsonb procedure; any other key must map to `never`, so its shape fails. */
+type DeclaredAnswers<T extends { [K in keyof T]: K extends JsonProcedureName ? unknown : never }> = T;
+
+/** Each jsonb procedure's answer, as its SQL builds it. */
+export type JsonAnswers = DeclaredAnswers<{
+  check_rate_limit_atomic: RateLimitAnswer;
+  get_admin_usage_counts: UsageCountsAnswer;
+  get_all_brands_stats_summary: BrandsSummaryAnswer;
+  get_all_dealers_admin: AdminDealerAnswer[];
+  get_motorcycle_catalog: CatalogAnswer;
+  get_pro_account_leads: ProLeadAnswer[];
+  get_rider_public_profile: PublicProfileAnswer | null;
+  get_top_dealers_by_leads: TopDealersAnswer;
+  my_referral_code: RiderCodesAnswer;
+  participation_ranking: ParticipationRankingAnswer;
+}>;
+
+export type DeclaredProcedureName = keyof JsonAnswers;
+
+/**
+ * The data of a jsonb procedure's call read as its declared answer: the one place the app takes
+ * the server's word for the shape of what it built.
+ */
+export function jsonAnswer<N extends DeclaredProcedureName>(name: N, data: Json): JsonAnswers[N] {
+  return data as unknown as JsonAnswers[N];
+}
