@@ -20,7 +20,7 @@ describe('rider profile rows', () => {
     ['a list, what is no row left out', [RIDER, 'x'], ['u2']],
     ['a single row', RIDER, ['u2']],
   ])('the compatible riders answer: %s', (_label, answer, ids) => {
-    expect(compatibleRidersFromAnswer(answer).map((r) => r.userId)).toEqual(ids);
+    expect(compatibleRidersFromAnswer(wireRow(answer)).map((r) => r.userId)).toEqual(ids);
   });
 
   it.each([
@@ -39,7 +39,7 @@ describe('rider profile rows', () => {
   });
 
   it('reads a page of posts, leaving out what is no row', () => {
-    expect(riderPostsFromRows([{ id: 'p1' }, null, 'p2']).map((p) => p.id)).toEqual(['p1']);
-    expect(riderPostsFromRows(null)).toEqual([]);
+    expect(riderPostsFromRows(wireRow([{ id: 'p1' }, null, 'p2'])).map((p) => p.id)).toEqual(['p1']);
+    expect(riderPostsFromRows(wireRow(null))).toEqual([]);
   });
 });

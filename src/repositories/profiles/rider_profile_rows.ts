@@ -3,6 +3,7 @@ import { RiderMatch } from '@/models/rider_matching';
 import type { RiderPost } from '@/models/rider_post';
 import { RiderPublicProfile } from '@/models/rider_profile';
 import { isJsonMap, readAnyAsText, type JsonMap } from '@/utils/json_read';
+import type { ProcedureRow, Tables } from '@/repositories/backend_client';
 
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 const count = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
@@ -60,10 +61,13 @@ export function publicProfileFromAnswer(data: PublicProfileAnswer | null): Rider
 }
 
 /** A list of rows or a single one; what is no row is left out. */
-export function compatibleRidersFromAnswer(data: unknown): RiderMatch[] {
+export function compatibleRidersFromAnswer(data: readonly ProcedureRow<'get_compatible_riders'>[] | null): RiderMatch[] {
   if (data === null || data === undefined) return [];
   return (Array.isArray(data) ? data : [data]).filter(isJsonMap).map((row) => RiderMatch.fromJson(row));
 }
+
+/** The columns of a post the profile reads. */
+export type PostRow = Pick<Tables<'posts'>, 'id' | 'user_id' | 'image_url' | 'caption' | 'likes_count' | 'comments_count' | 'created_at'>;
 
 /** A post; a value of another kind reads as missing (an image that is no text shows the placeholder). */
 export function riderPostFromRow(row: JsonMap): RiderPost {
@@ -78,6 +82,7 @@ export function riderPostFromRow(row: JsonMap): RiderPost {
   };
 }
 
-export function riderPostsFromRows(data: unknown): RiderPost[] {
+/** A page of posts as the posts query selects them. */
+export function riderPostsFromRows(data: readonly PostRow[] | null): RiderPost[] {
   return (Array.isArray(data) ? data : []).filter(isJsonMap).map(riderPostFromRow);
 }
