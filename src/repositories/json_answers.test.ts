@@ -11,7 +11,10 @@ import type { CatalogBrandAnswer, CatalogModelAnswer } from '@/repositories/gara
 import type { GarageBikeAnswer, PublicProfileAnswer, RiderDnaAnswer, RiderReputationAnswer } from '@/repositories/profiles/rider_profile_rows';
 import type { ParticipationRankingAnswer } from '@/repositories/rewards/participation_ranking_rows';
 import type { RiderCodesAnswer } from '@/repositories/rewards/referral_rows';
+import type { PastRideAnswer, RideCardAnswer, RideStandingAnswer, RideSummaryAnswer } from '@/repositories/rides/ride_row_mapper';
 import { createServiceClient, createSignedInClient, createTestClient, type SignedInTestUser } from '@/test_support/backend';
+import { localDay, rideRequest, seedRides } from '@/test_support/rides_fixture';
+import { calendarDateText } from '@/utils/date_time';
 
 /** Every key of `T`, each once: a key left out or one `T` does not have fails the compiler. */
 function keysOf<T>() {
@@ -34,10 +37,24 @@ const MODEL = keysOf<CatalogModelAnswer>()('id', 'name', 'category');
 const DEALER = keysOf<AdminDealerAnswer>()('id', 'name', 'city', 'brands', 'is_active', 'is_partner', 'contract_notes', 'address', 'postal_code', 'phone', 'email');
 const USAGE = keysOf<UsageCountsAnswer>()('total_users', 'admin_users', 'new_users_this_week', 'active_users_today', 'total_rides', 'rides_this_month', 'total_pois');
 
+const CARD = keysOf<RideCardAnswer>()(
+  'id', 'title', 'creator_id', 'creator_name', 'date', 'time', 'difficulty', 'type', 'distance', 'duration', 'participants', 'current_participants',
+  'organizer_id', 'max_participants', 'active_invitations', 'description', 'image', 'location_lat', 'location_lng', 'meeting_point_address',
+  'offroad_percentage', 'is_private', 'status', 'cancelled_reason', 'cancelled_at', 'pending_leader_id', 'is_suggestion', 'start_dealer_id',
+  'start_dealer_name', 'view_count', 'like_count', 'comment_count', 'share_count', 'rating', 'is_verified_organizer', 'created_at', 'updated_at',
+  'completed_at', 'route_preview',
+);
+const SUMMARY = [...CARD, ...keysOf<Omit<RideSummaryAnswer, keyof RideCardAnswer>>()('participant_count', 'first_participants')].sort();
+const FIRST_PARTICIPANT = keysOf<RideSummaryAnswer['first_participants'][number]>()('user_id', 'username');
+const PAST = [...CARD, ...keysOf<Omit<PastRideAnswer, keyof RideCardAnswer>>()('ride_participants')].sort();
+const STANDING = keysOf<RideStandingAnswer>()('counted', 'standing', 'reason');
+
 type Answer = Record<string, unknown>;
 const keys = (value: unknown): string[] => Object.keys(value as Answer).sort();
 
 let admin: SignedInTestUser;
+let upcomingRide: string;
+let pastRide: string;
 const tag = Math.random().toString(36).slice(2, 8);
 
 beforeAll(async () => {
@@ -52,6 +69,8 @@ beforeAll(async () => {
     admin.client.from('user_motorcycles').insert({ user_id: admin.user.id, brand: 'Honda', model: 'CB650R', year: 2022 }),
   ]);
   for (const write of writes) if (write.error) throw write.error;
+  const rider = { id: admin.user.id, name: 'Admin Contrat' };
+  [upcomingRide, pastRide] = await seedRides(rider, [rideRequest(rider), rideRequest(rider, { date: localDay(-3) })]);
 });
 
 /** Calls a procedure and answers its data, raising its error. */
@@ -91,6 +110,22 @@ describe('the answers of the jsonb procedures', () => {
         return [[keys(dealer), DEALER]];
       },
     ],
+    [
+      'get_rides_with_participant_summary, with its first riders',
+      async () => {
+        const rides = (await call(admin.client, 'get_rides_with_participant_summary', { p_user_id: admin.user.id, p_limit: 200 })) as Answer[];
+        const ride = rides.find((r) => r.id === upcomingRide);
+        return [[keys(ride), SUMMARY], [keys((ride?.first_participants as Answer[])[0]), FIRST_PARTICIPANT]];
+      },
+    ],
+    [
+      'get_user_past_rides',
+      async () => {
+        const rides = (await call(admin.client, 'get_user_past_rides', { p_user_id: admin.user.id, p_before_date: calendarDateText(localDay(0)) })) as Answer[];
+        return [[keys(rides.find((r) => r.id === pastRide)), PAST]];
+      },
+    ],
+    ['my_ride_standing', async () => [[keys(await call(admin.client, 'my_ride_standing', { p_ride_id: pastRide })), STANDING]]],
     ['get_admin_usage_counts', async () => [[keys(await call(admin.client, 'get_admin_usage_counts')), USAGE]]],
   ];
 

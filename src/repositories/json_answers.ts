@@ -17,6 +17,7 @@ import type { ProLeadAnswer } from '@/repositories/pro/pro_account_rows';
 import type { PublicProfileAnswer } from '@/repositories/profiles/rider_profile_rows';
 import type { ParticipationRankingAnswer } from '@/repositories/rewards/participation_ranking_rows';
 import type { RiderCodesAnswer } from '@/repositories/rewards/referral_rows';
+import type { PastRideAnswer, RideStandingAnswer, RideSummaryAnswer } from '@/repositories/rides/ride_row_mapper';
 
 type Procedures = Database['public']['Functions'];
 
@@ -37,8 +38,11 @@ export type JsonAnswers = DeclaredAnswers<{
   get_motorcycle_catalog: CatalogAnswer;
   get_pro_account_leads: ProLeadAnswer[];
   get_rider_public_profile: PublicProfileAnswer | null;
+  get_rides_with_participant_summary: RideSummaryAnswer[];
   get_top_dealers_by_leads: TopDealersAnswer;
+  get_user_past_rides: PastRideAnswer[];
   my_referral_code: RiderCodesAnswer;
+  my_ride_standing: RideStandingAnswer;
   participation_ranking: ParticipationRankingAnswer;
 }>;
 

@@ -19,7 +19,8 @@ import {
   type GuidedRideEnd,
   type LeadershipAnswer,
 } from '@/repositories/rides/ride_api_results';
-import { mapRideRow, participantIdsOf, type RideRow } from '@/repositories/rides/ride_row_mapper';
+import { mapRideRow, participantIdsOf, type RideRow, type RideSummaryAnswer } from '@/repositories/rides/ride_row_mapper';
+import { jsonAnswer } from '@/repositories/json_answers';
 import {
   createRideArguments,
   parsePastRidesCursor,
@@ -125,7 +126,7 @@ export class RidesApiService {
     try {
       return await this._retry(async () => {
         const bound = cursor ? parsePastRidesCursor(cursor) : { date: calendarDateText(this._now().toLocal()), id: null };
-        const rows = await this._request(
+        const data = await this._request(
           (c) =>
             c.rpc('get_user_past_rides', {
               p_user_id: userId,
@@ -135,7 +136,7 @@ export class RidesApiService {
             }),
           READ_TIMEOUT_MS,
         );
-        const rides = this._rowList(rows).map((row) => this._rideWithEmbeddedParticipants(row));
+        const rides = this._rowList(jsonAnswer('get_user_past_rides', data)).map((row) => this._rideWithEmbeddedParticipants(row));
         const hasMore = rides.length > pageSize;
         const items = hasMore ? rides.slice(0, pageSize) : rides;
         const last = items[items.length - 1];
@@ -345,7 +346,7 @@ export class RidesApiService {
   /** Whether the signed-in rider's ride counts for standing, and why not; null when it failed. */
   async rideStanding(rideId: string): Promise<RideStanding | null> {
     try {
-      const answer = await this._request((c) => c.rpc('my_ride_standing', { p_ride_id: rideId }), READ_TIMEOUT_MS);
+      const answer = jsonAnswer('my_ride_standing', await this._request((c) => c.rpc('my_ride_standing', { p_ride_id: rideId }), READ_TIMEOUT_MS));
       return isJsonMap(answer) ? rideStandingFromJson(answer) : null;
     } catch (error) {
       this._logError('Erreur lecture du classement de la balade', error);
@@ -392,9 +393,9 @@ export class RidesApiService {
 
   private async _loadUpcoming(): Promise<Ride[]> {
     const cutoff = toBackendTimestamp(this._now().subtract(DAY_MS));
-    let rows: unknown;
+    let rows: readonly RideSummaryAnswer[];
     try {
-      rows = await this._request(
+      const data = await this._request(
         (c) =>
           c.rpc('get_rides_with_participant_summary', {
             p_user_id: nullableArg<string>(null),
@@ -404,6 +405,7 @@ export class RidesApiService {
           }),
         READ_TIMEOUT_MS,
       );
+      rows = jsonAnswer('get_rides_with_participant_summary', data);
     } catch (error) {
       AppLogger.warning(`Lecture des balades par procédure impossible, lecture directe: ${String(error)}`, TAG);
       const legacy: RideRow[] | null = await this._request(
@@ -427,7 +429,7 @@ export class RidesApiService {
   /** The upcoming rides the rider created or joined; none when they cannot be read (the list keeps the others). */
   private async _loadOwnUpcoming(cutoff: string): Promise<Ride[]> {
     try {
-      const rows = await this._request(async (c) => {
+      const data = await this._request(async (c) => {
         const riderId = (await c.auth.getSession()).data.session?.user.id;
         if (!riderId) return { data: [], error: null };
         return c.rpc('get_rides_with_participant_summary', {
@@ -437,14 +439,14 @@ export class RidesApiService {
           p_limit: OWN_UPCOMING_LIMIT,
         });
       }, READ_TIMEOUT_MS);
-      return this._summaryRides(rows);
+      return this._summaryRides(jsonAnswer('get_rides_with_participant_summary', data));
     } catch (error) {
       AppLogger.warning(`Lecture de mes balades à venir impossible: ${String(error)}`, TAG);
       return [];
     }
   }
 
-  private _summaryRides(rows: unknown): Ride[] {
+  private _summaryRides(rows: readonly RideSummaryAnswer[]): Ride[] {
     const rides: Ride[] = [];
     for (const row of this._rowList(rows)) {
       try {
@@ -456,14 +458,17 @@ export class RidesApiService {
     return rides;
   }
 
-  private _rideWithEmbeddedParticipants(row: unknown): Ride {
+  private _rideWithEmbeddedParticipants(row: RideRow | null): Ride {
     if (!isJsonMap(row)) throw new ApiException('Ligne de balade illisible', { statusCode: 500 });
     return mapRideRow(row, participantIdsOf(row, 'ride_participants'));
   }
 
-  private _rowList(rows: unknown): JsonMap[] {
-    if (!Array.isArray(rows)) throw new ApiException('Liste de balades attendue', { statusCode: 500 });
-    return rows.filter(isJsonMap);
+  /** The rows of a list answer; anything but a list is refused, and what is no row is left out. */
+  private _rowList<R extends RideRow>(rows: readonly R[] | null): R[] {
+    // Checked as the wire brings it, whatever the answer's shape promises.
+    const list: unknown = rows;
+    if (!Array.isArray(list)) throw new ApiException('Liste de balades attendue', { statusCode: 500 });
+    return list.filter((row): row is R => isJsonMap(row));
   }
 
   /** A write the row policies hid (no row touched, no error) is a refusal, never a success. */
