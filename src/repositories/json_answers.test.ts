@@ -11,6 +11,7 @@ import type { CatalogBrandAnswer, CatalogModelAnswer } from '@/repositories/gara
 import type { GarageBikeAnswer, PublicProfileAnswer, RiderDnaAnswer, RiderReputationAnswer } from '@/repositories/profiles/rider_profile_rows';
 import type { ParticipationRankingAnswer } from '@/repositories/rewards/participation_ranking_rows';
 import type { RiderCodesAnswer } from '@/repositories/rewards/referral_rows';
+import type { RideRefusalAnswer } from '@/repositories/rides/ride_api_results';
 import type { PastRideAnswer, RideCardAnswer, RideStandingAnswer, RideSummaryAnswer } from '@/repositories/rides/ride_row_mapper';
 import { createServiceClient, createSignedInClient, createTestClient, type SignedInTestUser } from '@/test_support/backend';
 import { localDay, rideRequest, seedRides } from '@/test_support/rides_fixture';
@@ -48,6 +49,7 @@ const SUMMARY = [...CARD, ...keysOf<Omit<RideSummaryAnswer, keyof RideCardAnswer
 const FIRST_PARTICIPANT = keysOf<RideSummaryAnswer['first_participants'][number]>()('user_id', 'username');
 const PAST = [...CARD, ...keysOf<Omit<PastRideAnswer, keyof RideCardAnswer>>()('ride_participants')].sort();
 const STANDING = keysOf<RideStandingAnswer>()('counted', 'standing', 'reason');
+const REFUSAL = keysOf<RideRefusalAnswer>()('success', 'error_code', 'error');
 
 type Answer = Record<string, unknown>;
 const keys = (value: unknown): string[] => Object.keys(value as Answer).sort();
@@ -126,6 +128,10 @@ describe('the answers of the jsonb procedures', () => {
       },
     ],
     ['my_ride_standing', async () => [[keys(await call(admin.client, 'my_ride_standing', { p_ride_id: pastRide })), STANDING]]],
+    [
+      'join_ride_atomic, refused to a rider already on the ride',
+      async () => [[keys(await call(admin.client, 'join_ride_atomic', { p_ride_id: upcomingRide, p_user_id: admin.user.id })), REFUSAL]],
+    ],
     ['get_admin_usage_counts', async () => [[keys(await call(admin.client, 'get_admin_usage_counts')), USAGE]]],
   ];
 

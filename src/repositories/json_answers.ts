@@ -17,6 +17,7 @@ import type { ProLeadAnswer } from '@/repositories/pro/pro_account_rows';
 import type { PublicProfileAnswer } from '@/repositories/profiles/rider_profile_rows';
 import type { ParticipationRankingAnswer } from '@/repositories/rewards/participation_ranking_rows';
 import type { RiderCodesAnswer } from '@/repositories/rewards/referral_rows';
+import type { GuidedRideEndAnswer, RideActionAnswer, RideInviteAnswer } from '@/repositories/rides/ride_api_results';
 import type { PastRideAnswer, RideStandingAnswer, RideSummaryAnswer } from '@/repositories/rides/ride_row_mapper';
 
 type Procedures = Database['public']['Functions'];
@@ -31,7 +32,9 @@ type DeclaredAnswers<T extends { [K in keyof T]: K extends JsonProcedureName ? u
 
 /** Each jsonb procedure's answer, as its SQL builds it. */
 export type JsonAnswers = DeclaredAnswers<{
+  cancel_ride: RideActionAnswer;
   check_rate_limit_atomic: RateLimitAnswer;
+  end_guided_ride: GuidedRideEndAnswer;
   get_admin_usage_counts: UsageCountsAnswer;
   get_all_brands_stats_summary: BrandsSummaryAnswer;
   get_all_dealers_admin: AdminDealerAnswer[];
@@ -40,6 +43,8 @@ export type JsonAnswers = DeclaredAnswers<{
   get_rider_public_profile: PublicProfileAnswer | null;
   get_rides_with_participant_summary: RideSummaryAnswer[];
   get_top_dealers_by_leads: TopDealersAnswer;
+  invite_to_ride_atomic: RideInviteAnswer;
+  join_ride_atomic: RideActionAnswer;
   get_user_past_rides: PastRideAnswer[];
   my_referral_code: RiderCodesAnswer;
   my_ride_standing: RideStandingAnswer;

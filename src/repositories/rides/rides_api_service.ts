@@ -18,6 +18,7 @@ import {
   leadershipFailure,
   type GuidedRideEnd,
   type LeadershipAnswer,
+  type RideOutcomeFields,
 } from '@/repositories/rides/ride_api_results';
 import { mapRideRow, participantIdsOf, type RideRow, type RideSummaryAnswer } from '@/repositories/rides/ride_row_mapper';
 import { jsonAnswer } from '@/repositories/json_answers';
@@ -195,8 +196,8 @@ export class RidesApiService {
    */
   async cancelRide(rideId: string, userId: string, reason: string | null = null): Promise<boolean> {
     try {
-      const answer = await this._request((c) => c.rpc('cancel_ride', { p_ride_id: rideId, p_reason: nullableArg(reason) }), READ_TIMEOUT_MS);
-      const map = isJsonMap(answer) ? answer : {};
+      const answer = jsonAnswer('cancel_ride', await this._request((c) => c.rpc('cancel_ride', { p_ride_id: rideId, p_reason: nullableArg(reason) }), READ_TIMEOUT_MS));
+      const map: RideOutcomeFields = isJsonMap(answer) ? answer : {};
       if (map.success !== true) AppLogger.warning(`Suppression refusée pour la balade ${rideId} (${String(map.error_code)}, ${userId})`, TAG);
       return map.success === true;
     } catch (error) {
@@ -213,11 +214,12 @@ export class RidesApiService {
       return JoinRideResult.failure('RATE_LIMITED', 'Trop de tentatives. Veuillez patienter avant de réessayer.');
     }
     try {
-      const answer = await this._request(
+      const data = await this._request(
         (c) => c.rpc('join_ride_atomic', { p_ride_id: rideId, p_user_id: userId }),
         WRITE_TIMEOUT_MS,
       );
-      const map = isJsonMap(answer) ? answer : {};
+      const answer = jsonAnswer('join_ride_atomic', data);
+      const map: RideOutcomeFields = isJsonMap(answer) ? answer : {};
       if (map.success === true) return JoinRideResult.success();
       return JoinRideResult.failure(
         typeof map.error_code === 'string' ? map.error_code : 'UNKNOWN',
@@ -250,7 +252,7 @@ export class RidesApiService {
         (c) => c.rpc('invite_to_ride_atomic', { p_ride_id: rideId, p_recipient_id: recipientId, p_message: nullableArg<string>(null) }),
         WRITE_TIMEOUT_MS,
       );
-      return RideInviteResult.fromRpc(answer);
+      return RideInviteResult.fromRpc(jsonAnswer('invite_to_ride_atomic', answer));
     } catch (error) {
       this._logError('Erreur invite_to_ride_atomic', error);
       return new RideInviteResult(false, 'NETWORK_ERROR');
@@ -329,7 +331,7 @@ export class RidesApiService {
             p_duration_s: Math.max(0, Math.trunc(durationMs / 1000)),
           }),
         WRITE_TIMEOUT_MS,
-      );
+      ).then((data) => jsonAnswer('end_guided_ride', data));
       if (!isJsonMap(answer)) return null;
       return {
         distanceKm: Number(answer.distance_km ?? 0),
