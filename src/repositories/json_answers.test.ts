@@ -7,6 +7,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { RateLimitAnswer } from '@/repositories/account/rate_limit_rows';
 import type { UsageCountsAnswer } from '@/repositories/admin/admin_repository';
 import type { AdminDealerAnswer } from '@/repositories/admin/dealer_admin_rows';
+import type { ConversationAnswer, ConversationMemberAnswer, ListedConversationAnswer } from '@/repositories/messages/conversation_rows';
 import type { CatalogBrandAnswer, CatalogModelAnswer } from '@/repositories/garage/motorcycle_rows';
 import type { GarageBikeAnswer, PublicProfileAnswer, RiderDnaAnswer, RiderReputationAnswer } from '@/repositories/profiles/rider_profile_rows';
 import type { ParticipationRankingAnswer } from '@/repositories/rewards/participation_ranking_rows';
@@ -48,6 +49,9 @@ const CARD = keysOf<RideCardAnswer>()(
 const SUMMARY = [...CARD, ...keysOf<Omit<RideSummaryAnswer, keyof RideCardAnswer>>()('participant_count', 'first_participants')].sort();
 const FIRST_PARTICIPANT = keysOf<RideSummaryAnswer['first_participants'][number]>()('user_id', 'username');
 const PAST = [...CARD, ...keysOf<Omit<PastRideAnswer, keyof RideCardAnswer>>()('ride_participants')].sort();
+const CONVERSATION = keysOf<ConversationAnswer>()('id', 'name', 'avatar', 'is_group', 'ride_id', 'updated_at', 'participants');
+const MEMBER = keysOf<ConversationMemberAnswer>()('user_id', 'name', 'avatar');
+const LISTED = [...CONVERSATION, ...keysOf<Omit<ListedConversationAnswer, keyof ConversationAnswer>>()('last_message', 'unread_count')].sort();
 const STANDING = keysOf<RideStandingAnswer>()('counted', 'standing', 'reason');
 const REFUSAL = keysOf<RideRefusalAnswer>()('success', 'error_code', 'error');
 
@@ -128,6 +132,14 @@ describe('the answers of the jsonb procedures', () => {
       },
     ],
     ['my_ride_standing', async () => [[keys(await call(admin.client, 'my_ride_standing', { p_ride_id: pastRide })), STANDING]]],
+    [
+      'create_group_conversation and get_my_conversations, with the members',
+      async () => {
+        const made = (await call(admin.client, 'create_group_conversation', { p_name: `Groupe ${tag}`, p_participant_ids: [] })) as Answer;
+        const listed = ((await call(admin.client, 'get_my_conversations', { p_limit: 100 })) as Answer[]).find((c) => c.id === made.id);
+        return [[keys(made), CONVERSATION], [keys((made.participants as Answer[])[0]), MEMBER], [keys(listed), LISTED]];
+      },
+    ],
     [
       'join_ride_atomic, refused to a rider already on the ride',
       async () => [[keys(await call(admin.client, 'join_ride_atomic', { p_ride_id: upcomingRide, p_user_id: admin.user.id })), REFUSAL]],

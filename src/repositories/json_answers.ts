@@ -13,6 +13,13 @@ import type { AdminDealerAnswer } from '@/repositories/admin/dealer_admin_rows';
 import type { UsageCountsAnswer } from '@/repositories/admin/admin_repository';
 import type { BrandsSummaryAnswer, TopDealersAnswer } from '@/repositories/garage/dealer_leads_rows';
 import type { CatalogAnswer } from '@/repositories/garage/motorcycle_rows';
+import type {
+  ClubConversationAnswer,
+  ConversationAnswer,
+  GroupInvitationAnswer,
+  ListedConversationAnswer,
+  RideConversationAnswer,
+} from '@/repositories/messages/conversation_rows';
 import type { ProLeadAnswer } from '@/repositories/pro/pro_account_rows';
 import type { PublicProfileAnswer } from '@/repositories/profiles/rider_profile_rows';
 import type { ParticipationRankingAnswer } from '@/repositories/rewards/participation_ranking_rows';
@@ -34,11 +41,17 @@ type DeclaredAnswers<T extends { [K in keyof T]: K extends JsonProcedureName ? u
 export type JsonAnswers = DeclaredAnswers<{
   cancel_ride: RideActionAnswer;
   check_rate_limit_atomic: RateLimitAnswer;
+  create_group_conversation: ConversationAnswer;
   end_guided_ride: GuidedRideEndAnswer;
   get_admin_usage_counts: UsageCountsAnswer;
   get_all_brands_stats_summary: BrandsSummaryAnswer;
   get_all_dealers_admin: AdminDealerAnswer[];
   get_motorcycle_catalog: CatalogAnswer;
+  get_my_conversations: ListedConversationAnswer[];
+  get_my_group_invitations: GroupInvitationAnswer[];
+  get_or_create_club_conversation: ClubConversationAnswer;
+  get_or_create_private_conversation: ConversationAnswer;
+  get_or_create_ride_conversation: RideConversationAnswer;
   get_pro_account_leads: ProLeadAnswer[];
   get_rider_public_profile: PublicProfileAnswer | null;
   get_rides_with_participant_summary: RideSummaryAnswer[];
