@@ -7,11 +7,12 @@
  * To add one: write the shape beside the mapper from the procedure's latest definition (a value
  * the SQL may leave NULL is `| null`), name it here, and read the call's data with `jsonAnswer`.
  */
-import type { Database, Json } from '@/backend/database_types';
+import type { Database, Json, Tables } from '@/backend/database_types';
 import type { RateLimitAnswer } from '@/repositories/account/rate_limit_rows';
 import type { AdminDealerAnswer } from '@/repositories/admin/dealer_admin_rows';
 import type { UsageCountsAnswer } from '@/repositories/admin/admin_repository';
 import type { BrandsSummaryAnswer, TopDealersAnswer } from '@/repositories/garage/dealer_leads_rows';
+import type { NearbyDealerAnswer } from '@/repositories/garage/motorcycle_dealers_repository';
 import type { CatalogAnswer } from '@/repositories/garage/motorcycle_rows';
 import type {
   ClubConversationAnswer,
@@ -20,6 +21,7 @@ import type {
   ListedConversationAnswer,
   RideConversationAnswer,
 } from '@/repositories/messages/conversation_rows';
+import type { ActiveConvoyAnswer } from '@/repositories/convoy/convoy_repository';
 import type { ProLeadAnswer } from '@/repositories/pro/pro_account_rows';
 import type { PublicProfileAnswer } from '@/repositories/profiles/rider_profile_rows';
 import type { ParticipationRankingAnswer } from '@/repositories/rewards/participation_ranking_rows';
@@ -39,6 +41,8 @@ type DeclaredAnswers<T extends { [K in keyof T]: K extends JsonProcedureName ? u
 
 /** Each jsonb procedure's answer, as its SQL builds it. */
 export type JsonAnswers = DeclaredAnswers<{
+  /** The stored row. */
+  add_user_motorcycle: Tables<'user_motorcycles'>;
   cancel_ride: RideActionAnswer;
   check_rate_limit_atomic: RateLimitAnswer;
   create_group_conversation: ConversationAnswer;
@@ -59,9 +63,11 @@ export type JsonAnswers = DeclaredAnswers<{
   invite_to_ride_atomic: RideInviteAnswer;
   join_ride_atomic: RideActionAnswer;
   get_user_past_rides: PastRideAnswer[];
+  my_active_convoy: ActiveConvoyAnswer | null;
   my_referral_code: RiderCodesAnswer;
   my_ride_standing: RideStandingAnswer;
   participation_ranking: ParticipationRankingAnswer;
+  search_dealers_by_brand_and_location: NearbyDealerAnswer[];
 }>;
 
 export type DeclaredProcedureName = keyof JsonAnswers;

@@ -17,6 +17,7 @@ import { DateTime } from '@/utils/date_time';
 import { requireText, type JsonMap } from '@/utils/json_read';
 import type { BackendClient, NullableProcedureArgs, ProcedureArgs, ProcedureName, Tables, TablesInsert } from '@/repositories/backend_client';
 import { callOrThrow } from '@/repositories/backend_call';
+import { jsonAnswer } from '@/repositories/json_answers';
 
 export type { ConvoyRows };
 
@@ -85,7 +86,7 @@ export class ConvoyRepository {
   /** The caller's convoy still under way (a restarted phone comes back to it); null when none. */
   async fetchActiveMembership(): Promise<ActiveConvoyMembership | null> {
     const data = await callOrThrow(() => this.client.rpc('my_active_convoy'));
-    return activeMembershipFromRow(data as JsonMap | null);
+    return activeMembershipFromRow(jsonAnswer('my_active_convoy', data));
   }
 
   /** "convoy_start", "convoy_pause", "convoy_resume", "convoy_end", "convoy_leave". */
@@ -176,7 +177,10 @@ export function isDuplicateKey(thrown: unknown): boolean {
 }
 
 /** The server's answer of "my_active_convoy" as a membership; null for none or a malformed row. */
-export function activeMembershipFromRow(row: JsonMap | null): ActiveConvoyMembership | null {
+/** The answer of `my_active_convoy`: the caller's latest convoy of the day not yet ended, or none. */
+export type ActiveConvoyAnswer = Pick<Tables<'convoy_sessions'>, 'ride_id' | 'ride_name' | 'access_code' | 'status'> & { session_id: string };
+
+export function activeMembershipFromRow(row: ActiveConvoyAnswer | null): ActiveConvoyMembership | null {
   if (!row || typeof row.session_id !== 'string' || typeof row.access_code !== 'string') return null;
   const status = CONVOY_STATUSES[typeof row.status === 'number' ? row.status : -1];
   if (!status || status === 'completed') return null;

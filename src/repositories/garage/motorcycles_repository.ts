@@ -66,7 +66,7 @@ export class SupabaseMotorcyclesRepository {
       p_is_primary: moto.isPrimary,
       p_service_interval_km: moto.serviceIntervalKm,
     }));
-    return Motorcycle.fromJson(data as JsonMap);
+    return Motorcycle.fromJson(jsonAnswer('add_user_motorcycle', data));
   }
 
   /** False when no row came back: the motorcycle does not exist or is not the caller's. */
