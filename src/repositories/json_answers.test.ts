@@ -7,6 +7,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { RateLimitAnswer } from '@/repositories/account/rate_limit_rows';
 import type { UsageCountsAnswer } from '@/repositories/admin/admin_repository';
 import type { AdminDealerAnswer } from '@/repositories/admin/dealer_admin_rows';
+import type { ConvoyRefusalAnswer } from '@/repositories/convoy/convoy_answers';
 import type { ConversationAnswer, ConversationMemberAnswer, ListedConversationAnswer } from '@/repositories/messages/conversation_rows';
 import type { CatalogBrandAnswer, CatalogModelAnswer } from '@/repositories/garage/motorcycle_rows';
 import type { GarageBikeAnswer, PublicProfileAnswer, RiderDnaAnswer, RiderReputationAnswer } from '@/repositories/profiles/rider_profile_rows';
@@ -52,6 +53,7 @@ const PAST = [...CARD, ...keysOf<Omit<PastRideAnswer, keyof RideCardAnswer>>()('
 const CONVERSATION = keysOf<ConversationAnswer>()('id', 'name', 'avatar', 'is_group', 'ride_id', 'updated_at', 'participants');
 const MEMBER = keysOf<ConversationMemberAnswer>()('user_id', 'name', 'avatar');
 const LISTED = [...CONVERSATION, ...keysOf<Omit<ListedConversationAnswer, keyof ConversationAnswer>>()('last_message', 'unread_count')].sort();
+const CONVOY_REFUSAL = keysOf<ConvoyRefusalAnswer>()('success', 'error_code', 'message');
 const STANDING = keysOf<RideStandingAnswer>()('counted', 'standing', 'reason');
 const REFUSAL = keysOf<RideRefusalAnswer>()('success', 'error_code', 'error');
 
@@ -143,6 +145,10 @@ describe('the answers of the jsonb procedures', () => {
     [
       'join_ride_atomic, refused to a rider already on the ride',
       async () => [[keys(await call(admin.client, 'join_ride_atomic', { p_ride_id: upcomingRide, p_user_id: admin.user.id })), REFUSAL]],
+    ],
+    [
+      'convoy_start, refused to a rider outside the convoy',
+      async () => [[keys(await call(admin.client, 'convoy_start', { p_session_id: '00000000-0000-0000-0000-000000000000' })), CONVOY_REFUSAL]],
     ],
     ['get_admin_usage_counts', async () => [[keys(await call(admin.client, 'get_admin_usage_counts')), USAGE]]],
   ];

@@ -21,6 +21,14 @@ import type {
   ListedConversationAnswer,
   RideConversationAnswer,
 } from '@/repositories/messages/conversation_rows';
+import type {
+  ConvoyDistanceAnswer,
+  ConvoyEndAnswer,
+  ConvoyJoinAnswer,
+  ConvoyPromoteAnswer,
+  ConvoySignalAnswer,
+  ConvoyStepAnswer,
+} from '@/repositories/convoy/convoy_answers';
 import type { ActiveConvoyAnswer } from '@/repositories/convoy/convoy_repository';
 import type { ProLeadAnswer } from '@/repositories/pro/pro_account_rows';
 import type { PublicProfileAnswer } from '@/repositories/profiles/rider_profile_rows';
@@ -45,6 +53,16 @@ export type JsonAnswers = DeclaredAnswers<{
   add_user_motorcycle: Tables<'user_motorcycles'>;
   cancel_ride: RideActionAnswer;
   check_rate_limit_atomic: RateLimitAnswer;
+  convoy_assign_sweeper: ConvoyStepAnswer;
+  convoy_broadcast: ConvoyStepAnswer;
+  convoy_end: ConvoyEndAnswer;
+  convoy_leave: ConvoyStepAnswer;
+  convoy_pause: ConvoyStepAnswer;
+  convoy_report_distance: ConvoyDistanceAnswer;
+  convoy_resume: ConvoyStepAnswer;
+  convoy_send_signal: ConvoySignalAnswer;
+  convoy_start: ConvoyStepAnswer;
+  convoy_update_position: ConvoyStepAnswer;
   create_group_conversation: ConversationAnswer;
   end_guided_ride: GuidedRideEndAnswer;
   get_admin_usage_counts: UsageCountsAnswer;
@@ -61,12 +79,14 @@ export type JsonAnswers = DeclaredAnswers<{
   get_rides_with_participant_summary: RideSummaryAnswer[];
   get_top_dealers_by_leads: TopDealersAnswer;
   invite_to_ride_atomic: RideInviteAnswer;
+  join_convoy_by_code: ConvoyJoinAnswer;
   join_ride_atomic: RideActionAnswer;
   get_user_past_rides: PastRideAnswer[];
   my_active_convoy: ActiveConvoyAnswer | null;
   my_referral_code: RiderCodesAnswer;
   my_ride_standing: RideStandingAnswer;
   participation_ranking: ParticipationRankingAnswer;
+  promote_convoy_leader: ConvoyPromoteAnswer;
   search_dealers_by_brand_and_location: NearbyDealerAnswer[];
 }>;
 
