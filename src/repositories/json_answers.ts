@@ -63,7 +63,11 @@ export type JsonAnswers = DeclaredAnswers<{
   convoy_send_signal: ConvoySignalAnswer;
   convoy_start: ConvoyStepAnswer;
   convoy_update_position: ConvoyStepAnswer;
+  /** The stored rows, the ride with its count of riders. */
+  create_crew: Tables<'crews'>;
+  create_crew_event: Tables<'crew_events'>;
   create_group_conversation: ConversationAnswer;
+  create_ride_with_creator: Tables<'rides'> & { participant_count: number };
   end_guided_ride: GuidedRideEndAnswer;
   get_admin_usage_counts: UsageCountsAnswer;
   get_all_brands_stats_summary: BrandsSummaryAnswer;
@@ -88,6 +92,8 @@ export type JsonAnswers = DeclaredAnswers<{
   participation_ranking: ParticipationRankingAnswer;
   promote_convoy_leader: ConvoyPromoteAnswer;
   search_dealers_by_brand_and_location: NearbyDealerAnswer[];
+  /** The club's row as changed. */
+  update_club_privacy: Tables<'clubs'>;
 }>;
 
 export type DeclaredProcedureName = keyof JsonAnswers;

@@ -159,7 +159,8 @@ export class RidesApiService {
   /** Publishes through "create_ride_with_creator", telling a refusal from a backend out of reach. */
   async createRideOutcome(request: CreateRideRequest): Promise<CreateRideOutcome> {
     try {
-      const row = await this._request((c) => c.rpc('create_ride_with_creator', createRideArguments(request) as ProcedureArgs<'create_ride_with_creator'>), WRITE_TIMEOUT_MS);
+      const data = await this._request((c) => c.rpc('create_ride_with_creator', createRideArguments(request) as ProcedureArgs<'create_ride_with_creator'>), WRITE_TIMEOUT_MS);
+      const row = jsonAnswer('create_ride_with_creator', data);
       if (!isJsonMap(row)) throw new ApiException('Réponse de création inattendue', { statusCode: 500 });
       return { kind: 'created', ride: mapRideRow(row, [request.creatorId]) };
     } catch (error) {
