@@ -20,12 +20,11 @@ import {
   type LeadershipAnswer,
   type RideOutcomeFields,
 } from '@/repositories/rides/ride_api_results';
-import { mapRideRow, participantIdsOf, type RideRow, type RideSummaryAnswer } from '@/repositories/rides/ride_row_mapper';
+import { RideLists, rideRowList, rideWithEmbeddedParticipants } from '@/repositories/rides/ride_lists';
+import { mapRideRow, type RideRow } from '@/repositories/rides/ride_row_mapper';
 import { jsonAnswer } from '@/repositories/json_answers';
 import {
   createRideArguments,
-  parsePastRidesCursor,
-  pastRidesCursor,
   type CreateRideOutcome,
   type CreateRideRequest,
 } from '@/repositories/rides/ride_requests';
@@ -36,25 +35,14 @@ import { RetryService } from '@/backend/retry_service';
 import { SupabaseService } from '@/backend/supabase_service';
 import { AppLogger } from '@/logging/app_logger';
 import { RateLimitConfig, RateLimiterService } from '@/utils/rate_limiter_service';
-import { DateTime, calendarDateText, toBackendTimestamp } from '@/utils/date_time';
+import { DateTime, toBackendTimestamp } from '@/utils/date_time';
 import { isJsonMap, type JsonMap } from '@/utils/json_read';
 import { nullableArg, type BackendClient, type ProcedureArgs, type ProcedureName, type TablesUpdate } from '@/repositories/backend_client';
 
 const TAG = 'RidesAPI';
 const READ_TIMEOUT_MS = CALL_TIMEOUT_MS;
 const WRITE_TIMEOUT_MS = 30_000;
-const DAY_MS = 86_400_000;
-const UPCOMING_LIMIT = 50;
-/** A rider's own upcoming rides, read beside the others: the most the server answers. */
-const OWN_UPCOMING_LIMIT = 200;
 const RIDE_WITH_PARTICIPANTS = '*, ride_participants(user_id)';
-/**
- * What a list shows of a ride: every column but its route and points of interest, which can weigh
- * megabytes each and load with the ride page (`getRideById`); the cards draw the route's light copy.
- */
-export const RIDE_CARD_COLUMNS =
-  'id,title,creator_id,creator_name,date,time,difficulty,type,distance,duration,participants,current_participants,organizer_id,max_participants,active_invitations,description,image,location_lat,location_lng,meeting_point_address,offroad_percentage,is_private,status,cancelled_reason,cancelled_at,pending_leader_id,is_suggestion,start_dealer_id,start_dealer_name,view_count,like_count,comment_count,share_count,rating,is_verified_organizer,created_at,updated_at,completed_at,route_preview';
-const RIDE_CARD_WITH_PARTICIPANTS = `${RIDE_CARD_COLUMNS}, ride_participants(user_id)`;
 /** What the service needs around it; tests hand in a signed-in client, a limiter and a clock. */
 export interface RidesApiDependencies {
   client?: () => BackendClient | null;
@@ -70,12 +58,14 @@ export class RidesApiService {
   private readonly _rateLimiter: () => Pick<RateLimiterService, 'checkAndRecord'>;
   private readonly _now: () => DateTime;
   private readonly _retry: <T>(operation: () => Promise<T>, operationName: string) => Promise<T>;
+  private readonly _lists: RideLists;
 
   constructor(dependencies: RidesApiDependencies = {}) {
     this._client = dependencies.client ?? (() => SupabaseService.clientOrNull);
     this._rateLimiter = dependencies.rateLimiter ?? (() => RateLimiterService.instance);
     this._now = dependencies.now ?? (() => DateTime.now());
     this._retry = dependencies.retry ?? ((operation, name) => RetryService.execute(operation, name));
+    this._lists = new RideLists(this._client, this._now);
   }
 
   static get instance(): RidesApiService {
@@ -96,7 +86,7 @@ export class RidesApiService {
   /** The upcoming rides, or null when they could not be read (never an empty list for a failure). */
   async fetchRides(): Promise<Ride[] | null> {
     try {
-      return await this._retry(() => this._loadUpcoming(), 'getRides');
+      return await this._retry(() => this._lists.upcoming(), 'getRides');
     } catch (error) {
       this._logError('Erreur lors du chargement des balades après retry', error);
       return null;
@@ -110,7 +100,7 @@ export class RidesApiService {
           (c) => c.from('rides').select(RIDE_WITH_PARTICIPANTS).eq('id', rideId).single(),
           READ_TIMEOUT_MS,
         );
-        return this._rideWithEmbeddedParticipants(row);
+        return rideWithEmbeddedParticipants(row);
       }, 'getRideById');
     } catch (error) {
       this._logError('Erreur lors de la récupération de la balade', error);
@@ -118,31 +108,10 @@ export class RidesApiService {
     }
   }
 
-  /**
-   * The rider's past rides (created or joined), newest first. The server filters and pages by
-   * (date, id), so a page is never emptied by other riders' rides and no ride sharing a date with
-   * the page's last one is skipped.
-   */
+  /** One page of the rider's past rides (created or joined), newest first; an empty page when it failed. */
   async getPastRides(userId: string, pageSize: number, cursor?: string | null): Promise<PaginatedResult<Ride>> {
     try {
-      return await this._retry(async () => {
-        const bound = cursor ? parsePastRidesCursor(cursor) : { date: calendarDateText(this._now().toLocal()), id: null };
-        const data = await this._request(
-          (c) =>
-            c.rpc('get_user_past_rides', {
-              p_user_id: userId,
-              p_before_date: bound.date,
-              p_before_id: nullableArg(bound.id),
-              p_limit: pageSize + 1,
-            }),
-          READ_TIMEOUT_MS,
-        );
-        const rides = this._rowList(jsonAnswer('get_user_past_rides', data)).map((row) => this._rideWithEmbeddedParticipants(row));
-        const hasMore = rides.length > pageSize;
-        const items = hasMore ? rides.slice(0, pageSize) : rides;
-        const last = items[items.length - 1];
-        return new PaginatedResult(items, hasMore && last ? pastRidesCursor(last) : null, hasMore);
-      }, 'getPastRides');
+      return await this._retry(() => this._lists.pastPage(userId, pageSize, cursor), 'getPastRides');
     } catch (error) {
       this._logError("Erreur lors du chargement de l'historique des balades", error);
       return PaginatedResult.empty();
@@ -267,7 +236,7 @@ export class RidesApiService {
         (c) => c.from('ride_invitations').select('id, ride_id, recipient_id, status').eq('ride_id', rideId).order('created_at', { ascending: true }),
         READ_TIMEOUT_MS,
       );
-      return this._rowList(rows).flatMap((row) => rideInvitationFromRow(row) ?? []);
+      return rideRowList(rows).flatMap((row) => rideInvitationFromRow(row) ?? []);
     } catch (error) {
       this._logError('Erreur lors du chargement des invitations', error);
       return [];
@@ -392,86 +361,6 @@ export class RidesApiService {
       this._logError(logText, error);
       return leadershipFailure();
     }
-  }
-
-  private async _loadUpcoming(): Promise<Ride[]> {
-    const cutoff = toBackendTimestamp(this._now().subtract(DAY_MS));
-    let rows: readonly RideSummaryAnswer[];
-    try {
-      const data = await this._request(
-        (c) =>
-          c.rpc('get_rides_with_participant_summary', {
-            p_user_id: nullableArg<string>(null),
-            p_status: nullableArg<string>(null),
-            p_cutoff_date: cutoff,
-            p_limit: UPCOMING_LIMIT,
-          }),
-        READ_TIMEOUT_MS,
-      );
-      rows = jsonAnswer('get_rides_with_participant_summary', data);
-    } catch (error) {
-      AppLogger.warning(`Lecture des balades par procédure impossible, lecture directe: ${String(error)}`, TAG);
-      const legacy: RideRow[] | null = await this._request(
-        (c) =>
-          c
-            .from('rides')
-            .select(RIDE_CARD_WITH_PARTICIPANTS)
-            .gte('date', cutoff)
-            .order('date', { ascending: true })
-            .limit(UPCOMING_LIMIT),
-        READ_TIMEOUT_MS,
-      );
-      return this._rowList(legacy).map((row) => this._rideWithEmbeddedParticipants(row));
-    }
-    const rides = this._summaryRides(rows);
-    // The rider's own rides come whatever the number of others before them.
-    const known = new Set(rides.map((r) => r.id));
-    return [...rides, ...(await this._loadOwnUpcoming(cutoff)).filter((r) => !known.has(r.id))];
-  }
-
-  /** The upcoming rides the rider created or joined; none when they cannot be read (the list keeps the others). */
-  private async _loadOwnUpcoming(cutoff: string): Promise<Ride[]> {
-    try {
-      const data = await this._request(async (c) => {
-        const riderId = (await c.auth.getSession()).data.session?.user.id;
-        if (!riderId) return { data: [], error: null };
-        return c.rpc('get_rides_with_participant_summary', {
-          p_user_id: riderId,
-          p_status: nullableArg<string>(null),
-          p_cutoff_date: cutoff,
-          p_limit: OWN_UPCOMING_LIMIT,
-        });
-      }, READ_TIMEOUT_MS);
-      return this._summaryRides(jsonAnswer('get_rides_with_participant_summary', data));
-    } catch (error) {
-      AppLogger.warning(`Lecture de mes balades à venir impossible: ${String(error)}`, TAG);
-      return [];
-    }
-  }
-
-  private _summaryRides(rows: readonly RideSummaryAnswer[]): Ride[] {
-    const rides: Ride[] = [];
-    for (const row of this._rowList(rows)) {
-      try {
-        rides.push(mapRideRow(row, participantIdsOf(row, 'first_participants')));
-      } catch {
-        AppLogger.warning(`Failed to parse ride from RPC: ${String(row.id)}`, TAG);
-      }
-    }
-    return rides;
-  }
-
-  private _rideWithEmbeddedParticipants(row: RideRow | null): Ride {
-    if (!isJsonMap(row)) throw new ApiException('Ligne de balade illisible', { statusCode: 500 });
-    return mapRideRow(row, participantIdsOf(row, 'ride_participants'));
-  }
-
-  /** The rows of a list answer; anything but a list is refused, and what is no row is left out. */
-  private _rowList<R extends RideRow>(rows: readonly R[] | null): R[] {
-    // Checked as the wire brings it, whatever the answer's shape promises.
-    const list: unknown = rows;
-    if (!Array.isArray(list)) throw new ApiException('Liste de balades attendue', { statusCode: 500 });
-    return list.filter((row): row is R => isJsonMap(row));
   }
 
   /** A write the row policies hid (no row touched, no error) is a refusal, never a success. */
