@@ -34,7 +34,7 @@ import type { ProLeadAnswer } from '@/repositories/pro/pro_account_rows';
 import type { PublicProfileAnswer } from '@/repositories/profiles/rider_profile_rows';
 import type { ParticipationRankingAnswer } from '@/repositories/rewards/participation_ranking_rows';
 import type { RiderCodesAnswer } from '@/repositories/rewards/referral_rows';
-import type { GuidedRideEndAnswer, RideActionAnswer, RideInviteAnswer } from '@/repositories/rides/ride_api_results';
+import type { GuidedRideEndAnswer, LeadershipAcceptAnswer, RideActionAnswer, RideInviteAnswer } from '@/repositories/rides/ride_api_results';
 import type { PastRideAnswer, RideStandingAnswer, RideSummaryAnswer } from '@/repositories/rides/ride_row_mapper';
 
 type Procedures = Database['public']['Functions'];
@@ -49,6 +49,7 @@ type DeclaredAnswers<T extends { [K in keyof T]: K extends JsonProcedureName ? u
 
 /** Each jsonb procedure's answer, as its SQL builds it. */
 export type JsonAnswers = DeclaredAnswers<{
+  accept_ride_leadership: LeadershipAcceptAnswer;
   /** The stored row. */
   add_user_motorcycle: Tables<'user_motorcycles'>;
   cancel_ride: RideActionAnswer;
@@ -68,6 +69,7 @@ export type JsonAnswers = DeclaredAnswers<{
   create_crew_event: Tables<'crew_events'>;
   create_group_conversation: ConversationAnswer;
   create_ride_with_creator: Tables<'rides'> & { participant_count: number };
+  decline_ride_leadership: RideActionAnswer;
   end_guided_ride: GuidedRideEndAnswer;
   get_admin_usage_counts: UsageCountsAnswer;
   get_all_brands_stats_summary: BrandsSummaryAnswer;
@@ -91,6 +93,7 @@ export type JsonAnswers = DeclaredAnswers<{
   my_ride_standing: RideStandingAnswer;
   participation_ranking: ParticipationRankingAnswer;
   promote_convoy_leader: ConvoyPromoteAnswer;
+  propose_ride_leadership: RideActionAnswer;
   search_dealers_by_brand_and_location: NearbyDealerAnswer[];
   /** The club's row as changed. */
   update_club_privacy: Tables<'clubs'>;

@@ -16,6 +16,9 @@ export type GuidedRideEndAnswer = { distance_km: number | null; duration_seconds
 /** Every field a ride action's answer may hold, each read as possibly missing. */
 export type RideOutcomeFields = { success?: boolean; error_code?: string; error?: string; invitation_id?: string };
 
+/** The answer of `accept_ride_leadership`: the name the ride now shows as its organiser's, or the refusal. */
+export type LeadershipAcceptAnswer = { success: true; new_creator_name: string } | RideRefusalAnswer;
+
 /** The outcome of joining a ride: a success carries neither code nor message. */
 export class JoinRideResult {
   constructor(

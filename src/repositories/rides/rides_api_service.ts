@@ -37,9 +37,11 @@ import { AppLogger } from '@/logging/app_logger';
 import { RateLimitConfig, RateLimiterService } from '@/utils/rate_limiter_service';
 import { DateTime, toBackendTimestamp } from '@/utils/date_time';
 import { isJsonMap, type JsonMap } from '@/utils/json_read';
-import { nullableArg, type BackendClient, type ProcedureArgs, type ProcedureName, type TablesUpdate } from '@/repositories/backend_client';
+import { nullableArg, type BackendClient, type ProcedureArgs, type TablesUpdate } from '@/repositories/backend_client';
 
 const TAG = 'RidesAPI';
+/** The steps of a hand-over of the lead. */
+type LeadershipProcedure = 'propose_ride_leadership' | 'accept_ride_leadership' | 'decline_ride_leadership';
 const READ_TIMEOUT_MS = CALL_TIMEOUT_MS;
 const WRITE_TIMEOUT_MS = 30_000;
 const RIDE_WITH_PARTICIPANTS = '*, ride_participants(user_id)';
@@ -352,9 +354,10 @@ export class RidesApiService {
 
   // Internals ------------------------------------------------------------------------------------
 
-  private async _leadership<N extends ProcedureName>(procedure: N, args: ProcedureArgs<N>, logText: string): Promise<LeadershipAnswer> {
+  private async _leadership<N extends LeadershipProcedure>(procedure: N, args: ProcedureArgs<N>, logText: string): Promise<LeadershipAnswer> {
     try {
-      const answer = await this._request((c) => c.rpc(procedure, args), READ_TIMEOUT_MS);
+      const data = await this._request((c) => c.rpc(procedure, args), READ_TIMEOUT_MS);
+      const answer = jsonAnswer(procedure, data);
       if (!isJsonMap(answer)) throw new ApiException(`Réponse inattendue de ${procedure}`, { statusCode: 500 });
       return answer;
     } catch (error) {
