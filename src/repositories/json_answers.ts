@@ -84,10 +84,10 @@ export type JsonAnswers = DeclaredAnswers<{
   get_rider_public_profile: PublicProfileAnswer | null;
   get_rides_with_participant_summary: RideSummaryAnswer[];
   get_top_dealers_by_leads: TopDealersAnswer;
+  get_user_past_rides: PastRideAnswer[];
   invite_to_ride_atomic: RideInviteAnswer;
   join_convoy_by_code: ConvoyJoinAnswer;
   join_ride_atomic: RideActionAnswer;
-  get_user_past_rides: PastRideAnswer[];
   my_active_convoy: ActiveConvoyAnswer | null;
   my_referral_code: RiderCodesAnswer;
   my_ride_standing: RideStandingAnswer;
