@@ -1,4 +1,5 @@
 import { consentGivenOf, consentRecordedOf } from '@/repositories/account/privacy_rows';
+import { wireRow } from '@/test_support/wire_rows';
 
 describe('privacy rows', () => {
   it.each([
@@ -9,8 +10,8 @@ describe('privacy rows', () => {
     ['true', TypeError],
     [1, TypeError],
   ])('the consent answer %j', (answer, expected) => {
-    if (expected === TypeError) expect(() => consentGivenOf(answer)).toThrow('check_consent: a boolean was expected');
-    else expect(consentGivenOf(answer)).toBe(expected);
+    if (expected === TypeError) expect(() => consentGivenOf(wireRow(answer))).toThrow('check_consent: a boolean was expected');
+    else expect(consentGivenOf(wireRow(answer))).toBe(expected);
   });
 
   it.each([
@@ -18,6 +19,6 @@ describe('privacy rows', () => {
     [null, false],
     [undefined, false],
   ])('the record answer %j', (answer, expected) => {
-    expect(consentRecordedOf(answer)).toBe(expected);
+    expect(consentRecordedOf(wireRow(answer))).toBe(expected);
   });
 });

@@ -1,4 +1,5 @@
 import { rateLimitCountFromAnswer } from '@/repositories/account/rate_limit_rows';
+import { wireRow } from '@/test_support/wire_rows';
 
 const ROW = { count: 3, window_start: '2026-05-01T08:00:00+00:00', allowed: true };
 
@@ -10,13 +11,13 @@ describe('rate limit rows', () => {
     ['no row', [], null],
     ['no answer', null, null],
   ])('%s', (_label, answer, expected) => {
-    const count = rateLimitCountFromAnswer(answer);
+    const count = rateLimitCountFromAnswer(wireRow(answer));
     expect(count && { ...count, windowStart: count.windowStart.toDate().toISOString() }).toEqual(expected);
   });
 
   it('reads an unreadable window start as now', () => {
     const before = Date.now();
-    const count = rateLimitCountFromAnswer({ count: 1, window_start: 'hier' });
+    const count = rateLimitCountFromAnswer(wireRow({ count: 1, window_start: 'hier' }));
     expect(count?.windowStart.toDate().getTime()).toBeGreaterThanOrEqual(before);
   });
 });

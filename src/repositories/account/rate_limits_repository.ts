@@ -3,6 +3,7 @@ import type { RateLimitCount } from '@/models/rate_limit_count';
 import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
 import { rateLimitCountFromAnswer } from '@/repositories/account/rate_limit_rows';
 import { callOrThrow } from '@/repositories/backend_call';
+import { jsonAnswer } from '@/repositories/json_answers';
 
 export class RateLimitsRepository {
   constructor(private readonly _client: BackendClientSource = sharedBackendClient) {}
@@ -11,7 +12,7 @@ export class RateLimitsRepository {
   async checkAndCount(key: string, windowMs: number, maxRequests: number): Promise<RateLimitCount | null> {
     const client = requireClient(this._client, 'RateLimitsRepository');
     const data = await callOrThrow(() => client.rpc('check_rate_limit_atomic', { p_key: key, p_window_ms: windowMs, p_max_requests: maxRequests }));
-    return rateLimitCountFromAnswer(data);
+    return rateLimitCountFromAnswer(jsonAnswer('check_rate_limit_atomic', data));
   }
 
   /** The backend only lets a signed-in rider delete the counter of their own address. */

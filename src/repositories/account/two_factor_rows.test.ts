@@ -1,4 +1,5 @@
 import { twoFactorStatusOf } from '@/repositories/account/two_factor_rows';
+import { wireRow } from '@/test_support/wire_rows';
 
 describe('two factor rows', () => {
   it.each([
@@ -10,6 +11,6 @@ describe('two factor rows', () => {
     [{}, 'disabled'],
     [null, 'disabled'],
   ])('the row %j reads %s', (row, status) => {
-    expect(twoFactorStatusOf(row)).toBe(status);
+    expect(twoFactorStatusOf(wireRow(row))).toBe(status);
   });
 });

@@ -1,11 +1,12 @@
 import { usageCountsFrom } from '@/repositories/admin/admin_repository';
+import { wireRow } from '@/test_support/wire_rows';
 
 describe('usage counts answer', () => {
   it.each([
     [{ rides: 3, users: 10 }, { rides: 3, users: 10 }],
     [{}, {}],
   ])('reads %j', (answer, expected) => {
-    expect(usageCountsFrom(answer)).toEqual(expected);
+    expect(usageCountsFrom(wireRow(answer))).toEqual(expected);
   });
 
   it.each([
@@ -13,6 +14,6 @@ describe('usage counts answer', () => {
     [[1, 2], 'get_admin_usage_counts: an object was expected'],
     [{ rides: '3' }, 'rides: a number was expected'],
   ])('refuses %j', (answer, message) => {
-    expect(() => usageCountsFrom(answer)).toThrow(message);
+    expect(() => usageCountsFrom(wireRow(answer))).toThrow(message);
   });
 });

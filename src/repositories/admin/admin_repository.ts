@@ -7,6 +7,7 @@ import { AdminUserInfo, BannedEmail, ModerationLog } from '@/models/admin_record
 import { requireClient, sharedBackendClient, type BackendClientSource, type ProcedureArgs } from '@/repositories/backend_client';
 import { isJsonMap } from '@/utils/json_read';
 import { callOrThrow, countOrThrow } from '@/repositories/backend_call';
+import { jsonAnswer } from '@/repositories/json_answers';
 
 /** Rows of one page of the user list; the list is read page by page until a short page. */
 export const USERS_PAGE_SIZE = 500;
@@ -102,18 +103,30 @@ export class AdminRepository {
 
   /** The usage counts the server measures, by name; an answer that is not an object of numbers is refused. */
   async usageCounts(): Promise<Record<string, number>> {
-    return usageCountsFrom(await this._call('get_admin_usage_counts', {}));
+    const data = await callOrThrow(() => this.client.rpc('get_admin_usage_counts', {}));
+    return usageCountsFrom(jsonAnswer('get_admin_usage_counts', data));
   }
 
-  private async _call<N extends 'ban_email' | 'unban_email' | 'get_admin_usage_counts' | 'is_admin'>(name: N, params: ProcedureArgs<N>): Promise<unknown> {
+  private async _call<N extends 'ban_email' | 'unban_email' | 'is_admin'>(name: N, params: ProcedureArgs<N>): Promise<unknown> {
     const data = await callOrThrow(() => this.client.rpc(name, params));
     return data;
   }
 }
 
 
+/** The answer of `get_admin_usage_counts`: how many riders, administrators, rides and places the server holds. */
+export type UsageCountsAnswer = {
+  total_users: number;
+  admin_users: number;
+  new_users_this_week: number;
+  active_users_today: number;
+  total_rides: number;
+  rides_this_month: number;
+  total_pois: number;
+};
+
 /** The answer of "get_admin_usage_counts" as counts by name. */
-export function usageCountsFrom(answer: unknown): Record<string, number> {
+export function usageCountsFrom(answer: UsageCountsAnswer): Record<string, number> {
   if (!isJsonMap(answer)) throw new TypeError('get_admin_usage_counts: an object was expected');
   const counts: Record<string, number> = {};
   for (const [key, value] of Object.entries(answer)) {

@@ -1,6 +1,6 @@
 /** Reads the content reports and the status procedure's answer as the server gives them into models. */
 import { DELETED_CONTENT, REPORT_STATUSES, REPORT_TYPES, ReportItem, shortenContent, type ReportStatus } from '@/models/content_report';
-import type { Tables } from '@/repositories/backend_client';
+import type { ProcedureAnswer, Tables } from '@/repositories/backend_client';
 import { DateTime } from '@/utils/date_time';
 import { isJsonMap, type JsonMap } from '@/utils/json_read';
 
@@ -62,7 +62,7 @@ export function reportItemsFromRows(data: readonly ReportRow[] | null, now: Date
 }
 
 /** The answer of `set_content_report_status`: the status the server stored. */
-export function storedReportStatusOf(data: unknown): ReportStatus {
+export function storedReportStatusOf(data: ProcedureAnswer<'set_content_report_status'> | null): ReportStatus {
   const stored = REPORT_STATUSES.find((s) => s === data);
   if (!stored) throw new TypeError('set_content_report_status: a status was expected');
   return stored;

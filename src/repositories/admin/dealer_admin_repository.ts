@@ -3,6 +3,7 @@ import type { AdminDealer } from '@/models/admin_dealer';
 import { nullableArg, requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
 import { adminDealersFromAnswer } from '@/repositories/admin/dealer_admin_rows';
 import { callOrThrow } from '@/repositories/backend_call';
+import { jsonAnswer } from '@/repositories/json_answers';
 
 export interface NewDealer {
   name: string;
@@ -32,7 +33,7 @@ export class DealerAdminRepository {
 
   async dealers(brand: string | null, activeOnly: boolean): Promise<AdminDealer[]> {
     const data = await callOrThrow(() => this.client.rpc('get_all_dealers_admin', { p_brand: nullableArg(brand), p_active_only: activeOnly }));
-    return adminDealersFromAnswer(data);
+    return adminDealersFromAnswer(jsonAnswer('get_all_dealers_admin', data));
   }
 
   async activate(dealerId: string, notes: string | null): Promise<void> {

@@ -1,4 +1,5 @@
 import { adminDealerFromRow, adminDealersFromAnswer } from '@/repositories/admin/dealer_admin_rows';
+import { wireRow } from '@/test_support/wire_rows';
 
 const FULL = { id: 'd1', name: 'Moto Lyon', city: 'Lyon', brands: ['Yamaha', 3, 'Honda'], is_active: true, is_partner: true, contract_notes: 'Contrat 2027' };
 
@@ -16,10 +17,10 @@ describe('dealer admin rows', () => {
     [undefined, []],
     [[FULL, 'x', null], ['d1']],
   ])('the list answer %j', (answer, ids) => {
-    expect(adminDealersFromAnswer(answer).map((d) => d.id)).toEqual(ids);
+    expect(adminDealersFromAnswer(wireRow(answer)).map((d) => d.id)).toEqual(ids);
   });
 
   it('refuses an answer that is no list', () => {
-    expect(() => adminDealersFromAnswer({ id: 'd1' })).toThrow('get_all_dealers_admin: a list was expected');
+    expect(() => adminDealersFromAnswer(wireRow({ id: 'd1' }))).toThrow('get_all_dealers_admin: a list was expected');
   });
 });

@@ -15,12 +15,29 @@ import type { EncryptedConvoyMessage } from '@/models/encrypted_convoy_message';
 import { type ConvoyRows, memberFromRow, sessionRecordFromRow } from '@/repositories/convoy/convoy_rows';
 import { DateTime } from '@/utils/date_time';
 import { requireText, type JsonMap } from '@/utils/json_read';
-import type { BackendClient, NullableProcedureArgs, ProcedureArgs, ProcedureName, Tables, TablesInsert } from '@/repositories/backend_client';
+import type { Json } from '@/backend/database_types';
+import type { BackendClient, NullableProcedureArgs, ProcedureArgs, Tables, TablesInsert } from '@/repositories/backend_client';
 import { callOrThrow } from '@/repositories/backend_call';
+import { jsonAnswer } from '@/repositories/json_answers';
 
 export type { ConvoyRows };
 
 /** What a convoy procedure answers: `success`, a French `message` on refusal, and its own figures. */
+/** The convoy steps, each answering done or refused. */
+type ConvoyProcedure =
+  | 'convoy_start'
+  | 'convoy_pause'
+  | 'convoy_resume'
+  | 'convoy_end'
+  | 'convoy_leave'
+  | 'convoy_assign_sweeper'
+  | 'promote_convoy_leader'
+  | 'convoy_update_position'
+  | 'convoy_report_distance'
+  | 'convoy_send_signal'
+  | 'convoy_broadcast'
+  | 'join_convoy_by_code';
+
 export interface ConvoyProcedureAnswer extends JsonMap {
   success: boolean;
   message: string | null;
@@ -85,7 +102,7 @@ export class ConvoyRepository {
   /** The caller's convoy still under way (a restarted phone comes back to it); null when none. */
   async fetchActiveMembership(): Promise<ActiveConvoyMembership | null> {
     const data = await callOrThrow(() => this.client.rpc('my_active_convoy'));
-    return activeMembershipFromRow(data as JsonMap | null);
+    return activeMembershipFromRow(jsonAnswer('my_active_convoy', data));
   }
 
   /** "convoy_start", "convoy_pause", "convoy_resume", "convoy_end", "convoy_leave". */
@@ -162,10 +179,10 @@ export class ConvoyRepository {
     await callOrThrow(() => this.client.functions.invoke('send-push-notification', { body: { type } }));
   }
 
-  /** A convoy procedure; each answers a jsonb object of the app's own shape. */
-  private async call<N extends ProcedureName>(name: N, args: NullableProcedureArgs<N>): Promise<ConvoyProcedureAnswer> {
+  /** A convoy procedure; each answers a jsonb object of its declared shape. */
+  private async call<N extends ConvoyProcedure>(name: N, args: NullableProcedureArgs<N>): Promise<ConvoyProcedureAnswer> {
     const data = await callOrThrow(() => this.client.rpc(name, args as ProcedureArgs<N>));
-    const answer = ((data as unknown) ?? {}) as JsonMap;
+    const answer: JsonMap = jsonAnswer(name, data as Json) ?? {};
     return { ...answer, success: answer.success === true, message: typeof answer.message === 'string' ? answer.message : null };
   }
 }
@@ -176,7 +193,10 @@ export function isDuplicateKey(thrown: unknown): boolean {
 }
 
 /** The server's answer of "my_active_convoy" as a membership; null for none or a malformed row. */
-export function activeMembershipFromRow(row: JsonMap | null): ActiveConvoyMembership | null {
+/** The answer of `my_active_convoy`: the caller's latest convoy of the day not yet ended, or none. */
+export type ActiveConvoyAnswer = Pick<Tables<'convoy_sessions'>, 'ride_id' | 'ride_name' | 'access_code' | 'status'> & { session_id: string };
+
+export function activeMembershipFromRow(row: ActiveConvoyAnswer | null): ActiveConvoyMembership | null {
   if (!row || typeof row.session_id !== 'string' || typeof row.access_code !== 'string') return null;
   const status = CONVOY_STATUSES[typeof row.status === 'number' ? row.status : -1];
   if (!status || status === 'completed') return null;

@@ -16,13 +16,14 @@ import {
   type BackendClient,
   type BackendClientSource,
   type NullableProcedureArgs,
+  type ProcedureAnswer,
   type ProcedureArgs,
   type ProcedureName,
 } from '@/repositories/backend_client';
 import { AppLogger } from '@/logging/app_logger';
 import { DateTime } from '@/utils/date_time';
-import type { JsonMap } from '@/utils/json_read';
 import { callOrThrow } from '@/repositories/backend_call';
+import { jsonAnswer } from '@/repositories/json_answers';
 
 const TAG = 'CrewService';
 const LIST_SELECTION = '*, crew_members(id, user_id, user_name, user_avatar, role, joined_at)';
@@ -43,9 +44,9 @@ export class CrewService {
   async createCrew(name: string, motto: string | null, logoUrl: string | null, color: string, icon: string, isPublic: boolean): Promise<Crew> {
     const db = this._db();
     const user = await this._requireUser(db);
-    const row = (await this._rpc(db, 'createCrew', 'create_crew', {
+    const row = jsonAnswer('create_crew', await this._rpc(db, 'createCrew', 'create_crew', {
       p_name: name, p_motto: motto, p_logo_url: logoUrl, p_color: color, p_icon: icon, p_is_public: isPublic,
-    })) as JsonMap;
+    }));
     const crew = Crew.fromJson(row);
     return crew.copyWith({ members: [new CrewMember('', user.id, user.name, user.avatar, 'admin', DateTime.now())] });
   }
@@ -123,13 +124,13 @@ export class CrewService {
   async createCrewEvent(crewId: string, eventDate: DateTime, description: string | null, title: string, eventType: CrewEventType): Promise<CrewEvent> {
     const db = this._db();
     await this._requireUser(db);
-    const row = (await this._rpc(db, 'createCrewEvent', 'create_crew_event', {
+    const row = jsonAnswer('create_crew_event', await this._rpc(db, 'createCrewEvent', 'create_crew_event', {
       p_crew_id: crewId,
       p_title: title,
       p_description: description,
       p_event_date: eventDate.toUtc().toIso8601String(),
       p_event_type: eventType,
-    })) as JsonMap;
+    }));
     return CrewEvent.fromJson(row);
   }
 
@@ -178,8 +179,9 @@ export class CrewService {
   }
 
   /** A crew procedure; the two that answer a row answer a jsonb object of the app's own shape. */
-  private async _rpc<N extends ProcedureName>(db: BackendClient, operation: string, name: N, args: NullableProcedureArgs<N>): Promise<unknown> {
-    return callOrThrow(() => db.rpc(name, args as ProcedureArgs<N>)).catch((error: unknown) => this._fail(operation, asRefusal(error)));
+  private async _rpc<N extends ProcedureName>(db: BackendClient, operation: string, name: N, args: NullableProcedureArgs<N>): Promise<ProcedureAnswer<N>> {
+    const data = await callOrThrow(() => db.rpc(name, args as ProcedureArgs<N>)).catch((error: unknown) => this._fail(operation, asRefusal(error)));
+    return data as ProcedureAnswer<N>;
   }
 
   /** Logs a backend error with the operation's prefix and raises it again unchanged. */

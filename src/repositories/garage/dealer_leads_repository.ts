@@ -3,6 +3,7 @@ import type { BrandStatsSummary, DealerLeaderboardEntry } from '@/models/lead_re
 import { requireClient, sharedBackendClient, type BackendClientSource, type NullableProcedureArgs, type ProcedureArgs } from '@/repositories/backend_client';
 import { brandsSummaryFromAnswer, topDealersFromAnswer } from '@/repositories/garage/dealer_leads_rows';
 import { callOrThrow } from '@/repositories/backend_call';
+import { jsonAnswer } from '@/repositories/json_answers';
 
 export class DealerLeadsRepository {
   constructor(private readonly _client: BackendClientSource = sharedBackendClient) {}
@@ -25,12 +26,12 @@ export class DealerLeadsRepository {
   /** Dealers ranked by their leads over the period the parameters give. */
   async topDealers(params: NullableProcedureArgs<'get_top_dealers_by_leads'>): Promise<DealerLeaderboardEntry[]> {
     const data = await callOrThrow(() => this.client.rpc('get_top_dealers_by_leads', params as ProcedureArgs<'get_top_dealers_by_leads'>));
-    return topDealersFromAnswer(data);
+    return topDealersFromAnswer(jsonAnswer('get_top_dealers_by_leads', data));
   }
 
   /** Each brand's lead totals over the period the parameters give. */
   async brandsSummary(params: ProcedureArgs<'get_all_brands_stats_summary'>): Promise<BrandStatsSummary[]> {
     const data = await callOrThrow(() => this.client.rpc('get_all_brands_stats_summary', params));
-    return brandsSummaryFromAnswer(data);
+    return brandsSummaryFromAnswer(jsonAnswer('get_all_brands_stats_summary', data));
   }
 }

@@ -4,7 +4,30 @@ import { isJsonMap, type JsonMap } from '@/utils/json_read';
 
 export type LeadReportName = 'get_top_dealers_by_leads' | 'get_all_brands_stats_summary';
 
-function reportRows<T>(name: LeadReportName, data: unknown, read: (row: JsonMap) => T): T[] {
+/** One dealer of `get_top_dealers_by_leads`: his calls, card views and the calls per hundred views. */
+export type TopDealerAnswer = {
+  dealer_id: string;
+  dealer_name: string;
+  city: string;
+  total_phone_calls: number;
+  total_card_views: number;
+  total_leads: number;
+  conversion_rate: number;
+};
+export type TopDealersAnswer = TopDealerAnswer[];
+
+/** One brand of `get_all_brands_stats_summary` (an empty name for leads of no brand). */
+export type BrandSummaryAnswer = {
+  brand: string;
+  total_phone_calls: number;
+  total_card_views: number;
+  total_leads: number;
+  unique_dealers: number;
+  avg_leads_per_dealer: number;
+};
+export type BrandsSummaryAnswer = BrandSummaryAnswer[];
+
+function reportRows<T>(name: LeadReportName, data: readonly JsonMap[] | null, read: (row: JsonMap) => T): T[] {
   if (data === null || data === undefined) return [];
   if (!Array.isArray(data)) throw new TypeError(`${name}: a list was expected`);
   return data.map((row) => {
@@ -13,10 +36,10 @@ function reportRows<T>(name: LeadReportName, data: unknown, read: (row: JsonMap)
   });
 }
 
-export function topDealersFromAnswer(data: unknown): DealerLeaderboardEntry[] {
+export function topDealersFromAnswer(data: TopDealersAnswer): DealerLeaderboardEntry[] {
   return reportRows('get_top_dealers_by_leads', data, (row) => DealerLeaderboardEntry.fromJson(row));
 }
 
-export function brandsSummaryFromAnswer(data: unknown): BrandStatsSummary[] {
+export function brandsSummaryFromAnswer(data: BrandsSummaryAnswer): BrandStatsSummary[] {
   return reportRows('get_all_brands_stats_summary', data, (row) => BrandStatsSummary.fromJson(row));
 }

@@ -3,9 +3,9 @@
  * dealer by identifier, the dealers of a brand and the search by brand and distance.
  */
 import { MotorcycleDealer } from '@/models/motorcycle_dealer';
-import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
-import type { JsonMap } from '@/utils/json_read';
+import { requireClient, sharedBackendClient, type BackendClientSource, type Tables } from '@/repositories/backend_client';
 import { callOrThrow } from '@/repositories/backend_call';
+import { jsonAnswer } from '@/repositories/json_answers';
 
 export const RALLY_POINTS_RADIUS_KM = 50;
 
@@ -13,6 +13,9 @@ export const RALLY_POINTS_RADIUS_KM = 50;
 export function arrayLiteralOf(value: string): string {
   return `{"${value.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"}`;
 }
+
+/** One active dealer of `search_dealers_by_brand_and_location`: his whole row and how far he is, nearest first. */
+export type NearbyDealerAnswer = Tables<'motorcycle_dealers'> & { distance_km: number };
 
 export class MotorcycleDealersRepository {
   constructor(private readonly _client: BackendClientSource = sharedBackendClient) {}
@@ -51,7 +54,6 @@ export class MotorcycleDealersRepository {
       p_longitude: longitude,
       p_radius_km: radiusKm,
     }));
-    // The procedure answers a jsonb list of the dealers' rows, each with its distance.
-    return ((data as JsonMap[] | null) ?? []).map((row) => MotorcycleDealer.fromJson(row));
+    return jsonAnswer('search_dealers_by_brand_and_location', data).map((row) => MotorcycleDealer.fromJson(row));
   }
 }

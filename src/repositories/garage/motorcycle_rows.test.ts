@@ -1,4 +1,5 @@
 import { catalogFromAnswer, kmHistoryEntryFromRow, type KmHistoryRow } from '@/repositories/garage/motorcycle_rows';
+import { wireRow } from '@/test_support/wire_rows';
 
 describe('motorcycle rows', () => {
   it.each([
@@ -17,8 +18,8 @@ describe('motorcycle rows', () => {
   });
 
   it('reads the catalogue and refuses an answer that is no list', () => {
-    expect(catalogFromAnswer([{ brand_id: 'b1', brand_name: 'Honda', models: [{ id: 'x', name: 'CB650R' }] }]).map((b) => [b.brandName, b.models.length])).toEqual([['Honda', 1]]);
-    expect(() => catalogFromAnswer({ brand_id: 'b1' })).toThrow('catalogue: a list was expected');
-    expect(() => catalogFromAnswer([{ brand_id: 'b2' }])).toThrow();
+    expect(catalogFromAnswer(wireRow([{ brand_id: 'b1', brand_name: 'Honda', models: [{ id: 'x', name: 'CB650R' }] }])).map((b) => [b.brandName, b.models.length])).toEqual([['Honda', 1]]);
+    expect(() => catalogFromAnswer(wireRow({ brand_id: 'b1' }))).toThrow('catalogue: a list was expected');
+    expect(() => catalogFromAnswer(wireRow([{ brand_id: 'b2' }]))).toThrow();
   });
 });

@@ -17,8 +17,24 @@ export function kmHistoryEntryFromRow(row: KmHistoryRow): HistoryEntry {
   return { date: DateTime.parse(row.recorded_at), delta: row.kilometers_delta };
 }
 
+/** One model of a brand in the catalogue's answer. */
+export type CatalogModelAnswer = { id: string; name: string; category: string | null };
+
+/** One active brand of `get_motorcycle_catalog`'s answer, with its active models by name. */
+export type CatalogBrandAnswer = {
+  brand_id: string;
+  brand_name: string;
+  logo_url: string | null;
+  country: string | null;
+  is_priority: boolean;
+  models: CatalogModelAnswer[];
+};
+
+/** The answer of `get_motorcycle_catalog`: the priority brands first, then by name. */
+export type CatalogAnswer = CatalogBrandAnswer[];
+
 /** The answer of `get_motorcycle_catalog`: a list of brands with their models; one unreadable brand refuses it. */
-export function catalogFromAnswer(data: unknown): CatalogBrand[] {
+export function catalogFromAnswer(data: CatalogAnswer): CatalogBrand[] {
   if (!Array.isArray(data)) throw new TypeError('catalogue: a list was expected');
   return data.map((b) => CatalogBrand.fromJson(b));
 }

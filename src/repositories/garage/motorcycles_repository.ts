@@ -10,6 +10,7 @@ import { nullableArg, requireClient, sharedBackendClient, WriteNotAppliedExcepti
 import { catalogFromAnswer, kmHistoryEntryFromRow } from '@/repositories/garage/motorcycle_rows';
 import type { JsonMap } from '@/utils/json_read';
 import { callOrThrow } from '@/repositories/backend_call';
+import { jsonAnswer } from '@/repositories/json_answers';
 
 /** The columns the garage's screens edit; anything else in a change map is dropped before sending. */
 export const MOTORCYCLE_EDITABLE_COLUMNS = [
@@ -65,7 +66,7 @@ export class SupabaseMotorcyclesRepository {
       p_is_primary: moto.isPrimary,
       p_service_interval_km: moto.serviceIntervalKm,
     }));
-    return Motorcycle.fromJson(data as JsonMap);
+    return Motorcycle.fromJson(jsonAnswer('add_user_motorcycle', data));
   }
 
   /** False when no row came back: the motorcycle does not exist or is not the caller's. */
@@ -122,6 +123,6 @@ export class SupabaseMotorcyclesRepository {
   /** The catalogue's brands with their models. */
   async fetchCatalog(): Promise<CatalogBrand[]> {
     const data = await callOrThrow(() => this.client.rpc('get_motorcycle_catalog'));
-    return catalogFromAnswer(data);
+    return catalogFromAnswer(jsonAnswer('get_motorcycle_catalog', data));
   }
 }

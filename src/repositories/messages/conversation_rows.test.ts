@@ -1,5 +1,6 @@
 import { clubLinksFromAnswer, conversationFromAnswer, conversationFromRow, conversationsFromAnswer } from '@/repositories/messages/conversation_rows';
 import type { Conversation } from '@/models/message';
+import { wireRow } from '@/test_support/wire_rows';
 
 const ME = 'u1';
 const PRIVATE = {
@@ -80,9 +81,9 @@ describe('conversation rows', () => {
   });
 
   it('reads the list with its club links, skipping what is no row', () => {
-    const list = conversationsFromAnswer([PRIVATE, 'x', null, GROUP], ME, new Map([['c2', 'k1'], ['zz', 'k9']]));
+    const list = conversationsFromAnswer(wireRow([PRIVATE, 'x', null, GROUP]), ME, new Map([['c2', 'k1'], ['zz', 'k9']]));
     expect(list.map((c) => [c.id, c.clubId])).toEqual([['c1', null], ['c2', 'k1']]);
-    expect(conversationsFromAnswer({ id: 'c1' }, ME, new Map())).toEqual([]);
+    expect(conversationsFromAnswer(wireRow({ id: 'c1' }), ME, new Map())).toEqual([]);
   });
 
   it.each([
@@ -91,12 +92,12 @@ describe('conversation rows', () => {
     ['an id that is no text', { id: 7 }],
     ['a list', [PRIVATE]],
   ])('refuses a single answer with %s', (_label, answer) => {
-    expect(() => conversationFromAnswer(answer, ME)).toThrow('Réponse inattendue du serveur');
+    expect(() => conversationFromAnswer(wireRow(answer), ME)).toThrow('Réponse inattendue du serveur');
   });
 
   it('reads the club links, leaving out what is not two ids', () => {
-    const links = clubLinksFromAnswer([{ club_id: 'k1', conversation_id: 'c1' }, { club_id: 3, conversation_id: 'c2' }, 'x']);
+    const links = clubLinksFromAnswer(wireRow([{ club_id: 'k1', conversation_id: 'c1' }, { club_id: 3, conversation_id: 'c2' }, 'x']));
     expect([...links]).toEqual([['c1', 'k1']]);
-    expect(clubLinksFromAnswer(null).size).toBe(0);
+    expect(clubLinksFromAnswer(wireRow(null)).size).toBe(0);
   });
 });

@@ -5,25 +5,29 @@
  */
 import { groupInvitationFromRow, type GroupInvitation } from '@/models/group_invitation';
 import type { Conversation } from '@/models/message';
-import { nullableArg, requireClient, sharedBackendClient, type BackendClientSource, type ProcedureArgs, type ProcedureName } from '@/repositories/backend_client';
+import { nullableArg, requireClient, sharedBackendClient, type BackendClientSource, type ProcedureAnswer, type ProcedureArgs, type ProcedureName } from '@/repositories/backend_client';
 import { clubLinksFromAnswer, conversationFromAnswer, conversationFromRow, conversationsFromAnswer } from '@/repositories/messages/conversation_rows';
 import { isJsonMap } from '@/utils/json_read';
 import { callOrThrow } from '@/repositories/backend_call';
+import { jsonAnswer } from '@/repositories/json_answers';
+
+/** The procedures that hand back one conversation. */
+type OneConversationProcedure = 'create_group_conversation' | 'get_or_create_club_conversation' | 'get_or_create_private_conversation' | 'get_or_create_ride_conversation';
 
 const OWNER = 'SupabaseConversationsRepository';
 
 export class SupabaseConversationsRepository {
   constructor(private readonly _client: BackendClientSource = sharedBackendClient) {}
 
-  private async _rpc<N extends ProcedureName>(name: N, args: ProcedureArgs<N>): Promise<unknown> {
+  private async _rpc<N extends ProcedureName>(name: N, args: ProcedureArgs<N>): Promise<ProcedureAnswer<N>> {
     const client = requireClient(this._client, OWNER);
     const data = await callOrThrow(() => client.rpc(name, args));
-    return data;
+    return data as ProcedureAnswer<N>;
   }
 
   /** One conversation answered by `name`, as `viewerId` sees it. */
-  private async _one<N extends ProcedureName>(name: N, args: ProcedureArgs<N>, viewerId: string | null): Promise<Conversation> {
-    return conversationFromAnswer(await this._rpc(name, args), viewerId);
+  private async _one<N extends OneConversationProcedure>(name: N, args: ProcedureArgs<N>, viewerId: string | null): Promise<Conversation> {
+    return conversationFromAnswer(jsonAnswer(name, await this._rpc(name, args)), viewerId);
   }
 
   /**
@@ -32,7 +36,7 @@ export class SupabaseConversationsRepository {
    * (conversation id → club id) are their club's conversation.
    */
   async listMine(limit: number, viewerId: string | null, clubOf: ReadonlyMap<string, string>): Promise<Conversation[]> {
-    return conversationsFromAnswer(await this._rpc('get_my_conversations', { p_limit: limit }), viewerId, clubOf);
+    return conversationsFromAnswer(jsonAnswer('get_my_conversations', await this._rpc('get_my_conversations', { p_limit: limit })), viewerId, clubOf);
   }
 
   /** A group of the caller and the riders named (those who do not follow the caller both ways are invited). */
@@ -42,7 +46,7 @@ export class SupabaseConversationsRepository {
 
   /** The caller's pending invitations into groups, newest first. */
   async listGroupInvitations(): Promise<GroupInvitation[]> {
-    const data = await this._rpc('get_my_group_invitations', {});
+    const data = jsonAnswer('get_my_group_invitations', await this._rpc('get_my_group_invitations', {}));
     return (Array.isArray(data) ? data : []).filter(isJsonMap).map(groupInvitationFromRow);
   }
 

@@ -20,6 +20,7 @@ import {
 } from '@/repositories/pro/pro_account_rows';
 import type { JsonMap } from '@/utils/json_read';
 import { callOrThrow } from '@/repositories/backend_call';
+import { jsonAnswer } from '@/repositories/json_answers';
 
 const DIRECTORY_LIMIT = 200;
 
@@ -84,7 +85,7 @@ export class SupabaseProAccountsRepository {
   /** The leads of the caller's account, newest first. */
   async leads(): Promise<ProLead[]> {
     const data = await callOrThrow(() => this.client.rpc('get_pro_account_leads', {}));
-    return proLeadsFromAnswer(data);
+    return proLeadsFromAnswer(jsonAnswer('get_pro_account_leads', data));
   }
 
   /** Whether the server moved the lead (false when it is not the account's). */

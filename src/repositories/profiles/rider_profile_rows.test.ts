@@ -1,4 +1,5 @@
 import { compatibleRidersFromAnswer, publicProfileFromAnswer, riderPostFromRow, riderPostsFromRows } from '@/repositories/profiles/rider_profile_rows';
+import { wireRow } from '@/test_support/wire_rows';
 
 const PROFILE = { user_id: 'u1', user_name: 'Alice' };
 const RIDER = { user_id: 'u2', user_name: 'Bruno', compatibility_score: 80 };
@@ -11,7 +12,7 @@ describe('rider profile rows', () => {
     ['no row', [], null],
     ['no answer', null, null],
   ])('the public profile answer: %s', (_label, answer, userId) => {
-    expect(publicProfileFromAnswer(answer)?.userId ?? null).toBe(userId);
+    expect(publicProfileFromAnswer(wireRow(answer))?.userId ?? null).toBe(userId);
   });
 
   it.each([
@@ -19,7 +20,7 @@ describe('rider profile rows', () => {
     ['a list, what is no row left out', [RIDER, 'x'], ['u2']],
     ['a single row', RIDER, ['u2']],
   ])('the compatible riders answer: %s', (_label, answer, ids) => {
-    expect(compatibleRidersFromAnswer(answer).map((r) => r.userId)).toEqual(ids);
+    expect(compatibleRidersFromAnswer(wireRow(answer)).map((r) => r.userId)).toEqual(ids);
   });
 
   it.each([
@@ -38,7 +39,7 @@ describe('rider profile rows', () => {
   });
 
   it('reads a page of posts, leaving out what is no row', () => {
-    expect(riderPostsFromRows([{ id: 'p1' }, null, 'p2']).map((p) => p.id)).toEqual(['p1']);
-    expect(riderPostsFromRows(null)).toEqual([]);
+    expect(riderPostsFromRows(wireRow([{ id: 'p1' }, null, 'p2'])).map((p) => p.id)).toEqual(['p1']);
+    expect(riderPostsFromRows(wireRow(null))).toEqual([]);
   });
 });

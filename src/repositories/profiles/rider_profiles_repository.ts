@@ -8,6 +8,7 @@ import type { RiderPublicProfile } from '@/models/rider_profile';
 import { requireClient, sharedBackendClient, type BackendClientSource, type ProcedureArgs } from '@/repositories/backend_client';
 import { compatibleRidersFromAnswer, publicProfileFromAnswer, riderPostsFromRows } from '@/repositories/profiles/rider_profile_rows';
 import { callOrThrow } from '@/repositories/backend_call';
+import { jsonAnswer } from '@/repositories/json_answers';
 
 export const POST_COLUMNS = 'id, user_id, image_url, caption, likes_count, comments_count, created_at';
 export const POSTS_PAGE_SIZE = 12;
@@ -32,7 +33,7 @@ export class SupabaseRiderProfilesRepository {
   async publicProfile(userId: string): Promise<RiderPublicProfile | null> {
     const client = requireClient(this._client, 'SupabaseRiderProfilesRepository');
     const data = await callOrThrow(() => client.rpc('get_rider_public_profile', { target_user_id: userId }));
-    return publicProfileFromAnswer(data);
+    return publicProfileFromAnswer(jsonAnswer('get_rider_public_profile', data));
   }
 
   async compatibleRiders(query: CompatibleRidersQuery): Promise<RiderMatch[]> {

@@ -1,4 +1,5 @@
 import { riderSearchHitFromRow, riderSearchHitsFromRows } from '@/repositories/profiles/rider_search_rows';
+import { wireRow } from '@/test_support/wire_rows';
 
 describe('invitation search rows', () => {
   it.each([
@@ -10,11 +11,11 @@ describe('invitation search rows', () => {
     ['no id', { name: 'Sans id' }, null],
     ['not an object', 'u5', null],
   ])('%s', (_label, row, expected) => {
-    expect(riderSearchHitFromRow(row)).toEqual(expected);
+    expect(riderSearchHitFromRow(wireRow(row))).toEqual(expected);
   });
 
   it('keeps the readable rows of an answer, and nothing of an answer that is no list', () => {
-    expect(riderSearchHitsFromRows([{ id: 'a', name: 'A' }, null, { name: 'x' }])).toEqual([{ id: 'a', name: 'A', avatar: null }]);
-    expect(riderSearchHitsFromRows(null)).toEqual([]);
+    expect(riderSearchHitsFromRows(wireRow([{ id: 'a', name: 'A' }, null, { name: 'x' }]))).toEqual([{ id: 'a', name: 'A', avatar: null }]);
+    expect(riderSearchHitsFromRows(wireRow(null))).toEqual([]);
   });
 });

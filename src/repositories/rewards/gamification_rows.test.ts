@@ -104,6 +104,6 @@ describe('recognition rows', () => {
       ],
     ],
   ])('thanks candidates: %s', (_label, answer, expected) => {
-    expect(thanksCandidatesFromAnswer(answer)).toEqual(expected);
+    expect(thanksCandidatesFromAnswer(wireRow(answer))).toEqual(expected);
   });
 });

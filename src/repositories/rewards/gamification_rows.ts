@@ -16,7 +16,7 @@ import {
   type ThanksType,
   VoteNomination,
 } from '@/models/recognition';
-import type { Tables } from '@/repositories/backend_client';
+import type { ProcedureRow, Tables } from '@/repositories/backend_client';
 import { DateTime } from '@/utils/date_time';
 import {
   isJsonMap,
@@ -136,7 +136,7 @@ export function seasonalChallengesFromRows(challenges: readonly Tables<'seasonal
 }
 
 /** The answer of `thanks_candidates`, up to its first unreadable rider; a missing name reads "Motard". */
-export function thanksCandidatesFromAnswer(data: unknown): ThanksCandidate[] {
+export function thanksCandidatesFromAnswer(data: readonly ProcedureRow<'thanks_candidates'>[] | null): ThanksCandidate[] {
   const out: ThanksCandidate[] = [];
   for (const row of Array.isArray(data) ? data : []) {
     if (!isJsonMap(row) || typeof row.user_id !== 'string') break;

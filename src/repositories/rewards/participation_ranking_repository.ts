@@ -3,6 +3,7 @@ import type { ParticipationRanking } from '@/models/participation_ranking';
 import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
 import { participationRankingFrom } from '@/repositories/rewards/participation_ranking_rows';
 import { callOrThrow } from '@/repositories/backend_call';
+import { jsonAnswer } from '@/repositories/json_answers';
 
 /** Which participations count: since a time (null for all time), and optionally only riders of a region and department. */
 export interface RankingScope {
@@ -21,6 +22,6 @@ export class ParticipationRankingRepository {
     if (scope.region !== undefined) args.p_region = scope.region;
     if (scope.department !== undefined) args.p_department = scope.department;
     const data = await callOrThrow(() => client.rpc('participation_ranking', args));
-    return participationRankingFrom(data);
+    return participationRankingFrom(jsonAnswer('participation_ranking', data));
   }
 }

@@ -1,4 +1,5 @@
 import { participationRankingFrom } from '@/repositories/rewards/participation_ranking_rows';
+import { wireRow } from '@/test_support/wire_rows';
 
 const alice = { user_id: 'a', user_name: 'Alice', user_avatar: 'https://x/a.png', rank: 1, score: 9 };
 const nameless = { user_id: 'b', user_name: null, user_avatar: null, rank: 2, score: 4 };
@@ -21,10 +22,10 @@ describe('participation ranking answer', () => {
     ['no answer', null, { entries: [], me: null, total: 0 }],
     ['an answer without entries', { total: 3 }, { entries: [], me: null, total: 3 }],
   ])('%s', (_label, answer, expected) => {
-    expect(participationRankingFrom(answer)).toEqual(expected);
+    expect(participationRankingFrom(wireRow(answer))).toEqual(expected);
   });
 
   it('refuses a score that is no integer', () => {
-    expect(() => participationRankingFrom({ entries: [{ ...alice, score: '9' }], total: 1 })).toThrow();
+    expect(() => participationRankingFrom(wireRow({ entries: [{ ...alice, score: '9' }], total: 1 }))).toThrow();
   });
 });

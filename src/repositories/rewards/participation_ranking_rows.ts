@@ -2,6 +2,12 @@
 import type { ParticipationRanking, ParticipationRankingRow } from '@/models/participation_ranking';
 import { isJsonMap, readInt, readString, readStringOrNull, type JsonMap } from '@/utils/json_read';
 
+/** One ranked rider as `participation_ranking` answers him (the server names a nameless rider "Motard"). */
+export type RankingEntryAnswer = { user_id: string; user_name: string; user_avatar: string | null; rank: number; score: number };
+
+/** The answer of `participation_ranking`: the first fifty, the caller's own place when he is ranked, and how many are. */
+export type ParticipationRankingAnswer = { entries: RankingEntryAnswer[]; me: RankingEntryAnswer | null; total: number };
+
 /** One ranked rider; a missing name reads "Motard". */
 export function participationRankingRowFrom(row: JsonMap): ParticipationRankingRow {
   return {
@@ -14,8 +20,8 @@ export function participationRankingRowFrom(row: JsonMap): ParticipationRankingR
 }
 
 /** The whole answer; anything that is not an object reads as an empty ranking. */
-export function participationRankingFrom(data: unknown): ParticipationRanking {
-  const answer = isJsonMap(data) ? data : {};
+export function participationRankingFrom(data: ParticipationRankingAnswer): ParticipationRanking {
+  const answer: Partial<ParticipationRankingAnswer> = isJsonMap(data) ? data : {};
   const rows = Array.isArray(answer.entries) ? answer.entries.filter(isJsonMap) : [];
   return {
     entries: rows.map(participationRankingRowFrom),

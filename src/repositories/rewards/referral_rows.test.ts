@@ -35,7 +35,7 @@ describe('referral rows', () => {
     [null, null],
     ['abc123', null],
   ])('the codes answer %j', (answer, expected) => {
-    if (expected) expect(riderCodesFromAnswer(answer)).toEqual(expected);
-    else expect(() => riderCodesFromAnswer(answer)).toThrow('codes de parrainage illisibles');
+    if (expected) expect(riderCodesFromAnswer(wireRow(answer))).toEqual(expected);
+    else expect(() => riderCodesFromAnswer(wireRow(answer))).toThrow('codes de parrainage illisibles');
   });
 });

@@ -22,8 +22,11 @@ export function referralFromRow(row: Tables<'referrals'>): Referral {
   });
 }
 
+/** The answer of `my_referral_code`: the rider's code to share and the one a screen shows. */
+export type RiderCodesAnswer = { code: string; screen_code: string };
+
 /** The answer of `my_referral_code`; an answer without both codes is refused. */
-export function riderCodesFromAnswer(data: unknown): RiderCodes {
+export function riderCodesFromAnswer(data: RiderCodesAnswer): RiderCodes {
   if (!isJsonMap(data) || typeof data.code !== 'string' || typeof data.screen_code !== 'string') throw new TypeError('codes de parrainage illisibles');
   return { code: data.code, screenCode: data.screen_code };
 }

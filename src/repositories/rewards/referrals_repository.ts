@@ -6,6 +6,7 @@ import type { Referral, RiderCodes } from '@/models/referral';
 import { sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
 import { referralFromRow, riderCodesFromAnswer } from '@/repositories/rewards/referral_rows';
 import { callOrThrow } from '@/repositories/backend_call';
+import { jsonAnswer } from '@/repositories/json_answers';
 
 export class ReferralsRepository {
   constructor(private readonly _client: BackendClientSource = sharedBackendClient) {}
@@ -15,7 +16,7 @@ export class ReferralsRepository {
     const client = this._client();
     if (!client) return null;
     const data = await callOrThrow(() => client.rpc('my_referral_code'));
-    return riderCodesFromAnswer(data);
+    return riderCodesFromAnswer(jsonAnswer('my_referral_code', data));
   }
 
   /** Records that the signed-in rider was invited with `code`; false without a backend or when the server refuses. */

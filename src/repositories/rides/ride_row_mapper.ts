@@ -26,6 +26,18 @@ export type RideRow = Partial<Tables<'rides'>> & {
   ride_participants?: unknown;
 };
 
+/** A ride as the lists' procedures build it: every column but the route's points and places. */
+export type RideCardAnswer = Omit<Tables<'rides'>, 'pois' | 'route_points' | 'route_path'>;
+
+/** One ride of `get_rides_with_participant_summary`, with its riders in the order they joined. */
+export type RideSummaryAnswer = RideCardAnswer & { participant_count: number; first_participants: { user_id: string; username: string }[] };
+
+/** One ride of `get_user_past_rides`, with its riders in the order they joined. */
+export type PastRideAnswer = RideCardAnswer & { ride_participants: { user_id: string }[] };
+
+/** The answer of `my_ride_standing`: whether the ride counts for the rider and, when it does not, why. */
+export type RideStandingAnswer = { counted: boolean; standing: boolean; reason: string | null };
+
 /** Read from the backend, a ride without a difficulty or image gets these. */
 export const ROW_DEFAULT_DIFFICULTY = 'Intermédiaire';
 export const ROW_DEFAULT_IMAGE = '🏍️';

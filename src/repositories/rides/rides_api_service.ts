@@ -18,12 +18,13 @@ import {
   leadershipFailure,
   type GuidedRideEnd,
   type LeadershipAnswer,
+  type RideOutcomeFields,
 } from '@/repositories/rides/ride_api_results';
-import { mapRideRow, participantIdsOf, type RideRow } from '@/repositories/rides/ride_row_mapper';
+import { RideLists, rideRowList, rideWithEmbeddedParticipants } from '@/repositories/rides/ride_lists';
+import { mapRideRow, type RideRow } from '@/repositories/rides/ride_row_mapper';
+import { jsonAnswer } from '@/repositories/json_answers';
 import {
   createRideArguments,
-  parsePastRidesCursor,
-  pastRidesCursor,
   type CreateRideOutcome,
   type CreateRideRequest,
 } from '@/repositories/rides/ride_requests';
@@ -34,25 +35,16 @@ import { RetryService } from '@/backend/retry_service';
 import { SupabaseService } from '@/backend/supabase_service';
 import { AppLogger } from '@/logging/app_logger';
 import { RateLimitConfig, RateLimiterService } from '@/utils/rate_limiter_service';
-import { DateTime, calendarDateText, toBackendTimestamp } from '@/utils/date_time';
+import { DateTime, toBackendTimestamp } from '@/utils/date_time';
 import { isJsonMap, type JsonMap } from '@/utils/json_read';
-import { nullableArg, type BackendClient, type ProcedureArgs, type ProcedureName, type TablesUpdate } from '@/repositories/backend_client';
+import { nullableArg, type BackendClient, type ProcedureArgs, type TablesUpdate } from '@/repositories/backend_client';
 
 const TAG = 'RidesAPI';
+/** The steps of a hand-over of the lead. */
+type LeadershipProcedure = 'propose_ride_leadership' | 'accept_ride_leadership' | 'decline_ride_leadership';
 const READ_TIMEOUT_MS = CALL_TIMEOUT_MS;
 const WRITE_TIMEOUT_MS = 30_000;
-const DAY_MS = 86_400_000;
-const UPCOMING_LIMIT = 50;
-/** A rider's own upcoming rides, read beside the others: the most the server answers. */
-const OWN_UPCOMING_LIMIT = 200;
 const RIDE_WITH_PARTICIPANTS = '*, ride_participants(user_id)';
-/**
- * What a list shows of a ride: every column but its route and points of interest, which can weigh
- * megabytes each and load with the ride page (`getRideById`); the cards draw the route's light copy.
- */
-export const RIDE_CARD_COLUMNS =
-  'id,title,creator_id,creator_name,date,time,difficulty,type,distance,duration,participants,current_participants,organizer_id,max_participants,active_invitations,description,image,location_lat,location_lng,meeting_point_address,offroad_percentage,is_private,status,cancelled_reason,cancelled_at,pending_leader_id,is_suggestion,start_dealer_id,start_dealer_name,view_count,like_count,comment_count,share_count,rating,is_verified_organizer,created_at,updated_at,completed_at,route_preview';
-const RIDE_CARD_WITH_PARTICIPANTS = `${RIDE_CARD_COLUMNS}, ride_participants(user_id)`;
 /** What the service needs around it; tests hand in a signed-in client, a limiter and a clock. */
 export interface RidesApiDependencies {
   client?: () => BackendClient | null;
@@ -68,12 +60,14 @@ export class RidesApiService {
   private readonly _rateLimiter: () => Pick<RateLimiterService, 'checkAndRecord'>;
   private readonly _now: () => DateTime;
   private readonly _retry: <T>(operation: () => Promise<T>, operationName: string) => Promise<T>;
+  private readonly _lists: RideLists;
 
   constructor(dependencies: RidesApiDependencies = {}) {
     this._client = dependencies.client ?? (() => SupabaseService.clientOrNull);
     this._rateLimiter = dependencies.rateLimiter ?? (() => RateLimiterService.instance);
     this._now = dependencies.now ?? (() => DateTime.now());
     this._retry = dependencies.retry ?? ((operation, name) => RetryService.execute(operation, name));
+    this._lists = new RideLists(this._client, this._now);
   }
 
   static get instance(): RidesApiService {
@@ -94,7 +88,7 @@ export class RidesApiService {
   /** The upcoming rides, or null when they could not be read (never an empty list for a failure). */
   async fetchRides(): Promise<Ride[] | null> {
     try {
-      return await this._retry(() => this._loadUpcoming(), 'getRides');
+      return await this._retry(() => this._lists.upcoming(), 'getRides');
     } catch (error) {
       this._logError('Erreur lors du chargement des balades après retry', error);
       return null;
@@ -108,7 +102,7 @@ export class RidesApiService {
           (c) => c.from('rides').select(RIDE_WITH_PARTICIPANTS).eq('id', rideId).single(),
           READ_TIMEOUT_MS,
         );
-        return this._rideWithEmbeddedParticipants(row);
+        return rideWithEmbeddedParticipants(row);
       }, 'getRideById');
     } catch (error) {
       this._logError('Erreur lors de la récupération de la balade', error);
@@ -116,31 +110,10 @@ export class RidesApiService {
     }
   }
 
-  /**
-   * The rider's past rides (created or joined), newest first. The server filters and pages by
-   * (date, id), so a page is never emptied by other riders' rides and no ride sharing a date with
-   * the page's last one is skipped.
-   */
+  /** One page of the rider's past rides (created or joined), newest first; an empty page when it failed. */
   async getPastRides(userId: string, pageSize: number, cursor?: string | null): Promise<PaginatedResult<Ride>> {
     try {
-      return await this._retry(async () => {
-        const bound = cursor ? parsePastRidesCursor(cursor) : { date: calendarDateText(this._now().toLocal()), id: null };
-        const rows = await this._request(
-          (c) =>
-            c.rpc('get_user_past_rides', {
-              p_user_id: userId,
-              p_before_date: bound.date,
-              p_before_id: nullableArg(bound.id),
-              p_limit: pageSize + 1,
-            }),
-          READ_TIMEOUT_MS,
-        );
-        const rides = this._rowList(rows).map((row) => this._rideWithEmbeddedParticipants(row));
-        const hasMore = rides.length > pageSize;
-        const items = hasMore ? rides.slice(0, pageSize) : rides;
-        const last = items[items.length - 1];
-        return new PaginatedResult(items, hasMore && last ? pastRidesCursor(last) : null, hasMore);
-      }, 'getPastRides');
+      return await this._retry(() => this._lists.pastPage(userId, pageSize, cursor), 'getPastRides');
     } catch (error) {
       this._logError("Erreur lors du chargement de l'historique des balades", error);
       return PaginatedResult.empty();
@@ -157,7 +130,8 @@ export class RidesApiService {
   /** Publishes through "create_ride_with_creator", telling a refusal from a backend out of reach. */
   async createRideOutcome(request: CreateRideRequest): Promise<CreateRideOutcome> {
     try {
-      const row = await this._request((c) => c.rpc('create_ride_with_creator', createRideArguments(request) as ProcedureArgs<'create_ride_with_creator'>), WRITE_TIMEOUT_MS);
+      const data = await this._request((c) => c.rpc('create_ride_with_creator', createRideArguments(request) as ProcedureArgs<'create_ride_with_creator'>), WRITE_TIMEOUT_MS);
+      const row = jsonAnswer('create_ride_with_creator', data);
       if (!isJsonMap(row)) throw new ApiException('Réponse de création inattendue', { statusCode: 500 });
       return { kind: 'created', ride: mapRideRow(row, [request.creatorId]) };
     } catch (error) {
@@ -194,8 +168,8 @@ export class RidesApiService {
    */
   async cancelRide(rideId: string, userId: string, reason: string | null = null): Promise<boolean> {
     try {
-      const answer = await this._request((c) => c.rpc('cancel_ride', { p_ride_id: rideId, p_reason: nullableArg(reason) }), READ_TIMEOUT_MS);
-      const map = isJsonMap(answer) ? answer : {};
+      const answer = jsonAnswer('cancel_ride', await this._request((c) => c.rpc('cancel_ride', { p_ride_id: rideId, p_reason: nullableArg(reason) }), READ_TIMEOUT_MS));
+      const map: RideOutcomeFields = isJsonMap(answer) ? answer : {};
       if (map.success !== true) AppLogger.warning(`Suppression refusée pour la balade ${rideId} (${String(map.error_code)}, ${userId})`, TAG);
       return map.success === true;
     } catch (error) {
@@ -212,11 +186,12 @@ export class RidesApiService {
       return JoinRideResult.failure('RATE_LIMITED', 'Trop de tentatives. Veuillez patienter avant de réessayer.');
     }
     try {
-      const answer = await this._request(
+      const data = await this._request(
         (c) => c.rpc('join_ride_atomic', { p_ride_id: rideId, p_user_id: userId }),
         WRITE_TIMEOUT_MS,
       );
-      const map = isJsonMap(answer) ? answer : {};
+      const answer = jsonAnswer('join_ride_atomic', data);
+      const map: RideOutcomeFields = isJsonMap(answer) ? answer : {};
       if (map.success === true) return JoinRideResult.success();
       return JoinRideResult.failure(
         typeof map.error_code === 'string' ? map.error_code : 'UNKNOWN',
@@ -249,7 +224,7 @@ export class RidesApiService {
         (c) => c.rpc('invite_to_ride_atomic', { p_ride_id: rideId, p_recipient_id: recipientId, p_message: nullableArg<string>(null) }),
         WRITE_TIMEOUT_MS,
       );
-      return RideInviteResult.fromRpc(answer);
+      return RideInviteResult.fromRpc(jsonAnswer('invite_to_ride_atomic', answer));
     } catch (error) {
       this._logError('Erreur invite_to_ride_atomic', error);
       return new RideInviteResult(false, 'NETWORK_ERROR');
@@ -263,7 +238,7 @@ export class RidesApiService {
         (c) => c.from('ride_invitations').select('id, ride_id, recipient_id, status').eq('ride_id', rideId).order('created_at', { ascending: true }),
         READ_TIMEOUT_MS,
       );
-      return this._rowList(rows).flatMap((row) => rideInvitationFromRow(row) ?? []);
+      return rideRowList(rows).flatMap((row) => rideInvitationFromRow(row) ?? []);
     } catch (error) {
       this._logError('Erreur lors du chargement des invitations', error);
       return [];
@@ -328,7 +303,7 @@ export class RidesApiService {
             p_duration_s: Math.max(0, Math.trunc(durationMs / 1000)),
           }),
         WRITE_TIMEOUT_MS,
-      );
+      ).then((data) => jsonAnswer('end_guided_ride', data));
       if (!isJsonMap(answer)) return null;
       return {
         distanceKm: Number(answer.distance_km ?? 0),
@@ -345,7 +320,7 @@ export class RidesApiService {
   /** Whether the signed-in rider's ride counts for standing, and why not; null when it failed. */
   async rideStanding(rideId: string): Promise<RideStanding | null> {
     try {
-      const answer = await this._request((c) => c.rpc('my_ride_standing', { p_ride_id: rideId }), READ_TIMEOUT_MS);
+      const answer = jsonAnswer('my_ride_standing', await this._request((c) => c.rpc('my_ride_standing', { p_ride_id: rideId }), READ_TIMEOUT_MS));
       return isJsonMap(answer) ? rideStandingFromJson(answer) : null;
     } catch (error) {
       this._logError('Erreur lecture du classement de la balade', error);
@@ -379,91 +354,16 @@ export class RidesApiService {
 
   // Internals ------------------------------------------------------------------------------------
 
-  private async _leadership<N extends ProcedureName>(procedure: N, args: ProcedureArgs<N>, logText: string): Promise<LeadershipAnswer> {
+  private async _leadership<N extends LeadershipProcedure>(procedure: N, args: ProcedureArgs<N>, logText: string): Promise<LeadershipAnswer> {
     try {
-      const answer = await this._request((c) => c.rpc(procedure, args), READ_TIMEOUT_MS);
+      const data = await this._request((c) => c.rpc(procedure, args), READ_TIMEOUT_MS);
+      const answer = jsonAnswer(procedure, data);
       if (!isJsonMap(answer)) throw new ApiException(`Réponse inattendue de ${procedure}`, { statusCode: 500 });
       return answer;
     } catch (error) {
       this._logError(logText, error);
       return leadershipFailure();
     }
-  }
-
-  private async _loadUpcoming(): Promise<Ride[]> {
-    const cutoff = toBackendTimestamp(this._now().subtract(DAY_MS));
-    let rows: unknown;
-    try {
-      rows = await this._request(
-        (c) =>
-          c.rpc('get_rides_with_participant_summary', {
-            p_user_id: nullableArg<string>(null),
-            p_status: nullableArg<string>(null),
-            p_cutoff_date: cutoff,
-            p_limit: UPCOMING_LIMIT,
-          }),
-        READ_TIMEOUT_MS,
-      );
-    } catch (error) {
-      AppLogger.warning(`Lecture des balades par procédure impossible, lecture directe: ${String(error)}`, TAG);
-      const legacy: RideRow[] | null = await this._request(
-        (c) =>
-          c
-            .from('rides')
-            .select(RIDE_CARD_WITH_PARTICIPANTS)
-            .gte('date', cutoff)
-            .order('date', { ascending: true })
-            .limit(UPCOMING_LIMIT),
-        READ_TIMEOUT_MS,
-      );
-      return this._rowList(legacy).map((row) => this._rideWithEmbeddedParticipants(row));
-    }
-    const rides = this._summaryRides(rows);
-    // The rider's own rides come whatever the number of others before them.
-    const known = new Set(rides.map((r) => r.id));
-    return [...rides, ...(await this._loadOwnUpcoming(cutoff)).filter((r) => !known.has(r.id))];
-  }
-
-  /** The upcoming rides the rider created or joined; none when they cannot be read (the list keeps the others). */
-  private async _loadOwnUpcoming(cutoff: string): Promise<Ride[]> {
-    try {
-      const rows = await this._request(async (c) => {
-        const riderId = (await c.auth.getSession()).data.session?.user.id;
-        if (!riderId) return { data: [], error: null };
-        return c.rpc('get_rides_with_participant_summary', {
-          p_user_id: riderId,
-          p_status: nullableArg<string>(null),
-          p_cutoff_date: cutoff,
-          p_limit: OWN_UPCOMING_LIMIT,
-        });
-      }, READ_TIMEOUT_MS);
-      return this._summaryRides(rows);
-    } catch (error) {
-      AppLogger.warning(`Lecture de mes balades à venir impossible: ${String(error)}`, TAG);
-      return [];
-    }
-  }
-
-  private _summaryRides(rows: unknown): Ride[] {
-    const rides: Ride[] = [];
-    for (const row of this._rowList(rows)) {
-      try {
-        rides.push(mapRideRow(row, participantIdsOf(row, 'first_participants')));
-      } catch {
-        AppLogger.warning(`Failed to parse ride from RPC: ${String(row.id)}`, TAG);
-      }
-    }
-    return rides;
-  }
-
-  private _rideWithEmbeddedParticipants(row: unknown): Ride {
-    if (!isJsonMap(row)) throw new ApiException('Ligne de balade illisible', { statusCode: 500 });
-    return mapRideRow(row, participantIdsOf(row, 'ride_participants'));
-  }
-
-  private _rowList(rows: unknown): JsonMap[] {
-    if (!Array.isArray(rows)) throw new ApiException('Liste de balades attendue', { statusCode: 500 });
-    return rows.filter(isJsonMap);
   }
 
   /** A write the row policies hid (no row touched, no error) is a refusal, never a success. */

@@ -8,10 +8,10 @@
 import { safeRepositoryCall, type Result } from '@/exceptions/result';
 import { asRefusal, RefusalException } from '@/exceptions/refusal_exception';
 import { Club, CLUB_PRIVACIES, MEMBER_ROLES, type ClubPrivacy, type MemberRole } from '@/models/club';
-import { requireClient, sharedBackendClient, type BackendClientSource, type ProcedureArgs, type ProcedureName } from '@/repositories/backend_client';
+import { requireClient, sharedBackendClient, type BackendClientSource, type ProcedureAnswer, type ProcedureArgs, type ProcedureName } from '@/repositories/backend_client';
 import { CacheConfig, CacheService } from '@/storage/cache_service';
-import type { JsonMap } from '@/utils/json_read';
 import { callOrThrow } from '@/repositories/backend_call';
+import { jsonAnswer } from '@/repositories/json_answers';
 
 const CLUB_TTL_MS = 3600_000;
 const OWNER = 'SupabaseClubsRepository';
@@ -126,7 +126,7 @@ export class SupabaseClubsRepository extends ClubsRepository {
     return safeRepositoryCall(async () => {
       const row = await this._call('update_club_privacy', { p_club_id: clubId, p_privacy: CLUB_PRIVACIES.indexOf(privacy) });
       this.invalidateCache(clubId);
-      return Club.fromJson(row as JsonMap);
+      return Club.fromJson(jsonAnswer('update_club_privacy', row));
     });
   }
 
@@ -161,15 +161,16 @@ export class SupabaseClubsRepository extends ClubsRepository {
   }
 
   /** A procedure acting as the signed-in rider; a parameter naming someone else is refused here. */
-  private async _call<N extends ProcedureName>(name: N, args: ProcedureArgs<N>, actingFor?: string): Promise<unknown> {
+  private async _call<N extends ProcedureName>(name: N, args: ProcedureArgs<N>, actingFor?: string): Promise<ProcedureAnswer<N>> {
     const client = this._db();
     if (actingFor !== undefined) {
       const { data } = await client.auth.getSession();
       const signedIn = data.session?.user.id ?? '';
       if (signedIn !== actingFor) throw new RefusalException("Vous ne pouvez agir qu'en votre nom");
     }
-    return callOrThrow(() => client.rpc(name, args)).catch((error: unknown) => {
+    const data = await callOrThrow(() => client.rpc(name, args)).catch((error: unknown) => {
       throw asRefusal(error);
     });
+    return data as ProcedureAnswer<N>;
   }
 }

@@ -19,6 +19,7 @@ import { MaintenanceTemplates } from '@/services/garage/maintenance_templates';
 import { CATALOG_CACHE_KEY, CATALOG_CACHE_TIME_KEY, MotorcycleCatalogService } from '@/services/garage/motorcycle_catalog_service';
 import { reminderStatus } from '@/services/garage/reminder_schedule';
 import { DateTime } from '@/utils/date_time';
+import { wireRow } from '@/test_support/wire_rows';
 
 const NOW = DateTime.local(2026, 12, 16, 10, 0);
 
@@ -213,7 +214,7 @@ describe('MotorcycleCatalogService', () => {
 
   async function catalog(answer: () => Promise<unknown>, clock: { now: number }, store = new PreferencesStoreStandIn()) {
     const prefs = await KeyValuePreferences.load(store);
-    return { prefs, service: new MotorcycleCatalogService({ fetch: async () => catalogFromAnswer(await answer()), preferences: async () => prefs, nowMs: () => clock.now }) };
+    return { prefs, service: new MotorcycleCatalogService({ fetch: async () => catalogFromAnswer(wireRow(await answer())), preferences: async () => prefs, nowMs: () => clock.now }) };
   }
 
   it('answers from memory for 24 hours, then fetches again', async () => {
