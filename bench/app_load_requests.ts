@@ -11,7 +11,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { literalSearchPattern } from '../src/utils/search_pattern';
 
-/** The rides list's card columns (src/repositories/rides/rides_api_service.ts). */
+/** The rides list's card columns (src/repositories/rides/ride_lists.ts). */
 const RIDE_CARD_COLUMNS = [
   'id', 'title', 'creator_id', 'creator_name', 'date', 'time', 'difficulty', 'type', 'distance', 'duration',
   'participants', 'current_participants', 'organizer_id', 'max_participants', 'active_invitations', 'description',
