@@ -15,7 +15,8 @@ import type { Duplex } from 'node:stream';
 
 import type { RealtimeContext } from '../../context.ts';
 import { handleBroadcastApi } from '../broadcast_endpoint.ts';
-import { isRealtimeSocketRequest, type RealtimeLimits, type RealtimeService } from '../realtime_service.ts';
+import type { RealtimeLimits, RealtimeService } from '../realtime_service.ts';
+import { isRealtimeSocketRequest } from '../sockets/socket_server.ts';
 import type { UserBroadcast } from '../wire_codec.ts';
 import type { FromShard, ToShard } from './shard_messages.ts';
 
