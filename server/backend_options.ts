@@ -1,4 +1,6 @@
 /** The settings a local backend is started with. */
+import { availableParallelism } from 'node:os';
+
 import type { AuthSettings } from './context.ts';
 import type { InFlightLimits } from './db/in_flight.ts';
 import type { RealtimeLimits } from './realtime/realtime_service.ts';
@@ -91,4 +93,9 @@ export interface LocalBackendOptions {
   communityJobsIntervalMs?: number;
   /** How often the embedded engine looks for tables to vacuum and analyse (0: only through `vacuum.runNow`). */
   vacuumCheckMs?: number;
+}
+
+/** HTTP processes on PostgreSQL when none is asked: one a core, at most 8 (past a few, the database is the bound). */
+export function defaultHttpProcesses(): number {
+  return Math.min(8, availableParallelism());
 }

@@ -24,11 +24,11 @@
  * VELMORA_POSITION_CALLS_PER_RIDER: position calls one sign-in session of a rider may make in 5 seconds,
  * his sessions together three times as many (default 10).
  */
-import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 
 import { DEFAULT_PASSWORD_THROTTLE } from './auth/password_throttle.ts';
 import { startLocalBackend } from './backend.ts';
+import { defaultHttpProcesses } from './backend_options.ts';
 
 const ROOT = join(import.meta.dirname, '..');
 
@@ -60,12 +60,9 @@ function processCount(value: string): number {
   return n;
 }
 
-/** HTTP processes on PostgreSQL when none is asked: one a core, past a few the database is the bound. */
-const MAX_DEFAULT_HTTP_PROCESSES = 8;
-
 function httpProcessCount(value: string | undefined, databaseUrl: string | undefined): number {
   if (value !== undefined && value !== '') return processCount(value);
-  return databaseUrl ? Math.min(MAX_DEFAULT_HTTP_PROCESSES, availableParallelism()) : 1;
+  return databaseUrl ? defaultHttpProcesses() : 1;
 }
 
 /** VELMORA_TRUST_PROXY: how many trusted proxies append to X-Forwarded-For (empty or 0: none). */

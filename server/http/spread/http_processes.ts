@@ -25,6 +25,8 @@ export type HttpProcessSettings = Omit<HttpProcessStart, 'type' | 'index' | 'des
 export interface HttpProcessTarget {
   socketPath: string;
   agent: Agent;
+  /** The process's id (benchmarks read its CPU time). */
+  pid: number | undefined;
   /** Requests relayed to it and not yet answered. */
   active: number;
   alive: boolean;
@@ -45,7 +47,7 @@ interface Started {
 
 function startOne(settings: HttpProcessSettings, index: number, socketPath: string, onMessage: (m: FromHttpProcess) => void): Promise<Started> {
   const child = fork(HTTP_PROCESS, [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
-  const target: HttpProcessTarget = { socketPath, agent: relayAgent(), active: 0, alive: false };
+  const target: HttpProcessTarget = { socketPath, agent: relayAgent(), pid: child.pid, active: 0, alive: false };
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   return new Promise<Started>((resolve, reject) => {
     child.on('message', (message: FromHttpProcess) => {
