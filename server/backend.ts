@@ -38,10 +38,12 @@ const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
 /** Connections of this process's realtime service on PostgreSQL, as many as a realtime process keeps. */
 const REALTIME_POOL_SIZE = 8;
 /**
- * Connections of each HTTP process's pool: a handful of them carry a process's share of the
- * riders, and the processes together hold about what one process's pool and lanes did, times two.
+ * Connections of each HTTP process's pool, and of this process's general pool while they answer
+ * the requests (it then runs only the scheduled jobs and its own reads): eight processes with the
+ * realtime and position connections stay within a PostgreSQL server's default 100 connections.
  */
-const HTTP_PROCESS_POOL_SIZE = 8;
+const HTTP_PROCESS_POOL_SIZE = 6;
+const FRONT_POOL_SIZE = 4;
 /** Connections waiting to be taken at most (the system may hold fewer). */
 const LISTEN_BACKLOG = 4096;
 
@@ -123,6 +125,7 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
   // Likewise for HTTP processes, each with its own pool.
   if ((options.httpProcesses ?? 1) > 1 && !options.databaseUrl) throw new Error('HTTP processes need a PostgreSQL server (VELMORA_DATABASE_URL)');
 
+  const spreadHttp = (options.httpProcesses ?? 1) > 1;
   const { applySchema, digest } = schemaOf(options);
   const dbDir = dataDir ? join(dataDir, 'db') : undefined;
   if (dbDir && !options.databaseUrl && isFreshFolder(dbDir)) {
@@ -130,7 +133,7 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
   }
   // Each rider's requests hold a few of the database's places at a time (see InFlightByOwner).
   const db = boundInFlight(
-    await openDatabase({ databaseUrl: options.databaseUrl, dataDir: dbDir, lanes: options.sharedPool !== true }),
+    await openDatabase({ databaseUrl: options.databaseUrl, dataDir: dbDir, lanes: options.sharedPool !== true, ...(spreadHttp ? { poolSize: FRONT_POOL_SIZE } : {}) }),
     new InFlightByOwner(options.requestsInFlight),
   );
   // A copied template already holds all of it; this only applies what is new.
@@ -241,7 +244,7 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
     await httpProcesses?.close();
     await db.close();
   };
-  if ((options.httpProcesses ?? 1) > 1 && databaseUrl) {
+  if (spreadHttp && databaseUrl) {
     try {
       httpProcesses = await startHttpProcesses(
         options.httpProcesses ?? 1,

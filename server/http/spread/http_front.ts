@@ -8,7 +8,8 @@
  *   relay (InFlightByOwner: a few running, some more waiting, refused past that);
  * - the paths whose limits or state live in a process's memory (sign-ups per address, the
  *   password throttle, the storage quota and files kept in memory, the functions' own limits, the
- *   outbox and the test controls) all go to the one designated process;
+ *   outbox and the test controls; position calls while the position process is not answering)
+ *   all go to the one designated process;
  * - the injected delays of tests are waited here; sessions a ban ended are followed from the
  *   database by every process.
  * Any other request goes to the process with the fewest requests under way.
@@ -18,6 +19,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendContext } from '../../context.ts';
 import type { InFlightByOwner } from '../../db/in_flight.ts';
 import type { RealtimeService } from '../../realtime/realtime_service.ts';
+import { isPositionCall } from '../../realtime/positions/position_router.ts';
 import { restPathOf } from '../../rest/rest_path.ts';
 import { ownerOf, resolveCaller } from '../caller.ts';
 import { clientAddress } from '../http_utils.ts';
@@ -48,7 +50,8 @@ export class HttpFront {
       return;
     }
     await injectedLatency(this.ctx, path);
-    const designated = DESIGNATED_PREFIXES.some((prefix) => isUnder(path, prefix));
+    // A position call reaches this only while the position process is not answering: its admission is then the designated process's.
+    const designated = DESIGNATED_PREFIXES.some((prefix) => isUnder(path, prefix)) || isPositionCall(req);
     const target = designated ? this.designated() : this.leastBusy();
     if (!target) return unavailable(res);
     const address = clientAddress(req, this.ctx.trustProxy);

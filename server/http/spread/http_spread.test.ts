@@ -84,6 +84,18 @@ describe('the HTTP work over three processes', { skip: !ON_POSTGRES && 'needs a 
     assert.equal(await signUp('198.51.100.8'), 200, 'another address signs up');
   });
 
+  it('answers every read of a stored file, however many processes answer, its bytes relayed as they are', async () => {
+    const files = convoy.stranger.client.storage.from('rides');
+    const path = `${convoy.stranger.userId}/spread.gpx`;
+    const bytes = Uint8Array.from({ length: 70_000 }, (_, i) => i % 251);
+    assert.equal((await files.upload(path, bytes, { upsert: true })).error, null);
+    for (let i = 0; i < processes().length + 1; i++) {
+      const { data, error } = await files.download(path);
+      assert.equal(error, null);
+      assert.deepEqual(new Uint8Array(await data!.arrayBuffer()), bytes);
+    }
+  });
+
   it("bounds a rider's requests in flight once across the processes, and leaves the rider beside him alone", async () => {
     const sam = await tokenOf(convoy.stranger);
     const marc = await tokenOf(convoy.member);
