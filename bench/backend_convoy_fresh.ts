@@ -436,12 +436,13 @@ async function run(): Promise<string> {
       stop = () => postgres.stop();
     }
     try {
-      const what = `${setup.engine === 'postgres' ? `PostgreSQL, ${setup.processes} realtime processes, HTTP over ${defaultHttpProcesses()} processes` : 'embedded engine'}, ${setup.riders} riders at 1 Hz for ${SECONDS} s, ${setup.readers} readers`;
+      const what = `${setup.engine === 'postgres' ? `PostgreSQL, ${setup.processes} realtime processes` : 'embedded engine'}, ${setup.riders} riders at 1 Hz for ${SECONDS} s, ${setup.readers} readers`;
       // The baseline first when asked (VELMORA_BENCH_FRESH_BASELINE_FIRST=1): a machine whose load
       // changes during the run favours one order, so both orders can be seen.
       const order = process.env.VELMORA_BENCH_FRESH_BASELINE_FIRST === '1' ? [true, false] : [false, true];
       for (const asBefore of order) {
-        const label = asBefore ? `${what}, as before: HTTP and positions answered by the backend's one process, nothing warmed` : what;
+        const spread = setup.engine === 'postgres' ? `, HTTP over ${defaultHttpProcesses()} processes` : '';
+        const label = asBefore ? `${what}, as before: HTTP and positions answered by the backend's one process, nothing warmed` : `${what}${spread}`;
         lines.push(`[${label}] ${await runSetup(setup, databaseUrl, asBefore)}`);
       }
     } finally {
