@@ -1,7 +1,9 @@
 /**
  * The local backend that stands in for the hosted one: one HTTP server on a loopback address
  * with /auth/v1, /rest/v1, /storage/v1, /functions/v1, the exported web app at /, and a hook for
- * the realtime websocket (upgrade requests).
+ * the realtime websocket (upgrade requests). On PostgreSQL its HTTP work may be answered by
+ * several processes behind this one (`httpProcesses`, server/http/spread/). This module starts and
+ * stops the parts; their options, context, schema and data folder have modules of their own.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
