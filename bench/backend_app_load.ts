@@ -15,9 +15,11 @@
  * VELMORA_DATABASE_URL names); VELMORA_BENCH_APP_LOAD_ENGINES chooses ("embedded,postgres").
  * Before measuring, each kind is asked once and its answer's size printed: a seed that answers less
  * than a rider's own answers stops the bench. On the embedded engine, a run at a rider's pace too
- * (each rider one request every 2 s). Each figure is printed beside the baseline and its goal: on
- * PostgreSQL ≥ 2,500 requests a second at p95 ≤ 150 ms, the backend's thread never busy all the
- * run; on the embedded engine p95 ≤ 250 ms at a rider's pace (its back-to-back figures are shown
+ * (each rider one request every 2 s). On PostgreSQL the run is made twice, each on a database of its
+ * own: with the HTTP work spread over one process a core (`httpProcesses`, as the command line
+ * starts it) and with it all in the front's one process, the baseline; the CPU of each HTTP
+ * process is printed beside the front's. Each figure is printed beside the baseline and its goal: on
+ * PostgreSQL ≥ 2,500 requests a second at p95 ≤ 150 ms, no process busy all the run; on the embedded engine p95 ≤ 250 ms at a rider's pace (its back-to-back figures are shown
  * beside it, with no goal of their own).
  */
 import { join } from 'node:path';
@@ -28,11 +30,12 @@ import { createClient } from '@supabase/supabase-js';
 import ws from 'ws';
 
 import { startLocalBackend } from '../server/backend.ts';
+import { defaultHttpProcesses } from '../server/backend_options.ts';
 import type { Database, Queryable } from '../server/db/database.ts';
 import { APP_REQUESTS, type RiderScene } from './app_load_requests';
 import type { AppLoadMessage, AppLoadReport, AppLoadRidersData, AppLoadRun } from './app_load_riders_worker';
 import { scaled } from './bench_mode';
-import { mainThreadCpuMs } from './thread_cpu';
+import { mainThreadCpuMs, processCpuMs } from './thread_cpu';
 import { startThrowawayPostgres } from '../server/tools/throwaway_postgres';
 import { answerChars, answerRows } from './support/answers';
 import { quantile } from './support/figures';
@@ -71,6 +74,8 @@ interface Run {
   kinds: number[];
   failures: number;
   cpuMs: number | null;
+  /** CPU time of each HTTP process over the run (ms), where they answer. */
+  processCpuMs: (number | null)[];
 }
 
 function runFigures(run: Run): string {
@@ -78,8 +83,21 @@ function runFigures(run: Run): string {
   const cpu =
     run.cpuMs === null
       ? ''
-      : `, backend thread CPU ${(run.cpuMs / run.each.length).toFixed(2)} ms per request, busy ${((100 * run.cpuMs) / (run.seconds * 1000)).toFixed(0)} % of the run`;
-  return `${(run.each.length / run.seconds).toFixed(0)} req/s, p50 ${quantile(sorted, 0.5).toFixed(0)} ms, p95 ${quantile(sorted, 0.95).toFixed(0)} ms, ${run.failures} failed${cpu}`;
+      : `, backend thread CPU ${(run.cpuMs / run.each.length).toFixed(2)} ms per request, busy ${busyPercent(run.cpuMs, run).toFixed(0)} % of the run`;
+  const processes =
+    run.processCpuMs.length === 0 ? '' : `, HTTP processes busy ${run.processCpuMs.map((ms) => (ms === null ? '?' : `${busyPercent(ms, run).toFixed(0)} %`)).join(' / ')}`;
+  return `${(run.each.length / run.seconds).toFixed(0)} req/s, p50 ${quantile(sorted, 0.5).toFixed(0)} ms, p95 ${quantile(sorted, 0.95).toFixed(0)} ms, ${run.failures} failed${cpu}${processes}`;
+}
+
+function busyPercent(cpuMs: number, run: Pick<Run, 'seconds'>): number {
+  return (100 * cpuMs) / (run.seconds * 1000);
+}
+
+/** The busiest of the front's thread and the HTTP processes over the run (%), null when unknown. */
+function busiest(run: Run): number | null {
+  const all = [run.cpuMs, ...run.processCpuMs];
+  if (all.some((ms) => ms === null)) return null;
+  return Math.max(...(all as number[]).map((ms) => busyPercent(ms, run)));
 }
 
 /** The kinds of request by their `q` quantile over `runs` (ms), slowest first, at most `count`. */
@@ -121,7 +139,7 @@ interface Crowd {
   stop(): Promise<void>;
 }
 
-async function startCrowd(url: string, anonKey: string, riders: AppLoadRidersData['riders']): Promise<Crowd> {
+async function startCrowd(url: string, anonKey: string, riders: AppLoadRidersData['riders'], processPids: number[]): Promise<Crowd> {
   const workers: Worker[] = [];
   const stop = async () => {
     await Promise.all(workers.map((w) => w.terminate()));
@@ -144,8 +162,10 @@ async function startCrowd(url: string, anonKey: string, riders: AppLoadRidersDat
       asking.forEach((w, i) => w.postMessage({ startAt, durationMs, riders: Math.min(PER_THREAD, count - i * PER_THREAD), intervalMs } satisfies AppLoadRun));
       await new Promise((resolve) => setTimeout(resolve, Math.max(0, startAt - clock())));
       const cpuBefore = mainThreadCpuMs();
+      const processesBefore = processPids.map(processCpuMs);
       const all = await reports;
       const cpuAfter = mainThreadCpuMs();
+      const processesAfter = processPids.map(processCpuMs);
       const errors = all.flatMap((r) => r.errors);
       if (errors.length > 0) throw new Error(`the app's requests failed: ${errors.slice(0, 3).join('; ')}`);
       return {
@@ -155,6 +175,7 @@ async function startCrowd(url: string, anonKey: string, riders: AppLoadRidersDat
         kinds: all.flatMap((r) => r.kinds),
         failures: all.reduce((sum, r) => sum + r.failures, 0),
         cpuMs: cpuBefore === null || cpuAfter === null ? null : cpuAfter - cpuBefore,
+        processCpuMs: processesBefore.map((before, i) => (before === null || processesAfter[i] === null ? null : (processesAfter[i] as number) - before)),
       };
     },
     stop,
@@ -411,11 +432,17 @@ async function parisMonthStart(db: Database): Promise<string> {
   return new Date(rows[0].at).toISOString();
 }
 
-async function runEngine(databaseUrl: string | undefined): Promise<string> {
+interface EngineRun {
+  lines: string[];
+  median: Run;
+}
+
+async function runEngine(databaseUrl: string | undefined, httpProcesses = 1): Promise<EngineRun> {
   const backend = await startLocalBackend({
     port: 0,
     memory: true,
     databaseUrl,
+    httpProcesses,
     // Every rider signs up from this machine's address.
     auth: { signUpsPerAddress: { max: 100_000, windowMs: 60_000 } },
   });
@@ -428,7 +455,13 @@ async function runEngine(databaseUrl: string | undefined): Promise<string> {
     const seeded = performance.now() - seeding;
     const known = scenes(riders, await parisMonthStart(backend.db));
     const sizes = await answerSizes(backend.url, backend.anonKey, riders[0].token, known[0]);
-    crowd = await startCrowd(backend.url, backend.anonKey, riders.map((r, i) => ({ token: r.token, scene: known[i] })));
+    const pids = (backend.httpProcesses?.targets ?? []).map((t) => t.pid).filter((pid): pid is number => pid !== undefined);
+    crowd = await startCrowd(
+      backend.url,
+      backend.anonKey,
+      riders.map((r, i) => ({ token: r.token, scene: known[i] })),
+      pids,
+    );
     // A first run not counted: connections opened, statements prepared, code warm.
     await crowd.run(Math.min(RUN_MS, 2_000));
     const baseline = await crowd.run(BASELINE_MS, 1);
@@ -437,7 +470,7 @@ async function runEngine(databaseUrl: string | undefined): Promise<string> {
     const median = [...runs].sort((a, b) => a.each.length / a.seconds - b.each.length / b.seconds)[Math.floor(runs.length / 2)];
     const onPostgres = backend.db.kind === 'postgres';
     const lines = [
-      `engine ${backend.db.kind}: ${RIDERS} riders at once on ${Math.ceil(RIDERS / PER_THREAD)} threads, ${APP_REQUESTS.length} kinds of request`,
+      `engine ${backend.db.kind}${httpProcesses > 1 ? `, HTTP over ${httpProcesses} processes behind the front` : ', one process'}: ${RIDERS} riders at once on ${Math.ceil(RIDERS / PER_THREAD)} threads, ${APP_REQUESTS.length} kinds of request`,
       `community of ${COMMUNITY + RIDERS} riders, ${UPCOMING_RIDES} upcoming rides, ${MESSAGES} messages in ${CONVERSATIONS} conversations, ${STORIES} stories, ` +
         `${(COMMUNITY + RIDERS) * PARTICIPATIONS_PER_RIDER} counted participations (seeded in ${(seeded / 1000).toFixed(0)} s)`,
       `each kind's answer to a rider: ${sizes}`,
@@ -449,21 +482,39 @@ async function runEngine(databaseUrl: string | undefined): Promise<string> {
       lines.push(`all riders at a rider's pace (one request every ${PACE_MS / 1000} s each, ${RUN_MS / 1000} s): ${runFigures(paced)}; goal p95 ≤ 250 ms`);
     }
     lines.push(`baseline, one rider, one request at a time: ${runFigures(baseline)}; each kind's p50 (ms), what it costs alone: ${slowest([baseline], 0.5, APP_REQUESTS.length)}`);
-    return lines.join('; ');
+    return { lines, median };
   } finally {
     await crowd?.stop();
     await backend.stop();
   }
 }
 
+/** The spread's figures, each beside the one-process baseline's and its goal. */
+function spreadBeside(spread: Run, single: Run): string {
+  const perSecond = (r: Run) => (r.each.length / r.seconds).toFixed(0);
+  const p95 = (r: Run) => quantile([...r.each].sort((a, b) => a - b), 0.95).toFixed(0);
+  const busy = (r: Run) => {
+    const b = busiest(r);
+    return b === null ? '?' : `${b.toFixed(0)} %`;
+  };
+  return (
+    `spread against one process: ${perSecond(spread)} req/s (one process ${perSecond(single)}; goal ≥ 2,500), ` +
+    `p95 ${p95(spread)} ms (one process ${p95(single)}; goal ≤ 150), busiest process ${busy(spread)} (one process ${busy(single)}; goal below 100 %)`
+  );
+}
+
 async function run(): Promise<string> {
   const lines: string[] = [];
-  if (ENGINES.includes('embedded')) lines.push(await runEngine(undefined));
+  if (ENGINES.includes('embedded')) lines.push((await runEngine(undefined)).lines.join('; '));
   if (!ENGINES.includes('postgres')) return lines.join(' | ');
   const postgres = await startThrowawayPostgres();
   if (typeof postgres === 'string') return [...lines, postgres].join(' | ');
   try {
-    lines.push(await runEngine(postgres.database(`app_load_${Date.now()}`)));
+    // The baseline in the same run: the HTTP work in the front's one process, on a database of its own.
+    const single = await runEngine(postgres.database(`app_load_single_${Date.now()}`), 1);
+    const processes = defaultHttpProcesses();
+    const spread = await runEngine(postgres.database(`app_load_spread_${Date.now()}`), processes);
+    lines.push(spread.lines.join('; '), single.lines.join('; '), spreadBeside(spread.median, single.median));
   } finally {
     postgres.stop();
   }

@@ -17,7 +17,9 @@
  * processes beside 40 readers, and on the embedded engine with 100 riders beside 20 readers;
  * VELMORA_BENCH_FRESH_ENGINES chooses ("postgres,embedded"). Beside each, its baseline in the same
  * run: the same backend with its position calls answered by its own process and nothing warmed at
- * start (VELMORA_POSITION_PROCESS=0 VELMORA_WARM_UP=0, the backend as it was). The seed's derived rows (the
+ * start, the HTTP work in that process too (VELMORA_POSITION_PROCESS=0 VELMORA_WARM_UP=0
+ * VELMORA_HTTP_PROCESSES=1, the backend as it was); the run itself has the HTTP work over one
+ * process a core on PostgreSQL, as the command line starts it. The seed's derived rows (the
  * stories tab's authors, the boards) are filled as a rider's writes fill them, and each reader's
  * request is asked once before the busy ride, its answer's size printed (an empty one stops the
  * bench). Each ride's figures are printed beside the goal it serves. Figures only.
@@ -34,6 +36,7 @@ import { createClient } from '@supabase/supabase-js';
 import ws from 'ws';
 
 import { startLocalBackend } from '../server/backend.ts';
+import { defaultHttpProcesses } from '../server/backend_options.ts';
 import type { Database } from '../server/db/database.ts';
 import { scaled, SHORT } from './bench_mode';
 import { percentiles, summary, type Schedule } from './convoy_figures';
@@ -268,6 +271,8 @@ async function startBackend(setup: Setup, dataDir: string, databaseUrl: string |
   delete env.VELMORA_REALTIME_PROCESSES;
   if (databaseUrl) env.VELMORA_DATABASE_URL = databaseUrl;
   if (setup.processes > 1) env.VELMORA_REALTIME_PROCESSES = String(setup.processes);
+  // On PostgreSQL the HTTP work over one process a core, as the command line starts it; all in the backend's process as before.
+  env.VELMORA_HTTP_PROCESSES = databaseUrl && !asBefore ? String(defaultHttpProcesses()) : '1';
   const startedAt = performance.now();
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'main.ts'), '--port', '0', '--json', '--data-dir', dataDir], {
     cwd: ROOT,
@@ -437,7 +442,8 @@ async function run(): Promise<string> {
       // changes during the run favours one order, so both orders can be seen.
       const order = process.env.VELMORA_BENCH_FRESH_BASELINE_FIRST === '1' ? [true, false] : [false, true];
       for (const asBefore of order) {
-        const label = asBefore ? `${what}, as before: positions answered by the backend's process, nothing warmed` : what;
+        const spread = setup.engine === 'postgres' ? `, HTTP over ${defaultHttpProcesses()} processes` : '';
+        const label = asBefore ? `${what}, as before: HTTP and positions answered by the backend's one process, nothing warmed` : `${what}${spread}`;
         lines.push(`[${label}] ${await runSetup(setup, databaseUrl, asBefore)}`);
       }
     } finally {

@@ -18,3 +18,14 @@ export function mainThreadCpuMs(): number | null {
     return null;
   }
 }
+
+/** CPU time (ms) process `pid` has used so far, all its threads; null off Linux or once it ended. */
+export function processCpuMs(pid: number): number | null {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return ((Number(fields[11]) + Number(fields[12])) * 1000) / TICKS_PER_SECOND;
+  } catch {
+    return null;
+  }
+}

@@ -14,6 +14,9 @@
  * VELMORA_TEXT_MESSAGE_STAND_IN=0: no recording stand-in for texts (as a hosted deployment without a vendor).
  * VELMORA_COMMUNITY_JOBS_INTERVAL_MS: interval of the community's scheduled jobs (default 10 minutes; 0: never).
  * VELMORA_REALTIME_PROCESSES: processes the realtime sockets are spread over, with VELMORA_DATABASE_URL (default 1).
+ * VELMORA_HTTP_PROCESSES: processes answering the HTTP requests behind this one, with
+ * VELMORA_DATABASE_URL (default: the machine's cores, at most 8; 1 answers them in this process).
+ * The embedded engine keeps one process and refuses more.
  * VELMORA_POSITION_PROCESS=0: the convoy's position calls answered by this process on PostgreSQL,
  * VELMORA_WARM_UP=0: nothing warmed at start,
  * VELMORA_POSITIONS_AHEAD=0: each position broadcast by its procedure once written (all three as
@@ -25,6 +28,7 @@ import { join } from 'node:path';
 
 import { DEFAULT_PASSWORD_THROTTLE } from './auth/password_throttle.ts';
 import { startLocalBackend } from './backend.ts';
+import { defaultHttpProcesses } from './backend_options.ts';
 
 const ROOT = join(import.meta.dirname, '..');
 
@@ -56,6 +60,11 @@ function processCount(value: string): number {
   return n;
 }
 
+function httpProcessCount(value: string | undefined, databaseUrl: string | undefined): number {
+  if (value !== undefined && value !== '') return processCount(value);
+  return databaseUrl ? defaultHttpProcesses() : 1;
+}
+
 /** VELMORA_TRUST_PROXY: how many trusted proxies append to X-Forwarded-For (empty or 0: none). */
 function proxyCount(value: string): number {
   if (value === '') return 0;
@@ -73,11 +82,12 @@ async function main(): Promise<void> {
   const realtimeProcesses = process.env.VELMORA_REALTIME_PROCESSES;
   const positionCalls = process.env.VELMORA_POSITION_CALLS_PER_RIDER;
   const vacuumCheck = process.env.VELMORA_VACUUM_CHECK_MS;
+  const databaseUrl = process.env.VELMORA_DATABASE_URL || undefined;
   const backend = await startLocalBackend({
     port,
     memory: flag('--memory'),
     dataDir: option('--data-dir') ?? process.env.VELMORA_DATA_DIR ?? join(ROOT, '.velmora'),
-    databaseUrl: process.env.VELMORA_DATABASE_URL || undefined,
+    databaseUrl,
     webDir: option('--web'),
     seedFile: flag('--seed') ? join(ROOT, 'supabase', 'seed.sql') : undefined,
     functionsDirs: [join(ROOT, 'supabase', 'functions'), ...(option('--functions-dir') ? [option('--functions-dir') as string] : [])],
@@ -85,6 +95,7 @@ async function main(): Promise<void> {
     textMessageStandIn: process.env.VELMORA_TEXT_MESSAGE_STAND_IN !== '0',
     ...(jobsInterval ? { communityJobsIntervalMs: intervalSetting(jobsInterval) } : {}),
     ...(realtimeProcesses ? { realtimeProcesses: processCount(realtimeProcesses) } : {}),
+    httpProcesses: httpProcessCount(process.env.VELMORA_HTTP_PROCESSES, databaseUrl),
     positionProcess: process.env.VELMORA_POSITION_PROCESS !== '0',
     warmUp: process.env.VELMORA_WARM_UP !== '0',
     positionsAhead: process.env.VELMORA_POSITIONS_AHEAD !== '0',

@@ -1,5 +1,6 @@
 /** Small helpers shared by the route modules: bodies, JSON answers, errors. */
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { relayedAddress } from './relayed_address.ts';
 
 /** A request failure with the answer the client should get. */
 export class HttpError extends Error {
@@ -126,9 +127,13 @@ function forwardedEntries(req: IncomingMessage): string[] {
  * the outermost of them wrote: the last entry behind one proxy, the second from the right behind
  * two. Entries further left were written by the client itself and are never read, so a client
  * cannot pick its address by sending the header; a header with fewer entries than proxies gives its
- * first one, still a proxy's.
+ * first one, still a proxy's. A request relayed by the backend's front process carries the address
+ * the front read so (relayed_address.ts).
  */
 export function clientAddress(req: IncomingMessage, trustedProxies: number): string {
+  // Relayed by the front process, which read it by the same rule.
+  const relayed = relayedAddress(req);
+  if (relayed !== undefined) return relayed;
   const entries = trustedProxies > 0 ? forwardedEntries(req) : [];
   const forwarded = entries.length > 0 ? entries[Math.max(0, entries.length - trustedProxies)] : undefined;
   return (forwarded || req.socket.remoteAddress || '').slice(0, 64);

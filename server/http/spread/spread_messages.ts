@@ -1,0 +1,40 @@
+/** The messages between the backend's front process and its HTTP processes (over IPC). */
+import type { ContextOptions } from '../../backend_context.ts';
+import type { AuthSettings } from '../../context.ts';
+import type { InFlightLimits } from '../../db/in_flight.ts';
+
+export interface HttpProcessStart {
+  type: 'start';
+  index: number;
+  /** The one process that answers the paths whose limits and state live in its memory. */
+  designated: boolean;
+  socketPath: string;
+  databaseUrl: string;
+  jwtSecret: string;
+  anonKey: string;
+  serviceRoleKey: string;
+  /** The backend's public URL (the functions call it back). */
+  url: string;
+  /** The outbox's and the stored files' folder, for the designated process (null: in memory). */
+  dataDir: string | null;
+  webDir?: string;
+  requestsInFlight?: InFlightLimits;
+  poolSize: number;
+  context: ContextOptions;
+}
+
+export type ToHttpProcess =
+  | HttpProcessStart
+  /** Settings changed through the controls of another process. */
+  | { type: 'settings'; auth: AuthSettings }
+  | { type: 'reload' }
+  /** Tests only: write `heldFile`, then keep the event loop busy until `releaseFile` exists. */
+  | { type: 'hold'; heldFile: string; releaseFile: string }
+  | { type: 'close' };
+
+export type FromHttpProcess =
+  | { type: 'ready' }
+  | { type: 'failed'; message: string }
+  /** The controls changed settings here: the front and the other processes take them too. */
+  | { type: 'settings'; auth: AuthSettings; latency: [string, number][] }
+  | { type: 'reload' };
