@@ -218,7 +218,8 @@ describe('a crowd of hostile sockets', { timeout: 60_000 }, () => {
     const topic = `crowd-${Date.now()}`;
     const crowd: WebSocket[] = [];
     for (let i = 0; i < LIMITS.maxConnections; i++) crowd.push(await anonymousSocket());
-    assert.ok(crowd.filter((s) => s.readyState === WebSocket.OPEN).length <= LIMITS.maxAnonymousConnections + 1);
+    // The server lets the oldest go as new ones come; their close frames may reach the clients later.
+    await until(() => crowd.filter((s) => s.readyState === WebSocket.OPEN).length <= LIMITS.maxAnonymousConnections + 1, 'the crowd past its share let go');
     const a = await member(topic, 'A');
     const b = await member(topic, 'B');
     // The crowd keeps coming after the riders joined: their sockets are not the ones let go.
