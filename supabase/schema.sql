@@ -1387,9 +1387,9 @@ CREATE VIEW public.ridden_entries_overlap AS
     x.standing_ride,
     v.overlapped
    FROM (public.ridden_entries x
-     CROSS JOIN LATERAL ( SELECT (count(*) > 0) AS overlapped
+     LEFT JOIN LATERAL ( SELECT (count(*) > 0) AS overlapped
            FROM public.ridden_entries o
-          WHERE ((o.user_id = x.user_id) AND (o.ride_key < x.ride_key) AND (o.counted_at > x.started_at) AND (o.started_at < x.counted_at) AND o.standing_ride)) v);
+          WHERE ((o.user_id = x.user_id) AND (o.ride_key < x.ride_key) AND (o.counted_at > x.started_at) AND (o.started_at < x.counted_at) AND o.standing_ride)) v ON (true));
 
 
 --
@@ -1407,9 +1407,9 @@ CREATE VIEW public.counted_rides AS
     n.riders,
     (c.standing_ride AND (NOT c.overlapped)) AS for_standing
    FROM (public.ridden_entries_overlap c
-     CROSS JOIN LATERAL ( SELECT (count(*))::integer AS riders
+     LEFT JOIN LATERAL ( SELECT (count(*))::integer AS riders
            FROM public.ridden_entries_overlap o
-          WHERE ((o.ride_key = c.ride_key) AND (NOT o.overlapped))) n);
+          WHERE ((o.ride_key = c.ride_key) AND (NOT o.overlapped))) n ON (true));
 
 
 --

@@ -43,13 +43,13 @@ create view public.ridden_entries_overlap as
 select x.user_id, x.ride_key, x.ride_id, x.creator_id, x.session_id, x.distance_km, x.duration_seconds, x.counted_at,
        x.started_at, x.standing_ride, v.overlapped
   from public.ridden_entries x
- cross join lateral (
+  left join lateral (
    select count(*) > 0 as overlapped
      from public.ridden_entries o
     where o.user_id = x.user_id and o.ride_key < x.ride_key
       and o.counted_at > x.started_at and o.started_at < x.counted_at
       and o.standing_ride
- ) v;
+ ) v on true;
 
 revoke all on public.ridden_entries_overlap from public, anon, authenticated;
 
@@ -59,9 +59,9 @@ create or replace view public.counted_rides as
 select c.user_id, c.ride_id, c.creator_id, c.session_id, c.distance_km, c.duration_seconds, c.counted_at,
        n.riders, c.standing_ride and not c.overlapped as for_standing
   from public.ridden_entries_overlap c
- cross join lateral (
+  left join lateral (
    select count(*)::integer as riders from public.ridden_entries_overlap o where o.ride_key = c.ride_key and not o.overlapped
- ) n;
+ ) n on true;
 
 revoke all on public.counted_rides from public, anon, authenticated;
 
