@@ -9023,11 +9023,10 @@ CREATE VIEW public.community_counted_rides WITH (security_invoker='true') AS
     r.type,
     r.difficulty,
     r.offroad_percentage
-   FROM (public.counted_rides c
+   FROM ((public.counted_rides c
      JOIN public.rides r ON ((r.id = c.ride_id)))
-  WHERE ((r.status = 'completed'::text) AND c.for_standing AND ((c.user_id = r.creator_id) OR (EXISTS ( SELECT 1
-           FROM public.ride_participants p
-          WHERE ((p.ride_id = r.id) AND (p.user_id = c.user_id))))));
+     LEFT JOIN public.ride_participants p ON (((p.ride_id = r.id) AND (p.user_id = c.user_id))))
+  WHERE ((r.status = 'completed'::text) AND c.for_standing AND ((c.user_id = r.creator_id) OR (p.user_id IS NOT NULL)));
 
 
 --
