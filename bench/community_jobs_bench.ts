@@ -5,7 +5,8 @@
  * riders read their own profile over HTTP, one read after another, and the reads answered "busy"
  * (503) are counted. Every rider marked and every vote due (the most a run has to do), twice:
  * - the whole run in one call, `run_community_jobs()` as a hosted scheduler calls it (the baseline);
- * - the run by short calls, as the local scheduler makes it.
+ * - the run by short calls, as the local scheduler makes it;
+ * - the same with nobody reading, what the steps' counting itself costs.
  * Then the run by short calls of an evening: 20 rides of ten riders counted since the run before
  * (left out in the short mode, which also counts 100 riders and 2,500 participations).
  * Each gives its time, its longest call to the database, the riders' reads answered and refused,
@@ -182,6 +183,10 @@ async function run(): Promise<string> {
       (db) => db.query('select public.run_community_jobs($1::timestamptz)', [NOW]), backend.db));
     await everything();
     lines.push(await measured('every rider marked, short calls', readers, (db) => runCommunityJobSteps(db, at), backend.db));
+    // The same run with nobody reading: the riders' steps then cost what their counting costs, not
+    // the share of the engine the riders' reads leave them.
+    await everything();
+    lines.push(await measured('every rider marked, short calls, nobody reading', [], (db) => runCommunityJobSteps(db, at), backend.db));
     if (!SHORT) {
       await evening(backend.db, 20);
       lines.push(await measured('short calls, an evening of 20 rides', readers, (db) => runCommunityJobSteps(db, at), backend.db));

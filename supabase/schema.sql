@@ -1282,47 +1282,6 @@ $$;
 
 
 --
--- Name: _entry_checked_km(uuid, text, uuid, double precision); Type: FUNCTION; Schema: public; Owner: -
---
-
-CREATE FUNCTION public._entry_checked_km(p_user uuid, p_ride_key text, p_session_id uuid, p_km double precision) RETURNS double precision
-    LANGUAGE sql STABLE
-    AS $$
-  select case when p_session_id is not null then p_km
-              else (select case when count(*) > 0
-                                then least(p_km, max(case when p.positions_in_clear then p.distance_measured_m / 1000.0 + 0.0005
-                                                          else p_km end)) end
-                      from public.convoy_participants p
-                      join public.convoy_sessions s on s.id = p.session_id
-                     where p.user_id = p_user and s.ride_id = p_ride_key
-                       and p.clear_positions + p.sealed_positions >= 2) end
-$$;
-
-
---
--- Name: _entry_overlapped(uuid, text, timestamp with time zone, integer); Type: FUNCTION; Schema: public; Owner: -
---
-
-CREATE FUNCTION public._entry_overlapped(p_user uuid, p_ride_key text, p_end timestamp with time zone, p_seconds integer) RETURNS boolean
-    LANGUAGE sql STABLE
-    AS $_$
-  select exists (
-    select 1
-      from public.user_ride_stats_entries o
-      join public.rides ro
-        on ro.id = case when o.ride_key ~* '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$'
-                        then o.ride_key::uuid end
-     where o.user_id = p_user and o.ride_key < p_ride_key
-       and ro.status <> 'cancelled'
-       and o.counted_at - make_interval(secs => coalesce(o.duration_seconds, o.duration_minutes * 60)) < p_end
-       and p_end - make_interval(secs => p_seconds) < o.counted_at
-       and public._entry_ridden(o.counted_at, coalesce(o.duration_seconds, o.duration_minutes * 60), o.distance_km, ro.date)
-       and coalesce(public._entry_standing_ride(public._entry_checked_km(o.user_id, o.ride_key, o.session_id, o.distance_km),
-                                                coalesce(o.duration_seconds, o.duration_minutes * 60), ro.distance, ro.duration), false))
-$_$;
-
-
---
 -- Name: _entry_ridden(timestamp with time zone, integer, double precision, date); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -1372,28 +1331,85 @@ CREATE TABLE public.user_ride_stats_entries (
 
 
 --
--- Name: counted_rides; Type: VIEW; Schema: public; Owner: -
+-- Name: ridden_entries; Type: VIEW; Schema: public; Owner: -
 --
 
-CREATE VIEW public.counted_rides AS
+CREATE VIEW public.ridden_entries AS
  SELECT e.user_id,
+    e.ride_key,
     r.id AS ride_id,
     r.creator_id,
     e.session_id,
     e.distance_km,
     COALESCE(e.duration_seconds, (e.duration_minutes * 60)) AS duration_seconds,
     e.counted_at,
-    (( SELECT count(*) AS count
-           FROM public.user_ride_stats_entries o
-          WHERE ((o.ride_key = e.ride_key) AND public._entry_ridden(o.counted_at, COALESCE(o.duration_seconds, (o.duration_minutes * 60)), o.distance_km, r.date) AND (NOT public._entry_overlapped(o.user_id, o.ride_key, o.counted_at, COALESCE(o.duration_seconds, (o.duration_minutes * 60)))))))::integer AS riders,
-    (COALESCE(public._entry_standing_ride(public._entry_checked_km(e.user_id, e.ride_key, e.session_id, e.distance_km), COALESCE(e.duration_seconds, (e.duration_minutes * 60)), r.distance, r.duration), false) AND (NOT public._entry_overlapped(e.user_id, e.ride_key, e.counted_at, COALESCE(e.duration_seconds, (e.duration_minutes * 60))))) AS for_standing
-   FROM (public.user_ride_stats_entries e
+    (e.counted_at - make_interval(secs => (COALESCE(e.duration_seconds, (e.duration_minutes * 60)))::double precision)) AS started_at,
+    COALESCE(public._entry_standing_ride(
+        CASE
+            WHEN (e.session_id IS NOT NULL) THEN e.distance_km
+            ELSE k.km
+        END, COALESCE(e.duration_seconds, (e.duration_minutes * 60)), r.distance, r.duration), false) AS standing_ride
+   FROM ((public.user_ride_stats_entries e
      JOIN public.rides r ON ((r.id =
         CASE
             WHEN (e.ride_key ~* '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$'::text) THEN (e.ride_key)::uuid
             ELSE NULL::uuid
         END)))
+     LEFT JOIN LATERAL ( SELECT
+                CASE
+                    WHEN (count(*) > 0) THEN LEAST(e.distance_km, max(
+                    CASE
+                        WHEN p.positions_in_clear THEN ((p.distance_measured_m / (1000.0)::double precision) + (0.0005)::double precision)
+                        ELSE e.distance_km
+                    END))
+                    ELSE NULL::double precision
+                END AS km
+           FROM (public.convoy_participants p
+             JOIN public.convoy_sessions s ON ((s.id = p.session_id)))
+          WHERE ((e.session_id IS NULL) AND (p.user_id = e.user_id) AND (s.ride_id = e.ride_key) AND ((p.clear_positions + p.sealed_positions) >= 2))) k ON (true))
   WHERE ((r.status <> 'cancelled'::text) AND public._entry_ridden(e.counted_at, COALESCE(e.duration_seconds, (e.duration_minutes * 60)), e.distance_km, r.date));
+
+
+--
+-- Name: ridden_entries_overlap; Type: VIEW; Schema: public; Owner: -
+--
+
+CREATE VIEW public.ridden_entries_overlap AS
+ SELECT x.user_id,
+    x.ride_key,
+    x.ride_id,
+    x.creator_id,
+    x.session_id,
+    x.distance_km,
+    x.duration_seconds,
+    x.counted_at,
+    x.started_at,
+    x.standing_ride,
+    v.overlapped
+   FROM (public.ridden_entries x
+     LEFT JOIN LATERAL ( SELECT (count(*) > 0) AS overlapped
+           FROM public.ridden_entries o
+          WHERE ((o.user_id = x.user_id) AND (o.ride_key < x.ride_key) AND (o.counted_at > x.started_at) AND (o.started_at < x.counted_at) AND o.standing_ride)) v ON (true));
+
+
+--
+-- Name: counted_rides; Type: VIEW; Schema: public; Owner: -
+--
+
+CREATE VIEW public.counted_rides AS
+ SELECT c.user_id,
+    c.ride_id,
+    c.creator_id,
+    c.session_id,
+    c.distance_km,
+    c.duration_seconds,
+    c.counted_at,
+    n.riders,
+    (c.standing_ride AND (NOT c.overlapped)) AS for_standing
+   FROM (public.ridden_entries_overlap c
+     LEFT JOIN LATERAL ( SELECT (count(*))::integer AS riders
+           FROM public.ridden_entries_overlap o
+          WHERE ((o.ride_key = c.ride_key) AND (NOT o.overlapped))) n ON (true));
 
 
 --
@@ -1602,6 +1618,42 @@ begin
   end if;
   return null;
 end;
+$$;
+
+
+--
+-- Name: _entry_checked_km(uuid, text, uuid, double precision); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public._entry_checked_km(p_user uuid, p_ride_key text, p_session_id uuid, p_km double precision) RETURNS double precision
+    LANGUAGE sql STABLE
+    AS $$
+  select case when p_session_id is not null then p_km
+              else (select case when count(*) > 0
+                                then least(p_km, max(case when p.positions_in_clear then p.distance_measured_m / 1000.0 + 0.0005
+                                                          else p_km end)) end
+                      from public.convoy_participants p
+                      join public.convoy_sessions s on s.id = p.session_id
+                     where p.user_id = p_user and s.ride_id = p_ride_key
+                       and p.clear_positions + p.sealed_positions >= 2) end
+$$;
+
+
+--
+-- Name: _entry_overlap_riders(uuid, text, timestamp with time zone, timestamp with time zone); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public._entry_overlap_riders(p_user uuid, p_ride_key text, p_start timestamp with time zone, p_end timestamp with time zone) RETURNS uuid[]
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select array(
+    select distinct r.user_id
+      from public.user_ride_stats_entries o
+      join public.user_ride_stats_entries r on r.ride_key = o.ride_key
+     where o.user_id = p_user and o.ride_key <> p_ride_key
+       and o.counted_at - make_interval(secs => coalesce(o.duration_seconds, o.duration_minutes * 60)) < p_end
+       and p_start < o.counted_at)
 $$;
 
 
@@ -1904,11 +1956,28 @@ CREATE FUNCTION public._participation_board_rows(p_users uuid[]) RETURNS TABLE(u
 begin
   if p_users is null then
     return query
+      with entries as materialized (
+        select e.user_id, e.ride_key, e.counted_at, e.started_at, e.standing_ride from public.ridden_entries e
+      ), overlapped as materialized (
+        select distinct x.user_id, x.ride_key
+          from entries x
+          join entries o
+            on o.user_id = x.user_id and o.ride_key < x.ride_key
+           and o.counted_at > x.started_at and o.started_at < x.counted_at and o.standing_ride
+      ), flagged as (
+        select x.user_id, x.ride_key, x.counted_at, x.standing_ride, v.user_id is not null as overlapped
+          from entries x
+          left join overlapped v on v.user_id = x.user_id and v.ride_key = x.ride_key
+      ), counted as (
+        select f.user_id, f.counted_at, f.standing_ride, f.overlapped,
+               count(*) filter (where not f.overlapped) over (partition by f.ride_key) as riders
+          from flagged f
+      )
       select c.user_id, k.period, count(*)::integer, min(c.counted_at), pf.region, pf.department
-        from public.counted_rides c
+        from counted c
         cross join lateral unnest(public._participation_periods(c.counted_at at time zone 'Europe/Paris')) k(period)
         join public.profiles pf on pf.id = c.user_id
-       where c.riders >= 2 and c.for_standing
+       where c.riders >= 2 and c.standing_ride and not c.overlapped
        group by c.user_id, k.period, pf.region, pf.department;
   else
     return query
@@ -5124,9 +5193,16 @@ CREATE FUNCTION public.convoy_sessions_end_board_lock() RETURNS trigger
     LANGUAGE plpgsql SECURITY DEFINER
     SET search_path TO ''
     AS $$
+declare
+  v_start timestamptz := now() - (coalesce(new.completed_at, now()) - coalesce(new.started_at, now()));
 begin
   perform public._participation_board_lock(array(
-    select p.user_id from public.convoy_participants p where p.session_id = new.id));
+    select p.user_id from public.convoy_participants p where p.session_id = new.id
+    union
+    select e.user_id from public.user_ride_stats_entries e where e.ride_key = new.ride_id
+    union
+    select unnest(public._entry_overlap_riders(p.user_id, new.ride_id, v_start, now()))
+      from public.convoy_participants p where p.session_id = new.id));
   return new;
 end;
 $$;
@@ -8662,11 +8738,17 @@ CREATE FUNCTION public.user_ride_stats_entries_board_lock() RETURNS trigger
     LANGUAGE plpgsql SECURITY DEFINER
     SET search_path TO ''
     AS $$
+declare
+  v_start timestamptz := new.counted_at - coalesce(
+    make_interval(secs => new.duration_seconds),
+    (select coalesce(s.completed_at, now()) - coalesce(s.started_at, now()) from public.convoy_sessions s where s.id = new.session_id),
+    make_interval(secs => new.duration_minutes * 60));
 begin
   perform public._participation_board_lock(array[new.user_id] || array(
     select p.user_id from public.convoy_participants p where new.session_id is not null and p.session_id = new.session_id
     union
-    select e.user_id from public.user_ride_stats_entries e where e.ride_key = new.ride_key));
+    select e.user_id from public.user_ride_stats_entries e where e.ride_key = new.ride_key)
+    || public._entry_overlap_riders(new.user_id, new.ride_key, v_start, new.counted_at));
   return new;
 end;
 $$;
@@ -8681,23 +8763,12 @@ CREATE FUNCTION public.user_ride_stats_entries_counted() RETURNS trigger
     SET search_path TO ''
     AS $$
 declare
-  v_seconds integer := coalesce(new.duration_seconds, new.duration_minutes * 60);
   v_others uuid[];
 begin
-  if new.session_id is not null then
-    perform public._participation_board_lock(array[]::uuid[] || array(
-      select p.user_id from public.convoy_participants p where p.session_id = new.session_id
-      union
-      select e.user_id from public.user_ride_stats_entries e where e.ride_key = new.ride_key));
-  end if;
   perform public._counted_ride_changed(new.ride_key);
-  v_others := array(
-    select distinct r.user_id
-      from public.user_ride_stats_entries o
-      join public.user_ride_stats_entries r on r.ride_key = o.ride_key
-     where o.user_id = new.user_id and o.ride_key <> new.ride_key
-       and o.counted_at - make_interval(secs => coalesce(o.duration_seconds, o.duration_minutes * 60)) < new.counted_at
-       and new.counted_at - make_interval(secs => v_seconds) < o.counted_at);
+  v_others := public._entry_overlap_riders(new.user_id, new.ride_key,
+                                           new.counted_at - make_interval(secs => coalesce(new.duration_seconds, new.duration_minutes * 60)),
+                                           new.counted_at);
   if cardinality(v_others) > 0 then
     perform public._participation_board_refresh(v_others);
   end if;
@@ -8953,11 +9024,10 @@ CREATE VIEW public.community_counted_rides WITH (security_invoker='true') AS
     r.type,
     r.difficulty,
     r.offroad_percentage
-   FROM (public.counted_rides c
+   FROM ((public.counted_rides c
      JOIN public.rides r ON ((r.id = c.ride_id)))
-  WHERE ((r.status = 'completed'::text) AND c.for_standing AND ((c.user_id = r.creator_id) OR (EXISTS ( SELECT 1
-           FROM public.ride_participants p
-          WHERE ((p.ride_id = r.id) AND (p.user_id = c.user_id))))));
+     LEFT JOIN public.ride_participants p ON (((p.ride_id = r.id) AND (p.user_id = c.user_id))))
+  WHERE ((r.status = 'completed'::text) AND c.for_standing AND ((c.user_id = r.creator_id) OR (p.user_id IS NOT NULL)));
 
 
 --

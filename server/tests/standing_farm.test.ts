@@ -353,4 +353,59 @@ describe('ride ends sent at once', { timeout: 180_000 }, () => {
       `select user_id, score from public.participation_board where period = 'all' and user_id in ($1, $2) order by score`, [a.userId, b.userId]);
     assert.deepEqual(board.map((r) => r.score), [1, 1]);
   });
+
+  it('by riders of the same earlier ride are counted one after the other, never crossing', async (t) => {
+    // A lock held while the ends wait on it needs connections of their own.
+    if (test.backend.db.kind !== 'postgres') {
+      t.skip('PostgreSQL only');
+      return;
+    }
+    const [a, b, c, d] = await riders('Croisé', 'Croisée', 'Ami', 'Amie');
+    // Alice and Bob rode together; then each leads a convoy of the same time with a friend.
+    const together = await createRide(a);
+    await call(b, 'join_ride_atomic', { p_ride_id: together, p_user_id: b.userId });
+    const first = await startConvoy(together, a, b);
+    for (const r of [a, b]) await call(r, 'convoy_report_distance', { p_session_id: first, p_distance_m: 60_000 });
+    await call(a, 'convoy_end', { p_session_id: first });
+    const convoys: { leader: Rider; id: string }[] = [];
+    for (const [leader, friend] of [[a, c], [b, d]] as const) {
+      const rideId = await createRide(leader);
+      await call(friend, 'join_ride_atomic', { p_ride_id: rideId, p_user_id: friend.userId });
+      const id = await startConvoy(rideId, leader, friend);
+      for (const r of [leader, friend]) await call(r, 'convoy_report_distance', { p_session_id: id, p_distance_m: 60_000 });
+      convoys.push({ leader, id });
+    }
+    // Alice's board row is held: her convoy's end waits on it, Bob's end comes meanwhile, then it is let go.
+    let release = () => {};
+    const released = new Promise<void>((resolve) => { release = resolve; });
+    let held = () => {};
+    const holding = new Promise<void>((resolve) => { held = resolve; });
+    const holder = test.backend.db.transaction(async (tx) => {
+      await tx.query(`select 1 from public.participation_board where user_id = $1 and period = 'all' for update`, [a.userId]);
+      held();
+      await released;
+    });
+    await holding;
+    const waiting = async (n: number) => {
+      for (;;) {
+        const [{ w }] = await sql<{ w: number }>('select count(*)::int as w from pg_locks where not granted');
+        if (w >= n) return;
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+    };
+    // A request is sent once its answer is asked for.
+    const aliceEnds = Promise.resolve(convoys[0].leader.client.rpc('convoy_end', { p_session_id: convoys[0].id }));
+    await waiting(1);
+    const bobEnds = Promise.resolve(convoys[1].leader.client.rpc('convoy_end', { p_session_id: convoys[1].id }));
+    await waiting(2);
+    release();
+    await holder;
+    const ends = await Promise.all([aliceEnds, bobEnds]);
+    assert.deepEqual(ends.map((e) => e.error?.message ?? null), [null, null]);
+    const counted = await sql<{ user_id: string; n: number }>(
+      'select user_id, count(*)::int as n from public.counted_rides where user_id = any ($1::uuid[]) group by user_id',
+      [`{${[a, b, c, d].map((r) => r.userId).join(',')}}`]);
+    assert.deepEqual(Object.fromEntries(counted.map((r) => [r.user_id, r.n])),
+      { [a.userId]: 2, [b.userId]: 2, [c.userId]: 1, [d.userId]: 1 });
+  });
 });

@@ -776,6 +776,18 @@ export type Database = {
           {
             foreignKeyName: "conversations_ride_id_fkey"
             columns: ["ride_id"]
+            referencedRelation: "ridden_entries"
+            referencedColumns: ["ride_id"]
+          },
+          {
+            foreignKeyName: "conversations_ride_id_fkey"
+            columns: ["ride_id"]
+            referencedRelation: "ridden_entries_overlap"
+            referencedColumns: ["ride_id"]
+          },
+          {
+            foreignKeyName: "conversations_ride_id_fkey"
+            columns: ["ride_id"]
             referencedRelation: "ride_cards"
             referencedColumns: ["id"]
           },
@@ -1945,6 +1957,18 @@ export type Database = {
             foreignKeyName: "guided_rides_ride_id_fkey"
             columns: ["ride_id"]
             referencedRelation: "counted_rides"
+            referencedColumns: ["ride_id"]
+          },
+          {
+            foreignKeyName: "guided_rides_ride_id_fkey"
+            columns: ["ride_id"]
+            referencedRelation: "ridden_entries"
+            referencedColumns: ["ride_id"]
+          },
+          {
+            foreignKeyName: "guided_rides_ride_id_fkey"
+            columns: ["ride_id"]
+            referencedRelation: "ridden_entries_overlap"
             referencedColumns: ["ride_id"]
           },
           {
@@ -3288,6 +3312,18 @@ export type Database = {
           {
             foreignKeyName: "ride_change_notices_ride_id_fkey"
             columns: ["ride_id"]
+            referencedRelation: "ridden_entries"
+            referencedColumns: ["ride_id"]
+          },
+          {
+            foreignKeyName: "ride_change_notices_ride_id_fkey"
+            columns: ["ride_id"]
+            referencedRelation: "ridden_entries_overlap"
+            referencedColumns: ["ride_id"]
+          },
+          {
+            foreignKeyName: "ride_change_notices_ride_id_fkey"
+            columns: ["ride_id"]
             referencedRelation: "ride_cards"
             referencedColumns: ["id"]
           },
@@ -3323,6 +3359,18 @@ export type Database = {
             foreignKeyName: "ride_group_notices_ride_id_fkey"
             columns: ["ride_id"]
             referencedRelation: "counted_rides"
+            referencedColumns: ["ride_id"]
+          },
+          {
+            foreignKeyName: "ride_group_notices_ride_id_fkey"
+            columns: ["ride_id"]
+            referencedRelation: "ridden_entries"
+            referencedColumns: ["ride_id"]
+          },
+          {
+            foreignKeyName: "ride_group_notices_ride_id_fkey"
+            columns: ["ride_id"]
+            referencedRelation: "ridden_entries_overlap"
             referencedColumns: ["ride_id"]
           },
           {
@@ -3386,6 +3434,18 @@ export type Database = {
           {
             foreignKeyName: "ride_invitations_ride_id_fkey"
             columns: ["ride_id"]
+            referencedRelation: "ridden_entries"
+            referencedColumns: ["ride_id"]
+          },
+          {
+            foreignKeyName: "ride_invitations_ride_id_fkey"
+            columns: ["ride_id"]
+            referencedRelation: "ridden_entries_overlap"
+            referencedColumns: ["ride_id"]
+          },
+          {
+            foreignKeyName: "ride_invitations_ride_id_fkey"
+            columns: ["ride_id"]
             referencedRelation: "ride_cards"
             referencedColumns: ["id"]
           },
@@ -3424,6 +3484,18 @@ export type Database = {
             foreignKeyName: "ride_participants_ride_id_fkey"
             columns: ["ride_id"]
             referencedRelation: "counted_rides"
+            referencedColumns: ["ride_id"]
+          },
+          {
+            foreignKeyName: "ride_participants_ride_id_fkey"
+            columns: ["ride_id"]
+            referencedRelation: "ridden_entries"
+            referencedColumns: ["ride_id"]
+          },
+          {
+            foreignKeyName: "ride_participants_ride_id_fkey"
+            columns: ["ride_id"]
+            referencedRelation: "ridden_entries_overlap"
             referencedColumns: ["ride_id"]
           },
           {
@@ -3500,6 +3572,18 @@ export type Database = {
             foreignKeyName: "ride_views_ride_id_fkey"
             columns: ["ride_id"]
             referencedRelation: "counted_rides"
+            referencedColumns: ["ride_id"]
+          },
+          {
+            foreignKeyName: "ride_views_ride_id_fkey"
+            columns: ["ride_id"]
+            referencedRelation: "ridden_entries"
+            referencedColumns: ["ride_id"]
+          },
+          {
+            foreignKeyName: "ride_views_ride_id_fkey"
+            columns: ["ride_id"]
+            referencedRelation: "ridden_entries_overlap"
             referencedColumns: ["ride_id"]
           },
           {
@@ -3816,6 +3900,18 @@ export type Database = {
             foreignKeyName: "stories_ride_id_fkey"
             columns: ["ride_id"]
             referencedRelation: "counted_rides"
+            referencedColumns: ["ride_id"]
+          },
+          {
+            foreignKeyName: "stories_ride_id_fkey"
+            columns: ["ride_id"]
+            referencedRelation: "ridden_entries"
+            referencedColumns: ["ride_id"]
+          },
+          {
+            foreignKeyName: "stories_ride_id_fkey"
+            columns: ["ride_id"]
+            referencedRelation: "ridden_entries_overlap"
             referencedColumns: ["ride_id"]
           },
           {
@@ -4519,6 +4615,51 @@ export type Database = {
           },
         ]
       }
+      ridden_entries: {
+        Row: {
+          user_id: string | null
+          ride_key: string | null
+          ride_id: string | null
+          creator_id: string | null
+          session_id: string | null
+          distance_km: number | null
+          duration_seconds: number | null
+          counted_at: string | null
+          started_at: string | null
+          standing_ride: boolean | null
+        }
+        Relationships: [
+          {
+            foreignKeyName: "user_ride_stats_entries_session_id_fkey"
+            columns: ["session_id"]
+            referencedRelation: "convoy_sessions"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      ridden_entries_overlap: {
+        Row: {
+          user_id: string | null
+          ride_key: string | null
+          ride_id: string | null
+          creator_id: string | null
+          session_id: string | null
+          distance_km: number | null
+          duration_seconds: number | null
+          counted_at: string | null
+          started_at: string | null
+          standing_ride: boolean | null
+          overlapped: boolean | null
+        }
+        Relationships: [
+          {
+            foreignKeyName: "user_ride_stats_entries_session_id_fkey"
+            columns: ["session_id"]
+            referencedRelation: "convoy_sessions"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
       ride_cards: {
         Row: {
           id: string | null
@@ -4809,14 +4950,14 @@ export type Database = {
         }
         Returns: number
       }
-      _entry_overlapped: {
+      _entry_overlap_riders: {
         Args: {
           p_end: string
           p_ride_key: string
-          p_seconds: number
+          p_start: string
           p_user: string
         }
-        Returns: boolean
+        Returns: string[]
       }
       _entry_ridden: {
         Args: {
