@@ -4,7 +4,7 @@
  */
 import { SupabaseConfig } from '@/config/supabase_config';
 import { AdminUserInfo, BannedEmail, ModerationLog } from '@/models/admin_records';
-import { requireClient, sharedBackendClient, type BackendClientSource, type ProcedureArgs } from '@/repositories/backend_client';
+import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
 import { isJsonMap } from '@/utils/json_read';
 import { callOrThrow, countOrThrow } from '@/repositories/backend_call';
 import { jsonAnswer } from '@/repositories/json_answers';
@@ -88,28 +88,23 @@ export class AdminRepository {
 
   /** Whether the server holds the signed-in rider as an administrator. */
   async isAdmin(): Promise<boolean> {
-    return (await this._call('is_admin', {})) === true;
+    return (await callOrThrow(() => this.client.rpc('is_admin', {}))) === true;
   }
 
   /** Bans the address (already normalised); true once the ban and its log line are stored. */
   async banEmail(email: string, reason: string): Promise<boolean> {
-    return (await this._call('ban_email', { p_email: email, p_reason: reason })) === true;
+    return (await callOrThrow(() => this.client.rpc('ban_email', { p_email: email, p_reason: reason }))) === true;
   }
 
   /** Lifts the ban of the address; false when it was not banned. */
   async unbanEmail(email: string): Promise<boolean> {
-    return (await this._call('unban_email', { p_email: email })) === true;
+    return (await callOrThrow(() => this.client.rpc('unban_email', { p_email: email }))) === true;
   }
 
   /** The usage counts the server measures, by name; an answer that is not an object of numbers is refused. */
   async usageCounts(): Promise<Record<string, number>> {
     const data = await callOrThrow(() => this.client.rpc('get_admin_usage_counts', {}));
     return usageCountsFrom(jsonAnswer('get_admin_usage_counts', data));
-  }
-
-  private async _call<N extends 'ban_email' | 'unban_email' | 'is_admin'>(name: N, params: ProcedureArgs<N>): Promise<unknown> {
-    const data = await callOrThrow(() => this.client.rpc(name, params));
-    return data;
   }
 }
 
