@@ -69,7 +69,7 @@ export class LocationTrackingLinksRepository {
       .insert({ user_id: userId, tracking_uuid: trackingUuid, is_active: true, expires_at: expiresAt })
       .select('id')
       .single());
-    return String((data as { id: unknown }).id);
+    return data.id;
   }
 
   /** The fallback for a stop: the link's row marked inactive. */
