@@ -16,6 +16,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 
 import { startLocalBackend, type LocalBackend } from '../server/backend.ts';
+import { defaultHttpProcesses } from '../server/backend_options.ts';
 import type { Statement } from '../server/db/database.ts';
 import { ANSWER_MAX_BYTES } from '../server/rest/answer_bound.ts';
 import { Catalogue } from '../server/rest/catalogue.ts';
@@ -152,8 +153,8 @@ function answers(counts: Record<string, number>): string {
   return `heavy reads answered ${statuses || 'none'} (${(counts.bytes / MIB).toFixed(0)} MiB)${counts.failed ? `, ${counts.failed} failed` : ''}`;
 }
 
-async function runEngine(databaseUrl: string | undefined): Promise<string> {
-  const backend = await startLocalBackend({ port: 0, memory: true, databaseUrl, auth: { signUpsPerAddress: { max: 100_000, windowMs: 60_000 } } });
+async function runEngine(databaseUrl: string | undefined, httpProcesses = 1): Promise<string> {
+  const backend = await startLocalBackend({ port: 0, memory: true, databaseUrl, httpProcesses, auth: { signUpsPerAddress: { max: 100_000, windowMs: 60_000 } } });
   let riders: Awaited<ReturnType<typeof startRiders>> | null = null;
   try {
     const light = await signUp(backend, 'Lea');
@@ -178,7 +179,7 @@ async function runEngine(databaseUrl: string | undefined): Promise<string> {
     const engine = await heavyReadEngineMs(backend, heavy[0].id);
     const goal = `(goal p95 < ${GOAL_P95_MS} ms)`;
     return [
-      `engine ${backend.db.kind}, ${LIGHT_READS} light reads a phase`,
+      `engine ${backend.db.kind}${httpProcesses > 1 ? ` over ${httpProcesses} HTTP processes (memory: the front's process)` : ''}, ${LIGHT_READS} light reads a phase`,
       `engine time of one heavy read (${RIDES_OF_THE_DAY} routes of ${DAY_ROUTE_POINTS} points) ${engine.stored.toFixed(1)} ms, ` +
         `from jsonb (baseline) ${engine.fromJsonb.toFixed(1)} ms`,
       `light reads alone (baseline) ${latency(alone.value.lightMs)}`,
@@ -200,6 +201,8 @@ async function run(): Promise<string> {
   if (typeof postgres === 'string') return [...lines, postgres].join(' | ');
   try {
     lines.push(await runEngine(postgres.database(`heavy_reads_${Date.now()}`)));
+    // The same on the HTTP work spread over processes, beside the one process above.
+    lines.push(await runEngine(postgres.database(`heavy_reads_spread_${Date.now()}`), defaultHttpProcesses()));
   } finally {
     postgres.stop();
   }
