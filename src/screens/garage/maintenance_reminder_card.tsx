@@ -4,11 +4,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Palette } from '@/colors/palette';
 import type { MaintenanceReminder } from '@/models/maintenance';
 import { hapticsPort } from '@/platform/haptics_port';
-import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
-import { GarageColors, groupedKm } from '@/screens/garage/garage_ui';
-import { STATUS_PRESENTATION, reminderDate } from '@/screens/garage/maintenance_section';
+import { GarageColors } from '@/screens/garage/garage_ui';
+import { ReminderNextDue, STATUS_PRESENTATION } from '@/screens/garage/maintenance_section';
 
 export function ReminderCard({ reminder, onPress }: { reminder: MaintenanceReminder; onPress: () => void }) {
   const status = STATUS_PRESENTATION[reminder.status];
@@ -27,18 +26,7 @@ export function ReminderCard({ reminder, onPress }: { reminder: MaintenanceRemin
         <Text style={interStyle(14, 700, { color: Palette.white })}>{reminder.title}</Text>
         {reminder.nextKilometers !== null || reminder.nextDate !== null ? (
           <View style={styles.row}>
-            {reminder.nextKilometers !== null ? (
-              <>
-                <GlyphIcon name="speedometer" size={12} color={GarageColors.muted} />
-                <Text style={styles.small}>{`${groupedKm(reminder.nextKilometers)} km`}</Text>
-              </>
-            ) : null}
-            {reminder.nextDate !== null ? (
-              <>
-                <GlyphIcon name="calendar" size={12} color={GarageColors.muted} />
-                <Text style={styles.small}>{reminderDate(reminder.nextDate)}</Text>
-              </>
-            ) : null}
+            <ReminderNextDue reminder={reminder} textStyle={styles.small} />
           </View>
         ) : null}
       </View>

@@ -3,7 +3,7 @@
  * first, the completion sheet, the three latest records and the way to record one by hand.
  */
 import { useState } from 'react';
-import { KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { FieldLimits } from '@/models/field_limits';
 import type { MaintenanceRecord, MaintenanceReminder, MaintenanceStatus, MaintenanceType } from '@/models/maintenance';
@@ -177,6 +177,26 @@ export function openMarkCompleted(overlay: OverlayHandle, reminder: MaintenanceR
   void showModalBottomSheet(overlay, (close) => <MarkCompletedSheet reminder={reminder} onDone={() => close()} withDateAndKilometers={withDateAndKilometers} />);
 }
 
+/** A reminder's next kilometres and date, each with its icon, where it has them. */
+export function ReminderNextDue({ reminder, textStyle }: { reminder: MaintenanceReminder; textStyle: TextStyle }) {
+  return (
+    <>
+      {reminder.nextKilometers !== null ? (
+        <>
+          <GlyphIcon name="speedometer" size={12} color={GarageColors.muted} />
+          <Text style={textStyle}>{`${groupedKm(reminder.nextKilometers)} km`}</Text>
+        </>
+      ) : null}
+      {reminder.nextDate !== null ? (
+        <>
+          <GlyphIcon name="calendar" size={12} color={GarageColors.muted} />
+          <Text style={textStyle}>{reminderDate(reminder.nextDate)}</Text>
+        </>
+      ) : null}
+    </>
+  );
+}
+
 function ReminderCard({ reminder, onPress }: { reminder: MaintenanceReminder; onPress: () => void }) {
   const status = STATUS_PRESENTATION[reminder.status];
   return (
@@ -185,18 +205,7 @@ function ReminderCard({ reminder, onPress }: { reminder: MaintenanceReminder; on
       <View style={styles.flex}>
         <Text style={interStyle(14, 600, { color: Palette.white })}>{reminder.title}</Text>
         <View style={styles.row}>
-          {reminder.nextKilometers !== null ? (
-            <>
-              <GlyphIcon name="speedometer" size={12} color={GarageColors.muted} />
-              <Text style={styles.small}>{`${groupedKm(reminder.nextKilometers)} km`}</Text>
-            </>
-          ) : null}
-          {reminder.nextDate !== null ? (
-            <>
-              <GlyphIcon name="calendar" size={12} color={GarageColors.muted} />
-              <Text style={styles.small}>{reminderDate(reminder.nextDate)}</Text>
-            </>
-          ) : null}
+          <ReminderNextDue reminder={reminder} textStyle={styles.small} />
         </View>
       </View>
       <Text style={interStyle(12, 700, { color: status.color })}>{status.label}</Text>
