@@ -6,6 +6,7 @@ import { answerMapServices, SATELLITE_TILES } from './support/map_services';
 import type { FixtureRequest } from '../src/test_support/fixture_server';
 import { mapboxDirectionsAnswer, startRoutingFixtureServer, type RoutingFixtureServer } from '../src/test_support/routing_fixture_server';
 import { hooks } from './support/hooks';
+import { expectSettled } from './support/settled';
 
 type Point = [number, number];
 
@@ -88,17 +89,25 @@ test('a ride of 150 km is drawn by panning and zooming between taps, and opens w
   const map = page.getByTestId('route-map');
   await expect(page.getByTestId('route-count')).toHaveText('1 point de passage');
   const box = (await map.boundingBox())!;
+  // The map library loads after the step shows: a wheel turned before it is drawn zooms nothing.
+  await expect(map.locator('canvas')).toBeVisible();
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 300);
+  // A press during the zoom's easing or a pan's glide would stop it short of where it was going.
+  await expectSettled(map);
   let points = 1;
+  let shown = '';
   const distance = page.getByTestId('route-distance');
-  while (points === 1 || kilometres(await distance.textContent()) < 150) {
-    expect(points).toBeLessThan(10);
-    await drag(page, map, -150, 40);
+  while (points === 1 || kilometres(shown) < 150) {
+    expect(points).toBeLessThan(16);
+    await drag(page, map, -220, 50);
+    await expectSettled(map);
     await map.click({ position: { x: box.width / 2, y: box.height / 2 } });
     points += 1;
     await expect(page.getByTestId('route-count')).toHaveText(`${points} points de passage`);
-    await expect(page.getByTestId('route-distance')).toBeVisible();
+    // The new leg's distance, not the one shown before it was counted.
+    await expect(distance).not.toHaveText(shown || /^$/);
+    shown = (await distance.textContent()) ?? '';
   }
 
   // Off-road mode swaps the standard map for satellite imagery in place, the route's line kept on it, and back.
