@@ -5766,21 +5766,21 @@ begin
       return;
     end if;
   end if;
-  -- A few authors at a time, until the page is full.
+  -- As many authors as rows are left: each has a story, unless it ended since they were ranked.
   while v_left > 0 and v_from <= coalesce(array_length(v_authors, 1), 0) loop
     return query
       select s.id, s.user_id, coalesce(p.name, 'Utilisateur'), coalesce(p.avatar, ''), s.media_type, s.media_url,
              s.caption, s.location, s.ride_id, s.created_at, s.expires_at,
              exists (select 1 from public.story_views v where v.story_id = s.id and v.viewer_id = (select auth.uid()))
-        from unnest(v_authors[v_from:v_from + 7]) with ordinality as u (author, ord)
+        from unnest(v_authors[v_from:v_from + v_left - 1]) with ordinality as u (author, ord)
         join public.stories s on s.user_id = u.author and s.expires_at > now()
         left join public.profiles p on p.id = s.user_id
        where v_after_author is null or s.user_id <> v_after_author or (s.created_at, s.id) < (v_after_at, v_after_id)
        order by u.ord, s.created_at desc, s.id desc
        limit v_left;
     get diagnostics v_rows = row_count;
+    v_from := v_from + v_left;
     v_left := v_left - v_rows;
-    v_from := v_from + 8;
   end loop;
 end;
 $$;
@@ -6418,7 +6418,7 @@ $$;
 -- Name: get_rides_with_participant_summary(uuid, text, timestamp with time zone, integer); Type: FUNCTION; Schema: public; Owner: -
 --
 
-CREATE FUNCTION public.get_rides_with_participant_summary(p_user_id uuid DEFAULT NULL::uuid, p_status text DEFAULT NULL::text, p_cutoff_date timestamp with time zone DEFAULT NULL::timestamp with time zone, p_limit integer DEFAULT 50) RETURNS jsonb
+CREATE FUNCTION public.get_rides_with_participant_summary(p_user_id uuid DEFAULT NULL::uuid, p_status text DEFAULT NULL::text, p_cutoff_date timestamp with time zone DEFAULT NULL::timestamp with time zone, p_limit integer DEFAULT 50) RETURNS json
     LANGUAGE plpgsql STABLE SECURITY DEFINER
     SET search_path TO ''
     SET plan_cache_mode TO 'force_custom_plan'
@@ -6428,8 +6428,8 @@ declare
   v_cutoff date := ((coalesce(p_cutoff_date, now() - interval '24 hours')) at time zone 'UTC')::date;
 begin
   return coalesce((
-    select jsonb_agg(
-             jsonb_build_object(
+    select json_agg(
+             json_build_object(
                'id', r.id, 'title', r.title, 'creator_id', r.creator_id, 'creator_name', r.creator_name,
                'date', r.date, 'time', r.time, 'difficulty', r.difficulty, 'type', r.type,
                'distance', r.distance, 'duration', r.duration, 'participants', r.participants,
@@ -6447,11 +6447,11 @@ begin
                'route_preview', r.route_preview,
                'participant_count', r.participants,
                'first_participants', coalesce((
-                 select jsonb_agg(jsonb_build_object('user_id', p.user_id, 'username', coalesce(pr.name, ''))
+                 select json_agg(json_build_object('user_id', p.user_id, 'username', coalesce(pr.name, ''))
                                   order by p.joined_at, p.user_id)
                    from public.ride_participants p
                    left join public.profiles pr on pr.id = p.user_id
-                  where p.ride_id = r.id), '[]'::jsonb))
+                  where p.ride_id = r.id), '[]'::json))
              order by r.date, r.time, r.id)
       from (
         select r.*
@@ -6467,7 +6467,7 @@ begin
          order by r.date, r.time, r.id
          limit greatest(1, least(coalesce(p_limit, 50), 200))
       ) r
-  ), '[]'::jsonb);
+  ), '[]'::json);
 end;
 $$;
 

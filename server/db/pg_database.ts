@@ -33,8 +33,14 @@ export interface SessionOptions {
 
 const SETTING = /^[A-Za-z0-9_]+$/;
 
+/**
+ * What every session starts with: UTC, and no compiling of plans to machine code. The app's
+ * requests are short; compiling one costs tens of milliseconds, more than the query it speeds.
+ */
+const EVERY_SESSION: Record<string, string> = { TimeZone: 'UTC', jit: 'off' };
+
 function startupOptions(settings: Record<string, string>): string {
-  const all = { TimeZone: 'UTC', ...settings };
+  const all = { ...EVERY_SESSION, ...settings };
   for (const [name, value] of Object.entries(all)) {
     if (!SETTING.test(name) || !SETTING.test(value)) throw new Error(`session setting not accepted: ${name}`);
   }

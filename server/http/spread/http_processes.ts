@@ -19,6 +19,9 @@ const HTTP_PROCESS = join(import.meta.dirname, 'http_process.ts');
 const CLOSE_TIMEOUT_MS = 5_000;
 /** How often a test's hold of the loops looks whether every process holds. */
 const HOLD_POLL_MS = 10;
+/** The pause before a stopped process is started again, doubled while it keeps failing to start. */
+const RESTART_FIRST_MS = 200;
+const RESTART_MAX_MS = 10_000;
 
 export type HttpProcessSettings = Omit<HttpProcessStart, 'type' | 'index' | 'designated' | 'socketPath'>;
 
@@ -45,9 +48,21 @@ interface Started {
   exited: Promise<void>;
 }
 
-function startOne(settings: HttpProcessSettings, index: number, socketPath: string, onMessage: (m: FromHttpProcess) => void): Promise<Started> {
+/**
+ * Starts the process for `target`'s place: its id, and `alive` once it listens. `onExit` hears of a
+ * stop after it was ready.
+ */
+function startOne(
+  settings: HttpProcessSettings,
+  index: number,
+  target: HttpProcessTarget,
+  onMessage: (m: FromHttpProcess) => void,
+  onExit: () => void,
+): Promise<Started> {
+  // A socket file left by a process that was killed would keep the new one from listening.
+  rmSync(target.socketPath, { force: true });
   const child = fork(HTTP_PROCESS, [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
-  const target: HttpProcessTarget = { socketPath, agent: relayAgent(), pid: child.pid, active: 0, alive: false };
+  target.pid = child.pid;
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   return new Promise<Started>((resolve, reject) => {
     child.on('message', (message: FromHttpProcess) => {
@@ -58,11 +73,14 @@ function startOne(settings: HttpProcessSettings, index: number, socketPath: stri
       else onMessage(message);
     });
     child.once('exit', (code, signal) => {
-      if (target.alive) process.stderr.write(`[velmora backend] HTTP process ${index} stopped (${signal ?? code})\n`);
-      target.alive = false;
+      if (target.alive) {
+        process.stderr.write(`[velmora backend] HTTP process ${index} stopped (${signal ?? code})\n`);
+        target.alive = false;
+        onExit();
+      }
       reject(new Error(`an HTTP process stopped while starting (${signal ?? code})`));
     });
-    child.send({ type: 'start', index, designated: index === 0, socketPath, ...settings } satisfies ToHttpProcess);
+    child.send({ type: 'start', index, designated: index === 0, socketPath: target.socketPath, ...settings } satisfies ToHttpProcess);
   }).catch(async (error: unknown) => {
     child.kill('SIGKILL');
     await exited;
@@ -78,29 +96,70 @@ export async function startHttpProcesses(
 ): Promise<HttpProcesses> {
   const folder = mkdtempSync(join(tmpdir(), 'velmora-http-'));
   chmodSync(folder, 0o700);
-  const started: Started[] = [];
-  const others = (from: Started | undefined) => started.filter((s) => s !== from);
+  const targets: HttpProcessTarget[] = Array.from({ length: count }, (_, i) => ({
+    socketPath: join(folder, `http-${i}.sock`),
+    agent: relayAgent(),
+    pid: undefined,
+    active: 0,
+    alive: false,
+  }));
+  const started: (Started | undefined)[] = new Array<Started | undefined>(count);
+  let closed = false;
+  const restarts = new Set<NodeJS.Timeout>();
+  const live = () => started.filter((s): s is Started => s !== undefined);
   const send = (to: Started[], message: ToHttpProcess) => {
     for (const s of to) if (s.child.connected) s.child.send(message);
   };
   const onMessage = (index: number) => (message: FromHttpProcess) => {
-    const from = started[index];
+    const others = live().filter((s) => s !== started[index]);
     if (message.type === 'settings') {
       front.onSettings(message.auth, message.latency);
-      send(others(from), { type: 'settings', auth: message.auth });
+      send(others, { type: 'settings', auth: message.auth });
     } else if (message.type === 'reload') {
       front.onReload();
-      send(others(from), { type: 'reload' });
+      send(others, { type: 'reload' });
     }
   };
+  // A process that stops is started again in its place, after a pause that grows while it keeps
+  // failing; meanwhile the front answers what was its share with 503 and Retry-After.
+  const launch = (index: number): Promise<Started> =>
+    startOne(settings, index, targets[index], onMessage(index), () => restartLater(index, RESTART_FIRST_MS)).then((s) => {
+      started[index] = s;
+      return s;
+    });
+  const restartLater = (index: number, pause: number) => {
+    started[index] = undefined;
+    if (closed) return;
+    const timer = setTimeout(() => {
+      restarts.delete(timer);
+      if (closed) return;
+      // Requests still queued for the stopped process fail on their own connections' pool.
+      targets[index].agent = relayAgent();
+      launch(index).then(
+        (s) => {
+          // Closed while it started: it is stopped with the others' close.
+          if (closed) s.child.kill('SIGKILL');
+        },
+        (error: unknown) => {
+          process.stderr.write(`[velmora backend] HTTP process ${index} did not start again: ${(error as Error).message}\n`);
+          restartLater(index, Math.min(pause * 2, RESTART_MAX_MS));
+        },
+      );
+    }, pause);
+    restarts.add(timer);
+  };
   const closeAll = async () => {
-    for (const s of started) {
-      s.target.alive = false;
-      s.target.agent.destroy();
-      if (s.child.connected) s.child.send({ type: 'close' } satisfies ToHttpProcess);
+    closed = true;
+    for (const timer of restarts) clearTimeout(timer);
+    restarts.clear();
+    for (const t of targets) {
+      t.alive = false;
+      t.agent.destroy();
     }
+    const stopping = live();
+    for (const s of stopping) if (s.child.connected) s.child.send({ type: 'close' } satisfies ToHttpProcess);
     await Promise.all(
-      started.map(async (s) => {
+      stopping.map(async (s) => {
         const killer = setTimeout(() => s.child.kill('SIGKILL'), CLOSE_TIMEOUT_MS);
         await s.exited;
         clearTimeout(killer);
@@ -108,8 +167,7 @@ export async function startHttpProcesses(
     );
     rmSync(folder, { recursive: true, force: true });
   };
-  const results = await Promise.allSettled(Array.from({ length: count }, (_, i) => startOne(settings, i, join(folder, `http-${i}.sock`), onMessage(i))));
-  for (const r of results) if (r.status === 'fulfilled') started.push(r.value);
+  const results = await Promise.allSettled(targets.map((_, i) => launch(i)));
   const failed = results.find((r) => r.status === 'rejected');
   if (failed) {
     await closeAll();
@@ -117,11 +175,11 @@ export async function startHttpProcesses(
   }
   let holds = 0;
   return {
-    targets: started.map((s) => s.target),
+    targets,
     async holdLoops() {
       holds += 1;
       const releaseFile = join(folder, `release-${holds}`);
-      const heldFiles = started.map((s, i) => {
+      const heldFiles = live().map((s, i) => {
         const heldFile = join(folder, `held-${holds}-${i}`);
         s.child.send({ type: 'hold', heldFile, releaseFile } satisfies ToHttpProcess);
         return heldFile;

@@ -131,6 +131,22 @@ describe('the HTTP work over three processes', { skip: !ON_POSTGRES && 'needs a 
     assert.equal((await read).status, 200);
   });
 
+  it('starts a process that stopped again in its place, the designated one with the sign-in it answers', async () => {
+    const designated = processes()[0];
+    const killed = designated.pid!;
+    const signIn = () =>
+      fetch(`${convoy.backend.url}/auth/v1/token?grant_type=password`, {
+        method: 'POST',
+        headers: { apikey: convoy.backend.anonKey, 'content-type': 'application/json' },
+        body: JSON.stringify({ email: convoy.stranger.email, password: convoy.stranger.password }),
+      }).then((r) => r.status);
+    process.kill(killed, 'SIGKILL');
+    await until(async () => designated.alive && designated.pid !== killed, 'the designated process started again');
+    assert.equal(await signIn(), 200);
+    const token = await tokenOf(convoy.stranger);
+    for (const p of processes()) assert.equal(await readProfilesAt(p.socketPath, token), 200);
+  });
+
   it('refuses a banned session on every process', async () => {
     const { member } = convoy;
     const token = await tokenOf(member);
