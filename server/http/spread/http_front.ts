@@ -5,7 +5,8 @@
  *
  * What is limited is counted once, whatever the number of processes:
  * - each rider's requests in flight on the REST API and storage are bounded here, before the
- *   relay (InFlightByOwner: a few running, some more waiting, refused past that);
+ *   relay (InFlightByOwner: a few running, some more waiting, refused past that), and so are the
+ *   answer bytes relayed to him (AnswerBudget: past a burst, his next requests wait their turn);
  * - the paths whose limits or state live in a process's memory (sign-ups per address, the
  *   password throttle, the storage quota and files kept in memory, the functions' own limits, the
  *   outbox and the test controls; position calls while the position process is not answering)
@@ -25,6 +26,7 @@ import { ownerOf, resolveCaller } from '../caller.ts';
 import { clientAddress } from '../http_utils.ts';
 import { CORS_HEADERS, readRequestUrl } from '../request_basics.ts';
 import { injectedLatency, isUnder, route } from '../routes.ts';
+import { AnswerBudget } from './answer_budget.ts';
 import { relay, unavailable } from './http_relay.ts';
 import type { HttpProcesses, HttpProcessTarget } from './http_processes.ts';
 
@@ -33,6 +35,7 @@ const DESIGNATED_PREFIXES = ['/auth/v1', '/storage/v1', '/functions/v1', '/_velm
 
 export class HttpFront {
   private next = 0;
+  private readonly answers = new AnswerBudget();
 
   constructor(
     private readonly ctx: BackendContext,
@@ -57,10 +60,15 @@ export class HttpFront {
     const address = clientAddress(req, this.ctx.trustProxy);
     const counted = restPathOf(path) !== null || isUnder(path, '/storage/v1');
     const owner = counted ? this.ownerOf(req) : undefined;
+    // Visitors are counted together, so only a rider's own answers are held to his budget.
+    const budgeted = owner?.startsWith('rider:') ? owner : undefined;
     const send = async () => {
+      const wait = budgeted === undefined ? 0 : this.answers.waitFor(budgeted);
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
       target.active += 1;
       try {
-        await relay(req, res, target, address);
+        const bytes = await relay(req, res, target, address);
+        if (budgeted !== undefined) this.answers.spend(budgeted, bytes);
       } finally {
         target.active -= 1;
       }

@@ -23,12 +23,18 @@ export function relayAgent(): Agent {
   return new Agent({ keepAlive: true, maxSockets: CONNECTIONS_PER_PROCESS });
 }
 
-/** Relays `req` to the process listening on `socketPath`; resolves once the client's answer is over. */
-export function relay(req: IncomingMessage, res: ServerResponse, target: { socketPath: string; agent: Agent }, clientAddress: string): Promise<void> {
-  return new Promise<void>((resolve) => {
+/** Relays `req` to the process listening on `socketPath`; resolves with the answer's body bytes once the client's answer is over. */
+export function relay(req: IncomingMessage, res: ServerResponse, target: { socketPath: string; agent: Agent }, clientAddress: string): Promise<number> {
+  return new Promise<number>((resolve) => {
+    // A client gone while his request waited here is answered nothing: its close has passed already.
+    if (res.destroyed || req.socket.destroyed) return resolve(0);
+    let bytes = 0;
     const headers = { ...withoutHopHeaders(req.headers), [RELAYED_FOR_HEADER]: clientAddress };
     const upstream = request({ socketPath: target.socketPath, agent: target.agent, method: req.method, path: req.url, headers }, (answer) => {
       res.writeHead(answer.statusCode ?? 502, withoutHopHeaders(answer.headers));
+      answer.on('data', (chunk: Buffer) => {
+        bytes += chunk.length;
+      });
       answer.pipe(res);
     });
     upstream.on('error', () => {
@@ -38,7 +44,7 @@ export function relay(req: IncomingMessage, res: ServerResponse, target: { socke
     res.on('close', () => {
       // A client gone before the answer frees the connection to the HTTP process.
       if (!res.writableFinished) upstream.destroy();
-      resolve();
+      resolve(bytes);
     });
     req.pipe(upstream);
   });
