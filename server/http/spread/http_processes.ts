@@ -44,7 +44,6 @@ export interface HttpProcesses {
 
 interface Started {
   child: ChildProcess;
-  target: HttpProcessTarget;
   exited: Promise<void>;
 }
 
@@ -68,7 +67,7 @@ function startOne(
     child.on('message', (message: FromHttpProcess) => {
       if (message.type === 'ready') {
         target.alive = true;
-        resolve({ child, target, exited });
+        resolve({ child, exited });
       } else if (message.type === 'failed') reject(new Error(`an HTTP process did not start: ${message.message}`));
       else onMessage(message);
     });
