@@ -334,3 +334,30 @@ test('a ride set for today at an hour long gone is refused with its reason until
   await expect(page.getByTestId('publish-confirmation-dialog').getByText('Publier ta balade ?')).toBeVisible();
   expect(await rideByTitle(title)).toEqual([]);
 });
+
+test('"Eviter autoroutes" follows three taps at a finger\'s pace, while the off-road sheet takes one answer', async ({ page }) => {
+  test.setTimeout(120_000);
+  await reachHomeAsNewRider(page, 'highways');
+  await hooks(page).setFeatureFlag('offroad', true);
+  await openWizard(page);
+  await fillInformation(page, 'Sans autoroute');
+  await page.getByTestId('wizard-next').click();
+  await expect(page.getByTestId('route-count')).toHaveText('1 point de passage');
+
+  await page.getByTestId('route-offroad').click();
+  await page.getByTestId('offroad-confirm').click();
+  const chip = page.getByTestId('route-avoid-highways');
+  await expect(chip).toHaveAttribute('aria-checked', 'false');
+
+  // Each tap comes 150 ms after the one before, as a finger taps, once the last one has shown.
+  let lastTap = 0;
+  for (const shown of ['true', 'false', 'true']) {
+    const wait = lastTap + 150 - Date.now();
+    if (wait > 0) await page.waitForTimeout(wait);
+    lastTap = Date.now();
+    await chip.click();
+    await expect(chip).toHaveAttribute('aria-checked', shown);
+  }
+  // Off-road mode is still on: the sheet's answer counted once.
+  await expect(page.getByTestId('route-offroad')).toHaveAttribute('aria-selected', 'true');
+});

@@ -7402,12 +7402,14 @@ $$;
 -- Name: record_qr_scan(text, jsonb); Type: FUNCTION; Schema: public; Owner: -
 --
 
-CREATE FUNCTION public.record_qr_scan(p_qr_code text, p_device_info jsonb DEFAULT '{}'::jsonb) RETURNS void
+CREATE FUNCTION public.record_qr_scan(p_qr_code text, p_device_info jsonb DEFAULT '{}'::jsonb) RETURNS jsonb
     LANGUAGE plpgsql SECURITY DEFINER
     SET search_path TO ''
     AS $_$
 declare
   v_uid uuid := auth.uid();
+  v_dealer_id uuid;
+  v_dealer_name text;
 begin
   if v_uid is null then
     raise exception 'not authenticated' using errcode = '28000';
@@ -7418,9 +7420,16 @@ begin
   if p_qr_code is null or p_qr_code !~ '^[A-Za-z0-9_-]{1,64}$' then
     raise exception 'invalid QR code' using errcode = '22023';
   end if;
-  insert into public.dealer_qr_scans (user_id, qr_code, device_info)
-  values (v_uid, p_qr_code, coalesce(p_device_info, '{}'::jsonb))
+  -- Only a code written as an id can be a dealer's; any other stays a scan of its own.
+  if p_qr_code ~* '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$' then
+    select d.id, d.name into v_dealer_id, v_dealer_name
+      from public.motorcycle_dealers d
+     where d.id = p_qr_code::uuid and d.is_active;
+  end if;
+  insert into public.dealer_qr_scans (user_id, qr_code, dealer_id, device_info)
+  values (v_uid, p_qr_code, v_dealer_id, coalesce(p_device_info, '{}'::jsonb))
   on conflict (user_id, qr_code) do nothing;
+  return jsonb_build_object('dealer_name', v_dealer_name);
 end;
 $_$;
 
@@ -9440,6 +9449,7 @@ CREATE TABLE public.dealer_qr_scans (
     qr_code text NOT NULL,
     device_info jsonb DEFAULT '{}'::jsonb NOT NULL,
     created_at timestamp with time zone DEFAULT now() NOT NULL,
+    dealer_id uuid,
     CONSTRAINT dealer_qr_scans_device_info_check CHECK ((length((device_info)::text) <= 2048)),
     CONSTRAINT dealer_qr_scans_qr_code_check CHECK ((qr_code ~ '^[A-Za-z0-9_-]{1,64}$'::text))
 );
@@ -12294,6 +12304,13 @@ CREATE INDEX dealer_leads_dealer_idx ON public.dealer_leads USING btree (dealer_
 
 
 --
+-- Name: dealer_qr_scans_dealer_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX dealer_qr_scans_dealer_idx ON public.dealer_qr_scans USING btree (dealer_id) WHERE (dealer_id IS NOT NULL);
+
+
+--
 -- Name: email_deliveries_recipient_idx; Type: INDEX; Schema: public; Owner: -
 --
 
@@ -13819,6 +13836,14 @@ ALTER TABLE ONLY public.dealer_leads
 
 ALTER TABLE ONLY public.dealer_leads
     ADD CONSTRAINT dealer_leads_user_id_fkey FOREIGN KEY (user_id) REFERENCES auth.users(id) ON DELETE CASCADE;
+
+
+--
+-- Name: dealer_qr_scans dealer_qr_scans_dealer_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.dealer_qr_scans
+    ADD CONSTRAINT dealer_qr_scans_dealer_id_fkey FOREIGN KEY (dealer_id) REFERENCES public.motorcycle_dealers(id) ON DELETE SET NULL;
 
 
 --

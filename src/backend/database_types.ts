@@ -1385,6 +1385,7 @@ export type Database = {
           qr_code: string
           device_info: NonNullable<Json>
           created_at: string
+          dealer_id: string | null
         }
         Insert: {
           id?: never
@@ -1392,6 +1393,7 @@ export type Database = {
           qr_code: string
           device_info?: NonNullable<Json>
           created_at?: string
+          dealer_id?: string | null
         }
         Update: {
           id?: never
@@ -1399,8 +1401,16 @@ export type Database = {
           qr_code?: string
           device_info?: NonNullable<Json>
           created_at?: string
+          dealer_id?: string | null
         }
-        Relationships: []
+        Relationships: [
+          {
+            foreignKeyName: "dealer_qr_scans_dealer_id_fkey"
+            columns: ["dealer_id"]
+            referencedRelation: "motorcycle_dealers"
+            referencedColumns: ["id"]
+          },
+        ]
       }
       email_bans: {
         Row: {
@@ -5918,7 +5928,7 @@ export type Database = {
       record_profile_view: { Args: { p_profile_id: string }; Returns: number }
       record_qr_scan: {
         Args: { p_device_info?: Json; p_qr_code: string }
-        Returns: undefined
+        Returns: Json
       }
       record_ride_reward: {
         Args: { p_badge_id?: string; p_ride_id: string; p_xp: number }

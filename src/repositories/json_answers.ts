@@ -31,6 +31,7 @@ import type {
 } from '@/repositories/convoy/convoy_answers';
 import type { ActiveConvoyAnswer } from '@/repositories/convoy/convoy_repository';
 import type { ProLeadAnswer } from '@/repositories/pro/pro_account_rows';
+import type { QrScanAnswer } from '@/repositories/profiles/qr_scans_repository';
 import type { PublicProfileAnswer } from '@/repositories/profiles/rider_profile_rows';
 import type { ParticipationRankingAnswer } from '@/repositories/rewards/participation_ranking_rows';
 import type { RiderCodesAnswer } from '@/repositories/rewards/referral_rows';
@@ -94,6 +95,7 @@ export type JsonAnswers = DeclaredAnswers<{
   participation_ranking: ParticipationRankingAnswer;
   promote_convoy_leader: ConvoyPromoteAnswer;
   propose_ride_leadership: RideActionAnswer;
+  record_qr_scan: QrScanAnswer;
   search_dealers_by_brand_and_location: NearbyDealerAnswer[];
   /** The club's row as changed. */
   update_club_privacy: Tables<'clubs'>;

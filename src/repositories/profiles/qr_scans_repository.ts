@@ -3,10 +3,16 @@ import type { DealerVisit } from '@/models/dealer_visit';
 import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
 import { isJsonMap } from '@/utils/json_read';
 import { callOrThrow } from '@/repositories/backend_call';
+import { jsonAnswer } from '@/repositories/json_answers';
+
+/** What `record_qr_scan` answers: the name of the dealer whose code was scanned, null for a code no dealer holds. */
+export interface QrScanAnswer {
+  dealer_name: string | null;
+}
 
 /** The server's answer to a recorded scan as a visit; an answer without a dealer's name leaves it null. */
-export function dealerVisitFromAnswer(data: unknown): DealerVisit {
-  const name = isJsonMap(data) ? data.dealer_name : null;
+export function dealerVisitFromAnswer(data: QrScanAnswer | null): DealerVisit {
+  const name: unknown = isJsonMap(data) ? data.dealer_name : null;
   return { dealerName: typeof name === 'string' && name !== '' ? name : null };
 }
 
@@ -17,6 +23,6 @@ export class QrScansRepository {
   async recordScan(code: string): Promise<DealerVisit> {
     const client = requireClient(this._client, 'QrScansRepository');
     const data = await callOrThrow(() => client.rpc('record_qr_scan', { p_qr_code: code, p_device_info: {} }));
-    return dealerVisitFromAnswer(data);
+    return dealerVisitFromAnswer(jsonAnswer('record_qr_scan', data));
   }
 }

@@ -9,14 +9,31 @@ import { POI_ICON_SIZE, POIMapIcons } from '@/widgets/rides/poi_map_icons';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { InPlacePressable } from '@/ui/design_system/press/in_place_pressable';
 
-export function Chip({ text, icon, active, onPress, testID }: { text: string; icon?: VectorIconName; active: boolean; onPress: () => void; testID?: string }) {
-  const textStyle = [styles.chipText, active ? styles.chipTextActive : null];
+type ChipProps = { text: string; icon?: VectorIconName; active: boolean; onPress: () => void; testID?: string };
+
+/** A chip whose press opens a sheet or changes the route's mode: one action per tap, through the press guard. */
+export function Chip({ text, icon, active, onPress, testID }: ChipProps) {
   return (
     <GuardedPressable onPress={onPress} style={[styles.chip, active ? styles.chipActive : null]} accessibilityRole="button" accessibilityState={{ selected: active }} testID={testID}>
-      {icon ? <IconText icon={icon} text={text} style={textStyle} /> : <Text style={textStyle}>{text}</Text>}
+      <ChipLabel text={text} icon={icon} active={active} />
     </GuardedPressable>
   );
+}
+
+/** A chip that switches a setting on and off in place: every tap acts, as fast as the finger taps. */
+export function ToggleChip({ text, icon, active, onPress, testID }: ChipProps) {
+  return (
+    <InPlacePressable onPress={onPress} style={[styles.chip, active ? styles.chipActive : null]} accessibilityRole="switch" accessibilityState={{ checked: active }} testID={testID}>
+      <ChipLabel text={text} icon={icon} active={active} />
+    </InPlacePressable>
+  );
+}
+
+function ChipLabel({ text, icon, active }: { text: string; icon?: VectorIconName; active: boolean }) {
+  const textStyle = [styles.chipText, active ? styles.chipTextActive : null];
+  return icon ? <IconText icon={icon} text={text} style={textStyle} /> : <Text style={textStyle}>{text}</Text>;
 }
 
 export function WaypointLabel({ text }: { text: string }) {

@@ -8,7 +8,7 @@ import type { RoutingMode } from '@/services/routing/routing_mode';
 import { IconText } from '@/ui/design_system/icons/icon_text';
 import { POIFilterChips } from '@/widgets/rides/poi_filter_chips';
 
-import { Chip } from './route_step_parts';
+import { Chip, ToggleChip } from './route_step_parts';
 import { ROUTING_CHIPS } from './route_step_rules';
 import { Palette } from '@/colors/palette';
 
@@ -29,7 +29,7 @@ export function RouteStepToolbar({ form, routingMode, selectedPoiTypes, isLoadin
       <View style={styles.toolbar}>
         <View style={styles.toolbarLeft}>
           {offroadEnabled ? <Chip text="Offroad" active={form.offroadMode} onPress={onToggleOffroad} testID="route-offroad" /> : null}
-          {offroadEnabled && form.offroadMode ? <Chip text="Eviter autoroutes" active={form.avoidHighways} onPress={() => form.toggleAvoidHighways()} /> : null}
+          {offroadEnabled && form.offroadMode ? <ToggleChip text="Eviter autoroutes" active={form.avoidHighways} onPress={() => form.toggleAvoidHighways()} testID="route-avoid-highways" /> : null}
         </View>
         {form.distanceController.text ? <IconText icon="road-variant" text={form.distanceController.text} style={styles.stat} testID="route-distance" /> : null}
         {form.durationController.text ? <IconText icon="clock-outline" text={form.durationController.text} style={styles.stat} testID="route-duration" /> : null}
