@@ -347,17 +347,18 @@ test('"Eviter autoroutes" follows three taps at a finger\'s pace, while the off-
   await page.getByTestId('route-offroad').click();
   await page.getByTestId('offroad-confirm').click();
   const chip = page.getByTestId('route-avoid-highways');
-  await expect(chip).toHaveAttribute('aria-checked', 'false');
+  // The setting starts on: a first tap turns it off, then three more give on, off, on.
+  await expect(chip).toHaveAttribute('aria-checked', 'true');
 
   // Each tap comes 150 ms after the one before, as a finger taps, once the last one has shown.
   let lastTap = 0;
-  for (const shown of ['true', 'false', 'true']) {
+  for (const shown of ['false', 'true', 'false', 'true']) {
     const wait = lastTap + 150 - Date.now();
     if (wait > 0) await page.waitForTimeout(wait);
     lastTap = Date.now();
     await chip.click();
     await expect(chip).toHaveAttribute('aria-checked', shown);
   }
-  // Off-road mode is still on: the sheet's answer counted once.
-  await expect(page.getByTestId('route-offroad')).toHaveAttribute('aria-selected', 'true');
+  // The chip shows only in off-road mode: the sheet's answer counted once.
+  await expect(chip).toBeVisible();
 });

@@ -25,7 +25,7 @@ export function Chip({ text, icon, active, onPress, testID }: ChipProps) {
 /** A chip that switches a setting on and off in place: every tap acts, as fast as the finger taps. */
 export function ToggleChip({ text, icon, active, onPress, testID }: ChipProps) {
   return (
-    <InPlacePressable onPress={onPress} style={[styles.chip, active ? styles.chipActive : null]} accessibilityRole="switch" accessibilityState={{ checked: active }} testID={testID}>
+    <InPlacePressable onPress={onPress} style={[styles.chip, active ? styles.chipActive : null]} accessibilityRole="switch" accessibilityState={{ checked: active }} aria-checked={active} testID={testID}>
       <ChipLabel text={text} icon={icon} active={active} />
     </InPlacePressable>
   );
