@@ -17,13 +17,15 @@ describe('friendlyErrorMessage', () => {
   it.each([
     [new TypeError('Network request failed'), 'Vérifiez votre connexion internet et réessayez.'],
     [new SocketException('closed'), 'Vérifiez votre connexion internet et réessayez.'],
+    // The first row wins: a time-out on the network reads as the connection.
+    [new Error('network timeout'), 'Vérifiez votre connexion internet et réessayez.'],
     [new TimeoutException('Request TIMEOUT after 8s'), 'Le serveur met trop de temps à répondre.'],
-    [databaseError({ message: 'permission denied for table rides', code: '42501' }), "Vous n'avez pas les permissions nécessaires."],
+    [new Error('PERMISSION denied for table rides'), "Vous n'avez pas les permissions nécessaires."],
     [new ApiException('Unauthorized', { statusCode: 401 }), "Vous n'avez pas les permissions nécessaires."],
+    [new Error('Profile Not Found'), "La ressource demandée n'existe pas."],
     [new HttpException('HTTP 404'), "La ressource demandée n'existe pas."],
-    [databaseError({ message: 'JSON object requested, multiple (or no) rows returned', code: 'PGRST116' }), "La ressource demandée n'existe pas."],
-    // The kind decides, never the words of a message.
-    [new Error('network timeout'), 'Nous travaillons à résoudre ce problème.'],
+    // Only the words count, never a code behind them.
+    [databaseError({ message: 'JSON object requested, multiple (or no) rows returned', code: 'PGRST116' }), 'Nous travaillons à résoudre ce problème.'],
     [new Error('undefined is not a function'), 'Nous travaillons à résoudre ce problème.'],
     [null, 'Nous travaillons à résoudre ce problème.'],
   ])('%p reads %p', (error, message) => {
@@ -50,6 +52,18 @@ describe('the error views', () => {
     fireEvent.press(screen.getByText('Réessayer'));
     expect(screen.getByText('Balades chargées')).toBeTruthy();
     expect(screen.queryByTestId('error-view')).toBeNull();
+  });
+
+  it('a part that fails to draw with a "404" in its error reads that the resource does not exist, never the error itself', () => {
+    function Missing(): never {
+      throw new Error('Request failed with status 404');
+    }
+    render(
+      <ErrorBoundary screenName="RideDetailScreen">
+        <Missing />
+      </ErrorBoundary>,
+    );
+    expect(screen.getByTestId('error-view')).toHaveTextContent("Une erreur est survenueLa ressource demandée n'existe pas.Réessayer");
   });
 
   it('the screen form is titled "Erreur", and a retry that fails again shows the view again', () => {

@@ -3,10 +3,9 @@
  * and log it: a technical message, an HTTP-like status, a machine code and a French user message.
  */
 import { answeredError } from '@/exceptions/failed_call_exception';
-import { isBackendAuthError, isBackendStorageError, isDatabaseError } from '@/exceptions/backend_errors';
-import { databaseErrorText } from '@/exceptions/database_error_texts';
+import { isBackendAuthError, isBackendStorageError, isDatabaseError, type DatabaseError } from '@/exceptions/backend_errors';
+import { firstKeywordMatch, type KeywordRow } from '@/exceptions/keyword_table';
 import type { FailureType } from '@/exceptions/result';
-import { failureOf, isConnectionFailure, isTimeoutFailure } from '@/exceptions/service_failure';
 import { errorText } from '@/utils/error_text';
 
 /** A provider's failure type: the kind of a failure, or a time-out, which sign-in screens tell apart. */
@@ -44,88 +43,88 @@ export class ApiException extends Error {
     return text;
   }
 
-  /** Converts an error of the backend client (database, authentication, storage or other) by its code or status. Never throws. */
+  /** Converts an error of the backend client (database, authentication, storage or other), with a status and a French text of its own. Never throws. */
   static fromSupabaseError(thrown: unknown): ApiException {
+    // A failed call is read by the error the backend answered behind it.
     const error = answeredError(thrown);
     if (isDatabaseError(error)) {
       return new ApiException(error.message, {
-        statusCode: DATABASE_STATUSES[error.code] ?? 500,
+        statusCode: ApiException._getStatusCodeFromPostgrestError(error),
         cause: error,
         errorCode: error.code,
-        userMessage: databaseErrorText(error.code) ?? "Erreur lors de l'opération sur le serveur",
+        userMessage: ApiException._translatePostgrestError(error),
       });
     }
     if (isBackendAuthError(error)) {
-      return new ApiException(error.message, {
-        statusCode: 401,
-        cause: error,
-        errorCode: 'AUTH_ERROR',
-        userMessage: AUTH_TEXTS[error.code ?? ''] ?? (failureOf(error).type === 'limited' ? 'Trop de tentatives, veuillez réessayer plus tard' : "Erreur d'authentification"),
-      });
+      return new ApiException(error.message, { statusCode: 401, cause: error, errorCode: 'AUTH_ERROR', userMessage: ApiException._translateAuthError(error.message) });
     }
     if (isBackendStorageError(error)) {
-      return new ApiException(error.message, {
-        statusCode: 500,
-        cause: error,
-        errorCode: 'STORAGE_ERROR',
-        userMessage: STORAGE_TEXTS[storageStatus(error)] ?? "Erreur lors de l'opération sur le fichier",
-      });
+      return new ApiException(error.message, { statusCode: 500, cause: error, errorCode: 'STORAGE_ERROR', userMessage: ApiException._translateStorageError(error.message) });
     }
-    return new ApiException(errorText(error), {
-      cause: error,
-      errorCode: 'SUPABASE_ERROR',
-      userMessage: 'Une erreur est survenue avec le serveur',
-    });
+    return new ApiException(errorText(error), { cause: error, errorCode: 'SUPABASE_ERROR', userMessage: 'Une erreur est survenue avec le serveur' });
   }
 
-  /** Converts a failure to reach the server: a time-out, a lost connection or another. Never throws. */
+  /** Converts a failure to reach the server by the words of its text form: a time-out, no network, a connection, another. Never throws. */
   static fromNetworkError(error: unknown): ApiException {
     const text = errorText(error);
-    if (isTimeoutFailure(error)) {
-      return new ApiException(text, {
-        statusCode: 408,
-        cause: error,
-        errorCode: 'NETWORK_TIMEOUT',
-        userMessage: 'La connexion a expiré. Veuillez réessayer.',
-      });
+    const lower = text.toLowerCase();
+    if (lower.includes('timeout')) {
+      return new ApiException(text, { statusCode: 408, cause: error, errorCode: 'NETWORK_TIMEOUT', userMessage: 'La connexion a expiré. Veuillez réessayer.' });
     }
-    if (isConnectionFailure(error)) {
-      return new ApiException(text, {
-        cause: error,
-        errorCode: 'NETWORK_UNAVAILABLE',
-        userMessage: 'Aucune connexion internet. Veuillez vérifier votre réseau.',
-      });
+    if (['socket', 'failed host lookup', 'network unreachable'].some((word) => lower.includes(word))) {
+      return new ApiException(text, { cause: error, errorCode: 'NETWORK_UNAVAILABLE', userMessage: 'Aucune connexion internet. Veuillez vérifier votre réseau.' });
+    }
+    if (lower.includes('connection')) {
+      return new ApiException(text, { cause: error, errorCode: 'CONNECTION_ERROR', userMessage: 'Erreur de connexion au serveur' });
     }
     return new ApiException(text, { cause: error, errorCode: 'NETWORK_ERROR', userMessage: 'Erreur de réseau. Veuillez réessayer.' });
+  }
+
+  /** The status of a database error: by its code, compared exactly, else 401 for a message naming "JWT" in capitals, else 500. */
+  private static _getStatusCodeFromPostgrestError(error: DatabaseError): number {
+    const byCode = DATABASE_STATUSES[error.code];
+    if (byCode !== undefined) return byCode;
+    return error.message.includes('JWT') ? 401 : 500;
+  }
+
+  private static _translatePostgrestError(error: DatabaseError): string {
+    const message = error.message.toLowerCase();
+    const code = error.code.toLowerCase();
+    if (code === '42501' || message.includes('permission denied')) return "Vous n'avez pas les permissions nécessaires";
+    if (code === '23503' || message.includes('foreign key')) return "Cette action nécessite des données liées qui n'existent pas";
+    if (code === '23505' || message.includes('unique constraint')) return 'Cet élément existe déjà';
+    if (code === '23502' || message.includes('not null')) return 'Certaines informations obligatoires sont manquantes';
+    if (message.includes('no rows') || message.includes('not found')) return 'Élément introuvable';
+    return "Erreur lors de l'opération sur le serveur";
+  }
+
+  private static _translateAuthError(message: string): string {
+    return firstKeywordMatch(message.toLowerCase(), AUTH_ROWS, "Erreur d'authentification");
+  }
+
+  private static _translateStorageError(message: string): string {
+    return firstKeywordMatch(message.toLowerCase(), STORAGE_ROWS, "Erreur lors de l'opération sur le fichier");
   }
 }
 
 /** The HTTP-like status of a database error, by its code. */
 const DATABASE_STATUSES: Readonly<Record<string, number>> = { '23505': 400, '23503': 400, '42501': 403, PGRST116: 404 };
 
-/** The French text of an authentication error, by its code. */
-const AUTH_TEXTS: Readonly<Record<string, string>> = {
-  invalid_credentials: 'Email ou mot de passe incorrect',
-  email_not_confirmed: 'Veuillez confirmer votre email',
-  user_already_exists: 'Cet email est déjà utilisé',
-  email_exists: 'Cet email est déjà utilisé',
-  weak_password: 'Le mot de passe doit contenir au moins 8 caractères',
-  session_not_found: 'Session expirée, veuillez vous reconnecter',
-  bad_jwt: 'Session expirée, veuillez vous reconnecter',
-};
+/** The French text of an authentication error, by the words of its message. */
+const AUTH_ROWS: readonly KeywordRow<string>[] = [
+  [['invalid login credentials'], 'Email ou mot de passe incorrect'],
+  [['email not confirmed'], 'Veuillez confirmer votre email'],
+  [['user already registered'], 'Cet email est déjà utilisé'],
+  [['weak password'], 'Le mot de passe doit contenir au moins 8 caractères'],
+  [['session', 'not authenticated'], 'Session expirée, veuillez vous reconnecter'],
+  [['rate limit'], 'Trop de tentatives, veuillez réessayer plus tard'],
+];
 
-/** The French text of a storage error, by the HTTP status it came with. */
-const STORAGE_TEXTS: Readonly<Record<number, string>> = {
-  404: 'Fichier introuvable',
-  409: 'Ce fichier existe déjà',
-  413: 'Le fichier est trop volumineux',
-  415: 'Type de fichier non autorisé',
-  403: "Vous n'avez pas les permissions",
-};
-
-/** The HTTP status a storage error came with (the storage client keeps it as a number or a text), else 0. */
-function storageStatus(error: object): number {
-  const { status, statusCode } = error as { status?: unknown; statusCode?: unknown };
-  const value = typeof status === 'number' ? status : Number(statusCode);
-  return Number.isFinite(value) ? value : 0;
-}
+/** The French text of a storage error, by the words of its message. */
+const STORAGE_ROWS: readonly KeywordRow<string>[] = [
+  [['not found'], 'Fichier introuvable'],
+  [['already exists'], 'Ce fichier existe déjà'],
+  [['too large'], 'Le fichier est trop volumineux'],
+  [['not allowed'], 'Type de fichier non autorisé'],
+  [['permission'], "Vous n'avez pas les permissions"],
+];

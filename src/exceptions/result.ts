@@ -6,6 +6,8 @@ import { describeEnum } from '@/utils/enum_text';
 import { failureOf } from '@/exceptions/service_failure';
 import { errorText } from '@/utils/error_text';
 import { FailedCallException } from '@/exceptions/failed_call_exception';
+import { ErrorTypeInference } from '@/exceptions/error_type_inference';
+import { RefusalException } from '@/exceptions/refusal_exception';
 
 export type FailureType =
   | 'network'
@@ -88,12 +90,17 @@ export class Failure<T> extends ResultBase<T> {
 
 export type Result<T> = Success<T> | Failure<T>;
 
-/** Awaits the operation and turns its outcome into a `Result`, sorted by kind; never throws. A failure the call step sorted stays as it was sorted. */
+/**
+ * Awaits the operation and turns its outcome into a `Result`; never throws. A failure the call
+ * step sorted, or a refusal the repository raised with its reason, keeps its kind; anything else
+ * becomes a `Failure` with its text form, the type its words infer, and itself.
+ */
 export async function safeRepositoryCall<T>(operation: () => Promise<T>): Promise<Result<T>> {
   try {
     return new Success(await operation());
   } catch (error) {
     if (error instanceof FailedCallException) return error.failure as Failure<T>;
-    return new Failure<T>(errorText(error), failureOf(error).type, error);
+    if (error instanceof RefusalException) return failureOf<T>(error);
+    return new Failure<T>(errorText(error), ErrorTypeInference.inferFailureType(error), error);
   }
 }

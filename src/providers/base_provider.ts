@@ -5,7 +5,7 @@
  */
 import { ApiException, type ApiErrorType } from '@/exceptions/api_exception';
 import { answeredError } from '@/exceptions/failed_call_exception';
-import { failureOf, isConnectionFailure } from '@/exceptions/service_failure';
+import { firstKeywordMatch, type KeywordRow } from '@/exceptions/keyword_table';
 import { errorText } from '@/utils/error_text';
 import { AppLogger } from '@/logging/app_logger';
 import { ChangeNotifier } from '@/utils/change_notifier';
@@ -42,11 +42,11 @@ export class BaseProvider extends ChangeNotifier {
     this.safeNotifyListeners();
   }
 
-  /** A message without a type is of no known type; with neither, the type is left as it was. */
+  /** A message without a type takes the type its words infer; with neither, the type is left as it was. */
   setError(message: string | null, options: { type?: ApiErrorType } = {}): void {
     this._errorMessage = message;
     if (options.type) this._errorType = options.type;
-    else if (message !== null) this._errorType = 'unknown';
+    else if (message !== null) this._errorType = this._inferErrorType(message);
     this.safeNotifyListeners();
   }
 
@@ -132,10 +132,12 @@ export class BaseProvider extends ChangeNotifier {
     });
   }
 
-  /** The type of a failure: the converter's own code, else its HTTP-like status, else the kind of the error behind it. */
+  /** The type of a converted failure: by its machine code, else its HTTP-like status, else the words of its message. */
   _classifyError(exception: ApiException): ApiErrorType {
-    const byCode = CONVERTED_CODE_TYPES[exception.errorCode ?? ''];
-    if (byCode) return byCode;
+    const code = (exception.errorCode ?? '').toUpperCase();
+    if (['NETWORK', 'SOCKET', 'CONNECTION'].some((word) => code.includes(word))) return code.includes('TIMEOUT') ? 'timeout' : 'network';
+    if (['AUTH', 'JWT', 'SESSION'].some((word) => code.includes(word))) return 'auth';
+    if (['VALIDATION', 'FORMAT'].some((word) => code.includes(word))) return 'validation';
     const status = exception.statusCode;
     if (status === 400) return 'validation';
     if (status === 401) return 'auth';
@@ -144,14 +146,22 @@ export class BaseProvider extends ChangeNotifier {
     if (status === 408) return 'timeout';
     if (status === 409) return 'conflict';
     if (status !== null && status >= 500 && status <= 599) return 'server';
-    return failureOf(exception.cause ?? exception).type;
+    return this._inferErrorType(exception.userMessage ?? exception.message);
   }
 
+  /** The type a message's words name, tried in the table's order: "expiré" comes before "session". */
+  _inferErrorType(text: string): ApiErrorType {
+    return firstKeywordMatch(text.toLowerCase(), MESSAGE_TYPE_ROWS, 'unknown');
+  }
+
+  /** A failure whose text names a socket, a connection, a time-out or the network is a network error; any other is the backend's. */
   _convertToApiException(thrown: unknown, stackTrace: string | null): ApiException {
-    // A failed backend call is read by the error the backend answered.
+    // A failed call is read by the error the backend answered behind it.
     const error = answeredError(thrown);
     try {
-      return isConnectionFailure(error) ? ApiException.fromNetworkError(error) : ApiException.fromSupabaseError(error);
+      const text = errorText(error).toLowerCase();
+      const network = ['socket', 'connection', 'timeout', 'network'].some((word) => text.includes(word));
+      return network ? ApiException.fromNetworkError(error) : ApiException.fromSupabaseError(error);
     } catch {
       return new ApiException(errorText(error), {
         stackTrace,
@@ -162,10 +172,14 @@ export class BaseProvider extends ChangeNotifier {
   }
 }
 
-/** The type of each code the converters give a failure that reached no server or was an authentication refusal. */
-const CONVERTED_CODE_TYPES: Readonly<Record<string, ApiErrorType>> = {
-  NETWORK_TIMEOUT: 'timeout',
-  NETWORK_UNAVAILABLE: 'network',
-  NETWORK_ERROR: 'network',
-  AUTH_ERROR: 'auth',
-};
+/** The words of a message and the type they name, first row first. */
+const MESSAGE_TYPE_ROWS: readonly KeywordRow<ApiErrorType>[] = [
+  [['connexion', 'réseau', 'internet', 'network'], 'network'],
+  [['timeout', 'expiré', 'trop de temps'], 'timeout'],
+  [['authentification', 'session', 'connecter', 'mot de passe', 'email'], 'auth'],
+  [['serveur', 'server'], 'server'],
+  [['introuvable', 'not found', "n'existe pas"], 'notFound'],
+  [['permission', 'interdit', 'autorisé'], 'forbidden'],
+  [['conflit', 'modifié', 'existe déjà'], 'conflict'],
+  [['requis', 'invalide', 'format', 'obligatoire'], 'validation'],
+];

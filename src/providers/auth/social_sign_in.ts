@@ -83,7 +83,9 @@ export class SocialSignIn {
     if (!code) {
       AppLogger.error(`Auth error during OAuth: ${failure ?? ''}`, { error: new Error(failure ?? 'oauth error'), tag: AUTH_TAG });
       host.setLoading(false);
-      host.setError(this._errorTranslation.translateOAuthError(params.get('error_code') ?? params.get('error') ?? '', label), 'auth');
+      // A ban reads by its code; any other failure by the words the redirect carries.
+      const refusal = params.get('error_code') === 'user_banned' ? { code: 'user_banned', message: failure ?? '' } : (failure ?? '');
+      host.setError(this._errorTranslation.translateOAuthError(refusal, label), 'auth');
       return false;
     }
     try {

@@ -7,7 +7,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { ErrorOutlineIcon, RefreshIcon } from '@/widgets/common/shell_icons';
 import { PageTopBar } from '@/widgets/common/page_top_bar';
-import { failureOf, isTimeoutFailure } from '@/exceptions/service_failure';
+import { firstKeywordMatch, type KeywordRow } from '@/exceptions/keyword_table';
+import { errorText } from '@/utils/error_text';
 import { PlatformRegistry } from '@/platform/platform_registry';
 import { AppLogger } from '@/logging/app_logger';
 import { rgba } from '@/utils/style_helpers';
@@ -21,20 +22,17 @@ const ACCENT = PaletteArgb.accent;
 
 export type ErrorViewBuilder = (error: unknown, stackTrace: string | null, retry: () => void) => ReactNode;
 
-/** The friendly message of an error, by its kind. */
+/** The friendly message of an error, by the words of its text form in lower case, first row first; never the error's own text. */
 export function friendlyErrorMessage(error: unknown): string {
-  if (isTimeoutFailure(error)) return 'Le serveur met trop de temps à répondre.';
-  switch (failureOf(error).type) {
-    case 'network':
-      return 'Vérifiez votre connexion internet et réessayez.';
-    case 'forbidden':
-      return "Vous n'avez pas les permissions nécessaires.";
-    case 'notFound':
-      return "La ressource demandée n'existe pas.";
-    default:
-      return 'Nous travaillons à résoudre ce problème.';
-  }
+  return firstKeywordMatch(errorText(error).toLowerCase(), FRIENDLY_ROWS, 'Nous travaillons à résoudre ce problème.');
 }
+
+const FRIENDLY_ROWS: readonly KeywordRow<string>[] = [
+  [['network', 'socket'], 'Vérifiez votre connexion internet et réessayez.'],
+  [['timeout'], 'Le serveur met trop de temps à répondre.'],
+  [['permission', 'unauthorized'], "Vous n'avez pas les permissions nécessaires."],
+  [['not found', '404'], "La ressource demandée n'existe pas."],
+];
 
 /** Lets the descendants of a boundary find it; it never changes while the child is shown. */
 const _ErrorBoundaryInherited = createContext<ErrorBoundary | null>(null);
