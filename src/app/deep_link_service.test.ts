@@ -1,4 +1,5 @@
 import { DeepLinkService, type LinkDomains } from './deep_link_service';
+import { resetCore } from '@/test_support/core_reset';
 
 const ID36 = 'a'.repeat(8) + '-' + 'b'.repeat(27);
 
@@ -100,4 +101,50 @@ it('handles the initial link once', async () => {
   service.handleInitialLink();
   service.handleInitialLink();
   expect(calls).toEqual(['user:u2']);
+});
+
+it('writes a log line for each step a link takes and for each failure of its sources', async () => {
+  const { printed } = resetCore();
+  let streamError: (error: unknown) => void = () => undefined;
+  const failing = new DeepLinkService(
+    () => Date.now(),
+    () => ({ webDomain: 'www.velmora.app', linkDomains: ['velmora.app'], ownOrigin: null }),
+    async () => {
+      throw new Error('disk full');
+    },
+  );
+  await failing.initialize({
+    getInitialLink: async () => {
+      throw new Error('no intent');
+    },
+    listen: (_onLink, onError) => {
+      streamError = onError;
+      return () => undefined;
+    },
+  });
+  streamError(new Error('closed'));
+  failing._handleDeepLink('https://velmora.app/d/D-9');
+  await new Promise((resolve) => setTimeout(resolve, 0));
+
+  const { open } = setUp();
+  open('ftp://velmora.app/ride/r-1');
+  open('https://evil.example.com/ride/r-1');
+  open('https://velmora.app/d/D-1');
+  open('https://velmora.app/ride/r-1');
+  open('https://velmora.app/user/u-1');
+  await new Promise((resolve) => setTimeout(resolve, 0));
+
+  const lines = [
+    'error [Velmora:DeepLink] Erreur récupération lien initial',
+    'error [Velmora:DeepLink] Erreur stream deep link',
+    'debug [Velmora:DeepLink] Deep link reçu: https://velmora.app/d/D-9',
+    'debug [Velmora:DeepLink] Deep link dealer détecté: D-9',
+    'error [Velmora:DeepLink] Erreur stockage dealer referral',
+    'debug [Velmora:DeepLink] Scheme non autorisé: ftp',
+    'debug [Velmora:DeepLink] Host non autorisé: evil.example.com',
+    'debug [Velmora:DeepLink] Dealer referral stocké: D-1',
+    'debug [Velmora:DeepLink] Navigation vers balade r-1',
+    'debug [Velmora:DeepLink] Navigation vers utilisateur u-1',
+  ];
+  for (const line of lines) expect(printed.some((p) => p.startsWith(line))).toBe(true);
 });

@@ -1,5 +1,6 @@
 import { Notices } from '@/widgets/common/notice_host';
 import { AppUser } from '@/models/user';
+import { resetCore } from '@/test_support/core_reset';
 
 import { ShellNavigation, TAB_THEN_PUSH_MS } from './shell_navigation';
 
@@ -119,6 +120,23 @@ it('records a dealer visit only when signed in, then forgets the kept code', asy
   await settle(1);
   expect(calls).toEqual(['record:D2', 'clear']);
   expect(signedIn.shown).toEqual(['Visite enregistrée chez Moto Lyon']);
+
+  // A code no dealer holds is a visit without a name; a failed visit is only logged.
+  const { printed } = resetCore();
+  const unknown = setUp({ isSignedIn: () => true, recordDealerVisit: async () => ({ dealerName: null }) });
+  unknown.nav._handleDealerDeepLink('D3');
+  await settle(1);
+  expect(unknown.shown).toEqual(['Visite enregistrée']);
+  const failing = setUp({
+    isSignedIn: () => true,
+    recordDealerVisit: async () => {
+      throw new Error('refused');
+    },
+  });
+  failing.nav._handleDealerDeepLink('D4');
+  await settle(1);
+  expect(failing.shown).toEqual([]);
+  expect(printed).toContain('error [Velmora:App] Erreur enregistrement visite dealer: Error: refused');
 });
 
 it('a tapped notice opens the notices page; a tapped unpublished ride opens "Mes balades"', async () => {

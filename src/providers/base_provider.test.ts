@@ -87,6 +87,7 @@ describe('BaseProvider', () => {
 
   it('executeWithFallback returns the fallback, or classifies the first error and raises the second', async () => {
     expect(await provider.executeWithFallback(async () => 'cache', 'm', fail(new Error('a')))).toBe('cache');
+    expect(ctx.printed).toContain('debug [Velmora:ClubProvider] Opération échouée, utilisation du fallback: Error: a');
     expect(provider.errorMessage).toBeNull();
     const second = new Error('fallback broken');
     await expect(provider.executeWithFallback(fail(second), 'Erreur', fail(new SocketException('Network down')))).rejects.toBe(second);
