@@ -100,7 +100,7 @@ export async function safeRepositoryCall<T>(operation: () => Promise<T>): Promis
     return new Success(await operation());
   } catch (error) {
     if (error instanceof FailedCallException) return error.failure as Failure<T>;
-    if (error instanceof RefusalException) return failureOf<T>(error);
-    return new Failure<T>(errorText(error), ErrorTypeInference.inferFailureType(error), error);
+    const type = error instanceof RefusalException ? failureOf(error).type : ErrorTypeInference.inferFailureType(error);
+    return new Failure<T>(errorText(error), type, error);
   }
 }
