@@ -33,6 +33,9 @@ describe('dealer QR scans', () => {
       { qr_code: dealerId.toUpperCase(), dealer_id: dealerId },
       { qr_code: 'DEALER_42', dealer_id: null },
     ]);
+    // Another rider sees none of these visits.
+    const other = await createSignedInClient();
+    expect((await other.client.from('dealer_qr_scans').select('qr_code').eq('user_id', user.id)).data).toEqual([]);
   });
 
   it("a deactivated dealer's code is recorded at no dealer and names nobody", async () => {
