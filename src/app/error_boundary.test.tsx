@@ -5,6 +5,8 @@ import { ErrorBoundary, friendlyErrorMessage, ScreenErrorBoundary } from '@/widg
 import { resetCore } from '@/test_support/core_reset';
 import { ApiException } from '@/exceptions/api_exception';
 import { databaseError } from '@/exceptions/backend_errors';
+import { FailedCallException } from '@/exceptions/failed_call_exception';
+import { Failure } from '@/exceptions/result';
 import { HttpException, SocketException, TimeoutException } from '@/exceptions/network_exceptions';
 
 beforeEach(() => {
@@ -26,6 +28,9 @@ describe('friendlyErrorMessage', () => {
     [new HttpException('HTTP 404'), "La ressource demandée n'existe pas."],
     // Only the words count, never a code behind them.
     [databaseError({ message: 'JSON object requested, multiple (or no) rows returned', code: 'PGRST116' }), 'Nous travaillons à résoudre ce problème.'],
+    // A failed call reads by the error behind it, not by the French words it carries.
+    [new FailedCallException(new Failure('Aucune connexion internet. Veuillez vérifier votre réseau.', 'network', new SocketException('Connection refused'))), 'Vérifiez votre connexion internet et réessayez.'],
+    [new FailedCallException(new Failure('Élément introuvable', 'notFound', null)), 'Nous travaillons à résoudre ce problème.'],
     [new Error('undefined is not a function'), 'Nous travaillons à résoudre ce problème.'],
     [null, 'Nous travaillons à résoudre ce problème.'],
   ])('%p reads %p', (error, message) => {

@@ -7,6 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { ErrorOutlineIcon, RefreshIcon } from '@/widgets/common/shell_icons';
 import { PageTopBar } from '@/widgets/common/page_top_bar';
+import { answeredError } from '@/exceptions/failed_call_exception';
 import { firstKeywordMatch, type KeywordRow } from '@/exceptions/keyword_table';
 import { errorText } from '@/utils/error_text';
 import { PlatformRegistry } from '@/platform/platform_registry';
@@ -22,9 +23,12 @@ const ACCENT = PaletteArgb.accent;
 
 export type ErrorViewBuilder = (error: unknown, stackTrace: string | null, retry: () => void) => ReactNode;
 
-/** The friendly message of an error, by the words of its text form in lower case, first row first; never the error's own text. */
+/**
+ * The friendly message of an error, by the words of its text form in lower case, first row first;
+ * never the error's own text. A failed call is read by the error the backend answered behind it.
+ */
 export function friendlyErrorMessage(error: unknown): string {
-  return firstKeywordMatch(errorText(error).toLowerCase(), FRIENDLY_ROWS, 'Nous travaillons à résoudre ce problème.');
+  return firstKeywordMatch(errorText(answeredError(error)).toLowerCase(), FRIENDLY_ROWS, 'Nous travaillons à résoudre ce problème.');
 }
 
 const FRIENDLY_ROWS: readonly KeywordRow<string>[] = [
