@@ -97,7 +97,9 @@ it("accepts the local build's own origin as a host and as a link prefix", () => 
 
 it('handles the initial link once', async () => {
   const { calls, service } = setUp();
+  const { printed } = resetCore();
   await service.initialize({ getInitialLink: async () => 'velmora://user/u2', listen: () => () => undefined });
+  expect(printed).toContain('debug [Velmora:DeepLink] Initial URI: velmora://user/u2');
   service.handleInitialLink();
   service.handleInitialLink();
   expect(calls).toEqual(['user:u2']);

@@ -49,9 +49,12 @@ it.each([
   ['leadStatusChanged', {}, []],
 ])('a tapped %s push with %j opens %j', async (type, data, expected) => {
   const { nav, log } = setUp({ getRideById: () => ({ id: 'r1' }), getConversationById: () => ({ id: 'c1' }), getUserById: () => new AppUser({ id: 'u1' }) });
+  const { printed } = resetCore();
   nav.routePushTap(type, data);
   await settle(TAB_THEN_PUSH_MS + 10);
   expect(log).toEqual(expected);
+  // A type with no page of its own is only logged.
+  expect(printed.includes(`debug [Velmora:App] Notification tap non geree: ${type}`)).toBe(['system', 'newLead', 'leadStatusChanged'].includes(type));
 });
 
 it('selects the tab first and pushes the page 150 ms later', async () => {

@@ -27,6 +27,7 @@ describe('safeRepositoryCall', () => {
     [new Error('PERMISSION denied'), 'forbidden'],
     [new Error('duplicate key value'), 'conflict'],
     [new Error('Le trajet a été modifié'), 'conflict'],
+    [new Error('Conflit de version'), 'conflict'],
     [new HttpException('HTTP 503'), 'server'],
     [new Error('Champ obligatoire'), 'validation'],
     [new Error('storage full'), 'cache'],

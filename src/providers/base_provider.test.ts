@@ -76,6 +76,13 @@ describe('BaseProvider', () => {
     expect(converted(new Error('Connection reset by peer'))).toEqual(['CONNECTION_ERROR', null, 'Erreur de connexion au serveur']);
     expect(converted(databaseError({ code: '08006', message: 'connection lost' }))).toEqual(['CONNECTION_ERROR', null, 'Erreur de connexion au serveur']);
     expect(converted(new Error('odd'))).toEqual(['SUPABASE_ERROR', null, 'Une erreur est survenue avec le serveur']);
+    // Should the conversion itself fail, the error is kept as an unknown one with its stack.
+    jest.spyOn(ApiException, 'fromSupabaseError').mockImplementation(() => {
+      throw new Error('broken');
+    });
+    const fallback = provider._convertToApiException(new Error('odd'), 'the stack');
+    expect([fallback.message, fallback.errorCode, fallback.userMessage, fallback.stackTrace, fallback.statusCode]).toEqual(['Error: odd', 'UNKNOWN_ERROR', 'Une erreur inattendue est survenue', 'the stack', null]);
+    jest.restoreAllMocks();
   });
 
   it("logs an ApiException's cause with the provider's type name as tag", async () => {
@@ -106,6 +113,7 @@ describe('BaseProvider', () => {
     ['Balade introuvable', 'notFound'],
     ['Action non autorisée', 'forbidden'],
     ['Ce nom existe déjà', 'conflict'],
+    ['Conflit de version', 'conflict'],
     ['Champ REQUIS', 'validation'],
     ['Quelque chose', 'unknown'],
   ])('setError(%j) without a type infers %s', (message, type) => {
