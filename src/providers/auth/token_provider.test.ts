@@ -75,6 +75,23 @@ describe('TokenProvider planning', () => {
 });
 
 describe('TokenProvider failures', () => {
+  it.each([
+    // The message's words decide, never the code it came with.
+    ['INVALID Refresh Token: Refresh Token Not Found', 'refresh_token_not_found', true],
+    ['Token has expired', 'unexpected_failure', true],
+    ['Session REVOKED by an administrator', 'unexpected_failure', true],
+    ['User not found', 'unexpected_failure', true],
+    ['refresh_token_not_found', 'unexpected_failure', true],
+    ['Session from session_id claim in JWT does not exist', 'session_not_found', false],
+    ['Request rate limit reached', 'over_request_rate_limit', false],
+  ])('an authentication error %j (%s) ends the session at once: %p', async (message, code, ends) => {
+    auth.expireIn(-1000);
+    auth.refresh.mockRejectedValueOnce(new AuthApiError(message, 400, code));
+    await provider.scheduleTokenRefresh();
+    await jest.advanceTimersByTimeAsync(0);
+    expect([failures, provider.retryCount]).toEqual(ends ? [[SESSION_EXPIRED_MESSAGE], 0] : [[], 1]);
+  });
+
   it('ends the session after one attempt on a non-recoverable auth error, in any letter case', async () => {
     auth.expireIn(-1000);
     auth.refresh.mockRejectedValueOnce(new AuthApiError('INVALID Refresh Token: Refresh Token Not Found', 400, 'refresh_token_not_found'));

@@ -6,7 +6,6 @@
 import { answeredError } from '@/exceptions/failed_call_exception';
 import { errorText } from '@/utils/error_text';
 import { isBackendAuthError } from '@/exceptions/backend_errors';
-import { failureOf } from '@/exceptions/service_failure';
 import { SocketException, TimeoutException } from '@/exceptions/network_exceptions';
 import { BaseProvider } from '@/providers/base_provider';
 import { isAuthUnreachable } from '@/repositories/account/auth_errors';
@@ -52,6 +51,9 @@ function kindOf(thrown: unknown): ErrorKind {
 }
 
 /** The backend's own message, behind the failure the call step raised. */
+/** The words of an authentication error that mean its refresh token can never be used again. */
+const NON_RECOVERABLE_WORDS = ['invalid', 'expired', 'revoked', 'not found', 'refresh_token_not_found'];
+
 function messageOf(thrown: unknown): string {
   const error = answeredError(thrown);
   return error instanceof Error ? error.message : errorText(error);
@@ -189,7 +191,7 @@ export class TokenProvider extends BaseProvider {
     switch (kindOf(error)) {
       case 'auth': {
         AppLogger.error(`Erreur auth lors du refresh token: ${messageOf(error)}`, { tag: TAG });
-        if (this._isNonRecoverableAuthError(error)) this._handleRefreshFailure(SESSION_EXPIRED_MESSAGE);
+        if (this._isNonRecoverableAuthError(messageOf(error))) this._handleRefreshFailure(SESSION_EXPIRED_MESSAGE);
         else await this._scheduleRetryOrFail();
         return;
       }
@@ -205,10 +207,10 @@ export class TokenProvider extends BaseProvider {
     await this._scheduleRetryOrFail();
   }
 
-  /** A refresh the server refused for the token itself (revoked, expired, unknown): trying again cannot help. */
-  _isNonRecoverableAuthError(error: unknown): boolean {
-    const type = failureOf(error).type;
-    return type === 'forbidden' || type === 'notFound';
+  /** A refresh refused for the token itself, as its message words it (invalid, expired, revoked, unknown): trying again cannot help. */
+  _isNonRecoverableAuthError(message: string): boolean {
+    const text = message.toLowerCase();
+    return NON_RECOVERABLE_WORDS.some((word) => text.includes(word));
   }
 
   private async _scheduleRetryOrFail(): Promise<void> {
