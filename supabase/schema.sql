@@ -446,7 +446,14 @@ $$;
 CREATE FUNCTION public._canonical_email(p_email text) RETURNS text
     LANGUAGE sql IMMUTABLE
     SET search_path TO ''
-    AS $$ select rtrim(lower(btrim(coalesce(p_email, ''))), '.') $$;
+    AS $$
+  select rtrim(
+           btrim(
+             lower(normalize(regexp_replace(coalesce(p_email, ''), '[\u00ad\u180e\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]', '', 'g'), NFKC)
+                   collate "und-x-icu"),
+             ' ' || chr(9) || chr(10) || chr(11) || chr(12) || chr(13)),
+           '.')
+$$;
 
 
 SET default_tablespace = '';
@@ -9469,7 +9476,7 @@ CREATE TABLE public.email_bans (
     reason text,
     banned_by uuid,
     banned_at timestamp with time zone DEFAULT now() NOT NULL,
-    CONSTRAINT email_bans_email_check CHECK ((((length(email) >= 3) AND (length(email) <= 320)) AND (email = lower(btrim(email))))),
+    CONSTRAINT email_bans_email_check CHECK ((((length(email) >= 3) AND (length(email) <= 320)) AND (email = public._canonical_email(email)))),
     CONSTRAINT email_bans_reason_check CHECK ((length(reason) <= 500))
 );
 

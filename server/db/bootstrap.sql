@@ -126,14 +126,24 @@ create table if not exists auth.one_time_tokens (
   created_at timestamptz not null default now()
 );
 
--- The form in which addresses are compared: trimmed, lower case, no trailing dot on the domain.
+-- The form in which addresses are compared, whatever the database's collation: without invisible
+-- characters, in Unicode compatibility form (NFKC), in the root locale's Unicode lower case (the
+-- database's own lower() changes only ASCII under the C collation), trimmed, no trailing dot on
+-- the domain. The same form as the server's canonicalEmail and the app's public._canonical_email.
 create or replace function auth.canonical_email(p_email text) returns text
-language sql immutable
-as $$ select rtrim(lower(btrim(p_email)), '.') $$;
+language sql immutable set search_path = ''
+as $$
+  select rtrim(
+           btrim(
+             lower(normalize(regexp_replace(p_email, '[\u00ad\u180e\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]', '', 'g'), NFKC)
+                   collate "und-x-icu"),
+             ' ' || chr(9) || chr(10) || chr(11) || chr(12) || chr(13)),
+           '.')
+$$;
 
 -- Addresses the auth service refuses (sign-up, every sign-in, refresh), in their canonical form.
 create table if not exists auth.banned_addresses (
-  address text primary key check (address = lower(btrim(address))),
+  address text primary key check (address = auth.canonical_email(address)),
   banned_at timestamptz not null default now()
 );
 
