@@ -2075,11 +2075,13 @@ CREATE FUNCTION public._phone_number_key(p_phone text) RETURNS text
     LANGUAGE sql IMMUTABLE
     SET search_path TO ''
     AS $_$
-  select case when n like '00%' then '+' || substr(n, 3)
-              when n ~ '^0[1-9][0-9]{8}$' then '+33' || substr(n, 2)
-              else n end
-    from (select case when t like '+%' then '+' else '' end || regexp_replace(t, '[^0-9]', '', 'g') as n
-            from (select regexp_replace(coalesce(p_phone, ''), '^[^0-9+]+', '') as t) s) k;
+  select case when n ~ '^\+330[1-9][0-9]{8}$' then '+33' || substr(n, 5) else n end
+    from (select case when d like '00%' then '+' || substr(d, 3)
+                      when d ~ '^0[1-9][0-9]{8}$' then '+33' || substr(d, 2)
+                      else d end as n
+            from (select case when t like '+%' then '+' else '' end || regexp_replace(t, '[^0-9]', '', 'g') as d
+                    from (select case when w ~ '^(\+|00)' then replace(w, '(0)', '') else w end as t
+                            from (select regexp_replace(regexp_replace(coalesce(p_phone, ''), '^[^0-9+]+', ''), '[A-Za-z,;#*~].*$', '') as w) a) b) c) k;
 $_$;
 
 
