@@ -57,7 +57,7 @@ async function sendPosition(backend: LocalBackend, token: string, convoyId: stri
   return r.status === 200 && body.success === true ? 'taken' : r.status;
 }
 
-/** What a token is answered on each path: a REST read, a procedure call, a position, a private channel's join. */
+/** What a token is answered on each path: a REST read, a procedure call, a position, a file list, a private channel's join. */
 async function answers(c: ConvoyOfThree, userId: string, token: string, sockets: SupabaseClient[]): Promise<Record<string, number | string>> {
   const { backend, convoyId } = c;
   const socket = client(backend);
@@ -73,16 +73,19 @@ async function answers(c: ConvoyOfThree, userId: string, token: string, sockets:
     read: await call(backend, token, 'GET', `/rest/v1/profiles?select=id&id=eq.${userId}`),
     rpc: await call(backend, token, 'POST', '/rest/v1/rpc/second_factor_pending', {}),
     position: await sendPosition(backend, token, convoyId),
+    storage: await call(backend, token, 'POST', '/storage/v1/object/list/avatars', { prefix: `${userId}/` }),
     join: joined,
   };
 }
 
-const LET_IN = { read: 200, rpc: 200, position: 'taken', join: 'joined' };
+const LET_IN = { read: 200, rpc: 200, position: 'taken', storage: 200, join: 'joined' };
 
 function assertRefused(seen: Record<string, number | string>, what: string): void {
   assert.equal(seen.read, 401, `${what}: read`);
   assert.equal(seen.rpc, 401, `${what}: procedure call`);
   assert.equal(seen.position, 401, `${what}: position`);
+  // The storage service answers a refused token 400, its envelope saying 403.
+  assert.equal(seen.storage, 400, `${what}: file list`);
   assert.match(String(seen.join), /revoked/, `${what}: join`);
 }
 
