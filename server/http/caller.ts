@@ -9,6 +9,9 @@ import { bearerToken, HttpError } from './http_utils.ts';
 
 const ROLES: readonly RequestRole[] = ['anon', 'authenticated', 'service_role'];
 
+/** How a token of an ended sign-in session is refused. */
+export const SESSION_ENDED_MESSAGE = 'JWT session has ended';
+
 /** Error shapes differ per service; each route module passes its own. */
 export type CallerErrorShape = (status: number, code: string, message: string) => HttpError;
 
@@ -33,7 +36,7 @@ export function resolveCaller(ctx: Pick<BackendContext, 'jwtSecret' | 'endedSess
     throw shape(401, 'PGRST301', 'JWT role is not allowed');
   }
   // A kept token is checked here too: a ban refuses the tokens of the sessions it ended at once.
-  if (ctx.endedSessions.has(claims.session_id)) throw shape(401, 'PGRST301', 'JWT session has ended');
+  if (ctx.endedSessions.has(claims.session_id)) throw shape(401, 'PGRST301', SESSION_ENDED_MESSAGE);
   return { role: role as RequestRole, claims, token };
 }
 

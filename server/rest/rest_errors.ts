@@ -7,7 +7,7 @@ import type { RequestRole } from '../context.ts';
 import { isEngineBusy } from '../db/database.ts';
 import { isTooManyInFlight } from '../db/in_flight.ts';
 import { ANSWER_TOO_LARGE_STATE } from './answer_bound.ts';
-import { restErrorShape, SESSION_ENDED_STATE } from '../http/caller.ts';
+import { restErrorShape, SESSION_ENDED_MESSAGE, SESSION_ENDED_STATE } from '../http/caller.ts';
 import { HttpError } from '../http/http_utils.ts';
 
 interface RestErrorKind {
@@ -102,7 +102,7 @@ export function httpErrorFromPg(error: unknown, role: RequestRole): HttpError | 
   }
   if (!isPgError(error)) return null;
   // Refused by the database itself: answered as the check of the token would have answered.
-  if (error.code === SESSION_ENDED_STATE) return restErrorShape(401, 'PGRST301', 'JWT session has ended');
+  if (error.code === SESSION_ENDED_STATE) return restErrorShape(401, 'PGRST301', SESSION_ENDED_MESSAGE);
   if (error.code === ANSWER_TOO_LARGE_STATE) {
     return restError('answerTooLarge', 'La réponse demandée est trop volumineuse : demandez moins de lignes ou de colonnes à la fois.', typeof error.message === 'string' ? error.message : null);
   }

@@ -3,7 +3,7 @@
  * (`statusCode`, `error`, `message`), and database errors turned into it.
  */
 import { isTooManyInFlight } from '../db/in_flight.ts';
-import { SESSION_ENDED_STATE, type CallerErrorShape } from '../http/caller.ts';
+import { SESSION_ENDED_MESSAGE, SESSION_ENDED_STATE, type CallerErrorShape } from '../http/caller.ts';
 import { HttpError } from '../http/http_utils.ts';
 
 export function storageError(statusCode: string, error: string, message: string, status = 400): HttpError {
@@ -36,5 +36,5 @@ export function translate(error: unknown): unknown {
  */
 export function endedSession(error: unknown): unknown {
   const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
-  return code === SESSION_ENDED_STATE ? storageShape(401, 'PGRST301', 'JWT session has ended') : error;
+  return code === SESSION_ENDED_STATE ? storageShape(401, 'PGRST301', SESSION_ENDED_MESSAGE) : error;
 }
