@@ -12,7 +12,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { LocalBackend } from '../backend.ts';
 import { convoyOfThree, type ConvoyOfThree } from './convoy_support.ts';
-import { subscribed } from './realtime_support.ts';
+import { Inbox, subscribed } from './realtime_support.ts';
 import { client } from './support.ts';
 
 const ON_POSTGRES = Boolean(process.env.VELMORA_DATABASE_URL);
@@ -150,11 +150,11 @@ describe('a sign-out', () => {
   });
 });
 
-describe('a ban with the HTTP requests spread and a position process', { skip: !ON_POSTGRES && 'needs a PostgreSQL server (VELMORA_DATABASE_URL)', timeout: 180_000 }, () => {
+describe(ON_POSTGRES ? 'a ban with the HTTP requests spread and a position process' : 'a ban in one process, positions sent ahead', { timeout: 180_000 }, () => {
   let convoy: ConvoyOfThree;
   const sockets: SupabaseClient[] = [];
   before(async () => {
-    convoy = await convoyOfThree({ httpProcesses: 4, realtimeProcesses: 2, positionCallsPerWindow: 1000 });
+    convoy = await convoyOfThree({ ...(ON_POSTGRES ? { httpProcesses: 4, realtimeProcesses: 2 } : {}), positionCallsPerWindow: 1000 });
     await convoy.backend.db.query('insert into public.administrators (user_id) values ($1)', [convoy.leader.userId]);
   });
   after(async () => {
@@ -163,8 +163,6 @@ describe('a ban with the HTTP requests spread and a position process', { skip: !
     for (const s of sockets) await s.realtime.disconnect();
     await convoy.stop();
   });
-
-  const position = (token: string) => sendPosition(convoy.backend, token, convoy.convoyId);
 
   /** A rider of the convoy, signed in: his access token. */
   async function riderInConvoy(): Promise<{ userId: string; email: string; token: string }> {
@@ -198,13 +196,33 @@ describe('a ban with the HTTP requests spread and a position process', { skip: !
     }],
   ];
   for (const [name, ban] of bans) {
-    it(`refuses the first position sent right after ${name}`, async () => {
-      // Several riders in turn: the next position follows each ban's answer at once.
-      for (let i = 0; i < 4; i += 1) {
-        const r = await riderInConvoy();
-        assert.equal(await position(r.token), 'taken');
-        await ban(r);
-        assert.equal(await position(r.token), 401, `rider ${i}`);
+    it(`refuses the first position sent right after ${name}, and the convoy hears nothing of it`, async () => {
+      const { backend, convoyId, leader, member } = convoy;
+      await leader.client.realtime.setAuth((await leader.client.auth.getSession()).data.session!.access_token);
+      const heard = new Inbox<number>();
+      const channel = leader.client
+        .channel(`convoy:${convoyId}`, { config: { private: true } })
+        .on('broadcast', { event: 'position_update' }, (m) => heard.push(Number((m.payload as { sequence: number }).sequence)));
+      await subscribed(channel);
+      const memberToken = (await member.client.auth.getSession()).data.session!.access_token;
+      const refused: number[] = [];
+      try {
+        // Several riders in turn, each position following its last one and its ban's answer at once.
+        for (let i = 0; i < 4; i += 1) {
+          const r = await riderInConvoy();
+          assert.equal(await sendPosition(backend, r.token, convoyId), 'taken');
+          assert.equal(await sendPosition(backend, r.token, convoyId), 'taken');
+          await ban(r);
+          assert.equal(await sendPosition(backend, r.token, convoyId), 401, `rider ${i}`);
+          refused.push(positionSequence);
+        }
+        // A member's position, sent after: once the convoy heard it, it would have heard the others.
+        assert.equal(await sendPosition(backend, memberToken, convoyId), 'taken');
+        const marker = positionSequence;
+        await heard.until((items) => items.includes(marker), "the member's position");
+        assert.deepEqual(heard.items.filter((n) => refused.includes(n)), []);
+      } finally {
+        await leader.client.removeChannel(channel);
       }
     });
   }
