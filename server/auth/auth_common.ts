@@ -5,6 +5,7 @@ import type { BackendContext, Caller } from '../context.ts';
 import type { Queryable } from '../db/database.ts';
 import { asCaller, resolveCaller, SESSION_ENDED_MESSAGE, type CallerErrorShape } from '../http/caller.ts';
 import { isRecord, MAX_VISITOR_BODY, readJson, type HttpError } from '../http/http_utils.ts';
+import { canonicalEmail } from './email_form.ts';
 import { hashPassword } from './password.ts';
 import { authError, randomToken, sha256 } from './tokens.ts';
 
@@ -160,7 +161,8 @@ export async function insertUser(
   const r = await tx.query<{ id: string }>(
     `insert into auth.users (email, encrypted_password, email_confirmed_at, raw_app_meta_data, raw_user_meta_data)
      values ($1, $2, case when $3::boolean then now() end, $4::jsonb, $5::jsonb) returning id::text`,
-    [email, hash, confirmed, JSON.stringify({ provider, providers: [provider] }), JSON.stringify(metadata)],
+    // The account holds its address in the one form it is looked up by, whatever a provider sent.
+    [canonicalEmail(email), hash, confirmed, JSON.stringify({ provider, providers: [provider] }), JSON.stringify(metadata)],
   );
   const id = r.rows[0].id;
   await tx.query(

@@ -181,6 +181,14 @@ describe('a moderation ban', () => {
     assert.deepEqual(await signIn(r.email, r.password), { status: 400, code: 'user_banned' });
   });
 
+  it("keeps a provider's account under the address's one form: the address written otherwise is that account", async () => {
+    const tag = crypto.randomUUID().slice(0, 8);
+    const mint = await authPost('stand-in', { provider: 'apple', sub: `apple-${tag}`, email: `ÉLO-${tag}@EXAMPLE.ORG` }, backend.serviceRoleKey);
+    const { id_token: idToken } = (await mint.json()) as { id_token: string };
+    assert.equal((await authPost('token?grant_type=id_token', { provider: 'apple', id_token: idToken })).status, 200);
+    assert.deepEqual(await signUp(`élo-${tag}@example.org`), { status: 422, code: 'user_already_exists' });
+  });
+
   it('refuses the other grants: an identity token and a recovery link', async () => {
     const r = await rider();
     await moderation('ban_email', r.email);
