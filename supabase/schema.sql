@@ -446,7 +446,14 @@ $$;
 CREATE FUNCTION public._canonical_email(p_email text) RETURNS text
     LANGUAGE sql IMMUTABLE
     SET search_path TO ''
-    AS $$ select rtrim(lower(btrim(coalesce(p_email, ''))), '.') $$;
+    AS $$
+  select rtrim(
+           btrim(
+             lower(normalize(regexp_replace(coalesce(p_email, ''), '[\u00ad\u180e\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]', '', 'g'), NFKC)
+                   collate "und-x-icu"),
+             ' ' || chr(9) || chr(10) || chr(11) || chr(12) || chr(13)),
+           '.')
+$$;
 
 
 SET default_tablespace = '';
@@ -2068,11 +2075,13 @@ CREATE FUNCTION public._phone_number_key(p_phone text) RETURNS text
     LANGUAGE sql IMMUTABLE
     SET search_path TO ''
     AS $_$
-  select case when n like '00%' then '+' || substr(n, 3)
-              when n ~ '^0[1-9][0-9]{8}$' then '+33' || substr(n, 2)
-              else n end
-    from (select case when t like '+%' then '+' else '' end || regexp_replace(t, '[^0-9]', '', 'g') as n
-            from (select regexp_replace(coalesce(p_phone, ''), '^[^0-9+]+', '') as t) s) k;
+  select case when n ~ '^\+330[1-9][0-9]{8}$' then '+33' || substr(n, 5) else n end
+    from (select case when d like '00%' then '+' || substr(d, 3)
+                      when d ~ '^0[1-9][0-9]{8}$' then '+33' || substr(d, 2)
+                      else d end as n
+            from (select case when t like '+%' then '+' else '' end || regexp_replace(t, '[^0-9]', '', 'g') as d
+                    from (select case when w ~ '^(\+|00)' then replace(w, '(0)', '') else w end as t
+                            from (select regexp_replace(regexp_replace(coalesce(p_phone, ''), '^[^0-9+]+', ''), '[A-Za-z,;#*~].*$', '') as w) a) b) c) k;
 $_$;
 
 
@@ -9479,7 +9488,7 @@ CREATE TABLE public.email_bans (
     reason text,
     banned_by uuid,
     banned_at timestamp with time zone DEFAULT now() NOT NULL,
-    CONSTRAINT email_bans_email_check CHECK ((((length(email) >= 3) AND (length(email) <= 320)) AND (email = lower(btrim(email))))),
+    CONSTRAINT email_bans_email_check CHECK ((((length(email) >= 3) AND (length(email) <= 320)) AND (email = public._canonical_email(email)))),
     CONSTRAINT email_bans_reason_check CHECK ((length(reason) <= 500))
 );
 

@@ -84,14 +84,18 @@ async function requestEmailChange(ctx: BackendContext, tx: Queryable, userId: st
 export async function logout(ctx: BackendContext, req: IncomingMessage, url: URL): Promise<void> {
   const { caller, userId, sessionId } = await currentSession(ctx, req);
   let scope = url.searchParams.get('scope') ?? 'global';
+  if (scope !== 'local' && scope !== 'others' && scope !== 'global') throw authError(400, 'validation_failed', 'Unsupported logout scope');
   if (scope !== 'local' && (await secondFactorPending(ctx, caller))) {
     // Before its second factor a session may end itself, never the rider's verified devices.
     if (scope === 'others') throw secondFactorRequired();
     scope = 'local';
   }
-  if (scope === 'local') await ctx.db.query('delete from auth.sessions where id::text = $1', [sessionId]);
-  else if (scope === 'others') {
-    await ctx.db.query('delete from auth.sessions where user_id::text = $1 and id::text <> $2', [userId, sessionId]);
-  } else if (scope === 'global') await ctx.db.query('delete from auth.sessions where user_id::text = $1', [userId]);
-  else throw authError(400, 'validation_failed', 'Unsupported logout scope');
+  // The sessions end as a ban ends them: their refresh tokens go, and the access tokens they
+  // issued are refused at once by every process, sockets included.
+  const r = await ctx.db.query<{ id: string }>('select id::text from auth.end_user_sessions($1::uuid, $2::uuid, $3::uuid) as id', [
+    userId,
+    scope === 'others' ? sessionId : null,
+    scope === 'local' ? sessionId : null,
+  ]);
+  for (const row of r.rows) ctx.endedSessions.add(row.id);
 }

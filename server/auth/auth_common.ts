@@ -3,8 +3,9 @@ import type { IncomingMessage } from 'node:http';
 
 import type { BackendContext, Caller } from '../context.ts';
 import type { Queryable } from '../db/database.ts';
-import { asCaller, resolveCaller, type CallerErrorShape } from '../http/caller.ts';
+import { asCaller, resolveCaller, SESSION_ENDED_MESSAGE, type CallerErrorShape } from '../http/caller.ts';
 import { isRecord, MAX_VISITOR_BODY, readJson, type HttpError } from '../http/http_utils.ts';
+import { canonicalEmail } from './email_form.ts';
 import { hashPassword } from './password.ts';
 import { authError, randomToken, sha256 } from './tokens.ts';
 
@@ -160,7 +161,8 @@ export async function insertUser(
   const r = await tx.query<{ id: string }>(
     `insert into auth.users (email, encrypted_password, email_confirmed_at, raw_app_meta_data, raw_user_meta_data)
      values ($1, $2, case when $3::boolean then now() end, $4::jsonb, $5::jsonb) returning id::text`,
-    [email, hash, confirmed, JSON.stringify({ provider, providers: [provider] }), JSON.stringify(metadata)],
+    // The account holds its address in the one form it is looked up by, whatever a provider sent.
+    [canonicalEmail(email), hash, confirmed, JSON.stringify({ provider, providers: [provider] }), JSON.stringify(metadata)],
   );
   const id = r.rows[0].id;
   await tx.query(
@@ -171,15 +173,18 @@ export async function insertUser(
   return id;
 }
 
+const sessionNotFound = () => authError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
+
 export async function currentSession(ctx: BackendContext, req: IncomingMessage): Promise<{ caller: Caller; userId: string; sessionId: string }> {
-  const caller = resolveCaller(ctx, req, authShape);
+  // The session of a token a sign-out or a ban ended is gone, as the hosted service answers it.
+  const caller = resolveCaller(ctx, req, (status, code, message) =>
+    message === SESSION_ENDED_MESSAGE ? sessionNotFound() : authShape(status, code, message),
+  );
   const userId = typeof caller.claims.sub === 'string' ? caller.claims.sub : '';
   const sessionId = typeof caller.claims.session_id === 'string' ? caller.claims.session_id : '';
   if (caller.role !== 'authenticated' || !userId) throw authError(403, 'bad_jwt', 'invalid claim: missing sub claim');
   const s = await ctx.db.query('select 1 from auth.sessions where id::text = $1 and user_id::text = $2', [sessionId, userId]);
-  if (s.rows.length === 0) {
-    throw authError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
-  }
+  if (s.rows.length === 0) throw sessionNotFound();
   return { caller, userId, sessionId };
 }
 

@@ -126,14 +126,24 @@ create table if not exists auth.one_time_tokens (
   created_at timestamptz not null default now()
 );
 
--- The form in which addresses are compared: trimmed, lower case, no trailing dot on the domain.
+-- The form in which addresses are compared, whatever the database's collation: without invisible
+-- characters, in Unicode compatibility form (NFKC), in the root locale's Unicode lower case (the
+-- database's own lower() changes only ASCII under the C collation), trimmed, no trailing dot on
+-- the domain. The same form as the server's canonicalEmail and the app's public._canonical_email.
 create or replace function auth.canonical_email(p_email text) returns text
-language sql immutable
-as $$ select rtrim(lower(btrim(p_email)), '.') $$;
+language sql immutable set search_path = ''
+as $$
+  select rtrim(
+           btrim(
+             lower(normalize(regexp_replace(p_email, '[\u00ad\u180e\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]', '', 'g'), NFKC)
+                   collate "und-x-icu"),
+             ' ' || chr(9) || chr(10) || chr(11) || chr(12) || chr(13)),
+           '.')
+$$;
 
 -- Addresses the auth service refuses (sign-up, every sign-in, refresh), in their canonical form.
 create table if not exists auth.banned_addresses (
-  address text primary key check (address = lower(btrim(address))),
+  address text primary key check (address = auth.canonical_email(address)),
   banned_at timestamptz not null default now()
 );
 
@@ -157,21 +167,54 @@ as $$
             or exists (select 1 from auth.banned_addresses b where b.address = auth.canonical_email(u.email))))
 $$;
 
--- Ends every session of an account: its refresh tokens go with them, and its access tokens are
--- refused from now on.
-create or replace function auth.end_sessions(p_user uuid) returns void
+-- Ends sessions of an account (all of them; all but `p_keep`; or only `p_only`): their refresh
+-- tokens go with them, and the access tokens they issued are refused from now on. Answers the
+-- sessions ended.
+create or replace function auth.end_user_sessions(p_user uuid, p_keep uuid, p_only uuid) returns setof uuid
 language plpgsql
 as $$
 declare
   v_session uuid;
 begin
   delete from auth.ended_sessions where ended_at < now() - interval '7 days';
-  for v_session in delete from auth.sessions where user_id = p_user returning id loop
+  for v_session in
+    delete from auth.sessions
+     where user_id = p_user and (p_keep is null or id <> p_keep) and (p_only is null or id = p_only)
+    returning id
+  loop
     insert into auth.ended_sessions (session_id, user_id) values (v_session, p_user) on conflict do nothing;
     perform pg_notify('auth_sessions_ended', v_session::text);
+    return next v_session;
   end loop;
 end;
 $$;
+
+-- Ends every session of an account.
+create or replace function auth.end_sessions(p_user uuid) returns void
+language plpgsql
+as $$
+begin
+  perform auth.end_user_sessions(p_user, null, null);
+end;
+$$;
+
+-- Refuses a caller's transaction whose sign-in session has ended. Every process follows the ended
+-- sessions from their notice, which may reach it after the answer to the ban or the sign-out: the
+-- transaction asks the list itself, so a token of an ended session is refused everywhere at once.
+create or replace function auth.refuse_ended_session(p_session uuid) returns void
+language plpgsql stable security definer set search_path = ''
+as $$
+begin
+  if exists (select 1 from auth.ended_sessions where session_id = p_session) then
+    raise exception 'JWT session has ended' using errcode = 'VR401';
+  end if;
+end;
+$$;
+
+-- Whether the sign-in session has ended (the same list, for a channel's join).
+create or replace function auth.session_ended(p_session uuid) returns boolean
+language sql stable security definer set search_path = ''
+as $$ select exists (select 1 from auth.ended_sessions where session_id = p_session) $$;
 
 create or replace function auth.users_banned_ends_sessions() returns trigger
 language plpgsql

@@ -9,6 +9,9 @@ import { bearerToken, HttpError } from './http_utils.ts';
 
 const ROLES: readonly RequestRole[] = ['anon', 'authenticated', 'service_role'];
 
+/** How a token of an ended sign-in session is refused. */
+export const SESSION_ENDED_MESSAGE = 'JWT session has ended';
+
 /** Error shapes differ per service; each route module passes its own. */
 export type CallerErrorShape = (status: number, code: string, message: string) => HttpError;
 
@@ -33,7 +36,7 @@ export function resolveCaller(ctx: Pick<BackendContext, 'jwtSecret' | 'endedSess
     throw shape(401, 'PGRST301', 'JWT role is not allowed');
   }
   // A kept token is checked here too: a ban refuses the tokens of the sessions it ended at once.
-  if (ctx.endedSessions.has(claims.session_id)) throw shape(401, 'PGRST301', 'JWT session has ended');
+  if (ctx.endedSessions.has(claims.session_id)) throw shape(401, 'PGRST301', SESSION_ENDED_MESSAGE);
   return { role: role as RequestRole, claims, token };
 }
 
@@ -49,7 +52,7 @@ export const STATEMENT_TIMEOUT_MS: Readonly<Record<RequestRole, number>> = { ano
  */
 export function asCaller<T>(db: Database, caller: Caller, work: (tx: Queryable) => Promise<T>): Promise<T> {
   // The settings go with the transaction's first statement: the engine gets them in one trip.
-  return db.transaction(work, { statementTimeoutMs: STATEMENT_TIMEOUT_MS[caller.role], setup: callerSettings(caller), owner: ownerOf(caller) });
+  return db.transaction(work, { statementTimeoutMs: STATEMENT_TIMEOUT_MS[caller.role], setup: callerSettings(caller, {}, true), owner: ownerOf(caller) });
 }
 
 /**
@@ -63,7 +66,7 @@ export function scriptAsCaller<Row = Record<string, unknown>>(
   lane?: Lane,
   server: ServerSettings = {},
 ): Promise<QueryResult<Row>[]> {
-  return db.runScript<Row>(script, { statementTimeoutMs: STATEMENT_TIMEOUT_MS[caller.role], setup: callerSettings(caller, server), lane, owner: ownerOf(caller) });
+  return db.runScript<Row>(script, { statementTimeoutMs: STATEMENT_TIMEOUT_MS[caller.role], setup: callerSettings(caller, server, true), lane, owner: ownerOf(caller) });
 }
 
 /**
@@ -86,13 +89,33 @@ const CALLER_SETTINGS = `select set_config('role', $1, true), set_config('reques
             set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true),
             set_config('TimeZone', 'UTC', true), set_config('statement_timeout', $4, true)`;
 
-/** The statement that makes the rest of a transaction run as `caller` (role, JWT claims, time zone, time limit). */
-export function callerSettings(caller: Caller, server: ServerSettings = {}): { sql: string; params: SqlParam[] } {
+/** The SQLSTATE of a transaction refused because its caller's sign-in session has ended. */
+export const SESSION_ENDED_STATE = 'VR401';
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** The sign-in session a caller's token belongs to, or null (a key, a token without one). */
+export function sessionOf(caller: Caller): string | null {
+  const session = caller.claims.session_id;
+  return typeof session === 'string' && UUID.test(session) ? session : null;
+}
+
+/**
+ * The statement that makes the rest of a transaction run as `caller` (role, JWT claims, time zone,
+ * time limit). With `refuseEnded`, it also refuses the transaction of a token whose sign-in
+ * session has ended, as the database knows it at that moment: a ban or a sign-out answered by
+ * another process is then refused here even before its notice reaches this one.
+ */
+export function callerSettings(caller: Caller, server: ServerSettings = {}, refuseEnded = false): { sql: string; params: SqlParam[] } {
   const sub = typeof caller.claims.sub === 'string' ? caller.claims.sub : '';
-  return {
-    sql: server.positionSentAhead ? `${CALLER_SETTINGS}, set_config('velmora.position_sent_ahead', 'on', true)` : CALLER_SETTINGS,
-    params: [caller.role, JSON.stringify(caller.claims), sub, String(STATEMENT_TIMEOUT_MS[caller.role])],
-  };
+  const params: SqlParam[] = [caller.role, JSON.stringify(caller.claims), sub, String(STATEMENT_TIMEOUT_MS[caller.role])];
+  let sql = server.positionSentAhead ? `${CALLER_SETTINGS}, set_config('velmora.position_sent_ahead', 'on', true)` : CALLER_SETTINGS;
+  const session = refuseEnded ? sessionOf(caller) : null;
+  if (session !== null) {
+    sql += ', auth.refuse_ended_session($5::uuid)';
+    params.push(session);
+  }
+  return { sql, params };
 }
 
 /**

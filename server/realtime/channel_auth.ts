@@ -5,6 +5,7 @@
  */
 import { JwtError, verifyJwt } from '../auth/jwt.ts';
 import type { Caller, RealtimeContext, RequestRole } from '../context.ts';
+import { sessionOf } from '../http/caller.ts';
 
 const ROLES: readonly RequestRole[] = ['anon', 'authenticated', 'service_role'];
 
@@ -54,6 +55,11 @@ export async function privateChannelRights(ctx: RealtimeContext, caller: Caller,
   const sub = typeof caller.claims.sub === 'string' ? caller.claims.sub : '';
   try {
     await ctx.db.transaction(async (tx) => {
+      // The session may have been ended by another process, its notice not yet heard here.
+      const session = sessionOf(caller);
+      if (session !== null && (await tx.query<{ ended: boolean }>('select auth.session_ended($1::uuid) as ended', [session])).rows[0]?.ended === true) {
+        throw new TokenError('Token has been revoked');
+      }
       const probes = await tx.query<{ id: string; extension: string }>(
         `insert into realtime.messages (topic, extension, private)
          values ($1, 'broadcast', true), ($1, 'presence', true) returning id::text, extension`,

@@ -7,6 +7,7 @@ import type { RequestRole } from '../context.ts';
 import { isEngineBusy } from '../db/database.ts';
 import { isTooManyInFlight } from '../db/in_flight.ts';
 import { ANSWER_TOO_LARGE_STATE } from './answer_bound.ts';
+import { restErrorShape, SESSION_ENDED_MESSAGE, SESSION_ENDED_STATE } from '../http/caller.ts';
 import { HttpError } from '../http/http_utils.ts';
 
 interface RestErrorKind {
@@ -65,6 +66,7 @@ export const FULL_HINT = 'full';
  * the rider reached (429), or a full group (409) when its hint says so; never a server failure.
  */
 export function statusForSqlState(code: string, role: RequestRole, hint: string | null = null): number {
+  if (code === SESSION_ENDED_STATE) return 401;
   if (code === '53400') return hint === FULL_HINT ? 409 : 429;
   // The app's own rates (messages, invitations, groups per day) refuse with 54000.
   if (code === '54000') return 429;
@@ -99,6 +101,8 @@ export function httpErrorFromPg(error: unknown, role: RequestRole): HttpError | 
     return restError('tooManyInFlight', error.message, null, null, { 'retry-after': '1' });
   }
   if (!isPgError(error)) return null;
+  // Refused by the database itself: answered as the check of the token would have answered.
+  if (error.code === SESSION_ENDED_STATE) return restErrorShape(401, 'PGRST301', SESSION_ENDED_MESSAGE);
   if (error.code === ANSWER_TOO_LARGE_STATE) {
     return restError('answerTooLarge', 'La réponse demandée est trop volumineuse : demandez moins de lignes ou de colonnes à la fois.', typeof error.message === 'string' ? error.message : null);
   }

@@ -6,6 +6,7 @@ import type { BackendContext, Caller } from '../context.ts';
 import { asCaller } from '../http/caller.ts';
 import { isRecord } from '../http/http_utils.ts';
 import { bucketRow } from './bucket_rules.ts';
+import { endedSession } from './storage_errors.ts';
 
 export async function list(ctx: BackendContext, caller: Caller, bucketId: string, body: unknown): Promise<unknown[]> {
   await bucketRow(ctx, bucketId);
@@ -25,7 +26,9 @@ export async function list(ctx: BackendContext, caller: Caller, bucketId: string
          from storage.objects where bucket_id = $1 and left(name, length($2)) = $2`,
       [bucketId, prefix],
     ),
-  );
+  ).catch((e: unknown) => {
+    throw endedSession(e);
+  });
   const entries = new Map<string, Record<string, unknown>>();
   for (const { j } of r.rows) {
     const o = JSON.parse(j) as Record<string, unknown> & { name: string };

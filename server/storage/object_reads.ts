@@ -7,7 +7,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendContext, Caller } from '../context.ts';
 import { asCaller } from '../http/caller.ts';
 import { STORED_FILE_HEADERS } from './content_check.ts';
-import { notFound } from './storage_errors.ts';
+import { endedSession, notFound } from './storage_errors.ts';
 
 export interface ObjectRow {
   version: string | null;
@@ -45,7 +45,9 @@ const OBJECT_COLUMNS = 'version, metadata';
 export async function readAsCaller(ctx: BackendContext, caller: Caller, bucketId: string, name: string): Promise<ObjectRow | undefined> {
   const r = await asCaller(ctx.db, caller, (tx) =>
     tx.query<ObjectRow>(`select ${OBJECT_COLUMNS} from storage.objects where bucket_id = $1 and name = $2`, [bucketId, name]),
-  );
+  ).catch((e: unknown) => {
+    throw endedSession(e);
+  });
   return r.rows[0];
 }
 

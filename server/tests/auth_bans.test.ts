@@ -9,6 +9,7 @@ import { after, before, describe, it } from 'node:test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { LocalBackend } from '../backend.ts';
+import { canonicalEmail } from '../auth/email_form.ts';
 import { Inbox, subscribed } from './realtime_support.ts';
 import { client, freshEmail, signedInClient, startTestBackend } from './support.ts';
 
@@ -144,6 +145,48 @@ describe('a moderation ban', () => {
     assert.equal(await readOwnProfile(other.access, other.userId), 200);
     await moderation('unban_email', email);
     assert.equal((await signUp(email)).status, 200);
+  });
+
+  it('compares addresses in one form on the server and in the database, whatever the collation', async () => {
+    // [written, its one form]
+    const forms: [string, string][] = [
+      ['  ÉLODIE-X@EXAMPLE.ORG. ', 'élodie-x@example.org'],
+      ['zo\u200bé@exa\ufeffmple.org', 'zoé@example.org'],
+      ['\uff25\uff2c\uff2f@\uff45\uff58.org', 'elo@ex.org'],
+      ['E\u0301LODIE@example.org', 'élodie@example.org'],
+      ['\u00a0\u202eÅSA\u00ad@Example.org..', 'åsa@example.org'],
+      ['ΣΟΦΊΑ@ΠΑΡΆΔΕΙΓΜΑ.GR', 'σοφία@παράδειγμα.gr'],
+    ];
+    for (const [written, form] of forms) {
+      const r = await backend.db.query<{ app: string; auth: string }>('select public._canonical_email($1) as app, auth.canonical_email($1) as auth', [written]);
+      assert.deepEqual([canonicalEmail(written), r.rows[0].app, r.rows[0].auth], [form, form, form], JSON.stringify(written));
+    }
+  });
+
+  it('holds a ban written in capitals beyond ASCII, or with an invisible character, against the address written otherwise', async () => {
+    const tag = crypto.randomUUID().slice(0, 8);
+    // [the ban as the moderator typed it, the sign-up it refuses]
+    const cases: [string, string][] = [
+      [`ÉLODIE-${tag}@EXAMPLE.ORG`, `Élodie-${tag}@example.org`],
+      [`zo\u200bé-${tag}@example.org`, `zoé-${tag}@example.org`],
+      [`noé-${tag}@example.org`, `no\u200dé-${tag}@exam\u2060ple.org`],
+    ];
+    for (const [ban, signUpAs] of cases) {
+      await moderation('ban_email', ban);
+      assert.deepEqual(await signUp(signUpAs), { status: 403, code: 'user_banned' }, JSON.stringify(signUpAs));
+    }
+    // An account of the address written otherwise is held by the ban too.
+    const r = await rider();
+    await moderation('ban_email', r.email.toUpperCase().replace('@', '\u200b@'));
+    assert.deepEqual(await signIn(r.email, r.password), { status: 400, code: 'user_banned' });
+  });
+
+  it("keeps a provider's account under the address's one form: the address written otherwise is that account", async () => {
+    const tag = crypto.randomUUID().slice(0, 8);
+    const mint = await authPost('stand-in', { provider: 'apple', sub: `apple-${tag}`, email: `ÉLO-${tag}@EXAMPLE.ORG` }, backend.serviceRoleKey);
+    const { id_token: idToken } = (await mint.json()) as { id_token: string };
+    assert.equal((await authPost('token?grant_type=id_token', { provider: 'apple', id_token: idToken })).status, 200);
+    assert.deepEqual(await signUp(`élo-${tag}@example.org`), { status: 422, code: 'user_already_exists' });
   });
 
   it('refuses the other grants: an identity token and a recovery link', async () => {

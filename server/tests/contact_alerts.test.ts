@@ -222,6 +222,19 @@ describe(`texts to emergency contacts (${process.env.VELMORA_DATABASE_URL ? 'Pos
       if (to !== null) assert.equal(key, to, JSON.stringify(phone));
       else assert.doesNotMatch(key, /^\+[1-9]\d{7,14}$/, JSON.stringify(phone));
     }
+    // [written, the number counted, stopped and texted]: no trunk "0" after the country code, no extension.
+    const forms: [string, string][] = [
+      ['+33 (0)7 60 00 08 88', '+33760000888'],
+      ['+330760000888', '+33760000888'],
+      ['+33760000888 p.12', '+33760000888'],
+      ['0033 (0)6 12 34 56 78 poste 12', '+33612345678'],
+      ['+44 (0)20 7946 0958', '+442079460958'],
+      ['+1 555 010 0199;ext=4', '+15550100199'],
+    ];
+    for (const [phone, number] of forms) {
+      const key = (await backend.db.query<{ key: string }>('select public._phone_number_key($1) as key', [phone])).rows[0].key;
+      assert.deepEqual([key, textableNumber(phone)], [number, number], phone);
+    }
   });
 
   it("holds a rider's own requests to one number to one in ten minutes and three a day, however its row is made, and no other rider's", async () => {
@@ -314,9 +327,13 @@ describe(`texts to emergency contacts (${process.env.VELMORA_DATABASE_URL ? 'Pos
     // Nor through a no-break or narrow no-break space inside the number.
     await addContact(stranger, 'nbsp', `+33\u00a0${number.slice(1)}`);
     await addContact(stranger, 'nnbsp', `+33\u202f${number.slice(1, 4)}\u202f${number.slice(4)}`);
+    // Nor with the trunk "0" after the country code, nor with an extension.
+    await addContact(stranger, 'trunk', `+33 (0)${number.slice(1, 2)} ${number.slice(2)}`);
+    await addContact(stranger, 'zero', `+330${number.slice(1)}`);
+    await addContact(stranger, 'ext', `+33${number.slice(1)} p.12`);
     await addContact(stranger, 'z', freshNumber());
     assert.equal((await stranger.client.from('emergency_contacts').update({ phone: number }).eq('id', 'z')).error, null);
-    for (const id of ['x', 'nbsp', 'nnbsp', 'z']) assert.deepEqual(await alertFn(stranger, { confirm_contact_id: id }), { status: 403, body: { error: 'refused' } });
+    for (const id of ['x', 'nbsp', 'nnbsp', 'trunk', 'zero', 'ext', 'z']) assert.deepEqual(await alertFn(stranger, { confirm_contact_id: id }), { status: 403, body: { error: 'refused' } });
     assert.deepEqual((await alertFn(stranger, { alert_id: await raiseAlert(stranger) })).body, { sent: 0, notified_contacts: [] });
     assert.equal((await texts(backend, stranger.userId)).length, sentBefore);
 

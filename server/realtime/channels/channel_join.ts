@@ -68,7 +68,7 @@ export class ChannelJoins {
       try {
         rights = await this.joins.run(conn.id, () => privateChannelRights(this.ctx, who, subTopic));
       } catch (error) {
-        if (!(error instanceof QueueFull)) throw error;
+        if (!(error instanceof QueueFull) && !(error instanceof TokenError)) throw error;
         conn.reply(msg, 'error', { reason: error.message });
         return;
       }

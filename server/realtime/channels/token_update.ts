@@ -21,7 +21,14 @@ export async function updateToken(ctx: RealtimeContext, ends: ChannelEnds, membe
     return;
   }
   if (member.isPrivate) {
-    const rights = await privateChannelRights(ctx, who, member.subTopic);
+    let rights;
+    try {
+      rights = await privateChannelRights(ctx, who, member.subTopic);
+    } catch (error) {
+      if (!(error instanceof TokenError)) throw error;
+      ends.close(member, error.message);
+      return;
+    }
     if (!rights.readBroadcast && !rights.readPresence) {
       ends.close(member, unauthorizedReadReason(member.subTopic));
       return;
