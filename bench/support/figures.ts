@@ -53,3 +53,16 @@ export function msFigures(samples: readonly number[], options: MsFiguresOptions)
   if (options.max) parts.push(`max ${ms(ascending[ascending.length - 1])}`);
   return parts.join(', ');
 }
+
+/** Fewer samples than this make a 95th percentile one of the last few samples: none is printed. */
+export const MIN_P95_SAMPLES = 100;
+
+/**
+ * "p95 … ms" of samples already sorted, or, with fewer than MIN_P95_SAMPLES of them, the slowest
+ * with their count (a p95 of ten samples is their maximum, and reads as more than it is).
+ */
+export function p95Figure(ascending: readonly number[], rank: Rank = 'nearest', digits = 0): string {
+  if (ascending.length === 0) return 'no samples';
+  if (ascending.length < MIN_P95_SAMPLES) return `slowest ${ascending[ascending.length - 1].toFixed(digits)} ms of ${ascending.length} (too few for a p95)`;
+  return `p95 ${quantile(ascending, 0.95, rank).toFixed(digits)} ms`;
+}
