@@ -44,7 +44,7 @@ import type { RiderSpec, RidersReport, RidersWorkerData } from './convoy_riders_
 import { positionDueAt } from './convoy_schedule';
 import { startThrowawayPostgres } from '../server/tools/throwaway_postgres';
 import { answerChars, answerRows } from './support/answers';
-import { quantile } from './support/figures';
+import { p95Figure, quantile } from './support/figures';
 import { parisMonthStart, ridesThisMonth } from './support/paris_month';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -400,7 +400,7 @@ async function ride(backend: Started, prepared: Prepared, readers: string[]): Pr
       `their loop delay p99 ${Math.max(...all.map((r) => r.loopDelay.p99)).toFixed(0)} ms`;
     return (
       `${subscribed} of ${total} subscribed${refusals.length > 0 ? ` (${refusals.slice(0, 2).join('; ')})` : ''}, ${ridersLoop}, ` +
-      `position calls p50 ${quantile(calls, 0.5, 'index').toFixed(0)} ms, p95 ${quantile(calls, 0.95, 'index').toFixed(0)} ms, ` +
+      `position calls p50 ${quantile(calls, 0.5, 'index').toFixed(0)} ms, ${p95Figure(calls, 'index')}, ` +
       `max ${(calls[calls.length - 1] ?? NaN).toFixed(0)} ms, ${calls.filter((ms) => ms > 1_000).length} over 1 s, ${refused} refused, ` +
       `${failedCount} failed${why.length > 0 ? ` (${why.slice(0, 3).join('; ')})` : ''}: ` +
       `${summary('change feed', all.flatMap((r) => r.feed), all.reduce((n, r) => n + r.feedOutOfOrder, 0), expected, sent, due)}; ` +
