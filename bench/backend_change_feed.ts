@@ -8,9 +8,10 @@
  * channels (and why the others were refused), the share of updates each path
  * delivered (and in order per sender), their latency from the rider's call to the receipt (and
  * from the position's due time, which adds the riders' threads' own delay in calling), the
- * position calls' own times, and the CPU time the server's own thread spent per
- * second ridden (read from Linux's per-thread counters: it measures the server alone, whatever the
- * riders' threads and the rest of the machine do, where latencies also show the machine's load).
+ * position calls' own times, and the CPU time the server's own thread spent, as a share of the
+ * time measured beside its event loop's busy share over the same time (read from Linux's
+ * per-thread counters: it measures the server alone, whatever the riders' threads and the rest of
+ * the machine do, where latencies also show the machine's load).
  * Each size runs more than once in the same run (`VARIANTS`): as the service is, beside it with a
  * write per socket per turn, and on PostgreSQL with the realtime sockets spread over several
  * processes; and the service, in one process and over several, again while unrelated riders
@@ -279,6 +280,7 @@ async function runConvoy(
     const startAt = performance.timeOrigin + performance.now() + 500;
     const cpuBefore = mainThreadCpuMs();
     const loopBefore = performance.eventLoopUtilization();
+    const measuredSince = performance.now();
     for (const w of workers) if (w !== readers) w.postMessage({ startAt });
     const all = await Promise.all(reports);
     let reads = '';
@@ -292,8 +294,11 @@ async function runConvoy(
     }
     const cpuAfter = mainThreadCpuMs();
     const serverBusy = performance.eventLoopUtilization(loopBefore).utilization;
+    const measuredMs = performance.now() - measuredSince;
     const ridersBusy = Math.max(...all.map((r) => r.busy));
-    const cpu = cpuBefore === null || cpuAfter === null ? '' : `, server thread CPU ${((cpuAfter - cpuBefore) / seconds).toFixed(0)} ms per second ridden`;
+    // The CPU time's share of the same time as the loop's busy share (the ride and its grace): a
+    // loop busy well above its CPU share was ready to run but not given a core.
+    const cpu = cpuBefore === null || cpuAfter === null ? '' : `, server thread CPU ${((100 * (cpuAfter - cpuBefore)) / measuredMs).toFixed(0)} % of the time measured`;
     const ridersLate = Math.max(...all.map((r) => r.loopDelay.p99));
     const ridersStall = Math.max(...all.map((r) => r.loopDelay.max));
     const loops =
