@@ -34,7 +34,7 @@ import type { CrowdJob, CrowdRidersData, CrowdRidersMessage, CrowdWave, CrowdWav
 import { board as readBoard, PAGE, PAGES, storiesPage } from './crowd_tabs_requests';
 import { mainThreadCpuMs } from './thread_cpu';
 import { startThrowawayPostgres } from '../server/tools/throwaway_postgres';
-import { mean, median, quantile, sorted } from './support/figures';
+import { mean, median, p95Figure, quantile, sorted } from './support/figures';
 import { parisMonthStart, ridesThisMonth } from './support/paris_month';
 
 const RIDERS = scaled(200, 40);
@@ -58,6 +58,8 @@ interface Wave {
   each: number[];
   /** The backend thread's CPU time during the wave (ms), null off Linux. */
   cpuMs: number | null;
+  /** That CPU time's share of the time measured, the same time as the loop's busy share. */
+  cpuShare: number | null;
   /** Its event loop's busy share during the wave (0..1). */
   busy: number;
   /** How late the riders' threads asked after the wave's moment (ms), for riders on threads. */
@@ -66,23 +68,26 @@ interface Wave {
 
 function figures(waves: Wave[]): string {
   const each = sorted(waves.flatMap((w) => w.each));
-  const at = (q: number) => quantile(each, q);
   const wall = median(waves.map((w) => w.wall));
   const cpu = waves.map((w) => w.cpuMs);
+  const shares = waves.map((w) => w.cpuShare);
   const thread =
-    (cpu.every((ms) => ms !== null) ? `backend thread CPU ${mean(cpu as number[]).toFixed(0)} ms per wave, ` : '') +
+    (cpu.every((ms) => ms !== null) ? `backend thread CPU ${mean(cpu as number[]).toFixed(0)} ms per wave (${(100 * mean(shares as number[])).toFixed(0)} % of the time), ` : '') +
     `its loop busy ${(100 * mean(waves.map((w) => w.busy))).toFixed(0)} %`;
   const late = waves.every((w) => w.lateStart !== undefined) ? `, riders' threads asked at most ${Math.max(...waves.map((w) => w.lateStart ?? 0)).toFixed(0)} ms late` : '';
-  return `all answered in ${wall.toFixed(0)} ms, each p50 ${at(0.5).toFixed(0)} ms, p95 ${at(0.95).toFixed(0)} ms (${thread}${late})`;
+  return `all answered in ${wall.toFixed(0)} ms, each p50 ${quantile(each, 0.5).toFixed(0)} ms, ${p95Figure(each)} (${thread}${late})`;
 }
 
 /** The backend thread's CPU time and loop from here to `done`'s end. */
-async function measured<T>(done: () => Promise<T>): Promise<{ value: T; cpuMs: number | null; busy: number }> {
+async function measured<T>(done: () => Promise<T>): Promise<{ value: T; cpuMs: number | null; busy: number; cpuShare: number | null }> {
   const cpuBefore = mainThreadCpuMs();
   const loopBefore = performance.eventLoopUtilization();
+  const since = performance.now();
   const value = await done();
   const cpuAfter = mainThreadCpuMs();
-  return { value, cpuMs: cpuBefore === null || cpuAfter === null ? null : cpuAfter - cpuBefore, busy: performance.eventLoopUtilization(loopBefore).utilization };
+  const cpuMs = cpuBefore === null || cpuAfter === null ? null : cpuAfter - cpuBefore;
+  const elapsed = performance.now() - since;
+  return { value, cpuMs, busy: performance.eventLoopUtilization(loopBefore).utilization, cpuShare: cpuMs === null ? null : cpuMs / elapsed };
 }
 
 /** Waits for the thread's next message holding `key`; a thread that fails or ends rejects it. */
@@ -135,10 +140,10 @@ async function startCrowd(url: string, anonKey: string, tokens: string[], since:
       const reports = Promise.all(workers.map((w) => next<CrowdWaveReport>(w, 'report')));
       for (const w of workers) w.postMessage({ job, startAt, spreadMs } satisfies CrowdWave);
       await pause(startAt - clock());
-      const { value: all, cpuMs, busy } = await measured<CrowdWaveReport[]>(() => reports);
+      const { value: all, cpuMs, busy, cpuShare } = await measured<CrowdWaveReport[]>(() => reports);
       const errors = all.flatMap((r) => r.errors);
       if (errors.length > 0) throw new Error(`${job}: ${errors.slice(0, 3).join('; ')}`);
-      return { wall: Math.max(...all.map((r) => r.lastAt)) - startAt, each: all.flatMap((r) => r.each), cpuMs, busy, lateStart: Math.max(...all.map((r) => r.lateStart)) };
+      return { wall: Math.max(...all.map((r) => r.lastAt)) - startAt, each: all.flatMap((r) => r.each), cpuMs, busy, cpuShare, lateStart: Math.max(...all.map((r) => r.lateStart)) };
     },
     stop,
   };
@@ -156,7 +161,7 @@ async function waves(wave: () => Promise<Wave>, warmUp = false): Promise<Wave[]>
 function inProcess(count: number, work: (i: number) => Promise<unknown>): Promise<Wave[]> {
   return waves(async () => {
     const start = performance.now();
-    const { value: each, cpuMs, busy } = await measured(() =>
+    const { value: each, cpuMs, busy, cpuShare } = await measured(() =>
       Promise.all(
         Array.from({ length: count }, async (_, i) => {
           const t = performance.now();
@@ -165,7 +170,7 @@ function inProcess(count: number, work: (i: number) => Promise<unknown>): Promis
         }),
       ),
     );
-    return { wall: performance.now() - start, each, cpuMs, busy };
+    return { wall: performance.now() - start, each, cpuMs, busy, cpuShare };
   });
 }
 
