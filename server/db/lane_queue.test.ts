@@ -129,6 +129,19 @@ describe("the scheduled jobs' lane", () => {
     assert.ok(riders > 2_000 + 0.4 * jobs, `riders ${riders} ms beside jobs ${jobs} ms`);
   });
 
+  it('wait behind live work for its run at most, as the riders do', () => {
+    let now = 0;
+    const q = new LaneQueue<Item & { jobs?: boolean }>(50, () => now);
+    q.push({ name: 'call', jobs: true });
+    for (let i = 0; i < 100; i++) q.push({ name: `position-${i}`, live: true, position: true });
+    const order: string[] = [];
+    for (let item = q.take(); item; item = q.take()) {
+      order.push(item.name);
+      now += 2;
+    }
+    assert.equal(order.indexOf('call'), 25);
+  });
+
   it('never share a turn, and give back first what was taken', () => {
     const q = new LaneQueue<Item & { jobs?: boolean }>(50, () => 0);
     q.push({ name: 'call-0', jobs: true });

@@ -137,7 +137,7 @@ export class LaneQueue<T extends LaneItem> {
 
   /** Whether live work may go now: nothing else waits, or its run ahead of waiting work is not spent. */
   private liveMayGo(): boolean {
-    if (this.general.length === 0) {
+    if (this.general.length + this.jobs.length === 0) {
       this.liveAheadSince = null;
       return true;
     }
