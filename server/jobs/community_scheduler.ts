@@ -24,7 +24,7 @@ export interface JobStepPacing {
   maxBatch: number;
 }
 
-/** Calls of about 100 ms, however busy the machine: a rider's read waits that long at worst. */
+/** Calls of about 100 ms, however busy the machine: a rider's read that comes during one waits about that long. */
 export const DEFAULT_PACING: JobStepPacing = { targetCallMs: 100, maxBatch: 500 };
 
 /** The steps that go through marked rows a batch per call, with the batch a run starts with. */
