@@ -8,9 +8,10 @@
  * channels (and why the others were refused), the share of updates each path
  * delivered (and in order per sender), their latency from the rider's call to the receipt (and
  * from the position's due time, which adds the riders' threads' own delay in calling), the
- * position calls' own times, and the CPU time the server's own thread spent per
- * second ridden (read from Linux's per-thread counters: it measures the server alone, whatever the
- * riders' threads and the rest of the machine do, where latencies also show the machine's load).
+ * position calls' own times, and the CPU time the server's own thread spent, as a share of the
+ * time measured beside its event loop's busy share over the same time (read from Linux's
+ * per-thread counters: it measures the server alone, whatever the riders' threads and the rest of
+ * the machine do, where latencies also show the machine's load).
  * Each size runs more than once in the same run (`VARIANTS`): as the service is, beside it with a
  * write per socket per turn, and on PostgreSQL with the realtime sockets spread over several
  * processes; and the service, in one process and over several, again while unrelated riders
@@ -40,7 +41,7 @@ import type { RiderSpec, RidersReport, RidersWorkerData } from './convoy_riders_
 import { percentiles, summary, type Schedule } from './convoy_figures';
 import { positionDueAt } from './convoy_schedule';
 import { startThrowawayPostgres } from '../server/tools/throwaway_postgres';
-import { quantile } from './support/figures';
+import { p95Figure, quantile } from './support/figures';
 
 /**
  * Runs one after the other, each riders x convoys ("50x1,200x1,200x10": 200 riders in ten convoys
@@ -91,14 +92,26 @@ const ROUTE_POINTS = 200;
 
 /**
  * What the readers read: large pages of rides, routes included (the server's thread busy sending
- * them), at most READS_PER_SECOND together; or searches through every ride's route answering a
- * few ids, one right after the other (the database's connections busy, the server's thread
- * hardly), which hold every connection of the general pool.
+ * them), at most READS_PER_SECOND together; or the app's rides search, one right after the other:
+ * the upcoming rides list with each ride's first participants, as the rides screen asks it and its
+ * search filters it on the phone (src/repositories/rides/ride_lists.ts), which holds the database's
+ * connections more than the server's thread.
  */
 type Reads = 'pages' | 'searches';
-const READS: Record<Reads, { path: string; what: string; paced: boolean }> = {
-  pages: { path: '/rest/v1/rides?select=*&order=date.desc&limit=100', what: 'pages of 100 rides', paced: true },
-  searches: { path: `/rest/v1/rides?select=id&route_path=cs.${encodeURIComponent('[{"latitude":45.5}]')}`, what: "searches through the rides' routes", paced: false },
+interface ReadRequest {
+  path: string;
+  body?: unknown;
+}
+const READS: Record<Reads, { requests: () => ReadRequest[]; what: string; paced: boolean }> = {
+  pages: { requests: () => [{ path: '/rest/v1/rides?select=*&order=date.desc&limit=100' }], what: 'pages of 100 rides', paced: true },
+  searches: {
+    requests: () => [{
+      path: '/rest/v1/rpc/get_rides_with_participant_summary',
+      body: { p_user_id: null, p_status: null, p_cutoff_date: new Date(Date.now() - 86_400_000).toISOString(), p_limit: 50 },
+    }],
+    what: 'rides searches (the upcoming rides list the search filters)',
+    paced: false,
+  },
 };
 
 function onMessage<T>(worker: Worker, key: string): Promise<T> {
@@ -251,7 +264,7 @@ async function runConvoy(
             workerData: {
               url: backend.url,
               anonKey: backend.anonKey,
-              path: READS[variant.reads ?? 'pages'].path,
+              requests: READS[variant.reads ?? 'pages'].requests(),
               intervalMs: READS[variant.reads ?? 'pages'].paced && READS_PER_SECOND > 0 ? (1000 * variant.readers) / READS_PER_SECOND : 0,
               tokens: Array.from({ length: variant.readers }, (_, i) => accounts[i % accounts.length].token),
             },
@@ -267,6 +280,7 @@ async function runConvoy(
     const startAt = performance.timeOrigin + performance.now() + 500;
     const cpuBefore = mainThreadCpuMs();
     const loopBefore = performance.eventLoopUtilization();
+    const measuredSince = performance.now();
     for (const w of workers) if (w !== readers) w.postMessage({ startAt });
     const all = await Promise.all(reports);
     let reads = '';
@@ -274,12 +288,17 @@ async function runConvoy(
       const done = onMessage<ReadersReport>(readers, 'readers');
       readers.postMessage({ stop: true });
       const r = await done;
-      reads = `, beside it ${variant.readers} readers made ${r.reads} ${READS[variant.reads ?? 'pages'].what} (${percentiles(r.times)}${r.failed > 0 ? `, ${r.failed} failed` : ''})`;
+      reads =
+        `, beside it ${variant.readers} readers made ${r.reads} ${READS[variant.reads ?? 'pages'].what} (${percentiles(r.times)}, ` +
+        `${r.failed} refused or failed${r.reasons.length > 0 ? `: ${r.reasons.join('; ')}` : ''})`;
     }
     const cpuAfter = mainThreadCpuMs();
     const serverBusy = performance.eventLoopUtilization(loopBefore).utilization;
+    const measuredMs = performance.now() - measuredSince;
     const ridersBusy = Math.max(...all.map((r) => r.busy));
-    const cpu = cpuBefore === null || cpuAfter === null ? '' : `, server thread CPU ${((cpuAfter - cpuBefore) / seconds).toFixed(0)} ms per second ridden`;
+    // The CPU time's share of the same time as the loop's busy share (the ride and its grace): a
+    // loop busy well above its CPU share was ready to run but not given a core.
+    const cpu = cpuBefore === null || cpuAfter === null ? '' : `, server thread CPU ${((100 * (cpuAfter - cpuBefore)) / measuredMs).toFixed(0)} % of the time measured`;
     const ridersLate = Math.max(...all.map((r) => r.loopDelay.p99));
     const ridersStall = Math.max(...all.map((r) => r.loopDelay.max));
     const loops =
@@ -294,7 +313,7 @@ async function runConvoy(
     return (
       `engine ${backend.db.kind}, ${ridersCount} riders${convoys > 1 ? ` in ${convoys} convoys` : ''} at 1 Hz for ${seconds} s, ` +
       `${subscribed} of ${ridersCount} members subscribed${refusals.length > 0 ? ` (${refusals.slice(0, 3).join('; ')}${refusals.length > 3 ? '; ...' : ''})` : ''} ` +
-      `(${refused} position calls refused, calls p50 ${quantile(calls, 0.5, 'index').toFixed(0)} ms, p95 ${quantile(calls, 0.95, 'index').toFixed(0)} ms, ` +
+      `(${refused} position calls refused, calls p50 ${quantile(calls, 0.5, 'index').toFixed(0)} ms, ${p95Figure(calls, 'index')}, ` +
       `calls made after their due time ${percentiles(late)}${cpu}${loops}${reads}): ` +
       `${summary('change feed', all.flatMap((r) => r.feed), all.reduce((n, r) => n + r.feedOutOfOrder, 0), expected, sent, due)}; ` +
       `${summary('broadcast', all.flatMap((r) => r.broadcast), all.reduce((n, r) => n + r.broadcastOutOfOrder, 0), expected, sent, due)}`
@@ -308,6 +327,7 @@ async function runConvoy(
 interface ReadersReport {
   reads: number;
   failed: number;
+  reasons: string[];
   times: number[];
 }
 

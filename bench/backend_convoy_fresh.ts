@@ -44,7 +44,8 @@ import type { RiderSpec, RidersReport, RidersWorkerData } from './convoy_riders_
 import { positionDueAt } from './convoy_schedule';
 import { startThrowawayPostgres } from '../server/tools/throwaway_postgres';
 import { answerChars, answerRows } from './support/answers';
-import { quantile } from './support/figures';
+import { p95Figure, quantile } from './support/figures';
+import { parisMonthStart, ridesThisMonth } from './support/paris_month';
 
 const ROOT = join(import.meta.dirname, '..');
 const RIDERS_WORKER = join(import.meta.dirname, 'convoy_riders_thread.mjs');
@@ -59,6 +60,13 @@ const RIDES_FOR_READS = scaled(3_000, 300);
 const ROUTE_POINTS = 200;
 const STORIES = scaled(5_000, 500);
 const PARTICIPATIONS_PER_READER = 20;
+/**
+ * The moment the seed is built for (VELMORA_BENCH_FRESH_SEED_AT, an ISO time; now by default):
+ * the readers' counted rides of its Paris month, and the month's board read with its first
+ * moment. Set to 00:30 Paris time on the first of a month, it shows the seed and the read agree
+ * there (the backend's own clock stays the machine's: the board is read for the month of the seed).
+ */
+const SEED_CLOCK = process.env.VELMORA_BENCH_FRESH_SEED_AT ? new Date(process.env.VELMORA_BENCH_FRESH_SEED_AT) : null;
 const PARTICIPANTS_PER_RIDE = 8;
 /**
  * Each reader asks the next request as soon as the last one answers, as a rider scrolling does,
@@ -153,14 +161,13 @@ async function prepare(setup: Setup, databaseUrl: string | undefined): Promise<P
          from jsonb_array_elements_text($2::jsonb) with ordinality as u(id, n)`,
       [convoyId, JSON.stringify(members.map((m) => m.userId))],
     );
-    await seedReads(backend.db, accounts.map((a) => a.userId), accounts.slice(setup.riders).map((a) => a.userId));
+    // The seed's month and the board's are one: the Paris month of this moment, whatever the hour.
+    const now = SEED_CLOCK ?? new Date();
+    await seedReads(backend.db, accounts.map((a) => a.userId), accounts.slice(setup.riders).map((a) => a.userId), now);
     const ride = await backend.db.query<{ id: string }>(`select id::text from public.rides where title = 'Sortie 1'`);
-    const month = await backend.db.query<{ at: Date | string }>(
-      `select date_trunc('month', now() at time zone 'Europe/Paris') at time zone 'Europe/Paris' as at`,
-    );
     return {
       rideId: ride.rows[0].id,
-      monthStart: new Date(month.rows[0].at).toISOString(),
+      monthStart: parisMonthStart(now).toISOString(),
       dataDir,
       riders: members.map((m, index) => ({ index, userId: m.userId, token: m.token, convoyId })),
       readerTokens: accounts.slice(setup.riders).map((a) => a.token),
@@ -171,8 +178,12 @@ async function prepare(setup: Setup, databaseUrl: string | undefined): Promise<P
   }
 }
 
-/** Rides with long routes and their participants, stories of the last day and this month's participations, in bulk (triggers off). */
-async function seedReads(db: Database, everyone: string[], readers: string[]): Promise<void> {
+/**
+ * Rides with long routes and their participants, stories of the last day and the participations
+ * of the Paris month of `now`, in bulk (triggers off).
+ */
+async function seedReads(db: Database, everyone: string[], readers: string[], now: Date): Promise<void> {
+  const month = ridesThisMonth(now, PARTICIPATIONS_PER_READER);
   await db.transaction(async (tx) => {
     await tx.query('set local session_replication_role = replica');
     await tx.query(
@@ -206,13 +217,13 @@ async function seedReads(db: Database, everyone: string[], readers: string[]): P
          cross join lateral (select now() - make_interval(secs => g * 23 * 3600.0 / $2::int) as at) t`,
       [JSON.stringify(everyone), STORIES],
     );
-    // The readers' rides of this month, all of them on each, ridden in an ended convoy two hours
-    // apart: a ride counts on the boards once it was ridden, by more than one rider, and a rider's
-    // rides at the same time count once.
+    // The readers' rides of this Paris month, all of them on each, ridden in an ended convoy and
+    // spread over the month so far (see ridesThisMonth): a ride counts on the boards once it was
+    // ridden, by more than one rider, and a rider's rides at the same time count once.
     await tx.query(
       `with ridden as (
          insert into public.rides (title, creator_id, creator_name, date, status, distance, duration)
-         select 'Balade ' || k, $1::uuid, 'Banc', (now() at time zone 'Europe/Paris')::date - 40, 'completed', '40 km', '1 h'
+         select 'Balade ' || k, $1::uuid, 'Banc', ($4::timestamptz at time zone 'Europe/Paris')::date - 40, 'completed', '40 km', '1 h'
            from generate_series(1, $3::int) k
          returning id, (regexp_replace(title, '^Balade ', ''))::int as k),
        convoys as (
@@ -220,10 +231,12 @@ async function seedReads(db: Database, everyone: string[], readers: string[]): P
          select d.id::text, $1::uuid, 3, 10, 'AAAAAA', 'Balade ' || d.k from ridden d
          returning id, ride_id)
        insert into public.user_ride_stats_entries (user_id, ride_key, session_id, distance_km, duration_minutes, duration_seconds, counted_at)
-       select r.value::uuid, d.id::text, c.id, 40, 60, 3600, date_trunc('month', now()) + make_interval(secs => d.k * 7200 + (r.ordinality * 7919) % 600)
+       select r.value::uuid, d.id::text, c.id, 40, $6::int / 60, $6::int,
+              ($5::jsonb ->> (d.k - 1))::timestamptz - make_interval(secs => (r.ordinality * 7919) % ($7::int + 1))
          from jsonb_array_elements_text($2::jsonb) with ordinality r, ridden d join convoys c on c.ride_id = d.id::text
        on conflict do nothing`,
-      [everyone[0], JSON.stringify(readers), PARTICIPATIONS_PER_READER],
+      [everyone[0], JSON.stringify(readers), PARTICIPATIONS_PER_READER, now.toISOString(), JSON.stringify(month.endsAt.map((at) => at.toISOString())),
+        month.seconds, month.spreadSeconds],
     );
   });
   // What the triggers of a rider's writes fill: each story author's row (read first by the stories tab), and the boards.
@@ -387,7 +400,7 @@ async function ride(backend: Started, prepared: Prepared, readers: string[]): Pr
       `their loop delay p99 ${Math.max(...all.map((r) => r.loopDelay.p99)).toFixed(0)} ms`;
     return (
       `${subscribed} of ${total} subscribed${refusals.length > 0 ? ` (${refusals.slice(0, 2).join('; ')})` : ''}, ${ridersLoop}, ` +
-      `position calls p50 ${quantile(calls, 0.5, 'index').toFixed(0)} ms, p95 ${quantile(calls, 0.95, 'index').toFixed(0)} ms, ` +
+      `position calls p50 ${quantile(calls, 0.5, 'index').toFixed(0)} ms, ${p95Figure(calls, 'index')}, ` +
       `max ${(calls[calls.length - 1] ?? NaN).toFixed(0)} ms, ${calls.filter((ms) => ms > 1_000).length} over 1 s, ${refused} refused, ` +
       `${failedCount} failed${why.length > 0 ? ` (${why.slice(0, 3).join('; ')})` : ''}: ` +
       `${summary('change feed', all.flatMap((r) => r.feed), all.reduce((n, r) => n + r.feedOutOfOrder, 0), expected, sent, due)}; ` +

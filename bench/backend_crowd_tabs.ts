@@ -31,10 +31,11 @@ import { startLocalBackend } from '../server/backend.ts';
 import type { Database } from '../server/db/database.ts';
 import { scaled } from './bench_mode';
 import type { CrowdJob, CrowdRidersData, CrowdRidersMessage, CrowdWave, CrowdWaveReport } from './crowd_riders_worker';
-import { PAGE, PAGES, storiesPage } from './crowd_tabs_requests';
+import { board as readBoard, PAGE, PAGES, storiesPage } from './crowd_tabs_requests';
 import { mainThreadCpuMs } from './thread_cpu';
 import { startThrowawayPostgres } from '../server/tools/throwaway_postgres';
-import { mean, median, quantile, sorted } from './support/figures';
+import { mean, median, p95Figure, quantile, sorted } from './support/figures';
+import { parisMonthStart, ridesThisMonth } from './support/paris_month';
 
 const RIDERS = scaled(200, 40);
 const STORIES = scaled(5_000, 500);
@@ -57,6 +58,8 @@ interface Wave {
   each: number[];
   /** The backend thread's CPU time during the wave (ms), null off Linux. */
   cpuMs: number | null;
+  /** That CPU time's share of the time measured, the same time as the loop's busy share. */
+  cpuShare: number | null;
   /** Its event loop's busy share during the wave (0..1). */
   busy: number;
   /** How late the riders' threads asked after the wave's moment (ms), for riders on threads. */
@@ -65,23 +68,26 @@ interface Wave {
 
 function figures(waves: Wave[]): string {
   const each = sorted(waves.flatMap((w) => w.each));
-  const at = (q: number) => quantile(each, q);
   const wall = median(waves.map((w) => w.wall));
   const cpu = waves.map((w) => w.cpuMs);
+  const shares = waves.map((w) => w.cpuShare);
   const thread =
-    (cpu.every((ms) => ms !== null) ? `backend thread CPU ${mean(cpu as number[]).toFixed(0)} ms per wave, ` : '') +
+    (cpu.every((ms) => ms !== null) ? `backend thread CPU ${mean(cpu as number[]).toFixed(0)} ms per wave (${(100 * mean(shares as number[])).toFixed(0)} % of the time), ` : '') +
     `its loop busy ${(100 * mean(waves.map((w) => w.busy))).toFixed(0)} %`;
   const late = waves.every((w) => w.lateStart !== undefined) ? `, riders' threads asked at most ${Math.max(...waves.map((w) => w.lateStart ?? 0)).toFixed(0)} ms late` : '';
-  return `all answered in ${wall.toFixed(0)} ms, each p50 ${at(0.5).toFixed(0)} ms, p95 ${at(0.95).toFixed(0)} ms (${thread}${late})`;
+  return `all answered in ${wall.toFixed(0)} ms, each p50 ${quantile(each, 0.5).toFixed(0)} ms, ${p95Figure(each)} (${thread}${late})`;
 }
 
 /** The backend thread's CPU time and loop from here to `done`'s end. */
-async function measured<T>(done: () => Promise<T>): Promise<{ value: T; cpuMs: number | null; busy: number }> {
+async function measured<T>(done: () => Promise<T>): Promise<{ value: T; cpuMs: number | null; busy: number; cpuShare: number | null }> {
   const cpuBefore = mainThreadCpuMs();
   const loopBefore = performance.eventLoopUtilization();
+  const since = performance.now();
   const value = await done();
   const cpuAfter = mainThreadCpuMs();
-  return { value, cpuMs: cpuBefore === null || cpuAfter === null ? null : cpuAfter - cpuBefore, busy: performance.eventLoopUtilization(loopBefore).utilization };
+  const cpuMs = cpuBefore === null || cpuAfter === null ? null : cpuAfter - cpuBefore;
+  const elapsed = performance.now() - since;
+  return { value, cpuMs, busy: performance.eventLoopUtilization(loopBefore).utilization, cpuShare: cpuMs === null ? null : cpuMs / elapsed };
 }
 
 /** Waits for the thread's next message holding `key`; a thread that fails or ends rejects it. */
@@ -134,10 +140,10 @@ async function startCrowd(url: string, anonKey: string, tokens: string[], since:
       const reports = Promise.all(workers.map((w) => next<CrowdWaveReport>(w, 'report')));
       for (const w of workers) w.postMessage({ job, startAt, spreadMs } satisfies CrowdWave);
       await pause(startAt - clock());
-      const { value: all, cpuMs, busy } = await measured<CrowdWaveReport[]>(() => reports);
+      const { value: all, cpuMs, busy, cpuShare } = await measured<CrowdWaveReport[]>(() => reports);
       const errors = all.flatMap((r) => r.errors);
       if (errors.length > 0) throw new Error(`${job}: ${errors.slice(0, 3).join('; ')}`);
-      return { wall: Math.max(...all.map((r) => r.lastAt)) - startAt, each: all.flatMap((r) => r.each), cpuMs, busy, lateStart: Math.max(...all.map((r) => r.lateStart)) };
+      return { wall: Math.max(...all.map((r) => r.lastAt)) - startAt, each: all.flatMap((r) => r.each), cpuMs, busy, cpuShare, lateStart: Math.max(...all.map((r) => r.lateStart)) };
     },
     stop,
   };
@@ -155,7 +161,7 @@ async function waves(wave: () => Promise<Wave>, warmUp = false): Promise<Wave[]>
 function inProcess(count: number, work: (i: number) => Promise<unknown>): Promise<Wave[]> {
   return waves(async () => {
     const start = performance.now();
-    const { value: each, cpuMs, busy } = await measured(() =>
+    const { value: each, cpuMs, busy, cpuShare } = await measured(() =>
       Promise.all(
         Array.from({ length: count }, async (_, i) => {
           const t = performance.now();
@@ -164,7 +170,7 @@ function inProcess(count: number, work: (i: number) => Promise<unknown>): Promis
         }),
       ),
     );
-    return { wall: performance.now() - start, each, cpuMs, busy };
+    return { wall: performance.now() - start, each, cpuMs, busy, cpuShare };
   });
 }
 
@@ -221,8 +227,12 @@ async function signUpRiders(url: string, anonKey: string): Promise<{ first: Supa
   return { first: first!, ids, tokens };
 }
 
-/** Stories and counted rides of the riders in bulk, triggers off: the per-rider limits are for riders, not this set-up. */
-async function seed(db: Database, ids: string[]): Promise<void> {
+/**
+ * Stories and counted rides of the riders (in the Paris month of `now`) in bulk, triggers off:
+ * the per-rider limits are for riders, not this set-up.
+ */
+async function seed(db: Database, ids: string[], now: Date): Promise<void> {
+  const month = ridesThisMonth(now, PARTICIPATIONS_PER_RIDER);
   await db.transaction(async (tx) => {
     await tx.query('set local session_replication_role = replica');
     await tx.query(
@@ -233,12 +243,29 @@ async function seed(db: Database, ids: string[]): Promise<void> {
          cross join lateral (select now() - make_interval(secs => g * 23 * 3600.0 / $2::int) as at) t`,
       [JSON.stringify(ids), STORIES],
     );
+    // The riders' rides of this Paris month, ten riders a ride, each ridden in an ended convoy and
+    // spread over the month so far (see ridesThisMonth); a rider leaves out one ride in six, so
+    // the board's scores differ. A ride counts on the board once ridden by more than one rider.
     await tx.query(
-      `insert into public.user_ride_stats_entries (user_id, ride_key, distance_km, duration_minutes, duration_seconds, counted_at)
-       select r.value::uuid, 'bench-' || r.ordinality || '-' || k, 40, 60, 3600, now() - make_interval(secs => (r.ordinality * 7919 + k * 3571) % (20 * 86400))
-         from jsonb_array_elements_text($1::jsonb) with ordinality r, generate_series(1, $2::int) k
+      `with ridden as (
+         insert into public.rides (title, creator_id, creator_name, date, status, distance, duration)
+         select 'Balade ' || k || '-' || g, ($1::jsonb ->> g)::uuid, 'Banc', ($3::timestamptz at time zone 'Europe/Paris')::date - 40,
+                'completed', '40 km', '1 h'
+           from generate_series(1, $2::int) k, generate_series(0, jsonb_array_length($1::jsonb) / 10 - 1) g
+         returning id, split_part(substr(title, 8), '-', 1)::int as k, split_part(title, '-', 2)::int as g),
+       convoys as (
+         insert into public.convoy_sessions (ride_id, leader_id, status, max_participants, access_code, ride_name)
+         select d.id::text, ($1::jsonb ->> d.g)::uuid, 3, 10, 'AAAAAA', 'Balade' from ridden d
+         returning id, ride_id)
+       insert into public.user_ride_stats_entries (user_id, ride_key, session_id, distance_km, duration_minutes, duration_seconds, counted_at)
+       select r.value::uuid, d.id::text, c.id, 40, $5::int / 60, $5::int,
+              ($4::jsonb ->> (d.k - 1))::timestamptz - make_interval(secs => (r.ordinality * 7919) % ($6::int + 1))
+         from jsonb_array_elements_text($1::jsonb) with ordinality r
+         join ridden d on d.g = (r.ordinality - 1) % (jsonb_array_length($1::jsonb) / 10)
+         join convoys c on c.ride_id = d.id::text
+        where (r.ordinality * 7 + d.k * 3) % 6 <> 0
        on conflict do nothing`,
-      [JSON.stringify(ids), PARTICIPATIONS_PER_RIDER],
+      [JSON.stringify(ids), PARTICIPATIONS_PER_RIDER, now.toISOString(), JSON.stringify(month.endsAt.map((at) => at.toISOString())), month.seconds, month.spreadSeconds],
     );
   });
   // The authors' rows the story triggers keep, for stories loaded without them.
@@ -259,8 +286,12 @@ async function runEngine(databaseUrl: string | undefined): Promise<string> {
   let crowd: Crowd | null = null;
   try {
     const { first, ids, tokens } = await signUpRiders(backend.url, backend.anonKey);
-    await seed(backend.db, ids);
-    const monthStart = new Date(Date.now() - 20 * 86_400_000).toISOString();
+    // The board of the month the rides were seeded in, as the app asks it (the Paris month's first moment).
+    const now = new Date();
+    await seed(backend.db, ids, now);
+    const monthStart = parisMonthStart(now).toISOString();
+    const { total: onBoard } = (await readBoard(first, monthStart)) as { total: number };
+    if (!(onBoard > 0)) throw new Error("this month's board answered nobody: the seed left out what riding fills");
 
     crowd = await startCrowd(backend.url, backend.anonKey, tokens, monthStart);
     const riders = crowd;
@@ -284,7 +315,7 @@ async function runEngine(databaseUrl: string | undefined): Promise<string> {
       `stories tab, first page of ${PAGE}, the riders opening it within one second: ${figures(firstPageWithin)}; all at the same moment: ${figures(firstPage)}; ` +
         `baseline, the whole list (${PAGES} pages) on opening, all at the same moment: ${figures(whole)}; ` +
         `the riders alone (a bare server answering a stored first page): ${figures(alone)}`,
-      `leaderboard from the kept board, within one second: ${figures(boardWithin)}; all at the same moment: ${figures(board)}; in the database ${figures(boardInDb)}, baseline there, every participation aggregated per call: ${figures(naiveBoard)}`,
+      `leaderboard of this month from the kept board (${onBoard} riders on it), within one second: ${figures(boardWithin)}; all at the same moment: ${figures(board)}; in the database ${figures(boardInDb)}, baseline there, every participation aggregated per call: ${figures(naiveBoard)}`,
     ].join('; ');
   } finally {
     await crowd?.stop();

@@ -3,14 +3,18 @@
  * run. 2,000 riders and 50,000 participations ridden to the end (5,000 rides of ten riders), 200
  * crews, a challenge of each counted kind, a seasonal challenge and 1,000 referrals. Meanwhile 20
  * riders read their own profile over HTTP, one read after another, and the reads answered "busy"
- * (503) are counted. Every rider marked and every vote due (the most a run has to do), twice:
+ * (503) are counted. Every rider marked and every vote due (the most a run has to do), thrice:
  * - the whole run in one call, `run_community_jobs()` as a hosted scheduler calls it (the baseline);
- * - the run by short calls, as the local scheduler makes it;
- * - the same with nobody reading, what the steps' counting itself costs.
+ * - the run by short calls, as the local scheduler makes it, with nobody reading: what the steps'
+ *   counting itself costs (the baseline of the next);
+ * - the same beside the readers, each reading again as soon as answered.
  * Then the run by short calls of an evening: 20 rides of ten riders counted since the run before
  * (left out in the short mode, which also counts 100 riders and 2,500 participations).
  * Each gives its time, its longest call to the database, the riders' reads answered and refused,
- * and the reads' 95th percentile and slowest time.
+ * the reads' 95th percentile (over 100 reads at least, else only the slowest) and slowest time,
+ * and the bench's own thread's event-loop utilisation beside its CPU share (that thread serves the
+ * backend's HTTP and the readers' clients; the embedded engine has a thread of its own). The
+ * jobs' calls go through the database's `jobs` lane, as the backend's scheduler makes them.
  * The engine is the embedded one, or PostgreSQL when VELMORA_DATABASE_URL names a server.
  */
 import { performance } from 'node:perf_hooks';
@@ -22,7 +26,8 @@ import type { Database } from '../server/db/database.ts';
 import { startLocalBackend } from '../server/backend.ts';
 import { runCommunityJobSteps } from '../server/jobs/community_scheduler.ts';
 import { scaled, SHORT } from './bench_mode';
-import { quantile, sorted } from './support/figures';
+import { MIN_P95_SAMPLES, p95Figure, sorted } from './support/figures';
+import { mainThreadCpuMs } from './thread_cpu';
 
 /** The short mode counts a community a twentieth of the size, of the same shape. */
 const RIDERS = scaled(2_000, 100);
@@ -114,8 +119,6 @@ interface Reads {
   times: number[];
 }
 
-const percentile = (times: number[], p: number): number => (times.length === 0 ? 0 : quantile(sorted(times), p / 100));
-
 /** Each reader reads its profile again and again until `done` settles. */
 async function readWhile(readers: { client: SupabaseClient; id: string }[], done: Promise<unknown>): Promise<Reads> {
   let over = false;
@@ -154,16 +157,36 @@ function timedCalls(db: Database): { db: Database; longest: () => number; riderS
   return { db: timed, longest: () => longest, riderStepsMs: () => riderStepsMs };
 }
 
+/** The bench's own thread while `work` runs: its event loop's busy share, and its CPU time's share of the wall time. */
+async function loopAndCpu<T>(work: () => Promise<T>): Promise<{ value: T; loop: string }> {
+  const loopBefore = performance.eventLoopUtilization();
+  const cpuBefore = mainThreadCpuMs();
+  const t = performance.now();
+  const value = await work();
+  const wall = performance.now() - t;
+  const busy = performance.eventLoopUtilization(loopBefore).utilization;
+  const cpuAfter = mainThreadCpuMs();
+  const cpu = cpuBefore === null || cpuAfter === null ? '' : `, CPU ${((100 * (cpuAfter - cpuBefore)) / wall).toFixed(0)} %`;
+  return { value, loop: `bench's thread (HTTP and readers) loop busy ${(100 * busy).toFixed(0)} %${cpu}` };
+}
+
 async function measured(label: string, readers: { client: SupabaseClient; id: string }[], work: (db: Database) => Promise<unknown>, db: Database): Promise<string> {
-  const calls = timedCalls(db);
+  const calls = timedCalls(db.inLane('jobs'));
   const { rows: [{ marked }] } = await db.query<{ marked: number }>('select count(*)::integer as marked from public.community_dirty_riders');
   const t = performance.now();
-  const running = work(calls.db);
-  const reads = await readWhile(readers, running);
-  await running;
+  const { value: reads, loop } = await loopAndCpu(async () => {
+    const running = work(calls.db);
+    const answered = await readWhile(readers, running);
+    await running;
+    return answered;
+  });
   const ms = performance.now() - t;
   const perRider = calls.riderStepsMs() > 0 && marked > 0 ? `, riders' steps ${calls.riderStepsMs().toFixed(0)} ms for ${marked} riders (${(calls.riderStepsMs() / marked).toFixed(1)} ms a rider)` : '';
-  return `${label}: ${ms.toFixed(0)} ms, longest call ${calls.longest().toFixed(0)} ms${perRider}, riders' reads ${reads.answered} answered / ${reads.busy} busy (503), read p95 ${percentile(reads.times, 95).toFixed(0)} ms, slowest ${reads.times.reduce((a, b) => Math.max(a, b), 0).toFixed(0)} ms`;
+  const times = sorted(reads.times);
+  const readFigures = readers.length === 0
+    ? 'nobody reading'
+    : `riders' reads ${reads.answered} answered / ${reads.busy} busy (503), read ${p95Figure(times)}${times.length >= MIN_P95_SAMPLES ? `, slowest ${times[times.length - 1].toFixed(0)} ms` : ''}`;
+  return `${label}: ${ms.toFixed(0)} ms, longest call ${calls.longest().toFixed(0)} ms${perRider}, ${readFigures}, ${loop}`;
 }
 
 async function run(): Promise<string> {
@@ -181,12 +204,13 @@ async function run(): Promise<string> {
     await everything();
     lines.push(await measured('every rider marked, one call (baseline)', readers,
       (db) => db.query('select public.run_community_jobs($1::timestamptz)', [NOW]), backend.db));
+    // The run with nobody reading: the riders' steps then cost what their counting costs, the
+    // baseline of the same run beside the readers.
     await everything();
-    lines.push(await measured('every rider marked, short calls', readers, (db) => runCommunityJobSteps(db, at), backend.db));
-    // The same run with nobody reading: the riders' steps then cost what their counting costs, not
-    // the share of the engine the riders' reads leave them.
+    lines.push(await measured('every rider marked, short calls, nobody reading (baseline)', [], (db) => runCommunityJobSteps(db, at), backend.db));
     await everything();
-    lines.push(await measured('every rider marked, short calls, nobody reading', [], (db) => runCommunityJobSteps(db, at), backend.db));
+    lines.push(await measured(`every rider marked, short calls, ${READERS} riders reading back to back (goal: within 120 s on the embedded engine at 2,000 riders, 0 busy, read p95 ≤ 250 ms)`,
+      readers, (db) => runCommunityJobSteps(db, at), backend.db));
     if (!SHORT) {
       await evening(backend.db, 20);
       lines.push(await measured('short calls, an evening of 20 rides', readers, (db) => runCommunityJobSteps(db, at), backend.db));

@@ -1,13 +1,15 @@
 /** The convoy benches' figures: percentiles, and one path's deliveries from its receipts. */
-import { quantile, sorted } from './support/figures';
+import { MIN_P95_SAMPLES, p95Figure, quantile, sorted } from './support/figures';
 
 /** When rider `sender`'s position `seq` was due, on the schedule every riders' thread keeps. */
 export type Schedule = (sender: number, seq: number) => number;
 
+/** "p50 …, p95 …" of samples in any order; with fewer than a p95 needs, the slowest instead. */
 export function percentiles(samples: number[]): string {
   const ascending = sorted(samples);
   // Math.round(-0.4) is -0, which would print as "-0".
   const ms = (q: number) => `${Math.round(quantile(ascending, q, 'index')) || 0} ms`;
+  if (ascending.length < MIN_P95_SAMPLES) return `p50 ${ms(0.5)}, ${p95Figure(ascending, 'index')}`;
   return `p50 ${ms(0.5)}, p95 ${ms(0.95)}`;
 }
 

@@ -14,12 +14,14 @@ import { startLocalBackend } from '../server/backend.ts';
 import { scaled } from './bench_mode';
 import { startThrowawayPostgres } from '../server/tools/throwaway_postgres';
 import { msFigures } from './support/figures';
+import { parisMonthStart } from './support/paris_month';
 import { timedRounds } from './support/timing';
 
 const RIDERS = scaled(10_000, 1_000);
 const PER_RIDER = 20;
 const RIDERS_PER_RIDE = 10;
-const ROUNDS = scaled(20, 3);
+/** Calls of each board: a p95 over a hundred of them at full size. */
+const ROUNDS = scaled(100, 3);
 
 const percentiles = (samples: number[]): string => msFigures(samples, { digits: 1, rank: 'index' });
 
@@ -65,16 +67,20 @@ async function runOn(databaseUrl: string | undefined): Promise<string> {
            from generate_series(0, $1 - 1) g`,
         [rides, RIDERS],
       );
-      // Rider u's k-th ride: ten riders a ride, spread over the last 60 days.
+      // Rider u's k-th ride: ten riders a ride, spread over the last 60 days, and one ride in four
+      // in the Paris month so far (its board is read at any hour, the first of a month included).
       await tx.query(
         `insert into public.user_ride_stats_entries (user_id, ride_key, session_id, distance_km, duration_minutes, duration_seconds, counted_at)
          select ('00000000-0000-4000-8000-' || lpad((((r * $3 + m) % $1) + 1)::text, 12, '0'))::uuid,
                 ('00000000-0000-4000-9000-' || lpad(r::text, 12, '0')),
                 ('00000000-0000-4000-a000-' || lpad(r::text, 12, '0'))::uuid,
-                40, 60, 3600, now() - make_interval(secs => (r * 7919 % (60 * 86400)))
+                40, 60, 3600,
+                case when r % 4 = 0
+                     then least(now(), $4::timestamptz + make_interval(secs => r * 7919 % greatest(1, extract(epoch from now() - $4::timestamptz)::int)))
+                     else now() - make_interval(secs => (r * 7919 % (60 * 86400))) end
            from generate_series(0, $2 - 1) r, generate_series(0, $3 - 1) m
          on conflict do nothing`,
-        [RIDERS, rides, RIDERS_PER_RIDE],
+        [RIDERS, rides, RIDERS_PER_RIDE, parisMonthStart(new Date()).toISOString()],
       );
     });
     await backend.db.query('analyze public.user_ride_stats_entries');
@@ -84,11 +90,9 @@ async function runOn(databaseUrl: string | undefined): Promise<string> {
     const built = performance.now() - t0;
     const counted = (await backend.db.query<{ n: number }>('select count(*)::int as n from public.user_ride_stats_entries')).rows[0].n;
 
-    const monthStart = (await backend.db.query<{ at: string }>(
-      `select (date_trunc('month', now() at time zone 'Europe/Paris') at time zone 'Europe/Paris')::text as at`)).rows[0].at;
     const periods: [string, string | null][] = [
       ['all time', null],
-      ['month', new Date(monthStart).toISOString()],
+      ['month', parisMonthStart(new Date()).toISOString()],
       ['rolling week', new Date(Date.now() - 7 * 86_400_000).toISOString()],
     ];
     const figures: string[] = [`engine ${backend.db.kind}`, `${counted} counted rides of ${RIDERS} riders (board built in ${built.toFixed(0)} ms)`];

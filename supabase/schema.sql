@@ -733,8 +733,9 @@ declare
 begin
   -- The riders' rides of the two months first: the other riders of those rides are then read by
   -- ride, through the rides' index, rather than by reading every ride.
-  v_rides := array(select distinct c.ride_id from public.community_counted_rides c
-                    where c.user_id = any (p_users) and c.completed_at >= v_from and c.completed_at <= p_now);
+  v_rides := array(select distinct c.ride_id
+                     from (select x.ride_id, x.completed_at from public.community_counted_rides x where x.user_id = any (p_users) offset 0) c
+                    where c.completed_at >= v_from and c.completed_at <= p_now);
   -- Every rider of those rides, ride by ride.
   select coalesce(array_agg(c.ride_id), '{}'), coalesce(array_agg(c.user_id), '{}') into v_other_rides, v_other_users
     from unnest(v_rides) v(id)
@@ -765,8 +766,8 @@ begin
     -- The riders' own rows first, found by rider (never by reading every ride of the months).
     select c.ride_id, c.user_id, c.km, c.completed_at,
            coalesce((select r.creator_id = c.user_id from public.rides r where r.id = c.ride_id), false) as organised
-      from public.community_counted_rides c
-     where c.user_id = any (p_users) and c.completed_at >= v_from and c.completed_at <= p_now
+      from (select x.ride_id, x.user_id, x.km, x.completed_at from public.community_counted_rides x where x.user_id = any (p_users) offset 0) c
+     where c.completed_at >= v_from and c.completed_at <= p_now
   ), riders_of_rides as materialized (
     select o.ride_id, o.user_id from unnest(v_other_rides, v_other_users) o(ride_id, user_id)
   ), mine as materialized (

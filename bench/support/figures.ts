@@ -31,6 +31,19 @@ export function mean(samples: readonly number[]): number {
   return samples.reduce((sum, x) => sum + x, 0) / samples.length;
 }
 
+/** Fewer samples than this make a 95th percentile one of the last few samples: none is printed. */
+export const MIN_P95_SAMPLES = 100;
+
+/**
+ * "p95 … ms" of samples already sorted, or, with fewer than MIN_P95_SAMPLES of them, the slowest
+ * with their count (a p95 of ten samples is their maximum, and reads as more than it is).
+ */
+export function p95Figure(ascending: readonly number[], rank: Rank = 'nearest', digits = 0): string {
+  if (ascending.length === 0) return 'no samples';
+  if (ascending.length < MIN_P95_SAMPLES) return `slowest ${ascending[ascending.length - 1].toFixed(digits)} ms of ${ascending.length} (too few for a p95)`;
+  return `p95 ${quantile(ascending, 0.95, rank).toFixed(digits)} ms`;
+}
+
 export interface MsFiguresOptions {
   /** Digits after the point. */
   digits: number;
@@ -43,13 +56,25 @@ export interface MsFiguresOptions {
   max?: boolean;
 }
 
-/** Samples in milliseconds as one line: "mean …, p50 …, p95 …, max …", the parts asked for. */
+/**
+ * Samples in milliseconds as one line: "mean …, p50 …, p95 …, max …", the parts asked for; with
+ * fewer than MIN_P95_SAMPLES samples, the slowest and their count in place of p95 and above.
+ */
 export function msFigures(samples: readonly number[], options: MsFiguresOptions): string {
   const ascending = sorted(samples);
   const ms = (value: number) => `${value.toFixed(options.digits)} ms`;
   const parts: string[] = [];
   if (options.mean) parts.push(`mean ${ms(mean(samples))}`);
-  for (const q of options.quantiles ?? [0.5, 0.95]) parts.push(`p${Math.round(q * 100)} ${ms(quantile(ascending, q, options.rank))}`);
-  if (options.max) parts.push(`max ${ms(ascending[ascending.length - 1])}`);
+  let slowestShown = false;
+  for (const q of options.quantiles ?? [0.5, 0.95]) {
+    if (q >= 0.95 && ascending.length < MIN_P95_SAMPLES) {
+      // Too few samples: the high quantile would be one of the last few; the slowest is said as such, once.
+      if (!slowestShown) parts.push(p95Figure(ascending, options.rank, options.digits));
+      slowestShown = true;
+      continue;
+    }
+    parts.push(`p${Math.round(q * 100)} ${ms(quantile(ascending, q, options.rank))}`);
+  }
+  if (options.max && !slowestShown) parts.push(`max ${ms(ascending[ascending.length - 1])}`);
   return parts.join(', ');
 }

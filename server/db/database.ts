@@ -48,7 +48,10 @@ export interface TransactionOptions {
    * so it never waits for a free connection behind long reads; on the embedded engine work of that
    * lane queues ahead of other waiting work. `position` is the live lane's own first place: a
    * convoy's position calls, which on the embedded engine queue ahead of the realtime service's
-   * reads too (on PostgreSQL they share the live lane's connections).
+   * reads too (on PostgreSQL they share the live lane's connections). `jobs`: the community's
+   * scheduled jobs, which on PostgreSQL have a connection of their own (never waiting for one
+   * behind riders' work) and on the embedded engine a share of its time beside all the riders'
+   * work together (see JOBS_SHARE).
    */
   lane?: Lane;
   /**
@@ -60,7 +63,7 @@ export interface TransactionOptions {
 }
 
 /** The lanes of work the database keeps apart (see TransactionOptions.lane). */
-export type Lane = 'general' | 'live' | 'position';
+export type Lane = 'general' | 'live' | 'position' | 'jobs';
 
 /** A statement with its bound values. */
 export interface Statement {
@@ -109,8 +112,8 @@ export interface OpenDatabaseOptions {
   /** Directory of the embedded database; omitted means in memory. */
   dataDir?: string;
   /**
-   * Whether the `live` lane is kept apart (default true); false runs its work as any other,
-   * as before the lane existed (the benchmark's baseline).
+   * Whether the `live` and `jobs` lanes are kept apart (default true); false runs their work as
+   * any other, as before the lanes existed (the benchmark's baseline).
    */
   lanes?: boolean;
   /** PostgreSQL: connections kept for the `live` lane (0: that work shares the pool). Default 4. */

@@ -90,3 +90,69 @@ describe('lanes of the embedded engine', () => {
     assert.deepEqual(turn.map((i) => i.name), ['flood-0', 'beside', 'flood-1', 'flood-2', 'flood-3', 'flood-4']);
   });
 });
+
+describe("the scheduled jobs' lane", () => {
+  /**
+   * Runs `turns` turns of a queue where the jobs always have their next call waiting (`jobsMs` of
+   * engine each) and 20 riders each a read (`readMs`); answers the engine time each side used.
+   */
+  function share(jobsMs: number, readMs: number, turns: number, jobsFrom = 0) {
+    const q = new LaneQueue<Item & { jobs?: boolean }>(50, () => 0);
+    for (let r = 0; r < 20; r++) q.push({ name: `read-${r}`, owner: `rider:${r}` });
+    const used = { jobs: 0, riders: 0, jobsBefore: -1 };
+    for (let turn = 0; turn < turns; turn++) {
+      if (turn === jobsFrom) q.push({ name: 'call', jobs: true });
+      const item = q.take()!;
+      const ms = item.jobs ? jobsMs : readMs;
+      q.charge(item, ms);
+      if (item.jobs) used.jobs += ms;
+      else used.riders += ms;
+      if (item.jobs && used.jobsBefore < 0) used.jobsBefore = turn - jobsFrom;
+      // Each side asks again as soon as answered: the scheduler its next call, a rider his next read.
+      q.push(item);
+    }
+    return used;
+  }
+
+  it("get half of the engine's time beside any number of riders, however long their calls", () => {
+    for (const { jobsMs, readMs } of [{ jobsMs: 100, readMs: 2 }, { jobsMs: 10, readMs: 30 }]) {
+      const { jobs, riders } = share(jobsMs, readMs, 4_000);
+      const jobsShare = jobs / (jobs + riders);
+      assert.ok(jobsShare > 0.45 && jobsShare < 0.55, `${jobsMs} ms calls beside ${readMs} ms reads: ${(100 * jobsShare).toFixed(0)} %`);
+    }
+  });
+
+  it('bank no time while they wait for nothing: jobs coming after riders alone go next, then take turns', () => {
+    const { jobsBefore, jobs, riders } = share(100, 2, 2_000, 1_000);
+    assert.equal(jobsBefore, 0, 'the first call goes as soon as it comes, just ahead of the riders');
+    // A thousand turns of riders alone (2 s of engine) are no debt the jobs pay back after.
+    assert.ok(riders > 2_000 + 0.4 * jobs, `riders ${riders} ms beside jobs ${jobs} ms`);
+  });
+
+  it('wait behind live work for its run at most, as the riders do', () => {
+    let now = 0;
+    const q = new LaneQueue<Item & { jobs?: boolean }>(50, () => now);
+    q.push({ name: 'call', jobs: true });
+    for (let i = 0; i < 100; i++) q.push({ name: `position-${i}`, live: true, position: true });
+    const order: string[] = [];
+    for (let item = q.take(); item; item = q.take()) {
+      order.push(item.name);
+      now += 2;
+    }
+    assert.equal(order.indexOf('call'), 25);
+  });
+
+  it('never share a turn, and give back first what was taken', () => {
+    const q = new LaneQueue<Item & { jobs?: boolean }>(50, () => 0);
+    q.push({ name: 'call-0', jobs: true });
+    q.push({ name: 'call-1', jobs: true });
+    q.push({ name: 'read', owner: 'rider:a' });
+    const first = q.take()!;
+    assert.equal(first.name, 'call-0');
+    assert.equal(q.takeAlso(first, () => true), undefined);
+    q.unshift([first]);
+    assert.equal(q.take()?.name, 'call-0');
+    assert.deepEqual(q.remove((i) => i.jobs === true).map((i) => i.name), ['call-1']);
+    assert.equal(q.size, 1);
+  });
+});

@@ -49,6 +49,16 @@ function startupOptions(settings: Record<string, string>): string {
     .join(' ');
 }
 
+/**
+ * Connections of the scheduled jobs (the `jobs` lane): their calls come one after another, so one
+ * serves them, opened when they first ask, and they never wait behind riders' work for a connection.
+ */
+export const JOBS_CONNECTIONS = 1;
+
+/**
+ * `liveConnections` 0 runs the live and jobs lanes' work on the general pool (as before they had
+ * connections of their own: the benchmark's baseline).
+ */
 export async function openPostgresDatabase(url: string, poolSize = POOL_SIZE, liveConnections = 0, session: SessionOptions = {}): Promise<Database> {
   // Every session speaks UTC, as the hosted platform does: set as the connection starts, before any query.
   // Pipelined: the statements of a script known in advance are written together, not one per round trip.
@@ -63,10 +73,15 @@ export async function openPostgresDatabase(url: string, poolSize = POOL_SIZE, li
   const pool = open(poolSize);
   await pool.query('select 1');
   const live = liveConnections > 0 ? open(liveConnections) : pool;
-  const poolFor = (lane: Lane | undefined): pg.Pool => (lane === 'live' || lane === 'position' ? live : pool);
-  // Scripts wait for a connection per pool; the live lane may share the general one.
+  const jobs = liveConnections > 0 ? open(JOBS_CONNECTIONS) : pool;
+  const poolFor = (lane: Lane | undefined): pg.Pool => {
+    if (lane === 'live' || lane === 'position') return live;
+    return lane === 'jobs' ? jobs : pool;
+  };
+  // Scripts wait for a connection per pool; the live and jobs lanes may share the general one.
   const queues = new Map<pg.Pool, ScriptQueue>([[pool, new ScriptQueue(pool, poolSize)]]);
   if (live !== pool) queues.set(live, new ScriptQueue(live, liveConnections));
+  if (jobs !== pool) queues.set(jobs, new ScriptQueue(jobs, JOBS_CONNECTIONS));
   const queueFor = (lane: Lane | undefined): ScriptQueue => queues.get(poolFor(lane))!;
   async function transaction<T>(work: (tx: Queryable) => Promise<T>, options?: TransactionOptions): Promise<T> {
     const client = await poolFor(options?.lane).connect();
@@ -121,6 +136,7 @@ export async function openPostgresDatabase(url: string, poolSize = POOL_SIZE, li
     ...inLane('general'),
     async close(): Promise<void> {
       if (live !== pool) await live.end();
+      if (jobs !== pool) await jobs.end();
       await pool.end();
     },
   };

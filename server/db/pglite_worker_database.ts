@@ -8,7 +8,8 @@
  * The engine has one connection, so work takes turns here, on this side: a plain statement or a
  * whole transaction at a time, in arrival order (the live lane excepted: a convoy's positions and
  * the realtime service's reads go ahead of other waiting work, see LIVE_RUN_MS), the rest in turns
- * by whose it is (one rider's many requests wait behind each other, not in front of everyone's).
+ * by whose it is (one rider's many requests wait behind each other, not in front of everyone's),
+ * the scheduled jobs beside them with a share of their own (see JOBS_SHARE).
  * Only the turn's own statements are ever inside the engine, so a restart fails that statement
  * alone; whoever waits goes on with the new engine.
  * A rider's request that would wait behind a statement already running long is answered at once
@@ -75,7 +76,7 @@ export const TURN_ENGINE_MS = 20;
  */
 export const LIVE_RUN_MS = 50;
 
-/** `liveAhead` false queues the `live` lane's work as any other (the benchmark's baseline). */
+/** `liveAhead` false queues the `live` and `jobs` lanes' work as any other (the benchmark's baseline). */
 export async function openPgliteWorkerDatabase(dataDir?: string, liveAhead = true): Promise<Database> {
   // In memory means a throw-away folder: the engine must be able to reopen what was committed.
   const folder = dataDir ?? mkdtempSync(join(tmpdir(), 'velmora-pglite-'));
@@ -262,7 +263,7 @@ export async function openPgliteWorkerDatabase(dataDir?: string, liveAhead = tru
   }
 
   function scriptWaiter(job: ScriptJob): Waiter {
-    return { start: () => undefined, fail: job.reject, failWhenBusy: job.failWhenBusy, script: job, live: job.live, position: job.position, owner: job.owner };
+    return { start: () => undefined, fail: job.reject, failWhenBusy: job.failWhenBusy, script: job, live: job.live, position: job.position, jobs: job.jobs, owner: job.owner };
   }
 
   /** Queues work for its turn in its lane (see LIVE_RUN_MS). */
@@ -303,9 +304,14 @@ export async function openPgliteWorkerDatabase(dataDir?: string, liveAhead = tru
   };
   const inEngine = on(undefined, 0);
   let nextTx = 1;
-  /** Where work waits: its lane (see LIVE_RUN_MS), and whose it is, for the turns of the rest (see OwnerTurns). */
-  const place = (lane: Lane | undefined, owner?: string): LaneItem =>
-    liveAhead && lane !== undefined && lane !== 'general' ? { live: true, position: lane === 'position', owner } : { owner };
+  /**
+   * Where work waits: its lane (see LIVE_RUN_MS; the scheduled jobs' share, see LaneQueue), and
+   * whose it is, for the turns of the rest (see OwnerTurns).
+   */
+  const place = (lane: Lane | undefined, owner?: string): LaneItem => {
+    if (!liveAhead || lane === undefined || lane === 'general') return { owner };
+    return lane === 'jobs' ? { jobs: true, owner } : { live: true, position: lane === 'position', owner };
+  };
 
   async function listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>> {
     thread.hear(channel, onPayload);

@@ -2,32 +2,30 @@
  * The community's scheduled jobs in the local backend: every interval it counts what changed since
  * the last run, as a hosted database would from its own scheduler. A run is a series of short
  * calls, each its own transaction: the periodic challenges, then the marked riders a batch at a
- * time, the marked crews, the votes' nominees, and the two boards. Between calls it steps aside
- * for a while, so that riders' requests take turns with it on the embedded engine rather than
+ * time, the marked crews, the votes' nominees, and the two boards. The calls go through the
+ * database's `jobs` lane: a connection of their own on PostgreSQL, and on the embedded engine a
+ * share of its time beside the riders' requests, which take turns with each call rather than
  * waiting behind one long statement. The batches follow the time the calls take: a machine kept
- * busy by other work gets smaller ones, so that no call holds the engine near the point where
- * riders are answered "busy" (2 s). One run at a time; a failed run is logged and the next
- * interval tries again (what it had not counted stays marked).
+ * busy by other work gets smaller ones, so that a call holds the embedded engine about a tenth of
+ * a second, far from the point where riders are answered "busy" (2 s), and a rider's read that
+ * comes during one waits that long at most. One run at a time; a failed run is logged and the
+ * next interval tries again (what it had not counted stays marked).
  * Tests shorten the interval or run the jobs at once with `runNow`.
  */
 import type { Database } from '../db/database.ts';
 
 export const DEFAULT_JOBS_INTERVAL_MS = 10 * 60_000;
 
-/** How the calls of a run are sized and spaced. */
+/** How the calls of a run are sized. */
 export interface JobStepPacing {
   /** The time a call should take; batches grow or shrink towards it. */
   targetCallMs: number;
-  /** After each call, the run pauses this share of the call's time (riders' turn). */
-  pauseShare: number;
-  /** The longest pause between two calls. */
-  maxPauseMs: number;
   /** The largest batch of any step. */
   maxBatch: number;
 }
 
-/** Calls of about 200 ms, however busy the machine, stay far below the busy answer (2 s). */
-export const DEFAULT_PACING: JobStepPacing = { targetCallMs: 200, pauseShare: 0.1, maxPauseMs: 200, maxBatch: 500 };
+/** Calls of about 100 ms, however busy the machine: a rider's read that comes during one waits about that long. */
+export const DEFAULT_PACING: JobStepPacing = { targetCallMs: 100, maxBatch: 500 };
 
 /** The steps that go through marked rows a batch per call, with the batch a run starts with. */
 const BATCHED_STEPS = [
@@ -48,11 +46,10 @@ export function nextBatch(size: number, callMs: number, pacing: JobStepPacing): 
   return Math.max(1, Math.min(pacing.maxBatch, size * 2, scaled));
 }
 
-const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
-
 /**
- * One run of the jobs at `at` (the database's clock when not given), call by call. A run that is
- * `cancelled` between two calls ends there: what it had not counted stays marked for the next one.
+ * One run of the jobs at `at` (the database's clock when not given), call by call on `db` (the
+ * scheduler gives its `jobs` lane). A run that is `cancelled` between two calls ends there: what
+ * it had not counted stays marked for the next one.
  */
 export async function runCommunityJobSteps(
   db: Database,
@@ -61,14 +58,12 @@ export async function runCommunityJobSteps(
   cancelled: () => boolean = () => false,
 ): Promise<void> {
   const now = at ? at.toISOString() : (await db.query<{ now: string }>('select now()::text as now')).rows[0].now;
-  /** One call, then the riders' turn; answers its rows and how long it held the database. */
+  /** One call; answers its rows and how long it took. */
   const call = async <Row>(sql: string, params: (string | number | null)[]): Promise<{ rows: Row[]; took: number } | null> => {
     if (cancelled()) return null;
     const started = Date.now();
     const { rows } = await db.query<Row>(sql, params);
-    const took = Date.now() - started;
-    await pause(Math.min(pacing.maxPauseMs, Math.ceil(took * pacing.pauseShare)));
-    return { rows, took };
+    return { rows, took: Date.now() - started };
   };
   if (!(await call('select public.community_jobs_begin($1::timestamptz)', [now]))) return;
   for (const { step, first } of BATCHED_STEPS) {
@@ -88,13 +83,15 @@ export async function runCommunityJobSteps(
   await call('select public.community_jobs_month($1::timestamptz, false)', [now]);
 }
 
+/** Runs the jobs every `intervalMs` (0: only when asked) through the `jobs` lane of `db`. */
 export function startCommunityScheduler(db: Database, intervalMs: number = DEFAULT_JOBS_INTERVAL_MS): CommunityScheduler {
+  const jobs = db.inLane('jobs');
   let running: Promise<void> = Promise.resolve();
   let stopped = false;
   const run = (at?: Date): Promise<void> => {
     const next = running.then(async () => {
       if (stopped) return;
-      await runCommunityJobSteps(db, at, DEFAULT_PACING, () => stopped);
+      await runCommunityJobSteps(jobs, at, DEFAULT_PACING, () => stopped);
     });
     running = next.catch(() => undefined);
     return next;

@@ -163,7 +163,7 @@ it('spread a run with every rider marked over calls of a few rows each, the batc
       return db.query(text, params);
     },
   };
-  await runCommunityJobSteps(slow, new Date(at), { targetCallMs: 50, pauseShare: 0, maxPauseMs: 0, maxBatch: 4 });
+  await runCommunityJobSteps(slow, new Date(at), { targetCallMs: 50, maxBatch: 4 });
 
   assert.ok(calls.every((c) => !/community_jobs_finish|run_community_jobs|recount_all/.test(c.text)), 'no call does it all');
   for (const step of ['community_jobs_riders', 'community_jobs_crews', 'community_jobs_votes']) {
