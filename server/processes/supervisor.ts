@@ -102,7 +102,8 @@ export class Supervised<Start extends { type: 'start' }, Ready = Record<string, 
   }
 
   private get label(): string {
-    return this.spec.kind === 'position' ? 'the position process' : `${this.spec.kind} process ${this.spec.index}`;
+    if (this.spec.kind === 'position') return 'the position process';
+    return `${this.spec.kind === 'http' ? 'HTTP' : 'realtime'} process ${this.spec.index}`;
   }
 
   /** Starts it the first time; rejects if it does not start (it is then not started again). */
