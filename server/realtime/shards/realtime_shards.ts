@@ -44,6 +44,8 @@ class Shard {
   private unsent = 0;
   /** When a message last went out, or the waiting ones began to wait. */
   private movedAt = 0;
+  /** Counts the starts: what was waiting for a process that stopped no longer counts. */
+  private generation = 0;
   child!: ShardChild;
 
   constructor(readonly index: number) {}
@@ -54,6 +56,7 @@ class Shard {
 
   /** A process started (again): nothing waits to go out to it. */
   started(): void {
+    this.generation += 1;
     this.unsent = 0;
     this.connections = 0;
   }
@@ -71,10 +74,12 @@ class Shard {
     }
     if (this.unsent === 0) this.movedAt = Date.now();
     this.unsent += 1;
+    const generation = this.generation;
     const sent = this.child.send(message, socket, (error) => {
+      if (error) socket?.destroy();
+      if (generation !== this.generation) return;
       this.unsent -= 1;
       this.movedAt = Date.now();
-      if (error) socket?.destroy();
     });
     if (!sent) {
       this.unsent -= 1;
