@@ -22,15 +22,16 @@ import { clientRequest, LIVE_CONNECTIONS, openDatabase, type Database } from './
 import { boundInFlight, InFlightByOwner } from './db/in_flight.ts';
 import { warmConnections, warmPositionCall } from './db/warm_up.ts';
 import { copyFromTemplate, isFreshFolder } from './db/template.ts';
-import { answerFailure } from './http/request_basics.ts';
+import { answerFailure, readRequestUrl } from './http/request_basics.ts';
 import { route } from './http/routes.ts';
 import { HttpFront } from './http/spread/http_front.ts';
 import { startHttpProcesses, type HttpProcesses } from './http/spread/http_processes.ts';
 import { Catalogue } from './rest/catalogue.ts';
 import { DEFAULT_REALTIME_LIMITS, startRealtime, type RealtimeService } from './realtime/realtime_service.ts';
-import { startRealtimeShards } from './realtime/shards/realtime_shards.ts';
+import { startRealtimeShards, type RealtimeShardsService } from './realtime/shards/realtime_shards.ts';
 import { PositionRouter } from './realtime/positions/position_router.ts';
 import { startPositionWorker } from './realtime/positions/position_worker.ts';
+import { processReports, PROCESSES_CONTROL_PATH } from './processes/process_reports.ts';
 
 export type { LocalBackendOptions } from './backend_options.ts';
 export { applyAppSchema, prepareSchemaTemplate } from './backend_schema.ts';
@@ -56,6 +57,15 @@ const LISTEN_BACKLOG = 4096;
  * late still never sends a request on a connection the server is closing.
  */
 const KEEP_ALIVE_TOLD_S = 5;
+
+/** Whether the request asks the processes control, which this process answers even with HTTP processes behind it. */
+function asksProcesses(req: IncomingMessage): boolean {
+  try {
+    return readRequestUrl(req).pathname === PROCESSES_CONTROL_PATH;
+  } catch {
+    return false;
+  }
+}
 
 /** Tells a kept-alive request's client how long its connection may idle (see KEEP_ALIVE_TOLD_S). */
 function tellKeepAlive(req: IncomingMessage, res: ServerResponse): void {
@@ -172,10 +182,11 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
     if ((table === 'convoy_participants' && type === 'DELETE') || (table === 'convoy_sessions' && type !== 'INSERT')) ctx.limiters.positions.forgetSentAhead();
   };
   let realtime: RealtimeService;
+  let shards: RealtimeShardsService | null = null;
   try {
     realtime =
       spread && databaseUrl
-        ? await startRealtimeShards(ctx, realtimeLimits, { processes: realtimeProcesses, databaseUrl })
+        ? (shards = await startRealtimeShards(ctx, realtimeLimits, { processes: realtimeProcesses, databaseUrl }))
         : await startRealtime({ db: realtimeDb ?? db.inLane('live'), jwtSecret, endedSessions: ctx.endedSessions, onChange: convoyChanged }, realtimeLimits);
   } catch (error) {
     await (await positionWorkerStarted)?.close();
@@ -195,7 +206,7 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
     tellKeepAlive(req, res);
     // A position call leaves before anything else is done with it (see position_router.ts).
     if (positions?.take(req, res)) return;
-    const answered = front ? front.handle(req, res) : clientRequest.run(true, () => route(ctx, req, res, { webDir: options.webDir, realtime, latency: true }));
+    const answered = front && !asksProcesses(req) ? front.handle(req, res) : clientRequest.run(true, () => route(ctx, req, res, { webDir: options.webDir, realtime, latency: true }));
     answered.catch((error: unknown) => answerFailure(req, res, error));
   });
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -277,6 +288,9 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
     }
     front = new HttpFront(ctx, httpProcesses, realtime, new InFlightByOwner(options.requestsInFlight));
   }
+
+  // Every supervised process, whatever its kind (the processes control lists them after this one).
+  ctx.processes = () => processReports([...(httpProcesses?.children ?? []), ...(positionWorker?.children ?? []), ...(shards?.children ?? [])]);
 
   const jobs = startCommunityScheduler(db, options.communityJobsIntervalMs ?? (options.memory ? 0 : DEFAULT_JOBS_INTERVAL_MS));
   const vacuum = startEmbeddedVacuum(db, options.vacuumCheckMs ?? DEFAULT_VACUUM_CHECK_MS);

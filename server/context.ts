@@ -10,6 +10,7 @@ import type { EndedSessions } from './auth/ended_sessions.ts';
 import type { PositionAdmission } from './rest/position_admission.ts';
 import type { ChangeNotice } from './realtime/changes/change_events.ts';
 import type { PositionBroadcast } from './rest/position_ahead.ts';
+import type { ProcessReport } from './processes/process_reports.ts';
 
 export interface AuthSettings {
   /** New accounts are confirmed at once (no confirmation mail). */
@@ -63,6 +64,8 @@ export interface BackendContext {
    * its position calls are answered; absent elsewhere, where the procedure broadcasts each one.
    */
   sendPosition?: (broadcast: PositionBroadcast) => void;
+  /** The backend's processes and their loops; only where they are supervised (the front). */
+  processes?: () => Promise<ProcessReport[]>;
 }
 
 /**

@@ -2,7 +2,8 @@
  * /_velmora: local-only controls for tests, behind the service-role key: the mail outbox (read,
  * and written by the functions' stand-in mail layer),
  * the auth settings (auto-confirm, reuse interval, stand-in provider), injected latency, and a
- * convoy member's last position made older (a phone gone silent, without waiting for it).
+ * convoy member's last position made older (a phone gone silent, without waiting for it), and the
+ * backend's processes with their event loops' use (answered by the front, which supervises them).
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
@@ -71,6 +72,9 @@ export async function handleControl(
       return result.rows.length;
     });
     return sendJson(res, 200, { aged });
+  }
+  if (path === '/processes' && req.method === 'GET' && ctx.processes) {
+    return sendJson(res, 200, await ctx.processes());
   }
   if (path === '/schema/reload' && req.method === 'POST') {
     await ctx.catalogue.load(ctx.db);

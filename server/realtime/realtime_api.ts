@@ -37,4 +37,6 @@ export interface RealtimeProcess extends RealtimeService {
   broadcastFromPeer(room: string, wireTopic: string, broadcast: UserBroadcast): void;
   presenceFromPeer(peer: number, room: string, diff: PresenceDiff): void;
   peerGone(peer: number): void;
+  /** The presence this process's members track, room by room, for a process of the service started again. */
+  ownPresence(): [string, PresenceDiff][];
 }

@@ -136,6 +136,10 @@ class Realtime implements RealtimeService {
     this.rooms.peerGone(peer);
   }
 
+  ownPresence(): [string, PresenceDiff][] {
+    return this.rooms.ownPresence();
+  }
+
   /** What a member of another process of the service said to a room. */
   broadcastFromPeer(room: string, wireTopic: string, broadcast: UserBroadcast): void {
     this.rooms.fanOut(room, wireTopic, broadcast, null);

@@ -12,6 +12,7 @@ import { buildContext } from '../../backend_context.ts';
 import type { BackendContext } from '../../context.ts';
 import { clientRequest, openDatabase } from '../../db/database.ts';
 import { boundInFlight, InFlightByOwner } from '../../db/in_flight.ts';
+import { serveSupervised, tellSupervisor } from '../../processes/child_side.ts';
 import { Catalogue } from '../../rest/catalogue.ts';
 import { takeRelayedAddress } from '../relayed_address.ts';
 import { answerFailure } from '../request_basics.ts';
@@ -25,7 +26,7 @@ let ctx: BackendContext | null = null;
 let stopFollowing: (() => Promise<void>) | null = null;
 
 function tell(message: FromHttpProcess): void {
-  process.send?.(message);
+  tellSupervisor(message);
 }
 
 /** After a control changed what other processes hold, they are told (through the front). */
@@ -82,11 +83,6 @@ async function start(message: HttpProcessStart): Promise<void> {
 }
 
 let close: () => Promise<void> = async () => undefined;
-let closing: Promise<void> | null = null;
-function closeOnce(): Promise<void> {
-  closing ??= close();
-  return closing;
-}
 
 /** Keeps this loop busy (tests of what still answers while every HTTP process is busy). */
 function hold(heldFile: string, releaseFile: string): void {
@@ -97,28 +93,19 @@ function hold(heldFile: string, releaseFile: string): void {
   while (!existsSync(releaseFile) && Date.now() < until) Atomics.wait(nap, 0, 0, 5);
 }
 
-process.on('message', (message: ToHttpProcess) => {
-  switch (message.type) {
-    case 'start':
-      start(message).then(
-        () => tell({ type: 'ready' }),
-        (error: unknown) => tell({ type: 'failed', message: (error as Error).message }),
-      );
-      return;
-    case 'settings':
-      if (ctx) Object.assign(ctx.auth, message.auth);
-      return;
-    case 'reload':
-      if (ctx) void ctx.catalogue.load(ctx.db);
-      return;
-    case 'hold':
-      hold(message.heldFile, message.releaseFile);
-      return;
-    case 'close':
-      void closeOnce().then(() => process.disconnect?.());
-  }
-});
-// Without the front there is nobody to relay requests.
-process.on('disconnect', () => {
-  void closeOnce().finally(() => process.exit(0));
+serveSupervised<HttpProcessStart, ToHttpProcess>({
+  start,
+  close: () => close(),
+  message(message) {
+    switch (message.type) {
+      case 'settings':
+        if (ctx) Object.assign(ctx.auth, message.auth);
+        return;
+      case 'reload':
+        if (ctx) void ctx.catalogue.load(ctx.db);
+        return;
+      case 'hold':
+        hold(message.heldFile, message.releaseFile);
+    }
+  },
 });

@@ -2,26 +2,21 @@
  * In the backend's front process: the HTTP processes (http_process.ts) it relays requests to, each
  * listening on a unix socket in a folder made for this start, which only this user may open. The
  * first is the designated one (see http_front.ts). Settings the controls change in one process
- * are passed to the others here.
+ * are passed to the others here; each process's lifecycle is its supervisor's (server/processes/).
  */
-import { fork, type ChildProcess } from 'node:child_process';
 import { chmodSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { AuthSettings } from '../../context.ts';
+import { Supervised, type ChildStatus } from '../../processes/supervisor.ts';
 import { relayAgent } from './http_relay.ts';
 import type { FromHttpProcess, HttpProcessStart, ToHttpProcess } from './spread_messages.ts';
 
 const HTTP_PROCESS = join(import.meta.dirname, 'http_process.ts');
-/** A process that does not stop within this time of being asked is killed. */
-const CLOSE_TIMEOUT_MS = 5_000;
 /** How often a test's hold of the loops looks whether every process holds. */
 const HOLD_POLL_MS = 10;
-/** The pause before a stopped process is started again, doubled while it keeps failing to start. */
-const RESTART_FIRST_MS = 200;
-const RESTART_MAX_MS = 10_000;
 
 export type HttpProcessSettings = Omit<HttpProcessStart, 'type' | 'index' | 'designated' | 'socketPath'>;
 
@@ -37,55 +32,14 @@ export interface HttpProcessTarget {
 
 export interface HttpProcesses {
   readonly targets: readonly HttpProcessTarget[];
+  /** The processes as their supervisors see them, in the targets' order. */
+  readonly children: readonly ChildStatus[];
   /** Tests only: every process's event loop kept busy until the answered function is called. */
   holdLoops(): Promise<() => void>;
   close(): Promise<void>;
 }
 
-interface Started {
-  child: ChildProcess;
-  exited: Promise<void>;
-}
-
-/**
- * Starts the process for `target`'s place: its id, and `alive` once it listens. `onExit` hears of a
- * stop after it was ready.
- */
-function startOne(
-  settings: HttpProcessSettings,
-  index: number,
-  target: HttpProcessTarget,
-  onMessage: (m: FromHttpProcess) => void,
-  onExit: () => void,
-): Promise<Started> {
-  // A socket file left by a process that was killed would keep the new one from listening.
-  rmSync(target.socketPath, { force: true });
-  const child = fork(HTTP_PROCESS, [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
-  target.pid = child.pid;
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  return new Promise<Started>((resolve, reject) => {
-    child.on('message', (message: FromHttpProcess) => {
-      if (message.type === 'ready') {
-        target.alive = true;
-        resolve({ child, exited });
-      } else if (message.type === 'failed') reject(new Error(`an HTTP process did not start: ${message.message}`));
-      else onMessage(message);
-    });
-    child.once('exit', (code, signal) => {
-      if (target.alive) {
-        process.stderr.write(`[velmora backend] HTTP process ${index} stopped (${signal ?? code})\n`);
-        target.alive = false;
-        onExit();
-      }
-      reject(new Error(`an HTTP process stopped while starting (${signal ?? code})`));
-    });
-    child.send({ type: 'start', index, designated: index === 0, socketPath: target.socketPath, ...settings } satisfies ToHttpProcess);
-  }).catch(async (error: unknown) => {
-    child.kill('SIGKILL');
-    await exited;
-    throw error;
-  });
-}
+type HttpChild = Supervised<HttpProcessStart, { type: 'ready' }, FromHttpProcess, ToHttpProcess>;
 
 /** Starts `count` HTTP processes; `onSettings` gets what the controls changed in one of them. */
 export async function startHttpProcesses(
@@ -102,71 +56,55 @@ export async function startHttpProcesses(
     active: 0,
     alive: false,
   }));
-  const started: (Started | undefined)[] = new Array<Started | undefined>(count);
   let closed = false;
-  const restarts = new Set<NodeJS.Timeout>();
-  const live = () => started.filter((s): s is Started => s !== undefined);
-  const send = (to: Started[], message: ToHttpProcess) => {
-    for (const s of to) if (s.child.connected) s.child.send(message);
-  };
+  /** The auth settings the controls last changed: a process started again takes them too. */
+  let changedAuth: AuthSettings | null = null;
+  const children: HttpChild[] = [];
+  const others = (index: number) => children.filter((c) => c.index !== index);
   const onMessage = (index: number) => (message: FromHttpProcess) => {
-    const others = live().filter((s) => s !== started[index]);
     if (message.type === 'settings') {
+      changedAuth = message.auth;
       front.onSettings(message.auth, message.latency);
-      send(others, { type: 'settings', auth: message.auth });
+      for (const c of others(index)) c.send({ type: 'settings', auth: message.auth });
     } else if (message.type === 'reload') {
       front.onReload();
-      send(others, { type: 'reload' });
+      for (const c of others(index)) c.send({ type: 'reload' });
     }
   };
-  // A process that stops is started again in its place, after a pause that grows while it keeps
-  // failing; meanwhile the front answers what was its share with 503 and Retry-After.
-  const launch = (index: number): Promise<Started> =>
-    startOne(settings, index, targets[index], onMessage(index), () => restartLater(index, RESTART_FIRST_MS)).then((s) => {
-      started[index] = s;
-      return s;
+  // A process that stops is started again in its place; meanwhile the front answers what was its
+  // share with 503 and Retry-After.
+  for (const [index, target] of targets.entries()) {
+    const child: HttpChild = new Supervised<HttpProcessStart, { type: 'ready' }, FromHttpProcess, ToHttpProcess>({
+      kind: 'http',
+      index,
+      entry: HTTP_PROCESS,
+      startMessage: () => ({ type: 'start', index, designated: index === 0, socketPath: target.socketPath, ...settings }),
+      // A socket file left by a process that was killed would keep the new one from listening.
+      beforeStart: () => rmSync(target.socketPath, { force: true }),
+      onReady: (_ready, first) => {
+        target.pid = child.pid;
+        if (!first && changedAuth) child.send({ type: 'settings', auth: changedAuth });
+        target.alive = !closed;
+      },
+      onMessage: onMessage(index),
+      onStop: () => {
+        target.alive = false;
+        // Requests still queued for the stopped process fail on their own connections' pool.
+        target.agent = relayAgent();
+      },
     });
-  const restartLater = (index: number, pause: number) => {
-    started[index] = undefined;
-    if (closed) return;
-    const timer = setTimeout(() => {
-      restarts.delete(timer);
-      if (closed) return;
-      // Requests still queued for the stopped process fail on their own connections' pool.
-      targets[index].agent = relayAgent();
-      launch(index).then(
-        (s) => {
-          // Closed while it started: it is stopped with the others' close.
-          if (closed) s.child.kill('SIGKILL');
-        },
-        (error: unknown) => {
-          process.stderr.write(`[velmora backend] HTTP process ${index} did not start again: ${(error as Error).message}\n`);
-          restartLater(index, Math.min(pause * 2, RESTART_MAX_MS));
-        },
-      );
-    }, pause);
-    restarts.add(timer);
-  };
+    children.push(child);
+  }
   const closeAll = async () => {
     closed = true;
-    for (const timer of restarts) clearTimeout(timer);
-    restarts.clear();
     for (const t of targets) {
       t.alive = false;
       t.agent.destroy();
     }
-    const stopping = live();
-    for (const s of stopping) if (s.child.connected) s.child.send({ type: 'close' } satisfies ToHttpProcess);
-    await Promise.all(
-      stopping.map(async (s) => {
-        const killer = setTimeout(() => s.child.kill('SIGKILL'), CLOSE_TIMEOUT_MS);
-        await s.exited;
-        clearTimeout(killer);
-      }),
-    );
+    await Promise.all(children.map((c) => c.close()));
     rmSync(folder, { recursive: true, force: true });
   };
-  const results = await Promise.allSettled(targets.map((_, i) => launch(i)));
+  const results = await Promise.allSettled(children.map((c) => c.start()));
   const failed = results.find((r) => r.status === 'rejected');
   if (failed) {
     await closeAll();
@@ -175,13 +113,13 @@ export async function startHttpProcesses(
   let holds = 0;
   return {
     targets,
+    children,
     async holdLoops() {
       holds += 1;
       const releaseFile = join(folder, `release-${holds}`);
-      const heldFiles = live().map((s, i) => {
+      const heldFiles = children.flatMap((c, i) => {
         const heldFile = join(folder, `held-${holds}-${i}`);
-        s.child.send({ type: 'hold', heldFile, releaseFile } satisfies ToHttpProcess);
-        return heldFile;
+        return c.send({ type: 'hold', heldFile, releaseFile }) ? [heldFile] : [];
       });
       while (!heldFiles.every((f) => existsSync(f))) await new Promise((resolve) => setTimeout(resolve, HOLD_POLL_MS));
       return () => writeFileSync(releaseFile, '');

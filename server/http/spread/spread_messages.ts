@@ -1,4 +1,7 @@
-/** The messages between the backend's front process and its HTTP processes (over IPC). */
+/**
+ * The messages between the backend's front process and its HTTP processes (over IPC), beside the
+ * supervisor's own (server/processes/process_messages.ts).
+ */
 import type { ContextOptions } from '../../backend_context.ts';
 import type { AuthSettings } from '../../context.ts';
 import type { InFlightLimits } from '../../db/in_flight.ts';
@@ -29,12 +32,9 @@ export type ToHttpProcess =
   | { type: 'settings'; auth: AuthSettings }
   | { type: 'reload' }
   /** Tests only: write `heldFile`, then keep the event loop busy until `releaseFile` exists. */
-  | { type: 'hold'; heldFile: string; releaseFile: string }
-  | { type: 'close' };
+  | { type: 'hold'; heldFile: string; releaseFile: string };
 
 export type FromHttpProcess =
-  | { type: 'ready' }
-  | { type: 'failed'; message: string }
   /** The controls changed settings here: the front and the other processes take them too. */
   | { type: 'settings'; auth: AuthSettings; latency: [string, number][] }
   | { type: 'reload' };

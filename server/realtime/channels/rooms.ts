@@ -61,6 +61,11 @@ export class Rooms {
     this.sendPresenceDiff(room, diff);
   }
 
+  /** This process's own presence, room by room, as the joins a process of the service started again must hear. */
+  ownPresence(): [string, PresenceDiff][] {
+    return [...this.presence].map(([room, p]) => [room, { joins: p.state(), leaves: {} }]);
+  }
+
   /** Another process of the service stopped: what its members tracked leaves every room. */
   peerGone(peer: number): void {
     for (const [room, diff] of this.peerPresence.forget(peer)) this.sendPresenceDiff(room, diff);

@@ -5,45 +5,25 @@
  * processes' fan-out.
  */
 import { openPostgresDatabase } from '../../db/pg_database.ts';
+import { serveSupervised } from '../../processes/child_side.ts';
 import { warmConnections, warmPositionCall } from '../../db/warm_up.ts';
 import { POSITION_CONNECTIONS, POSITION_SESSIONS, startPositionServer, type PositionServer } from './position_server.ts';
-import type { FromPositions, ToPositions } from './position_worker.ts';
+import type { PositionStart } from './position_worker.ts';
 
 let server: PositionServer | null = null;
 let closeDatabase: (() => Promise<void>) | null = null;
 
-function tell(message: FromPositions): void {
-  process.send?.(message);
-}
-
-async function start(message: Extract<ToPositions, { type: 'start' }>): Promise<number> {
+async function start(message: PositionStart): Promise<{ port: number }> {
   const db = await openPostgresDatabase(message.databaseUrl, POSITION_CONNECTIONS, 0, POSITION_SESSIONS);
   closeDatabase = () => db.close();
   if (message.warmUp) await warmConnections(db, POSITION_CONNECTIONS, warmPositionCall);
   server = await startPositionServer(db, message.jwtSecret, message.positionLimits);
-  return server.port;
+  return { port: server.port };
 }
 
-let closing: Promise<void> | null = null;
-function close(): Promise<void> {
-  closing ??= (async () => {
-    await server?.close();
-    await closeDatabase?.();
-  })();
-  return closing;
+async function close(): Promise<void> {
+  await server?.close();
+  await closeDatabase?.();
 }
 
-process.on('message', (message: ToPositions) => {
-  if (message.type === 'start') {
-    start(message).then(
-      (port) => tell({ type: 'ready', port }),
-      (error: unknown) => tell({ type: 'failed', message: (error as Error).message }),
-    );
-  } else {
-    void close().then(() => process.disconnect?.());
-  }
-});
-// Without the backend's process there is nobody to answer.
-process.on('disconnect', () => {
-  void close().finally(() => process.exit(0));
-});
+serveSupervised<PositionStart, never>({ start, close });

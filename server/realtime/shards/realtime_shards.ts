@@ -6,27 +6,27 @@
  * members' rights itself. What a member says to a room, and the presence it tracks, goes through
  * the backend's process to the others, so every member of a room hears it wherever its socket is.
  * A large convoy's thousands of frames a second are written by several processes instead of one.
+ * A process that stops is started again by its supervisor (server/processes/) and takes new
+ * sockets; those it held are gone, and their phones connect again.
  */
-import { fork, type ChildProcess } from 'node:child_process';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
 
 import type { RealtimeContext } from '../../context.ts';
+import { Supervised, type ChildStatus } from '../../processes/supervisor.ts';
 import { handleBroadcastApi } from '../broadcast_endpoint.ts';
 import type { RealtimeLimits, RealtimeService } from '../realtime_service.ts';
 import { isRealtimeSocketRequest } from '../sockets/socket_server.ts';
 import type { UserBroadcast } from '../wire_codec.ts';
-import type { FromShard, ToShard } from './shard_messages.ts';
+import type { FromShard, ShardStart, ToShard } from './shard_messages.ts';
 
 const SHARD_PROCESS = join(import.meta.dirname, 'shard_process.ts');
-/** A realtime process that does not stop within this time of being asked is killed. */
-const CLOSE_TIMEOUT_MS = 5_000;
 /**
  * A realtime process with this many messages waiting to go out to it, none of them taken for this
  * long, is not reading its channel: it is killed rather than let the backend's memory grow, and
- * its riders' phones connect again, to the others. (A burst of one turn waits as long, but moves.)
+ * started again; its riders' phones connect again. (A burst of one turn waits as long, but moves.)
  */
 const MAX_UNSENT_MESSAGES = 20_000;
 const STUCK_MS = 5_000;
@@ -36,41 +36,55 @@ export interface RealtimeShardsOptions {
   databaseUrl: string;
 }
 
+type ShardChild = Supervised<ShardStart, { type: 'ready' }, FromShard, ToShard>;
+
 class Shard {
   /** Sockets it holds, as it last told. */
   connections = 0;
-  alive = true;
   private unsent = 0;
   /** When a message last went out, or the waiting ones began to wait. */
   private movedAt = 0;
-  readonly exited: Promise<void>;
+  /** Counts the starts: what was waiting for a process that stopped no longer counts. */
+  private generation = 0;
+  child!: ShardChild;
 
-  constructor(
-    readonly index: number,
-    readonly child: ChildProcess,
-  ) {
-    this.exited = new Promise((resolve) => child.once('exit', () => resolve()));
+  constructor(readonly index: number) {}
+
+  get alive(): boolean {
+    return this.child.alive;
+  }
+
+  /** A process started (again): nothing waits to go out to it. */
+  started(): void {
+    this.generation += 1;
+    this.unsent = 0;
+    this.connections = 0;
   }
 
   tell(message: ToShard, socket?: Socket): void {
-    if (!this.alive || !this.child.connected) {
+    if (!this.alive) {
       socket?.destroy();
       return;
     }
     if (this.unsent >= MAX_UNSENT_MESSAGES && Date.now() - this.movedAt > STUCK_MS) {
       socket?.destroy();
-      this.alive = false;
       process.stderr.write(`[velmora realtime] realtime process ${this.index} stopped reading its messages; it is stopped\n`);
-      this.child.kill('SIGKILL');
+      this.child.kill();
       return;
     }
     if (this.unsent === 0) this.movedAt = Date.now();
     this.unsent += 1;
-    this.child.send(message, socket, (error) => {
+    const generation = this.generation;
+    const sent = this.child.send(message, socket, (error) => {
+      if (error) socket?.destroy();
+      if (generation !== this.generation) return;
       this.unsent -= 1;
       this.movedAt = Date.now();
-      if (error) socket?.destroy();
     });
+    if (!sent) {
+      this.unsent -= 1;
+      socket?.destroy();
+    }
   }
 }
 
@@ -80,6 +94,8 @@ export interface RealtimeShardsService extends RealtimeService {
   connectionsByProcess(): number[];
   /** The processes' ids, in the same order (undefined for one that did not start). */
   processIds(): (number | undefined)[];
+  /** The processes as their supervisors see them, in the same order. */
+  readonly children: readonly ChildStatus[];
 }
 
 class RealtimeShards implements RealtimeShardsService {
@@ -104,59 +120,63 @@ class RealtimeShards implements RealtimeShardsService {
       // rider of a large convoy hears each message sooner (half the wait, measured at 200 riders).
       flushIntervalMs: Math.ceil(limits.flushIntervalMs / 2),
     };
-    const started: Promise<void>[] = [];
     for (let index = 0; index < options.processes; index++) {
-      const child = fork(SHARD_PROCESS, [], { execArgv: ['--import', 'tsx'], serialization: 'advanced', stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
-      const shard = new Shard(index, child);
+      const shard = new Shard(index);
+      shard.child = new Supervised<ShardStart, { type: 'ready' }, FromShard, ToShard>({
+        kind: 'realtime',
+        index,
+        entry: SHARD_PROCESS,
+        serialization: 'advanced',
+        // Only the first start of the first process sets up the tables' change triggers: a process
+        // started again finds them in place, and takes no table lock while the others serve.
+        startMessage: (first) => ({ type: 'start', shard: index, databaseUrl: options.databaseUrl, jwtSecret: this.ctx.jwtSecret, limits: shardLimits, syncTriggers: first && index === 0 }),
+        beforeStart: () => shard.started(),
+        onReady: (_ready, first) => {
+          // A process started again learns what the others' members track, for the sockets it takes now.
+          if (!first) for (const other of this.shards) if (other !== shard) other.tell({ type: 'sharePresence', peer: index });
+        },
+        onMessage: (message) => this.heard(shard, message),
+        onStop: () => this.stopped(shard),
+      });
       this.shards.push(shard);
-      started.push(this.follow(shard));
-      shard.tell({ type: 'start', shard: index, databaseUrl: options.databaseUrl, jwtSecret: this.ctx.jwtSecret, limits: shardLimits, syncTriggers: index === 0 });
     }
-    try {
-      await Promise.all(started);
-    } catch (error) {
+    const results = await Promise.allSettled(this.shards.map((s) => s.child.start()));
+    const failed = results.find((r) => r.status === 'rejected');
+    if (failed) {
       await this.close();
-      throw error;
+      throw (failed as PromiseRejectedResult).reason;
     }
   }
 
-  /** Listens to one process; resolves once it is ready to take sockets. */
-  private follow(shard: Shard): Promise<void> {
-    return new Promise((resolve, reject) => {
-      shard.child.on('message', (message: FromShard) => {
-        switch (message.type) {
-          case 'ready':
-            resolve();
-            return;
-          case 'failed':
-            reject(new Error(`realtime process ${shard.index} did not start: ${message.message}`));
-            return;
-          case 'broadcast':
-            for (const other of this.shards) if (other !== shard) other.tell(message);
-            return;
-          case 'presence':
-            for (const other of this.shards) if (other !== shard) other.tell({ type: 'presence', peer: shard.index, room: message.room, diff: message.diff });
-            return;
-          case 'connections':
-            shard.connections = message.count;
-            return;
-          case 'delivered':
-            this.answered(message.id, shard);
-            return;
-          case 'closed':
-            return;
-        }
-      });
-      shard.child.once('exit', (code, signal) => {
-        shard.alive = false;
-        shard.connections = 0;
-        reject(new Error(`realtime process ${shard.index} stopped while starting (${signal ?? code})`));
-        for (const id of [...this.deliveries.keys()]) this.answered(id, shard);
-        if (this.closing) return;
-        process.stderr.write(`[velmora realtime] realtime process ${shard.index} stopped (${signal ?? code}); its sockets are gone\n`);
-        for (const other of this.shards) other.tell({ type: 'peerGone', peer: shard.index });
-      });
-    });
+  get children(): readonly ChildStatus[] {
+    return this.shards.map((s) => s.child);
+  }
+
+  /** What one process tells: passed on to the others, or counted here. */
+  private heard(shard: Shard, message: FromShard): void {
+    switch (message.type) {
+      case 'broadcast':
+        for (const other of this.shards) if (other !== shard) other.tell(message);
+        return;
+      case 'presence':
+        for (const other of this.shards) if (other !== shard) other.tell({ type: 'presence', peer: shard.index, room: message.room, diff: message.diff });
+        return;
+      case 'presenceFor':
+        this.shards[message.peer]?.tell({ type: 'presence', peer: shard.index, room: message.room, diff: message.diff });
+        return;
+      case 'connections':
+        shard.connections = message.count;
+        return;
+      case 'delivered':
+        this.answered(message.id, shard);
+    }
+  }
+
+  /** A process stopped: its sockets are gone, and what its members tracked leaves the others' rooms. */
+  private stopped(shard: Shard): void {
+    shard.connections = 0;
+    for (const id of [...this.deliveries.keys()]) this.answered(id, shard);
+    for (const other of this.shards) other.tell({ type: 'peerGone', peer: shard.index });
   }
 
   private answered(id: number, shard: Shard): void {
@@ -214,15 +234,7 @@ class RealtimeShards implements RealtimeShardsService {
 
   async close(): Promise<void> {
     this.closing = true;
-    await Promise.all(
-      this.shards.map(async (shard) => {
-        if (!shard.alive) return;
-        shard.tell({ type: 'close' });
-        const killer = setTimeout(() => shard.child.kill('SIGKILL'), CLOSE_TIMEOUT_MS);
-        await shard.exited;
-        clearTimeout(killer);
-      }),
-    );
+    await Promise.all(this.shards.map((shard) => shard.child.close()));
   }
 }
 

@@ -8,9 +8,10 @@ import type { Socket } from 'node:net';
 
 import { EndedSessions } from '../../auth/ended_sessions.ts';
 import { openPostgresDatabase } from '../../db/pg_database.ts';
+import { serveSupervised, tellSupervisor } from '../../processes/child_side.ts';
 import { warmConnections } from '../../db/warm_up.ts';
 import { startRealtime, type RealtimePeers, type RealtimeProcess } from '../realtime_service.ts';
-import type { FromShard, ToShard } from './shard_messages.ts';
+import type { FromShard, ShardStart, ToShard } from './shard_messages.ts';
 
 /** Connections each realtime process keeps to the database at most. */
 const POOL_SIZE = 8;
@@ -18,7 +19,7 @@ const POOL_SIZE = 8;
 const ENDED_SESSIONS_KEPT_MS = 24 * 3600_000;
 
 function tell(message: FromShard): void {
-  process.send?.(message);
+  tellSupervisor(message);
 }
 
 const peers: RealtimePeers = {
@@ -29,9 +30,8 @@ const peers: RealtimePeers = {
 
 let realtime: RealtimeProcess | null = null;
 let closeDatabase: (() => Promise<void>) | null = null;
-let closing: Promise<void> | null = null;
 
-async function start(message: Extract<ToShard, { type: 'start' }>): Promise<void> {
+async function start(message: ShardStart): Promise<void> {
   // Kept open while idle: a convoy's rights asked again after a quiet spell find warm sessions.
   const db = await openPostgresDatabase(message.databaseUrl, POOL_SIZE, 0, { keepOpen: true });
   const endedSessions = new EndedSessions(ENDED_SESSIONS_KEPT_MS);
@@ -45,23 +45,14 @@ async function start(message: Extract<ToShard, { type: 'start' }>): Promise<void
   realtime = await startRealtime({ db, jwtSecret: message.jwtSecret, endedSessions }, message.limits, peers, message.syncTriggers);
 }
 
-/** Closes the sockets, then the database (once, however it was asked). */
-function close(): Promise<void> {
-  closing ??= (async () => {
-    await realtime?.close();
-    await closeDatabase?.();
-  })();
-  return closing;
+/** Closes the sockets, then the database. */
+async function close(): Promise<void> {
+  await realtime?.close();
+  await closeDatabase?.();
 }
 
 function handle(message: ToShard, handle: unknown): void {
   switch (message.type) {
-    case 'start':
-      start(message).then(
-        () => tell({ type: 'ready' }),
-        (error: unknown) => tell({ type: 'failed', message: (error as Error).message }),
-      );
-      return;
     case 'socket': {
       const socket = handle as Socket | undefined;
       if (!socket) return;
@@ -79,19 +70,12 @@ function handle(message: ToShard, handle: unknown): void {
     case 'peerGone':
       realtime?.peerGone(message.peer);
       return;
+    case 'sharePresence':
+      for (const [room, diff] of realtime?.ownPresence() ?? []) tell({ type: 'presenceFor', peer: message.peer, room, diff });
+      return;
     case 'delivered':
       void (realtime?.changesDelivered() ?? Promise.resolve()).then(() => tell({ type: 'delivered', id: message.id }));
-      return;
-    case 'close':
-      void close().then(() => {
-        tell({ type: 'closed' });
-        process.disconnect?.();
-      });
   }
 }
 
-process.on('message', (message: ToShard, socket: unknown) => handle(message, socket));
-// Without the backend's process there is nobody to serve.
-process.on('disconnect', () => {
-  void close().finally(() => process.exit(0));
-});
+serveSupervised<ShardStart, ToShard>({ start, close, message: handle });
