@@ -6,13 +6,15 @@
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { chmodSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import type { Agent } from 'node:http';
+import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { AuthSettings } from '../../context.ts';
-import { relayAgent } from './http_relay.ts';
-import type { FromHttpProcess, HttpProcessStart, ToHttpProcess } from './spread_messages.ts';
+import type { Pool } from 'undici';
+
+import { relayPool } from './http_relay.ts';
+import type { FromHttpProcess, HandedConnection, HttpProcessStart, ToHttpProcess } from './spread_messages.ts';
 
 const HTTP_PROCESS = join(import.meta.dirname, 'http_process.ts');
 /** A process that does not stop within this time of being asked is killed. */
@@ -23,11 +25,12 @@ const HOLD_POLL_MS = 10;
 const RESTART_FIRST_MS = 200;
 const RESTART_MAX_MS = 10_000;
 
-export type HttpProcessSettings = Omit<HttpProcessStart, 'type' | 'index' | 'designated' | 'socketPath'>;
+export type HttpProcessSettings = Omit<HttpProcessStart, 'type' | 'index' | 'designated' | 'socketPath' | 'peerSocketPaths'>;
 
 export interface HttpProcessTarget {
   socketPath: string;
-  agent: Agent;
+  /** The front's connections to it, for the requests it relays itself. */
+  pool: Pool;
   /** The process's id (benchmarks read its CPU time). */
   pid: number | undefined;
   /** Requests relayed to it and not yet answered. */
@@ -37,6 +40,10 @@ export interface HttpProcessTarget {
 
 export interface HttpProcesses {
   readonly targets: readonly HttpProcessTarget[];
+  /** Hands a client's connection to process `index`; false (the socket left as it is) when it cannot take it now. */
+  handOver(index: number, message: HandedConnection, socket: Socket, sent: (error: Error | null) => void): boolean;
+  /** Tells every process the position process's ports. */
+  tellPositions(ports: number[]): void;
   /** Tests only: every process's event loop kept busy until the answered function is called. */
   holdLoops(): Promise<() => void>;
   close(): Promise<void>;
@@ -55,7 +62,8 @@ function startOne(
   settings: HttpProcessSettings,
   index: number,
   target: HttpProcessTarget,
-  onMessage: (m: FromHttpProcess) => void,
+  peerSocketPaths: string[],
+  onMessage: (m: FromHttpProcess, handle: unknown) => void,
   onExit: () => void,
 ): Promise<Started> {
   // A socket file left by a process that was killed would keep the new one from listening.
@@ -64,12 +72,12 @@ function startOne(
   target.pid = child.pid;
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   return new Promise<Started>((resolve, reject) => {
-    child.on('message', (message: FromHttpProcess) => {
+    child.on('message', (message: FromHttpProcess, handle: unknown) => {
       if (message.type === 'ready') {
         target.alive = true;
         resolve({ child, exited });
       } else if (message.type === 'failed') reject(new Error(`an HTTP process did not start: ${message.message}`));
-      else onMessage(message);
+      else onMessage(message, handle);
     });
     child.once('exit', (code, signal) => {
       if (target.alive) {
@@ -79,7 +87,7 @@ function startOne(
       }
       reject(new Error(`an HTTP process stopped while starting (${signal ?? code})`));
     });
-    child.send({ type: 'start', index, designated: index === 0, socketPath: target.socketPath, ...settings } satisfies ToHttpProcess);
+    child.send({ type: 'start', index, designated: index === 0, socketPath: target.socketPath, peerSocketPaths, ...settings } satisfies ToHttpProcess);
   }).catch(async (error: unknown) => {
     child.kill('SIGKILL');
     await exited;
@@ -91,13 +99,22 @@ function startOne(
 export async function startHttpProcesses(
   count: number,
   settings: HttpProcessSettings,
-  front: { onSettings(auth: AuthSettings, latency: [string, number][]): void; onReload(): void },
+  front: {
+    onSettings(auth: AuthSettings, latency: [string, number][]): void;
+    onReload(): void;
+    /** A connection handed to process `index` closed. */
+    onClosed(index: number, id: number): void;
+    /** A websocket asked on a handed connection, with its socket. */
+    onUpgrade(message: Extract<FromHttpProcess, { type: 'upgrade' }>, socket: Socket): void;
+  },
 ): Promise<HttpProcesses> {
   const folder = mkdtempSync(join(tmpdir(), 'velmora-http-'));
   chmodSync(folder, 0o700);
-  const targets: HttpProcessTarget[] = Array.from({ length: count }, (_, i) => ({
-    socketPath: join(folder, `http-${i}.sock`),
-    agent: relayAgent(),
+  const peerSocketPaths = Array.from({ length: count }, (_, i) => join(folder, `http-${i}.sock`));
+  let positionPorts = settings.positionPorts;
+  const targets: HttpProcessTarget[] = peerSocketPaths.map((socketPath) => ({
+    socketPath,
+    pool: relayPool(socketPath),
     pid: undefined,
     active: 0,
     alive: false,
@@ -109,20 +126,21 @@ export async function startHttpProcesses(
   const send = (to: Started[], message: ToHttpProcess) => {
     for (const s of to) if (s.child.connected) s.child.send(message);
   };
-  const onMessage = (index: number) => (message: FromHttpProcess) => {
+  const onMessage = (index: number) => (message: FromHttpProcess, handle: unknown) => {
     const others = live().filter((s) => s !== started[index]);
     if (message.type === 'settings') {
       front.onSettings(message.auth, message.latency);
-      send(others, { type: 'settings', auth: message.auth });
+      send(others, { type: 'settings', auth: message.auth, latency: message.latency });
     } else if (message.type === 'reload') {
       front.onReload();
       send(others, { type: 'reload' });
-    }
+    } else if (message.type === 'closed') front.onClosed(index, message.id);
+    else if (message.type === 'upgrade' && handle) front.onUpgrade(message, handle as Socket);
   };
   // A process that stops is started again in its place, after a pause that grows while it keeps
   // failing; meanwhile the front answers what was its share with 503 and Retry-After.
   const launch = (index: number): Promise<Started> =>
-    startOne(settings, index, targets[index], onMessage(index), () => restartLater(index, RESTART_FIRST_MS)).then((s) => {
+    startOne({ ...settings, positionPorts }, index, targets[index], peerSocketPaths, onMessage(index), () => restartLater(index, RESTART_FIRST_MS)).then((s) => {
       started[index] = s;
       return s;
     });
@@ -133,7 +151,8 @@ export async function startHttpProcesses(
       restarts.delete(timer);
       if (closed) return;
       // Requests still queued for the stopped process fail on their own connections' pool.
-      targets[index].agent = relayAgent();
+      void targets[index].pool.destroy();
+      targets[index].pool = relayPool(targets[index].socketPath);
       launch(index).then(
         (s) => {
           // Closed while it started: it is stopped with the others' close.
@@ -153,7 +172,7 @@ export async function startHttpProcesses(
     restarts.clear();
     for (const t of targets) {
       t.alive = false;
-      t.agent.destroy();
+      void t.pool.destroy();
     }
     const stopping = live();
     for (const s of stopping) if (s.child.connected) s.child.send({ type: 'close' } satisfies ToHttpProcess);
@@ -175,6 +194,16 @@ export async function startHttpProcesses(
   let holds = 0;
   return {
     targets,
+    handOver(index, message, socket, sent) {
+      const s = started[index];
+      if (!s || !targets[index].alive || !s.child.connected) return false;
+      s.child.send(message satisfies ToHttpProcess, socket, sent);
+      return true;
+    },
+    tellPositions(ports) {
+      positionPorts = ports;
+      send(live(), { type: 'positions', ports });
+    },
     async holdLoops() {
       holds += 1;
       const releaseFile = join(folder, `release-${holds}`);
