@@ -12,6 +12,7 @@
 import { existsSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
+import { performance } from 'node:perf_hooks';
 import type { Duplex } from 'node:stream';
 
 import type { Pool } from 'undici';
@@ -207,6 +208,11 @@ process.on('message', (message: ToHttpProcess, handle: unknown) => {
     case 'positions':
       positionPorts = message.ports;
       return;
+    case 'loopTimes': {
+      const { idle, active } = performance.eventLoopUtilization();
+      tell({ type: 'loopTimes', id: message.id, idleMs: idle, activeMs: active });
+      return;
+    }
     case 'start':
       start(message).then(
         () => tell({ type: 'ready' }),

@@ -42,6 +42,8 @@ export interface HttpProcesses {
   readonly targets: readonly HttpProcessTarget[];
   /** Hands a client's connection to process `index`; false (the socket left as it is) when it cannot take it now. */
   handOver(index: number, message: HandedConnection, socket: Socket, sent: (error: Error | null) => void): boolean;
+  /** Benchmarks: each process's event-loop idle and active time so far (null for one not answering). */
+  loopTimes(): Promise<({ idleMs: number; activeMs: number } | null)[]>;
   /** Tells every process the position process's ports. */
   tellPositions(ports: number[]): void;
   /** Tests only: every process's event loop kept busy until the answered function is called. */
@@ -112,6 +114,8 @@ export async function startHttpProcesses(
   chmodSync(folder, 0o700);
   const peerSocketPaths = Array.from({ length: count }, (_, i) => join(folder, `http-${i}.sock`));
   let positionPorts = settings.positionPorts;
+  const loopAnswers = new Map<number, (index: number, times: { idleMs: number; activeMs: number }) => void>();
+  let loopAsked = 0;
   const targets: HttpProcessTarget[] = peerSocketPaths.map((socketPath) => ({
     socketPath,
     pool: relayPool(socketPath),
@@ -135,6 +139,7 @@ export async function startHttpProcesses(
       front.onReload();
       send(others, { type: 'reload' });
     } else if (message.type === 'closed') front.onClosed(index, message.id);
+    else if (message.type === 'loopTimes') loopAnswers.get(message.id)?.(index, message);
     else if (message.type === 'upgrade' && handle) front.onUpgrade(message, handle as Socket);
   };
   // A process that stops is started again in its place, after a pause that grows while it keeps
@@ -199,6 +204,33 @@ export async function startHttpProcesses(
       if (!s || !targets[index].alive || !s.child.connected) return false;
       s.child.send(message satisfies ToHttpProcess, socket, sent);
       return true;
+    },
+    loopTimes() {
+      const id = (loopAsked += 1);
+      const times: ({ idleMs: number; activeMs: number } | null)[] = targets.map(() => null);
+      const asked = started.flatMap((s, index) => (s?.child.connected ? [index] : []));
+      return new Promise((resolve) => {
+        const left = new Set(asked);
+        const done = () => {
+          loopAnswers.delete(id);
+          resolve(times);
+        };
+        // A process that stops meanwhile is left out.
+        const timer = setTimeout(done, 2_000);
+        loopAnswers.set(id, (index, answer) => {
+          times[index] = { idleMs: answer.idleMs, activeMs: answer.activeMs };
+          left.delete(index);
+          if (left.size === 0) {
+            clearTimeout(timer);
+            done();
+          }
+        });
+        for (const index of asked) started[index]?.child.send({ type: 'loopTimes', id } satisfies ToHttpProcess);
+        if (asked.length === 0) {
+          clearTimeout(timer);
+          done();
+        }
+      });
     },
     tellPositions(ports) {
       positionPorts = ports;

@@ -44,6 +44,8 @@ export type ToHttpProcess =
   /** Beside a socket handle. */
   | HandedConnection
   | { type: 'positions'; ports: number[] }
+  /** Benchmarks: the event loop's idle and active time so far. */
+  | { type: 'loopTimes'; id: number }
   /** Tests only: write `heldFile`, then keep the event loop busy until `releaseFile` exists. */
   | { type: 'hold'; heldFile: string; releaseFile: string }
   | { type: 'close' };
@@ -56,5 +58,6 @@ export type FromHttpProcess =
   | { type: 'reload' }
   /** A handed connection closed: the front stops counting it. */
   | { type: 'closed'; id: number }
+  | { type: 'loopTimes'; id: number; idleMs: number; activeMs: number }
   /** A websocket asked on a handed connection, its socket beside, passed back to the front's realtime service. */
   | { type: 'upgrade'; method: string; url: string; headers: Record<string, string | string[] | undefined>; head: string };
