@@ -84,10 +84,6 @@ describe('what clients leave on the spread HTTP work', { skip: !ON_POSTGRES && '
         call.socket.destroy();
       }
     }
-    assert.ok(
-      refusals.every((s) => s === 401 || s === 429),
-      'each is refused at once, for its missing key or for the connections its address holds',
-    );
     const token = await tokenOf(convoy.stranger);
     const asRider = { apikey: convoy.backend.anonKey, authorization: `Bearer ${token}` };
     const paths: [string, () => Promise<number>][] = [
@@ -98,6 +94,10 @@ describe('what clients leave on the spread HTTP work', { skip: !ON_POSTGRES && '
       ['functions', () => answered('/functions/v1/confirm-emergency-contact', { headers: { apikey: convoy.backend.anonKey } })],
     ];
     for (const [name, call] of paths) assert.ok((await call()) < 500, `${name} answers`);
+    assert.ok(
+      refusals.every((s) => s === 401 || s === 429),
+      'each was refused at once, for its missing key or for the connections its address held',
+    );
     await until(() => convoy.backend.handedConnections() < 50, 'the closed connections no longer counted');
   });
 
@@ -115,9 +115,9 @@ describe('what clients leave on the spread HTTP work', { skip: !ON_POSTGRES && '
     }, 1_000);
     try {
       await until(() => convoy.backend.handedConnections() + refused.length >= drippers.length, 'every dripping connection placed');
-      assert.ok(refused.length > 0 && refused.every((s) => s === 429), 'one address holds a bounded share of a process');
       assert.ok((await visitorCall('203.0.113.30')) < 500, "another visitor's call is answered");
       assert.equal(await signIn('203.0.113.31'), 200, 'a sign-in is answered');
+      assert.ok(refused.length > 0 && refused.every((s) => s === 429), 'one address holds a bounded share of a process');
     } finally {
       clearInterval(timer);
       for (const d of drippers) d.socket.destroy();

@@ -13,9 +13,10 @@ import { pipeline } from 'node:stream/promises';
 
 import { Pool, type Dispatcher } from 'undici';
 
-import { HttpError, readBody, sendJson } from '../http_utils.ts';
+import { HttpError, MAX_ROUTE_BODY, readBody, sendJson } from '../http_utils.ts';
 import { RELAYED_FOR_HEADER } from '../relayed_address.ts';
-import { answerFailure } from '../request_basics.ts';
+import { answerFailure, readRequestUrl } from '../request_basics.ts';
+import { isUnder } from '../routes.ts';
 
 /** Connections to one HTTP process at most; more requests wait for one of them here. */
 const CONNECTIONS_PER_PROCESS = 128;
@@ -33,7 +34,19 @@ export interface RelayLimits {
   answerWriteMs: number;
 }
 
-export const RELAY_LIMITS: RelayLimits = { bodyMax: 51 * 1024 * 1024, bodyDeadlineMs: 60_000, answerHeadMs: 60_000, answerWriteMs: 120_000 };
+export const RELAY_LIMITS: RelayLimits = { bodyMax: MAX_ROUTE_BODY, bodyDeadlineMs: 60_000, answerHeadMs: 60_000, answerWriteMs: 120_000 };
+
+/** Largest upload a bucket takes, with a form's room: the storage paths' bodies are read up to it. */
+const STORAGE_BODY_MAX = 51 * 1024 * 1024;
+
+/**
+ * The bounds of a relayed request: its body is read up to the largest its path takes anywhere
+ * (a file upload for storage, a ride with its route otherwise), so nothing is held here that the
+ * answering process would refuse from its length.
+ */
+export function relayLimitsFor(path: string): RelayLimits {
+  return isUnder(path, '/storage/v1') ? { ...RELAY_LIMITS, bodyMax: STORAGE_BODY_MAX } : RELAY_LIMITS;
+}
 
 /** Headers of one connection, or of how a body came: each side sets its own. */
 const HOP_HEADERS: ReadonlySet<string> = new Set([
@@ -95,9 +108,11 @@ function bodyOf(req: IncomingMessage, limits: RelayLimits): Promise<Buffer | und
  * Relays `req` to `process`, as sent by `clientAddress`; resolves once the client's answer is over
  * (or abandoned). Whatever way it ends, the request to the process is ended or aborted.
  */
-export async function relay(req: IncomingMessage, res: ServerResponse, process: Dispatcher, clientAddress: string, limits: RelayLimits = RELAY_LIMITS): Promise<void> {
+export async function relay(req: IncomingMessage, res: ServerResponse, process: Dispatcher, clientAddress: string): Promise<void> {
   let body: Buffer | undefined;
+  let limits = RELAY_LIMITS;
   try {
+    limits = relayLimitsFor(readRequestUrl(req).pathname);
     body = await bodyOf(req, limits);
   } catch (error) {
     // A client gone while sending needs no answer.
