@@ -58,6 +58,7 @@ export function parseHead(text: string): RequestHead | null {
     if (colon <= 0) return null;
     const name = line.slice(0, colon).trim().toLowerCase();
     const value = line.slice(colon + 1).trim();
+    if (name === '__proto__') continue;
     const seen = headers[name];
     if (seen === undefined) headers[name] = value;
     // Only the first of these counts, as Node reads them; the process reads the request again anyway.
