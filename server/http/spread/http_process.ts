@@ -25,6 +25,7 @@ import { PositionRouter } from '../../realtime/positions/position_router.ts';
 import { Catalogue } from '../../rest/catalogue.ts';
 import { requestAddress } from '../caller.ts';
 import { clientAddress } from '../http_utils.ts';
+import { tellKeepAlive } from '../keep_alive.ts';
 import { RELAYED_FOR_HEADER, takeRelayedAddress } from '../relayed_address.ts';
 import { answerFailure, readRequestUrl } from '../request_basics.ts';
 import { injectedLatency, isUnder, route } from '../routes.ts';
@@ -111,6 +112,7 @@ async function start(message: HttpProcessStart): Promise<void> {
   relayed.headersTimeout = CLIENT_HEADERS_TIMEOUT_MS;
   relayed.requestTimeout = CLIENT_REQUEST_TIMEOUT_MS;
   const clients = createServer({ connectionsCheckingInterval: 1_000 }, (req, res) => {
+    tellKeepAlive(req, res);
     // Only a process of this backend says which address a request came from.
     delete req.headers[RELAYED_FOR_HEADER];
     if (req.method !== 'OPTIONS') {
