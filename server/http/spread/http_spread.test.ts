@@ -5,7 +5,7 @@
  * answered while every HTTP process's loop is busy.
  */
 import assert from 'node:assert/strict';
-import { request } from 'node:http';
+import { Agent, request } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 
 import { startLocalBackend } from '../../backend.ts';
@@ -155,6 +155,32 @@ describe('the HTTP work over three processes', { skip: !ON_POSTGRES && 'needs a 
       return [pending];
     });
     assert.equal((await read).status, 200);
+  });
+
+  it('answers the reads on a connection a position call opened, relayed by the front to their home', async () => {
+    const { leader, convoyId } = convoy;
+    const token = await tokenOf(leader);
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    const call = (path: string, body?: string) =>
+      new Promise<{ status: number; socket: unknown }>((resolve, reject) => {
+        const headers: Record<string, string> = { apikey: convoy.backend.anonKey, authorization: `Bearer ${token}` };
+        if (body !== undefined) Object.assign(headers, { 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(body)) });
+        const req = request(`${convoy.backend.url}${path}`, { method: body === undefined ? 'GET' : 'POST', headers, agent }, (res) => {
+          res.resume();
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, socket: req.socket }));
+        });
+        req.on('error', reject);
+        req.end(body);
+      });
+    try {
+      const position = await call('/rest/v1/rpc/convoy_update_position', JSON.stringify({ p_session_id: convoyId, p_lat: 45.3, p_lng: 5.3, p_sequence: 4 }));
+      assert.equal(position.status, 200);
+      const read = await call('/rest/v1/profiles?select=id&limit=1');
+      assert.equal(read.status, 200);
+      assert.equal(read.socket, position.socket, 'the same connection');
+    } finally {
+      agent.destroy();
+    }
   });
 
   it('starts a process that stopped again in its place, the designated one with the sign-in it answers', async () => {
