@@ -3,12 +3,14 @@
  * (requests in flight, answer bytes) are counted in one place; a visitor's go to the process of
  * his address; the paths whose limits or state live in a process's memory (sign-ups per address,
  * the password throttle, the stored files, the functions' limits, the outbox and the controls) go
- * to the designated process, the first. The front reads it from a new connection's first request,
+ * to the designated process, the first (and so do position calls, while the position process is
+ * not answering them). The front reads it from a new connection's first request,
  * and each HTTP process from every later request on a connection it was handed.
  */
 import type { IncomingMessage } from 'node:http';
 
 import type { BackendContext } from '../../context.ts';
+import { isPositionCall } from '../../realtime/positions/position_router.ts';
 import { ownerOf, resolveCaller } from '../caller.ts';
 import { clientAddress } from '../http_utils.ts';
 import { readRequestUrl } from '../request_basics.ts';
@@ -68,6 +70,7 @@ export function isDesignatedPath(req: IncomingMessage): boolean {
 /** The home of `req` among `count` processes. */
 export function homeOf(ctx: Pick<BackendContext, 'jwtSecret' | 'endedSessions' | 'trustProxy'>, req: IncomingMessage, count: number): RequestHome {
   const holder = holderOf(ctx, req);
-  if (isDesignatedPath(req)) return { index: DESIGNATED, holder };
+  // A position call comes here only while the position process is not answering: its admission is then the designated process's.
+  if (isDesignatedPath(req) || isPositionCall(req)) return { index: DESIGNATED, holder };
   return { index: holder === null ? spot(pathOf(req), count) : spot(holder, count), holder };
 }
