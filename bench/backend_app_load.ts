@@ -23,6 +23,7 @@
  * PostgreSQL ≥ 2,300 requests a second at p95 ≤ 150 ms, no event loop busy all the run; on the embedded engine p95 ≤ 250 ms at a rider's pace (its back-to-back figures are shown
  * beside it, with no goal of their own).
  */
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
@@ -81,6 +82,9 @@ interface Run {
   frontLoop: number;
   /** Each HTTP process's, in the same order (null where unknown). */
   processLoops: (number | null)[];
+  /** Time (ms) the front's thread, then each HTTP process's, waited for a core over the run. */
+  frontWaitMs: number | null;
+  processWaitMs: (number | null)[];
 }
 
 interface LoopTimes {
@@ -98,16 +102,32 @@ function utilisation(before: LoopTimes | null, after: LoopTimes | null): number 
 
 const percent = (share: number | null) => (share === null ? '?' : `${(100 * share).toFixed(0)} %`);
 
+/**
+ * Time (ms) the main thread of process `pid` has spent runnable but waiting for a core (Linux's
+ * schedstat); null off Linux. A loop busy far beyond its CPU share was waiting for the machine.
+ */
+function waitingForCoreMs(pid: number): number | null {
+  try {
+    return Number(readFileSync(`/proc/${pid}/task/${pid}/schedstat`, 'utf8').split(' ')[1]) / 1e6;
+  } catch {
+    return null;
+  }
+}
+
+const spent = (before: number | null, after: number | null) => (before === null || after === null ? null : after - before);
+
 function runFigures(run: Run): string {
   const sorted = [...run.each].sort((a, b) => a - b);
   const cpu =
     run.cpuMs === null
       ? ''
-      : `, front thread CPU ${(run.cpuMs / run.each.length).toFixed(2)} ms per request, its loop busy ${percent(run.frontLoop)} (CPU ${busyPercent(run.cpuMs, run).toFixed(0)} % of the run)`;
+      : `, front thread CPU ${(run.cpuMs / run.each.length).toFixed(2)} ms per request, its loop busy ${percent(run.frontLoop)} ` +
+        `(CPU ${busyPercent(run.cpuMs, run).toFixed(0)} % of the run, waiting for a core ${share(run.frontWaitMs, run)})`;
   const processes =
     run.processCpuMs.length === 0
       ? ''
-      : `, HTTP processes' loops busy ${run.processLoops.map(percent).join(' / ')} (CPU ${run.processCpuMs.map((ms) => (ms === null ? '?' : `${busyPercent(ms, run).toFixed(0)} %`)).join(' / ')})`;
+      : `, HTTP processes' loops busy ${run.processLoops.map(percent).join(' / ')} (CPU ${run.processCpuMs.map((ms) => share(ms, run)).join(' / ')}; ` +
+        `waiting for a core ${run.processWaitMs.map((ms) => share(ms, run)).join(' / ')})`;
   return (
     `${(run.each.length / run.seconds).toFixed(0)} req/s, p50 ${quantile(sorted, 0.5).toFixed(0)} ms, p95 ${quantile(sorted, 0.95).toFixed(0)} ms ` +
     `over ${sorted.length} answers, ${run.failures} failed${cpu}${processes}`
@@ -117,6 +137,8 @@ function runFigures(run: Run): string {
 function busyPercent(cpuMs: number, run: Pick<Run, 'seconds'>): number {
   return (100 * cpuMs) / (run.seconds * 1000);
 }
+
+const share = (ms: number | null, run: Pick<Run, 'seconds'>) => (ms === null ? '?' : `${busyPercent(ms, run).toFixed(0)} %`);
 
 /** The busiest event loop of the front and the HTTP processes over the run (0..1), null when unknown. */
 function busiest(run: Run): number | null {
@@ -196,11 +218,15 @@ async function startCrowd(
       const processesBefore = processPids.map(processCpuMs);
       const loopBefore = performance.eventLoopUtilization();
       const loopsBefore = await processLoops();
+      const frontWaitBefore = waitingForCoreMs(process.pid);
+      const waitsBefore = processPids.map(waitingForCoreMs);
       const all = await reports;
       const cpuAfter = mainThreadCpuMs();
       const processesAfter = processPids.map(processCpuMs);
       const frontLoop = performance.eventLoopUtilization(loopBefore).utilization;
       const loopsAfter = await processLoops();
+      const frontWaitAfter = waitingForCoreMs(process.pid);
+      const waitsAfter = processPids.map(waitingForCoreMs);
       const errors = all.flatMap((r) => r.errors);
       if (errors.length > 0) throw new Error(`the app's requests failed: ${errors.slice(0, 3).join('; ')}`);
       return {
@@ -213,6 +239,8 @@ async function startCrowd(
         processCpuMs: processesBefore.map((before, i) => (before === null || processesAfter[i] === null ? null : (processesAfter[i] as number) - before)),
         frontLoop,
         processLoops: loopsBefore.map((before, i) => utilisation(before, loopsAfter[i] ?? null)),
+        frontWaitMs: spent(frontWaitBefore, frontWaitAfter),
+        processWaitMs: waitsBefore.map((before, i) => spent(before, waitsAfter[i])),
       };
     },
     stop,
