@@ -5,12 +5,14 @@
  * named and each asks the app's requests one after another (each rider from its own place in the
  * mix) until the run's time is over, as a rider moving through the app waits for each screen.
  * A paced run (`intervalMs`) has each rider ask once in that time, the riders spread over it, as
- * riders reading each screen before the next.
+ * riders reading each screen before the next. Each rider has connections of his own, as each
+ * phone has (a browser's six at most), never another rider's.
  */
 import { performance } from 'node:perf_hooks';
 import { parentPort, workerData } from 'node:worker_threads';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { Agent, fetch as fetchWith } from 'undici';
 import ws from 'ws';
 
 import { APP_REQUESTS, type RiderScene } from './app_load_requests';
@@ -50,10 +52,16 @@ export type AppLoadMessage = { ready: true } | { report: AppLoadReport } | { fai
 const clock = () => performance.timeOrigin + performance.now();
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Connections one phone keeps to the backend at most, as a browser does to one origin. */
+const PHONE_CONNECTIONS = 6;
+
 function client(url: string, anonKey: string, token: string): SupabaseClient {
+  const phone = new Agent({ connections: PHONE_CONNECTIONS });
+  const fetchOnPhone = ((input: Parameters<typeof fetchWith>[0], init?: Parameters<typeof fetchWith>[1]) =>
+    fetchWith(input, { ...init, dispatcher: phone })) as unknown as typeof fetch;
   return createClient(url, anonKey, {
     auth: { persistSession: false, autoRefreshToken: false },
-    global: { headers: { Authorization: `Bearer ${token}` } },
+    global: { headers: { Authorization: `Bearer ${token}` }, fetch: fetchOnPhone },
     realtime: { transport: ws as unknown as typeof WebSocket },
   });
 }

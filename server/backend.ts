@@ -5,11 +5,12 @@
  * several processes behind this one (`httpProcesses`, server/http/spread/). This module starts and
  * stops the parts; their options, context, schema and data folder have modules of their own.
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer as createNetServer, type AddressInfo, type Server as NetServer, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
 import type { Duplex } from 'node:stream';
 import { join } from 'node:path';
-import type { AddressInfo } from 'node:net';
 
 import { contextOptionsOf, buildContext, positionLimitsOf } from './backend_context.ts';
 import { loadOrCreateSecret, lockDataDir } from './backend_data_dir.ts';
@@ -20,10 +21,15 @@ import { DEFAULT_JOBS_INTERVAL_MS, startCommunityScheduler, type CommunitySchedu
 import type { BackendContext } from './context.ts';
 import { clientRequest, LIVE_CONNECTIONS, openDatabase, type Database } from './db/database.ts';
 import { boundInFlight, InFlightByOwner } from './db/in_flight.ts';
+import { requestAddress } from './http/caller.ts';
+import { clientAddress } from './http/http_utils.ts';
+import { tellKeepAlive } from './http/keep_alive.ts';
+import { takeRelayedAddress } from './http/relayed_address.ts';
 import { warmConnections, warmPositionCall } from './db/warm_up.ts';
 import { copyFromTemplate, isFreshFolder } from './db/template.ts';
 import { answerFailure, readRequestUrl } from './http/request_basics.ts';
 import { route } from './http/routes.ts';
+import { ConnectionHandoff } from './http/spread/connection_handoff.ts';
 import { HttpFront } from './http/spread/http_front.ts';
 import { startHttpProcesses, type HttpProcesses } from './http/spread/http_processes.ts';
 import { Catalogue } from './rest/catalogue.ts';
@@ -49,14 +55,8 @@ const HTTP_PROCESS_POOL_SIZE = 6;
 const FRONT_POOL_SIZE = 4;
 /** Connections waiting to be taken at most (the system may hold fewer). */
 const LISTEN_BACKLOG = 4096;
-
-/**
- * What clients are told of an idle connection's life (`Keep-Alive: timeout=5`). Clients close an
- * idle connection a little before they were told (Node's agent and fetch a second before), and the
- * server keeps it far longer (`keepAliveTimeoutMs`): a busy machine that runs the clients' timers
- * late still never sends a request on a connection the server is closing.
- */
-const KEEP_ALIVE_TOLD_S = 5;
+/** How often the HTTP processes are told of a change of the position process's port. */
+const POSITION_PORTS_CHECK_MS = 1_000;
 
 /** Whether the request asks the processes control, which this process answers even with HTTP processes behind it. */
 function asksProcesses(req: IncomingMessage): boolean {
@@ -65,14 +65,6 @@ function asksProcesses(req: IncomingMessage): boolean {
   } catch {
     return false;
   }
-}
-
-/** Tells a kept-alive request's client how long its connection may idle (see KEEP_ALIVE_TOLD_S). */
-function tellKeepAlive(req: IncomingMessage, res: ServerResponse): void {
-  const http11 = req.httpVersionMajor === 1 && req.httpVersionMinor === 1;
-  if (!http11 || /close/i.test(req.headers.connection ?? '')) return;
-  res.setHeader('connection', 'keep-alive');
-  res.setHeader('keep-alive', `timeout=${KEEP_ALIVE_TOLD_S}`);
 }
 
 export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer) => boolean;
@@ -92,6 +84,8 @@ export interface LocalBackend {
   vacuum: EmbeddedVacuum;
   /** The processes answering the HTTP requests behind this one (`httpProcesses` > 1), else null. */
   httpProcesses: HttpProcesses | null;
+  /** Client connections handed to the HTTP processes and open now (0 without them). */
+  handedConnections(): number;
   /** The port the convoy's position calls are passed to on PostgreSQL, while a process answers them there. */
   positionPort(): number | null;
   /** Registers a handler for websocket upgrades; it answers true when it took the socket. */
@@ -206,7 +200,10 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
     tellKeepAlive(req, res);
     // A position call leaves before anything else is done with it (see position_router.ts).
     if (positions?.take(req, res)) return;
-    const answered = front && !asksProcesses(req) ? front.handle(req, res) : clientRequest.run(true, () => route(ctx, req, res, { webDir: options.webDir, realtime, latency: true }));
+    const answered =
+      front && !asksProcesses(req)
+        ? front.handle(req, res)
+        : clientRequest.run(true, () => requestAddress.run(clientAddress(req, ctx.trustProxy), () => route(ctx, req, res, { webDir: options.webDir, realtime, latency: true })));
     answered.catch((error: unknown) => answerFailure(req, res, error));
   });
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -222,12 +219,21 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
     s.on('close', () => sockets.delete(s));
   });
 
+  // With HTTP processes, the port is kept by a plain listener that reads each new connection's
+  // first request head and hands the connection over (connection_handoff.ts), or serves it here.
+  const keep = (socket: Socket, head: Buffer) => {
+    if (head.length > 0) socket.unshift(head);
+    server.emit('connection', socket);
+    socket.resume();
+  };
+  let handoff: ConnectionHandoff | null = null;
+  const listener: Server | NetServer = spreadHttp ? createNetServer((socket) => (handoff ? handoff.take(socket) : keep(socket, Buffer.alloc(0)))) : server;
   await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
+    listener.once('error', reject);
     // A convoy's riders connecting at once, while the loop is busy, wait in the queue rather than being refused.
-    server.listen({ port: options.port ?? 54321, host, backlog: LISTEN_BACKLOG }, () => resolve());
+    listener.listen({ port: options.port ?? 54321, host, backlog: LISTEN_BACKLOG }, () => resolve());
   });
-  const address = server.address() as AddressInfo;
+  const address = listener.address() as AddressInfo;
   const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   ctx.url = `http://${shownHost}:${address.port}`;
 
@@ -240,8 +246,28 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
   }
 
   let httpProcesses: HttpProcesses | null = null;
+  // The HTTP processes reach the realtime service's own paths here, on a socket only this user may open.
+  const frontFolder = spreadHttp ? mkdtempSync(join(tmpdir(), 'velmora-front-')) : null;
+  const frontServer = frontFolder
+    ? createServer((req, res) => {
+        takeRelayedAddress(req);
+        route(ctx, req, res, { realtime, latency: false }).catch((error: unknown) => answerFailure(req, res, error));
+      })
+    : null;
+  const frontSocketPath = frontFolder ? join(frontFolder, 'front.sock') : '';
+  if (frontFolder && frontServer) {
+    chmodSync(frontFolder, 0o700);
+    await new Promise<void>((resolve, reject) => {
+      frontServer.once('error', reject);
+      frontServer.listen({ path: frontSocketPath }, () => resolve());
+    });
+  }
+  let positionPortsTimer: NodeJS.Timeout | null = null;
   /** Everything started so far, stopped in turn. */
   const closeStarted = async () => {
+    if (positionPortsTimer) clearInterval(positionPortsTimer);
+    handoff?.destroyPending();
+    if (listener !== server) listener.close();
     positions?.close();
     await positionWorker?.close();
     await realtime.close();
@@ -255,6 +281,13 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
       }, 200).unref();
     });
     await httpProcesses?.close();
+    if (frontServer) {
+      await new Promise<void>((resolve) => {
+        frontServer.close(() => resolve());
+        frontServer.closeAllConnections();
+      });
+    }
+    if (frontFolder) rmSync(frontFolder, { recursive: true, force: true });
     await db.close();
   };
   if (spreadHttp && databaseUrl) {
@@ -272,6 +305,8 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
           requestsInFlight: options.requestsInFlight,
           poolSize: HTTP_PROCESS_POOL_SIZE,
           context: contextOptionsOf(options),
+          frontSocketPath,
+          positionPorts: positionWorker?.ports() ?? [],
         },
         {
           onSettings(auth, latency) {
@@ -280,13 +315,30 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
             for (const [prefix, ms] of latency) ctx.latency.set(prefix, ms);
           },
           onReload: () => void ctx.catalogue.load(db),
+          onClosed: (_index, id) => handoff?.closed(id),
+          onUpgrade(message, socket) {
+            const req = { method: message.method, url: message.url, headers: message.headers, socket } as unknown as IncomingMessage;
+            for (const handler of upgradeHandlers) if (handler(req, socket, Buffer.from(message.head, 'latin1'))) return;
+            socket.end('HTTP/1.1 404 Not Found\r\nconnection: close\r\ncontent-length: 0\r\n\r\n');
+          },
         },
       );
     } catch (error) {
       await closeStarted();
       throw error;
     }
-    front = new HttpFront(ctx, httpProcesses, realtime, new InFlightByOwner(options.requestsInFlight));
+    front = new HttpFront(ctx, httpProcesses, realtime);
+    const spreadProcesses = httpProcesses;
+    handoff = new ConnectionHandoff(ctx, spreadProcesses, keep, () => (positionWorker?.ports().length ?? 0) > 0);
+    // A position process started again listens on a port of its own: the HTTP processes pass position calls there.
+    let told = JSON.stringify(positionWorker?.ports() ?? []);
+    positionPortsTimer = setInterval(() => {
+      const ports = positionWorker?.ports() ?? [];
+      if (JSON.stringify(ports) === told) return;
+      told = JSON.stringify(ports);
+      spreadProcesses.tellPositions(ports);
+    }, POSITION_PORTS_CHECK_MS);
+    positionPortsTimer.unref();
   }
 
   // Every supervised process, whatever its kind (the processes control lists them after this one).
@@ -307,6 +359,7 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
     jobs,
     vacuum,
     positionPort: () => positionWorker?.ports()[0] ?? null,
+    handedConnections: () => handoff?.handed ?? 0,
     httpProcesses,
     onUpgrade(handler: UpgradeHandler): void {
       upgradeHandlers.push(handler);

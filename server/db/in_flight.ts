@@ -4,7 +4,7 @@
  * heavy reads in flight holds a few of the engine's turns or of the pool's connections at a time,
  * never all of them. Past `waiting` more he is refused at once (429), his earlier requests kept.
  * Counted per caller as the database knows him (TransactionOptions.owner: a signed-in rider, or
- * visitors together), on every path that runs a caller's work: REST reads and writes, procedures,
+ * the visitors of one address), on every path that runs a caller's work: REST reads and writes, procedures,
  * storage, sign-in checks. The server's own work, and the convoy's lanes with an admission of
  * their own, are not counted.
  */

@@ -1,4 +1,5 @@
 /** Who is calling: the verified JWT of the Authorization header (or the apikey header). */
+import { AsyncLocalStorage } from 'node:async_hooks';
 import type { IncomingMessage } from 'node:http';
 
 import { JwtError } from '../auth/jwt.ts';
@@ -69,14 +70,18 @@ export function scriptAsCaller<Row = Record<string, unknown>>(
   return db.runScript<Row>(script, { statementTimeoutMs: STATEMENT_TIMEOUT_MS[caller.role], setup: callerSettings(caller, server, true), lane, owner: ownerOf(caller) });
 }
 
+/** The address of the client whose request is being answered (set where requests are taken, read by ownerOf). */
+export const requestAddress = new AsyncLocalStorage<string>();
+
 /**
  * Whose turn a caller's work waits for (see TransactionOptions.owner): each signed-in rider's own;
- * visitors without an account share one, so they never hold a rider up; the service role's is the
- * server's.
+ * visitors without an account one per address, so that a few visitors never hold the others up
+ * (nor any rider); the service role's is the server's.
  */
 export function ownerOf(caller: Caller): string | undefined {
   if (caller.role === 'service_role') return undefined;
-  return caller.role === 'authenticated' && typeof caller.claims.sub === 'string' ? `rider:${caller.claims.sub}` : 'visitors';
+  if (caller.role === 'authenticated' && typeof caller.claims.sub === 'string') return `rider:${caller.claims.sub}`;
+  return `visitors:${requestAddress.getStore() ?? ''}`;
 }
 
 /** What the server tells a caller's transaction of its own accord. */

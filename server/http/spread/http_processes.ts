@@ -1,28 +1,32 @@
 /**
- * In the backend's front process: the HTTP processes (http_process.ts) it relays requests to, each
- * listening on a unix socket in a folder made for this start, which only this user may open. The
- * first is the designated one (see http_front.ts). Settings the controls change in one process
- * are passed to the others here; each process's lifecycle is its supervisor's (server/processes/).
+ * In the backend's front process: the HTTP processes (http_process.ts) it hands connections to,
+ * each listening on a unix socket in a folder made for this start, which only this user may open
+ * (their peers relay one another's requests there). The first is the designated one (see
+ * request_home.ts). Settings the controls change in one process are passed to the others here;
+ * each process's lifecycle is its supervisor's (server/processes/).
  */
 import { chmodSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import type { Agent } from 'node:http';
+import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { Pool } from 'undici';
+
 import type { AuthSettings } from '../../context.ts';
 import { Supervised, type ChildStatus } from '../../processes/supervisor.ts';
-import { relayAgent } from './http_relay.ts';
-import type { FromHttpProcess, HttpProcessStart, ToHttpProcess } from './spread_messages.ts';
+import { relayPool } from './http_relay.ts';
+import type { FromHttpProcess, HandedConnection, HttpProcessStart, ToHttpProcess } from './spread_messages.ts';
 
 const HTTP_PROCESS = join(import.meta.dirname, 'http_process.ts');
 /** How often a test's hold of the loops looks whether every process holds. */
 const HOLD_POLL_MS = 10;
 
-export type HttpProcessSettings = Omit<HttpProcessStart, 'type' | 'index' | 'designated' | 'socketPath'>;
+export type HttpProcessSettings = Omit<HttpProcessStart, 'type' | 'index' | 'designated' | 'socketPath' | 'peerSocketPaths'>;
 
 export interface HttpProcessTarget {
   socketPath: string;
-  agent: Agent;
+  /** The front's connections to it, for the requests it relays itself. */
+  pool: Pool;
   /** The process's id (benchmarks read its CPU time). */
   pid: number | undefined;
   /** Requests relayed to it and not yet answered. */
@@ -34,6 +38,12 @@ export interface HttpProcesses {
   readonly targets: readonly HttpProcessTarget[];
   /** The processes as their supervisors see them, in the targets' order. */
   readonly children: readonly ChildStatus[];
+  /** Hands a client's connection to process `index`; false (the socket left as it is) when it cannot take it now. */
+  handOver(index: number, message: HandedConnection, socket: Socket, sent: (error: Error | null) => void): boolean;
+  /** Benchmarks: each process's event-loop idle and active time so far (null for one not answering). */
+  loopTimes(): Promise<({ idleMs: number; activeMs: number } | null)[]>;
+  /** Tells every process the position process's ports. */
+  tellPositions(ports: number[]): void;
   /** Tests only: every process's event loop kept busy until the answered function is called. */
   holdLoops(): Promise<() => void>;
   close(): Promise<void>;
@@ -45,31 +55,41 @@ type HttpChild = Supervised<HttpProcessStart, { type: 'ready' }, FromHttpProcess
 export async function startHttpProcesses(
   count: number,
   settings: HttpProcessSettings,
-  front: { onSettings(auth: AuthSettings, latency: [string, number][]): void; onReload(): void },
+  front: {
+    onSettings(auth: AuthSettings, latency: [string, number][]): void;
+    onReload(): void;
+    /** A connection handed to process `index` closed. */
+    onClosed(index: number, id: number): void;
+    /** A websocket asked on a handed connection, with its socket. */
+    onUpgrade(message: Extract<FromHttpProcess, { type: 'upgrade' }>, socket: Socket): void;
+  },
 ): Promise<HttpProcesses> {
   const folder = mkdtempSync(join(tmpdir(), 'velmora-http-'));
   chmodSync(folder, 0o700);
-  const targets: HttpProcessTarget[] = Array.from({ length: count }, (_, i) => ({
-    socketPath: join(folder, `http-${i}.sock`),
-    agent: relayAgent(),
+  const peerSocketPaths = Array.from({ length: count }, (_, i) => join(folder, `http-${i}.sock`));
+  let positionPorts = settings.positionPorts;
+  const targets: HttpProcessTarget[] = peerSocketPaths.map((socketPath) => ({
+    socketPath,
+    pool: relayPool(socketPath),
     pid: undefined,
     active: 0,
     alive: false,
   }));
   let closed = false;
-  /** The auth settings the controls last changed: a process started again takes them too. */
-  let changedAuth: AuthSettings | null = null;
+  /** What the controls last changed: a process started again takes it too. */
+  let changed: { auth: AuthSettings; latency: [string, number][] } | null = null;
   const children: HttpChild[] = [];
   const others = (index: number) => children.filter((c) => c.index !== index);
-  const onMessage = (index: number) => (message: FromHttpProcess) => {
+  const onMessage = (index: number) => (message: FromHttpProcess, handle: unknown) => {
     if (message.type === 'settings') {
-      changedAuth = message.auth;
+      changed = { auth: message.auth, latency: message.latency };
       front.onSettings(message.auth, message.latency);
-      for (const c of others(index)) c.send({ type: 'settings', auth: message.auth });
+      for (const c of others(index)) c.send({ type: 'settings', auth: message.auth, latency: message.latency });
     } else if (message.type === 'reload') {
       front.onReload();
       for (const c of others(index)) c.send({ type: 'reload' });
-    }
+    } else if (message.type === 'closed') front.onClosed(index, message.id);
+    else if (message.type === 'upgrade' && handle) front.onUpgrade(message, handle as Socket);
   };
   // A process that stops is started again in its place; meanwhile the front answers what was its
   // share with 503 and Retry-After.
@@ -78,19 +98,20 @@ export async function startHttpProcesses(
       kind: 'http',
       index,
       entry: HTTP_PROCESS,
-      startMessage: () => ({ type: 'start', index, designated: index === 0, socketPath: target.socketPath, ...settings }),
+      startMessage: () => ({ type: 'start', index, designated: index === 0, socketPath: target.socketPath, peerSocketPaths, ...settings, positionPorts }),
       // A socket file left by a process that was killed would keep the new one from listening.
       beforeStart: () => rmSync(target.socketPath, { force: true }),
       onReady: (_ready, first) => {
         target.pid = child.pid;
-        if (!first && changedAuth) child.send({ type: 'settings', auth: changedAuth });
+        if (!first && changed) child.send({ type: 'settings', auth: changed.auth, latency: changed.latency });
         target.alive = !closed;
       },
       onMessage: onMessage(index),
       onStop: () => {
         target.alive = false;
         // Requests still queued for the stopped process fail on their own connections' pool.
-        target.agent = relayAgent();
+        void target.pool.destroy();
+        target.pool = relayPool(target.socketPath);
       },
     });
     children.push(child);
@@ -99,7 +120,7 @@ export async function startHttpProcesses(
     closed = true;
     for (const t of targets) {
       t.alive = false;
-      t.agent.destroy();
+      void t.pool.destroy();
     }
     await Promise.all(children.map((c) => c.close()));
     rmSync(folder, { recursive: true, force: true });
@@ -114,6 +135,18 @@ export async function startHttpProcesses(
   return {
     targets,
     children,
+    handOver(index, message, socket, sent) {
+      if (!targets[index]?.alive) return false;
+      return children[index].send(message, socket, sent);
+    },
+    async loopTimes() {
+      const uses = await Promise.all(children.map((c) => c.loop()));
+      return uses.map((use) => (use === null ? null : { idleMs: use.idle, activeMs: use.active }));
+    },
+    tellPositions(ports) {
+      positionPorts = ports;
+      for (const c of children) c.send({ type: 'positions', ports });
+    },
     async holdLoops() {
       holds += 1;
       const releaseFile = join(folder, `release-${holds}`);

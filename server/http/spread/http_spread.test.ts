@@ -5,7 +5,7 @@
  * answered while every HTTP process's loop is busy.
  */
 import assert from 'node:assert/strict';
-import { request } from 'node:http';
+import { Agent, request } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 
 import { startLocalBackend } from '../../backend.ts';
@@ -59,6 +59,30 @@ describe('the HTTP work over three processes', { skip: !ON_POSTGRES && 'needs a 
     });
   }
 
+  /** A request on a connection of its own, closed after the answer. */
+  function callOnce(token: string, path: string, body?: string): Promise<{ status: number; body: string }> {
+    return new Promise((resolve, reject) => {
+      const headers: Record<string, string> = { apikey: convoy.backend.anonKey, authorization: `Bearer ${token}`, connection: 'close' };
+      if (body !== undefined) Object.assign(headers, { 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(body)) });
+      const req = request(`${convoy.backend.url}${path}`, { method: body === undefined ? 'GET' : 'POST', headers, agent: false }, (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
+  }
+
+  async function readProfilesOnce(token: string): Promise<{ status: number; code?: string }> {
+    const { status, body } = await callOnce(token, '/rest/v1/profiles?select=id&limit=1');
+    return { status, code: status === 200 ? undefined : (JSON.parse(body) as { code: string }).code };
+  }
+
+  /** Connections the front handed to the HTTP processes, open now. */
+  const handedCount = () => Promise.resolve(convoy.backend.handedConnections());
+
   /** Holds every HTTP process's loop while `work` runs. */
   async function whileHeld<T>(work: () => Promise<T>): Promise<T> {
     const release = await convoy.backend.httpProcesses!.holdLoops();
@@ -99,36 +123,64 @@ describe('the HTTP work over three processes', { skip: !ON_POSTGRES && 'needs a 
   it("bounds a rider's requests in flight once across the processes, and leaves the rider beside him alone", async () => {
     const sam = await tokenOf(convoy.stranger);
     const marc = await tokenOf(convoy.member);
-    const [running, waiting, beside, refused] = await whileHeld(async () => {
-      const first = readProfiles(sam);
-      const second = readProfiles(sam);
-      const other = readProfiles(marc);
-      // Refused by the front at once, while every process is held: one running, one waiting.
-      const third = await readProfiles(sam);
-      return [first, second, other, third];
+    // Each read on a connection of its own, all asked while every process is held: one of Sam's
+    // runs, one waits and the others are refused at once by his one home, however many processes.
+    const [sams, beside] = await whileHeld(async () => {
+      const sams = Array.from({ length: processes().length * 2 }, () => readProfilesOnce(sam));
+      const beside = readProfilesOnce(marc);
+      await until(async () => (await handedCount()) >= sams.length + 1, 'every read handed to a process');
+      return [sams, beside];
     });
-    assert.deepEqual(refused, { status: 429, code: 'VR429' });
-    assert.deepEqual(await running, { status: 200, code: undefined });
-    assert.deepEqual(await waiting, { status: 200, code: undefined });
+    const answers = await Promise.all(sams);
+    assert.ok(answers.some((a) => a.status === 429 && a.code === 'VR429'), JSON.stringify(answers));
+    assert.ok(answers.some((a) => a.status === 200), JSON.stringify(answers));
     assert.deepEqual(await beside, { status: 200, code: undefined });
   });
 
   it("answers a convoy's position while every HTTP process's loop is busy", async () => {
     const { leader, stranger, convoyId } = convoy;
     const token = await tokenOf(stranger);
+    const leaderToken = await tokenOf(leader);
     let readAnswered = false;
     const [read] = await whileHeld(async () => {
-      const pending = readProfiles(token).then((answer) => {
+      const pending = readProfilesOnce(token).then((answer) => {
         readAnswered = true;
         return answer;
       });
-      const answer = await leader.client.rpc('convoy_update_position', { p_session_id: convoyId, p_lat: 45.2, p_lng: 5.25, p_sequence: 3 });
-      assert.equal(answer.error, null);
-      assert.deepEqual(answer.data, { success: true, message: null });
+      // A phone's position call on a new connection: the front passes it on without any HTTP process.
+      const answer = await callOnce(leaderToken, '/rest/v1/rpc/convoy_update_position', JSON.stringify({ p_session_id: convoyId, p_lat: 45.2, p_lng: 5.25, p_sequence: 3 }));
+      assert.equal(answer.status, 200);
+      assert.deepEqual(JSON.parse(answer.body), { success: true, message: null });
       assert.equal(readAnswered, false, 'a read waits for an HTTP process');
       return [pending];
     });
     assert.equal((await read).status, 200);
+  });
+
+  it('answers the reads on a connection a position call opened, relayed by the front to their home', async () => {
+    const { leader, convoyId } = convoy;
+    const token = await tokenOf(leader);
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    const call = (path: string, body?: string) =>
+      new Promise<{ status: number; socket: unknown }>((resolve, reject) => {
+        const headers: Record<string, string> = { apikey: convoy.backend.anonKey, authorization: `Bearer ${token}` };
+        if (body !== undefined) Object.assign(headers, { 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(body)) });
+        const req = request(`${convoy.backend.url}${path}`, { method: body === undefined ? 'GET' : 'POST', headers, agent }, (res) => {
+          res.resume();
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, socket: req.socket }));
+        });
+        req.on('error', reject);
+        req.end(body);
+      });
+    try {
+      const position = await call('/rest/v1/rpc/convoy_update_position', JSON.stringify({ p_session_id: convoyId, p_lat: 45.3, p_lng: 5.3, p_sequence: 4 }));
+      assert.equal(position.status, 200);
+      const read = await call('/rest/v1/profiles?select=id&limit=1');
+      assert.equal(read.status, 200);
+      assert.equal(read.socket, position.socket, 'the same connection');
+    } finally {
+      agent.destroy();
+    }
   });
 
   it('starts a process that stopped again in its place, the designated one with the sign-in it answers', async () => {
