@@ -4,8 +4,9 @@
  * handed, with the bytes read, to the HTTP process that is that request's home (request_home.ts),
  * which answers it and every request after it on that connection. The front then does no work per
  * request or per byte for it. Kept here instead: websocket upgrades and position calls (so that
- * neither waits for an HTTP process), the realtime service's own paths, and any connection while
- * its home is not running (its requests are then answered 503 with Retry-After).
+ * neither waits for an HTTP process), the realtime service's own paths and the processes control,
+ * and any connection while its home is not running (its requests are then answered 503 with
+ * Retry-After).
  *
  * The connections each process holds for one holder are bounded well below what it may hold in
  * all: one rider, one visitor's address, and the visitors together can never take all of a
@@ -15,6 +16,7 @@ import type { IncomingHttpHeaders, IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 
 import type { BackendContext } from '../../context.ts';
+import { PROCESSES_CONTROL_PATH } from '../../processes/process_reports.ts';
 import { isPositionCall } from '../../realtime/positions/position_router.ts';
 import { readRequestUrl } from '../request_basics.ts';
 import { isUnder } from '../routes.ts';
@@ -200,7 +202,7 @@ export class ConnectionHandoff {
     // Malformed heads are answered by the front's own parser.
     if (head === null) return this.keep(socket, read);
     const req = { method: head.method, url: head.url, headers: head.headers, socket } as unknown as IncomingMessage;
-    if (head.headers.upgrade !== undefined || this.isRealtimePath(req) || (this.positionsAnswered() && isPositionCall(req))) return this.keep(socket, read);
+    if (head.headers.upgrade !== undefined || this.isFrontPath(req) || (this.positionsAnswered() && isPositionCall(req))) return this.keep(socket, read);
     const targets = this.processes.targets;
     const { index, holder } = homeOf(this.ctx, req, targets.length);
     const target = targets[index];
@@ -231,9 +233,11 @@ export class ConnectionHandoff {
     return null;
   }
 
-  private isRealtimePath(req: IncomingMessage): boolean {
+  /** The realtime service's own paths, and the processes control, which the front answers as their supervisor. */
+  private isFrontPath(req: IncomingMessage): boolean {
     try {
-      return isUnder(readRequestUrl(req).pathname, '/realtime/v1');
+      const path = readRequestUrl(req).pathname;
+      return isUnder(path, '/realtime/v1') || path === PROCESSES_CONTROL_PATH;
     } catch {
       return false;
     }
