@@ -1,8 +1,8 @@
 /**
  * The steady rate at which a process writes answers to those who read the most. Each client's
  * answer bytes are owed at a rate of his own: within a burst he never waits (a screen reads a few
- * megabytes now and then); past it his next request waits for what he owes past the burst. The
- * bytes of every client past his burst are owed once more at a rate they share, so five heavy
+ * megabytes now and then); past it his next request waits for what he owes past the burst. What
+ * each client owes past his burst is owed once more at a rate all of them share, so five heavy
  * accounts together get no more than that rate, and a light reader beside them is never held.
  */
 
@@ -44,12 +44,13 @@ export class AnswerRate {
   /** Counts an answer of `bytes` written to `key`. */
   spend(key: string, bytes: number): void {
     const now = this.now();
+    const pastBefore = this.pastBurstMs(key, now);
     const from = Math.max(now, this.paidAt.get(key) ?? now);
     this.paidAt.delete(key);
     this.paidAt.set(key, from + (bytes / this.limits.bytesPerSecond) * 1000);
-    if (this.pastBurstMs(key, now) > 0) {
-      this.sharedPaidAt = Math.max(now, this.sharedPaidAt) + (bytes / this.limits.sharedBytesPerSecond) * 1000;
-    }
+    // What this answer adds past his burst is owed at the shared rate too.
+    const pastBytes = ((this.pastBurstMs(key, now) - pastBefore) / 1000) * this.limits.bytesPerSecond;
+    if (pastBytes > 0) this.sharedPaidAt = Math.max(now, this.sharedPaidAt) + (pastBytes / this.limits.sharedBytesPerSecond) * 1000;
     if (this.paidAt.size > MAX_KEYS) this.forgetPaid(now);
   }
 

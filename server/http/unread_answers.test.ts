@@ -121,3 +121,43 @@ describe('answers nobody reads', { timeout: 240_000 }, () => {
     }
   });
 });
+
+describe("a rider owing his answers' bytes", { timeout: 120_000 }, () => {
+  let backend: LocalBackend;
+  let owing: { id: string; token: string };
+  let beside: { id: string; token: string };
+
+  before(async () => {
+    backend = await startTestBackend({ answerBytes: { ownBytes: MIB, silentMs: 60_000 } });
+    owing = await signUp(backend, 'Lent');
+    beside = await signUp(backend, 'Voisin');
+    await backend.db.query(
+      `insert into public.rides (title, creator_id, date, route_path)
+         select 'Balade ' || r, $1::uuid, current_date,
+                (select jsonb_agg(jsonb_build_object('x', 45 + r * 0.01 + g * 1e-6, 'y', 5 + g * 1e-6)) from generate_series(1, 20000) g)
+           from generate_series(1, 10) r`,
+      [owing.id],
+    );
+  });
+  after(async () => {
+    await backend?.stop();
+  });
+
+  it('waits for his next answer until he reads the one before, while the rider beside him is answered', async () => {
+    const profile = (who: { id: string; token: string }) =>
+      fetch(`${backend.url}/rest/v1/profiles?select=id&id=eq.${who.id}`, { headers: { apikey: who.token, authorization: `Bearer ${who.token}` } });
+    const unread = silentRead(backend.url, `/rest/v1/rides?select=id,route_path&creator_id=eq.${owing.id}`, owing.token);
+    await until(() => backend.context.answers.owed(`rider:${owing.id}`) > MIB, 'his heavy answer written and not read');
+    let answered = false;
+    const next = profile(owing).then((res) => {
+      answered = true;
+      return res;
+    });
+    assert.equal((await profile(beside)).status, 200, 'the rider beside him');
+    assert.equal(answered, false, 'his next answer waits');
+    unread.socket.on('data', () => undefined);
+    unread.socket.resume();
+    assert.equal((await next).status, 200, 'answered once he reads');
+    unread.socket.destroy();
+  });
+});
