@@ -18,6 +18,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { BackendContext } from '../context.ts';
+import { isPositionCall } from '../realtime/positions/position_router.ts';
 import { AnswerRate, DEFAULT_ANSWER_RATE, type AnswerRateLimits } from './answer_rate.ts';
 import { lastMovedAt, unreadBytes } from './answer_writer.ts';
 import { ownerOf, resolveCaller } from './caller.ts';
@@ -66,8 +67,13 @@ interface Serving {
   movedAt?: number;
 }
 
-/** Whose answer budget a request counts against: a rider, a visitor's address; none for the service role. */
+/**
+ * Whose answer budget a request counts against: a rider, a visitor's address. None for the service
+ * role, nor for the calls whose answers are a few bytes and must never wait behind a download (a
+ * convoy position, a preflight).
+ */
 export function answerKeyOf(ctx: Pick<BackendContext, 'jwtSecret' | 'endedSessions' | 'trustProxy'>, req: IncomingMessage): string | undefined {
+  if (req.method === 'OPTIONS' || isPositionCall(req)) return undefined;
   let owner: string | undefined = 'visitors';
   try {
     owner = ownerOf(resolveCaller(ctx, req));
