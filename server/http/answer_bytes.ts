@@ -3,14 +3,16 @@
  * answers are written (the one process of a backend, or each HTTP process of a spread one).
  *
  * What a client owes is what his answers hold here: the bytes written but not yet taken by him
- * (answer_writer.ts), and for each answer still being made, the size of his latest one. A client
+ * (answer_writer.ts), and while answers of his are being made, the size of his latest one (the
+ * engine makes them one after another, so a flood of small reads is not reckoned as many big ones). A client
  * is a signed-in rider, or a visitor by his address. Before a request's work starts:
  * - a client owing nothing starts at once, whatever his answer will weigh;
- * - a client whose debt would pass `ownBytes` waits, behind his own requests, until his earlier
- *   answers are taken (or cut);
+ * - a client whose unread bytes, with his next answer, would pass `ownBytes` waits, behind his own
+ *   requests, until his earlier answers are taken (or cut);
  * - past `totalBytes` owed by all clients together, only light clients (owing, with the next
  *   answer, at most `lightBytes`) start; the others wait until the total is back under it;
  * - past his burst, a client waits for the rate his answers are paid at (answer_rate.ts).
+ * How many requests of a client run at once is the database's bound (in_flight.ts), not this.
  * A client who takes nothing of an answer for `silentMs` is cut: his connection is destroyed and
  * what it held let go. So a process holds at most `totalBytes`, plus one answer of each client
  * who owed nothing when it started, and never for longer than `silentMs` past its last read.
@@ -28,7 +30,7 @@ const MIB = 1024 * 1024;
 
 export interface AnswerBytesLimits {
   rate: AnswerRateLimits;
-  /** Bytes one client may owe before his next request waits. */
+  /** Bytes one client may have written and unread, his next answer included, before that request waits. */
   ownBytes: number;
   /** Bytes all clients of the process may owe together before only light ones start. */
   totalBytes: number;
@@ -60,8 +62,6 @@ class ClientGone extends Error {}
 interface Serving {
   key: string;
   res: ServerResponse;
-  /** What its answer is reckoned at until it is written. */
-  estimate: number;
   /** Unread bytes at the last look, and when they last went down (once its answer is written). */
   unread: number;
   movedAt?: number;
@@ -117,15 +117,21 @@ export class AnswerBytes {
 
   /** Bytes `key` owes now (unread, and reckoned for his answers being made). */
   owed(key: string): number {
+    const set = this.serving.get(key);
+    return set ? this.owedOf(key, set) : 0;
+  }
+
+  /** Bytes written to `key` that he has not taken yet. */
+  unread(key: string): number {
     let sum = 0;
-    for (const s of this.serving.get(key) ?? []) sum += this.owedFor(s);
+    for (const s of this.serving.get(key) ?? []) if (s.res.headersSent) sum += unreadBytes(s.res);
     return sum;
   }
 
   /** Bytes all clients owe together. */
   totalOwed(): number {
     let sum = 0;
-    for (const set of this.serving.values()) for (const s of set) sum += this.owedFor(s);
+    for (const [key, set] of this.serving) sum += this.owedOf(key, set);
     return sum;
   }
 
@@ -133,8 +139,14 @@ export class AnswerBytes {
     clearInterval(this.sweeper);
   }
 
-  private owedFor(s: Serving): number {
-    return s.res.headersSent ? unreadBytes(s.res) : s.estimate;
+  private owedOf(key: string, set: Set<Serving>): number {
+    let unread = 0;
+    let making = false;
+    for (const s of set) {
+      if (s.res.headersSent) unread += unreadBytes(s.res);
+      else making = true;
+    }
+    return unread + (making ? this.estimate(key) : 0);
   }
 
   private estimate(key: string): number {
@@ -144,11 +156,12 @@ export class AnswerBytes {
   /** Whether `key`'s next request may start now. */
   private mayStart(key: string): boolean {
     if (this.rate.waitFor(key) > 0) return false;
-    const own = this.owed(key);
-    if (own === 0) return true;
-    const next = own + this.estimate(key);
-    if (next > this.limits.ownBytes) return false;
-    return next <= this.limits.lightBytes || this.totalOwed() + this.estimate(key) <= this.limits.totalBytes;
+    const owed = this.owed(key);
+    if (owed === 0) return true;
+    const estimate = this.estimate(key);
+    const unread = this.unread(key);
+    if (unread > 0 && unread + estimate > this.limits.ownBytes) return false;
+    return owed + estimate <= this.limits.lightBytes || this.totalOwed() + estimate <= this.limits.totalBytes;
   }
 
   /** Resolves once `key` may start a request on `res`, behind his requests already waiting; the request then counts. */
@@ -177,7 +190,7 @@ export class AnswerBytes {
   }
 
   private start(key: string, res: ServerResponse): void {
-    const s: Serving = { key, res, estimate: this.estimate(key), unread: 0 };
+    const s: Serving = { key, res, unread: 0 };
     let set = this.serving.get(key);
     if (!set) {
       set = new Set();

@@ -147,7 +147,7 @@ describe("a rider owing his answers' bytes", { timeout: 120_000 }, () => {
     const profile = (who: { id: string; token: string }) =>
       fetch(`${backend.url}/rest/v1/profiles?select=id&id=eq.${who.id}`, { headers: { apikey: who.token, authorization: `Bearer ${who.token}` } });
     const unread = silentRead(backend.url, `/rest/v1/rides?select=id,route_path&creator_id=eq.${owing.id}`, owing.token);
-    await until(() => backend.context.answers.owed(`rider:${owing.id}`) > MIB, 'his heavy answer written and not read');
+    await until(() => backend.context.answers.unread(`rider:${owing.id}`) > MIB, 'his heavy answer written and not read');
     let answered = false;
     const next = profile(owing).then((res) => {
       answered = true;
