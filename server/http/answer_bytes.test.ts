@@ -6,10 +6,13 @@
  */
 import assert from 'node:assert/strict';
 import { EventEmitter } from 'node:events';
-import type { ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { describe, it } from 'node:test';
 
-import { AnswerBytes, DEFAULT_ANSWER_BYTES } from './answer_bytes.ts';
+import { EndedSessions } from '../auth/ended_sessions.ts';
+import { signJwt } from '../auth/jwt.ts';
+import { apiKey } from '../backend_context.ts';
+import { AnswerBytes, answerKeyOf, DEFAULT_ANSWER_BYTES } from './answer_bytes.ts';
 import { AnswerRate } from './answer_rate.ts';
 
 const MIB = 1024 * 1024;
@@ -130,5 +133,25 @@ describe('the answer rate', () => {
     assert.equal(rate.waitFor('rider:light'), 0, 'a light reader beside them');
     now = 60_000;
     assert.equal(rate.waitFor('rider:a'), 0, 'everything paid off');
+  });
+});
+
+describe('whose answer budget a request counts against', () => {
+  it('counts a rider as himself, visitors by their address, and never the service role nor a position call', () => {
+    const ctx = { jwtSecret: 'a-secret-of-the-tests-long-enough-for-hs256', endedSessions: new EndedSessions(60_000), trustProxy: 0 };
+    const now = Math.floor(Date.now() / 1000);
+    const rider = signJwt({ sub: 'lea', role: 'authenticated', session_id: 's1', iat: now, exp: now + 600 }, ctx.jwtSecret);
+    const request = (token: string, address: string, method = 'GET', url = '/rest/v1/rides') =>
+      ({ method, url, headers: { apikey: token, authorization: `Bearer ${token}` }, socket: { remoteAddress: address } }) as unknown as IncomingMessage;
+    const cases: [label: string, req: IncomingMessage, key: string | undefined][] = [
+      ['a rider, from any address', request(rider, '10.0.0.9'), 'rider:lea'],
+      ['a visitor', request(apiKey(ctx.jwtSecret, 'anon'), '10.0.0.1'), 'visitor:10.0.0.1'],
+      ['another visitor, on his own', request(apiKey(ctx.jwtSecret, 'anon'), '10.0.0.2'), 'visitor:10.0.0.2'],
+      ['a forged token, as a visitor', request(`${rider}x`, '10.0.0.3'), 'visitor:10.0.0.3'],
+      ['the service role', request(apiKey(ctx.jwtSecret, 'service_role'), '10.0.0.4'), undefined],
+      ["a convoy's position", request(rider, '10.0.0.9', 'POST', '/rest/v1/rpc/convoy_update_position'), undefined],
+      ['a preflight', request(rider, '10.0.0.9', 'OPTIONS'), undefined],
+    ];
+    for (const [label, req, key] of cases) assert.equal(answerKeyOf(ctx, req), key, label);
   });
 });
