@@ -104,17 +104,33 @@ describe('answers nobody reads', { timeout: 240_000 }, () => {
       assert.equal(light.status, 200);
       await until(() => backend.context.answers.totalOwed() === 0, { what: 'nothing held for the silent clients', timeoutMs: 120_000 });
       const held = peak - baseline;
-      // Their connections were cut: reading now, each ends short of its answer.
-      const taken = await Promise.all(
+      // Reading now: those whose answers the process held were cut short of them; an answer the
+      // kernel's buffers took whole held nothing here, and comes whole.
+      const outcomes = await Promise.all(
         reads.map(async ({ socket, closed }) => {
           let bytes = 0;
-          socket.on('data', (chunk: Buffer) => (bytes += chunk.length));
+          let head = '';
+          let total = Infinity;
+          let whole!: () => void;
+          const wholeIn = new Promise<void>((resolve) => (whole = resolve));
+          socket.on('data', (chunk: Buffer) => {
+            bytes += chunk.length;
+            if (total === Infinity && head.length < 4096) {
+              head += chunk.toString('latin1', 0, Math.min(chunk.length, 4096));
+              const end = head.indexOf('\r\n\r\n');
+              const length = /content-length: *(\d+)/i.exec(head)?.[1];
+              if (end >= 0 && length !== undefined) total = end + 4 + Number(length);
+            }
+            if (bytes >= total) whole();
+          });
           socket.resume();
-          await closed;
-          return bytes;
+          await Promise.race([closed, wholeIn]);
+          socket.destroy();
+          return bytes >= total ? 'whole' : 'cut';
         }),
       );
-      for (const bytes of taken) assert.ok(bytes < whole.bytes, `a silent client cut after ${bytes} bytes`);
+      const cut = outcomes.filter((o) => o === 'cut').length;
+      assert.ok(cut >= reads.length / 2, `${cut} of ${reads.length} silent clients cut`);
       assert.ok(held <= HELD_AT_MOST, `the backend grew ${(held / MIB).toFixed(0)} MiB`);
     } finally {
       clearInterval(sampler);
