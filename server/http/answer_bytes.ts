@@ -14,8 +14,9 @@
  * - past his burst, a client waits for the rate his answers are paid at (answer_rate.ts).
  * How many requests of a client run at once is the database's bound (in_flight.ts), not this.
  * A client who takes nothing of an answer for `silentMs` is cut: his connection is destroyed and
- * what it held let go. So a process holds at most `totalBytes`, plus one answer of each client
- * who owed nothing when it started, and never for longer than `silentMs` past its last read.
+ * what it held let go. So a process holds at most `totalBytes`, plus the answers of each client
+ * who owed nothing when they started (as many as his places on the database), and nothing for
+ * longer than `silentMs` past its client's last read.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
