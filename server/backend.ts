@@ -22,7 +22,6 @@ import { clientRequest, LIVE_CONNECTIONS, openDatabase, type Database } from './
 import { boundInFlight, InFlightByOwner } from './db/in_flight.ts';
 import { warmConnections, warmPositionCall } from './db/warm_up.ts';
 import { copyFromTemplate, isFreshFolder } from './db/template.ts';
-import { answerKeyOf } from './http/answer_bytes.ts';
 import { answerFailure } from './http/request_basics.ts';
 import { route } from './http/routes.ts';
 import { HttpFront } from './http/spread/http_front.ts';
@@ -196,9 +195,7 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
     tellKeepAlive(req, res);
     // A position call leaves before anything else is done with it (see position_router.ts).
     if (positions?.take(req, res)) return;
-    const answered = front
-      ? front.handle(req, res)
-      : clientRequest.run(true, () => ctx.answers.serve(answerKeyOf(ctx, req), res, () => route(ctx, req, res, { webDir: options.webDir, realtime, latency: true })));
+    const answered = front ? front.handle(req, res) : clientRequest.run(true, () => route(ctx, req, res, { webDir: options.webDir, realtime, latency: true }));
     answered.catch((error: unknown) => answerFailure(req, res, error));
   });
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {

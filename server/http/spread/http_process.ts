@@ -13,7 +13,6 @@ import type { BackendContext } from '../../context.ts';
 import { clientRequest, openDatabase } from '../../db/database.ts';
 import { boundInFlight, InFlightByOwner } from '../../db/in_flight.ts';
 import { Catalogue } from '../../rest/catalogue.ts';
-import { answerKeyOf } from '../answer_bytes.ts';
 import { takeRelayedAddress } from '../relayed_address.ts';
 import { answerFailure } from '../request_basics.ts';
 import { route } from '../routes.ts';
@@ -60,7 +59,7 @@ async function start(message: HttpProcessStart): Promise<void> {
     takeRelayedAddress(req);
     const isControl = (req.url ?? '').startsWith('/_velmora/');
     clientRequest
-      .run(true, () => context.answers.serve(answerKeyOf(context, req), res, () => route(context, req, res, options)))
+      .run(true, () => route(context, req, res, options))
       .then(() => isControl && shareControl(req, res))
       .catch((error: unknown) => answerFailure(req, res, error));
   });
