@@ -3,7 +3,9 @@
  * embedded engine and on PostgreSQL (a throwaway cluster, or the server VELMORA_DATABASE_URL names):
  * - one rider keeping 50 reads of his 10 rides of the day in flight (a route of 20,000 points
  *   each, some 6.6 MB an answer), then five riders keeping 10 each: the light rider's own-profile
- *   reads, one after another, p50 / p95 beside them and alone (the baseline, in the same run);
+ *   reads, one after another, p50 / p95 beside them and alone (the baseline, in the same run), and
+ *   the same beside a backend whose processes hold no answer budget (the naive baseline: every
+ *   answer written at once, however much its rider already owes);
  * - a rider reading 20 public rides with routes of 50,000 points (some 33 MB an answer) with 4 reads
  *   in flight: the backend's memory at its peak beside the light reads alone, and what the heavy
  *   reader was answered.
@@ -18,6 +20,7 @@ import { join } from 'node:path';
 import { startLocalBackend, type LocalBackend } from '../server/backend.ts';
 import { defaultHttpProcesses } from '../server/backend_options.ts';
 import type { Statement } from '../server/db/database.ts';
+import type { LocalBackendOptions } from '../server/backend_options.ts';
 import { ANSWER_MAX_BYTES } from '../server/rest/answer_bound.ts';
 import { Catalogue } from '../server/rest/catalogue.ts';
 import { Params, findTable, planSelect, readSql, tableRef } from '../server/rest/query_builder.ts';
@@ -153,8 +156,44 @@ function answers(counts: Record<string, number>): string {
   return `heavy reads answered ${statuses || 'none'} (${(counts.bytes / MIB).toFixed(0)} MiB)${counts.failed ? `, ${counts.failed} failed` : ''}`;
 }
 
-async function runEngine(databaseUrl: string | undefined, httpProcesses = 1): Promise<string> {
-  const backend = await startLocalBackend({ port: 0, memory: true, databaseUrl, httpProcesses, auth: { signUpsPerAddress: { max: 100_000, windowMs: 60_000 } } });
+/** Bounds so wide that no answer ever waits: the processes write every answer at once. */
+const NO_ANSWER_BUDGET: LocalBackendOptions['answerBytes'] = {
+  ownBytes: Number.MAX_SAFE_INTEGER,
+  totalBytes: Number.MAX_SAFE_INTEGER,
+  rate: { burstBytes: Number.MAX_SAFE_INTEGER },
+};
+
+function backendOf(databaseUrl: string | undefined, httpProcesses: number, answerBytes?: LocalBackendOptions['answerBytes']): Promise<LocalBackend> {
+  return startLocalBackend({ port: 0, memory: true, databaseUrl, httpProcesses, answerBytes, auth: { signUpsPerAddress: { max: 100_000, windowMs: 60_000 } } });
+}
+
+/** The heavy phases again on a backend without the answer budget (the naive baseline). */
+async function naivePhases(databaseUrl: string | undefined, httpProcesses: number): Promise<string> {
+  const backend = await backendOf(databaseUrl, httpProcesses, NO_ANSWER_BUDGET);
+  let riders: Awaited<ReturnType<typeof startRiders>> | null = null;
+  try {
+    const light = await signUp(backend, 'Lea');
+    const heavy = [];
+    for (let i = 0; i < 5; i++) heavy.push(await signUp(backend, `Lourd${i}`));
+    for (const h of heavy) await seedRides(backend, h.id, RIDES_OF_THE_DAY, DAY_ROUTE_POINTS);
+    riders = await startRiders();
+    const at = (path: string) => `${backend.url}/rest/v1/${path}`;
+    const lightReader: Reader = { token: light.token, url: at(`profiles?select=id,name&id=eq.${light.id}`), inFlight: 1 };
+    const dayRides = (h: Rider, inFlight: number): Reader => ({ token: h.token, url: at(`rides?select=id,route_path&creator_id=eq.${h.id}`), inFlight });
+    const oneRider = await riders.phase(lightReader, [dayRides(heavy[0], 50)]);
+    const fiveRiders = await riders.phase(lightReader, heavy.map((h) => dayRides(h, 10)));
+    return (
+      `without the answer budget (naive baseline): beside one rider ${latency(oneRider.lightMs)}, ${answers(oneRider.counts)}; ` +
+      `beside five riders ${latency(fiveRiders.lightMs)}, ${answers(fiveRiders.counts)}`
+    );
+  } finally {
+    riders?.stop();
+    await backend.stop();
+  }
+}
+
+async function runEngine(databaseUrl: string | undefined, httpProcesses = 1, naiveDatabaseUrl = databaseUrl): Promise<string> {
+  const backend = await backendOf(databaseUrl, httpProcesses);
   let riders: Awaited<ReturnType<typeof startRiders>> | null = null;
   try {
     const light = await signUp(backend, 'Lea');
@@ -177,6 +216,10 @@ async function runEngine(databaseUrl: string | undefined, httpProcesses = 1): Pr
     const fiveRiders = await phase(lightReader, heavy.map((h) => dayRides(h, 10)));
     // Last, so that the memory figures above are the riders' reads alone.
     const engine = await heavyReadEngineMs(backend, heavy[0].id);
+    riders.stop();
+    riders = null;
+    await backend.stop();
+    const naive = await naivePhases(naiveDatabaseUrl, httpProcesses);
     const goal = `(goal p95 < ${GOAL_P95_MS} ms)`;
     return [
       `engine ${backend.db.kind}${httpProcesses > 1 ? ` over ${httpProcesses} HTTP processes (memory: the front's process)` : ''}, ${LIGHT_READS} light reads a phase`,
@@ -188,6 +231,7 @@ async function runEngine(databaseUrl: string | undefined, httpProcesses = 1): Pr
       `backend memory peak with the light reads alone (baseline) ${alone.peakMib.toFixed(0)} MiB, beside a reader of ${PUBLIC_RIDES} rides of ${PUBLIC_ROUTE_POINTS} points with 4 in flight ` +
         `${publicReads.peakMib.toFixed(0)} MiB (goal: bounded, the answers refused past ${ANSWER_MAX_BYTES / MIB} MiB) ` +
         `(light ${latency(publicReads.value.lightMs)}, ${answers(publicReads.value.counts)})`,
+      naive,
     ].join('; ');
   } finally {
     riders?.stop();
@@ -200,9 +244,11 @@ async function run(): Promise<string> {
   const postgres = await startThrowawayPostgres();
   if (typeof postgres === 'string') return [...lines, postgres].join(' | ');
   try {
-    lines.push(await runEngine(postgres.database(`heavy_reads_${Date.now()}`)));
+    lines.push(await runEngine(postgres.database(`heavy_reads_${Date.now()}`), 1, postgres.database(`heavy_reads_naive_${Date.now()}`)));
     // The same on the HTTP work spread over processes, beside the one process above.
-    lines.push(await runEngine(postgres.database(`heavy_reads_spread_${Date.now()}`), defaultHttpProcesses()));
+    lines.push(
+      await runEngine(postgres.database(`heavy_reads_spread_${Date.now()}`), defaultHttpProcesses(), postgres.database(`heavy_reads_spread_naive_${Date.now()}`)),
+    );
   } finally {
     postgres.stop();
   }

@@ -289,6 +289,7 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
     }
     if (frontFolder) rmSync(frontFolder, { recursive: true, force: true });
     await db.close();
+    ctx.answers.close();
   };
   if (spreadHttp && databaseUrl) {
     try {

@@ -14,6 +14,7 @@ import type { AuthSettings, BackendContext } from './context.ts';
 import type { Database } from './db/database.ts';
 import { WindowLimiter } from './http/window_limiter.ts';
 import { ANSWER_MAX_BYTES } from './rest/answer_bound.ts';
+import { AnswerBytes, DEFAULT_ANSWER_BYTES } from './http/answer_bytes.ts';
 import type { Catalogue } from './rest/catalogue.ts';
 import { convoyMembershipCheck, DEFAULT_POSITION_LIMITS, PositionAdmission, secondFactorCheck, type PositionLimits } from './rest/position_admission.ts';
 import { DiskBlobStore, MemoryBlobStore } from './storage/blob_store.ts';
@@ -25,12 +26,12 @@ const DEFAULT_STORAGE_QUOTA_BYTES = 250 * 1024 * 1024;
 /** The options that shape a context: plain values, so that they pass to another process as they are. */
 export type ContextOptions = Pick<
   LocalBackendOptions,
-  'auth' | 'functionsDirs' | 'trustProxy' | 'textMessageStandIn' | 'answerMaxBytes' | 'storageQuotaBytes' | 'positionCallsPerWindow'
+  'auth' | 'functionsDirs' | 'trustProxy' | 'textMessageStandIn' | 'answerMaxBytes' | 'answerBytes' | 'storageQuotaBytes' | 'positionCallsPerWindow'
 >;
 
 export function contextOptionsOf(options: LocalBackendOptions): ContextOptions {
-  const { auth, functionsDirs, trustProxy, textMessageStandIn, answerMaxBytes, storageQuotaBytes, positionCallsPerWindow } = options;
-  return { auth, functionsDirs, trustProxy, textMessageStandIn, answerMaxBytes, storageQuotaBytes, positionCallsPerWindow };
+  const { auth, functionsDirs, trustProxy, textMessageStandIn, answerMaxBytes, answerBytes, storageQuotaBytes, positionCallsPerWindow } = options;
+  return { auth, functionsDirs, trustProxy, textMessageStandIn, answerMaxBytes, answerBytes, storageQuotaBytes, positionCallsPerWindow };
 }
 
 export function positionLimitsOf(options: Pick<LocalBackendOptions, 'positionCallsPerWindow'>): PositionLimits {
@@ -88,6 +89,11 @@ export function buildContext(input: {
     trustProxy: options.trustProxy === true ? 1 : typeof options.trustProxy === 'number' ? Math.max(0, Math.floor(options.trustProxy)) : 0,
     textMessageStandIn: options.textMessageStandIn !== false,
     answerMaxBytes: options.answerMaxBytes ?? ANSWER_MAX_BYTES,
+    answers: new AnswerBytes({
+      ...DEFAULT_ANSWER_BYTES,
+      ...options.answerBytes,
+      rate: { ...DEFAULT_ANSWER_BYTES.rate, ...options.answerBytes?.rate },
+    }),
     storageQuota: new StorageQuota(options.storageQuotaBytes ?? DEFAULT_STORAGE_QUOTA_BYTES),
     limiters: {
       signUps: new WindowLimiter(auth.signUpsPerAddress),

@@ -4,6 +4,8 @@ import { availableParallelism } from 'node:os';
 import type { AuthSettings } from './context.ts';
 import type { InFlightLimits } from './db/in_flight.ts';
 import type { RealtimeLimits } from './realtime/realtime_service.ts';
+import type { AnswerBytesLimits } from './http/answer_bytes.ts';
+import type { AnswerRateLimits } from './http/answer_rate.ts';
 
 export interface LocalBackendOptions {
   /** 0 picks a free port. Default 54321. */
@@ -29,6 +31,8 @@ export interface LocalBackendOptions {
   requestsInFlight?: InFlightLimits;
   /** Bytes a REST answer may hold. Default ANSWER_MAX_BYTES (tests lower it). */
   answerMaxBytes?: number;
+  /** Bounds of the answer bytes a process holds for its clients. Default DEFAULT_ANSWER_BYTES (tests lower them). */
+  answerBytes?: Partial<Omit<AnswerBytesLimits, 'rate'>> & { rate?: Partial<AnswerRateLimits> };
   /** Space each rider's files may take in storage. Default 250 MB. */
   storageQuotaBytes?: number;
   /** Bounds of the realtime service (tests lower them). */

@@ -10,6 +10,7 @@ import type { EndedSessions } from './auth/ended_sessions.ts';
 import type { PositionAdmission } from './rest/position_admission.ts';
 import type { ChangeNotice } from './realtime/changes/change_events.ts';
 import type { PositionBroadcast } from './rest/position_ahead.ts';
+import type { AnswerBytes } from './http/answer_bytes.ts';
 import type { ProcessReport } from './processes/process_reports.ts';
 
 export interface AuthSettings {
@@ -53,6 +54,8 @@ export interface BackendContext {
   textMessageStandIn: boolean;
   /** Bytes a REST answer may hold (see ANSWER_MAX_BYTES). */
   answerMaxBytes: number;
+  /** The answer bytes this process holds for its clients, bounded per client and in total. */
+  answers: AnswerBytes;
   /** The space each rider's stored files may take, with the uploads under way. */
   storageQuota: StorageQuota;
   /** Counters of this backend's rate limits, by what they count. */

@@ -1,5 +1,6 @@
 /** Small helpers shared by the route modules: bodies, JSON answers, errors. */
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { endInSlices } from './answer_writer.ts';
 import { relayedAddress } from './relayed_address.ts';
 
 /** A request failure with the answer the client should get. */
@@ -93,7 +94,7 @@ export function sendJson(res: ServerResponse, status: number, body: unknown, hea
 export function sendText(res: ServerResponse, status: number, text: string, headers: Record<string, string> = {}): void {
   if (res.headersSent) return;
   res.writeHead(status, { 'content-length': Buffer.byteLength(text).toString(), ...headers });
-  res.end(text);
+  endInSlices(res, text);
 }
 
 export function isRecord(value: unknown): value is Record<string, unknown> {

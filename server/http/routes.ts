@@ -1,7 +1,8 @@
 /**
  * Where a request of the backend's HTTP API goes by its path, in the process that answers it:
  * /auth/v1, /rest/v1, /storage/v1, /realtime/v1 (where the realtime service runs), /functions/v1,
- * the controls of /_velmora and the web app at /.
+ * the controls of /_velmora and the web app at /. Each request's work starts once its client may
+ * be written more (answer_bytes.ts), in whichever process answers it.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
@@ -13,6 +14,7 @@ import { restPathOf } from '../rest/rest_path.ts';
 import { handleRest } from '../rest/rest_routes.ts';
 import { handleStorage } from '../storage/storage_routes.ts';
 import { serveWeb } from '../web/web_routes.ts';
+import { answerKeyOf } from './answer_bytes.ts';
 import { handleControl } from './control_routes.ts';
 import { sendJson } from './http_utils.ts';
 import { CORS_HEADERS, readRequestUrl } from './request_basics.ts';
@@ -46,6 +48,12 @@ export async function route(ctx: BackendContext, req: IncomingMessage, res: Serv
     return;
   }
   if (options.latency) await injectedLatency(ctx, path);
+  // Every answer written here counts against its client's answer bytes (answer_bytes.ts).
+  return ctx.answers.serve(answerKeyOf(ctx, req), res, () => dispatch(ctx, req, res, url, options));
+}
+
+async function dispatch(ctx: BackendContext, req: IncomingMessage, res: ServerResponse, url: URL, options: RouteOptions): Promise<void> {
+  const path = url.pathname;
   const under = (prefix: string) => isUnder(path, prefix);
   if (under('/auth/v1')) return handleAuth(ctx, req, res, path.slice('/auth/v1'.length), url);
   const restPath = restPathOf(path);

@@ -6,10 +6,12 @@
  */
 
 /**
- * Bytes an answer may hold. The app's largest reads are a few whole rides at once (the trending
- * rides, five of them, each with a route of up to about two megabytes); a screen never reads more.
+ * Bytes an answer may hold. The app's largest read is ten whole rides at once (the trending
+ * strip's hot rides), each at the largest the server stores: a route of 2,000,000 characters,
+ * its drawn points (200,000), its stops and its text, some 23 MB together; a screen never reads
+ * more. What answers hold in memory is bounded apart, per client and in total (answer_bytes.ts).
  */
-export const ANSWER_MAX_BYTES = 12 * 1024 * 1024;
+export const ANSWER_MAX_BYTES = 32 * 1024 * 1024;
 
 /** The SQLSTATE the database raises for an answer past its bound. */
 export const ANSWER_TOO_LARGE_STATE = 'VR413';

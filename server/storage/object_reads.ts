@@ -5,6 +5,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { BackendContext, Caller } from '../context.ts';
+import { endInSlices } from '../http/answer_writer.ts';
 import { asCaller } from '../http/caller.ts';
 import { STORED_FILE_HEADERS } from './content_check.ts';
 import { endedSession, notFound } from './storage_errors.ts';
@@ -37,7 +38,8 @@ export function sendObject(ctx: BackendContext, res: ServerResponse, req: Incomi
     headers['content-disposition'] = `attachment; filename="${filename}"`;
   }
   res.writeHead(200, headers);
-  res.end(req.method === 'HEAD' ? undefined : bytes);
+  if (req.method === 'HEAD') res.end();
+  else endInSlices(res, bytes);
 }
 
 const OBJECT_COLUMNS = 'version, metadata';
