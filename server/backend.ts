@@ -274,7 +274,15 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
     await stopFollowingEndedSessions();
     await realtimeDb?.close();
     await new Promise<void>((resolve) => {
-      server.close(() => resolve());
+      // With the port kept by the hand-over's listener this server never listened: it has no close
+      // of its own to wait for (its count of connections is not its own), only its sockets'.
+      if (server.listening) server.close(() => resolve());
+      else {
+        server.closeIdleConnections();
+        const whenNoneLeft = () => sockets.size === 0 && resolve();
+        for (const s of sockets) s.once('close', () => setImmediate(whenNoneLeft));
+        whenNoneLeft();
+      }
       server.closeIdleConnections();
       setTimeout(() => {
         for (const s of sockets) s.destroy();

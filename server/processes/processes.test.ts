@@ -70,8 +70,11 @@ describe("the backend's processes on PostgreSQL", { skip: !ON_POSTGRES && 'needs
     const found = (await listed()).find((p) => p.kind === kind && p.index === index);
     assert.ok(found?.alive && found.pid !== null, `${kind} process ${index} serves`);
     process.kill(found.pid, 'SIGKILL');
+    // A client's kept-alive connection that the killed process held goes with it: such a drop is
+    // what its clients meet, and the next ask opens a new connection.
+    const servesAgain = async () => (await listed()).some((p) => p.kind === kind && p.index === index && p.alive && p.pid !== found.pid && p.loop !== null);
     await until(
-      async () => (await listed()).some((p) => p.kind === kind && p.index === index && p.alive && p.pid !== found.pid && p.loop !== null),
+      () => servesAgain().catch(() => false),
       { what: `${kind} process ${index} started again`, timeoutMs: BACK_WITHIN_MS },
     );
   }
