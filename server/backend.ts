@@ -55,8 +55,6 @@ const HTTP_PROCESS_POOL_SIZE = 6;
 const FRONT_POOL_SIZE = 4;
 /** Connections waiting to be taken at most (the system may hold fewer). */
 const LISTEN_BACKLOG = 4096;
-/** How often the HTTP processes are told of a change of the position process's port. */
-const POSITION_PORTS_CHECK_MS = 1_000;
 
 /** Whether the request asks the processes control, which this process answers even with HTTP processes behind it. */
 function asksProcesses(req: IncomingMessage): boolean {
@@ -262,10 +260,8 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
       frontServer.listen({ path: frontSocketPath }, () => resolve());
     });
   }
-  let positionPortsTimer: NodeJS.Timeout | null = null;
   /** Everything started so far, stopped in turn. */
   const closeStarted = async () => {
-    if (positionPortsTimer) clearInterval(positionPortsTimer);
     handoff?.destroyPending();
     if (listener !== server) listener.close();
     positions?.close();
@@ -340,14 +336,9 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
     const spreadProcesses = httpProcesses;
     handoff = new ConnectionHandoff(ctx, spreadProcesses, keep, () => (positionWorker?.ports().length ?? 0) > 0);
     // A position process started again listens on a port of its own: the HTTP processes pass position calls there.
-    let told = JSON.stringify(positionWorker?.ports() ?? []);
-    positionPortsTimer = setInterval(() => {
-      const ports = positionWorker?.ports() ?? [];
-      if (JSON.stringify(ports) === told) return;
-      told = JSON.stringify(ports);
-      spreadProcesses.tellPositions(ports);
-    }, POSITION_PORTS_CHECK_MS);
-    positionPortsTimer.unref();
+    positionWorker?.onPortsChange((ports) => spreadProcesses.tellPositions(ports));
+    // It may have stopped or come back while they started.
+    spreadProcesses.tellPositions(positionWorker?.ports() ?? []);
   }
 
   // Every supervised process, whatever its kind (the processes control lists them after this one).

@@ -7,7 +7,7 @@
  *   doubled while it keeps failing to start or stopping soon after it started;
  * - close: it is asked to close, and killed if it has not stopped within a time-out.
  * What a kind does beyond that (its messages, its port, its sockets) stays with the kind, through
- * the callbacks of its `ChildSpec`.
+ * the callbacks of its `ChildKindSetup`.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import type { Socket } from 'node:net';
@@ -35,7 +35,7 @@ export const DEFAULT_TIMING: SupervisorTiming = {
 };
 
 /** What one kind of child is and does in its supervisor. */
-export interface ChildSpec<Start extends { type: 'start' }, Ready, Own> {
+export interface ChildKindSetup<Start extends { type: 'start' }, Ready, Own> {
   kind: ChildKind;
   index: number;
   /** The child's module, run with tsx. */
@@ -78,18 +78,18 @@ export class Supervised<Start extends { type: 'start' }, Ready = Record<string, 
   private readonly loopAsks = new Map<number, (use: LoopUse | null) => void>();
 
   constructor(
-    private readonly spec: ChildSpec<Start, Ready, Own>,
+    private readonly setup: ChildKindSetup<Start, Ready, Own>,
     private readonly timing: SupervisorTiming = DEFAULT_TIMING,
   ) {
     this.pause = timing.restartFirstMs;
   }
 
   get kind(): ChildKind {
-    return this.spec.kind;
+    return this.setup.kind;
   }
 
   get index(): number {
-    return this.spec.index;
+    return this.setup.index;
   }
 
   get pid(): number | undefined {
@@ -102,8 +102,8 @@ export class Supervised<Start extends { type: 'start' }, Ready = Record<string, 
   }
 
   private get label(): string {
-    if (this.spec.kind === 'position') return 'the position process';
-    return `${this.spec.kind === 'http' ? 'HTTP' : 'realtime'} process ${this.spec.index}`;
+    if (this.setup.kind === 'position') return 'the position process';
+    return `${this.setup.kind === 'http' ? 'HTTP' : 'realtime'} process ${this.setup.index}`;
   }
 
   /** Starts it the first time; rejects if it does not start (it is then not started again). */
@@ -114,10 +114,10 @@ export class Supervised<Start extends { type: 'start' }, Ready = Record<string, 
   private launch(): Promise<void> {
     const first = !this.started;
     this.started = true;
-    this.spec.beforeStart?.();
-    const child = fork(this.spec.entry, [], {
+    this.setup.beforeStart?.();
+    const child = fork(this.setup.entry, [], {
       execArgv: ['--import', 'tsx'],
-      serialization: this.spec.serialization ?? 'json',
+      serialization: this.setup.serialization ?? 'json',
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
     this.child = child;
@@ -133,11 +133,11 @@ export class Supervised<Start extends { type: 'start' }, Ready = Record<string, 
           this.isAlive = true;
           this.serving = child;
           this.readyAt = Date.now();
-          this.spec.onReady?.(message as Ready, first);
+          this.setup.onReady?.(message as Ready, first);
           resolve();
         } else if (report.type === 'failed') reject(new Error(`${this.label} did not start: ${report.message}`));
         else if (report.type === 'loop') this.loopAsks.get(report.id)?.({ idle: report.idle, active: report.active });
-        else this.spec.onMessage?.(message as Own, handle);
+        else this.setup.onMessage?.(message as Own, handle);
       });
       child.once('exit', (code, signal) => {
         this.isAlive = false;
@@ -146,11 +146,11 @@ export class Supervised<Start extends { type: 'start' }, Ready = Record<string, 
         if (this.serving !== child) return;
         this.serving = null;
         if (!this.closed) process.stderr.write(`[velmora backend] ${this.label} stopped (${signal ?? code}); it is started again\n`);
-        this.spec.onStop?.();
+        this.setup.onStop?.();
         const failing = Date.now() - this.readyAt < this.timing.stableMs;
         this.restartLater(failing ? Math.min(this.pause * 2, this.timing.restartMaxMs) : this.timing.restartFirstMs);
       });
-      child.send(this.spec.startMessage(first));
+      child.send(this.setup.startMessage(first));
     }).catch(async (error: unknown) => {
       child.kill('SIGKILL');
       await exited;

@@ -16,12 +16,9 @@ import type { IncomingHttpHeaders, IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 
 import type { BackendContext } from '../../context.ts';
-import { PROCESSES_CONTROL_PATH } from '../../processes/process_reports.ts';
 import { isPositionCall } from '../../realtime/positions/position_router.ts';
-import { readRequestUrl } from '../request_basics.ts';
-import { isUnder } from '../routes.ts';
 import type { HttpProcesses } from './http_processes.ts';
-import { homeOf } from './request_home.ts';
+import { homeOf, isFrontPath } from './request_home.ts';
 
 export interface HandoffLimits {
   /** Largest first request head (as Node's own parser takes at most). */
@@ -202,7 +199,7 @@ export class ConnectionHandoff {
     // Malformed heads are answered by the front's own parser.
     if (head === null) return this.keep(socket, read);
     const req = { method: head.method, url: head.url, headers: head.headers, socket } as unknown as IncomingMessage;
-    if (head.headers.upgrade !== undefined || this.isFrontPath(req) || (this.positionsAnswered() && isPositionCall(req))) return this.keep(socket, read);
+    if (head.headers.upgrade !== undefined || isFrontPath(req) || (this.positionsAnswered() && isPositionCall(req))) return this.keep(socket, read);
     const targets = this.processes.targets;
     const { index, holder } = homeOf(this.ctx, req, targets.length);
     const target = targets[index];
@@ -231,15 +228,5 @@ export class ConnectionHandoff {
     if (holder.startsWith('rider:')) return this.ledger.count(index, pid, holder) >= perRider ? many : null;
     if (this.ledger.count(index, pid, holder) >= perAddress || this.ledger.count(index, pid, 'visitors') >= visitors) return many;
     return null;
-  }
-
-  /** The realtime service's own paths, and the processes control, which the front answers as their supervisor. */
-  private isFrontPath(req: IncomingMessage): boolean {
-    try {
-      const path = readRequestUrl(req).pathname;
-      return isUnder(path, '/realtime/v1') || path === PROCESSES_CONTROL_PATH;
-    } catch {
-      return false;
-    }
   }
 }

@@ -21,7 +21,6 @@ import type { BackendContext } from '../../context.ts';
 import { clientRequest, openDatabase } from '../../db/database.ts';
 import { boundInFlight, InFlightByOwner } from '../../db/in_flight.ts';
 import { serveSupervised, tellSupervisor } from '../../processes/child_side.ts';
-import { PROCESSES_CONTROL_PATH } from '../../processes/process_reports.ts';
 import { PositionRouter } from '../../realtime/positions/position_router.ts';
 import { Catalogue } from '../../rest/catalogue.ts';
 import { requestAddress } from '../caller.ts';
@@ -29,9 +28,9 @@ import { clientAddress } from '../http_utils.ts';
 import { tellKeepAlive } from '../keep_alive.ts';
 import { RELAYED_FOR_HEADER, takeRelayedAddress } from '../relayed_address.ts';
 import { answerFailure, readRequestUrl } from '../request_basics.ts';
-import { injectedLatency, isUnder, route } from '../routes.ts';
+import { injectedLatency, route } from '../routes.ts';
 import { relay, relayPool } from './http_relay.ts';
-import { homeOf } from './request_home.ts';
+import { homeOf, isFrontPath } from './request_home.ts';
 import type { FromHttpProcess, HandedConnection, HttpProcessStart, ToHttpProcess } from './spread_messages.ts';
 
 /** A test's hold of the loop ends by itself after this time, should the test never release it. */
@@ -168,12 +167,6 @@ function pathOf(req: IncomingMessage): string {
   } catch {
     return '';
   }
-}
-
-/** The paths answered beside the front: the realtime service's own, and the processes control (the front supervises them). */
-function isFrontPath(req: IncomingMessage): boolean {
-  const path = pathOf(req);
-  return isUnder(path, '/realtime/v1') || path === PROCESSES_CONTROL_PATH;
 }
 
 /** Serves a connection the front handed over, from the bytes it read of it on. */

@@ -10,6 +10,7 @@
 import type { IncomingMessage } from 'node:http';
 
 import type { BackendContext } from '../../context.ts';
+import { PROCESSES_CONTROL_PATH } from '../../processes/process_reports.ts';
 import { isPositionCall } from '../../realtime/positions/position_router.ts';
 import { ownerOf, resolveCaller } from '../caller.ts';
 import { clientAddress } from '../http_utils.ts';
@@ -20,6 +21,19 @@ import { isUnder } from '../routes.ts';
 const DESIGNATED_PREFIXES = ['/auth/v1', '/storage/v1', '/functions/v1', '/_velmora'];
 
 export const DESIGNATED = 0;
+
+/**
+ * Whether the request is answered beside the front rather than in an HTTP process: the realtime
+ * service's own paths, and the processes control (the front supervises the processes).
+ */
+export function isFrontPath(req: IncomingMessage): boolean {
+  try {
+    const path = readRequestUrl(req).pathname;
+    return isUnder(path, '/realtime/v1') || path === PROCESSES_CONTROL_PATH;
+  } catch {
+    return false;
+  }
+}
 
 /** Who a request is for, as far as connections and homes go. */
 export interface RequestHome {

@@ -20,6 +20,8 @@ export type PositionReady = { type: 'ready'; port: number };
 export interface PositionWorker {
   /** The port to pass position calls to; none while the process is not serving. */
   ports(): number[];
+  /** Hears each change of `ports()` (the process stopped, or started again on a port of its own). */
+  onPortsChange(listener: (ports: number[]) => void): void;
   /** The process as its supervisor sees it. */
   readonly children: readonly ChildStatus[];
   close(): Promise<void>;
@@ -27,17 +29,29 @@ export interface PositionWorker {
 
 export async function startPositionWorker(options: { databaseUrl: string; jwtSecret: string; warmUp: boolean; positionLimits: PositionLimits }): Promise<PositionWorker> {
   let port: number | null = null;
+  const listeners: ((ports: number[]) => void)[] = [];
+  const ports = () => (port !== null && child.alive ? [port] : []);
+  const changed = () => {
+    for (const listener of listeners) listener(ports());
+  };
   const child = new Supervised<PositionStart, PositionReady>({
     kind: 'position',
     index: 0,
     entry: POSITION_PROCESS,
     startMessage: () => ({ type: 'start', ...options }),
-    onReady: (ready) => (port = ready.port),
-    onStop: () => (port = null),
+    onReady: (ready) => {
+      port = ready.port;
+      changed();
+    },
+    onStop: () => {
+      port = null;
+      changed();
+    },
   });
   await child.start();
   return {
-    ports: () => (port !== null && child.alive ? [port] : []),
+    ports,
+    onPortsChange: (listener) => void listeners.push(listener),
     children: [child],
     close: () => child.close(),
   };
